@@ -1,0 +1,13 @@
+import { limiteSinConductor, ordenarRequisitos } from './solicitud';
+
+test.each([
+  [[], []],
+  [['mascotas', 'maletas'], ['maletas', 'mascotas']],
+  [['bicicleta', 'bicicleta', 'aireAcondicionado'], ['bicicleta', 'aireAcondicionado']],
+])('requisitos %j → %j', (entrada, salida) => {
+  expect(ordenarRequisitos(entrada)).toEqual(salida);
+});
+
+test('una solicitud espera conductor 30 minutos', () => {
+  expect(limiteSinConductor(new Date('2025-03-10T15:00:00Z'))).toEqual(new Date('2025-03-10T14:30:00Z'));
+});

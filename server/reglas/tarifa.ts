@@ -1,0 +1,66 @@
+import { esHorarioNocturno } from './horario';
+import { redondearA100 } from './redondeo';
+
+export interface PuntosRuta {
+  origenLat: number;
+  origenLng: number;
+  destinoLat: number;
+  destinoLng: number;
+}
+
+export interface TarifaEstimada {
+  tarifaEstimada: number;
+  rangoMinimo: number;
+  rangoMaximo: number;
+  distanciaKm: number;
+  tiempoEstimadoMin: number;
+  esNocturno: boolean;
+}
+
+const RADIO_TIERRA_KM = 6371;
+// Streets are longer than the straight line between two points.
+export const FACTOR_VIAL = 1.3;
+export const VELOCIDAD_MEDIA_KMH = 22;
+export const BANDERAZO = 4200;
+export const PESOS_POR_KM = 1150;
+export const PESOS_POR_MINUTO = 180;
+export const RECARGO_NOCTURNO = 1.25;
+export const TARIFA_MINIMA = 8000;
+
+const rad = (grados: number) => (grados * Math.PI) / 180;
+
+/** Great-circle (haversine) distance in kilometres. */
+export function distanciaGranCirculoKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLng = rad(lng2 - lng1);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * RADIO_TIERRA_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The estimate shown to the client before requesting and kept with the service.
+ * The fare is worked out from the rounded distance and time the client sees, so that
+ * the figures on screen explain the price.
+ */
+export function estimarTarifa(ruta: PuntosRuta, ahora: Date): TarifaEstimada {
+  const recta = distanciaGranCirculoKm(ruta.origenLat, ruta.origenLng, ruta.destinoLat, ruta.destinoLng);
+  // Tenths of a km as an integer keep the peso arithmetic exact.
+  const decimasKm = Math.round(recta * FACTOR_VIAL * 10);
+  const distanciaKm = decimasKm / 10;
+  const tiempoEstimadoMin = Math.max(1, Math.round((distanciaKm / VELOCIDAD_MEDIA_KMH) * 60));
+  const esNocturno = esHorarioNocturno(ahora);
+
+  const base = BANDERAZO + (PESOS_POR_KM * decimasKm) / 10 + PESOS_POR_MINUTO * tiempoEstimadoMin;
+  const conRecargo = esNocturno ? base * RECARGO_NOCTURNO : base;
+  const tarifaEstimada = Math.max(TARIFA_MINIMA, redondearA100(conRecargo));
+
+  return {
+    tarifaEstimada,
+    // The fare is a multiple of 100, so these products stay exact in integers.
+    rangoMinimo: Math.max(TARIFA_MINIMA, redondearA100((tarifaEstimada * 85) / 100)),
+    rangoMaximo: redondearA100((tarifaEstimada * 13) / 10),
+    distanciaKm,
+    tiempoEstimadoMin,
+    esNocturno,
+  };
+}
