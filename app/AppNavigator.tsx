@@ -1,0 +1,110 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { useAuth } from './AuthContext';
+import { BienvenidaScreen } from './BienvenidaScreen';
+import { CustomTabBar } from './CustomTabBar';
+import { PantallaEnConstruccion } from './PantallaEnConstruccion';
+
+export type RutasAuth = {
+  Login: undefined;
+  SeleccionRol: undefined;
+  RegistroCliente: undefined;
+  RegistroConductor: undefined;
+};
+
+export type RutasCliente = {
+  PedirTaxi: undefined;
+  HistorialCliente: undefined;
+  HistorialPagos: undefined;
+  PerfilCliente: undefined;
+};
+
+export type RutasConductor = {
+  Pendientes: undefined;
+  MisServicios: undefined;
+  PerfilConductor: undefined;
+};
+
+const Stack = createNativeStackNavigator<RutasAuth>();
+const TabsCliente = createBottomTabNavigator<RutasCliente>();
+const TabsConductor = createBottomTabNavigator<RutasConductor>();
+
+const sinEncabezado = { headerShown: false } as const;
+
+const enConstruccion = (ruta: string, conCierre = false) =>
+  function Pantalla() {
+    return <PantallaEnConstruccion ruta={ruta} conCierre={conCierre} />;
+  };
+
+const SeleccionRolScreen = enConstruccion('SeleccionRol');
+const RegistroClienteScreen = enConstruccion('RegistroCliente');
+const RegistroConductorScreen = enConstruccion('RegistroConductor');
+const PedirTaxiScreen = enConstruccion('PedirTaxi');
+const HistorialClienteScreen = enConstruccion('HistorialCliente');
+const HistorialPagosScreen = enConstruccion('HistorialPagos');
+const PerfilClienteScreen = enConstruccion('PerfilCliente', true);
+const ServiciosPendientesScreen = enConstruccion('Pendientes');
+const MisServiciosScreen = enConstruccion('MisServicios');
+const PerfilConductorScreen = enConstruccion('PerfilConductor', true);
+
+function AuthStack() {
+  return (
+    <Stack.Navigator screenOptions={sinEncabezado}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="SeleccionRol" component={SeleccionRolScreen} />
+      <Stack.Screen name="RegistroCliente" component={RegistroClienteScreen} />
+      <Stack.Screen name="RegistroConductor" component={RegistroConductorScreen} />
+    </Stack.Navigator>
+  );
+}
+
+function ClienteTabs() {
+  return (
+    <TabsCliente.Navigator screenOptions={sinEncabezado} tabBar={(props) => <CustomTabBar {...props} />}>
+      <TabsCliente.Screen name="PedirTaxi" component={PedirTaxiScreen} />
+      <TabsCliente.Screen name="HistorialCliente" component={HistorialClienteScreen} />
+      <TabsCliente.Screen name="HistorialPagos" component={HistorialPagosScreen} />
+      <TabsCliente.Screen name="PerfilCliente" component={PerfilClienteScreen} />
+    </TabsCliente.Navigator>
+  );
+}
+
+function ConductorTabs() {
+  return (
+    <TabsConductor.Navigator screenOptions={sinEncabezado} tabBar={(props) => <CustomTabBar {...props} />}>
+      <TabsConductor.Screen name="Pendientes" component={ServiciosPendientesScreen} />
+      <TabsConductor.Screen name="MisServicios" component={MisServiciosScreen} />
+      <TabsConductor.Screen name="PerfilConductor" component={PerfilConductorScreen} />
+    </TabsConductor.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  const { usuario, perfil, cargando } = useAuth();
+  const [bienvenidaVista, setBienvenidaVista] = useState(false);
+
+  if (!bienvenidaVista) return <BienvenidaScreen onTerminar={() => setBienvenidaVista(true)} />;
+
+  if (cargando) {
+    return (
+      <View style={estilos.cargando} testID="cargando-sesion">
+        <ActivityIndicator size="large" color="#F97316" />
+      </View>
+    );
+  }
+
+  return (
+    <NavigationContainer>
+      {usuario ? perfil?.rol === 'conductor' ? <ConductorTabs /> : <ClienteTabs /> : <AuthStack />}
+    </NavigationContainer>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B1120' },
+});

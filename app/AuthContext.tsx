@@ -1,0 +1,111 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import * as almacen from '../platform/almacen';
+import { registrar as registrarLog } from '../platform/registro';
+import { iniciarSesion, obtenerPerfil, registrarCuenta } from '../services/cuentas';
+import { registrarPushToken } from '../services/push';
+import type { DatosRegistro, Perfil, RespuestaSesion } from '../services/registros';
+
+export interface Usuario {
+  uid: string;
+  email?: string;
+}
+
+export interface Sesion {
+  usuario: Usuario | null;
+  perfil: Perfil | null;
+  setPerfil: (p: Perfil | null | ((actual: Perfil | null) => Perfil | null)) => void;
+  cargando: boolean;
+  login: (email: string, password: string) => Promise<RespuestaSesion>;
+  registrar: (email: string, password: string, datos: DatosRegistro) => Promise<RespuestaSesion>;
+  cerrarSesion: () => Promise<void>;
+}
+
+const CLAVES_SESION = ['authToken', 'refreshToken', 'userUid'] as const;
+
+const ContextoSesion = createContext<Sesion | null>(null);
+
+async function guardarTokens(r: RespuestaSesion) {
+  await almacen.guardar('authToken', r.token);
+  await almacen.guardar('refreshToken', r.refreshToken);
+  await almacen.guardar('userUid', r.uid);
+}
+
+async function borrarSesionGuardada() {
+  for (const clave of CLAVES_SESION) {
+    try {
+      await almacen.borrar(clave);
+    } catch {
+      // A key that cannot be removed is left; the others still go.
+    }
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [usuario, setUsuario] = useState<Usuario | null>(null);
+  const [perfil, setPerfil] = useState<Perfil | null>(null);
+  const [cargando, setCargando] = useState(true);
+
+  useEffect(() => {
+    let vigente = true;
+    const verificarSesion = async () => {
+      try {
+        const token = await almacen.leer('authToken');
+        const uid = await almacen.leer('userUid');
+        if (token && uid) {
+          const datos = await obtenerPerfil(uid);
+          if (!vigente) return;
+          setUsuario({ uid });
+          setPerfil(datos);
+          const tokenPush = await registrarPushToken(uid);
+          if (tokenPush) registrarLog('PUSH TOKEN OK');
+        }
+      } catch {
+        // Without network or with the server failing the user simply signs in again.
+        await borrarSesionGuardada();
+      } finally {
+        if (vigente) setCargando(false);
+      }
+    };
+    verificarSesion();
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  const login = useCallback(async (email: string, password: string) => {
+    const respuesta = await iniciarSesion(email, password);
+    await guardarTokens(respuesta);
+    setUsuario({ uid: respuesta.uid, email: respuesta.email });
+    setPerfil(respuesta.perfil);
+    void registrarPushToken(respuesta.uid);
+    return respuesta;
+  }, []);
+
+  const registrar = useCallback(async (email: string, password: string, datos: DatosRegistro) => {
+    const respuesta = await registrarCuenta(email, password, datos);
+    await guardarTokens(respuesta);
+    setUsuario({ uid: respuesta.uid });
+    setPerfil(respuesta.perfil);
+    return respuesta;
+  }, []);
+
+  const cerrarSesion = useCallback(async () => {
+    await borrarSesionGuardada();
+    setUsuario(null);
+    setPerfil(null);
+  }, []);
+
+  const valor = useMemo<Sesion>(
+    () => ({ usuario, perfil, setPerfil, cargando, login, registrar, cerrarSesion }),
+    [usuario, perfil, cargando, login, registrar, cerrarSesion],
+  );
+
+  return <ContextoSesion.Provider value={valor}>{children}</ContextoSesion.Provider>;
+}
+
+export function useAuth(): Sesion {
+  const sesion = useContext(ContextoSesion);
+  if (!sesion) throw new Error('useAuth necesita un AuthProvider');
+  return sesion;
+}

@@ -1,0 +1,36 @@
+/* Library mocks for what imports native modules at load time. Tests fake the app's own
+   platform/ modules instead of reaching into these. */
+import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock.js';
+import mockSafeArea from 'react-native-safe-area-context/jest/mock';
+
+process.env.TZ = 'America/Bogota';
+
+jest.mock('@react-native-community/netinfo', () => mockNetInfo);
+jest.mock('react-native-safe-area-context', () => mockSafeArea);
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), remove: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-speech-recognition', () => ({
+  ExpoSpeechRecognitionModule: {
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    start: jest.fn(),
+    stop: jest.fn(),
+    abort: jest.fn(),
+  },
+  useSpeechRecognitionEvent: jest.fn(),
+}));
+
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  const Falso = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { __esModule: true, default: Falso, Marker: Falso, Polyline: Falso, PROVIDER_GOOGLE: 'google' };
+});
+
+jest.mock('expo-linking', () => ({
+  createURL: jest.fn((ruta: string) => `korvanelo://${ruta}`),
+  openURL: jest.fn(async () => true),
+  canOpenURL: jest.fn(async () => true),
+}));

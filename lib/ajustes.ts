@@ -1,0 +1,24 @@
+/**
+ * Settings fixed at build time. Expo replaces `process.env.EXPO_PUBLIC_…` only where the name is
+ * written out in full, so each one is read by its whole name here.
+ */
+const texto = (valor: string | undefined, porDefecto: string) => (valor && valor.trim() !== '' ? valor.trim() : porDefecto);
+
+export type NombrePreset = 'local' | 'emulador' | 'produccion';
+
+export const PRESETS_API: Record<NombrePreset, string> = {
+  local: `http://${texto(process.env.EXPO_PUBLIC_API_HOST_LOCAL, '192.168.1.10')}:3000/api`,
+  emulador: `http://${texto(process.env.EXPO_PUBLIC_API_HOST_EMULADOR, '10.0.2.2')}:3000/api`,
+  produccion: `https://${texto(process.env.EXPO_PUBLIC_API_HOST_PRODUCCION, 'api.korvanelo.co')}/api`,
+};
+
+function presetElegido(): NombrePreset {
+  const nombre = process.env.EXPO_PUBLIC_API_PRESET;
+  return nombre === 'local' || nombre === 'emulador' || nombre === 'produccion' ? nombre : 'produccion';
+}
+
+/** The base URL the app starts on: a full URL when given, else the chosen preset. */
+export const URL_API_INICIAL = texto(process.env.EXPO_PUBLIC_API_URL, PRESETS_API[presetElegido()]).replace(/\/+$/, '');
+
+/** The push service's project identifier of the app. */
+export const PROYECTO_PUSH = texto(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, '');

@@ -1,0 +1,1 @@
+export const consultarRed = jest.fn(async () => ({ conectado: true, tipo: 'wifi' }));

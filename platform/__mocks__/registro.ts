@@ -1,0 +1,2 @@
+export const registrar = jest.fn();
+export const advertir = jest.fn();

@@ -1,0 +1,36 @@
+import { api } from './api';
+import type { Notificacion, Perfil, Saldo } from './registros';
+
+// Drivers on duty, driver position and availability, notices and the wallet.
+
+const id = encodeURIComponent;
+
+export async function obtenerConductoresEnServicio(): Promise<Perfil[]> {
+  const datos = (await api.get<unknown>('/users/conductores/en-servicio')).data;
+  return Array.isArray(datos) ? (datos as Perfil[]) : [];
+}
+
+export async function enviarUbicacionConductor(uid: string, lat: number, lng: number, enServicio: boolean): Promise<void> {
+  await api.put(`/users/conductor/${id(uid)}/ubicacion`, { lat, lng, enServicio });
+}
+
+export async function cambiarDisponibilidad(uid: string, disponible: boolean): Promise<void> {
+  await api.put(`/users/conductor/${id(uid)}/disponibilidad`, { disponible });
+}
+
+export async function repostularse(uid: string): Promise<{ message?: string }> {
+  return (await api.put<{ message?: string }>(`/users/conductor/${id(uid)}/repostularse`)).data ?? {};
+}
+
+export async function obtenerNotificaciones(uid: string): Promise<Notificacion[]> {
+  const datos = (await api.get<unknown>(`/users/notificaciones/${id(uid)}`)).data;
+  return Array.isArray(datos) ? (datos as Notificacion[]) : [];
+}
+
+export async function marcarNotificacionLeida(notificacionId: string): Promise<void> {
+  await api.put(`/users/notificaciones/${id(notificacionId)}/leer`);
+}
+
+export async function obtenerSaldo(uid: string): Promise<Saldo> {
+  return (await api.get<Saldo>(`/billetera/saldo/${id(uid)}`)).data ?? {};
+}

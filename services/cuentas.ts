@@ -1,0 +1,28 @@
+import { api } from './api';
+import type { CambiosPerfil, DatosRegistro, Perfil, RespuestaSesion } from './registros';
+
+// Accounts, sessions and profiles.
+
+export async function iniciarSesion(email: string, password: string): Promise<RespuestaSesion> {
+  return (await api.post<RespuestaSesion>('/auth/login', { email, password })).data;
+}
+
+export async function registrarCuenta(email: string, password: string, datos: DatosRegistro): Promise<RespuestaSesion> {
+  return (await api.post<RespuestaSesion>('/auth/register-full', { email, password, ...datos })).data;
+}
+
+export async function recuperarPassword(email: string): Promise<void> {
+  await api.post('/auth/recuperar-password', { email });
+}
+
+export async function enviarTokenPush(uid: string, pushToken: string): Promise<void> {
+  await api.post('/auth/push-token', { pushToken, uid });
+}
+
+export async function obtenerPerfil(uid: string): Promise<Perfil> {
+  return (await api.get<Perfil>(`/auth/perfil/${encodeURIComponent(uid)}`)).data;
+}
+
+export async function actualizarPerfil(uid: string, cambios: CambiosPerfil): Promise<Perfil | undefined> {
+  return (await api.put<{ usuario?: Perfil }>(`/auth/perfil/${encodeURIComponent(uid)}`, cambios)).data?.usuario;
+}

@@ -1,0 +1,39 @@
+import { api } from './api';
+import type { AlertaConductores, AlertaPropia, MensajeChat, NuevaAlerta } from './registros';
+
+// Chats and emergency alerts.
+
+const id = encodeURIComponent;
+const lista = <T>(datos: unknown): T[] => (Array.isArray(datos) ? (datos as T[]) : []);
+
+export async function obtenerMensajesServicio(servicioId: string): Promise<MensajeChat[]> {
+  return lista<MensajeChat>((await api.get(`/chat/${id(servicioId)}/mensajes`)).data);
+}
+
+export async function enviarMensajeServicio(servicioId: string, texto: string): Promise<void> {
+  await api.post(`/chat/${id(servicioId)}/mensaje`, { texto });
+}
+
+export async function obtenerMensajesDirectos(uid: string): Promise<MensajeChat[]> {
+  return lista<MensajeChat>((await api.get(`/chat/directo/${id(uid)}/mensajes`)).data);
+}
+
+export async function enviarMensajeDirecto(uid: string, texto: string): Promise<void> {
+  await api.post(`/chat/directo/${id(uid)}/mensaje`, { texto });
+}
+
+export async function enviarAlertaSOS(alerta: NuevaAlerta): Promise<void> {
+  await api.post('/emergencia/sos', alerta);
+}
+
+export async function obtenerMisAlertas(): Promise<AlertaPropia[]> {
+  return lista<AlertaPropia>((await api.get('/emergencia/mis-alertas')).data);
+}
+
+export async function retirarAlerta(alertaId: string): Promise<void> {
+  await api.put(`/emergencia/retirar/${id(alertaId)}`);
+}
+
+export async function obtenerAlertasConductores(): Promise<AlertaConductores[]> {
+  return lista<AlertaConductores>((await api.get('/emergencia/alertas-conductores')).data);
+}

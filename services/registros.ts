@@ -1,0 +1,323 @@
+/**
+ * The records exchanged with the backend and the vocabularies every screen reads.
+ * Fields are optional where the backend may leave them out: screens must cope with any of them missing.
+ */
+
+export interface Punto {
+  lat: number;
+  lng: number;
+}
+
+export type Rol = 'cliente' | 'conductor';
+export type RolMensaje = Rol | 'admin';
+
+export type EstadoServicio = 'pendiente' | 'aceptado' | 'conductor_en_sitio' | 'completado' | 'cancelado';
+export type MetodoPago = 'daviplata' | 'nequi' | 'efectivo' | 'pse';
+export type Requisito = 'maletas' | 'discapacitado' | 'bicicleta' | 'aireAcondicionado' | 'mascotas';
+export type EstadoVerificacion = 'pendiente' | 'aprobado' | 'rechazado';
+export type ClaveDocumento = 'cedulaFrente' | 'cedulaReverso' | 'licencia' | 'tarjetaPropiedad' | 'tarjetaOperacion';
+export type ClaveVencimiento = 'licencia' | 'soat' | 'tecnicomecanica' | 'tarjetaOperacion';
+export type TipoEmergencia = 'accidente' | 'robo' | 'secuestro' | 'mecanico' | 'pinchado' | 'otro';
+
+export interface TarifaEstimada {
+  tarifaEstimada?: number;
+  rangoMinimo?: number;
+  rangoMaximo?: number;
+  distanciaKm?: number;
+  tiempoEstimadoMin?: number;
+  esNocturno?: boolean;
+}
+
+export interface ReputacionCorta {
+  promedio?: number;
+  porcentaje?: number;
+}
+
+export interface Reputacion extends ReputacionCorta {
+  totalCalificaciones?: number;
+  totalServicios?: number;
+}
+
+export interface CalificacionServicio {
+  puntuacion?: number;
+  estrellas?: number;
+  comentario?: string;
+}
+
+export interface Servicio {
+  id: string;
+  /** Kept as plain text: a state the app does not know is shown like "pendiente". */
+  estado?: EstadoServicio | string;
+  clienteUid?: string;
+  clienteNombre?: string;
+  clienteCelular?: string;
+  clienteDireccion?: string;
+  origen?: string;
+  destino?: string;
+  ubicacionGPS?: (Punto & { texto?: string }) | null;
+  destinoLat?: number | null;
+  destinoLng?: number | null;
+  metodoPago?: MetodoPago | string;
+  requisitos?: string[];
+  tarifaEstimada?: TarifaEstimada | null;
+  totalOfertas?: number;
+  conductorUid?: string;
+  conductorNombre?: string;
+  conductorPlaca?: string;
+  conductorCelular?: string;
+  conductorReputacion?: ReputacionCorta | null;
+  tarifaAcordada?: number | null;
+  calificacion?: CalificacionServicio | null;
+  creadoEn?: string;
+  completadoEn?: string | null;
+}
+
+export interface Oferta {
+  id: string;
+  conductorUid?: string;
+  conductorNombre?: string;
+  monto?: number;
+  mensaje?: string;
+  conductorPlaca?: string;
+  conductorCelular?: string;
+  reputacion?: ReputacionCorta | null;
+  viajesCompletados?: number;
+  fotoVehiculo?: string | null;
+  serviciosOfrecidos?: string[];
+}
+
+export interface Perfil {
+  uid: string;
+  rol?: Rol | string;
+  email?: string;
+  nombre?: string;
+  cedula?: string;
+  telefono?: string;
+  direccion?: string;
+  fotoPerfil?: string | null;
+  placa?: string;
+  documentos?: Partial<Record<ClaveDocumento, string>>;
+  estadoVerificacion?: EstadoVerificacion | string;
+  vencimientoDocumentos?: Partial<Record<ClaveVencimiento, string>>;
+  enServicio?: boolean;
+  disponible?: boolean;
+  ubicacionActual?: Punto | null;
+  /** A record in current profiles; some older profiles carry the bare per cent instead. */
+  reputacion?: Reputacion | number | null;
+  calificacionPromedio?: number;
+  viajesCompletados?: number;
+  penalizado?: boolean;
+  penalizadoHasta?: string | null;
+}
+
+export interface MensajeChat {
+  id?: string;
+  uid?: string;
+  nombre?: string;
+  rol?: RolMensaje | string;
+  texto?: string;
+  creadoEn?: string;
+}
+
+export interface AlertaPropia {
+  id: string;
+  mensaje?: string;
+}
+
+export interface AlertaConductores {
+  id: string;
+  tipoEmergencia?: TipoEmergencia | string;
+  mensaje?: string;
+  nombre?: string;
+  creadoEn?: string;
+  resuelta?: boolean;
+  servicio?: { origen?: string; destino?: string; conductorPlaca?: string } | null;
+  ubicacion?: Punto | null;
+}
+
+export interface NuevaAlerta {
+  servicioId: string | null;
+  ubicacionLat: number | null;
+  ubicacionLng: number | null;
+  tipoEmergencia: TipoEmergencia;
+  mensaje: string;
+}
+
+export interface Notificacion {
+  id: string;
+  tipo?: string;
+  titulo?: string;
+  mensaje?: string;
+}
+
+export interface Saldo {
+  saldo?: number;
+}
+
+export interface VerificacionPenalizacion {
+  aplicaPenalizacion?: boolean;
+  montoPenalizacion?: number;
+  porcentaje?: number;
+  tarifa?: number;
+  minutosEnSitio?: number;
+  minutosRestantes?: number;
+}
+
+export interface RespuestaCancelacion {
+  penalizacionCliente?: { monto?: number; porcentaje?: number; tarifa?: number; minutosEnSitio?: number };
+  penalizado?: boolean;
+  cancelaciones?: number;
+  penalizadoHasta?: string | null;
+}
+
+export interface RespuestaSesion {
+  token: string;
+  refreshToken: string;
+  uid: string;
+  email?: string;
+  perfil: Perfil;
+}
+
+export interface ServicioActivo {
+  tieneActivo?: boolean;
+  servicio?: Servicio;
+}
+
+export interface SolicitudServicio {
+  clienteUid: string;
+  clienteNombre: string;
+  clienteCelular: string;
+  clienteDireccion: string;
+  origen: string;
+  destino: string;
+  metodoPago: MetodoPago;
+  ubicacionGPS: (Punto & { texto: string }) | null;
+  destinoLat: number | null;
+  destinoLng: number | null;
+  requisitos: Requisito[];
+}
+
+export interface NuevaOferta {
+  conductorUid: string;
+  conductorNombre: string;
+  monto: number;
+  mensaje: string;
+}
+
+export interface DatosRegistroCliente {
+  nombre: string;
+  cedula: string;
+  telefono: string;
+  direccion: string;
+  rol: 'cliente';
+  fotoPerfil: string | null;
+}
+
+export interface DatosRegistroConductor {
+  nombre: string;
+  cedula: string;
+  telefono: string;
+  rol: 'conductor';
+  placa: string;
+  documentos: Record<string, never>;
+  estadoVerificacion: 'pendiente';
+}
+
+export type DatosRegistro = DatosRegistroCliente | DatosRegistroConductor;
+
+export type CambiosPerfil = Partial<
+  Pick<Perfil, 'nombre' | 'cedula' | 'telefono' | 'direccion' | 'placa' | 'fotoPerfil' | 'vencimientoDocumentos'>
+>;
+
+// ---------------------------------------------------------------------------------------------
+// Vocabularies
+
+export interface AspectoEstado {
+  label: string;
+  icono: string;
+  color: string;
+  colorTexto: string;
+}
+
+export const ESTADOS_SERVICIO: Record<EstadoServicio, AspectoEstado> = {
+  pendiente: { label: 'Buscando conductor...', icono: '🔍', color: '#FFC107', colorTexto: '#000' },
+  aceptado: { label: '¡Conductor en camino!', icono: '🚕', color: '#1565C0', colorTexto: '#fff' },
+  conductor_en_sitio: { label: '¡Conductor en el punto!', icono: '📍', color: '#FF9800', colorTexto: '#fff' },
+  completado: { label: 'Servicio completado', icono: '✅', color: '#2E7D32', colorTexto: '#fff' },
+  cancelado: { label: 'Servicio cancelado', icono: '❌', color: '#E53935', colorTexto: '#fff' },
+};
+
+/** The look of a state; any state the app does not know looks like "pendiente". */
+export function aspectoEstado(estado: string | null | undefined): AspectoEstado {
+  return (estado && ESTADOS_SERVICIO[estado as EstadoServicio]) || ESTADOS_SERVICIO.pendiente;
+}
+
+/** States in which the client can still cancel and chat. */
+export const ESTADOS_ACTIVOS: readonly string[] = ['pendiente', 'aceptado', 'conductor_en_sitio'];
+/** States in which a driver has the service in progress. */
+export const ESTADOS_EN_CURSO: readonly string[] = ['aceptado', 'conductor_en_sitio'];
+
+export interface DatosMetodoPago {
+  clave: MetodoPago;
+  label: string;
+  color: string;
+  enFormulario: boolean;
+}
+
+export const METODOS_PAGO: readonly DatosMetodoPago[] = [
+  { clave: 'daviplata', label: 'Daviplata', color: '#E53935', enFormulario: true },
+  { clave: 'nequi', label: 'Nequi', color: '#6A1B9A', enFormulario: true },
+  { clave: 'efectivo', label: 'Efectivo', color: '#2E7D32', enFormulario: true },
+  { clave: 'pse', label: 'PSE', color: '#1565C0', enFormulario: false },
+];
+
+export function datosMetodoPago(clave: string | null | undefined): DatosMetodoPago | undefined {
+  return METODOS_PAGO.find((m) => m.clave === clave);
+}
+
+export interface DatosRequisito {
+  clave: Requisito;
+  icono: string;
+  label: string;
+  corto: string;
+}
+
+export const REQUISITOS: readonly DatosRequisito[] = [
+  { clave: 'maletas', icono: '🧳', label: 'Maletas extras', corto: 'Maletas' },
+  { clave: 'discapacitado', icono: '♿', label: 'Pasajero discapacitado', corto: 'Discapacitado' },
+  { clave: 'bicicleta', icono: '🚲', label: 'Soporte bicicleta', corto: 'Bicicleta' },
+  { clave: 'aireAcondicionado', icono: '❄️', label: 'Aire acondicionado', corto: 'A/C' },
+  { clave: 'mascotas', icono: '🐾', label: 'Mascotas permitidas', corto: 'Mascotas' },
+];
+
+/** Short label of an extra for chips; an unknown key is shown as it is. */
+export function etiquetaCortaRequisito(clave: string): string {
+  return REQUISITOS.find((r) => r.clave === clave)?.corto ?? clave;
+}
+
+export const ROLES: Record<RolMensaje, string> = {
+  cliente: 'Pasajero',
+  conductor: 'Conductor',
+  admin: 'Administrador',
+};
+
+export const ESTADOS_VERIFICACION: readonly EstadoVerificacion[] = ['pendiente', 'aprobado', 'rechazado'];
+
+export const DOCUMENTOS: readonly ClaveDocumento[] = [
+  'cedulaFrente',
+  'cedulaReverso',
+  'licencia',
+  'tarjetaPropiedad',
+  'tarjetaOperacion',
+];
+
+export const VENCIMIENTOS: readonly ClaveVencimiento[] = ['licencia', 'soat', 'tecnicomecanica', 'tarjetaOperacion'];
+
+export const TIPOS_EMERGENCIA: readonly TipoEmergencia[] = [
+  'accidente',
+  'robo',
+  'secuestro',
+  'mecanico',
+  'pinchado',
+  'otro',
+];
