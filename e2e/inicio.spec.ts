@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+
+import { abrirApp, captura, dialogo, ingresar } from './ayudas';
+
+const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+test.describe('inicio y acceso', () => {
+  test('the welcome screen gives way to the login screen after COMENZAR', async ({ page }) => {
+    await abrirApp(page, { pasarBienvenida: false });
+    await expect(page.getByText('10s')).toBeVisible();
+    await captura(page, 'bienvenida');
+    await page.getByText('COMENZAR ✈').click();
+    await expect(page.getByText('Korvanelo')).toBeVisible();
+    await expect(page.getByText('S.A.S - Servicio con Calidad')).toBeVisible();
+    await captura(page, 'login');
+  });
+
+  test('the welcome screen finishes by itself after 10 s of browser time', async ({ page }) => {
+    await abrirApp(page, { pasarBienvenida: false });
+    await page.clock.runFor(4000);
+    await expect(page.getByText('6s')).toBeVisible();
+    await page.clock.runFor(6100);
+    await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
+  });
+
+  test('an e-mail without a dot after the at sign is refused in a dialog', async ({ page }) => {
+    await abrirApp(page);
+    await ingresar(page, 'laura@demo', 'secreto1');
+    await expect(dialogo(page)).toContainText('Error');
+    await expect(dialogo(page)).toContainText('Formato de correo inválido');
+    await captura(page, 'login-error');
+    await dialogo(page).getByText('OK').click();
+    await expect(page.getByTestId('dialogo')).toHaveCount(0);
+  });
+
+  test('password recovery with an empty field asks for the e-mail first', async ({ page }) => {
+    await abrirApp(page);
+    await page.getByText('¿Olvidaste tu contraseña?').click();
+    await expect(dialogo(page)).toContainText('Recuperar contraseña');
+    await expect(dialogo(page)).toContainText('Escribe tu correo electrónico primero');
+  });
+
+});
+
+test.describe('ingreso con las cuentas demo', () => {
+  for (const [correo, pestana, ausente] of [
+    ['cliente@demo.co', 'Pide Taxi', 'Disponibles'],
+    ['conductor@demo.co', 'Disponibles', 'Pide Taxi'],
+  ] as const) {
+    test(`${correo} lands on "${pestana}" and stays signed in across a reload`, async ({ page }) => {
+      await abrirApp(page);
+      await ingresar(page, correo, CLAVE_DEMO);
+      await expect(page.getByText(pestana, { exact: true })).toBeVisible();
+      await expect(page.getByText(ausente, { exact: true })).toHaveCount(0);
+      await captura(page, `tabs-${correo.split('@')[0]}`);
+
+      await page.reload();
+      await page.getByText('COMENZAR ✈').click();
+      await expect(page.getByText(pestana, { exact: true })).toBeVisible();
+
+      await page.getByText('Mi Perfil').click();
+      await page.getByText('Cerrar sesión').click();
+      await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
+    });
+  }
+
+  test('a wrong password is refused with the sign-in message', async ({ page }) => {
+    await abrirApp(page);
+    await ingresar(page, 'cliente@demo.co', 'otra-clave');
+    await expect(dialogo(page)).toContainText('Correo o contraseña incorrectos');
+  });
+});

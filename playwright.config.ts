@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+
+// The web build (exported by scripts/e2e.mjs) against a real backend on a fresh data folder.
+const puertoApi = Number(process.env.E2E_API_PORT ?? 3311);
+const puertoWeb = Number(process.env.E2E_WEB_PORT ?? 8311);
+const carpetaDatos = process.env.E2E_DATA_DIR ?? 'data-e2e';
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${puertoWeb}`,
+    viewport: { width: 412, height: 860 },
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  webServer: [
+    {
+      command: 'node_modules/.bin/tsx server/index.ts',
+      url: `http://127.0.0.1:${puertoApi}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(puertoApi),
+        DATA_DIR: carpetaDatos,
+        DEMO: '1',
+        CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
+      },
+    },
+    {
+      command: 'node scripts/servir-web.mjs',
+      url: `http://127.0.0.1:${puertoWeb}/`,
+      reuseExistingServer: false,
+      env: { WEB_PORT: String(puertoWeb), WEB_DIR: 'dist' },
+    },
+  ],
+});

@@ -1,0 +1,28 @@
+// Browser tests: export the web build pointed at a test backend, then let Playwright start that
+// backend on a fresh data folder and drive the build in the machine's Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const puertoApi = process.env.E2E_API_PORT ?? '3311';
+const carpetaDatos = mkdtempSync(join(tmpdir(), 'korvanelo-e2e-'));
+const entorno = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_PUBLIC_API_URL: `http://127.0.0.1:${puertoApi}/api`,
+  E2E_API_PORT: puertoApi,
+  E2E_DATA_DIR: carpetaDatos,
+};
+
+function correr(comando, argumentos) {
+  const r = spawnSync(comando, argumentos, { stdio: 'inherit', env: entorno });
+  return r.status ?? 1;
+}
+
+let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear']);
+if (codigo === 0) codigo = correr('node_modules/.bin/playwright', ['test', ...process.argv.slice(2)]);
+rmSync(carpetaDatos, { recursive: true, force: true });
+process.exit(codigo);
