@@ -1,15 +1,16 @@
 /* Library mocks for what imports native modules at load time. Tests fake the app's own
    platform/ modules instead of reaching into these. */
-import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock.js';
-import mockSafeArea from 'react-native-safe-area-context/jest/mock';
-
 process.env.TZ = 'America/Bogota';
 
-jest.mock('@react-native-community/netinfo', () => mockNetInfo);
-jest.mock('react-native-safe-area-context', () => mockSafeArea);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), remove: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 

@@ -141,7 +141,12 @@ describe('entrar, registrarse y salir', () => {
   });
 
   it('after registrar the user is signed in at once, without an email and without push registration', async () => {
-    (registrarCuenta as jest.Mock).mockResolvedValue({ token: 't', refreshToken: 'r', uid: 'n1', perfil: { uid: 'n1', rol: 'cliente' } });
+    (registrarCuenta as jest.Mock).mockResolvedValue({
+      token: 't',
+      refreshToken: 'r',
+      uid: 'n1',
+      perfil: { uid: 'n1', rol: 'cliente' },
+    });
     let sesion: ReturnType<typeof useAuth> | undefined;
     function Espia() {
       sesion = useAuth();
@@ -150,7 +155,14 @@ describe('entrar, registrarse y salir', () => {
     montar(<Espia />);
     pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
-    const datos = { nombre: 'Ana', cedula: '1', telefono: '3', direccion: 'Calle 1', rol: 'cliente' as const, fotoPerfil: null };
+    const datos = {
+      nombre: 'Ana',
+      cedula: '1',
+      telefono: '3',
+      direccion: 'Calle 1',
+      rol: 'cliente' as const,
+      fotoPerfil: null,
+    };
     await act(async () => {
       await sesion!.registrar('ana@x.co', 'secreto1', datos);
     });

@@ -1,31 +1,39 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useIntervalo } from '../lib/useIntervalo';
 
 const DURACION_MS = 10000;
+
+const useValorAnimado = (inicial: number) => useState(() => new Animated.Value(inicial))[0];
 const usarDriverNativo = Platform.OS !== 'web';
 
 export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
   const { width } = useWindowDimensions();
   const [segundos, setSegundos] = useState(10);
   const [terminado, setTerminado] = useState(false);
-  const yaTermino = useRef(false);
 
-  const opacidadFoto = useRef(new Animated.Value(0)).current;
-  const escalaFoto = useRef(new Animated.Value(1.05)).current;
-  const opacidadBoton = useRef(new Animated.Value(0)).current;
-  const subidaBoton = useRef(new Animated.Value(30)).current;
-  const pulso = useRef(new Animated.Value(1)).current;
-  const presion = useRef(new Animated.Value(1)).current;
-  const progreso = useRef(new Animated.Value(0)).current;
+  const opacidadFoto = useValorAnimado(0);
+  const escalaFoto = useValorAnimado(1.05);
+  const opacidadBoton = useValorAnimado(0);
+  const subidaBoton = useValorAnimado(30);
+  const pulso = useValorAnimado(1);
+  const presion = useValorAnimado(1);
+  const progreso = useValorAnimado(0);
 
-  const terminar = () => {
-    if (yaTermino.current) return;
-    yaTermino.current = true;
-    setTerminado(true);
-  };
+  // The flag changes once, however often the button and the timer fire, so onTerminar runs once.
+  const terminar = () => setTerminado(true);
 
   useEffect(() => {
     if (terminado) onTerminar();
@@ -36,7 +44,12 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
   useEffect(() => {
     Animated.parallel([
       Animated.timing(opacidadFoto, { toValue: 1, duration: 600, useNativeDriver: usarDriverNativo }),
-      Animated.timing(escalaFoto, { toValue: 1, duration: 1200, easing: Easing.out(Easing.ease), useNativeDriver: usarDriverNativo }),
+      Animated.timing(escalaFoto, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: usarDriverNativo,
+      }),
     ]).start();
     Animated.sequence([
       Animated.delay(400),
@@ -47,13 +60,28 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
     ]).start();
     const latido = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulso, { toValue: 1.06, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: usarDriverNativo }),
-        Animated.timing(pulso, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: usarDriverNativo }),
+        Animated.timing(pulso, {
+          toValue: 1.06,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: usarDriverNativo,
+        }),
+        Animated.timing(pulso, {
+          toValue: 1,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: usarDriverNativo,
+        }),
       ]),
     );
     latido.start();
     // Width cannot run on the native driver.
-    Animated.timing(progreso, { toValue: 1, duration: DURACION_MS, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(progreso, {
+      toValue: 1,
+      duration: DURACION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
     return () => latido.stop();
   }, [opacidadFoto, escalaFoto, opacidadBoton, subidaBoton, pulso, progreso]);
 
@@ -79,7 +107,10 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
       <Animated.View
         style={[
           estilos.zonaBoton,
-          { opacity: opacidadBoton, transform: [{ translateY: subidaBoton }, { scale: Animated.multiply(pulso, presion) }] },
+          {
+            opacity: opacidadBoton,
+            transform: [{ translateY: subidaBoton }, { scale: Animated.multiply(pulso, presion) }],
+          },
         ]}
       >
         <Pressable
@@ -99,7 +130,14 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: '#0B1120' },
   foto: { width: '100%', height: '100%' },
-  banda: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '10%', backgroundColor: 'rgba(11, 17, 32, 0.92)' },
+  banda: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '10%',
+    backgroundColor: 'rgba(11, 17, 32, 0.92)',
+  },
   pista: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, backgroundColor: 'rgba(255,255,255,0.15)' },
   progreso: { height: 4, backgroundColor: '#F97316' },
   cuenta: {

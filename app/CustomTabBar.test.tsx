@@ -32,7 +32,11 @@ describe('CustomTabBar', () => {
     ['the focused tab', 'Pide Taxi', false, null],
     ['another tab whose press was cancelled', 'Pagos', true, null],
   ])('pressing %s', (_caso, label, cancelar, destino) => {
-    const { navigate, emit } = montar(['PedirTaxi', 'HistorialCliente', 'HistorialPagos', 'PerfilCliente'], 0, cancelar);
+    const { navigate, emit } = montar(
+      ['PedirTaxi', 'HistorialCliente', 'HistorialPagos', 'PerfilCliente'],
+      0,
+      cancelar,
+    );
     fireEvent.press(screen.getByText(label));
     expect(emit).toHaveBeenCalledWith(expect.objectContaining({ type: 'tabPress', canPreventDefault: true }));
     if (destino) expect(navigate).toHaveBeenCalledWith(destino, undefined);

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,12 +32,17 @@ function ItemPestana({
   alPulsar: () => void;
   alMantener: () => void;
 }) {
-  const escala = useRef(new Animated.Value(1)).current;
-  const opacidad = useRef(new Animated.Value(enfocado ? 1 : 0.6)).current;
+  const [escala] = useState(() => new Animated.Value(1));
+  const [opacidad] = useState(() => new Animated.Value(enfocado ? 1 : 0.6));
 
   useEffect(() => {
     Animated.parallel([
-      Animated.spring(escala, { toValue: enfocado ? 1.1 : 1, friction: 5, tension: 80, useNativeDriver: usarDriverNativo }),
+      Animated.spring(escala, {
+        toValue: enfocado ? 1.1 : 1,
+        friction: 5,
+        tension: 80,
+        useNativeDriver: usarDriverNativo,
+      }),
       Animated.timing(opacidad, { toValue: enfocado ? 1 : 0.6, duration: 200, useNativeDriver: usarDriverNativo }),
     ]).start();
   }, [enfocado, escala, opacidad]);

@@ -39,7 +39,6 @@ test.describe('inicio y acceso', () => {
     await expect(dialogo(page)).toContainText('Recuperar contraseña');
     await expect(dialogo(page)).toContainText('Escribe tu correo electrónico primero');
   });
-
 });
 
 test.describe('ingreso con las cuentas demo', () => {

@@ -2,7 +2,8 @@
  * Settings fixed at build time. Expo replaces `process.env.EXPO_PUBLIC_…` only where the name is
  * written out in full, so each one is read by its whole name here.
  */
-const texto = (valor: string | undefined, porDefecto: string) => (valor && valor.trim() !== '' ? valor.trim() : porDefecto);
+const texto = (valor: string | undefined, porDefecto: string) =>
+  valor && valor.trim() !== '' ? valor.trim() : porDefecto;
 
 export type NombrePreset = 'local' | 'emulador' | 'produccion';
 

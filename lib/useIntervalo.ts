@@ -19,7 +19,9 @@ export function useIntervalo(
   { activo = true, inmediato = false, clave }: OpcionesIntervalo = {},
 ): void {
   const ultimaAccion = useRef(accion);
-  ultimaAccion.current = accion;
+  useEffect(() => {
+    ultimaAccion.current = accion;
+  });
 
   useEffect(() => {
     if (!activo) return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BotonDialogo } from './tiposDialogo';
@@ -15,10 +15,17 @@ interface Dialogo {
 
 let siguienteId = 1;
 let abiertos: Dialogo[] = [];
-const oyentes = new Set<(d: Dialogo[]) => void>();
+const oyentes = new Set<() => void>();
 
 function avisar() {
-  oyentes.forEach((o) => o(abiertos));
+  oyentes.forEach((o) => o());
+}
+
+function suscribir(oyente: () => void) {
+  oyentes.add(oyente);
+  return () => {
+    oyentes.delete(oyente);
+  };
 }
 
 export function mostrarDialogo(titulo: string, mensaje?: string, botones?: BotonDialogo[]): void {
@@ -33,14 +40,7 @@ function cerrar(id: number) {
 }
 
 export function AnfitrionDialogos() {
-  const [dialogos, setDialogos] = useState<Dialogo[]>(abiertos);
-  useEffect(() => {
-    oyentes.add(setDialogos);
-    setDialogos(abiertos);
-    return () => {
-      oyentes.delete(setDialogos);
-    };
-  }, []);
+  const dialogos = useSyncExternalStore(suscribir, () => abiertos);
 
   return (
     <>

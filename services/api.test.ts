@@ -16,7 +16,7 @@ interface Llamada {
 }
 
 let llamadas: Llamada[];
-let respuestas: Array<(l: Llamada) => Promise<Response>>;
+let respuestas: ((l: Llamada) => Promise<Response>)[];
 
 const json = (status: number, cuerpo: unknown) => async () =>
   new Response(JSON.stringify(cuerpo), { status, headers: { 'Content-Type': 'application/json' } });
@@ -143,7 +143,11 @@ describe('renovación del token', () => {
   });
 
   it('renews an expired token invisibly and replaces both stored tokens', async () => {
-    respuestas.push(json(401, { error: 'Token expirado' }), json(200, { token: 'nuevo', refreshToken: 'renovar-2' }), json(200, { ok: 1 }));
+    respuestas.push(
+      json(401, { error: 'Token expirado' }),
+      json(200, { token: 'nuevo', refreshToken: 'renovar-2' }),
+      json(200, { ok: 1 }),
+    );
     const r = await api.get('/perfil');
 
     expect(r.data).toEqual({ ok: 1 });
@@ -193,10 +197,30 @@ describe('renovación del token', () => {
 
 describe('verificarConexion', () => {
   it.each([
-    ['online and the root answers', { conectado: true, tipo: 'wifi' }, json(200, { ok: true }), { conectado: true, tipo: 'wifi', mensaje: 'Conectado por wifi' }],
-    ['offline', { conectado: false, tipo: 'none' }, null, { conectado: false, tipo: 'sin_internet', mensaje: 'Sin conexión a internet' }],
-    ['the server errs', { conectado: true, tipo: 'cellular' }, json(503, {}), { conectado: false, tipo: 'sin_servidor', mensaje: 'No se puede conectar al servidor' }],
-    ['the server is unreachable', { conectado: true, tipo: 'wifi' }, caida(), { conectado: false, tipo: 'sin_servidor', mensaje: 'No se puede conectar al servidor' }],
+    [
+      'online and the root answers',
+      { conectado: true, tipo: 'wifi' },
+      json(200, { ok: true }),
+      { conectado: true, tipo: 'wifi', mensaje: 'Conectado por wifi' },
+    ],
+    [
+      'offline',
+      { conectado: false, tipo: 'none' },
+      null,
+      { conectado: false, tipo: 'sin_internet', mensaje: 'Sin conexión a internet' },
+    ],
+    [
+      'the server errs',
+      { conectado: true, tipo: 'cellular' },
+      json(503, {}),
+      { conectado: false, tipo: 'sin_servidor', mensaje: 'No se puede conectar al servidor' },
+    ],
+    [
+      'the server is unreachable',
+      { conectado: true, tipo: 'wifi' },
+      caida(),
+      { conectado: false, tipo: 'sin_servidor', mensaje: 'No se puede conectar al servidor' },
+    ],
   ])('%s', async (_caso, estadoRed, respuesta, esperado) => {
     red.mockResolvedValue(estadoRed);
     if (respuesta) respuestas.push(respuesta);

@@ -36,7 +36,10 @@ export class ErrorApi extends Error {
   response?: { status: number; data: unknown };
   config?: ConfigPeticion;
 
-  constructor(message: string, datos: { code?: string; response?: { status: number; data: unknown }; config?: ConfigPeticion }) {
+  constructor(
+    message: string,
+    datos: { code?: string; response?: { status: number; data: unknown }; config?: ConfigPeticion },
+  ) {
     super(message);
     this.name = 'ErrorApi';
     this.code = datos.code;
@@ -84,7 +87,7 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
       body: config.cuerpo === undefined ? undefined : JSON.stringify(config.cuerpo),
       signal: control.signal,
     });
-  } catch (e) {
+  } catch {
     if (agotado) {
       throw new ErrorApi(`timeout of ${TIEMPO_LIMITE_MS}ms exceeded`, { code: 'ECONNABORTED', config });
     }

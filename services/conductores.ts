@@ -10,7 +10,12 @@ export async function obtenerConductoresEnServicio(): Promise<Perfil[]> {
   return Array.isArray(datos) ? (datos as Perfil[]) : [];
 }
 
-export async function enviarUbicacionConductor(uid: string, lat: number, lng: number, enServicio: boolean): Promise<void> {
+export async function enviarUbicacionConductor(
+  uid: string,
+  lat: number,
+  lng: number,
+  enServicio: boolean,
+): Promise<void> {
   await api.put(`/users/conductor/${id(uid)}/ubicacion`, { lat, lng, enServicio });
 }
 

@@ -1,10 +1,28 @@
 import { PROYECTO_PUSH } from '../lib/ajustes';
-import { configurarCanal, obtenerTokenPush, pedirPermiso, tienePermiso, type CanalNotificacion } from '../platform/notificaciones';
+import {
+  configurarCanal,
+  obtenerTokenPush,
+  pedirPermiso,
+  tienePermiso,
+  type CanalNotificacion,
+} from '../platform/notificaciones';
 import { enviarTokenPush } from './cuentas';
 
 export const CANALES: readonly CanalNotificacion[] = [
-  { id: 'servicios', nombre: 'Servicios de Taxi', importancia: 4, sonido: 'alerta.wav', vibracion: [0, 500, 200, 500, 200, 500] },
-  { id: 'emergencias', nombre: 'Emergencias SOS', importancia: 4, sonido: 'alerta.wav', vibracion: [0, 1000, 500, 1000, 500, 1000] },
+  {
+    id: 'servicios',
+    nombre: 'Servicios de Taxi',
+    importancia: 4,
+    sonido: 'alerta.wav',
+    vibracion: [0, 500, 200, 500, 200, 500],
+  },
+  {
+    id: 'emergencias',
+    nombre: 'Emergencias SOS',
+    importancia: 4,
+    sonido: 'alerta.wav',
+    vibracion: [0, 1000, 500, 1000, 500, 1000],
+  },
   { id: 'default', nombre: 'General', importancia: 3, sonido: 'alerta.wav' },
 ];
 

@@ -52,10 +52,16 @@ export async function cancelarServicio(
   motivo: string,
   canceladoPor: 'cliente' | 'conductor',
 ): Promise<RespuestaCancelacion> {
-  return (await api.put<RespuestaCancelacion>(`/services/cancelar/${id(servicioId)}`, { motivo, canceladoPor })).data ?? {};
+  return (
+    (await api.put<RespuestaCancelacion>(`/services/cancelar/${id(servicioId)}`, { motivo, canceladoPor })).data ?? {}
+  );
 }
 
-export async function confirmarLlegadaServicio(servicioId: string, conductorUid: string, ubicacionConductor: Punto): Promise<void> {
+export async function confirmarLlegadaServicio(
+  servicioId: string,
+  conductorUid: string,
+  ubicacionConductor: Punto,
+): Promise<void> {
   await api.put(`/services/llegada/${id(servicioId)}`, { conductorUid, ubicacionConductor });
 }
 

@@ -12,12 +12,15 @@ const mockLogin = jest.fn();
 const login = mockLogin;
 jest.mock('../../app/AuthContext', () => ({ useAuth: () => ({ login: mockLogin }) }));
 
-const { vistos, pulsarBoton, ultimoDialogo } = dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const { vistos, pulsarBoton, ultimoDialogo } =
+  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
 const navigate = jest.fn();
 
 function montar() {
   // The screen uses only navigate; the rest of the navigation prop is not needed here.
-  const props = { navigation: { navigate }, route: { key: 'Login', name: 'Login' } } as never;
+  const props = { navigation: { navigate }, route: { key: 'Login', name: 'Login' } } as unknown as Parameters<
+    typeof LoginScreen
+  >[0];
   render(<LoginScreen {...props} />);
 }
 
@@ -79,11 +82,33 @@ describe('handleLogin', () => {
   });
 
   it.each([
-    ['wrong credentials', new ErrorApi('x', { response: { status: 401, data: { error: 'Correo o contraseña incorrectos' } } }), 'Correo o contraseña incorrectos'],
-    ['a server fault', new ErrorApi('x', { response: { status: 500, data: { error: 'Error interno del servidor' } } }), 'Correo o contraseña incorrectos'],
-    ['no connection', new ErrorApi('Sin conexión a internet. Verifica tu WiFi o datos móviles.', { code: 'NO_CONNECTION' }), 'Sin conexión a internet. Verifica tu WiFi o datos móviles.'],
-    ['an unreachable server', new ErrorApi('Network Error', { code: 'ERR_NETWORK' }), 'No se pudo conectar con el servidor. Intenta de nuevo.'],
-    ['too many attempts', new ErrorApi('x', { response: { status: 429, data: { error: 'Demasiados intentos. Intenta de nuevo más tarde.' } } }), 'Demasiados intentos. Intenta de nuevo más tarde.'],
+    [
+      'wrong credentials',
+      new ErrorApi('x', { response: { status: 401, data: { error: 'Correo o contraseña incorrectos' } } }),
+      'Correo o contraseña incorrectos',
+    ],
+    [
+      'a server fault',
+      new ErrorApi('x', { response: { status: 500, data: { error: 'Error interno del servidor' } } }),
+      'Correo o contraseña incorrectos',
+    ],
+    [
+      'no connection',
+      new ErrorApi('Sin conexión a internet. Verifica tu WiFi o datos móviles.', { code: 'NO_CONNECTION' }),
+      'Sin conexión a internet. Verifica tu WiFi o datos móviles.',
+    ],
+    [
+      'an unreachable server',
+      new ErrorApi('Network Error', { code: 'ERR_NETWORK' }),
+      'No se pudo conectar con el servidor. Intenta de nuevo.',
+    ],
+    [
+      'too many attempts',
+      new ErrorApi('x', {
+        response: { status: 429, data: { error: 'Demasiados intentos. Intenta de nuevo más tarde.' } },
+      }),
+      'Demasiados intentos. Intenta de nuevo más tarde.',
+    ],
   ])('a failed sign-in (%s) says why and keeps the password', async (_caso, fallo, mensaje) => {
     login.mockRejectedValue(fallo);
     montar();
@@ -99,7 +124,9 @@ describe('handleRecuperarPassword', () => {
   it('asks for the e-mail first when the field is empty', () => {
     montar();
     fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
-    expect(vistos).toEqual([{ titulo: 'Recuperar contraseña', mensaje: 'Escribe tu correo electrónico primero', botones: undefined }]);
+    expect(vistos).toEqual([
+      { titulo: 'Recuperar contraseña', mensaje: 'Escribe tu correo electrónico primero', botones: undefined },
+    ]);
   });
 
   it.each([
@@ -110,7 +137,10 @@ describe('handleRecuperarPassword', () => {
     montar();
     fireEvent.changeText(screen.getByPlaceholderText('Correo electrónico'), 'no es un correo');
     fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
-    expect(ultimoDialogo()).toMatchObject({ titulo: 'Recuperar contraseña', mensaje: 'Se enviará un enlace a no es un correo' });
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: 'Recuperar contraseña',
+      mensaje: 'Se enviará un enlace a no es un correo',
+    });
     expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
       ['Cancelar', 'cancel'],
       ['Enviar', 'plain'],

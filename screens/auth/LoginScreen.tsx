@@ -142,7 +142,11 @@ export function LoginScreen({ navigation }: Props) {
             </Pressable>
           </View>
 
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('SeleccionRol')} style={estilos.registro}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('SeleccionRol')}
+            style={estilos.registro}
+          >
             <Text style={estilos.textoRegistro}>¿No tienes cuenta? Regístrate aquí</Text>
           </Pressable>
         </ScrollView>
