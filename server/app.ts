@@ -1,0 +1,149 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import type { Config } from './config';
+import type { AppRutas, Contexto, FamiliaRutas, Registro } from './contexto';
+import type { BaseDatos } from './datos/db';
+import { ErrorHttp } from './errores';
+import { rutasArchivos } from './rutas/archivos';
+import { rutasAuth } from './rutas/auth';
+import { rutasBilletera } from './rutas/billetera';
+import { rutasRaiz } from './rutas/raiz';
+import { rutasUpload, TAMANO_MAXIMO_IMAGEN } from './rutas/upload';
+import { rutasUsuarios } from './rutas/usuarios';
+import { autenticar, exigirPropio } from './seguridad/acceso';
+import { textoValidacion } from './validacion';
+
+/** The families of calls under /api; adding a family is one line here. */
+export const familiasApi: FamiliaRutas[] = [rutasAuth, rutasUsuarios, rutasBilletera, rutasUpload];
+
+export interface OpcionesApp {
+  config: Config;
+  db: BaseDatos;
+  /** The clock; tests pass one they can move. */
+  ahora?: () => Date;
+  registro?: Registro;
+}
+
+export const registroConsola: Registro = {
+  info: (linea) => console.log(linea),
+  error: (linea, detalle) => console.error(linea, detalle ?? ''),
+};
+
+export function carpetaUploads(config: Config): string {
+  return path.join(config.dataDir, 'uploads');
+}
+
+function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: number; texto: string } | null {
+  if (error instanceof ErrorHttp) return { status: error.status, texto: error.message };
+  const e = error as FastifyError;
+  if (e.validation) return { status: 400, texto: e.message };
+  switch (e.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, texto: 'La imagen supera el tamaño máximo de 8 MB' };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, texto: 'La petición tiene demasiadas partes' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, texto: 'La petición es demasiado grande' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, texto: 'Tipo de contenido no admitido' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, texto: 'El cuerpo de la petición no es JSON válido' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 400, texto: 'La petición debe enviarse como multipart/form-data' };
+  }
+  if (e instanceof SyntaxError) return { status: 400, texto: 'El cuerpo de la petición no es JSON válido' };
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    return { status: e.statusCode, texto: 'Petición no válida' };
+  }
+  return null;
+}
+
+/** Builds the server without listening. */
+export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
+  const ctx: Contexto = {
+    config: opciones.config,
+    db: opciones.db,
+    ahora: opciones.ahora ?? (() => new Date()),
+    registro: opciones.registro ?? registroConsola,
+  };
+
+  const app = Fastify({
+    logger: false,
+    // Unknown fields are refused, not dropped; body types are not coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    schemaErrorFormatter: (errores, donde) => new Error(textoValidacion(errores, donde)),
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Every body schema must refuse fields it does not name.
+  app.addHook('onRoute', (ruta) => {
+    const cuerpo = ruta.schema?.body as { additionalProperties?: unknown } | undefined;
+    if (cuerpo && cuerpo.additionalProperties !== false) {
+      throw new Error(`La ruta ${ruta.method} ${ruta.url} tiene un esquema de cuerpo que admite campos desconocidos`);
+    }
+  });
+
+  // One line per request: method, route pattern (never the raw address, which may hold a token), status, time.
+  app.addHook('onResponse', async (request, reply) => {
+    const ruta = request.routeOptions.url ?? '(sin ruta)';
+    ctx.registro.info(`${request.method} ${ruta} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const r = respuestaDeError(error as FastifyError);
+    if (r) return reply.status(r.status).send({ error: r.texto });
+    ctx.registro.error(`Fallo en ${request.method} ${request.routeOptions.url ?? '(sin ruta)'}`, error);
+    return reply.status(500).send({ error: 'Error interno del servidor' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Ruta no encontrada' }));
+
+  // Calls without a body (PUT …/leer, …/repostularse) may still say they send JSON.
+  const jsonPorDefecto = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, hecho) => {
+    if (cuerpo === '' || (typeof cuerpo === 'string' && cuerpo.trim() === '')) return hecho(null, undefined);
+    return jsonPorDefecto(request, String(cuerpo), hecho);
+  });
+
+  await app.register(cors, {
+    origin: ctx.config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: TAMANO_MAXIMO_IMAGEN, files: 5, fields: 5, parts: 10, fieldSize: 1024, headerPairs: 100 },
+  });
+
+  await app.register(async (raiz) => rutasRaiz(raiz as unknown as AppRutas, ctx));
+  await app.register(async (raiz) => rutasArchivos(raiz as unknown as AppRutas, ctx));
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('usuario', null);
+      // Every call under /api needs a valid access token unless its route says `publica`.
+      api.addHook('onRequest', async (request) => {
+        if (request.is404 || request.routeOptions.config.publica === true) return;
+        request.usuario = await autenticar(ctx, request);
+      });
+      // A path that names a user must name the caller.
+      api.addHook('preHandler', async (request) => {
+        if (request.is404 || request.routeOptions.config.publica === true) return;
+        const parametros = request.params as Record<string, unknown> | undefined;
+        if (parametros && typeof parametros.uid === 'string') exigirPropio(request, parametros.uid);
+      });
+      for (const familia of familiasApi) {
+        await api.register(async (sub) => familia(sub as unknown as AppRutas, ctx));
+      }
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the uploaded pictures. */
+  dataDir: string;
+  /** Key that signs access tokens. */
+  tokenSecret: string;
+  accessTtlS: number;
+  refreshTtlS: number;
+  demo: boolean;
+  /** Password of the demo accounts only. */
+  demoPassword: string;
+  corsOrigins: string[];
+  /** Public address of this server, used in the links it writes (password reset). */
+  publicUrl: string;
+}
+
+const ORIGENES_WEB_DEV = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function entero(valor: string | undefined, porDefecto: number, nombre: string): number {
+  if (valor === undefined || valor.trim() === '') return porDefecto;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${nombre} debe ser un número entero positivo`);
+  return n;
+}
+
+/**
+ * The signing key: TOKEN_SECRET when set; otherwise one generated on first start and kept
+ * in the data folder, readable by the owner only, so that tokens survive restarts.
+ */
+export function obtenerSecreto(dataDir: string, desdeEntorno: string | undefined): string {
+  if (desdeEntorno && desdeEntorno.trim() !== '') return desdeEntorno;
+  const archivo = path.join(dataDir, 'token-secret');
+  if (existsSync(archivo)) {
+    const guardado = readFileSync(archivo, 'utf8').trim();
+    if (guardado.length >= 32) return guardado;
+  }
+  const nuevo = randomBytes(48).toString('base64url');
+  writeFileSync(archivo, nuevo + '\n', { mode: 0o600 });
+  return nuevo;
+}
+
+export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = entero(env.PORT, 3000, 'PORT');
+  const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : './data');
+  mkdirSync(dataDir, { recursive: true });
+  const corsOrigins =
+    env.CORS_ORIGINS && env.CORS_ORIGINS.trim() !== ''
+      ? env.CORS_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean)
+      : ORIGENES_WEB_DEV;
+  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL.trim() !== '' ? env.PUBLIC_URL.trim() : `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host,
+    dataDir,
+    tokenSecret: obtenerSecreto(dataDir, env.TOKEN_SECRET),
+    accessTtlS: entero(env.ACCESS_TTL_S, 900, 'ACCESS_TTL_S'),
+    refreshTtlS: entero(env.REFRESH_TTL_S, 2_592_000, 'REFRESH_TTL_S'),
+    demo: env.DEMO === '1' || env.DEMO === 'true',
+    demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'demo1234',
+    corsOrigins,
+    publicUrl,
+  };
+}

@@ -1,0 +1,143 @@
+import type { Rol } from '../vocabulario';
+import { type BaseDatos, enTransaccion, nuevoId } from './db';
+
+/** Opens a sign-in with its first refresh token (given as its hash). Returns the session id. */
+export async function crearSesion(
+  db: BaseDatos,
+  uid: string,
+  hashRefresco: string,
+  expiraEn: Date,
+  ahora: Date,
+): Promise<string> {
+  const id = nuevoId();
+  enTransaccion(db, () => {
+    db.prepare('INSERT INTO sesiones (id, uid, creada_en) VALUES (?, ?, ?)').run(id, uid, ahora.toISOString());
+    db.prepare('INSERT INTO tokens_refresco (hash, sesion_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+      hashRefresco,
+      id,
+      ahora.toISOString(),
+      expiraEn.toISOString(),
+    );
+  });
+  return id;
+}
+
+/** The holder of a session that has not been revoked, with its current role. */
+export async function sesionActiva(db: BaseDatos, sesionId: string): Promise<{ uid: string; rol: Rol } | null> {
+  const f = db
+    .prepare(
+      `SELECT u.uid, u.rol FROM sesiones s JOIN usuarios u ON u.uid = s.uid
+       WHERE s.id = ? AND s.revocada_en IS NULL`,
+    )
+    .get(sesionId) as { uid: string; rol: Rol } | undefined;
+  return f ?? null;
+}
+
+export type ResultadoRenovacion =
+  | { resultado: 'renovada'; uid: string; rol: Rol; sesionId: string }
+  | { resultado: 'invalida' }
+  /** The token had already been replaced: the whole sign-in has now been revoked. */
+  | { resultado: 'reutilizada' };
+
+/**
+ * Replaces the refresh token `hashViejo` by `hashNuevo`, atomically. Presenting a token that
+ * was already replaced revokes its whole sign-in.
+ */
+export async function renovarSesion(
+  db: BaseDatos,
+  hashViejo: string,
+  hashNuevo: string,
+  expiraEn: Date,
+  ahora: Date,
+): Promise<ResultadoRenovacion> {
+  const cuando = ahora.toISOString();
+  return enTransaccion(db, (): ResultadoRenovacion => {
+    const f = db
+      .prepare(
+        `SELECT t.sesion_id, t.expira_en, t.reemplazado_en, s.revocada_en, u.uid, u.rol
+         FROM tokens_refresco t JOIN sesiones s ON s.id = t.sesion_id JOIN usuarios u ON u.uid = s.uid
+         WHERE t.hash = ?`,
+      )
+      .get(hashViejo) as
+      | { sesion_id: string; expira_en: string; reemplazado_en: string | null; revocada_en: string | null; uid: string; rol: Rol }
+      | undefined;
+    if (!f || f.revocada_en !== null) return { resultado: 'invalida' };
+    if (f.reemplazado_en !== null) {
+      db.prepare('UPDATE sesiones SET revocada_en = ? WHERE id = ?').run(cuando, f.sesion_id);
+      return { resultado: 'reutilizada' };
+    }
+    if (f.expira_en <= cuando) return { resultado: 'invalida' };
+    db.prepare('UPDATE tokens_refresco SET reemplazado_en = ? WHERE hash = ?').run(cuando, hashViejo);
+    db.prepare('INSERT INTO tokens_refresco (hash, sesion_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+      hashNuevo,
+      f.sesion_id,
+      cuando,
+      expiraEn.toISOString(),
+    );
+    return { resultado: 'renovada', uid: f.uid, rol: f.rol, sesionId: f.sesion_id };
+  });
+}
+
+/** Ends every sign-in of the account (its access and refresh tokens stop working). */
+export async function revocarSesionesDe(db: BaseDatos, uid: string, ahora: Date): Promise<void> {
+  db.prepare('UPDATE sesiones SET revocada_en = ? WHERE uid = ? AND revocada_en IS NULL').run(ahora.toISOString(), uid);
+}
+
+export async function registrarIntentoFallido(db: BaseDatos, email: string, ahora: Date, ventanaMs: number): Promise<void> {
+  enTransaccion(db, () => {
+    // Older attempts no longer count; drop them as we go.
+    db.prepare('DELETE FROM intentos_fallidos WHERE email = ? AND en < ?').run(
+      email,
+      new Date(ahora.getTime() - ventanaMs).toISOString(),
+    );
+    db.prepare('INSERT INTO intentos_fallidos (email, en) VALUES (?, ?)').run(email, ahora.toISOString());
+  });
+}
+
+export async function contarIntentosFallidos(db: BaseDatos, email: string, desde: Date): Promise<number> {
+  const f = db
+    .prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE email = ? AND en > ?')
+    .get(email, desde.toISOString()) as { n: number };
+  return f.n;
+}
+
+export async function crearTokenRestablecer(
+  db: BaseDatos,
+  uid: string,
+  hash: string,
+  expiraEn: Date,
+  ahora: Date,
+): Promise<void> {
+  db.prepare('INSERT INTO tokens_restablecer (hash, uid, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+    hash,
+    uid,
+    ahora.toISOString(),
+    expiraEn.toISOString(),
+  );
+}
+
+/** The account of a reset link that is unused and unexpired. */
+export async function tokenRestablecerVigente(db: BaseDatos, hash: string, ahora: Date): Promise<string | null> {
+  const f = db
+    .prepare('SELECT uid FROM tokens_restablecer WHERE hash = ? AND usado_en IS NULL AND expira_en > ?')
+    .get(hash, ahora.toISOString()) as { uid: string } | undefined;
+  return f?.uid ?? null;
+}
+
+/**
+ * Uses a reset link: sets the new password hash, spends every open link of the account and
+ * revokes all its sign-ins, in one step. False when the link is not valid (any more).
+ */
+export async function restablecerConToken(db: BaseDatos, hash: string, hashPassword: string, ahora: Date): Promise<boolean> {
+  const cuando = ahora.toISOString();
+  return enTransaccion(db, () => {
+    const f = db
+      .prepare('SELECT uid FROM tokens_restablecer WHERE hash = ? AND usado_en IS NULL AND expira_en > ?')
+      .get(hash, cuando) as { uid: string } | undefined;
+    if (!f) return false;
+    db.prepare('UPDATE tokens_restablecer SET usado_en = ? WHERE uid = ? AND usado_en IS NULL').run(cuando, f.uid);
+    db.prepare('UPDATE usuarios SET hash_password = ? WHERE uid = ?').run(hashPassword, f.uid);
+    db.prepare('UPDATE sesiones SET revocada_en = ? WHERE uid = ? AND revocada_en IS NULL').run(cuando, f.uid);
+    return true;
+  });
+}

@@ -1,0 +1,92 @@
+import { registrarMovimiento } from './datos/billetera';
+import type { BaseDatos } from './datos/db';
+import { buscarUsuarioPorCorreo, crearUsuario, guardarUbicacion } from './datos/usuarios';
+import { hashearPassword } from './seguridad/contrasenas';
+import type { EstadoVerificacion, Punto, Rol } from './vocabulario';
+
+interface CuentaDemo {
+  email: string;
+  rol: Rol;
+  nombre: string;
+  cedula: string;
+  telefono: string;
+  direccion?: string;
+  placa?: string;
+  estado?: EstadoVerificacion;
+  saldoInicial?: number;
+  /** Where the driver shows on the map, in central Bogotá. */
+  posicion?: Punto;
+}
+
+export const CUENTAS_DEMO: CuentaDemo[] = [
+  {
+    email: 'cliente@demo.co',
+    rol: 'cliente',
+    nombre: 'Laura Gómez',
+    cedula: '1020304050',
+    telefono: '3001234567',
+    direccion: 'Calle 19 # 4-20, Bogotá',
+  },
+  {
+    email: 'conductor@demo.co',
+    rol: 'conductor',
+    nombre: 'Carlos Pérez',
+    cedula: '79123456',
+    telefono: '3109876543',
+    placa: 'ABC123',
+    estado: 'aprobado',
+    saldoInicial: 50_000,
+    posicion: { lat: 4.6097, lng: -74.0817 },
+  },
+  {
+    email: 'conductor2@demo.co',
+    rol: 'conductor',
+    nombre: 'Andrés Ruiz',
+    cedula: '80234567',
+    telefono: '3157654321',
+    placa: 'XYZ789',
+    estado: 'aprobado',
+    saldoInicial: 30_000,
+    // About 1 km north of the first.
+    posicion: { lat: 4.6187, lng: -74.0817 },
+  },
+  {
+    email: 'nuevo@demo.co',
+    rol: 'conductor',
+    nombre: 'Jorge Díaz',
+    cedula: '1012345678',
+    telefono: '3204567890',
+    placa: 'JKL456',
+    estado: 'pendiente',
+  },
+];
+
+/**
+ * Creates the demo accounts that are missing (with `password`, a setting) and puts the
+ * demo drivers back on duty with a fresh position, so that they show on the map.
+ */
+export async function crearCuentasDemo(db: BaseDatos, password: string, ahora: Date): Promise<string[]> {
+  for (const c of CUENTAS_DEMO) {
+    let usuario = await buscarUsuarioPorCorreo(db, c.email);
+    if (!usuario) {
+      usuario = await crearUsuario(
+        db,
+        {
+          email: c.email,
+          hashPassword: await hashearPassword(password),
+          rol: c.rol,
+          nombre: c.nombre,
+          cedula: c.cedula,
+          telefono: c.telefono,
+          direccion: c.direccion ?? null,
+          placa: c.placa ?? null,
+          estadoVerificacion: c.estado ?? null,
+        },
+        ahora,
+      );
+      if (c.saldoInicial) await registrarMovimiento(db, { uid: usuario.uid, monto: c.saldoInicial, motivo: 'recarga' }, ahora);
+    }
+    if (c.posicion && usuario.estadoVerificacion === 'aprobado') await guardarUbicacion(db, usuario.uid, c.posicion, ahora);
+  }
+  return CUENTAS_DEMO.map((c) => c.email);
+}

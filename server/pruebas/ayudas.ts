@@ -1,0 +1,209 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { construirApp } from '../app';
+import type { Config } from '../config';
+import type { Registro } from '../contexto';
+import { registrarMovimiento } from '../datos/billetera';
+import { abrirBaseDatos, type BaseDatos } from '../datos/db';
+import type { Perfil } from '../datos/usuarios';
+import { fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
+import type { Punto } from '../vocabulario';
+
+/** A clock the test moves by hand. */
+export interface Reloj {
+  ahora: () => Date;
+  fijar(fecha: Date | string): void;
+  avanzar(ms: number): void;
+}
+
+export function crearReloj(inicio: Date | string = '2026-03-02T15:00:00.000Z'): Reloj {
+  let actual = new Date(inicio).getTime();
+  return {
+    ahora: () => new Date(actual),
+    fijar: (fecha) => {
+      actual = new Date(fecha).getTime();
+    },
+    avanzar: (ms) => {
+      actual += ms;
+    },
+  };
+}
+
+export interface Prueba {
+  app: FastifyInstance;
+  db: BaseDatos;
+  config: Config;
+  reloj: Reloj;
+  /** Lines the server logged, to check what it writes (and never writes). */
+  lineas: string[];
+  cerrar(): Promise<void>;
+}
+
+export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Config {
+  return {
+    port: 3000,
+    host: '127.0.0.1',
+    dataDir,
+    tokenSecret: randomBytes(32).toString('hex'),
+    accessTtlS: 900,
+    refreshTtlS: 2_592_000,
+    demo: false,
+    demoPassword: 'demo1234',
+    corsOrigins: ['http://localhost:8081'],
+    publicUrl: 'http://127.0.0.1:3000',
+    ...cambios,
+  };
+}
+
+/**
+ * The app in memory over a fresh store and a temporary data folder, with a clock of its own.
+ * Call `cerrar` in afterAll.
+ */
+export async function crearPrueba(opciones: { config?: Partial<Config>; baseEnArchivo?: boolean } = {}): Promise<Prueba> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-prueba-'));
+  const config = configPrueba(dataDir, opciones.config);
+  const db = abrirBaseDatos(opciones.baseEnArchivo ? path.join(dataDir, 'korvanelo.sqlite') : ':memory:');
+  const reloj = crearReloj();
+  const lineas: string[] = [];
+  const registro: Registro = {
+    info: (l) => lineas.push(l),
+    error: (l, detalle) => lineas.push(`${l} ${detalle instanceof Error ? detalle.stack : String(detalle ?? '')}`),
+  };
+  const app = await construirApp({ config, db, ahora: reloj.ahora, registro });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    reloj,
+    lineas,
+    cerrar: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let contador = 0;
+
+/** A fresh e-mail address for each call. */
+export function correoUnico(prefijo = 'usuario'): string {
+  contador += 1;
+  return `${prefijo}${contador}.${randomBytes(3).toString('hex')}@prueba.co`;
+}
+
+export interface Sesion {
+  uid: string;
+  email: string;
+  password: string;
+  token: string;
+  refreshToken: string;
+  perfil: Perfil;
+  /** Headers with the bearer token. */
+  cabeceras: Record<string, string>;
+}
+
+export function cabecerasCon(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** app.inject with the caller's token. */
+export function pedir(app: FastifyInstance, sesion: Sesion | null, opciones: InjectOptions): Promise<LightMyRequestResponse> {
+  return app.inject({ ...opciones, headers: { ...(sesion ? sesion.cabeceras : {}), ...(opciones.headers ?? {}) } });
+}
+
+export const DATOS_CLIENTE = {
+  nombre: 'Ana Cliente',
+  cedula: '1020304050',
+  telefono: '3001112233',
+  direccion: 'Calle 10 # 5-20',
+  rol: 'cliente',
+  fotoPerfil: null,
+};
+
+export const DATOS_CONDUCTOR = {
+  nombre: 'Pedro Conductor',
+  cedula: '79111222',
+  telefono: '3104445566',
+  placa: 'abc123',
+  rol: 'conductor',
+  documentos: {},
+  estadoVerificacion: 'pendiente',
+};
+
+async function registrar(app: FastifyInstance, datos: Record<string, unknown>, prefijo: string): Promise<Sesion> {
+  const email = (datos.email as string | undefined) ?? correoUnico(prefijo);
+  const password = (datos.password as string | undefined) ?? 'secreta123';
+  const r = await app.inject({ method: 'POST', url: '/api/auth/register-full', payload: { ...datos, email, password } });
+  if (r.statusCode !== 200) throw new Error(`Registro fallido (${r.statusCode}): ${r.body}`);
+  const b = r.json();
+  return { uid: b.uid, email, password, token: b.token, refreshToken: b.refreshToken, perfil: b.perfil, cabeceras: cabecerasCon(b.token) };
+}
+
+export function registrarCliente(app: FastifyInstance, cambios: Record<string, unknown> = {}): Promise<Sesion> {
+  return registrar(app, { ...DATOS_CLIENTE, ...cambios }, 'cliente');
+}
+
+/** A driver as registered: "pendiente". */
+export function registrarConductor(app: FastifyInstance, cambios: Record<string, unknown> = {}): Promise<Sesion> {
+  return registrar(app, { ...DATOS_CONDUCTOR, ...cambios }, 'conductor');
+}
+
+export async function aprobarConductor(prueba: Prueba, uid: string): Promise<void> {
+  await fijarEstadoVerificacion(prueba.db, uid, 'aprobado');
+}
+
+export async function recargar(prueba: Prueba, uid: string, monto: number): Promise<number> {
+  return registrarMovimiento(prueba.db, { uid, monto, motivo: 'recarga' }, prueba.reloj.ahora());
+}
+
+/**
+ * An approved driver, optionally with a balance and on duty at a position (reported now,
+ * by the test's clock).
+ */
+export async function crearConductorAprobado(
+  prueba: Prueba,
+  opciones: { saldo?: number; posicion?: Punto; datos?: Record<string, unknown> } = {},
+): Promise<Sesion> {
+  const sesion = await registrarConductor(prueba.app, opciones.datos);
+  await aprobarConductor(prueba, sesion.uid);
+  if (opciones.saldo) await recargar(prueba, sesion.uid, opciones.saldo);
+  if (opciones.posicion) await guardarUbicacion(prueba.db, sesion.uid, opciones.posicion, prueba.reloj.ahora());
+  return sesion;
+}
+
+export async function iniciarSesion(app: FastifyInstance, email: string, password: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+}
+
+/** A multipart body built by hand: file parts and text fields, in the given order. */
+export function formulario(
+  partes: ({ campo: string; archivo: string; tipo?: string; datos: Buffer } | { campo: string; valor: string })[],
+): { payload: Buffer; headers: Record<string, string> } {
+  const limite = `----korvanelo${randomBytes(8).toString('hex')}`;
+  const trozos: Buffer[] = [];
+  for (const p of partes) {
+    if ('archivo' in p) {
+      trozos.push(
+        Buffer.from(
+          `--${limite}\r\nContent-Disposition: form-data; name="${p.campo}"; filename="${p.archivo}"\r\n` +
+            `Content-Type: ${p.tipo ?? 'image/jpeg'}\r\n\r\n`,
+        ),
+        p.datos,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      trozos.push(Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${p.campo}"\r\n\r\n${p.valor}\r\n`));
+    }
+  }
+  trozos.push(Buffer.from(`--${limite}--\r\n`));
+  return { payload: Buffer.concat(trozos), headers: { 'content-type': `multipart/form-data; boundary=${limite}` } };
+}
+
+/** The first bytes of a JPEG and of a PNG, enough for the type check. */
+export const JPEG_MINIMO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+export const PNG_MINIMO = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);

@@ -1,0 +1,274 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { AppRutas, Contexto } from '../contexto';
+import { encolarCorreo } from '../datos/correos';
+import { contarIntentosFallidos, crearTokenRestablecer, registrarIntentoFallido } from '../datos/sesiones';
+import {
+  actualizarPerfil,
+  aPerfil,
+  buscarUsuario,
+  buscarUsuarioPorCorreo,
+  type CambiosPerfil,
+  crearUsuario,
+  credencialesPorCorreo,
+  guardarPushToken,
+} from '../datos/usuarios';
+import { ErrorHttp, noEncontrado, peticionInvalida } from '../errores';
+import { exigirPropio } from '../seguridad/acceso';
+import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
+import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
+import { huella, tokenAleatorio } from '../seguridad/tokens';
+import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
+import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION } from '../vocabulario';
+import { EsquemaPerfil } from './esquemas';
+
+export const MAX_INTENTOS = 10;
+export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
+
+const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** E-mails are compared trimmed and in lower case. */
+export function normalizarCorreo(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const Correo = Type.String({ maxLength: 254 });
+const Password = Type.String({ minLength: 6, maxLength: 128 });
+const Texto = (max: number) => Type.String({ minLength: 1, maxLength: max });
+const FotoPerfil = Type.Union([Type.String({ maxLength: 2048 }), Type.Null()]);
+const Fecha = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+const CuerpoLogin = Cuerpo({ email: Correo, password: Type.String({ maxLength: 128 }) });
+
+const CuerpoRegistro = Cuerpo({
+  email: Correo,
+  password: Password,
+  rol: Type.Union([Type.Literal('cliente'), Type.Literal('conductor')]),
+  nombre: Texto(120),
+  cedula: Texto(30),
+  telefono: Texto(30),
+  direccion: Type.Optional(Texto(200)),
+  placa: Type.Optional(Texto(10)),
+  fotoPerfil: Type.Optional(FotoPerfil),
+  // The driver's form sends these; the stored values are always "pendiente" and an empty map.
+  documentos: Type.Optional(
+    Cuerpo(Object.fromEntries(CLAVES_DOCUMENTOS.map((k) => [k, Type.Optional(Type.String({ maxLength: 2048 }))]))),
+  ),
+  estadoVerificacion: Type.Optional(Type.Union(ESTADOS_VERIFICACION.map((e) => Type.Literal(e)))),
+});
+
+const CuerpoPerfil = Cuerpo({
+  nombre: Type.Optional(Texto(120)),
+  cedula: Type.Optional(Texto(30)),
+  telefono: Type.Optional(Texto(30)),
+  direccion: Type.Optional(Texto(200)),
+  placa: Type.Optional(Texto(10)),
+  fotoPerfil: Type.Optional(FotoPerfil),
+  vencimientoDocumentos: Type.Optional(Cuerpo(Object.fromEntries(CLAVES_VENCIMIENTO.map((k) => [k, Type.Optional(Fecha)])))),
+});
+
+const RespuestaSesion = Type.Object({
+  token: Type.String(),
+  refreshToken: Type.String(),
+  uid: Type.String(),
+  email: Type.Optional(Type.String()),
+  perfil: EsquemaPerfil,
+});
+
+/** Trimmed text; 400 naming the field when nothing is left. */
+function limpio(valor: string, campo: string): string {
+  const t = valor.trim();
+  if (t === '') throw peticionInvalida(`El campo "${campo}" no puede estar vacío`);
+  return t;
+}
+
+/** A real calendar date written YYYY-MM-DD. */
+export function esFechaReal(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  if (!m) return false;
+  const [a, mes, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const f = new Date(Date.UTC(a, mes - 1, d));
+  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === d;
+}
+
+function noCorresponde(campo: string, rol: string): ErrorHttp {
+  return peticionInvalida(`El campo "${campo}" no corresponde al rol ${rol}`);
+}
+
+async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string, nombre: string): Promise<void> {
+  const ahora = ctx.ahora();
+  const token = tokenAleatorio();
+  await crearTokenRestablecer(ctx.db, uid, huella(token), new Date(ahora.getTime() + VIGENCIA_RESTABLECER_MS), ahora);
+  const enlace = `${ctx.config.publicUrl}/restablecer/${token}`;
+  await encolarCorreo(
+    ctx.db,
+    {
+      para: email,
+      asunto: 'Restablece tu contraseña de Korvanelo',
+      cuerpo:
+        `Hola ${nombre}:\n\n` +
+        'Recibimos una solicitud para restablecer la contraseña de tu cuenta de Korvanelo.\n' +
+        'Abre este enlace para elegir una nueva (sirve una sola vez, durante una hora):\n\n' +
+        `${enlace}\n\n` +
+        'Si no la pediste, ignora este mensaje: tu contraseña no cambia.',
+    },
+    ahora,
+  );
+}
+
+export function rutasAuth(app: AppRutas, ctx: Contexto): void {
+  app.post(
+    '/auth/login',
+    { config: { publica: true }, schema: { body: CuerpoLogin, response: { 200: RespuestaSesion } } },
+    async (request) => {
+      const email = normalizarCorreo(request.body.email);
+      const ahora = ctx.ahora();
+      const fallidos = await contarIntentosFallidos(ctx.db, email, new Date(ahora.getTime() - VENTANA_INTENTOS_MS));
+      if (fallidos >= MAX_INTENTOS) throw new ErrorHttp(429, 'Demasiados intentos. Intenta de nuevo más tarde.');
+      const cuenta = await credencialesPorCorreo(ctx.db, email);
+      const correcta = cuenta
+        ? await verificarPassword(request.body.password, cuenta.hashPassword)
+        : await verificarContraSenuelo(request.body.password);
+      if (!cuenta || !correcta) {
+        await registrarIntentoFallido(ctx.db, email, ahora, VENTANA_INTENTOS_MS);
+        throw new ErrorHttp(401, 'Correo o contraseña incorrectos');
+      }
+      const { usuario } = cuenta;
+      const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
+      return { ...par, uid: usuario.uid, email: usuario.email, perfil: aPerfil(usuario, ctx.ahora()) };
+    },
+  );
+
+  app.post(
+    '/auth/register-full',
+    { config: { publica: true }, schema: { body: CuerpoRegistro, response: { 200: RespuestaSesion } } },
+    async (request) => {
+      const b = request.body;
+      const email = normalizarCorreo(b.email);
+      if (!FORMA_CORREO.test(email)) throw peticionInvalida('Formato de correo inválido');
+      const esConductor = b.rol === 'conductor';
+      if (esConductor && b.direccion !== undefined) throw noCorresponde('direccion', b.rol);
+      if (!esConductor) {
+        for (const campo of ['placa', 'documentos', 'estadoVerificacion'] as const) {
+          if (b[campo] !== undefined) throw noCorresponde(campo, b.rol);
+        }
+      }
+      const nombre = limpio(b.nombre, 'nombre');
+      const cedula = limpio(b.cedula, 'cedula');
+      const telefono = limpio(b.telefono, 'telefono');
+      if (!esConductor && b.direccion === undefined) throw peticionInvalida('Falta el campo "direccion"');
+      if (esConductor && b.placa === undefined) throw peticionInvalida('Falta el campo "placa"');
+      const usuario = await crearUsuario(
+        ctx.db,
+        {
+          email,
+          hashPassword: await hashearPassword(b.password),
+          rol: b.rol,
+          nombre,
+          cedula,
+          telefono,
+          direccion: esConductor ? null : limpio(b.direccion!, 'direccion'),
+          placa: esConductor ? limpio(b.placa!, 'placa').toUpperCase() : null,
+          fotoPerfil: b.fotoPerfil ?? null,
+          // A driver waits for the administrator, whatever the body says.
+          estadoVerificacion: esConductor ? 'pendiente' : null,
+        },
+        ctx.ahora(),
+      );
+      const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
+      return { ...par, uid: usuario.uid, perfil: aPerfil(usuario, ctx.ahora()) };
+    },
+  );
+
+  app.post(
+    '/auth/refresh-token',
+    {
+      config: { publica: true },
+      schema: {
+        body: Cuerpo({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: { 200: Type.Object({ token: Type.String(), refreshToken: Type.String() }) },
+      },
+    },
+    async (request) => renovarTokens(ctx, request.body.refreshToken),
+  );
+
+  app.post(
+    '/auth/recuperar-password',
+    { config: { publica: true }, schema: { body: Cuerpo({ email: Correo }), response: { 200: RespuestaOk } } },
+    async (request) => {
+      // Same answer with or without an account, so that accounts cannot be probed.
+      const usuario = await buscarUsuarioPorCorreo(ctx.db, normalizarCorreo(request.body.email));
+      if (usuario) await enviarEnlaceRestablecer(ctx, usuario.uid, usuario.email, usuario.nombre);
+      return { ok: true as const };
+    },
+  );
+
+  app.post(
+    '/auth/push-token',
+    {
+      schema: {
+        body: Cuerpo({ pushToken: Type.String({ minLength: 1, maxLength: 512 }), uid: Id }),
+        response: { 200: RespuestaOk },
+      },
+    },
+    async (request) => {
+      exigirPropio(request, request.body.uid);
+      await guardarPushToken(ctx.db, request.body.uid, request.body.pushToken, ctx.ahora());
+      return { ok: true as const };
+    },
+  );
+
+  app.get(
+    '/auth/perfil/:uid',
+    { schema: { params: Parametros({ uid: Id }), response: { 200: EsquemaPerfil } } },
+    async (request) => {
+      exigirPropio(request, request.params.uid);
+      const usuario = await buscarUsuario(ctx.db, request.params.uid);
+      if (!usuario) throw noEncontrado('Usuario no encontrado');
+      return aPerfil(usuario, ctx.ahora());
+    },
+  );
+
+  app.put(
+    '/auth/perfil/:uid',
+    {
+      schema: {
+        params: Parametros({ uid: Id }),
+        body: CuerpoPerfil,
+        response: { 200: Type.Object({ usuario: EsquemaPerfil }) },
+      },
+    },
+    async (request) => {
+      exigirPropio(request, request.params.uid);
+      const usuario = await buscarUsuario(ctx.db, request.params.uid);
+      if (!usuario) throw noEncontrado('Usuario no encontrado');
+      const cambios = cambiosDePerfil(request.body, usuario.rol);
+      await actualizarPerfil(ctx.db, usuario.uid, cambios);
+      return { usuario: aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()) };
+    },
+  );
+}
+
+/** The profile fields a role may change, checked and cleaned. */
+function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, rol: string): CambiosPerfil {
+  const esConductor = rol === 'conductor';
+  if (!esConductor && b.placa !== undefined) throw noCorresponde('placa', rol);
+  if (!esConductor && b.vencimientoDocumentos !== undefined) throw noCorresponde('vencimientoDocumentos', rol);
+  if (esConductor && b.direccion !== undefined) throw noCorresponde('direccion', rol);
+  const cambios: CambiosPerfil = {};
+  if (b.nombre !== undefined) cambios.nombre = limpio(b.nombre, 'nombre');
+  if (b.cedula !== undefined) cambios.cedula = limpio(b.cedula, 'cedula');
+  if (b.telefono !== undefined) cambios.telefono = limpio(b.telefono, 'telefono');
+  if (b.direccion !== undefined) cambios.direccion = limpio(b.direccion, 'direccion');
+  if (b.placa !== undefined) cambios.placa = limpio(b.placa, 'placa').toUpperCase();
+  if (b.fotoPerfil !== undefined) cambios.fotoPerfil = b.fotoPerfil;
+  if (b.vencimientoDocumentos !== undefined) {
+    for (const [clave, fecha] of Object.entries(b.vencimientoDocumentos)) {
+      if (typeof fecha === 'string' && !esFechaReal(fecha)) {
+        throw peticionInvalida(`El campo "vencimientoDocumentos.${clave}" no es una fecha válida`);
+      }
+    }
+    cambios.vencimientoDocumentos = b.vencimientoDocumentos;
+  }
+  return cambios;
+}

@@ -1,0 +1,128 @@
+import { Type } from '@sinclair/typebox';
+import type { AppRutas, Contexto } from '../contexto';
+import { listarSinLeer, marcarLeida } from '../datos/notificaciones';
+import {
+  buscarUsuario,
+  conductoresEnServicio,
+  fijarDisponible,
+  fijarEstadoVerificacion,
+  guardarUbicacion,
+  penalizadoEn,
+  type Usuario,
+} from '../datos/usuarios';
+import { conflicto, noEncontrado, prohibido } from '../errores';
+import { exigirConductor, exigirPropio, usuarioDe } from '../seguridad/acceso';
+import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
+import { EsquemaConductorPublico } from './esquemas';
+
+/** A driver shows on the map while its last position is at most this old. */
+export const FRESCURA_UBICACION_MS = 10 * 60 * 1000;
+
+const ParamUid = Parametros({ uid: Id });
+
+/** Going on duty or available needs an approved account and no running block. */
+function exigirPuedeTrabajar(conductor: Usuario, ahora: Date): void {
+  if (conductor.estadoVerificacion !== 'aprobado') throw prohibido('Tu cuenta aún no está aprobada');
+  if (penalizadoEn(conductor, ahora)) throw prohibido('Tienes una penalización activa');
+}
+
+async function conductorPropio(ctx: Contexto, request: Parameters<typeof exigirPropio>[0], uid: string): Promise<Usuario> {
+  exigirPropio(request, uid);
+  exigirConductor(request);
+  const conductor = await buscarUsuario(ctx.db, uid);
+  if (!conductor || conductor.rol !== 'conductor') throw noEncontrado('Usuario no encontrado');
+  return conductor;
+}
+
+export function rutasUsuarios(app: AppRutas, ctx: Contexto): void {
+  app.get(
+    '/users/conductores/en-servicio',
+    { schema: { response: { 200: Type.Array(EsquemaConductorPublico) } } },
+    async () => {
+      const ahora = ctx.ahora();
+      return conductoresEnServicio(ctx.db, new Date(ahora.getTime() - FRESCURA_UBICACION_MS), ahora);
+    },
+  );
+
+  app.put(
+    '/users/conductor/:uid/ubicacion',
+    {
+      schema: {
+        params: ParamUid,
+        body: Cuerpo({ lat: Latitud, lng: Longitud, enServicio: Type.Boolean() }),
+        response: { 200: RespuestaOk },
+      },
+    },
+    async (request) => {
+      const conductor = await conductorPropio(ctx, request, request.params.uid);
+      const ahora = ctx.ahora();
+      if (request.body.enServicio) {
+        exigirPuedeTrabajar(conductor, ahora);
+        await guardarUbicacion(ctx.db, conductor.uid, { lat: request.body.lat, lng: request.body.lng }, ahora);
+      } else {
+        // Off duty sends 0, 0: that is no position, not a point in the ocean.
+        await guardarUbicacion(ctx.db, conductor.uid, null, ahora);
+      }
+      return { ok: true as const };
+    },
+  );
+
+  app.put(
+    '/users/conductor/:uid/disponibilidad',
+    { schema: { params: ParamUid, body: Cuerpo({ disponible: Type.Boolean() }), response: { 200: RespuestaOk } } },
+    async (request) => {
+      const conductor = await conductorPropio(ctx, request, request.params.uid);
+      if (request.body.disponible) exigirPuedeTrabajar(conductor, ctx.ahora());
+      await fijarDisponible(ctx.db, conductor.uid, request.body.disponible);
+      return { ok: true as const };
+    },
+  );
+
+  app.put(
+    '/users/conductor/:uid/repostularse',
+    { schema: { params: ParamUid, response: { 200: Type.Object({ message: Type.String() }) } } },
+    async (request) => {
+      const conductor = await conductorPropio(ctx, request, request.params.uid);
+      if (conductor.estadoVerificacion !== 'rechazado') {
+        throw conflicto('Solo puedes volver a postularte si tu postulación fue rechazada');
+      }
+      await fijarEstadoVerificacion(ctx.db, conductor.uid, 'pendiente');
+      return { message: 'Tu postulación fue enviada nuevamente.' };
+    },
+  );
+
+  app.get(
+    '/users/notificaciones/:uid',
+    {
+      schema: {
+        params: ParamUid,
+        response: {
+          200: Type.Array(
+            Type.Object({
+              id: Type.String(),
+              tipo: Type.String(),
+              titulo: Type.String(),
+              mensaje: Type.String(),
+              creadoEn: Type.String(),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      exigirPropio(request, request.params.uid);
+      return listarSinLeer(ctx.db, request.params.uid);
+    },
+  );
+
+  app.put(
+    '/users/notificaciones/:id/leer',
+    { schema: { params: Parametros({ id: Id }), response: { 200: RespuestaOk } } },
+    async (request) => {
+      const yo = usuarioDe(request);
+      const hecha = await marcarLeida(ctx.db, request.params.id, yo.uid, ctx.ahora());
+      if (!hecha) throw noEncontrado('Notificación no encontrada');
+      return { ok: true as const };
+    },
+  );
+}

@@ -1,0 +1,54 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Rol } from '../vocabulario';
+
+/** What an access token says: who, in which role, from which sign-in. */
+export interface DatosAcceso {
+  uid: string;
+  rol: Rol;
+  /** The sign-in (session) it belongs to; revoking that ends the token too. */
+  sid: string;
+}
+
+const CABECERA = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+function firma(contenido: string, secreto: string): Buffer {
+  return createHmac('sha256', secreto).update(contenido).digest();
+}
+
+/** A signed access token (JWT form, HS256) that expires `ttlS` seconds after `ahora`. */
+export function firmarTokenAcceso(datos: DatosAcceso, secreto: string, ahora: Date, ttlS: number): string {
+  const iat = Math.floor(ahora.getTime() / 1000);
+  const carga = Buffer.from(
+    JSON.stringify({ sub: datos.uid, rol: datos.rol, sid: datos.sid, iat, exp: iat + ttlS }),
+  ).toString('base64url');
+  const contenido = `${CABECERA}.${carga}`;
+  return `${contenido}.${firma(contenido, secreto).toString('base64url')}`;
+}
+
+/** The token's data when its signature is right and it has not expired; null otherwise. */
+export function verificarTokenAcceso(token: string, secreto: string, ahora: Date): DatosAcceso | null {
+  const partes = token.split('.');
+  if (partes.length !== 3 || partes[0] !== CABECERA) return null;
+  const esperada = firma(`${partes[0]}.${partes[1]}`, secreto);
+  const recibida = Buffer.from(partes[2], 'base64url');
+  if (recibida.length !== esperada.length || !timingSafeEqual(recibida, esperada)) return null;
+  let carga: { sub?: unknown; rol?: unknown; sid?: unknown; exp?: unknown };
+  try {
+    carga = JSON.parse(Buffer.from(partes[1], 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof carga.sub !== 'string' || typeof carga.sid !== 'string' || typeof carga.rol !== 'string') return null;
+  if (typeof carga.exp !== 'number' || carga.exp * 1000 <= ahora.getTime()) return null;
+  return { uid: carga.sub, rol: carga.rol as Rol, sid: carga.sid };
+}
+
+/** A random token of `bytes` bytes (256 bits by default), base64url. */
+export function tokenAleatorio(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** How random tokens are stored: their SHA-256, never the token itself. */
+export function huella(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

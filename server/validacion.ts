@@ -1,0 +1,84 @@
+import { type TProperties, Type } from '@sinclair/typebox';
+import type { FastifySchemaValidationError } from 'fastify';
+
+/** A request body: the listed fields only; any other field is refused with 400. */
+export function Cuerpo<T extends TProperties>(propiedades: T) {
+  return Type.Object(propiedades, { additionalProperties: false });
+}
+
+/** Path parameters; ids are texts without slashes. */
+export function Parametros<T extends TProperties>(propiedades: T) {
+  return Type.Object(propiedades, { additionalProperties: false });
+}
+
+export const Id = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+
+/** A latitude and a longitude in decimal degrees. */
+export const Latitud = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitud = Type.Number({ minimum: -180, maximum: 180 });
+
+/** Whole pesos, never negative. */
+export const Pesos = Type.Integer({ minimum: 0 });
+
+/** The answer of calls whose answer the app does not read. */
+export const RespuestaOk = Type.Object({ ok: Type.Literal(true) });
+
+const TIPOS: Record<string, string> = {
+  string: 'un texto',
+  number: 'un número',
+  integer: 'un número entero',
+  boolean: 'verdadero o falso',
+  object: 'un objeto',
+  array: 'una lista',
+  null: 'nulo',
+};
+
+function unir(ruta: string, campo?: unknown): string {
+  const partes = ruta.split('/').filter(Boolean);
+  if (typeof campo === 'string') partes.push(campo);
+  return partes.join('.');
+}
+
+/** Spanish text for a schema failure, naming the field. */
+export function textoValidacion(errores: FastifySchemaValidationError[], donde: string): string {
+  const e = errores[0];
+  const p = (e?.params ?? {}) as Record<string, unknown>;
+  const sujeto = donde === 'body' ? 'El campo' : 'El parámetro';
+  const campo = unir(e?.instancePath ?? '');
+  const nombre = `${sujeto} "${campo}"`;
+  if (!e) return 'Petición no válida';
+  switch (e.keyword) {
+    case 'additionalProperties':
+      return `${sujeto} "${unir(e.instancePath, p.additionalProperty)}" no está permitido`;
+    case 'required':
+      return `Falta ${sujeto.toLowerCase()} "${unir(e.instancePath, p.missingProperty)}"`;
+    case 'type':
+      if (campo === '') return donde === 'body' ? 'El cuerpo de la petición debe ser un objeto JSON' : 'Petición no válida';
+      return `${nombre} debe ser ${String(p.type).split(',').map((t) => TIPOS[t] ?? t).join(' o ')}`;
+    case 'minLength':
+      return p.limit === 1 ? `${nombre} no puede estar vacío` : `${nombre} debe tener al menos ${p.limit} caracteres`;
+    case 'maxLength':
+      return `${nombre} debe tener como máximo ${p.limit} caracteres`;
+    case 'minimum':
+      return `${nombre} debe ser mayor o igual a ${p.limit}`;
+    case 'maximum':
+      return `${nombre} debe ser menor o igual a ${p.limit}`;
+    case 'exclusiveMinimum':
+      return `${nombre} debe ser mayor que ${p.limit}`;
+    case 'exclusiveMaximum':
+      return `${nombre} debe ser menor que ${p.limit}`;
+    case 'minItems':
+      return `${nombre} debe tener al menos ${p.limit} elementos`;
+    case 'maxItems':
+      return `${nombre} debe tener como máximo ${p.limit} elementos`;
+    case 'pattern':
+    case 'format':
+      return `${nombre} no tiene un formato válido`;
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+      return `${nombre} tiene un valor no permitido`;
+    default:
+      return campo === '' ? 'Petición no válida' : `${nombre} no es válido`;
+  }
+}
