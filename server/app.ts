@@ -13,11 +13,24 @@ import { rutasBilletera } from './rutas/billetera';
 import { rutasRaiz } from './rutas/raiz';
 import { rutasUpload, TAMANO_MAXIMO_IMAGEN } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
+import { rutasServicios } from './rutas/servicios';
+import { rutasOfertas } from './rutas/ofertas';
+import { rutasChat } from './rutas/chat';
+import { rutasEmergencia } from './rutas/emergencia';
 import { autenticar, exigirPropio } from './seguridad/acceso';
 import { textoValidacion } from './validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
-export const familiasApi: FamiliaRutas[] = [rutasAuth, rutasUsuarios, rutasBilletera, rutasUpload];
+export const familiasApi: FamiliaRutas[] = [
+  rutasAuth,
+  rutasUsuarios,
+  rutasBilletera,
+  rutasUpload,
+  rutasServicios,
+  rutasOfertas,
+  rutasChat,
+  rutasEmergencia,
+];
 
 export interface OpcionesApp {
   config: Config;

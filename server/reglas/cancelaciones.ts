@@ -46,3 +46,8 @@ export function evaluarCancelacionConductor(anteriores: Date[], ahora: Date): Re
 export function bloqueoVigente(hasta: Date | null | undefined, ahora: Date): boolean {
   return !!hasta && hasta.getTime() > ahora.getTime();
 }
+
+/** Whole hours of a block still to run, rounded up, as the driver is told ("2 horas", "1 hora"). */
+export function horasRestantes(hasta: Date, ahora: Date): number {
+  return Math.max(0, Math.ceil((hasta.getTime() - ahora.getTime()) / MS_HORA));
+}

@@ -14,3 +14,8 @@ export function ordenarRequisitos(claves: readonly string[]): Requisito[] {
 export function limiteSinConductor(ahora: Date): Date {
   return new Date(ahora.getTime() - MINUTOS_SIN_CONDUCTOR * 60_000);
 }
+
+/** The payment methods the request form offers ("pse" is only known to the histories). */
+export const METODOS_PAGO_SOLICITUD = ['daviplata', 'nequi', 'efectivo'] as const;
+export const METODOS_PAGO = ['daviplata', 'nequi', 'efectivo', 'pse'] as const;
+export type MetodoPago = (typeof METODOS_PAGO)[number];

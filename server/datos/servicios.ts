@@ -1,0 +1,502 @@
+import { ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
+import { estrellasDe } from '../reglas/reputacion';
+import type { TarifaEstimada } from '../reglas/tarifa';
+import type { Punto } from '../vocabulario';
+import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { penalizadoEn } from './usuarios';
+
+/** The service record the app reads. */
+export interface ServicioRegistro {
+  id: string;
+  estado: EstadoServicio;
+  clienteUid: string;
+  clienteNombre: string;
+  clienteCelular: string | null;
+  clienteDireccion: string | null;
+  origen: string;
+  destino: string;
+  ubicacionGPS: (Punto & { texto: string | null }) | null;
+  destinoLat: number | null;
+  destinoLng: number | null;
+  metodoPago: string;
+  requisitos: string[];
+  tarifaEstimada: TarifaEstimada | null;
+  totalOfertas: number;
+  conductorUid: string | null;
+  conductorNombre: string | null;
+  conductorPlaca: string | null;
+  conductorCelular: string | null;
+  conductorReputacion: { promedio: number; porcentaje: number } | null;
+  tarifaAcordada: number | null;
+  calificacion: { puntuacion: number; estrellas: number; comentario: string } | null;
+  creadoEn: string;
+  completadoEn: string | null;
+}
+
+/** A service with what the backend keeps beside the record (arrival, cancellation, payment). */
+export interface Servicio extends ServicioRegistro {
+  llegadaEn: string | null;
+  canceladoPor: 'cliente' | 'conductor' | 'sistema' | null;
+  motivo: string | null;
+  cargoCancelacion: number | null;
+  clientePago: boolean | null;
+  comision: number | null;
+}
+
+interface Fila {
+  id: string;
+  estado: EstadoServicio;
+  cliente_uid: string;
+  cliente_nombre: string;
+  cliente_celular: string | null;
+  cliente_direccion: string | null;
+  origen: string;
+  destino: string;
+  origen_lat: number | null;
+  origen_lng: number | null;
+  origen_texto: string | null;
+  destino_lat: number | null;
+  destino_lng: number | null;
+  metodo_pago: string;
+  requisitos: string;
+  tarifa_estimada: string | null;
+  total_ofertas: number;
+  conductor_uid: string | null;
+  conductor_nombre: string | null;
+  conductor_placa: string | null;
+  conductor_celular: string | null;
+  conductor_rep_promedio: number | null;
+  conductor_rep_porcentaje: number | null;
+  tarifa_acordada: number | null;
+  llegada_en: string | null;
+  completado_en: string | null;
+  cliente_pago: number | null;
+  comision: number | null;
+  cancelado_por: Servicio['canceladoPor'];
+  motivo: string | null;
+  cargo_cancelacion: number | null;
+  calificacion_puntuacion: number | null;
+  calificacion_comentario: string | null;
+  creado_en: string;
+}
+
+const SELECCION = `SELECT s.*, (SELECT COUNT(*) FROM ofertas o WHERE o.servicio_id = s.id) AS total_ofertas FROM servicios s`;
+
+function deFila(f: Fila): Servicio {
+  return {
+    id: f.id,
+    estado: f.estado,
+    clienteUid: f.cliente_uid,
+    clienteNombre: f.cliente_nombre,
+    clienteCelular: f.cliente_celular,
+    clienteDireccion: f.cliente_direccion,
+    origen: f.origen,
+    destino: f.destino,
+    ubicacionGPS:
+      f.origen_lat !== null && f.origen_lng !== null ? { lat: f.origen_lat, lng: f.origen_lng, texto: f.origen_texto } : null,
+    destinoLat: f.destino_lat,
+    destinoLng: f.destino_lng,
+    metodoPago: f.metodo_pago,
+    requisitos: JSON.parse(f.requisitos),
+    tarifaEstimada: f.tarifa_estimada ? JSON.parse(f.tarifa_estimada) : null,
+    totalOfertas: f.total_ofertas,
+    conductorUid: f.conductor_uid,
+    conductorNombre: f.conductor_nombre,
+    conductorPlaca: f.conductor_placa,
+    conductorCelular: f.conductor_celular,
+    conductorReputacion:
+      f.conductor_rep_promedio !== null && f.conductor_rep_porcentaje !== null
+        ? { promedio: f.conductor_rep_promedio, porcentaje: f.conductor_rep_porcentaje }
+        : null,
+    tarifaAcordada: f.tarifa_acordada,
+    calificacion:
+      f.calificacion_puntuacion !== null
+        ? {
+            puntuacion: f.calificacion_puntuacion,
+            estrellas: estrellasDe(f.calificacion_puntuacion),
+            comentario: f.calificacion_comentario ?? '',
+          }
+        : null,
+    creadoEn: f.creado_en,
+    completadoEn: f.completado_en,
+    llegadaEn: f.llegada_en,
+    canceladoPor: f.cancelado_por,
+    motivo: f.motivo,
+    cargoCancelacion: f.cargo_cancelacion,
+    clientePago: f.cliente_pago === null ? null : f.cliente_pago === 1,
+    comision: f.comision,
+  };
+}
+
+/**
+ * The record as sent to the app. Drivers who are not (yet) assigned see neither the
+ * client's phone nor its home address.
+ */
+export function aRegistro(s: Servicio, opciones: { ocultarContactoCliente?: boolean } = {}): ServicioRegistro {
+  const ocultar = opciones.ocultarContactoCliente === true;
+  return {
+    id: s.id,
+    estado: s.estado,
+    clienteUid: s.clienteUid,
+    clienteNombre: s.clienteNombre,
+    clienteCelular: ocultar ? null : s.clienteCelular,
+    clienteDireccion: ocultar ? null : s.clienteDireccion,
+    origen: s.origen,
+    destino: s.destino,
+    ubicacionGPS: s.ubicacionGPS,
+    destinoLat: s.destinoLat,
+    destinoLng: s.destinoLng,
+    metodoPago: s.metodoPago,
+    requisitos: s.requisitos,
+    tarifaEstimada: s.tarifaEstimada,
+    totalOfertas: s.totalOfertas,
+    conductorUid: s.conductorUid,
+    conductorNombre: s.conductorNombre,
+    conductorPlaca: s.conductorPlaca,
+    conductorCelular: s.conductorCelular,
+    conductorReputacion: s.conductorReputacion,
+    tarifaAcordada: s.tarifaAcordada,
+    calificacion: s.calificacion,
+    creadoEn: s.creadoEn,
+    completadoEn: s.completadoEn,
+  };
+}
+
+const EN_CURSO_SQL = `(${ESTADOS_EN_CURSO.map((e) => `'${e}'`).join(', ')})`;
+
+function buscarSync(db: BaseDatos, id: string): Servicio | null {
+  const f = db.prepare(`${SELECCION} WHERE s.id = ?`).get(id) as Fila | undefined;
+  return f ? deFila(f) : null;
+}
+
+export async function buscarServicio(db: BaseDatos, id: string): Promise<Servicio | null> {
+  return buscarSync(db, id);
+}
+
+export interface NuevoServicio {
+  clienteUid: string;
+  clienteNombre: string;
+  clienteCelular: string | null;
+  clienteDireccion: string | null;
+  origen: string;
+  destino: string;
+  ubicacionGPS: (Punto & { texto?: string | null }) | null;
+  destinoLat: number | null;
+  destinoLng: number | null;
+  metodoPago: string;
+  requisitos: string[];
+  tarifaEstimada: TarifaEstimada | null;
+}
+
+export const MOTIVO_REEMPLAZO = 'Reemplazada por una nueva solicitud';
+export const MOTIVO_SIN_CONDUCTOR = 'Sin conductor disponible';
+
+/** Stores a new request; the same client's earlier request still pending gives way to it. */
+export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: Date): Promise<Servicio> {
+  const id = nuevoId();
+  const cuando = ahora.toISOString();
+  enTransaccion(db, () => {
+    db.prepare(
+      `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'sistema', motivo = ?, cancelado_en = ?
+       WHERE cliente_uid = ? AND estado = 'pendiente'`,
+    ).run(MOTIVO_REEMPLAZO, cuando, datos.clienteUid);
+    db.prepare(
+      `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, cliente_celular, cliente_direccion, origen, destino,
+         origen_lat, origen_lng, origen_texto, destino_lat, destino_lng, metodo_pago, requisitos, tarifa_estimada, creado_en)
+       VALUES (@id, 'pendiente', @clienteUid, @clienteNombre, @clienteCelular, @clienteDireccion, @origen, @destino,
+         @origenLat, @origenLng, @origenTexto, @destinoLat, @destinoLng, @metodoPago, @requisitos, @tarifa, @creado)`,
+    ).run({
+      id,
+      clienteUid: datos.clienteUid,
+      clienteNombre: datos.clienteNombre,
+      clienteCelular: datos.clienteCelular,
+      clienteDireccion: datos.clienteDireccion,
+      origen: datos.origen,
+      destino: datos.destino,
+      origenLat: datos.ubicacionGPS?.lat ?? null,
+      origenLng: datos.ubicacionGPS?.lng ?? null,
+      origenTexto: datos.ubicacionGPS?.texto ?? null,
+      destinoLat: datos.destinoLat,
+      destinoLng: datos.destinoLng,
+      metodoPago: datos.metodoPago,
+      requisitos: JSON.stringify(datos.requisitos),
+      tarifa: datos.tarifaEstimada ? JSON.stringify(datos.tarifaEstimada) : null,
+      creado: cuando,
+    });
+  });
+  return buscarSync(db, id)!;
+}
+
+/** Cancels the requests that nobody accepted since before `limite`. Returns how many. */
+export async function vencerSolicitudes(db: BaseDatos, limite: Date, ahora: Date): Promise<number> {
+  return db
+    .prepare(
+      `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'sistema', motivo = ?, cancelado_en = ?
+       WHERE estado = 'pendiente' AND creado_en < ?`,
+    )
+    .run(MOTIVO_SIN_CONDUCTOR, ahora.toISOString(), limite.toISOString()).changes;
+}
+
+/** Every service of the client, newest first. */
+export async function historialCliente(db: BaseDatos, uid: string): Promise<Servicio[]> {
+  return (db.prepare(`${SELECCION} WHERE s.cliente_uid = ? ORDER BY s.orden DESC`).all(uid) as Fila[]).map(deFila);
+}
+
+/** Every service the driver was assigned, newest first. */
+export async function historialConductor(db: BaseDatos, uid: string): Promise<Servicio[]> {
+  return (db.prepare(`${SELECCION} WHERE s.conductor_uid = ? ORDER BY s.orden DESC`).all(uid) as Fila[]).map(deFila);
+}
+
+/** The newest requests open for offers. */
+export async function listarPendientes(db: BaseDatos, limite: number): Promise<Servicio[]> {
+  return (
+    db
+      .prepare(`${SELECCION} WHERE s.estado = 'pendiente' ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`)
+      .all(limite) as Fila[]
+  ).map(deFila);
+}
+
+function enCursoSync(db: BaseDatos, conductorUid: string): Servicio | null {
+  const f = db
+    .prepare(`${SELECCION} WHERE s.conductor_uid = ? AND s.estado IN ${EN_CURSO_SQL} ORDER BY s.orden DESC LIMIT 1`)
+    .get(conductorUid) as Fila | undefined;
+  return f ? deFila(f) : null;
+}
+
+/** The driver's service in progress (accepted, or waiting at the pick-up point). */
+export async function servicioEnCurso(db: BaseDatos, conductorUid: string): Promise<Servicio | null> {
+  return enCursoSync(db, conductorUid);
+}
+
+export type ResultadoAsignacion =
+  | { resultado: 'asignado'; servicio: Servicio }
+  | { resultado: 'estado'; estado: EstadoServicio }
+  | { resultado: 'sin_servicio' }
+  | { resultado: 'sin_oferta' }
+  | { resultado: 'conductor_no_disponible' };
+
+interface FilaConductor {
+  nombre: string;
+  placa: string | null;
+  telefono: string;
+  estado_verificacion: string | null;
+  penalizado_hasta: string | null;
+  rep_promedio: number;
+  rep_porcentaje: number;
+}
+
+/**
+ * Gives the service the driver and the fare of one of its offers. All in one transaction,
+ * guarded by the service still being pending, so that of two acceptances exactly one wins;
+ * the driver must still be approved, not blocked and without another service in progress.
+ */
+export async function asignarOferta(
+  db: BaseDatos,
+  servicioId: string,
+  ofertaId: string,
+  ahora: Date,
+): Promise<ResultadoAsignacion> {
+  return enTransaccion(db, (): ResultadoAsignacion => {
+    const s = db.prepare('SELECT estado FROM servicios WHERE id = ?').get(servicioId) as
+      | { estado: EstadoServicio }
+      | undefined;
+    if (!s) return { resultado: 'sin_servicio' };
+    if (s.estado !== 'pendiente') return { resultado: 'estado', estado: s.estado };
+    const oferta = db
+      .prepare('SELECT conductor_uid, monto FROM ofertas WHERE id = ? AND servicio_id = ?')
+      .get(ofertaId, servicioId) as { conductor_uid: string; monto: number } | undefined;
+    if (!oferta) return { resultado: 'sin_oferta' };
+    const c = db
+      .prepare(
+        `SELECT nombre, placa, telefono, estado_verificacion, penalizado_hasta, rep_promedio, rep_porcentaje
+         FROM usuarios WHERE uid = ? AND rol = 'conductor'`,
+      )
+      .get(oferta.conductor_uid) as FilaConductor | undefined;
+    if (
+      !c ||
+      c.estado_verificacion !== 'aprobado' ||
+      penalizadoEn({ penalizadoHasta: c.penalizado_hasta }, ahora) ||
+      enCursoSync(db, oferta.conductor_uid)
+    ) {
+      return { resultado: 'conductor_no_disponible' };
+    }
+    const cambio = db
+      .prepare(
+        `UPDATE servicios SET estado = 'aceptado', conductor_uid = @uid, conductor_nombre = @nombre,
+           conductor_placa = @placa, conductor_celular = @telefono, conductor_rep_promedio = @promedio,
+           conductor_rep_porcentaje = @porcentaje, tarifa_acordada = @monto, oferta_aceptada_id = @oferta,
+           aceptado_en = @ahora
+         WHERE id = @id AND estado = 'pendiente'`,
+      )
+      .run({
+        uid: oferta.conductor_uid,
+        nombre: c.nombre,
+        placa: c.placa,
+        telefono: c.telefono,
+        promedio: c.rep_promedio,
+        porcentaje: c.rep_porcentaje,
+        monto: oferta.monto,
+        oferta: ofertaId,
+        ahora: ahora.toISOString(),
+        id: servicioId,
+      });
+    if (cambio.changes !== 1) return { resultado: 'estado', estado: 'aceptado' };
+    return { resultado: 'asignado', servicio: buscarSync(db, servicioId)! };
+  });
+}
+
+/** The driver reports arrival at the pick-up point. False when the service is no longer accepted. */
+export async function registrarLlegada(
+  db: BaseDatos,
+  servicioId: string,
+  conductorUid: string,
+  posicion: Punto,
+  ahora: Date,
+): Promise<boolean> {
+  return (
+    db
+      .prepare(
+        `UPDATE servicios SET estado = 'conductor_en_sitio', llegada_en = ?, llegada_lat = ?, llegada_lng = ?
+         WHERE id = ? AND conductor_uid = ? AND estado = 'aceptado'`,
+      )
+      .run(ahora.toISOString(), posicion.lat, posicion.lng, servicioId, conductorUid).changes === 1
+  );
+}
+
+/** Ends the trip. False when it was no longer in progress, so a commission is charged once only. */
+export async function registrarCompletado(
+  db: BaseDatos,
+  servicioId: string,
+  conductorUid: string,
+  datos: { clientePago: boolean; metodoPagoConfirmado: string | null; comision: number },
+  ahora: Date,
+): Promise<boolean> {
+  return (
+    db
+      .prepare(
+        `UPDATE servicios SET estado = 'completado', completado_en = ?, cliente_pago = ?, metodo_pago_confirmado = ?,
+           comision = ?
+         WHERE id = ? AND conductor_uid = ? AND estado IN ${EN_CURSO_SQL}`,
+      )
+      .run(
+        ahora.toISOString(),
+        datos.clientePago ? 1 : 0,
+        datos.metodoPagoConfirmado,
+        datos.comision,
+        servicioId,
+        conductorUid,
+      ).changes === 1
+  );
+}
+
+/**
+ * The client cancels. Only from one of `desde` (the state the charge was worked out for),
+ * so that a charge always matches the state it was made in.
+ */
+export async function cancelarPorCliente(
+  db: BaseDatos,
+  servicioId: string,
+  datos: { motivo: string; cargo: number | null; desde: readonly EstadoServicio[] },
+  ahora: Date,
+): Promise<boolean> {
+  const estados = datos.desde.map(() => '?').join(', ');
+  return (
+    db
+      .prepare(
+        `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'cliente', motivo = ?, cargo_cancelacion = ?,
+           cancelado_en = ?
+         WHERE id = ? AND estado IN (${estados})`,
+      )
+      .run(datos.motivo, datos.cargo, ahora.toISOString(), servicioId, ...datos.desde).changes === 1
+  );
+}
+
+/**
+ * The assigned driver cancels: the service ends and the cancellation is counted, in one
+ * transaction. Returns the times of the driver's earlier cancellations since `desdeVentana`
+ * (this one not included), or null when the service was no longer in progress.
+ */
+export async function cancelarPorConductor(
+  db: BaseDatos,
+  servicioId: string,
+  conductorUid: string,
+  motivo: string,
+  desdeVentana: Date,
+  ahora: Date,
+): Promise<Date[] | null> {
+  return enTransaccion(db, () => {
+    const cambio = db
+      .prepare(
+        `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'conductor', motivo = ?, cancelado_en = ?
+         WHERE id = ? AND conductor_uid = ? AND estado IN ${EN_CURSO_SQL}`,
+      )
+      .run(motivo, ahora.toISOString(), servicioId, conductorUid);
+    if (cambio.changes !== 1) return null;
+    const anteriores = (
+      db
+        .prepare('SELECT creado_en FROM cancelaciones_conductor WHERE conductor_uid = ? AND creado_en > ?')
+        .all(conductorUid, desdeVentana.toISOString()) as { creado_en: string }[]
+    ).map((f) => new Date(f.creado_en));
+    db.prepare('INSERT INTO cancelaciones_conductor (id, conductor_uid, servicio_id, creado_en) VALUES (?, ?, ?, ?)').run(
+      nuevoId(),
+      conductorUid,
+      servicioId,
+      ahora.toISOString(),
+    );
+    return anteriores;
+  });
+}
+
+/** Keeps the record of a block the driver received. */
+export async function registrarBloqueo(
+  db: BaseDatos,
+  conductorUid: string,
+  cancelaciones: number,
+  desde: Date,
+  hasta: Date,
+): Promise<void> {
+  db.prepare('INSERT INTO bloqueos_conductor (id, conductor_uid, cancelaciones, desde, hasta) VALUES (?, ?, ?, ?, ?)').run(
+    nuevoId(),
+    conductorUid,
+    cancelaciones,
+    desde.toISOString(),
+    hasta.toISOString(),
+  );
+}
+
+/** Stores the client's rating; false when the service was already rated or is not completed. */
+export async function registrarCalificacion(
+  db: BaseDatos,
+  servicioId: string,
+  puntuacion: number,
+  comentario: string,
+  ahora: Date,
+): Promise<boolean> {
+  return (
+    db
+      .prepare(
+        `UPDATE servicios SET calificacion_puntuacion = ?, calificacion_comentario = ?, calificado_en = ?
+         WHERE id = ? AND estado = 'completado' AND calificacion_puntuacion IS NULL`,
+      )
+      .run(puntuacion, comentario, ahora.toISOString(), servicioId).changes === 1
+  );
+}
+
+/** What the driver's reputation is worked out from: all its scores and its completed trips. */
+export async function datosReputacion(
+  db: BaseDatos,
+  conductorUid: string,
+): Promise<{ puntuaciones: number[]; completados: number }> {
+  const puntuaciones = (
+    db
+      .prepare(
+        `SELECT calificacion_puntuacion AS p FROM servicios
+         WHERE conductor_uid = ? AND calificacion_puntuacion IS NOT NULL`,
+      )
+      .all(conductorUid) as { p: number }[]
+  ).map((f) => f.p);
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM servicios WHERE conductor_uid = ? AND estado = 'completado'`)
+    .get(conductorUid) as { n: number };
+  return { puntuaciones, completados: n };
+}

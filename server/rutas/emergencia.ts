@@ -1,0 +1,95 @@
+import { Type } from '@sinclair/typebox';
+import type { AppRutas, Contexto } from '../contexto';
+import {
+  aFeed,
+  alertasDeOtros,
+  alertasPropiasActivas,
+  buscarAlerta,
+  crearAlerta,
+  retirarAlerta,
+} from '../datos/alertas';
+import { conflicto, noEncontrado, peticionInvalida } from '../errores';
+import { inicioFeedAlertas, TIPOS_EMERGENCIA } from '../reglas/emergencias';
+import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
+import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
+import { EsquemaAlertaFeed, EsquemaAlertaPropia } from './esquemas-servicios';
+import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
+
+/** The drivers' feed shows at most this many alerts. */
+export const MAX_ALERTAS_FEED = 100;
+
+const Nulable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
+
+export function rutasEmergencia(app: AppRutas, ctx: Contexto): void {
+  app.post(
+    '/emergencia/sos',
+    {
+      schema: {
+        body: Cuerpo({
+          servicioId: Type.Optional(Nulable(Id)),
+          ubicacionLat: Type.Optional(Nulable(Latitud)),
+          ubicacionLng: Type.Optional(Nulable(Longitud)),
+          tipoEmergencia: Type.Union(TIPOS_EMERGENCIA.map((t) => Type.Literal(t))),
+          mensaje: Type.String({ minLength: 1, maxLength: 300 }),
+        }),
+        response: { 200: RespuestaOk },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const mensaje = b.mensaje.trim();
+      if (mensaje === '') throw peticionInvalida('El campo "mensaje" no puede estar vacío');
+      const u = await cuentaDe(ctx, request);
+      let servicio = null;
+      if (b.servicioId) {
+        const s = await cargarServicio(ctx, b.servicioId);
+        // Only a service the sender is part of; anything else looks unknown.
+        if (!ladoDe(s, u.uid)) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+        servicio = { id: s.id, origen: s.origen, destino: s.destino, conductorPlaca: s.conductorPlaca };
+      }
+      const lat = b.ubicacionLat ?? null;
+      const lng = b.ubicacionLng ?? null;
+      await crearAlerta(
+        ctx.db,
+        {
+          uid: u.uid,
+          nombre: u.nombre,
+          tipoEmergencia: b.tipoEmergencia,
+          mensaje,
+          servicio,
+          ubicacion: lat !== null && lng !== null ? { lat, lng } : null,
+        },
+        ctx.ahora(),
+      );
+      return { ok: true as const };
+    },
+  );
+
+  app.get(
+    '/emergencia/mis-alertas',
+    { schema: { response: { 200: Type.Array(EsquemaAlertaPropia) } } },
+    async (request) => alertasPropiasActivas(ctx.db, usuarioDe(request).uid),
+  );
+
+  app.put(
+    '/emergencia/retirar/:alertaId',
+    { schema: { params: Parametros({ alertaId: Id }), response: { 200: RespuestaOk } } },
+    async (request) => {
+      const uid = usuarioDe(request).uid;
+      const alerta = await buscarAlerta(ctx.db, request.params.alertaId);
+      if (!alerta || alerta.uid !== uid) throw noEncontrado('Alerta no encontrada');
+      if (!(await retirarAlerta(ctx.db, alerta.id, uid, ctx.ahora()))) throw conflicto('La alerta ya no está activa');
+      return { ok: true as const };
+    },
+  );
+
+  app.get(
+    '/emergencia/alertas-conductores',
+    { schema: { response: { 200: Type.Array(EsquemaAlertaFeed) } } },
+    async (request) => {
+      const u = exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
+      const ahora = ctx.ahora();
+      return (await alertasDeOtros(ctx.db, u.uid, inicioFeedAlertas(ahora), MAX_ALERTAS_FEED)).map(aFeed);
+    },
+  );
+}

@@ -1,0 +1,122 @@
+import { Type } from '@sinclair/typebox';
+import type { AppRutas, Contexto } from '../contexto';
+import { obtenerSaldo } from '../datos/billetera';
+import { guardarOferta, listarOfertas } from '../datos/ofertas';
+import { asignarOferta, servicioEnCurso, vencerSolicitudes } from '../datos/servicios';
+import { penalizadoEn, type Usuario } from '../datos/usuarios';
+import { conflicto, noEncontrado, prohibido } from '../errores';
+import { horasRestantes } from '../reglas/cancelaciones';
+import { puedeRecibirOfertas } from '../reglas/estados';
+import { limiteSinConductor } from '../reglas/solicitud';
+import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
+import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
+import { EsquemaOferta } from './esquemas-servicios';
+import { cargarServicio, cuentaDe, SERVICIO_NO_ENCONTRADO, SERVICIO_TERMINADO } from './servicio-comun';
+
+export const MONTO_MINIMO_OFERTA = 8000;
+export const MONTO_MAXIMO_OFERTA = 2_000_000;
+
+/** The driver is told these texts by the app too, before it even tries. */
+export const TEXTO_NO_APROBADO = 'Tu cuenta debe ser aprobada por el administrador.';
+export const TEXTO_SIN_SALDO =
+  'Tu saldo es $0. Necesitas recargar tu billetera para poder ofertar servicios.\n\nContacta al administrador para recargar.';
+export const textoPenalizado = (horas: number) =>
+  `Estás penalizado por 5 cancelaciones frecuentes.\n\nNo puedes ofertar servicios hasta cumplir la penalización.\n\n⏱ Tiempo restante: ${horas} ${horas > 1 ? 'horas' : 'hora'}`;
+export const textoEnServicio = (clienteNombre: string) =>
+  `Ya tienes un servicio activo con ${clienteNombre}.\n\nDebes completarlo o cancelarlo antes de ofertar otro.`;
+export const TEXTO_SIN_OFERTAS = 'Este servicio ya no recibe ofertas';
+export const TEXTO_CONDUCTOR_NO_DISPONIBLE = 'El conductor ya no está disponible';
+
+/** The four checks before a driver may offer, in the order the app tests them. */
+async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date): Promise<void> {
+  if (conductor.estadoVerificacion !== 'aprobado') throw prohibido(TEXTO_NO_APROBADO);
+  if ((await obtenerSaldo(ctx.db, conductor.uid)) <= 0) throw prohibido(TEXTO_SIN_SALDO);
+  if (penalizadoEn(conductor, ahora)) {
+    throw prohibido(textoPenalizado(horasRestantes(new Date(conductor.penalizadoHasta!), ahora)));
+  }
+  const enCurso = await servicioEnCurso(ctx.db, conductor.uid);
+  if (enCurso) throw conflicto(textoEnServicio(enCurso.clienteNombre));
+}
+
+const ParamServicio = Parametros({ servicioId: Id });
+
+export function rutasOfertas(app: AppRutas, ctx: Contexto): void {
+  app.addHook('preHandler', async () => {
+    const ahora = ctx.ahora();
+    await vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora);
+  });
+
+  app.get(
+    '/ofertas/:servicioId',
+    { schema: { params: ParamServicio, response: { 200: Type.Array(EsquemaOferta) } } },
+    async (request) => {
+      const s = await cargarServicio(ctx, request.params.servicioId);
+      const u = usuarioDe(request);
+      if (s.clienteUid !== u.uid && !esAdmin(u)) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+      return listarOfertas(ctx.db, s.id);
+    },
+  );
+
+  app.post(
+    '/ofertas/:servicioId',
+    {
+      schema: {
+        params: ParamServicio,
+        body: Cuerpo({
+          conductorUid: Type.Optional(Id),
+          // The name shown to the client is the account's; the app's copy is accepted and ignored.
+          conductorNombre: Type.Optional(Type.String({ maxLength: 200 })),
+          monto: Type.Integer({ minimum: MONTO_MINIMO_OFERTA, maximum: MONTO_MAXIMO_OFERTA }),
+          mensaje: Type.Optional(Type.String({ maxLength: 500 })),
+        }),
+        response: { 200: RespuestaOk },
+      },
+    },
+    async (request) => {
+      exigirRol(request, ['conductor'], SOLO_CONDUCTORES);
+      if (request.body.conductorUid !== undefined) exigirPropio(request, request.body.conductorUid);
+      const s = await cargarServicio(ctx, request.params.servicioId);
+      const conductor = await cuentaDe(ctx, request);
+      const ahora = ctx.ahora();
+      await exigirPuedeOfertar(ctx, conductor, ahora);
+      if (!puedeRecibirOfertas(s.estado)) throw conflicto(TEXTO_SIN_OFERTAS);
+      const id = await guardarOferta(
+        ctx.db,
+        {
+          servicioId: s.id,
+          conductorUid: conductor.uid,
+          conductorNombre: conductor.nombre,
+          monto: request.body.monto,
+          mensaje: (request.body.mensaje ?? '').trim(),
+        },
+        ahora,
+      );
+      if (!id) throw conflicto(TEXTO_SIN_OFERTAS);
+      return { ok: true as const };
+    },
+  );
+
+  app.put(
+    '/ofertas/:servicioId/aceptar/:ofertaId',
+    { schema: { params: Parametros({ servicioId: Id, ofertaId: Id }), response: { 200: RespuestaOk } } },
+    async (request) => {
+      const s = await cargarServicio(ctx, request.params.servicioId);
+      if (s.clienteUid !== usuarioDe(request).uid) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+      const r = await asignarOferta(ctx.db, s.id, request.params.ofertaId, ctx.ahora());
+      switch (r.resultado) {
+        case 'asignado':
+          return { ok: true as const };
+        case 'sin_servicio':
+          throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+        case 'sin_oferta':
+          throw noEncontrado('Oferta no encontrada');
+        case 'conductor_no_disponible':
+          throw conflicto(TEXTO_CONDUCTOR_NO_DISPONIBLE);
+        case 'estado':
+          throw conflicto(
+            r.estado === 'completado' || r.estado === 'cancelado' ? SERVICIO_TERMINADO : 'Este servicio ya tiene un conductor asignado',
+          );
+      }
+    },
+  );
+}

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { Contexto } from '../contexto';
+import { buscarServicio, type Servicio } from '../datos/servicios';
+import { buscarUsuario, type Usuario } from '../datos/usuarios';
+import { conflicto, noEncontrado } from '../errores';
+import { esAdmin, usuarioDe } from '../seguridad/acceso';
+
+export const SERVICIO_NO_ENCONTRADO = 'Servicio no encontrado';
+export const SERVICIO_TERMINADO = 'El servicio ya terminó';
+export const SERVICIO_SIN_CONDUCTOR = 'El servicio aún no tiene conductor asignado';
+
+export async function cargarServicio(ctx: Contexto, id: string): Promise<Servicio> {
+  const s = await buscarServicio(ctx.db, id);
+  if (!s) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+  return s;
+}
+
+/** The caller's own account (it exists: its session was just checked). */
+export async function cuentaDe(ctx: Contexto, request: FastifyRequest): Promise<Usuario> {
+  const u = await buscarUsuario(ctx.db, usuarioDe(request).uid);
+  if (!u) throw noEncontrado('Usuario no encontrado');
+  return u;
+}
+
+/** Which side of the service the caller is on, if any. */
+export function ladoDe(s: Servicio, uid: string): 'cliente' | 'conductor' | null {
+  if (s.clienteUid === uid) return 'cliente';
+  if (s.conductorUid !== null && s.conductorUid === uid) return 'conductor';
+  return null;
+}
+
+/** Its client, its assigned driver and the administrator may see a service; others get 404. */
+export function exigirParte(request: FastifyRequest, s: Servicio): void {
+  const u = usuarioDe(request);
+  if (!ladoDe(s, u.uid) && !esAdmin(u)) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+}
+
+/**
+ * The driver's calls on a service need it to be the assigned driver. A request still
+ * open is public to every driver, so saying that it has no driver yet reveals nothing.
+ */
+export function exigirConductorAsignado(request: FastifyRequest, s: Servicio): void {
+  const u = usuarioDe(request);
+  if (s.conductorUid === u.uid) return;
+  if (s.estado === 'pendiente') throw conflicto(SERVICIO_SIN_CONDUCTOR);
+  throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+}
