@@ -1,6 +1,11 @@
 import { type TProperties, Type } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
+/** E-mails are stored and compared trimmed and in lower case. */
+export function normalizarCorreo(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /** A request body: the listed fields only; any other field is refused with 400. */
 export function Cuerpo<T extends TProperties>(propiedades: T) {
   return Type.Object(propiedades, { additionalProperties: false });

@@ -112,7 +112,11 @@ export function cabecerasCon(token: string): Record<string, string> {
 }
 
 /** app.inject with the caller's token. */
-export function pedir(app: FastifyInstance, sesion: Sesion | null, opciones: InjectOptions): Promise<LightMyRequestResponse> {
+export function pedir(
+  app: FastifyInstance,
+  sesion: Pick<Sesion, 'cabeceras'> | null,
+  opciones: InjectOptions,
+): Promise<LightMyRequestResponse> {
   return app.inject({ ...opciones, headers: { ...(sesion ? sesion.cabeceras : {}), ...(opciones.headers ?? {}) } });
 }
 

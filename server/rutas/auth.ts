@@ -17,7 +17,7 @@ import { exigirPropio } from '../seguridad/acceso';
 import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
 import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
-import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
+import { Cuerpo, Id, normalizarCorreo, Parametros, RespuestaOk } from '../validacion';
 import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION } from '../vocabulario';
 import { EsquemaPerfil } from './esquemas';
 
@@ -26,11 +26,6 @@ export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
 
 const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** E-mails are compared trimmed and in lower case. */
-export function normalizarCorreo(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 const Correo = Type.String({ maxLength: 254 });
 const Password = Type.String({ minLength: 6, maxLength: 128 });

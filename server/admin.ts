@@ -1,0 +1,203 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
+import { listarCorreos } from './datos/correos';
+import { abrirBaseDatos, type BaseDatos, rutaBaseDatos } from './datos/db';
+import { buscarUsuarioPorCorreo, fijarEstadoVerificacion, guardarUbicacion, listarUsuarios, type Usuario } from './datos/usuarios';
+import { normalizarCorreo } from './validacion';
+import { ESTADOS_VERIFICACION, type EstadoVerificacion } from './vocabulario';
+
+/** What an order works with. */
+export interface EntornoAdmin {
+  db: BaseDatos;
+  ahora: () => Date;
+}
+
+/** A failure the administrator should read: printed as is, with a non-zero exit code. */
+export class ErrorOrden extends Error {}
+
+export interface Orden {
+  /** Arguments, as shown in the help, e.g. "<correo> <monto>". */
+  uso: string;
+  descripcion: string;
+  minArgs: number;
+  maxArgs: number;
+  ejecutar(args: string[], entorno: EntornoAdmin): Promise<string>;
+}
+
+const pesos = (n: number) => `$${n.toLocaleString('es-CO')}`;
+
+async function cuentaPorCorreo(entorno: EntornoAdmin, correo: string): Promise<Usuario> {
+  const usuario = await buscarUsuarioPorCorreo(entorno.db, normalizarCorreo(correo));
+  if (!usuario) throw new ErrorOrden(`No hay ninguna cuenta con el correo ${correo}`);
+  return usuario;
+}
+
+async function conductorPorCorreo(entorno: EntornoAdmin, correo: string): Promise<Usuario> {
+  const usuario = await cuentaPorCorreo(entorno, correo);
+  if (usuario.rol !== 'conductor') throw new ErrorOrden(`${usuario.email} no es un conductor (rol ${usuario.rol})`);
+  return usuario;
+}
+
+async function cambiarEstado(entorno: EntornoAdmin, correo: string, estado: EstadoVerificacion): Promise<Usuario> {
+  const conductor = await conductorPorCorreo(entorno, correo);
+  await fijarEstadoVerificacion(entorno.db, conductor.uid, estado);
+  // A driver who is no longer approved stops sharing its position.
+  if (estado !== 'aprobado') await guardarUbicacion(entorno.db, conductor.uid, null, entorno.ahora());
+  return conductor;
+}
+
+/** The orders, by name. A new order is one more entry here. */
+export const ordenes: Record<string, Orden> = {
+  usuarios: {
+    uso: '',
+    descripcion: 'lista todas las cuentas',
+    minArgs: 0,
+    maxArgs: 0,
+    async ejecutar(_args, entorno) {
+      const usuarios = await listarUsuarios(entorno.db);
+      if (usuarios.length === 0) return 'No hay cuentas.';
+      return usuarios
+        .map((u) => [u.email, u.rol, u.nombre, u.estadoVerificacion ?? ''].filter(Boolean).join(' · '))
+        .join('\n');
+    },
+  },
+  conductores: {
+    uso: '[pendiente|aprobado|rechazado]',
+    descripcion: 'lista los conductores, o solo los de un estado',
+    minArgs: 0,
+    maxArgs: 1,
+    async ejecutar([estado], entorno) {
+      if (estado !== undefined && !(ESTADOS_VERIFICACION as readonly string[]).includes(estado)) {
+        throw new ErrorOrden(`Estado desconocido: ${estado}. Usa pendiente, aprobado o rechazado.`);
+      }
+      const conductores = await listarUsuarios(entorno.db, {
+        rol: 'conductor',
+        estadoVerificacion: estado as EstadoVerificacion | undefined,
+      });
+      if (conductores.length === 0) return estado ? `No hay conductores en estado ${estado}.` : 'No hay conductores.';
+      const lineas = await Promise.all(
+        conductores.map(async (c) => {
+          const saldo = await obtenerSaldo(entorno.db, c.uid);
+          const docs = Object.keys(c.documentos).length;
+          return `${c.email} · ${c.nombre} · ${c.placa ?? '—'} · ${c.estadoVerificacion ?? 'pendiente'} · saldo ${pesos(saldo)} · ${docs}/5 documentos`;
+        }),
+      );
+      return lineas.join('\n');
+    },
+  },
+  aprobar: {
+    uso: '<correo>',
+    descripcion: 'aprueba a un conductor',
+    minArgs: 1,
+    maxArgs: 1,
+    async ejecutar([correo], entorno) {
+      const c = await cambiarEstado(entorno, correo, 'aprobado');
+      return `Conductor ${c.email} (${c.nombre}) aprobado.`;
+    },
+  },
+  rechazar: {
+    uso: '<correo>',
+    descripcion: 'rechaza a un conductor',
+    minArgs: 1,
+    maxArgs: 1,
+    async ejecutar([correo], entorno) {
+      const c = await cambiarEstado(entorno, correo, 'rechazado');
+      return `Conductor ${c.email} (${c.nombre}) rechazado.`;
+    },
+  },
+  recargar: {
+    uso: '<correo> <monto>',
+    descripcion: 'recarga la billetera de un conductor (pesos enteros)',
+    minArgs: 2,
+    maxArgs: 2,
+    async ejecutar([correo, monto], entorno) {
+      if (!/^\d{1,9}$/.test(monto) || Number(monto) <= 0) {
+        throw new ErrorOrden(`Monto no válido: ${monto}. Escribe un número entero de pesos mayor que 0, sin puntos.`);
+      }
+      const c = await conductorPorCorreo(entorno, correo);
+      const saldo = await registrarMovimiento(entorno.db, { uid: c.uid, monto: Number(monto), motivo: 'recarga' }, entorno.ahora());
+      return `Recarga de ${pesos(Number(monto))} para ${c.email}. Saldo: ${pesos(saldo)}.`;
+    },
+  },
+  saldo: {
+    uso: '<correo>',
+    descripcion: 'muestra el saldo de un conductor y sus movimientos',
+    minArgs: 1,
+    maxArgs: 1,
+    async ejecutar([correo], entorno) {
+      const c = await conductorPorCorreo(entorno, correo);
+      const movimientos = await listarMovimientos(entorno.db, c.uid);
+      const saldo = await obtenerSaldo(entorno.db, c.uid);
+      const detalle = movimientos.map(
+        (m) => `  ${m.creadoEn} · ${m.motivo} · ${m.monto >= 0 ? '+' : '-'}${pesos(Math.abs(m.monto))}${m.referencia ? ` · ${m.referencia}` : ''}`,
+      );
+      return [`Saldo de ${c.email}: ${pesos(saldo)}`, ...detalle].join('\n');
+    },
+  },
+  correos: {
+    uso: '',
+    descripcion: 'muestra los correos de salida (enlaces de recuperación de contraseña)',
+    minArgs: 0,
+    maxArgs: 0,
+    async ejecutar(_args, entorno) {
+      const correos = await listarCorreos(entorno.db);
+      if (correos.length === 0) return 'No hay correos.';
+      return correos.map((c) => `--- ${c.creadoEn} · para ${c.para} · ${c.asunto}\n${c.cuerpo}`).join('\n\n');
+    },
+  },
+};
+
+export function ayuda(): string {
+  const filas = Object.entries(ordenes).map(([nombre, o]) => `  ${[nombre, o.uso].filter(Boolean).join(' ')}\n      ${o.descripcion}`);
+  return ['Uso: npm run admin -- <orden> [argumentos]', 'Trabaja sobre la base de datos de DATA_DIR (./data por defecto).', '', 'Órdenes:', ...filas].join('\n');
+}
+
+/** Runs one order; the text to print and the exit code. */
+export async function ejecutarOrden(args: string[], entorno: EntornoAdmin): Promise<{ codigo: number; texto: string }> {
+  const [nombre, ...resto] = args;
+  if (nombre === undefined) return { codigo: 1, texto: ayuda() };
+  if (nombre === 'ayuda' || nombre === '--help' || nombre === '-h') return { codigo: 0, texto: ayuda() };
+  const orden = Object.prototype.hasOwnProperty.call(ordenes, nombre) ? ordenes[nombre] : undefined;
+  if (!orden) return { codigo: 1, texto: `Orden desconocida: ${nombre}\n\n${ayuda()}` };
+  if (resto.length < orden.minArgs || resto.length > orden.maxArgs) {
+    return { codigo: 1, texto: `Uso: npm run admin -- ${[nombre, orden.uso].filter(Boolean).join(' ')}` };
+  }
+  try {
+    return { codigo: 0, texto: await orden.ejecutar(resto, entorno) };
+  } catch (err) {
+    if (err instanceof ErrorOrden) return { codigo: 1, texto: err.message };
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.length === 0 || ['ayuda', '--help', '-h'].includes(args[0])) {
+    (args.length === 0 ? console.error : console.log)(ayuda());
+    process.exitCode = args.length === 0 ? 1 : 0;
+    return;
+  }
+  const dataDir = path.resolve(process.env.DATA_DIR && process.env.DATA_DIR.trim() !== '' ? process.env.DATA_DIR : './data');
+  const ruta = rutaBaseDatos(dataDir);
+  if (!existsSync(ruta)) {
+    console.error(`No hay base de datos en ${ruta}. Inicia el servidor una vez (npm run server) o revisa DATA_DIR.`);
+    process.exitCode = 2;
+    return;
+  }
+  const db = abrirBaseDatos(ruta);
+  try {
+    const r = await ejecutarOrden(args, { db, ahora: () => new Date() });
+    (r.codigo === 0 ? console.log : console.error)(r.texto);
+    process.exitCode = r.codigo;
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((err) => {
+    console.error('Error:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

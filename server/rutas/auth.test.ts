@@ -1,0 +1,351 @@
+import { listarCorreos } from '../datos/correos';
+import { listarPushTokens } from '../datos/usuarios';
+import {
+  cabecerasCon,
+  correoUnico,
+  crearPrueba,
+  DATOS_CLIENTE,
+  DATOS_CONDUCTOR,
+  iniciarSesion,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  registrarConductor,
+} from '../pruebas/ayudas';
+
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba();
+});
+afterAll(() => p.cerrar());
+
+const registrar = (cuerpo: Record<string, unknown>) =>
+  p.app.inject({ method: 'POST', url: '/api/auth/register-full', payload: cuerpo });
+
+describe('registro', () => {
+  test('un cliente queda registrado con el correo normalizado y entra con él', async () => {
+    const email = correoUnico('Ana');
+    const r = await registrar({ ...DATOS_CLIENTE, email: `  ${email.toUpperCase()} `, password: 'secreta1', nombre: ' Ana Ríos ' });
+    expect(r.statusCode).toBe(200);
+    const b = r.json();
+    expect(Object.keys(b).sort()).toEqual(['perfil', 'refreshToken', 'token', 'uid']);
+    expect(b.perfil).toEqual({
+      uid: b.uid,
+      rol: 'cliente',
+      nombre: 'Ana Ríos',
+      cedula: DATOS_CLIENTE.cedula,
+      telefono: DATOS_CLIENTE.telefono,
+      direccion: DATOS_CLIENTE.direccion,
+      fotoPerfil: null,
+    });
+    const login = await iniciarSesion(p.app, email, 'secreta1');
+    expect(login.statusCode).toBe(200);
+    expect(login.json().email).toBe(email.toLowerCase());
+  });
+
+  test('el correo repetido, en otras mayúsculas, se rechaza con 409', async () => {
+    const c = await registrarCliente(p.app);
+    const r = await registrar({ ...DATOS_CLIENTE, email: c.email.toUpperCase(), password: 'otra1234' });
+    expect(r.statusCode).toBe(409);
+    expect(r.json()).toEqual({ error: 'Ya existe una cuenta con ese correo' });
+  });
+
+  test('un conductor no puede registrarse aprobado ni con documentos: queda pendiente y con la placa en mayúsculas', async () => {
+    const r = await registrar({
+      ...DATOS_CONDUCTOR,
+      email: correoUnico(),
+      password: 'secreta1',
+      placa: 'xyz 789',
+      estadoVerificacion: 'aprobado',
+      documentos: { licencia: 'http://otro.sitio/licencia.jpg' },
+    });
+    expect(r.statusCode).toBe(200);
+    const { perfil } = r.json();
+    expect(perfil).toMatchObject({
+      rol: 'conductor',
+      placa: 'XYZ 789',
+      estadoVerificacion: 'pendiente',
+      documentos: {},
+      enServicio: false,
+      penalizado: false,
+      reputacion: { porcentaje: 0, promedio: 0, totalCalificaciones: 0, totalServicios: 0 },
+    });
+  });
+
+  test.each([
+    ['rol administrador', { rol: 'admin' }, 'El campo "rol" tiene un valor no permitido'],
+    ['saldo', { saldo: 100000 }, 'El campo "saldo" no está permitido'],
+    ['reputación', { reputacion: { porcentaje: 100 } }, 'El campo "reputacion" no está permitido'],
+    ['en servicio', { enServicio: true }, 'El campo "enServicio" no está permitido'],
+    ['placa de un cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
+    ['estado de un cliente', { estadoVerificacion: 'aprobado' }, 'El campo "estadoVerificacion" no corresponde al rol cliente'],
+    ['sin dirección', { direccion: undefined }, 'Falta el campo "direccion"'],
+    ['nombre vacío', { nombre: '   ' }, 'El campo "nombre" no puede estar vacío'],
+    ['contraseña corta', { password: '12345' }, 'El campo "password" debe tener al menos 6 caracteres'],
+    ['correo sin dominio', { email: 'ana@ejemplo' }, 'Formato de correo inválido'],
+    ['cédula numérica', { cedula: 1020304050 }, 'El campo "cedula" debe ser un texto'],
+    ['documento desconocido', { rol: 'conductor', direccion: undefined, placa: 'A1', documentos: { pasaporte: 'x' } }, 'El campo "documentos.pasaporte" no está permitido'],
+  ])('se rechaza con 400 y nada se crea: %s', async (_caso, cambios, texto) => {
+    const email = correoUnico();
+    const r = await registrar({ ...DATOS_CLIENTE, email, password: 'secreta1', ...cambios });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: texto });
+    expect((await iniciarSesion(p.app, email, 'secreta1')).statusCode).toBe(401);
+  });
+});
+
+describe('inicio de sesión', () => {
+  test('responde con los tokens, el uid, el correo y el perfil, nunca con el hash', async () => {
+    const c = await registrarConductor(p.app);
+    const r = await iniciarSesion(p.app, ` ${c.email.toUpperCase()}`, c.password);
+    expect(r.statusCode).toBe(200);
+    const b = r.json();
+    expect(Object.keys(b).sort()).toEqual(['email', 'perfil', 'refreshToken', 'token', 'uid']);
+    expect(b.uid).toBe(c.uid);
+    expect(b.perfil.uid).toBe(c.uid);
+    expect(r.body).not.toMatch(/scrypt|hash/i);
+  });
+
+  test('correo desconocido y contraseña errada dan el mismo 401', async () => {
+    const c = await registrarCliente(p.app);
+    for (const [email, password] of [
+      [c.email, 'equivocada'],
+      [correoUnico('nadie'), c.password],
+    ]) {
+      const r = await iniciarSesion(p.app, email, password);
+      expect(r.statusCode).toBe(401);
+      expect(r.json()).toEqual({ error: 'Correo o contraseña incorrectos' });
+    }
+  });
+
+  test('tras 10 fallos en 15 minutos se responde 429, también con la contraseña correcta, hasta que pasa la ventana', async () => {
+    const c = await registrarCliente(p.app);
+    const otro = await registrarCliente(p.app);
+    for (let i = 0; i < 10; i++) {
+      expect((await iniciarSesion(p.app, c.email, `mala${i}xx`)).statusCode).toBe(401);
+      p.reloj.avanzar(60_000);
+    }
+    const bloqueado = await iniciarSesion(p.app, c.email, c.password);
+    expect(bloqueado.statusCode).toBe(429);
+    expect(bloqueado.json()).toEqual({ error: 'Demasiados intentos. Intenta de nuevo más tarde.' });
+    // Another account is not affected.
+    expect((await iniciarSesion(p.app, otro.email, otro.password)).statusCode).toBe(200);
+    // The first failure leaves the 15-minute window: 9 remain, sign-in works again.
+    p.reloj.avanzar(6 * 60_000);
+    expect((await iniciarSesion(p.app, c.email, c.password)).statusCode).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  const perfilCon = (uid: string, token: string) =>
+    p.app.inject({ method: 'GET', url: `/api/auth/perfil/${uid}`, headers: cabecerasCon(token) });
+  const renovar = (refreshToken: string) =>
+    p.app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken } });
+
+  test('el token de acceso vence; la renovación da un par nuevo que funciona', async () => {
+    const c = await registrarCliente(p.app);
+    expect((await perfilCon(c.uid, c.token)).statusCode).toBe(200);
+    p.reloj.avanzar(901_000);
+    const vencido = await perfilCon(c.uid, c.token);
+    expect(vencido.statusCode).toBe(401);
+    expect(vencido.json()).toEqual({ error: 'Sesión no válida o expirada' });
+    const r = await renovar(c.refreshToken);
+    expect(r.statusCode).toBe(200);
+    const par = r.json();
+    expect(Object.keys(par).sort()).toEqual(['refreshToken', 'token']);
+    expect(par.refreshToken).not.toBe(c.refreshToken);
+    expect((await perfilCon(c.uid, par.token)).statusCode).toBe(200);
+  });
+
+  test('reutilizar un refresh token ya reemplazado revoca todos los tokens de ese inicio de sesión, no los de otro', async () => {
+    const c = await registrarCliente(p.app);
+    const otroInicio = (await iniciarSesion(p.app, c.email, c.password)).json();
+    const nuevo = (await renovar(c.refreshToken)).json();
+    const reuso = await renovar(c.refreshToken);
+    expect(reuso.statusCode).toBe(401);
+    expect((await renovar(nuevo.refreshToken)).statusCode).toBe(401);
+    expect((await perfilCon(c.uid, nuevo.token)).statusCode).toBe(401);
+    expect((await perfilCon(c.uid, c.token)).statusCode).toBe(401);
+    expect((await perfilCon(c.uid, otroInicio.token)).statusCode).toBe(200);
+    expect((await renovar(otroInicio.refreshToken)).statusCode).toBe(200);
+  });
+
+  test('un refresh token vence a los REFRESH_TTL_S segundos', async () => {
+    const c = await registrarCliente(p.app);
+    p.reloj.avanzar(p.config.refreshTtlS * 1000);
+    expect((await renovar(c.refreshToken)).statusCode).toBe(401);
+  });
+
+  test.each([
+    ['sin cabecera', undefined, 'Debes iniciar sesión'],
+    ['con un token alterado', 'X', 'Sesión no válida o expirada'],
+    ['con un texto cualquiera', 'Bearer abc.def.ghi', 'Sesión no válida o expirada'],
+  ])('sin un token válido se responde 401: %s', async (_caso, cabecera, texto) => {
+    const c = await registrarCliente(p.app);
+    const authorization = cabecera === 'X' ? `Bearer ${c.token.slice(0, -2)}${c.token.endsWith('AA') ? 'BB' : 'AA'}` : cabecera;
+    const r = await p.app.inject({
+      method: 'GET',
+      url: `/api/auth/perfil/${c.uid}`,
+      headers: authorization ? { authorization } : {},
+    });
+    expect(r.statusCode).toBe(401);
+    expect(r.json()).toEqual({ error: texto });
+  });
+});
+
+describe('recuperación de contraseña', () => {
+  const recuperar = (email: string) =>
+    p.app.inject({ method: 'POST', url: '/api/auth/recuperar-password', payload: { email } });
+  const enlaceDe = async (email: string) => {
+    const correo = (await listarCorreos(p.db)).filter((c) => c.para === email).pop();
+    const m = correo && /http:\/\/127\.0\.0\.1:3000(\/restablecer\/[A-Za-z0-9_-]+)/.exec(correo.cuerpo);
+    if (!m) throw new Error('sin enlace');
+    return m[1];
+  };
+  const enviar = (ruta: string, password: string, confirmacion = password) =>
+    p.app.inject({
+      method: 'POST',
+      url: ruta,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ password, confirmacion }).toString(),
+    });
+
+  test('responde 200 haya o no cuenta; solo una cuenta recibe el enlace', async () => {
+    const antes = (await listarCorreos(p.db)).length;
+    const r = await recuperar(correoUnico('nadie'));
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ ok: true });
+    expect((await listarCorreos(p.db)).length).toBe(antes);
+    const c = await registrarCliente(p.app);
+    expect((await recuperar(` ${c.email.toUpperCase()} `)).statusCode).toBe(200);
+    const correos = await listarCorreos(p.db);
+    expect(correos.length).toBe(antes + 1);
+    expect(correos[correos.length - 1]).toMatchObject({ para: c.email, asunto: 'Restablece tu contraseña de Korvanelo' });
+  });
+
+  test('el enlace abre un formulario, cambia la contraseña una sola vez y cierra las sesiones abiertas', async () => {
+    const c = await registrarCliente(p.app);
+    await recuperar(c.email);
+    const ruta = await enlaceDe(c.email);
+
+    const pagina = await p.app.inject({ method: 'GET', url: ruta });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers['content-type']).toContain('text/html');
+    expect(pagina.headers['referrer-policy']).toBe('no-referrer');
+    expect(pagina.body).toContain(`<form method="post" action="${ruta}">`);
+
+    expect((await enviar(ruta, 'nueva123', 'distinta')).body).toContain('Las contraseñas no coinciden');
+    expect((await enviar(ruta, '12345')).body).toContain('La contraseña debe tener al menos 6 caracteres');
+    const hecho = await enviar(ruta, 'nueva123');
+    expect(hecho.statusCode).toBe(200);
+    expect(hecho.body).toContain('Tu contraseña fue cambiada');
+
+    expect((await iniciarSesion(p.app, c.email, c.password)).statusCode).toBe(401);
+    expect((await iniciarSesion(p.app, c.email, 'nueva123')).statusCode).toBe(200);
+    const viejo = await p.app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken: c.refreshToken } });
+    expect(viejo.statusCode).toBe(401);
+
+    expect((await p.app.inject({ method: 'GET', url: ruta })).statusCode).toBe(404);
+    expect((await enviar(ruta, 'otra1234')).statusCode).toBe(404);
+    expect((await iniciarSesion(p.app, c.email, 'otra1234')).statusCode).toBe(401);
+  });
+
+  test('el enlace vence a la hora', async () => {
+    const c = await registrarCliente(p.app);
+    await recuperar(c.email);
+    const ruta = await enlaceDe(c.email);
+    p.reloj.avanzar(60 * 60 * 1000);
+    expect((await p.app.inject({ method: 'GET', url: ruta })).statusCode).toBe(404);
+    expect((await enviar(ruta, 'nueva123')).statusCode).toBe(404);
+    expect((await iniciarSesion(p.app, c.email, c.password)).statusCode).toBe(200);
+  });
+
+  test('la página no repite lo que trae la dirección', async () => {
+    const r = await p.app.inject({ method: 'GET', url: '/restablecer/%3Cscript%3Ealert(1)%3C%2Fscript%3E' });
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain('<script');
+    expect(r.body).not.toContain('alert(1)');
+  });
+});
+
+describe('perfil', () => {
+  const actualizar = (s: { uid: string; cabeceras: Record<string, string> }, cuerpo: Record<string, unknown>) =>
+    pedir(p.app, s, { method: 'PUT', url: `/api/auth/perfil/${s.uid}`, payload: cuerpo });
+
+  test('el cliente cambia sus datos y recibe el perfil guardado', async () => {
+    const c = await registrarCliente(p.app);
+    const r = await actualizar(c, { nombre: ' Ana María ', telefono: '3009998877', direccion: 'Carrera 7 # 1-1', cedula: '999888777' });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().usuario).toMatchObject({ uid: c.uid, nombre: 'Ana María', telefono: '3009998877', direccion: 'Carrera 7 # 1-1', cedula: '999888777' });
+    const leido = await pedir(p.app, c, { method: 'GET', url: `/api/auth/perfil/${c.uid}` });
+    expect(leido.json()).toEqual(r.json().usuario);
+  });
+
+  test('el conductor cambia placa, foto y fechas de vencimiento', async () => {
+    const d = await registrarConductor(p.app);
+    const fechas = { licencia: '2027-01-31', soat: '2028-02-29' };
+    const r = await actualizar(d, { placa: 'def456', fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg', vencimientoDocumentos: fechas });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().usuario).toMatchObject({ placa: 'DEF456', fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg', vencimientoDocumentos: fechas });
+  });
+
+  test.each([
+    ['rol', { rol: 'admin' }],
+    ['estadoVerificacion', { estadoVerificacion: 'aprobado' }],
+    ['saldo', { saldo: 1000000 }],
+    ['reputacion', { reputacion: { porcentaje: 100, promedio: 10 } }],
+    ['documentos', { documentos: { licencia: 'x' } }],
+    ['enServicio', { enServicio: true }],
+    ['penalizadoHasta', { penalizadoHasta: null }],
+    ['email', { email: 'otro@correo.co' }],
+    ['password', { password: 'nueva123' }],
+    ['uid', { uid: 'otro' }],
+  ])('un campo protegido se rechaza con 400 y nada cambia: %s', async (campo, cuerpo) => {
+    const d = await registrarConductor(p.app);
+    const r = await actualizar(d, { nombre: 'Cambiado', ...cuerpo });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: `El campo "${campo}" no está permitido` });
+    const leido = (await pedir(p.app, d, { method: 'GET', url: `/api/auth/perfil/${d.uid}` })).json();
+    expect(leido).toEqual(d.perfil);
+  });
+
+  test.each([
+    ['una fecha que no existe', 'conductor', { vencimientoDocumentos: { soat: '2027-02-29' } }, 'El campo "vencimientoDocumentos.soat" no es una fecha válida'],
+    ['una fecha mal escrita', 'conductor', { vencimientoDocumentos: { soat: '1/2/2027' } }, 'El campo "vencimientoDocumentos.soat" no tiene un formato válido'],
+    ['una clave de vencimiento desconocida', 'conductor', { vencimientoDocumentos: { seguro: '2027-01-01' } }, 'El campo "vencimientoDocumentos.seguro" no está permitido'],
+    ['la dirección de un conductor', 'conductor', { direccion: 'Calle 1' }, 'El campo "direccion" no corresponde al rol conductor'],
+    ['la placa de un cliente', 'cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
+    ['vencimientos de un cliente', 'cliente', { vencimientoDocumentos: {} }, 'El campo "vencimientoDocumentos" no corresponde al rol cliente'],
+    ['una foto demasiado larga', 'cliente', { fotoPerfil: 'x'.repeat(2049) }, 'El campo "fotoPerfil" debe tener como máximo 2048 caracteres'],
+    ['un teléfono vacío', 'cliente', { telefono: '' }, 'El campo "telefono" no puede estar vacío'],
+  ])('se rechaza %s', async (_caso, rol, cuerpo, texto) => {
+    const s = rol === 'cliente' ? await registrarCliente(p.app) : await registrarConductor(p.app);
+    const r = await actualizar(s, cuerpo);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: texto });
+  });
+});
+
+describe('token de notificaciones', () => {
+  const registrarPush = (s: { cabeceras: Record<string, string> }, uid: string, pushToken: string) =>
+    pedir(p.app, s, { method: 'POST', url: '/api/auth/push-token', payload: { pushToken, uid } });
+
+  test('se guardan los últimos 5 dispositivos', async () => {
+    const c = await registrarCliente(p.app);
+    for (let i = 1; i <= 7; i++) {
+      expect((await registrarPush(c, c.uid, `ExponentPushToken[${i}]`)).json()).toEqual({ ok: true });
+      p.reloj.avanzar(1000);
+    }
+    await registrarPush(c, c.uid, 'ExponentPushToken[3]');
+    expect(await listarPushTokens(p.db, c.uid)).toEqual(['ExponentPushToken[3]', 'ExponentPushToken[7]', 'ExponentPushToken[6]', 'ExponentPushToken[5]', 'ExponentPushToken[4]']);
+  });
+
+  test('un dispositivo pasa a la última cuenta que lo registró', async () => {
+    const a = await registrarCliente(p.app);
+    const b = await registrarConductor(p.app);
+    await registrarPush(a, a.uid, 'ExponentPushToken[compartido]');
+    await registrarPush(b, b.uid, 'ExponentPushToken[compartido]');
+    expect(await listarPushTokens(p.db, a.uid)).toEqual([]);
+    expect(await listarPushTokens(p.db, b.uid)).toEqual(['ExponentPushToken[compartido]']);
+  });
+});

@@ -1,0 +1,139 @@
+import {
+  crearPrueba,
+  formulario,
+  JPEG_MINIMO,
+  pedir,
+  PNG_MINIMO,
+  type Prueba,
+  registrarCliente,
+  registrarConductor,
+} from '../pruebas/ayudas';
+
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba();
+});
+afterAll(() => p.cerrar());
+
+const subir = (s: { cabeceras: Record<string, string> } | null, ruta: string, partes: Parameters<typeof formulario>[0]) => {
+  const { payload, headers } = formulario(partes);
+  return pedir(p.app, s, { method: 'POST', url: `/api/upload/${ruta}`, payload, headers });
+};
+
+describe('subir imagen', () => {
+  test('guarda la foto de perfil con un nombre aleatorio y la sirve tal cual', async () => {
+    const c = await registrarCliente(p.app);
+    const r = await subir(c, 'imagen', [
+      { campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO },
+      { campo: 'carpeta', valor: 'perfiles' },
+    ]);
+    expect(r.statusCode).toBe(200);
+    const { url } = r.json();
+    expect(url).toMatch(/^\/uploads\/perfiles\/[0-9a-f]{32}\.jpg$/);
+    const servida = await p.app.inject({ method: 'GET', url });
+    expect(servida.statusCode).toBe(200);
+    expect(servida.headers['content-type']).toBe('image/jpeg');
+    expect(servida.rawPayload.equals(JPEG_MINIMO)).toBe(true);
+  });
+
+  test('el tipo se juzga por los primeros bytes, no por el nombre', async () => {
+    const d = await registrarConductor(p.app);
+    const r = await subir(d, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', tipo: 'image/jpeg', datos: PNG_MINIMO }]);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().url).toMatch(/^\/uploads\/imagenes\/[0-9a-f]{32}\.png$/);
+  });
+
+  test.each([
+    ['un archivo que no es imagen con nombre .jpg', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.from('<html>hola</html>') }], 400, 'El archivo no es una imagen JPEG o PNG'],
+    ['un archivo vacío', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.alloc(0) }], 400, 'El archivo no es una imagen JPEG o PNG'],
+    ['otra carpeta', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }, { campo: 'carpeta', valor: '../../etc' }], 400, 'El campo "carpeta" solo admite "perfiles"'],
+    ['otro nombre de parte', [{ campo: 'foto', archivo: 'perfil.jpg', datos: JPEG_MINIMO }], 400, 'El archivo "foto" no está permitido; envía la imagen en "imagen"'],
+    ['sin archivo', [{ campo: 'carpeta', valor: 'perfiles' }], 400, 'No se recibió ninguna imagen'],
+    ['más de 8 MB', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.concat([JPEG_MINIMO, Buffer.alloc(8 * 1024 * 1024)]) }], 413, 'La imagen supera el tamaño máximo de 8 MB'],
+  ])('rechaza %s', async (_caso, partes, status, texto) => {
+    const c = await registrarCliente(p.app);
+    const r = await subir(c, 'imagen', partes);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toEqual({ error: texto });
+  });
+
+  test('una imagen de exactamente 8 MB se acepta', async () => {
+    const c = await registrarCliente(p.app);
+    const datos = Buffer.concat([JPEG_MINIMO, Buffer.alloc(8 * 1024 * 1024 - JPEG_MINIMO.length)]);
+    const r = await subir(c, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', datos }]);
+    expect(r.statusCode).toBe(200);
+  });
+
+  test('sin sesión no se sube nada', async () => {
+    const r = await subir(null, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }]);
+    expect(r.statusCode).toBe(401);
+  });
+});
+
+describe('subir documentos', () => {
+  test('guarda el mapa de documentos en el perfil y responde con el mapa completo', async () => {
+    const d = await registrarConductor(p.app);
+    const r = await subir(d, 'documentos', [
+      { campo: 'cedulaFrente', archivo: 'cedulaFrente.jpg', datos: JPEG_MINIMO },
+      { campo: 'licencia', archivo: 'licencia.png', tipo: 'image/png', datos: PNG_MINIMO },
+    ]);
+    expect(r.statusCode).toBe(200);
+    const { documentos } = r.json();
+    expect(Object.keys(documentos).sort()).toEqual(['cedulaFrente', 'licencia']);
+    expect(documentos.cedulaFrente).toMatch(/^\/uploads\/documentos\/[0-9a-f]{32}\.jpg$/);
+    expect(documentos.licencia).toMatch(/^\/uploads\/documentos\/[0-9a-f]{32}\.png$/);
+
+    const otra = await subir(d, 'documentos', [{ campo: 'licencia', archivo: 'licencia.jpg', datos: JPEG_MINIMO }]);
+    const mapa = otra.json().documentos;
+    expect(mapa.cedulaFrente).toBe(documentos.cedulaFrente);
+    expect(mapa.licencia).not.toBe(documentos.licencia);
+    const perfil = (await pedir(p.app, d, { method: 'GET', url: `/api/auth/perfil/${d.uid}` })).json();
+    expect(perfil.documentos).toEqual(mapa);
+    expect(perfil.estadoVerificacion).toBe('pendiente');
+  });
+
+  test.each([
+    ['una clave que no es de documento', [{ campo: 'pasaporte', archivo: 'p.jpg', datos: JPEG_MINIMO }], '"pasaporte" no es un documento válido'],
+    ['un documento repetido', [{ campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO }, { campo: 'licencia', archivo: 'b.jpg', datos: JPEG_MINIMO }], 'El documento "licencia" viene repetido'],
+    ['un campo de texto', [{ campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO }, { campo: 'uid', valor: 'otro' }], 'El campo "uid" no está permitido'],
+    ['un documento que no es imagen', [{ campo: 'licencia', archivo: 'a.jpg', datos: Buffer.from('%PDF-1.4') }], 'El archivo no es una imagen JPEG o PNG'],
+  ])('rechaza %s y no cambia el perfil', async (_caso, partes, texto) => {
+    const d = await registrarConductor(p.app);
+    const r = await subir(d, 'documentos', partes);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: texto });
+    const perfil = (await pedir(p.app, d, { method: 'GET', url: `/api/auth/perfil/${d.uid}` })).json();
+    expect(perfil.documentos).toEqual({});
+  });
+
+  test('un cliente no sube documentos', async () => {
+    const c = await registrarCliente(p.app);
+    const r = await subir(c, 'documentos', [{ campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO }]);
+    expect(r.statusCode).toBe(403);
+  });
+});
+
+describe('archivos servidos', () => {
+  test.each([
+    '/uploads/',
+    '/uploads/perfiles',
+    '/uploads/perfiles/',
+    '/uploads/perfiles/..%2F..%2Fkorvanelo.sqlite',
+    '/uploads/../token-secret',
+    '/uploads/otra/0123456789abcdef0123456789abcdef.jpg',
+    '/uploads/perfiles/0123456789abcdef0123456789abcdef.jpg',
+    '/sonidos/',
+    '/sonidos/..%2Fapp.ts',
+  ])('%s no lista carpetas ni sale de ellas: 404', async (url) => {
+    const r = await p.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toEqual({ error: 'Ruta no encontrada' });
+  });
+
+  test.each(['pitido.ogg', 'alarma.ogg', 'pop.ogg'])('sirve el sonido %s', async (archivo) => {
+    const r = await p.app.inject({ method: 'GET', url: `/sonidos/${archivo}` });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe('audio/ogg');
+    expect(r.rawPayload.subarray(0, 4).toString()).toBe('OggS');
+  });
+});
