@@ -23,3 +23,17 @@ export const URL_API_INICIAL = texto(process.env.EXPO_PUBLIC_API_URL, PRESETS_AP
 
 /** The push service's project identifier of the app. */
 export const PROYECTO_PUSH = texto(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, '');
+
+/**
+ * The three alert sounds (Ogg files). Empty means the backend's own files, under its base
+ * address without "/api", so a build without these settings still finds them.
+ */
+export const SONIDO_PITIDO_URL = texto(process.env.EXPO_PUBLIC_SONIDO_PITIDO_URL, '');
+export const SONIDO_ALARMA_URL = texto(process.env.EXPO_PUBLIC_SONIDO_ALARMA_URL, '');
+export const SONIDO_POP_URL = texto(process.env.EXPO_PUBLIC_SONIDO_POP_URL, '');
+
+/** Tile address template of the browser map ({s}, {z}, {x}, {y} as Leaflet fills them). */
+export const URL_TESELAS_MAPA = texto(
+  process.env.EXPO_PUBLIC_MAP_TILES_URL,
+  'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+);

@@ -1,0 +1,80 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
+import { configurarModoAudio, reproducirDesdeUrl } from './audio';
+
+type Oyente = (estado: Record<string, unknown>) => void;
+
+/** A player whose status reports the test sends by hand. */
+interface ReproductorFalso {
+  volume: number;
+  play: jest.Mock;
+  pause: jest.Mock;
+  remove: jest.Mock;
+  oyente?: Oyente;
+  baja: jest.Mock;
+  addListener: jest.Mock;
+}
+
+function reproductorFalso(): ReproductorFalso {
+  const reproductor: ReproductorFalso = {
+    volume: 0,
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    baja: jest.fn(),
+    addListener: jest.fn((_evento: string, oyente: Oyente) => {
+      reproductor.oyente = oyente;
+      return { remove: reproductor.baja };
+    }),
+  };
+  (createAudioPlayer as jest.Mock).mockReturnValueOnce(reproductor);
+  return reproductor;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('sets the loudspeaker, silent-switch, ducking mode without recording', async () => {
+  await configurarModoAudio();
+  expect(setAudioModeAsync).toHaveBeenCalledWith({
+    allowsRecording: false,
+    playsInSilentMode: true,
+    interruptionMode: 'duckOthers',
+    shouldRouteThroughEarpiece: false,
+  });
+});
+
+it('resolves once playing, reports the end once, and frees the player on release', async () => {
+  const r = reproductorFalso();
+  const alTerminar = jest.fn();
+  const promesa = reproducirDesdeUrl('http://s/pop.ogg', { volumen: 0.8, alTerminar });
+  expect(createAudioPlayer).toHaveBeenCalledWith('http://s/pop.ogg');
+  expect(r.volume).toBe(0.8);
+  expect(r.play).toHaveBeenCalled();
+
+  r.oyente?.({ playing: true, didJustFinish: false });
+  const reproduccion = await promesa;
+  r.oyente?.({ playing: false, didJustFinish: true });
+  r.oyente?.({ playing: false, didJustFinish: true });
+  expect(alTerminar).toHaveBeenCalledTimes(1);
+
+  reproduccion.liberar();
+  expect(r.remove).toHaveBeenCalledTimes(1);
+  expect(r.baja).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['the file cannot be fetched', (r: ReproductorFalso) => r.oyente?.({ error: 'Playback error (code 4)' })],
+  ['the sound never starts', () => jest.advanceTimersByTime(10000)],
+])('rejects and frees the player when %s', async (_caso, provocar) => {
+  const r = reproductorFalso();
+  const promesa = reproducirDesdeUrl('http://s/pitido.ogg', { volumen: 1 });
+  provocar(r);
+  await expect(promesa).rejects.toThrow();
+  expect(r.remove).toHaveBeenCalledTimes(1);
+});

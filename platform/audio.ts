@@ -1,0 +1,93 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
+
+/** A sound that has started playing; the caller releases it when it is no longer needed. */
+export interface Reproduccion {
+  /** Stops the sound where it is. */
+  detener(): void;
+  /** Frees the player; a second call is a failure of the platform. */
+  liberar(): void;
+}
+
+export interface OpcionesReproduccion {
+  volumen: number;
+  /** Called once when the sound has played to its end. */
+  alTerminar?: () => void;
+  /** A sound that has not started by then counts as failed (a file that never arrives). */
+  esperaMaximaMs?: number;
+}
+
+const ESPERA_MAXIMA_MS = 10000;
+
+/**
+ * Alert sounds must be heard: through the loudspeaker, with the silent switch on, lowering
+ * other apps' audio while they play, and never as a recording session.
+ */
+export async function configurarModoAudio(): Promise<void> {
+  await setAudioModeAsync({
+    allowsRecording: false,
+    playsInSilentMode: true,
+    interruptionMode: 'duckOthers',
+    shouldRouteThroughEarpiece: false,
+  });
+}
+
+/**
+ * Fetches the sound at `url` and starts it. Resolves once it is playing; rejects (and frees the
+ * player) when it reports an error or has not started within the wait.
+ */
+export function reproducirDesdeUrl(url: string, opciones: OpcionesReproduccion): Promise<Reproduccion> {
+  const { volumen, alTerminar, esperaMaximaMs = ESPERA_MAXIMA_MS } = opciones;
+  return new Promise<Reproduccion>((resolver, rechazar) => {
+    const reproductor = createAudioPlayer(url);
+    let empezado = false;
+    let terminado = false;
+    let cerrado = false;
+    let limite: ReturnType<typeof setTimeout> | undefined;
+
+    const reproduccion: Reproduccion = {
+      detener: () => reproductor.pause(),
+      liberar: () => {
+        suscripcion.remove();
+        reproductor.remove();
+      },
+    };
+
+    const fallar = (motivo: string) => {
+      if (cerrado) return;
+      cerrado = true;
+      clearTimeout(limite);
+      suscripcion.remove();
+      try {
+        reproductor.remove();
+      } catch {
+        // Nothing left to free.
+      }
+      rechazar(new Error(motivo));
+    };
+
+    const suscripcion = reproductor.addListener('playbackStatusUpdate', (estado: AudioStatus & { error?: string }) => {
+      if (estado.error) {
+        fallar(estado.error);
+        return;
+      }
+      if (estado.playing && !empezado && !cerrado) {
+        empezado = true;
+        clearTimeout(limite);
+        resolver(reproduccion);
+      }
+      if (estado.didJustFinish && empezado && !terminado) {
+        terminado = true;
+        alTerminar?.();
+      }
+    });
+
+    limite = setTimeout(() => fallar('El sonido no empezó a tiempo'), esperaMaximaMs);
+
+    try {
+      reproductor.volume = volumen;
+      reproductor.play();
+    } catch (e) {
+      fallar(e instanceof Error ? e.message : 'No se pudo reproducir el sonido');
+    }
+  });
+}
