@@ -1,0 +1,81 @@
+import { useImperativeHandle, useRef } from 'react';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+
+import type { Punto } from '../services/registros';
+import type { PropsMapa, RegionMapa } from './tiposMapa';
+
+export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';
+
+const aRegion = (r: RegionMapa): Region => ({
+  latitude: r.lat,
+  longitude: r.lng,
+  latitudeDelta: r.deltaLat,
+  longitudeDelta: r.deltaLng,
+});
+const aCoordenada = (p: Punto) => ({ latitude: p.lat, longitude: p.lng });
+
+/** The map view on the Google provider. */
+export function Mapa({
+  ref,
+  regionInicial,
+  marcadores = [],
+  lineas = [],
+  mostrarMiUbicacion = true,
+  alDetenerse,
+  style,
+  testID,
+}: PropsMapa) {
+  const vista = useRef<MapView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animarA: (region, ms) => vista.current?.animateToRegion(aRegion(region), ms),
+      ajustarA: (puntos, m) =>
+        vista.current?.fitToCoordinates(puntos.map(aCoordenada), {
+          edgePadding: { top: m.arriba, right: m.derecha, bottom: m.abajo, left: m.izquierda },
+          animated: true,
+        }),
+    }),
+    [],
+  );
+
+  return (
+    <MapView
+      ref={vista}
+      testID={testID}
+      provider={PROVIDER_GOOGLE}
+      style={style}
+      initialRegion={aRegion(regionInicial)}
+      showsUserLocation={mostrarMiUbicacion}
+      showsMyLocationButton={false}
+      onRegionChangeComplete={(r) =>
+        alDetenerse?.({ lat: r.latitude, lng: r.longitude, deltaLat: r.latitudeDelta, deltaLng: r.longitudeDelta })
+      }
+    >
+      {lineas
+        .filter((l) => l.puntos.length >= 2)
+        .map((l) => (
+          <Polyline
+            key={l.clave}
+            coordinates={l.puntos.map(aCoordenada)}
+            strokeColor={l.color}
+            strokeWidth={l.ancho}
+            lineDashPattern={l.guiones}
+          />
+        ))}
+      {marcadores.map((m) => (
+        <Marker
+          key={m.clave}
+          coordinate={aCoordenada(m.punto)}
+          title={m.titulo}
+          description={m.descripcion}
+          pinColor={m.vista ? undefined : m.color}
+          anchor={m.vista ? { x: 0.5, y: 1 } : undefined}
+        >
+          {m.vista}
+        </Marker>
+      ))}
+    </MapView>
+  );
+}
