@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+
+import { useIntervalo } from '../lib/useIntervalo';
+import { mostrarDialogo } from '../platform/dialogos';
+import { obtenerMensajesServicio } from '../services/mensajes';
+import type { MensajeChat } from '../services/registros';
+import { reproducirSonidoChat } from './sonidos';
+
+export const PERIODO_CHAT_MS = 60000;
+
+/**
+ * While a service's chat is closed, tells the user of messages others have added since the
+ * last look: a pop and a dialog with the newest of them. The first check after starting (or
+ * after the chat closes) only learns the count, so nothing already read alerts later.
+ */
+export function useChatNotificacion(
+  servicioId: string | undefined,
+  uid: string | undefined,
+  chatVisible: boolean,
+): void {
+  const activo = !!servicioId && !!uid && !chatVisible;
+  const recordado = useRef<number | null>(null);
+  // Bumped whenever the watcher stops: an answer that was in flight then must neither alert
+  // over the open chat nor leave a count behind that would announce what was read there.
+  const vuelta = useRef(0);
+
+  useEffect(() => {
+    if (!activo) {
+      recordado.current = null;
+      vuelta.current += 1;
+    }
+  }, [activo]);
+
+  useIntervalo(
+    async () => {
+      if (!servicioId || !uid) return;
+      const estaVuelta = vuelta.current;
+      let mensajes: MensajeChat[];
+      try {
+        mensajes = await obtenerMensajesServicio(servicioId);
+      } catch {
+        return;
+      }
+      if (estaVuelta !== vuelta.current) return;
+      const n = mensajes.length;
+      const anterior = recordado.current;
+      if (anterior !== null && n > anterior) {
+        const ajenos = mensajes.slice(anterior).filter((m) => m.uid !== uid);
+        const ultimo = ajenos[ajenos.length - 1];
+        if (ultimo) {
+          void reproducirSonidoChat();
+          const prefijo = ultimo.rol === 'cliente' ? '👤' : '🚕';
+          const nombre = ultimo.nombre && ultimo.nombre.trim() !== '' ? ultimo.nombre : 'Usuario';
+          mostrarDialogo('💬 Nuevo mensaje', `${prefijo} ${nombre}:\n"${ultimo.texto ?? ''}"`, [
+            { texto: 'OK', estilo: 'plain' },
+          ]);
+        }
+      }
+      recordado.current = n;
+    },
+    PERIODO_CHAT_MS,
+    { activo, inmediato: true, clave: `${servicioId ?? ''}|${uid ?? ''}` },
+  );
+}

@@ -1,0 +1,51 @@
+import { useRef } from 'react';
+
+import { useIntervalo } from '../lib/useIntervalo';
+import type { Servicio } from '../services/registros';
+import { obtenerHistorialCliente } from '../services/servicios';
+import { notificarLocal } from './notificacionLocal';
+import { reproducirSonido } from './sonidos';
+
+export const PERIODO_CLIENTE_MS = 10000;
+
+/** The states worth a beep and a notice; the others pass in silence. */
+const AVISOS: Record<string, (s: Servicio) => { titulo: string; cuerpo: string }> = {
+  aceptado: (s) => ({ titulo: '🚕 ¡Conductor en camino!', cuerpo: `${s.conductorNombre ?? ''} aceptó tu servicio.` }),
+  completado: () => ({ titulo: '✅ Servicio completado', cuerpo: '¡Gracias por usar Korvanelo!' }),
+  cancelado: () => ({ titulo: '❌ Servicio cancelado', cuerpo: 'Tu solicitud fue cancelada.' }),
+};
+
+/**
+ * Watches the state of the client's latest service and beeps when it changes to accepted,
+ * completed or cancelled. The first check only learns the state. The remembered state
+ * belongs to the screen and survives a change of `uid`.
+ */
+export function useClienteServicioListener(uid: string | null | undefined): void {
+  // Boxed so that "never seen" differs from a service seen without a state.
+  const recordado = useRef<{ estado: string | undefined } | null>(null);
+
+  useIntervalo(
+    async () => {
+      if (!uid) return;
+      let servicios: Servicio[];
+      try {
+        servicios = await obtenerHistorialCliente(uid);
+      } catch {
+        return;
+      }
+      const ultimo = servicios[0];
+      if (!ultimo) return;
+      const anterior = recordado.current;
+      if (anterior && anterior.estado !== ultimo.estado) {
+        const aviso = ultimo.estado ? AVISOS[ultimo.estado] : undefined;
+        if (aviso) {
+          void reproducirSonido();
+          notificarLocal(aviso(ultimo));
+        }
+      }
+      recordado.current = { estado: ultimo.estado };
+    },
+    PERIODO_CLIENTE_MS,
+    { activo: !!uid, clave: uid },
+  );
+}
