@@ -1,0 +1,80 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { crearPrueba, pedir, type Prueba, registrarCliente, registrarConductor, type Sesion } from './pruebas/ayudas';
+
+const RAIZ = path.join(__dirname, '..');
+const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
+
+function admin(dataDir: string, ...args: string[]): Promise<{ codigo: number; salida: string; errores: string }> {
+  return new Promise((resolve) => {
+    execFile(TSX, ['server/admin.ts', ...args], { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir } }, (err, salida, errores) => {
+      resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });
+    });
+  });
+}
+
+jest.setTimeout(60_000);
+
+let p: Prueba;
+let conductor: Sesion;
+let cliente: Sesion;
+beforeAll(async () => {
+  p = await crearPrueba({ baseEnArchivo: true });
+  conductor = await registrarConductor(p.app, { nombre: 'Luis Rojas' });
+  cliente = await registrarCliente(p.app);
+});
+afterAll(() => p.cerrar());
+
+test('la línea de órdenes aprueba, recarga y muestra los correos de la carpeta de datos', async () => {
+  const pendientes = await admin(p.config.dataDir, 'conductores', 'pendiente');
+  expect(pendientes.codigo).toBe(0);
+  expect(pendientes.salida).toContain(`${conductor.email} · Luis Rojas · ABC123 · pendiente`);
+
+  const aprobado = await admin(p.config.dataDir, 'aprobar', conductor.email.toUpperCase());
+  expect(aprobado).toMatchObject({ codigo: 0, salida: `Conductor ${conductor.email} (Luis Rojas) aprobado.\n` });
+  const perfil = (await pedir(p.app, conductor, { method: 'GET', url: `/api/auth/perfil/${conductor.uid}` })).json();
+  expect(perfil.estadoVerificacion).toBe('aprobado');
+
+  const recarga = await admin(p.config.dataDir, 'recargar', conductor.email, '25000');
+  expect(recarga.codigo).toBe(0);
+  expect(recarga.salida).toContain('Saldo: $25.000');
+  const saldo = await pedir(p.app, conductor, { method: 'GET', url: `/api/billetera/saldo/${conductor.uid}` });
+  expect(saldo.json()).toEqual({ saldo: 25_000 });
+  expect((await admin(p.config.dataDir, 'saldo', conductor.email)).salida).toMatch(/Saldo de .*: \$25\.000\n.*recarga · \+\$25\.000/);
+
+  await p.app.inject({ method: 'POST', url: '/api/auth/recuperar-password', payload: { email: cliente.email } });
+  const correos = await admin(p.config.dataDir, 'correos');
+  expect(correos.codigo).toBe(0);
+  expect(correos.salida).toContain(`para ${cliente.email} · Restablece tu contraseña de Korvanelo`);
+  const enlace = /http:\/\/127\.0\.0\.1:3000(\/restablecer\/[A-Za-z0-9_-]+)/.exec(correos.salida);
+  expect(enlace).not.toBeNull();
+  expect((await p.app.inject({ method: 'GET', url: enlace![1] })).statusCode).toBe(200);
+});
+
+test.each([
+  [['recargar', 'conductor', '12.5'], /Monto no válido/],
+  [['recargar', 'X', '0'], /Monto no válido/],
+  [['aprobar', 'nadie@ejemplo.co'], /No hay ninguna cuenta con el correo nadie@ejemplo.co/],
+  [['conductores', 'suspendido'], /Estado desconocido: suspendido/],
+  [['borrar', 'todo'], /Orden desconocida: borrar/],
+  [['aprobar'], /Uso: npm run admin -- aprobar <correo>/],
+  [[], /Órdenes:/],
+])('%j termina con un mensaje claro y un código distinto de 0', async (args, mensaje) => {
+  const r = await admin(p.config.dataDir, ...args.map((a) => (a === 'conductor' ? conductor.email : a)));
+  expect(r.codigo).not.toBe(0);
+  expect(r.errores).toMatch(mensaje);
+});
+
+test('aprobar o recargar a un cliente se rechaza', async () => {
+  for (const args of [['aprobar', cliente.email], ['recargar', cliente.email, '1000']]) {
+    const r = await admin(p.config.dataDir, ...args);
+    expect(r.codigo).toBe(1);
+    expect(r.errores).toContain(`${cliente.email} no es un conductor (rol cliente)`);
+  }
+});
+
+test('sin base de datos en DATA_DIR lo dice y no crea nada', async () => {
+  const r = await admin(path.join(p.config.dataDir, 'no-existe'), 'usuarios');
+  expect(r.codigo).toBe(2);
+  expect(r.errores).toContain('No hay base de datos en');
+});

@@ -1,0 +1,36 @@
+import { obtenerSaldo } from './datos/billetera';
+import { buscarUsuarioPorCorreo } from './datos/usuarios';
+import { crearCuentasDemo } from './demo';
+import { cabecerasCon, crearPrueba, iniciarSesion, pedir, type Prueba } from './pruebas/ayudas';
+
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba();
+});
+afterAll(() => p.cerrar());
+
+test('las cuentas de demostración se crean una vez y los conductores aprobados vuelven al mapa en cada arranque', async () => {
+  await crearCuentasDemo(p.db, 'clave-demo', p.reloj.ahora());
+  p.reloj.avanzar(60 * 60_000);
+  await crearCuentasDemo(p.db, 'otra-clave', p.reloj.ahora());
+
+  const login = await iniciarSesion(p.app, 'cliente@demo.co', 'clave-demo');
+  expect(login.statusCode).toBe(200);
+  expect(login.json().perfil).toMatchObject({ rol: 'cliente', nombre: 'Laura Gómez' });
+
+  const esperados = [
+    ['conductor@demo.co', 'Carlos Pérez', 'ABC123', 'aprobado', 50_000],
+    ['conductor2@demo.co', 'Andrés Ruiz', 'XYZ789', 'aprobado', 30_000],
+    ['nuevo@demo.co', 'Jorge Díaz', 'JKL456', 'pendiente', 0],
+  ] as const;
+  for (const [email, nombre, placa, estado, saldo] of esperados) {
+    const u = (await buscarUsuarioPorCorreo(p.db, email))!;
+    expect(u).toMatchObject({ rol: 'conductor', nombre, placa, estadoVerificacion: estado });
+    expect(await obtenerSaldo(p.db, u.uid)).toBe(saldo);
+  }
+
+  const sesion = { cabeceras: cabecerasCon(login.json().token) };
+  const enServicio = (await pedir(p.app, sesion, { method: 'GET', url: '/api/users/conductores/en-servicio' })).json();
+  expect(enServicio.map((c: { nombre: string }) => c.nombre).sort()).toEqual(['Andrés Ruiz', 'Carlos Pérez']);
+  expect(enServicio.find((c: { nombre: string }) => c.nombre === 'Carlos Pérez').ubicacionActual).toEqual({ lat: 4.6097, lng: -74.0817 });
+});
