@@ -252,6 +252,24 @@ export function aspectoEstado(estado: string | null | undefined): AspectoEstado 
   return (estado && ESTADOS_SERVICIO[estado as EstadoServicio]) || ESTADOS_SERVICIO.pendiente;
 }
 
+export interface AspectoSeguimiento {
+  texto: string;
+  color: string;
+  icono: string;
+}
+
+/** Banner of the client's service map; its colour also draws the route line. */
+export const SEGUIMIENTO_SERVICIO: Record<'aceptado' | 'conductor_en_sitio' | 'en_curso', AspectoSeguimiento> = {
+  aceptado: { texto: 'Tu conductor viene en camino', color: '#1565C0', icono: '🚕' },
+  conductor_en_sitio: { texto: '¡Tu conductor llegó! Sal al punto', color: '#FF9800', icono: '📍' },
+  en_curso: { texto: 'En camino a tu destino', color: '#2E7D32', icono: '🛣️' },
+};
+
+/** Any other state (pending, ended, unknown) shows the on-the-way banner. */
+export function aspectoSeguimiento(estado: string | null | undefined): AspectoSeguimiento {
+  return (estado && SEGUIMIENTO_SERVICIO[estado as keyof typeof SEGUIMIENTO_SERVICIO]) || SEGUIMIENTO_SERVICIO.aceptado;
+}
+
 /** States in which the client can still cancel and chat. */
 export const ESTADOS_ACTIVOS: readonly string[] = ['pendiente', 'aceptado', 'conductor_en_sitio'];
 /** States in which a driver has the service in progress. */
