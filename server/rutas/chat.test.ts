@@ -1,0 +1,128 @@
+import { crearUsuario } from '../datos/usuarios';
+import { hashearPassword } from '../seguridad/contrasenas';
+import {
+  cabecerasCon,
+  crearConductorAprobado,
+  crearPrueba,
+  iniciarSesion,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from '../pruebas/ayudas';
+import { ofertar, servicioAceptado, solicitar } from '../pruebas/ayudas-servicios';
+
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba();
+});
+afterAll(async () => {
+  await p.cerrar();
+});
+
+const leer = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
+const escribir = (s: Sesion, url: string, cuerpo: unknown) => pedir(p.app, s, { method: 'POST', url, payload: cuerpo as object });
+
+async function administrador(): Promise<Sesion> {
+  const email = `admin.${Date.now()}@korvanelo.co`;
+  await crearUsuario(
+    p.db,
+    { email, hashPassword: await hashearPassword('admin-secreta'), rol: 'admin', nombre: 'Soporte', cedula: '1', telefono: '1' },
+    p.reloj.ahora(),
+  );
+  const b = (await iniciarSesion(p.app, email, 'admin-secreta')).json();
+  return { uid: b.uid, email, password: 'admin-secreta', token: b.token, refreshToken: b.refreshToken, perfil: b.perfil, cabeceras: cabecerasCon(b.token) };
+}
+
+describe('chat del servicio', () => {
+  test('cliente, conductor y administrador conversan; el remitente sale de la cuenta', async () => {
+    const cliente = await registrarCliente(p.app, { nombre: 'Lucía Mora' });
+    const conductor = await crearConductorAprobado(p, { saldo: 10_000, datos: { nombre: 'Raúl Peña' } });
+    const id = await servicioAceptado(p, cliente, conductor);
+    const url = `/api/chat/${id}`;
+
+    expect((await escribir(cliente, `${url}/mensaje`, { texto: '  Estoy en la esquina  ' })).json()).toEqual({ ok: true });
+    p.reloj.avanzar(1000);
+    expect((await escribir(conductor, `${url}/mensaje`, { texto: 'Llego en 2 minutos' })).statusCode).toBe(200);
+    const admin = await administrador();
+    expect((await escribir(admin, `${url}/mensaje`, { texto: 'Todo en orden' })).statusCode).toBe(200);
+
+    for (const lector of [cliente, conductor, admin]) {
+      const mensajes = (await leer(lector, `${url}/mensajes`)).json();
+      expect(mensajes.map((m: Record<string, string>) => [m.uid, m.nombre, m.rol, m.texto])).toEqual([
+        [cliente.uid, 'Lucía Mora', 'cliente', 'Estoy en la esquina'],
+        [conductor.uid, 'Raúl Peña', 'conductor', 'Llego en 2 minutos'],
+        [admin.uid, 'Soporte', 'admin', 'Todo en orden'],
+      ]);
+      expect(mensajes[0]).toEqual({
+        id: expect.any(String),
+        uid: cliente.uid,
+        nombre: 'Lucía Mora',
+        rol: 'cliente',
+        texto: 'Estoy en la esquina',
+        creadoEn: expect.any(String),
+      });
+    }
+  });
+
+  test('un tercero no lee ni escribe: 404, también el conductor que solo ofertó', async () => {
+    const cliente = await registrarCliente(p.app);
+    const asignado = await crearConductorAprobado(p, { saldo: 10_000 });
+    const id = await servicioAceptado(p, cliente, asignado);
+    const pendiente = await solicitar(p, cliente);
+    const oferente = await crearConductorAprobado(p, { saldo: 10_000 });
+    await ofertar(p, oferente, pendiente.id);
+    const terceros: [string, Sesion][] = [
+      [id, await registrarCliente(p.app)],
+      [id, await crearConductorAprobado(p, { saldo: 10_000 })],
+      [pendiente.id, oferente],
+    ];
+    for (const [servicioId, tercero] of terceros) {
+      expect((await leer(tercero, `/api/chat/${servicioId}/mensajes`)).statusCode).toBe(404);
+      expect((await escribir(tercero, `/api/chat/${servicioId}/mensaje`, { texto: 'hola' })).statusCode).toBe(404);
+    }
+  });
+
+  test.each([
+    [{ texto: '    ' }, 'El mensaje debe tener entre 1 y 500 caracteres'],
+    [{ texto: 'x'.repeat(501) }, 'El mensaje debe tener entre 1 y 500 caracteres'],
+    [{ texto: 'hola', uid: 'otro' }, 'El campo "uid" no está permitido'],
+    [{ texto: 'hola', rol: 'admin' }, 'El campo "rol" no está permitido'],
+    [{}, 'Falta el campo "texto"'],
+  ])('cuerpo %j: 400 "%s"', async (cuerpo, texto) => {
+    const cliente = await registrarCliente(p.app);
+    const s = await solicitar(p, cliente);
+    const r = await escribir(cliente, `/api/chat/${s.id}/mensaje`, cuerpo);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: texto });
+  });
+
+  test('más de 30 mensajes en un minuto: 429, y un minuto después vuelve a poder', async () => {
+    const cliente = await registrarCliente(p.app);
+    const s = await solicitar(p, cliente);
+    for (let i = 0; i < 30; i++) {
+      expect((await escribir(cliente, `/api/chat/${s.id}/mensaje`, { texto: `m${i}` })).statusCode).toBe(200);
+    }
+    const r = await escribir(cliente, `/api/chat/directo/${cliente.uid}/mensaje`, { texto: 'uno más' });
+    expect(r.statusCode).toBe(429);
+    expect(r.json().error).toEqual(expect.any(String));
+    p.reloj.avanzar(60_001);
+    expect((await escribir(cliente, `/api/chat/${s.id}/mensaje`, { texto: 'ya' })).statusCode).toBe(200);
+  });
+});
+
+describe('chat con el administrador', () => {
+  test('cada usuario lee y escribe solo su conversación', async () => {
+    const cliente = await registrarCliente(p.app, { nombre: 'Pilar Díaz' });
+    const otro = await registrarCliente(p.app);
+    const url = `/api/chat/directo/${cliente.uid}`;
+    expect((await escribir(cliente, `${url}/mensaje`, { texto: '¿Cómo recargo?' })).statusCode).toBe(200);
+    const lista = (await leer(cliente, `${url}/mensajes`)).json();
+    expect(lista).toEqual([
+      { id: expect.any(String), uid: cliente.uid, nombre: 'Pilar Díaz', rol: 'cliente', texto: '¿Cómo recargo?', creadoEn: expect.any(String) },
+    ]);
+    expect((await leer(otro, `${url}/mensajes`)).statusCode).toBe(404);
+    expect((await escribir(otro, `${url}/mensaje`, { texto: 'hola' })).statusCode).toBe(404);
+    expect((await leer(otro, `/api/chat/directo/${otro.uid}/mensajes`)).json()).toEqual([]);
+  });
+});
