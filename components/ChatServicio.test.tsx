@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { enviarMensajeServicio, obtenerMensajesServicio } from '../services/mensajes';
+import type { MensajeChat } from '../services/registros';
+import { ChatServicio } from './ChatServicio';
+
+jest.mock('../services/mensajes', () => ({ obtenerMensajesServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
+jest.mock('../app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
+
+const cargar = obtenerMensajesServicio as jest.Mock;
+const enviar = enviarMensajeServicio as jest.Mock;
+const onCerrar = jest.fn();
+
+async function montar(visible = true, servicioId: string | undefined = 's1') {
+  const vista = render(<ChatServicio servicioId={servicioId} visible={visible} onCerrar={onCerrar} />);
+  await act(async () => undefined);
+  return vista;
+}
+
+const campo = () => screen.getByPlaceholderText('Escribe un mensaje...');
+const botonEnviar = () => screen.getByLabelText('Enviar mensaje');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  cargar.mockResolvedValue([]);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('with no messages shows 0 and "Sin mensajes aún"; the send button is off for blanks only', async () => {
+  await montar();
+  expect(cargar).toHaveBeenCalledWith('s1');
+  expect(screen.getByTestId('chat-cuenta')).toHaveTextContent('0');
+  expect(screen.getByText('Sin mensajes aún')).toBeTruthy();
+  fireEvent.changeText(campo(), '   ');
+  expect(botonEnviar()).toBeDisabled();
+  fireEvent(campo(), 'submitEditing');
+  expect(enviar).not.toHaveBeenCalled();
+});
+
+it('shows own messages without a sender line and others with their role prefix and time', async () => {
+  const lista: MensajeChat[] = [
+    { id: 'a', uid: 'x9', rol: 'admin', nombre: 'Soporte', texto: 'Hola', creadoEn: '2027-01-05T15:40:00' },
+    { uid: 'd1', rol: 'conductor', nombre: 'Luis', texto: 'Voy llegando' },
+    { uid: 'd2', nombre: 'Sin rol', texto: '¿?' },
+    { uid: 'c1', rol: 'cliente', nombre: 'Ana', texto: 'Gracias' },
+  ];
+  cargar.mockResolvedValue(lista);
+  await montar();
+  expect(screen.getByTestId('chat-cuenta')).toHaveTextContent('4');
+  expect(screen.getByText('🛡️ Admin Soporte')).toBeTruthy();
+  expect(screen.getByText('03:40 p. m.')).toBeTruthy();
+  expect(screen.getByText('🚕 Luis')).toBeTruthy();
+  expect(screen.getByText('🚕 Sin rol')).toBeTruthy();
+  expect(screen.getByText('Gracias')).toBeTruthy();
+  expect(screen.queryByText('👤 Ana')).toBeNull();
+});
+
+it('sends the trimmed text, clears the field at once and reloads after success', async () => {
+  let terminar: () => void = () => undefined;
+  enviar.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
+  await montar();
+  fireEvent.changeText(campo(), '  ya bajo  ');
+  fireEvent.press(botonEnviar());
+  expect(enviar).toHaveBeenCalledWith('s1', 'ya bajo');
+  expect(campo().props.value).toBe('');
+  // A second press while sending does nothing.
+  fireEvent.changeText(campo(), 'otro');
+  fireEvent(campo(), 'submitEditing');
+  expect(enviar).toHaveBeenCalledTimes(1);
+  cargar.mockClear();
+  await act(async () => terminar());
+  expect(cargar).toHaveBeenCalledTimes(1);
+});
+
+it('a failed send puts the trimmed text back, replacing what was typed meanwhile', async () => {
+  let fallar: (e: Error) => void = () => undefined;
+  enviar.mockImplementationOnce(() => new Promise<void>((_, r) => (fallar = r)));
+  await montar();
+  fireEvent.changeText(campo(), ' ¿dónde está? ');
+  fireEvent(campo(), 'submitEditing');
+  fireEvent.changeText(campo(), 'escrito mientras tanto');
+  await act(async () => fallar(new Error('Sin conexión')));
+  expect(campo().props.value).toBe('¿dónde está?');
+  expect(botonEnviar()).toBeEnabled();
+});
+
+it('loads every 60 s only while shown; the close button asks to close', async () => {
+  const vista = await montar();
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(cargar).toHaveBeenCalledTimes(2);
+  fireEvent.press(screen.getByText('✕'));
+  expect(onCerrar).toHaveBeenCalledTimes(1);
+
+  vista.rerender(<ChatServicio servicioId="s1" visible={false} onCerrar={onCerrar} />);
+  await act(async () => {
+    jest.advanceTimersByTime(180000);
+  });
+  expect(cargar).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('💬 Chat')).toBeNull();
+});
