@@ -37,3 +37,6 @@ export const URL_TESELAS_MAPA = texto(
   process.env.EXPO_PUBLIC_MAP_TILES_URL,
   'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
 );
+
+/** Base of the web map links that show a point (the point goes in the query parameter `q`). */
+export const URL_MAPA_WEB = texto(process.env.EXPO_PUBLIC_MAP_LINK_URL, 'https://maps.google.com/');

@@ -1,0 +1,9 @@
+// Location granted at a point in Bogotá by default; tests change each answer with mockResolvedValue.
+const real = jest.requireActual('../ubicacion') as typeof import('../ubicacion');
+
+export const textoCoordenadas = real.textoCoordenadas;
+export const textoDeDireccion = real.textoDeDireccion;
+
+export const pedirPermiso = jest.fn(async () => true);
+export const posicionActual = jest.fn(async (_precision: 'alta' | 'equilibrada') => ({ lat: 4.6097, lng: -74.0817 }));
+export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 12-40, Bogotá');
