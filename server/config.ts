@@ -44,7 +44,7 @@ export function obtenerSecreto(dataDir: string, desdeEntorno: string | undefined
   return nuevo;
 }
 
-export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function leerConfig(env: Record<string, string | undefined> = process.env): Config {
   const port = entero(env.PORT, 3000, 'PORT');
   const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
   const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : './data');

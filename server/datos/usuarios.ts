@@ -351,7 +351,7 @@ export async function listarUsuarios(db: BaseDatos, filtro: FiltroUsuarios = {})
     valores.push(filtro.estadoVerificacion);
   }
   const donde = condiciones.length ? `WHERE ${condiciones.join(' AND ')}` : '';
-  const filas = db.prepare(`SELECT * FROM usuarios ${donde} ORDER BY creado_en, uid`).all(...valores) as Fila[];
+  const filas = db.prepare(`SELECT * FROM usuarios ${donde} ORDER BY creado_en, rowid`).all(...valores) as Fila[];
   return filas.map(deFila);
 }
 

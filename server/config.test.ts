@@ -1,0 +1,66 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { leerConfig } from './config';
+
+let carpeta: string;
+beforeEach(() => {
+  carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-config-'));
+});
+afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
+
+test('valores por defecto', () => {
+  const dataDir = path.join(carpeta, 'datos');
+  const c = leerConfig({ DATA_DIR: dataDir });
+  expect(c).toMatchObject({
+    port: 3000,
+    host: '127.0.0.1',
+    dataDir,
+    accessTtlS: 900,
+    refreshTtlS: 2_592_000,
+    demo: false,
+    demoPassword: 'demo1234',
+    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    publicUrl: 'http://127.0.0.1:3000',
+  });
+});
+
+test('los ajustes del entorno mandan', () => {
+  const c = leerConfig({
+    DATA_DIR: carpeta,
+    PORT: '4100',
+    HOST: '0.0.0.0',
+    TOKEN_SECRET: 'secreto-de-entorno',
+    ACCESS_TTL_S: '60',
+    REFRESH_TTL_S: '3600',
+    DEMO: '1',
+    DEMO_PASSWORD: 'otra',
+    CORS_ORIGINS: 'http://127.0.0.1:4173, http://localhost:4173',
+    PUBLIC_URL: 'https://taxi.example/',
+  });
+  expect(c).toMatchObject({
+    port: 4100,
+    host: '0.0.0.0',
+    tokenSecret: 'secreto-de-entorno',
+    accessTtlS: 60,
+    refreshTtlS: 3600,
+    demo: true,
+    demoPassword: 'otra',
+    corsOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173'],
+    publicUrl: 'https://taxi.example',
+  });
+});
+
+test('sin TOKEN_SECRET la clave se genera una vez, se guarda solo para el dueño y se reutiliza', () => {
+  const a = leerConfig({ DATA_DIR: carpeta }).tokenSecret;
+  const b = leerConfig({ DATA_DIR: carpeta }).tokenSecret;
+  expect(a.length).toBeGreaterThanOrEqual(32);
+  expect(b).toBe(a);
+  const archivo = path.join(carpeta, 'token-secret');
+  expect(readFileSync(archivo, 'utf8').trim()).toBe(a);
+  expect(statSync(archivo).mode & 0o777).toBe(0o600);
+});
+
+test.each([['PORT', 'abc'], ['ACCESS_TTL_S', '-5'], ['REFRESH_TTL_S', '1.5']])('%s=%s se rechaza al arrancar', (clave, valor) => {
+  expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(`${clave} debe ser un número entero positivo`);
+});

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { abrirBaseDatos, aplicarMigraciones, nuevoId } from './db';
+
+let carpeta: string;
+beforeEach(() => {
+  carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-migraciones-'));
+});
+afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
+
+test('las migraciones se aplican en orden de número, una sola vez', () => {
+  writeFileSync(path.join(carpeta, '002_segunda.sql'), "INSERT INTO orden (paso) VALUES ('segunda');");
+  writeFileSync(path.join(carpeta, '001_primera.sql'), "CREATE TABLE orden (paso TEXT); INSERT INTO orden (paso) VALUES ('primera');");
+  writeFileSync(path.join(carpeta, 'notas.txt'), 'no es una migración');
+  const db = abrirBaseDatos(':memory:', carpeta);
+  expect(db.prepare('SELECT paso FROM orden').all()).toEqual([{ paso: 'primera' }, { paso: 'segunda' }]);
+  writeFileSync(path.join(carpeta, '010_tercera.sql'), "INSERT INTO orden (paso) VALUES ('tercera');");
+  expect(aplicarMigraciones(db, carpeta)).toEqual([10]);
+  expect(aplicarMigraciones(db, carpeta)).toEqual([]);
+  expect(db.prepare('SELECT COUNT(*) AS n FROM orden').get()).toEqual({ n: 3 });
+  db.close();
+});
+
+test('una migración que falla no deja nada a medias', () => {
+  writeFileSync(path.join(carpeta, '001_mala.sql'), 'CREATE TABLE a (x TEXT); INSERT INTO no_existe VALUES (1);');
+  expect(() => abrirBaseDatos(':memory:', carpeta)).toThrow();
+  const ruta = path.join(carpeta, 'prueba.sqlite');
+  expect(() => abrirBaseDatos(ruta, carpeta)).toThrow();
+  // Had the failed attempt left table a behind, creating it again would fail here.
+  writeFileSync(path.join(carpeta, '001_mala.sql'), 'CREATE TABLE a (x TEXT);');
+  const db = abrirBaseDatos(ruta, carpeta);
+  expect(db.prepare('SELECT numero FROM migraciones').all()).toEqual([{ numero: 1 }]);
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  db.close();
+});
+
+test('dos migraciones con el mismo número se rechazan', () => {
+  writeFileSync(path.join(carpeta, '003_a.sql'), 'SELECT 1;');
+  writeFileSync(path.join(carpeta, '003_b.sql'), 'SELECT 1;');
+  expect(() => abrirBaseDatos(':memory:', carpeta)).toThrow('Dos migraciones con el número 3');
+});
+
+test('los ids son aleatorios de 128 bits', () => {
+  const ids = new Set(Array.from({ length: 1000 }, nuevoId));
+  expect(ids.size).toBe(1000);
+  for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test('el esquema real se aplica completo sobre una base vacía', () => {
+  const db = abrirBaseDatos(':memory:');
+  const tablas = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+  expect(tablas).toEqual(
+    expect.arrayContaining(['usuarios', 'sesiones', 'tokens_refresco', 'intentos_fallidos', 'push_tokens', 'movimientos_billetera', 'notificaciones', 'correos', 'tokens_restablecer']),
+  );
+  expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  db.close();
+});
