@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
+import { alertasActivas, buscarAlerta, resolverAlerta } from './datos/alertas';
+import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from './datos/chats';
 import { listarCorreos } from './datos/correos';
 import { abrirBaseDatos, type BaseDatos, rutaBaseDatos } from './datos/db';
 import { buscarUsuarioPorCorreo, fijarEstadoVerificacion, guardarUbicacion, listarUsuarios, type Usuario } from './datos/usuarios';
@@ -144,6 +146,71 @@ export const ordenes: Record<string, Orden> = {
       const correos = await listarCorreos(entorno.db);
       if (correos.length === 0) return 'No hay correos.';
       return correos.map((c) => `--- ${c.creadoEn} · para ${c.para} · ${c.asunto}\n${c.cuerpo}`).join('\n\n');
+    },
+  },
+  alertas: {
+    uso: '',
+    descripcion: 'lista las alertas de emergencia activas (sin resolver ni retirar)',
+    minArgs: 0,
+    maxArgs: 0,
+    async ejecutar(_args, entorno) {
+      const alertas = await alertasActivas(entorno.db);
+      if (alertas.length === 0) return 'No hay alertas activas.';
+      return alertas
+        .map((a) =>
+          [
+            a.creadoEn,
+            a.id,
+            a.tipoEmergencia,
+            a.nombre,
+            a.mensaje,
+            a.servicio ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}` : '',
+            a.ubicacion ? `${a.ubicacion.lat},${a.ubicacion.lng}` : '',
+          ]
+            .filter(Boolean)
+            .join(' · '),
+        )
+        .join('\n');
+    },
+  },
+  resolver: {
+    uso: '<alertaId>',
+    descripcion: 'marca una alerta como resuelta',
+    minArgs: 1,
+    maxArgs: 1,
+    async ejecutar([id], entorno) {
+      const alerta = await buscarAlerta(entorno.db, id);
+      if (!alerta) throw new ErrorOrden(`No hay ninguna alerta con el id ${id}`);
+      if (!(await resolverAlerta(entorno.db, id, entorno.ahora()))) throw new ErrorOrden(`La alerta ${id} ya no está activa`);
+      return `Alerta ${id} (${alerta.nombre}: ${alerta.mensaje}) resuelta.`;
+    },
+  },
+  mensajes: {
+    uso: '<correo>',
+    descripcion: 'muestra la conversación de un usuario con el administrador',
+    minArgs: 1,
+    maxArgs: 1,
+    async ejecutar([correo], entorno) {
+      const u = await cuentaPorCorreo(entorno, correo);
+      const mensajes = await listarMensajesDirectos(entorno.db, u.uid);
+      if (mensajes.length === 0) return `No hay mensajes con ${u.email}.`;
+      return mensajes.map((m) => `${m.creadoEn} · ${m.rol === 'admin' ? 'Admin' : m.nombre}: ${m.texto}`).join('\n');
+    },
+  },
+  responder: {
+    uso: '<correo> <texto>',
+    descripcion: 'escribe al usuario en su chat con el administrador',
+    minArgs: 2,
+    // The text may come as several words when it is not quoted.
+    maxArgs: Number.MAX_SAFE_INTEGER,
+    async ejecutar([correo, ...palabras], entorno) {
+      const texto = palabras.join(' ').trim();
+      if (texto.length < 1 || texto.length > MAX_TEXTO_MENSAJE) {
+        throw new ErrorOrden(`El mensaje debe tener entre 1 y ${MAX_TEXTO_MENSAJE} caracteres`);
+      }
+      const u = await cuentaPorCorreo(entorno, correo);
+      await agregarMensajeDirecto(entorno.db, u.uid, REMITENTE_ADMIN, texto, entorno.ahora());
+      return `Mensaje enviado a ${u.email}.`;
     },
   },
 };

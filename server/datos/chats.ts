@@ -17,6 +17,12 @@ export interface Remitente {
   rol: Rol;
 }
 
+/** Longest message text, after trimming. */
+export const MAX_TEXTO_MENSAJE = 500;
+
+/** How the administrator signs its answers (it has no account of its own here). */
+export const REMITENTE_ADMIN: Remitente = { uid: 'admin', nombre: 'Administrador', rol: 'admin' };
+
 const COLUMNAS = 'id, uid, nombre, rol, texto, creado_en AS creadoEn';
 
 /** A service's conversation, oldest first. */

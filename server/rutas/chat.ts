@@ -7,6 +7,7 @@ import {
   contarEnviadosDesde,
   listarMensajesDirectos,
   listarMensajesServicio,
+  MAX_TEXTO_MENSAJE,
 } from '../datos/chats';
 import { buscarUsuario } from '../datos/usuarios';
 import { ErrorHttp, noEncontrado, peticionInvalida } from '../errores';
@@ -15,7 +16,6 @@ import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaMensaje } from './esquemas-servicios';
 import { cargarServicio, cuentaDe, exigirParte } from './servicio-comun';
 
-export const MAX_TEXTO_MENSAJE = 500;
 export const MAX_MENSAJES_POR_MINUTO = 30;
 
 const CuerpoMensaje = Cuerpo({ texto: Type.String({ maxLength: 2000 }) });
