@@ -8,10 +8,18 @@ export async function abrirApp(page: Page, { pasarBienvenida = true } = {}) {
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('COMENZAR ✈')).toBeVisible();
-  if (pasarBienvenida) {
-    await page.getByText('COMENZAR ✈').click();
-    await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
-  }
+  if (pasarBienvenida) await pasarBienvenidaAhora(page);
+}
+
+/** The button keeps pulsing, so it never stands still for the stability check of a normal click. */
+export async function pasarBienvenidaAhora(page: Page) {
+  await page.getByText('COMENZAR ✈').click({ force: true });
+  await expect(
+    page
+      .getByPlaceholder('Correo electrónico')
+      .or(page.getByTestId('pestana-PedirTaxi'))
+      .or(page.getByTestId('pestana-Pendientes')),
+  ).toBeVisible();
 }
 
 export async function captura(page: Page, nombre: string) {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar } from './ayudas';
+import { abrirApp, captura, dialogo, ingresar, pasarBienvenidaAhora } from './ayudas';
 
 const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
 
@@ -8,8 +8,9 @@ test.describe('inicio y acceso', () => {
   test('the welcome screen gives way to the login screen after COMENZAR', async ({ page }) => {
     await abrirApp(page, { pasarBienvenida: false });
     await expect(page.getByText('10s')).toBeVisible();
+    await page.clock.runFor(1500);
     await captura(page, 'bienvenida');
-    await page.getByText('COMENZAR ✈').click();
+    await pasarBienvenidaAhora(page);
     await expect(page.getByText('Korvanelo')).toBeVisible();
     await expect(page.getByText('S.A.S - Servicio con Calidad')).toBeVisible();
     await captura(page, 'login');
@@ -54,7 +55,7 @@ test.describe('ingreso con las cuentas demo', () => {
       await captura(page, `tabs-${correo.split('@')[0]}`);
 
       await page.reload();
-      await page.getByText('COMENZAR ✈').click();
+      await pasarBienvenidaAhora(page);
       await expect(page.getByText(pestana, { exact: true })).toBeVisible();
 
       await page.getByText('Mi Perfil').click();
