@@ -1,7 +1,14 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { ejecutarOrden } from './admin';
-import { crearConductorAprobado, crearPrueba, pedir, type Prueba, registrarCliente, type Sesion } from './pruebas/ayudas';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from './pruebas/ayudas';
 import { servicioAceptado } from './pruebas/ayudas-servicios';
 
 const RAIZ = path.join(__dirname, '..');
@@ -9,9 +16,14 @@ const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 
 function adminReal(dataDir: string, ...args: string[]): Promise<{ codigo: number; salida: string; errores: string }> {
   return new Promise((resolve) => {
-    execFile(TSX, ['server/admin.ts', ...args], { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir } }, (err, salida, errores) => {
-      resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });
-    });
+    execFile(
+      TSX,
+      ['server/admin.ts', ...args],
+      { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir } },
+      (err, salida, errores) => {
+        resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });
+      },
+    );
   });
 }
 
@@ -28,12 +40,18 @@ afterAll(() => p.cerrar());
 const orden = (...args: string[]) => ejecutarOrden(args, { db: p.db, ahora: p.reloj.ahora });
 
 test('responder: el mensaje aparece en el chat del usuario con rol "admin"', async () => {
-  await pedir(p.app, cliente, { method: 'POST', url: `/api/chat/directo/${cliente.uid}/mensaje`, payload: { texto: 'Hola, necesito ayuda' } });
+  await pedir(p.app, cliente, {
+    method: 'POST',
+    url: `/api/chat/directo/${cliente.uid}/mensaje`,
+    payload: { texto: 'Hola, necesito ayuda' },
+  });
   // Unquoted words are one message; through the real command line as the administrator runs it.
   const r = await adminReal(p.config.dataDir, 'responder', cliente.email, 'Claro,', 'dime', 'en', 'qué', 'te', 'ayudo');
   expect(r).toMatchObject({ codigo: 0, salida: `Mensaje enviado a ${cliente.email}.\n` });
 
-  const lista = (await pedir(p.app, cliente, { method: 'GET', url: `/api/chat/directo/${cliente.uid}/mensajes` })).json();
+  const lista = (
+    await pedir(p.app, cliente, { method: 'GET', url: `/api/chat/directo/${cliente.uid}/mensajes` })
+  ).json();
   expect(lista.map((m: { rol: string; texto: string }) => [m.rol, m.texto])).toEqual([
     ['cliente', 'Hola, necesito ayuda'],
     ['admin', 'Claro, dime en qué te ayudo'],
@@ -52,7 +70,13 @@ test('alertas y resolver', async () => {
   await pedir(p.app, conductor, {
     method: 'POST',
     url: '/api/emergencia/sos',
-    payload: { servicioId, ubicacionLat: 4.6, ubicacionLng: -74.1, tipoEmergencia: 'secuestro', mensaje: '🚨 Secuestro' },
+    payload: {
+      servicioId,
+      ubicacionLat: 4.6,
+      ubicacionLng: -74.1,
+      tipoEmergencia: 'secuestro',
+      mensaje: '🚨 Secuestro',
+    },
   });
   const [alerta] = (await pedir(p.app, conductor, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json();
 
@@ -61,7 +85,10 @@ test('alertas y resolver', async () => {
   expect(lista.texto).toContain(`${alerta.id} · secuestro · Tomás Gil · 🚨 Secuestro`);
   expect(lista.texto).toContain('(BCD234) · 4.6,-74.1');
 
-  expect(await orden('resolver', alerta.id)).toEqual({ codigo: 0, texto: `Alerta ${alerta.id} (Tomás Gil: 🚨 Secuestro) resuelta.` });
+  expect(await orden('resolver', alerta.id)).toEqual({
+    codigo: 0,
+    texto: `Alerta ${alerta.id} (Tomás Gil: 🚨 Secuestro) resuelta.`,
+  });
   expect((await orden('alertas')).texto).toBe('No hay alertas activas.');
   expect((await pedir(p.app, conductor, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json()).toEqual([]);
 });

@@ -98,9 +98,10 @@ const ACTIVA = 'resuelta_en IS NULL AND retirada_en IS NULL';
 
 /** The user's own alerts still active, newest first. */
 export async function alertasPropiasActivas(db: BaseDatos, uid: string): Promise<{ id: string; mensaje: string }[]> {
-  return db
-    .prepare(`SELECT id, mensaje FROM alertas WHERE uid = ? AND ${ACTIVA} ORDER BY orden DESC`)
-    .all(uid) as { id: string; mensaje: string }[];
+  return db.prepare(`SELECT id, mensaje FROM alertas WHERE uid = ? AND ${ACTIVA} ORDER BY orden DESC`).all(uid) as {
+    id: string;
+    mensaje: string;
+  }[];
 }
 
 /** Active alerts raised since `desde` by anybody but `uid`, newest first. */
@@ -130,12 +131,16 @@ export async function buscarAlerta(db: BaseDatos, id: string): Promise<Alerta | 
 /** The owner withdraws its alert. False when it was no longer active. */
 export async function retirarAlerta(db: BaseDatos, id: string, uid: string, ahora: Date): Promise<boolean> {
   return (
-    db.prepare(`UPDATE alertas SET retirada_en = ? WHERE id = ? AND uid = ? AND ${ACTIVA}`).run(ahora.toISOString(), id, uid)
-      .changes === 1
+    db
+      .prepare(`UPDATE alertas SET retirada_en = ? WHERE id = ? AND uid = ? AND ${ACTIVA}`)
+      .run(ahora.toISOString(), id, uid).changes === 1
   );
 }
 
 /** The administrator marks an alert resolved. False when it was no longer active. */
 export async function resolverAlerta(db: BaseDatos, id: string, ahora: Date): Promise<boolean> {
-  return db.prepare(`UPDATE alertas SET resuelta_en = ? WHERE id = ? AND ${ACTIVA}`).run(ahora.toISOString(), id).changes === 1;
+  return (
+    db.prepare(`UPDATE alertas SET resuelta_en = ? WHERE id = ? AND ${ACTIVA}`).run(ahora.toISOString(), id).changes ===
+    1
+  );
 }

@@ -40,7 +40,8 @@ export async function guardarOferta(
 ): Promise<string | null> {
   const id = nuevoId();
   return enTransaccion(db, () => {
-    const s = db.prepare('SELECT estado FROM servicios WHERE id = ?').get(datos.servicioId) as { estado: string } | undefined;
+    const s = db.prepare('SELECT estado FROM servicios WHERE id = ?').get(datos.servicioId) as
+      { estado: string } | undefined;
     if (!s || s.estado !== 'pendiente') return null;
     db.prepare(
       `INSERT INTO ofertas (id, servicio_id, conductor_uid, conductor_nombre, monto, mensaje, creado_en)

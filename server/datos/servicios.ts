@@ -93,7 +93,9 @@ function deFila(f: Fila): Servicio {
     origen: f.origen,
     destino: f.destino,
     ubicacionGPS:
-      f.origen_lat !== null && f.origen_lng !== null ? { lat: f.origen_lat, lng: f.origen_lng, texto: f.origen_texto } : null,
+      f.origen_lat !== null && f.origen_lng !== null
+        ? { lat: f.origen_lat, lng: f.origen_lng, texto: f.origen_texto }
+        : null,
     destinoLat: f.destino_lat,
     destinoLng: f.destino_lng,
     metodoPago: f.metodo_pago,
@@ -298,8 +300,7 @@ export async function asignarOferta(
 ): Promise<ResultadoAsignacion> {
   return enTransaccion(db, (): ResultadoAsignacion => {
     const s = db.prepare('SELECT estado FROM servicios WHERE id = ?').get(servicioId) as
-      | { estado: EstadoServicio }
-      | undefined;
+      { estado: EstadoServicio } | undefined;
     if (!s) return { resultado: 'sin_servicio' };
     if (s.estado !== 'pendiente') return { resultado: 'estado', estado: s.estado };
     const oferta = db
@@ -437,12 +438,9 @@ export async function cancelarPorConductor(
         .prepare('SELECT creado_en FROM cancelaciones_conductor WHERE conductor_uid = ? AND creado_en > ?')
         .all(conductorUid, desdeVentana.toISOString()) as { creado_en: string }[]
     ).map((f) => new Date(f.creado_en));
-    db.prepare('INSERT INTO cancelaciones_conductor (id, conductor_uid, servicio_id, creado_en) VALUES (?, ?, ?, ?)').run(
-      nuevoId(),
-      conductorUid,
-      servicioId,
-      ahora.toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO cancelaciones_conductor (id, conductor_uid, servicio_id, creado_en) VALUES (?, ?, ?, ?)',
+    ).run(nuevoId(), conductorUid, servicioId, ahora.toISOString());
     return anteriores;
   });
 }
@@ -455,13 +453,9 @@ export async function registrarBloqueo(
   desde: Date,
   hasta: Date,
 ): Promise<void> {
-  db.prepare('INSERT INTO bloqueos_conductor (id, conductor_uid, cancelaciones, desde, hasta) VALUES (?, ?, ?, ?, ?)').run(
-    nuevoId(),
-    conductorUid,
-    cancelaciones,
-    desde.toISOString(),
-    hasta.toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO bloqueos_conductor (id, conductor_uid, cancelaciones, desde, hasta) VALUES (?, ?, ?, ?, ?)',
+  ).run(nuevoId(), conductorUid, cancelaciones, desde.toISOString(), hasta.toISOString());
 }
 
 /** Stores the client's rating; false when the service was already rated or is not completed. */

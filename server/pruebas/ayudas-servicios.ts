@@ -29,7 +29,11 @@ function exigirOk(r: LightMyRequestResponse, que: string): LightMyRequestRespons
 
 /** The client's request; answers the new service record. */
 export async function solicitar(p: Prueba, cliente: Sesion, cambios: Record<string, unknown> = {}) {
-  const r = await pedir(p.app, cliente, { method: 'POST', url: '/api/services/solicitar', payload: cuerpoSolicitud(cliente, cambios) });
+  const r = await pedir(p.app, cliente, {
+    method: 'POST',
+    url: '/api/services/solicitar',
+    payload: cuerpoSolicitud(cliente, cambios),
+  });
   return exigirOk(r, 'La solicitud').json().servicio;
 }
 
@@ -42,7 +46,10 @@ export function ofertar(p: Prueba, conductor: Sesion, servicioId: string, monto 
 }
 
 export async function ofertasDe(p: Prueba, cliente: Sesion, servicioId: string) {
-  return exigirOk(await pedir(p.app, cliente, { method: 'GET', url: `/api/ofertas/${servicioId}` }), 'La lista de ofertas').json();
+  return exigirOk(
+    await pedir(p.app, cliente, { method: 'GET', url: `/api/ofertas/${servicioId}` }),
+    'La lista de ofertas',
+  ).json();
 }
 
 export function aceptar(p: Prueba, cliente: Sesion, servicioId: string, ofertaId: string) {
@@ -65,11 +72,20 @@ export function completar(p: Prueba, conductor: Sesion, servicioId: string, clie
   });
 }
 
-export function cancelar(p: Prueba, sesion: Sesion, servicioId: string, canceladoPor: 'cliente' | 'conductor', motivo?: string) {
+export function cancelar(
+  p: Prueba,
+  sesion: Sesion,
+  servicioId: string,
+  canceladoPor: 'cliente' | 'conductor',
+  motivo?: string,
+) {
   return pedir(p.app, sesion, {
     method: 'PUT',
     url: `/api/services/cancelar/${servicioId}`,
-    payload: { motivo: motivo ?? (canceladoPor === 'cliente' ? 'Cancelado por el cliente' : 'Problemas mecánicos'), canceladoPor },
+    payload: {
+      motivo: motivo ?? (canceladoPor === 'cliente' ? 'Cancelado por el cliente' : 'Problemas mecánicos'),
+      canceladoPor,
+    },
   });
 }
 
@@ -109,7 +125,8 @@ export async function servicioEn(p: Prueba, estado: EstadoPrueba, opciones: { sa
     return { cliente, conductor, servicioId: servicio.id as string };
   }
   const servicioId = await servicioAceptado(p, cliente, conductor);
-  if (estado === 'conductor_en_sitio' || estado === 'completado') exigirOk(await llegada(p, conductor, servicioId), 'La llegada');
+  if (estado === 'conductor_en_sitio' || estado === 'completado')
+    exigirOk(await llegada(p, conductor, servicioId), 'La llegada');
   if (estado === 'completado') exigirOk(await completar(p, conductor, servicioId), 'La finalización');
   if (estado === 'cancelado') exigirOk(await cancelar(p, cliente, servicioId, 'cliente'), 'La cancelación');
   return { cliente, conductor, servicioId };

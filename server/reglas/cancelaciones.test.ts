@@ -13,12 +13,15 @@ describe('evaluarCancelacionConductor', () => {
     { previas: 5, cancelaciones: 6, penalizado: false },
     { previas: 9, cancelaciones: 10, penalizado: true },
     { previas: 14, cancelaciones: 15, penalizado: true },
-  ])('con $previas previas es la número $cancelaciones: bloqueo $penalizado', ({ previas, cancelaciones, penalizado }) => {
-    const r = evaluarCancelacionConductor(anteriores(previas), AHORA);
-    expect(r.cancelaciones).toBe(cancelaciones);
-    expect(r.penalizado).toBe(penalizado);
-    expect(r.penalizadoHasta).toEqual(penalizado ? new Date('2025-03-11T03:00:00Z') : null);
-  });
+  ])(
+    'con $previas previas es la número $cancelaciones: bloqueo $penalizado',
+    ({ previas, cancelaciones, penalizado }) => {
+      const r = evaluarCancelacionConductor(anteriores(previas), AHORA);
+      expect(r.cancelaciones).toBe(cancelaciones);
+      expect(r.penalizado).toBe(penalizado);
+      expect(r.penalizadoHasta).toEqual(penalizado ? new Date('2025-03-11T03:00:00Z') : null);
+    },
+  );
 
   test('las cancelaciones de hace más de 30 días no cuentan', () => {
     const fechas = [haceDias(1), haceDias(2), haceDias(29.9), haceDias(30), haceDias(45)];

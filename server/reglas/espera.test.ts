@@ -33,12 +33,15 @@ describe('evaluarEspera', () => {
     { espera: 4 * MIN + 59_000, enSitio: 4, restantes: 1, aplica: false },
     { espera: 5 * MIN, enSitio: 5, restantes: 0, aplica: false },
     { espera: 5 * MIN + 1000, enSitio: 5, restantes: 0, aplica: true },
-  ])('tras $espera ms: $enSitio min en sitio, $restantes de gracia (redondeo hacia arriba)', ({ espera, enSitio, restantes, aplica }) => {
-    const r = evaluarEspera(LLEGADA, 20000, tras(espera));
-    expect(r.minutosEnSitio).toBe(enSitio);
-    expect(r.minutosRestantes).toBe(restantes);
-    expect(r.aplicaPenalizacion).toBe(aplica);
-  });
+  ])(
+    'tras $espera ms: $enSitio min en sitio, $restantes de gracia (redondeo hacia arriba)',
+    ({ espera, enSitio, restantes, aplica }) => {
+      const r = evaluarEspera(LLEGADA, 20000, tras(espera));
+      expect(r.minutosEnSitio).toBe(enSitio);
+      expect(r.minutosRestantes).toBe(restantes);
+      expect(r.aplicaPenalizacion).toBe(aplica);
+    },
+  );
 
   test.each([
     [12300, 2500],

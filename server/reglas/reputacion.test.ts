@@ -18,7 +18,12 @@ describe('calcularReputacion', () => {
   });
 
   test('sin calificaciones todo es 0 salvo los servicios', () => {
-    expect(calcularReputacion([], 3)).toEqual({ promedio: 0, porcentaje: 0, totalCalificaciones: 0, totalServicios: 3 });
+    expect(calcularReputacion([], 3)).toEqual({
+      promedio: 0,
+      porcentaje: 0,
+      totalCalificaciones: 0,
+      totalServicios: 3,
+    });
   });
 });
 

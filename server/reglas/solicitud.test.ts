@@ -2,8 +2,14 @@ import { limiteSinConductor, ordenarRequisitos } from './solicitud';
 
 test.each([
   [[], []],
-  [['mascotas', 'maletas'], ['maletas', 'mascotas']],
-  [['bicicleta', 'bicicleta', 'aireAcondicionado'], ['bicicleta', 'aireAcondicionado']],
+  [
+    ['mascotas', 'maletas'],
+    ['maletas', 'mascotas'],
+  ],
+  [
+    ['bicicleta', 'bicicleta', 'aireAcondicionado'],
+    ['bicicleta', 'aireAcondicionado'],
+  ],
 ])('requisitos %j → %j', (entrada, salida) => {
   expect(ordenarRequisitos(entrada)).toEqual(salida);
 });

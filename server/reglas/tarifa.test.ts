@@ -16,27 +16,55 @@ describe('estimarTarifa', () => {
       ruta: { ...CENTRO, destinoLat: 4.65, destinoLng: -74.08 },
       ahora: DIA,
       // 4200 + 1150 × 7.2 + 180 × 20 = 16 080
-      esperado: { distanciaKm: 7.2, tiempoEstimadoMin: 20, tarifaEstimada: 16100, rangoMinimo: 13700, rangoMaximo: 20900, esNocturno: false },
+      esperado: {
+        distanciaKm: 7.2,
+        tiempoEstimadoMin: 20,
+        tarifaEstimada: 16100,
+        rangoMinimo: 13700,
+        rangoMaximo: 20900,
+        esNocturno: false,
+      },
     },
     {
       caso: '7.2 km de noche',
       ruta: { ...CENTRO, destinoLat: 4.65, destinoLng: -74.08 },
       ahora: NOCHE,
       // 16 080 × 1.25 = 20 100
-      esperado: { distanciaKm: 7.2, tiempoEstimadoMin: 20, tarifaEstimada: 20100, rangoMinimo: 17100, rangoMaximo: 26100, esNocturno: true },
+      esperado: {
+        distanciaKm: 7.2,
+        tiempoEstimadoMin: 20,
+        tarifaEstimada: 20100,
+        rangoMinimo: 17100,
+        rangoMaximo: 26100,
+        esNocturno: true,
+      },
     },
     {
       caso: 'trayecto corto: tarifa mínima',
       ruta: { ...CENTRO, destinoLat: 4.609, destinoLng: -74.08 },
       ahora: DIA,
       // 1.3 km, 4 min: 6415 rounds to 6400, lifted to the 8000 floor
-      esperado: { distanciaKm: 1.3, tiempoEstimadoMin: 4, tarifaEstimada: 8000, rangoMinimo: 8000, rangoMaximo: 10400, esNocturno: false },
+      esperado: {
+        distanciaKm: 1.3,
+        tiempoEstimadoMin: 4,
+        tarifaEstimada: 8000,
+        rangoMinimo: 8000,
+        rangoMaximo: 10400,
+        esNocturno: false,
+      },
     },
     {
       caso: 'mismo punto: al menos un minuto',
       ruta: { ...CENTRO, destinoLat: 4.6, destinoLng: -74.08 },
       ahora: NOCHE,
-      esperado: { distanciaKm: 0, tiempoEstimadoMin: 1, tarifaEstimada: 8000, rangoMinimo: 8000, rangoMaximo: 10400, esNocturno: true },
+      esperado: {
+        distanciaKm: 0,
+        tiempoEstimadoMin: 1,
+        tarifaEstimada: 8000,
+        rangoMinimo: 8000,
+        rangoMaximo: 10400,
+        esNocturno: true,
+      },
     },
     {
       caso: '14.5 km de día',
@@ -44,7 +72,14 @@ describe('estimarTarifa', () => {
       ruta: { ...CENTRO, destinoLat: 4.7, destinoLng: -74.08 },
       ahora: DIA,
       // 4200 + 16 675 + 7200 = 28 075
-      esperado: { distanciaKm: 14.5, tiempoEstimadoMin: 40, tarifaEstimada: 28100, rangoMinimo: 23900, rangoMaximo: 36500, esNocturno: false },
+      esperado: {
+        distanciaKm: 14.5,
+        tiempoEstimadoMin: 40,
+        tarifaEstimada: 28100,
+        rangoMinimo: 23900,
+        rangoMaximo: 36500,
+        esNocturno: false,
+      },
     },
   ])('$caso', ({ ruta, ahora, esperado }) => {
     expect(estimarTarifa(ruta, ahora)).toEqual(esperado);

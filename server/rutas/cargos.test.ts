@@ -36,13 +36,27 @@ describe('cargo por espera', () => {
   test.each([
     {
       minutos: 4,
-      chequeo: { aplicaPenalizacion: false, montoPenalizacion: 0, porcentaje: 20, tarifa: 15000, minutosEnSitio: 4, minutosRestantes: 1 },
+      chequeo: {
+        aplicaPenalizacion: false,
+        montoPenalizacion: 0,
+        porcentaje: 20,
+        tarifa: 15000,
+        minutosEnSitio: 4,
+        minutosRestantes: 1,
+      },
       respuesta: {},
       compensacion: 0,
     },
     {
       minutos: 6,
-      chequeo: { aplicaPenalizacion: true, montoPenalizacion: 3000, porcentaje: 20, tarifa: 15000, minutosEnSitio: 6, minutosRestantes: 0 },
+      chequeo: {
+        aplicaPenalizacion: true,
+        montoPenalizacion: 3000,
+        porcentaje: 20,
+        tarifa: 15000,
+        minutosEnSitio: 6,
+        minutosRestantes: 0,
+      },
       respuesta: { penalizacionCliente: { monto: 3000, porcentaje: 20, tarifa: 15000, minutosEnSitio: 6 } },
       compensacion: 3000,
     },
@@ -175,10 +189,12 @@ describe('calificación', () => {
       totalServicios: 3,
     });
     const avisos = (await get(conductor, `/api/users/notificaciones/${conductor.uid}`)).json();
-    expect(avisos.map((a: { tipo: string; titulo: string; mensaje: string }) => [a.tipo, a.titulo, a.mensaje])).toEqual([
-      ['calificacion', '⭐ Nueva calificación', 'Sofía Lara calificó tu servicio con 8/10'],
-      ['calificacion', '⭐ Nueva calificación', 'Sofía Lara calificó tu servicio con 9/10'],
-    ]);
+    expect(avisos.map((a: { tipo: string; titulo: string; mensaje: string }) => [a.tipo, a.titulo, a.mensaje])).toEqual(
+      [
+        ['calificacion', '⭐ Nueva calificación', 'Sofía Lara calificó tu servicio con 8/10'],
+        ['calificacion', '⭐ Nueva calificación', 'Sofía Lara calificó tu servicio con 9/10'],
+      ],
+    );
     const [ultimo] = (await get(cliente, `/api/services/historial/${cliente.uid}/cliente`)).json();
     expect(ultimo.calificacion).toBeNull();
     const historial = (await get(cliente, `/api/services/historial/${cliente.uid}/cliente`)).json();

@@ -21,17 +21,33 @@ afterAll(async () => {
 });
 
 const leer = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
-const escribir = (s: Sesion, url: string, cuerpo: unknown) => pedir(p.app, s, { method: 'POST', url, payload: cuerpo as object });
+const escribir = (s: Sesion, url: string, cuerpo: unknown) =>
+  pedir(p.app, s, { method: 'POST', url, payload: cuerpo as object });
 
 async function administrador(): Promise<Sesion> {
   const email = `admin.${Date.now()}@korvanelo.co`;
   await crearUsuario(
     p.db,
-    { email, hashPassword: await hashearPassword('admin-secreta'), rol: 'admin', nombre: 'Soporte', cedula: '1', telefono: '1' },
+    {
+      email,
+      hashPassword: await hashearPassword('admin-secreta'),
+      rol: 'admin',
+      nombre: 'Soporte',
+      cedula: '1',
+      telefono: '1',
+    },
     p.reloj.ahora(),
   );
   const b = (await iniciarSesion(p.app, email, 'admin-secreta')).json();
-  return { uid: b.uid, email, password: 'admin-secreta', token: b.token, refreshToken: b.refreshToken, perfil: b.perfil, cabeceras: cabecerasCon(b.token) };
+  return {
+    uid: b.uid,
+    email,
+    password: 'admin-secreta',
+    token: b.token,
+    refreshToken: b.refreshToken,
+    perfil: b.perfil,
+    cabeceras: cabecerasCon(b.token),
+  };
 }
 
 describe('chat del servicio', () => {
@@ -41,7 +57,9 @@ describe('chat del servicio', () => {
     const id = await servicioAceptado(p, cliente, conductor);
     const url = `/api/chat/${id}`;
 
-    expect((await escribir(cliente, `${url}/mensaje`, { texto: '  Estoy en la esquina  ' })).json()).toEqual({ ok: true });
+    expect((await escribir(cliente, `${url}/mensaje`, { texto: '  Estoy en la esquina  ' })).json()).toEqual({
+      ok: true,
+    });
     p.reloj.avanzar(1000);
     expect((await escribir(conductor, `${url}/mensaje`, { texto: 'Llego en 2 minutos' })).statusCode).toBe(200);
     const admin = await administrador();
@@ -119,7 +137,14 @@ describe('chat con el administrador', () => {
     expect((await escribir(cliente, `${url}/mensaje`, { texto: '¿Cómo recargo?' })).statusCode).toBe(200);
     const lista = (await leer(cliente, `${url}/mensajes`)).json();
     expect(lista).toEqual([
-      { id: expect.any(String), uid: cliente.uid, nombre: 'Pilar Díaz', rol: 'cliente', texto: '¿Cómo recargo?', creadoEn: expect.any(String) },
+      {
+        id: expect.any(String),
+        uid: cliente.uid,
+        nombre: 'Pilar Díaz',
+        rol: 'cliente',
+        texto: '¿Cómo recargo?',
+        creadoEn: expect.any(String),
+      },
     ]);
     expect((await leer(otro, `${url}/mensajes`)).statusCode).toBe(404);
     expect((await escribir(otro, `${url}/mensaje`, { texto: 'hola' })).statusCode).toBe(404);

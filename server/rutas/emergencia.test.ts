@@ -1,5 +1,12 @@
 import { resolverAlerta } from '../datos/alertas';
-import { crearConductorAprobado, crearPrueba, pedir, type Prueba, registrarCliente, type Sesion } from '../pruebas/ayudas';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from '../pruebas/ayudas';
 import { servicioAceptado } from '../pruebas/ayudas-servicios';
 
 let p: Prueba;
@@ -14,10 +21,19 @@ const sos = (s: Sesion, cuerpo: Record<string, unknown>) =>
   pedir(p.app, s, {
     method: 'POST',
     url: '/api/emergencia/sos',
-    payload: { servicioId: null, ubicacionLat: null, ubicacionLng: null, tipoEmergencia: 'mecanico', mensaje: '🔧 Problemas mecánicos', ...cuerpo },
+    payload: {
+      servicioId: null,
+      ubicacionLat: null,
+      ubicacionLng: null,
+      tipoEmergencia: 'mecanico',
+      mensaje: '🔧 Problemas mecánicos',
+      ...cuerpo,
+    },
   });
-const feed = async (s: Sesion) => (await pedir(p.app, s, { method: 'GET', url: '/api/emergencia/alertas-conductores' })).json();
-const propias = async (s: Sesion) => (await pedir(p.app, s, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json();
+const feed = async (s: Sesion) =>
+  (await pedir(p.app, s, { method: 'GET', url: '/api/emergencia/alertas-conductores' })).json();
+const propias = async (s: Sesion) =>
+  (await pedir(p.app, s, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json();
 
 test('una alerta con servicio y posición llega a los demás conductores, no a quien la envió', async () => {
   const cliente = await registrarCliente(p.app);
@@ -25,7 +41,13 @@ test('una alerta con servicio y posición llega a los demás conductores, no a q
   const otro = await crearConductorAprobado(p, { saldo: 10_000 });
   const servicioId = await servicioAceptado(p, cliente, emisor);
 
-  const r = await sos(emisor, { servicioId, ubicacionLat: 4.61, ubicacionLng: -74.07, tipoEmergencia: 'robo', mensaje: '🔫 Robo / Atraco' });
+  const r = await sos(emisor, {
+    servicioId,
+    ubicacionLat: 4.61,
+    ubicacionLng: -74.07,
+    tipoEmergencia: 'robo',
+    mensaje: '🔫 Robo / Atraco',
+  });
   expect(r.json()).toEqual({ ok: true });
 
   const mias = await propias(emisor);
@@ -53,7 +75,10 @@ test('sin servicio ni posición la alerta no lleva esos datos; el feed va de la 
   p.reloj.avanzar(1000);
   await sos(b, { tipoEmergencia: 'otro', mensaje: '⚠ Otra emergencia' });
   const lista = await feed(lector);
-  expect(lista.slice(0, 2).map((x: { mensaje: string }) => x.mensaje)).toEqual(['⚠ Otra emergencia', '🛞 Llanta pinchada']);
+  expect(lista.slice(0, 2).map((x: { mensaje: string }) => x.mensaje)).toEqual([
+    '⚠ Otra emergencia',
+    '🛞 Llanta pinchada',
+  ]);
   expect(lista[1]).not.toHaveProperty('servicio');
   expect(lista[1]).not.toHaveProperty('ubicacion');
 });
@@ -85,7 +110,9 @@ test('retirar es solo del dueño; la alerta retirada, resuelta o de más de 24 h
 describe('acceso', () => {
   test('un cliente puede enviar una alerta pero no ver el feed de conductores', async () => {
     const cliente = await registrarCliente(p.app);
-    expect((await sos(cliente, { tipoEmergencia: 'accidente', mensaje: '🚗💥 Accidente de tránsito' })).statusCode).toBe(200);
+    expect(
+      (await sos(cliente, { tipoEmergencia: 'accidente', mensaje: '🚗💥 Accidente de tránsito' })).statusCode,
+    ).toBe(200);
     const r = await pedir(p.app, cliente, { method: 'GET', url: '/api/emergencia/alertas-conductores' });
     expect(r.statusCode).toBe(403);
   });

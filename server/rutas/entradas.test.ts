@@ -38,8 +38,14 @@ const CUERPOS: [string, string][] = [
   ['un texto JSON', '"texto"'],
   ['objeto vacío', '{}'],
   ['campo desconocido', '{"rol": "admin", "saldo": 999999}'],
-  ['tipos equivocados', '{"monto": "mucho", "texto": 5, "calificacion": "diez", "canceladoPor": 1, "origenLat": "norte"}'],
-  ['números fuera de rango', '{"origenLat": 1e400, "origenLng": -999, "destinoLat": 0, "destinoLng": 0, "monto": -1, "calificacion": 11}'],
+  [
+    'tipos equivocados',
+    '{"monto": "mucho", "texto": 5, "calificacion": "diez", "canceladoPor": 1, "origenLat": "norte"}',
+  ],
+  [
+    'números fuera de rango',
+    '{"origenLat": 1e400, "origenLng": -999, "destinoLat": 0, "destinoLng": 0, "monto": -1, "calificacion": 11}',
+  ],
   ['anidado mal formado', '{"ubicacionConductor": "aquí", "ubicacionGPS": [4.6, -74]}'],
 ];
 

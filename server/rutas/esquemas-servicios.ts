@@ -67,7 +67,12 @@ export const EsquemaPenalizacion = Type.Object({
 /** The cancel answer: the client's side or the driver's side. */
 export const EsquemaCancelacion = Type.Object({
   penalizacionCliente: Type.Optional(
-    Type.Object({ monto: Type.Integer(), porcentaje: Type.Number(), tarifa: Type.Integer(), minutosEnSitio: Type.Integer() }),
+    Type.Object({
+      monto: Type.Integer(),
+      porcentaje: Type.Number(),
+      tarifa: Type.Integer(),
+      minutosEnSitio: Type.Integer(),
+    }),
   ),
   penalizado: Type.Optional(Type.Boolean()),
   cancelaciones: Type.Optional(Type.Integer()),
@@ -93,7 +98,11 @@ export const EsquemaAlertaFeed = Type.Object({
   creadoEn: Type.String(),
   resuelta: Type.Boolean(),
   servicio: Type.Optional(
-    Type.Object({ origen: Nulable(Type.String()), destino: Nulable(Type.String()), conductorPlaca: Nulable(Type.String()) }),
+    Type.Object({
+      origen: Nulable(Type.String()),
+      destino: Nulable(Type.String()),
+      conductorPlaca: Nulable(Type.String()),
+    }),
   ),
   ubicacion: Type.Optional(Type.Object({ lat: Type.Number(), lng: Type.Number() })),
 });

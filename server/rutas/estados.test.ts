@@ -1,4 +1,11 @@
-import { crearConductorAprobado, crearPrueba, pedir, type Prueba, registrarCliente, type Sesion } from '../pruebas/ayudas';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from '../pruebas/ayudas';
 import {
   aceptar,
   calificar,
@@ -93,7 +100,9 @@ describe('aceptaciones simultáneas', () => {
     const estados = respuestas.map((r) => r.statusCode).sort();
     expect(estados).toEqual([200, 409]);
     const ganadora = ofertas[respuestas.findIndex((r) => r.statusCode === 200)];
-    const [servicio] = (await pedir(p.app, cliente, { method: 'GET', url: `/api/services/historial/${cliente.uid}/cliente` })).json();
+    const [servicio] = (
+      await pedir(p.app, cliente, { method: 'GET', url: `/api/services/historial/${cliente.uid}/cliente` })
+    ).json();
     expect(servicio).toMatchObject({ conductorUid: ganadora.conductorUid, tarifaAcordada: ganadora.monto });
   });
 
@@ -110,7 +119,9 @@ describe('aceptaciones simultáneas', () => {
     const respuestas = await Promise.all(servicios.map(({ c, s, o }) => aceptar(p, c, s.id, o.id)));
     expect(respuestas.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     expect(respuestas.find((r) => r.statusCode === 409)!.json()).toEqual({ error: TEXTO_CONDUCTOR_NO_DISPONIBLE });
-    const activo = (await pedir(p.app, conductor, { method: 'GET', url: `/api/services/activo/${conductor.uid}` })).json();
+    const activo = (
+      await pedir(p.app, conductor, { method: 'GET', url: `/api/services/activo/${conductor.uid}` })
+    ).json();
     expect(activo.tieneActivo).toBe(true);
   });
 

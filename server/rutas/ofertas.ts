@@ -114,7 +114,9 @@ export function rutasOfertas(app: AppRutas, ctx: Contexto): void {
           throw conflicto(TEXTO_CONDUCTOR_NO_DISPONIBLE);
         case 'estado':
           throw conflicto(
-            r.estado === 'completado' || r.estado === 'cancelado' ? SERVICIO_TERMINADO : 'Este servicio ya tiene un conductor asignado',
+            r.estado === 'completado' || r.estado === 'cancelado'
+              ? SERVICIO_TERMINADO
+              : 'Este servicio ya tiene un conductor asignado',
           );
       }
     },

@@ -63,7 +63,12 @@ test('un servicio entero: solicitud, dos ofertas, aceptación, llegada, fin, cal
 
   // Drivers see the request without the client's phone and home address.
   const pendientes = (await get(carlos, '/api/services/pendientes')).json();
-  expect(pendientes[0]).toMatchObject({ id: servicio.id, clienteCelular: null, clienteDireccion: null, totalOfertas: 0 });
+  expect(pendientes[0]).toMatchObject({
+    id: servicio.id,
+    clienteCelular: null,
+    clienteDireccion: null,
+    totalOfertas: 0,
+  });
 
   expect((await ofertar(p, carlos, servicio.id, 16000)).statusCode).toBe(200);
   expect((await ofertar(p, andres, servicio.id, 15000, 'Llego en 5 min')).statusCode).toBe(200);
@@ -86,7 +91,12 @@ test('un servicio entero: solicitud, dos ofertas, aceptación, llegada, fin, cal
       fotoVehiculo: null,
       serviciosOfrecidos: [],
     },
-    expect.objectContaining({ conductorUid: andres.uid, monto: 15000, mensaje: 'Llego en 5 min', conductorPlaca: 'XYZ789' }),
+    expect.objectContaining({
+      conductorUid: andres.uid,
+      monto: 15000,
+      mensaje: 'Llego en 5 min',
+      conductorPlaca: 'XYZ789',
+    }),
   ]);
 
   const deAndres = ofertas[1];
@@ -108,7 +118,9 @@ test('un servicio entero: solicitud, dos ofertas, aceptación, llegada, fin, cal
     servicio: { id: servicio.id, clienteCelular: '3005556677' },
   });
   expect((await get(carlos, `/api/services/activo/${carlos.uid}`)).json()).toEqual({ tieneActivo: false });
-  expect((await get(carlos, '/api/services/pendientes')).json().map((s: { id: string }) => s.id)).not.toContain(servicio.id);
+  expect((await get(carlos, '/api/services/pendientes')).json().map((s: { id: string }) => s.id)).not.toContain(
+    servicio.id,
+  );
 
   // The losing driver can no longer offer on it.
   const tarde = await ofertar(p, carlos, servicio.id, 14000);
@@ -143,7 +155,15 @@ test('con los datos de demostración: dos ofertas, una aceptada, la otra rechaza
     await crearCuentasDemo(prueba.db, 'demo1234', prueba.reloj.ahora());
     const entrar = async (email: string): Promise<Sesion> => {
       const b = (await iniciarSesion(prueba.app, email, 'demo1234')).json();
-      return { uid: b.uid, email, password: 'demo1234', token: b.token, refreshToken: b.refreshToken, perfil: b.perfil, cabeceras: cabecerasCon(b.token) };
+      return {
+        uid: b.uid,
+        email,
+        password: 'demo1234',
+        token: b.token,
+        refreshToken: b.refreshToken,
+        perfil: b.perfil,
+        cabeceras: cabecerasCon(b.token),
+      };
     };
     const laura = await entrar('cliente@demo.co');
     const carlos = await entrar('conductor@demo.co');
@@ -175,7 +195,9 @@ test('con los datos de demostración: dos ofertas, una aceptada, la otra rechaza
         tarifaAcordada: 15000,
       });
     }
-    const deAndres = (await pedir(prueba.app, andres, { method: 'GET', url: `/api/services/historial/${andres.uid}/conductor` })).json();
+    const deAndres = (
+      await pedir(prueba.app, andres, { method: 'GET', url: `/api/services/historial/${andres.uid}/conductor` })
+    ).json();
     expect(deAndres).toEqual([]);
   } finally {
     await prueba.cerrar();
@@ -260,7 +282,12 @@ describe('quién puede llamar', () => {
       [otroCliente, 'PUT', `/api/services/calificar/${servicioId}`, { calificacion: 1, comentario: '' }],
       [otroCliente, 'GET', `/api/ofertas/${servicioId}`],
       [otroCliente, 'PUT', `/api/ofertas/${servicioId}/aceptar/xyz`],
-      [otroConductor, 'PUT', `/api/services/cancelar/${servicioId}`, { motivo: 'No puedo ir', canceladoPor: 'conductor' }],
+      [
+        otroConductor,
+        'PUT',
+        `/api/services/cancelar/${servicioId}`,
+        { motivo: 'No puedo ir', canceladoPor: 'conductor' },
+      ],
       [otroConductor, 'PUT', `/api/services/llegada/${servicioId}`, { ubicacionConductor: { lat: 4.6, lng: -74 } }],
       [otroConductor, 'PUT', `/api/services/completar/${servicioId}`, { clientePago: true }],
       [conductor, 'GET', `/api/ofertas/${servicioId}`],

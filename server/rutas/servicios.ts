@@ -31,16 +31,17 @@ import {
   puedeMarcarLlegada,
 } from '../reglas/estados';
 import { calcularReputacion } from '../reglas/reputacion';
-import { limiteSinConductor, METODOS_PAGO, METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../reglas/solicitud';
+import {
+  limiteSinConductor,
+  METODOS_PAGO,
+  METODOS_PAGO_SOLICITUD,
+  ordenarRequisitos,
+  REQUISITOS,
+} from '../reglas/solicitud';
 import { estimarTarifa } from '../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
-import {
-  EsquemaCancelacion,
-  EsquemaPenalizacion,
-  EsquemaServicio,
-  EsquemaTarifa,
-} from './esquemas-servicios';
+import { EsquemaCancelacion, EsquemaPenalizacion, EsquemaServicio, EsquemaTarifa } from './esquemas-servicios';
 import {
   cargarServicio,
   cuentaDe,
@@ -100,9 +101,7 @@ export function rutasServicios(app: AppRutas, ctx: Contexto): void {
           destino: Type.String({ minLength: 1, maxLength: 300 }),
           metodoPago: Literales(METODOS_PAGO_SOLICITUD),
           ubicacionGPS: Type.Optional(
-            Nulable(
-              Cuerpo({ lat: Latitud, lng: Longitud, texto: Type.Optional(Nulable(Texto(300))) }),
-            ),
+            Nulable(Cuerpo({ lat: Latitud, lng: Longitud, texto: Type.Optional(Nulable(Texto(300))) })),
           ),
           destinoLat: Type.Optional(Nulable(Latitud)),
           destinoLng: Type.Optional(Nulable(Longitud)),
@@ -140,7 +139,9 @@ export function rutasServicios(app: AppRutas, ctx: Contexto): void {
           clienteDireccion: cliente.direccion,
           origen,
           destino,
-          ubicacionGPS: recogida ? { lat: recogida.lat, lng: recogida.lng, texto: recogida.texto?.trim() || origen } : null,
+          ubicacionGPS: recogida
+            ? { lat: recogida.lat, lng: recogida.lng, texto: recogida.texto?.trim() || origen }
+            : null,
           destinoLat,
           destinoLng,
           metodoPago: b.metodoPago,
@@ -316,13 +317,21 @@ export function rutasServicios(app: AppRutas, ctx: Contexto): void {
         ctx.db,
         s.id,
         conductorUid,
-        { clientePago: request.body.clientePago, metodoPagoConfirmado: request.body.metodoPagoConfirmado ?? null, comision },
+        {
+          clientePago: request.body.clientePago,
+          metodoPagoConfirmado: request.body.metodoPagoConfirmado ?? null,
+          comision,
+        },
         ahora,
       );
       if (!hecho) throw conflicto(SERVICIO_TERMINADO);
       // The wallet may go below 0: the driver then cannot offer until it is recharged.
       if (comision > 0) {
-        await registrarMovimiento(ctx.db, { uid: conductorUid, monto: -comision, motivo: 'comision', referencia: s.id }, ahora);
+        await registrarMovimiento(
+          ctx.db,
+          { uid: conductorUid, monto: -comision, motivo: 'comision', referencia: s.id },
+          ahora,
+        );
       }
       await actualizarReputacion(ctx, conductorUid);
       return { ok: true as const };
@@ -348,7 +357,13 @@ export function rutasServicios(app: AppRutas, ctx: Contexto): void {
       if (s.calificacion) throw conflicto('Este servicio ya fue calificado');
       if (!puedeCalificarse(s.estado)) throw conflicto('Solo puedes calificar un servicio completado');
       const puntuacion = request.body.calificacion;
-      const hecho = await registrarCalificacion(ctx.db, s.id, puntuacion, (request.body.comentario ?? '').trim(), ctx.ahora());
+      const hecho = await registrarCalificacion(
+        ctx.db,
+        s.id,
+        puntuacion,
+        (request.body.comentario ?? '').trim(),
+        ctx.ahora(),
+      );
       if (!hecho) throw conflicto('Este servicio ya fue calificado');
       if (s.conductorUid) {
         await actualizarReputacion(ctx, s.conductorUid);
