@@ -20,6 +20,21 @@ function saldoSync(db: BaseDatos, uid: string): number {
   return f.saldo;
 }
 
+/**
+ * Writes one movement with no transaction of its own, for callers that must change a service
+ * and a balance together (a commission, a compensation) so that neither is kept without the other.
+ */
+export function insertarMovimientoSync(
+  db: BaseDatos,
+  mov: { uid: string; monto: number; motivo: MotivoMovimiento; referencia?: string | null },
+  ahora: Date,
+): void {
+  if (!Number.isSafeInteger(mov.monto)) throw new ErrorHttp(400, 'El monto debe ser un número entero de pesos');
+  db.prepare(
+    'INSERT INTO movimientos_billetera (id, uid, monto, motivo, referencia, creado_en) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(nuevoId(), mov.uid, mov.monto, mov.motivo, mov.referencia ?? null, ahora.toISOString());
+}
+
 /** The balance: the sum of the wallet's movements. */
 export async function obtenerSaldo(db: BaseDatos, uid: string): Promise<number> {
   return saldoSync(db, uid);
@@ -34,11 +49,8 @@ export async function registrarMovimiento(
   mov: { uid: string; monto: number; motivo: MotivoMovimiento; referencia?: string | null },
   ahora: Date,
 ): Promise<number> {
-  if (!Number.isSafeInteger(mov.monto)) throw new ErrorHttp(400, 'El monto debe ser un número entero de pesos');
   return enTransaccion(db, () => {
-    db.prepare(
-      'INSERT INTO movimientos_billetera (id, uid, monto, motivo, referencia, creado_en) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(nuevoId(), mov.uid, mov.monto, mov.motivo, mov.referencia ?? null, ahora.toISOString());
+    insertarMovimientoSync(db, mov, ahora);
     return saldoSync(db, mov.uid);
   });
 }

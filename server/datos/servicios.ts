@@ -2,6 +2,7 @@ import { ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
 import { estrellasDe } from '../reglas/reputacion';
 import type { TarifaEstimada } from '../reglas/tarifa';
 import type { Punto } from '../vocabulario';
+import { insertarMovimientoSync } from './billetera';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 import { penalizadoEn } from './usuarios';
 
@@ -372,22 +373,33 @@ export async function registrarCompletado(
   datos: { clientePago: boolean; metodoPagoConfirmado: string | null; comision: number },
   ahora: Date,
 ): Promise<boolean> {
-  return (
-    db
-      .prepare(
-        `UPDATE servicios SET estado = 'completado', completado_en = ?, cliente_pago = ?, metodo_pago_confirmado = ?,
-           comision = ?
-         WHERE id = ? AND conductor_uid = ? AND estado IN ${EN_CURSO_SQL}`,
-      )
-      .run(
-        ahora.toISOString(),
-        datos.clientePago ? 1 : 0,
-        datos.metodoPagoConfirmado,
-        datos.comision,
-        servicioId,
-        conductorUid,
-      ).changes === 1
-  );
+  // The state change and the commission are one transaction: a trip is never completed without
+  // its commission, nor charged twice.
+  return enTransaccion(db, () => {
+    const hecho =
+      db
+        .prepare(
+          `UPDATE servicios SET estado = 'completado', completado_en = ?, cliente_pago = ?, metodo_pago_confirmado = ?,
+             comision = ?
+           WHERE id = ? AND conductor_uid = ? AND estado IN ${EN_CURSO_SQL}`,
+        )
+        .run(
+          ahora.toISOString(),
+          datos.clientePago ? 1 : 0,
+          datos.metodoPagoConfirmado,
+          datos.comision,
+          servicioId,
+          conductorUid,
+        ).changes === 1;
+    if (hecho && datos.comision > 0) {
+      insertarMovimientoSync(
+        db,
+        { uid: conductorUid, monto: -datos.comision, motivo: 'comision', referencia: servicioId },
+        ahora,
+      );
+    }
+    return hecho;
+  });
 }
 
 /**
@@ -397,19 +409,29 @@ export async function registrarCompletado(
 export async function cancelarPorCliente(
   db: BaseDatos,
   servicioId: string,
-  datos: { motivo: string; cargo: number | null; desde: readonly EstadoServicio[] },
+  datos: { motivo: string; cargo: number | null; conductorUid?: string | null; desde: readonly EstadoServicio[] },
   ahora: Date,
 ): Promise<boolean> {
   const estados = datos.desde.map(() => '?').join(', ');
-  return (
-    db
-      .prepare(
-        `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'cliente', motivo = ?, cargo_cancelacion = ?,
-           cancelado_en = ?
-         WHERE id = ? AND estado IN (${estados})`,
-      )
-      .run(datos.motivo, datos.cargo, ahora.toISOString(), servicioId, ...datos.desde).changes === 1
-  );
+  // The cancellation and the driver's compensation are one transaction, like the commission.
+  return enTransaccion(db, () => {
+    const hecho =
+      db
+        .prepare(
+          `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'cliente', motivo = ?, cargo_cancelacion = ?,
+             cancelado_en = ?
+           WHERE id = ? AND estado IN (${estados})`,
+        )
+        .run(datos.motivo, datos.cargo, ahora.toISOString(), servicioId, ...datos.desde).changes === 1;
+    if (hecho && datos.cargo !== null && datos.cargo > 0 && datos.conductorUid) {
+      insertarMovimientoSync(
+        db,
+        { uid: datos.conductorUid, monto: datos.cargo, motivo: 'compensacion', referencia: servicioId },
+        ahora,
+      );
+    }
+    return hecho;
+  });
 }
 
 /**

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { AppRutas, Contexto } from '../contexto';
-import { registrarMovimiento } from '../datos/billetera';
 import { crearNotificacion } from '../datos/notificaciones';
 import {
   aRegistro,
@@ -234,15 +233,15 @@ export function rutasServicios(app: AppRutas, ctx: Contexto): void {
         const llegada = s.estado === 'conductor_en_sitio' && s.llegadaEn ? new Date(s.llegadaEn) : null;
         const espera = evaluarEspera(llegada, s.tarifaAcordada ?? 0, ahora);
         const cargo = espera.aplicaPenalizacion ? espera.montoPenalizacion : null;
-        const hecho = await cancelarPorCliente(ctx.db, s.id, { motivo, cargo, desde: [s.estado] }, ahora);
-        if (!hecho) throw conflicto(SERVICIO_TERMINADO);
-        if (cargo === null || !s.conductorUid) return {};
         // The charge goes to the waiting driver as compensation for its time.
-        await registrarMovimiento(
+        const hecho = await cancelarPorCliente(
           ctx.db,
-          { uid: s.conductorUid, monto: cargo, motivo: 'compensacion', referencia: s.id },
+          s.id,
+          { motivo, cargo, conductorUid: s.conductorUid, desde: [s.estado] },
           ahora,
         );
+        if (!hecho) throw conflicto(SERVICIO_TERMINADO);
+        if (cargo === null || !s.conductorUid) return {};
         return {
           penalizacionCliente: {
             monto: cargo,
@@ -324,15 +323,9 @@ export function rutasServicios(app: AppRutas, ctx: Contexto): void {
         },
         ahora,
       );
+      // The commission is taken with the state change; the wallet may go below 0, and the driver
+      // then cannot offer until it is recharged.
       if (!hecho) throw conflicto(SERVICIO_TERMINADO);
-      // The wallet may go below 0: the driver then cannot offer until it is recharged.
-      if (comision > 0) {
-        await registrarMovimiento(
-          ctx.db,
-          { uid: conductorUid, monto: -comision, motivo: 'comision', referencia: s.id },
-          ahora,
-        );
-      }
       await actualizarReputacion(ctx, conductorUid);
       return { ok: true as const };
     },
