@@ -1,0 +1,428 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import * as dialogos from '../../platform/dialogos';
+import { llamar } from '../../platform/enlaces';
+import { ErrorApi } from '../../services/api';
+import type { Servicio } from '../../services/registros';
+import {
+  aceptarOfertaServicio,
+  calificarServicio,
+  cancelarServicio,
+  obtenerHistorialCliente,
+  obtenerOfertas,
+  verificarPenalizacion,
+} from '../../services/servicios';
+import { PanelServicioActivo } from './PanelServicioActivo';
+
+jest.mock('../../platform/dialogos');
+jest.mock('../../platform/enlaces');
+jest.mock('../../notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
+jest.mock('./MapaServicioActivo', () => ({ MapaServicioActivo: () => null }));
+jest.mock('../../services/mensajes', () => ({
+  obtenerMensajesServicio: jest.fn(async () => []),
+  enviarMensajeServicio: jest.fn(),
+}));
+jest.mock('../../services/servicios', () => ({
+  obtenerHistorialCliente: jest.fn(),
+  verificarPenalizacion: jest.fn(),
+  cancelarServicio: jest.fn(),
+  obtenerOfertas: jest.fn(),
+  aceptarOfertaServicio: jest.fn(),
+  calificarServicio: jest.fn(),
+}));
+const mockSesion = { perfil: { uid: 'c1', nombre: 'Ana Gómez', telefono: '3110000000' } };
+jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+
+const { vistos, ultimoDialogo, pulsarBoton } =
+  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const historial = obtenerHistorialCliente as jest.Mock;
+const penalizacion = verificarPenalizacion as jest.Mock;
+const cancelar = cancelarServicio as jest.Mock;
+const ofertas = obtenerOfertas as jest.Mock;
+const aceptar = aceptarOfertaServicio as jest.Mock;
+const calificar = calificarServicio as jest.Mock;
+const onReiniciar = jest.fn();
+
+const base: Servicio = {
+  id: 's1',
+  estado: 'pendiente',
+  clienteNombre: 'Ana Gómez',
+  clienteCelular: '3001234567',
+  origen: 'Calle 26 # 68, Bogotá',
+  destino: 'Carrera 7 # 72, Bogotá',
+  metodoPago: 'nequi',
+};
+const conConductor: Partial<Servicio> = {
+  estado: 'aceptado',
+  conductorNombre: 'Luis Pérez',
+  conductorPlaca: 'ABC123',
+  conductorCelular: '3009998877',
+};
+
+/** Holds the current service and the chat flag like the ride screen does. */
+function Pantalla({ inicial }: { inicial: Servicio }) {
+  const [servicio, setServicio] = useState<Servicio | null>(inicial);
+  const [chatVisible, setChatVisible] = useState(false);
+  if (!servicio) return <Text>formulario</Text>;
+  return (
+    <PanelServicioActivo
+      servicio={servicio}
+      setServicio={setServicio}
+      destinoGPS={null}
+      onReiniciar={() => {
+        onReiniciar();
+        setServicio(null);
+      }}
+      chatVisible={chatVisible}
+      setChatVisible={setChatVisible}
+    />
+  );
+}
+
+async function montar(servicio: Servicio) {
+  render(<Pantalla inicial={servicio} />);
+  await act(async () => undefined);
+}
+
+async function pasar(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const estadoMostrado = () => screen.getByTestId('estado-servicio');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vistos.length = 0;
+  ofertas.mockResolvedValue([]);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('a service missing optional fields', () => {
+  it.each<[string, Servicio, string[], string[]]>([
+    [
+      'only an id',
+      { id: 's1' },
+      ['Buscando conductor...', '⏳ Procesando servicio...', '3110000000'],
+      ['💰 Tarifa estimada', 'Cancelar servicio'],
+    ],
+    [
+      'an unknown state',
+      { ...base, estado: 'en_revision' },
+      ['Buscando conductor...', '⏳ Procesando servicio...'],
+      ['🏷️ Ofertas de conductores'],
+    ],
+    [
+      'completed without driver or rating',
+      { ...base, estado: 'completado' },
+      ['Servicio completado', '⭐ Calificar este viaje', '🚕 Pedir nuevo taxi'],
+      ['Cancelar servicio', '💬 Chat con conductor'],
+    ],
+    [
+      'a driver without plate, phone or reputation',
+      { ...base, estado: 'aceptado', conductorNombre: 'Luis' },
+      ['🚕 Datos del Conductor', '⭐ —/10 (0%)', '💬 Chat con conductor', '🚕 Solicitar otro taxi'],
+      ['📞'],
+    ],
+    [
+      'a payment method outside the form',
+      { ...base, metodoPago: 'bitcoin' },
+      ['BITCOIN', '🏷️ Ofertas de conductores'],
+      [],
+    ],
+  ])('%s', async (_caso, servicio, presentes, ausentes) => {
+    await montar(servicio);
+    for (const t of presentes) expect(screen.getAllByText(t, { exact: false }).length).toBeGreaterThan(0);
+    for (const t of ausentes) expect(screen.queryByText(t, { exact: false })).toBeNull();
+  });
+
+  it('PSE, not offered on the form, gets the grey badge', async () => {
+    await montar({ ...base, metodoPago: 'pse' });
+    expect(screen.getByText('PSE').parent?.parent).toHaveStyle({ backgroundColor: '#999' });
+  });
+});
+
+it('shows estimate, route, client and driver data; the phone opens the dialler', async () => {
+  await montar({
+    ...base,
+    ...conConductor,
+    tarifaEstimada: { tarifaEstimada: 15000, rangoMinimo: 12000, rangoMaximo: 18000 },
+    conductorReputacion: { promedio: 9.2, porcentaje: 95 },
+  });
+  for (const t of [
+    '$15.000',
+    '$12.000 — $18.000',
+    'NEQUI',
+    'Calle 26 # 68, Bogotá',
+    'Carrera 7 # 72, Bogotá',
+    '3001234567',
+    'ABC123',
+    '⭐ 9.2/10 (95%)',
+  ]) {
+    expect(screen.getByText(t)).toBeTruthy();
+  }
+  expect(screen.getByText('NEQUI').parent?.parent).toHaveStyle({ backgroundColor: '#6A1B9A' });
+  fireEvent.press(screen.getByText('📞 3009998877'));
+  expect(llamar).toHaveBeenCalledWith('3009998877');
+});
+
+describe('acceptance of an offer', () => {
+  const laOferta = {
+    id: 'o1',
+    conductorNombre: 'Luis Pérez',
+    conductorPlaca: 'XYZ987',
+    conductorCelular: '3005556677',
+    monto: 14000,
+  };
+
+  it('copies the driver into the service, turns it to aceptado and removes the offers', async () => {
+    ofertas.mockResolvedValue([laOferta]);
+    aceptar.mockResolvedValueOnce(undefined);
+    await montar(base);
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(vistos.map((d) => d.titulo)).toContain('¡Conductor asignado!');
+    expect(estadoMostrado()).toHaveTextContent('¡Conductor en camino!', { exact: false });
+    expect(screen.getByText('🚕 Datos del Conductor')).toBeTruthy();
+    expect(screen.getByText('XYZ987')).toBeTruthy();
+    expect(screen.getByText('📞 3005556677')).toBeTruthy();
+    expect(screen.queryByText('🏷️ Ofertas de conductores')).toBeNull();
+  });
+
+  it('a failed acceptance leaves the service pending with its offers', async () => {
+    ofertas.mockResolvedValue([laOferta]);
+    aceptar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'Oferta no disponible' } } }),
+    );
+    await montar(base);
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Oferta no disponible' });
+    expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
+    expect(screen.getByText('🚕 Luis Pérez')).toBeTruthy();
+  });
+});
+
+describe('cancelarServicio', () => {
+  const enSitio = { ...base, ...conConductor, estado: 'conductor_en_sitio' };
+  it.each<[string, Servicio, unknown, string, string, string[]]>([
+    [
+      'at the pick-up point with a charge',
+      enSitio,
+      { aplicaPenalizacion: true, montoPenalizacion: 4500, porcentaje: 30, tarifa: 15000, minutosEnSitio: 7 },
+      '⚠️ ¡ATENCIÓN! Cargo por cancelación',
+      'El conductor Luis Pérez ya está en el punto de recogida esperándote.\n\nSi cancelas ahora, se aplicará un cargo de:\n💰 $4.500\n(30% de la tarifa acordada de $15.000)\n\nEste valor será transferido al conductor como compensación por su tiempo y desplazamiento.\n\n⏱️ Tiempo esperando: 7 minutos',
+      ['No cancelar', 'Cancelar y pagar cargo'],
+    ],
+    [
+      'at the pick-up point within the grace time',
+      enSitio,
+      { aplicaPenalizacion: false, minutosRestantes: 3 },
+      '⏱️ Tiempo de gracia',
+      'Estás dentro del tiempo de gracia (3 min restantes).\n\nPuedes cancelar sin cargo, pero el conductor ya está en el punto.',
+      ['No cancelar', 'Cancelar sin cargo'],
+    ],
+    [
+      'at the pick-up point with neither charge nor grace',
+      enSitio,
+      { aplicaPenalizacion: false, minutosRestantes: 0 },
+      'Cancelar servicio',
+      '¿Estás seguro de que deseas cancelar la solicitud?',
+      ['No', 'Sí, cancelar'],
+    ],
+    [
+      'at the pick-up point when the check fails',
+      enSitio,
+      new Error('Sin conexión'),
+      'Cancelar servicio',
+      '¿Estás seguro de que deseas cancelar la solicitud?',
+      ['No', 'Sí, cancelar'],
+    ],
+    [
+      'accepted with a driver on the way',
+      { ...base, ...conConductor },
+      null,
+      '🚕 Conductor en camino',
+      'Luis Pérez ya está en camino hacia ti.\n\n¿Estás seguro de que deseas cancelar?',
+      ['No cancelar', 'Sí, cancelar'],
+    ],
+    [
+      'pending',
+      base,
+      null,
+      'Cancelar servicio',
+      '¿Estás seguro de que deseas cancelar la solicitud?',
+      ['No', 'Sí, cancelar'],
+    ],
+  ])('%s', async (_caso, servicio, verificacion, titulo, mensaje, botones) => {
+    if (verificacion instanceof Error) penalizacion.mockRejectedValueOnce(verificacion);
+    else if (verificacion) penalizacion.mockResolvedValueOnce(verificacion);
+    await montar(servicio);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    expect(penalizacion).toHaveBeenCalledTimes(verificacion ? 1 : 0);
+    const dialogo = ultimoDialogo();
+    expect(dialogo?.titulo).toBe(titulo);
+    expect(dialogo?.mensaje).toBe(mensaje);
+    expect(dialogo?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
+      [botones[0], 'cancel'],
+      [botones[1], 'destructive'],
+    ]);
+
+    // The cancel-style button leaves everything as it was.
+    await act(async () => pulsarBoton(botones[0]));
+    expect(cancelar).not.toHaveBeenCalled();
+
+    cancelar.mockResolvedValueOnce({});
+    await act(async () => pulsarBoton(botones[1]));
+    expect(cancelar).toHaveBeenCalledWith('s1', 'Cancelado por el cliente', 'cliente');
+    expect(estadoMostrado()).toHaveTextContent('Servicio cancelado', { exact: false });
+  });
+
+  it('a charge made by the backend is shown with its amounts', async () => {
+    penalizacion.mockResolvedValueOnce({
+      aplicaPenalizacion: true,
+      montoPenalizacion: 4500,
+      porcentaje: 30,
+      tarifa: 15000,
+      minutosEnSitio: 7,
+    });
+    cancelar.mockResolvedValueOnce({
+      penalizacionCliente: { monto: 4500, porcentaje: 30, tarifa: 15000, minutosEnSitio: 7 },
+    });
+    await montar({ ...base, ...conConductor, estado: 'conductor_en_sitio' });
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Cancelar y pagar cargo'));
+    expect(ultimoDialogo()).toEqual({
+      titulo: '⚠️ Penalización aplicada',
+      mensaje:
+        'Se aplicó un cargo de $4.500 (30% de $15.000).\n\nMotivo: Cancelación con conductor en punto de recogida (7 min esperando).\n\nEste valor fue transferido al conductor como compensación.',
+      botones: undefined,
+    });
+  });
+
+  it('without a charge: "Servicio cancelado", the card turns, and "🚕 Pedir nuevo taxi" resets', async () => {
+    cancelar.mockResolvedValueOnce({});
+    await montar(base);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Servicio cancelado', mensaje: 'Tu solicitud ha sido cancelada.' });
+    expect(screen.queryByText('Cancelar servicio')).toBeNull();
+    fireEvent.press(screen.getByText('🚕 Pedir nuevo taxi'));
+    expect(onReiniciar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('formulario')).toBeTruthy();
+  });
+
+  it("a failed cancellation shows the backend's error and keeps the state", async () => {
+    cancelar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio ya terminó' } } }),
+    );
+    await montar(base);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
+    expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
+  });
+});
+
+describe('the refresh check', () => {
+  it('first runs after 60 s, replaces the service on a new state and opens the rating 500 ms after "completado"', async () => {
+    historial.mockResolvedValue([
+      { id: 'otro', estado: 'cancelado' },
+      { ...base, ...conConductor, estado: 'completado', conductorReputacion: { promedio: 8, porcentaje: 80 } },
+    ]);
+    await montar({ ...base, ...conConductor });
+    await pasar(59999);
+    expect(historial).not.toHaveBeenCalled();
+    await pasar(1);
+    expect(historial).toHaveBeenCalledWith('c1');
+    expect(estadoMostrado()).toHaveTextContent('Servicio completado', { exact: false });
+    // Replaced whole: the backend's reputation is there now.
+    expect(screen.getByText('⭐ 8/10 (80%)')).toBeTruthy();
+    await pasar(499);
+    expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+    await pasar(1);
+    expect(screen.getByText('⭐ Califica el servicio')).toBeTruthy();
+  });
+
+  it.each([
+    ['the same state', [{ ...base, ...conConductor, conductorPlaca: 'CAMBIO' }]],
+    ['the service missing from the list', [{ id: 'otro', estado: 'completado' }]],
+    ['a failed load', new Error('Sin conexión')],
+  ])('changes nothing on %s', async (_caso, respuesta) => {
+    if (respuesta instanceof Error) historial.mockRejectedValue(respuesta);
+    else historial.mockResolvedValue(respuesta);
+    await montar({ ...base, ...conConductor });
+    await pasar(120000);
+    expect(historial).toHaveBeenCalledTimes(2);
+    expect(estadoMostrado()).toHaveTextContent('¡Conductor en camino!', { exact: false });
+    expect(screen.getByText('ABC123')).toBeTruthy();
+  });
+
+  it('restarts its minute when the state changes locally', async () => {
+    historial.mockResolvedValue([]);
+    cancelar.mockResolvedValueOnce({});
+    await montar(base);
+    await pasar(40000);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    await pasar(59999);
+    expect(historial).not.toHaveBeenCalled();
+    await pasar(1);
+    expect(historial).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the rating sheet closes', () => {
+  const completado = { ...base, ...conConductor, estado: 'completado' };
+
+  it('"Cancelar" leaves the rate button (no invented score) and the sheet keeps its score', async () => {
+    historial.mockResolvedValue([completado]);
+    await montar(completado);
+    fireEvent.press(screen.getByText('⭐ Calificar este viaje'));
+    fireEvent.press(screen.getByText('7'));
+    await act(async () => fireEvent.press(screen.getByText('Cancelar')));
+    expect(historial).toHaveBeenCalledWith('c1');
+    expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+    expect(screen.queryByText('10/10')).toBeNull();
+    fireEvent.press(screen.getByText('⭐ Calificar este viaje'));
+    expect(screen.getByText('7/10')).toBeTruthy();
+  });
+
+  it('a sent rating shows the score the backend stored, and the button goes', async () => {
+    calificar.mockResolvedValueOnce(undefined);
+    historial.mockResolvedValue([{ ...completado, calificacion: { puntuacion: 8, comentario: 'Muy amable' } }]);
+    await montar(completado);
+    fireEvent.press(screen.getByText('⭐ Calificar este viaje'));
+    fireEvent.press(screen.getByText('8'));
+    await act(async () => fireEvent.press(screen.getByText('Enviar calificación')));
+    expect(calificar).toHaveBeenCalledWith('s1', 8, '');
+    expect(screen.getByText('8/10')).toBeTruthy();
+    expect(screen.getByText('"Muy amable"')).toBeTruthy();
+    expect(screen.queryByText('⭐ Calificar este viaje')).toBeNull();
+  });
+
+  it('a failed reload keeps the service as it was', async () => {
+    historial.mockRejectedValue(new Error('Sin conexión'));
+    await montar(completado);
+    fireEvent.press(screen.getByText('⭐ Calificar este viaje'));
+    await act(async () => fireEvent.press(screen.getByText('Cancelar')));
+    expect(screen.getByText('⭐ Calificar este viaje')).toBeTruthy();
+    expect(estadoMostrado()).toHaveTextContent('Servicio completado', { exact: false });
+  });
+});
+
+it('"💬 Chat con conductor" opens the chat and its close button hides it', async () => {
+  await montar({ ...base, ...conConductor });
+  expect(screen.queryByText('💬 Chat')).toBeNull();
+  fireEvent.press(screen.getByText('💬 Chat con conductor'));
+  await act(async () => undefined);
+  expect(screen.getByText('💬 Chat')).toBeTruthy();
+  fireEvent.press(screen.getByText('✕'));
+  expect(screen.queryByText('💬 Chat')).toBeNull();
+});
