@@ -1,0 +1,97 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import * as dialogos from '../platform/dialogos';
+import type { Servicio } from '../services/registros';
+import { obtenerHistorialConductor } from '../services/servicios';
+import { reproducirSonidoSOS } from './sonidos';
+import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
+
+jest.mock('../platform/dialogos');
+jest.mock('./sonidos', () => ({ reproducirSonidoSOS: jest.fn(async () => undefined) }));
+jest.mock('../services/servicios', () => ({ obtenerHistorialConductor: jest.fn() }));
+
+const { vistos, pulsarBoton } = dialogos as unknown as typeof import('../platform/__mocks__/dialogos');
+const historial = obtenerHistorialConductor as jest.Mock;
+const alarma = reproducirSonidoSOS as jest.Mock;
+
+const servicio = (id: string, estado: string, extra: Partial<Servicio> = {}): Servicio => ({
+  id,
+  estado,
+  clienteNombre: `Cliente ${id}`,
+  origen: `Calle ${id}`,
+  destino: `Carrera ${id}`,
+  tarifaAcordada: 12000,
+  ...extra,
+});
+
+async function pasar(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vistos.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const A = servicio('A', 'aceptado');
+const B = servicio('B', 'aceptado');
+
+it.each([
+  ['the same accepted service at every check', [[A], [A], [A]], ['A']],
+  [
+    'A, then A en sitio, then B',
+    [[A], [servicio('A', 'conductor_en_sitio')], [B, servicio('A', 'completado')]],
+    ['A', 'B'],
+  ],
+  ['A, then A and B, then B', [[A], [B, A], [B]], ['A', 'B']],
+  ['A, then no accepted service, then A again', [[A], [], [A]], ['A']],
+  ['a failed check between two finds of A', [[A], new Error('Sin conexión'), [A]], ['A']],
+])('%s', async (_caso, respuestas, anunciados) => {
+  for (const r of respuestas) {
+    if (r instanceof Error) historial.mockRejectedValueOnce(r);
+    else historial.mockResolvedValueOnce(r);
+  }
+  renderHook(() => useConductorOfertaAceptada('d1'));
+  await pasar(0);
+  await pasar(10000);
+  await pasar(10000);
+
+  expect(historial).toHaveBeenCalledTimes(3);
+  expect(historial).toHaveBeenCalledWith('d1');
+  expect(vistos.map((d) => d.mensaje?.split(' aceptó')[0])).toEqual(anunciados.map((id) => `Cliente ${id}`));
+  expect(alarma).toHaveBeenCalledTimes(anunciados.length);
+});
+
+it.each([
+  ['with an agreed fare', 12000, '💰 Tarifa: $12.000'],
+  ['without tarifaAcordada', undefined, '💰 Tarifa: $---'],
+])('checks at once and shows the dialog %s; its button hands the service to onIr', async (_caso, tarifa, linea) => {
+  const aceptado = servicio('A', 'aceptado', { tarifaAcordada: tarifa });
+  historial.mockResolvedValueOnce([servicio('Z', 'completado'), aceptado]);
+  const onIr = jest.fn();
+  renderHook(() => useConductorOfertaAceptada('d1', onIr));
+  await pasar(0);
+
+  expect(vistos).toEqual([
+    {
+      titulo: '🎉 ¡Oferta aceptada!',
+      mensaje: `Cliente A aceptó tu oferta.\n\n📍 Origen: Calle A\n🏁 Destino: Carrera A\n${linea}`,
+      botones: [expect.objectContaining({ texto: 'Ir al servicio', estilo: 'plain' })],
+    },
+  ]);
+  expect(onIr).not.toHaveBeenCalled();
+  await pulsarBoton('Ir al servicio');
+  expect(onIr).toHaveBeenCalledWith(aceptado);
+});
+
+it('does nothing without a uid', async () => {
+  renderHook(() => useConductorOfertaAceptada(null));
+  await pasar(30000);
+  expect(historial).not.toHaveBeenCalled();
+});

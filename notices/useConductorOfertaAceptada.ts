@@ -1,0 +1,49 @@
+import { useRef } from 'react';
+
+import { agruparMiles } from '../lib/formato';
+import { useIntervalo } from '../lib/useIntervalo';
+import { mostrarDialogo } from '../platform/dialogos';
+import type { Servicio } from '../services/registros';
+import { obtenerHistorialConductor } from '../services/servicios';
+import { reproducirSonidoSOS } from './sonidos';
+
+export const PERIODO_OFERTA_ACEPTADA_MS = 10000;
+
+export function mensajeOfertaAceptada(s: Servicio): string {
+  const tarifa = typeof s.tarifaAcordada === 'number' ? agruparMiles(s.tarifaAcordada) : '---';
+  return (
+    `${s.clienteNombre ?? ''} aceptó tu oferta.\n\n` +
+    `📍 Origen: ${s.origen ?? ''}\n🏁 Destino: ${s.destino ?? ''}\n💰 Tarifa: $${tarifa}`
+  );
+}
+
+/**
+ * Tells the driver, with the alarm and a dialog, that a client accepted one of its offers.
+ * It checks at once, so a driver who opens the screen holding an accepted service hears of it;
+ * each accepted service is announced once while the screen exists.
+ */
+export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?: (servicio: Servicio) => void): void {
+  const idRecordado = useRef<string | null>(null);
+
+  useIntervalo(
+    async () => {
+      if (!uid) return;
+      let servicios: Servicio[];
+      try {
+        servicios = await obtenerHistorialConductor(uid);
+      } catch {
+        return;
+      }
+      const aceptado = servicios.find((s) => s.estado === 'aceptado');
+      // Compared and written when the answer arrives, so two overlapping checks announce once.
+      if (!aceptado || aceptado.id === idRecordado.current) return;
+      idRecordado.current = aceptado.id;
+      void reproducirSonidoSOS();
+      mostrarDialogo('🎉 ¡Oferta aceptada!', mensajeOfertaAceptada(aceptado), [
+        { texto: 'Ir al servicio', estilo: 'plain', alPulsar: () => onIr?.(aceptado) },
+      ]);
+    },
+    PERIODO_OFERTA_ACEPTADA_MS,
+    { activo: !!uid, inmediato: true, clave: uid },
+  );
+}
