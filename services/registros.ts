@@ -313,6 +313,24 @@ export function etiquetaCortaRequisito(clave: string): string {
   return REQUISITOS.find((r) => r.clave === clave)?.corto ?? clave;
 }
 
+/** Icons of the extras on the driver's request cards; an unknown key gets a check mark. */
+export const ICONOS_REQUISITO_CONDUCTOR: Record<Requisito, string> = {
+  maletas: '💼',
+  discapacitado: '❤️',
+  bicicleta: '💨',
+  aireAcondicionado: '🌡️',
+  mascotas: '🐱',
+};
+
+export function chipRequisitoConductor(clave: string): { icono: string; texto: string } {
+  return { icono: ICONOS_REQUISITO_CONDUCTOR[clave as Requisito] ?? '✔️', texto: etiquetaCortaRequisito(clave) };
+}
+
+/** The payment pill of a driver's request card: the key in capitals, a note for cash, a card otherwise. */
+export function pildoraPago(clave: string | null | undefined): { icono: string; texto: string } {
+  return { icono: clave === 'efectivo' ? '💵' : '💳', texto: (clave ?? '').toUpperCase() };
+}
+
 export const ROLES: Record<RolMensaje, string> = {
   cliente: 'Pasajero',
   conductor: 'Conductor',
