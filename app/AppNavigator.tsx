@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { PedirTaxiScreen } from '../screens/cliente/PedirTaxiScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
 import { CustomTabBar } from './CustomTabBar';
@@ -44,7 +45,6 @@ const enConstruccion = (ruta: string, conCierre = false) =>
 const SeleccionRolScreen = enConstruccion('SeleccionRol');
 const RegistroClienteScreen = enConstruccion('RegistroCliente');
 const RegistroConductorScreen = enConstruccion('RegistroConductor');
-const PedirTaxiScreen = enConstruccion('PedirTaxi');
 const HistorialClienteScreen = enConstruccion('HistorialCliente');
 const HistorialPagosScreen = enConstruccion('HistorialPagos');
 const PerfilClienteScreen = enConstruccion('PerfilCliente', true);

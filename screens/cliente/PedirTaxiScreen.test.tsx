@@ -1,0 +1,373 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { useChatNotificacion } from '../../notices/useChatNotificacion';
+import { useClienteServicioListener } from '../../notices/useClienteServicioListener';
+import * as dialogos from '../../platform/dialogos';
+import * as mapaFalso from '../../platform/Mapa';
+import * as ubicacion from '../../platform/ubicacion';
+import type { PropsPanelServicioActivo } from './PanelServicioActivo';
+import type { Servicio, TarifaEstimada } from '../../services/registros';
+import { estimarTarifa, solicitarServicio } from '../../services/servicios';
+import { PedirTaxiScreen } from './PedirTaxiScreen';
+
+jest.mock('../../platform/dialogos');
+jest.mock('../../platform/Mapa');
+jest.mock('../../platform/ubicacion');
+jest.mock('../../services/servicios', () => ({ estimarTarifa: jest.fn(), solicitarServicio: jest.fn() }));
+jest.mock('../../services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn(async () => []) }));
+jest.mock('../../notices/useClienteServicioListener', () => ({ useClienteServicioListener: jest.fn() }));
+jest.mock('../../notices/useChatNotificacion', () => ({ useChatNotificacion: jest.fn() }));
+
+const mockPanel = jest.fn();
+jest.mock('./PanelServicioActivo', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    PanelServicioActivo: (props: { servicio: { estado?: string } }) => {
+      mockPanel(props);
+      return <Text>{`panel ${props.servicio.estado}`}</Text>;
+    },
+  };
+});
+
+const mockSesion = {
+  perfil: { uid: 'u1', nombre: 'Laura Gómez Ruiz', telefono: '3001234567', direccion: 'Calle 1 # 2-3', rol: 'cliente' },
+};
+jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const { control } = mapaFalso as unknown as typeof import('../../platform/__mocks__/Mapa');
+const pedirPermiso = ubicacion.pedirPermiso as jest.Mock;
+const posicionActual = ubicacion.posicionActual as jest.Mock;
+const direccionDe = ubicacion.direccionDe as jest.Mock;
+const estimar = estimarTarifa as jest.Mock;
+const solicitar = solicitarServicio as jest.Mock;
+
+const AQUI = { lat: 4.6097, lng: -74.0817 };
+const DIRECCION = 'Carrera 7 12-40, Bogotá';
+const ALLA = { lat: 4.6533, lng: -74.0836 };
+const ESTIMACION: TarifaEstimada = {
+  tarifaEstimada: 14500,
+  rangoMinimo: 12000,
+  rangoMaximo: 17500,
+  distanciaKm: 5.2,
+  tiempoEstimadoMin: 18,
+  esNocturno: true,
+};
+
+const ORIGEN = '¿Dónde estás? (Origen)';
+const DESTINO = '¿Hacia dónde vamos? (Destino)';
+
+async function esperar() {
+  await act(async () => undefined);
+}
+
+async function montar() {
+  render(<PedirTaxiScreen />);
+  await esperar();
+}
+
+async function pulsar(elemento: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(elemento);
+  });
+}
+
+/** The map comes to rest with its centre on the point. */
+async function detenerMapaEn(punto: { lat: number; lng: number }) {
+  await act(async () => {
+    screen.getByTestId('mapa').props.alDetenerse({ ...punto, deltaLat: 0.015, deltaLng: 0.015 });
+  });
+}
+
+async function elegirDestinoEnMapa(punto = ALLA) {
+  await pulsar(screen.getByTestId('elegir-en-mapa'));
+  await detenerMapaEn(punto);
+}
+
+const campo = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const ultimaSolicitud = () => solicitar.mock.calls[solicitar.mock.calls.length - 1][0];
+
+beforeEach(() => {
+  vistos.length = 0;
+  pedirPermiso.mockResolvedValue(true);
+  posicionActual.mockResolvedValue(AQUI);
+  direccionDe.mockImplementation(async (p: { lat: number }) =>
+    p.lat === AQUI.lat ? DIRECCION : 'Calle 72 10-34, Bogotá',
+  );
+  estimar.mockResolvedValue(ESTIMACION);
+  solicitar.mockResolvedValue({ id: 's1', estado: 'pendiente' });
+});
+
+describe('locating', () => {
+  it('on opening fills the origin with the address, marks it and moves the map there', async () => {
+    await montar();
+    expect(posicionActual).toHaveBeenCalledWith('alta');
+    expect(campo(ORIGEN).props.value).toBe(DIRECCION);
+    const marcador = within(screen.getByTestId('marcador-recogida'));
+    expect(marcador.getByText('Tu ubicación')).toBeTruthy();
+    expect(marcador.getByText(DIRECCION)).toBeTruthy();
+    expect(control.animarA).toHaveBeenCalledWith({ ...AQUI, deltaLat: 0.015, deltaLng: 0.015 }, 800);
+    expect(estimar).not.toHaveBeenCalled();
+  });
+
+  it('with the permission refused says so, and a typed request goes out without points', async () => {
+    pedirPermiso.mockResolvedValue(false);
+    await montar();
+    expect(vistos).toEqual([{ titulo: 'Permiso requerido', mensaje: 'Necesitamos acceso a tu ubicación' }]);
+    expect(screen.queryByTestId('marcador-recogida')).toBeNull();
+
+    fireEvent.changeText(campo(ORIGEN), 'Parque de la 93');
+    fireEvent.changeText(campo(DESTINO), 'Aeropuerto El Dorado');
+    await pulsar(screen.getByText('Nequi'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimaSolicitud()).toEqual({
+      clienteUid: 'u1',
+      clienteNombre: 'Laura Gómez Ruiz',
+      clienteCelular: '3001234567',
+      clienteDireccion: 'Calle 1 # 2-3',
+      origen: 'Parque de la 93',
+      destino: 'Aeropuerto El Dorado',
+      metodoPago: 'nequi',
+      ubicacionGPS: null,
+      destinoLat: null,
+      destinoLng: null,
+      requisitos: [],
+    });
+    expect(estimar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the position', () => posicionActual.mockRejectedValue(new Error('GPS apagado'))],
+    ['the geocoder', () => direccionDe.mockRejectedValue(new Error('sin geocodificador'))],
+  ])('a failure of %s shows "No se pudo obtener la ubicación" and the 📡 button tries again', async (_caso, fallar) => {
+    fallar();
+    await montar();
+    expect(ultimoDialogo()).toEqual({ titulo: 'Error', mensaje: 'No se pudo obtener la ubicación' });
+    expect(campo(ORIGEN).props.value).toBe('');
+
+    posicionActual.mockResolvedValue(AQUI);
+    direccionDe.mockResolvedValue(DIRECCION);
+    await pulsar(screen.getByTestId('ubicar-origen'));
+    expect(campo(ORIGEN).props.value).toBe(DIRECCION);
+  });
+});
+
+describe('the destination on the map', () => {
+  it('pick mode hides the panel, shows the pin and banner, and a rest sets the point, its text and the estimate', async () => {
+    await montar();
+    await pulsar(screen.getByTestId('elegir-en-mapa'));
+    expect(screen.getByText('🚕 Mueve el mapa para elegir destino')).toBeTruthy();
+    expect(screen.getByTestId('pin-fijo')).toBeTruthy();
+    expect(screen.queryByTestId('pedir-taxi')).toBeNull();
+    expect(screen.queryByText('✅ Confirmar destino')).toBeNull();
+
+    await detenerMapaEn(ALLA);
+    expect(screen.getByText('Calle 72 10-34, Bogotá')).toBeTruthy();
+    expect(estimar).toHaveBeenCalledWith({ ...AQUI, texto: DIRECCION }, ALLA);
+    // The red marker waits until pick mode ends.
+    expect(screen.queryByTestId('marcador-destino')).toBeNull();
+
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    expect(within(screen.getByTestId('marcador-destino')).getByText('Destino')).toBeTruthy();
+    expect(campo(DESTINO).props.value).toBe('Calle 72 10-34, Bogotá');
+    const tarjeta = within(screen.getByTestId('tarjeta-estimacion'));
+    expect(tarjeta.getByText('💰 Tarifa estimada')).toBeTruthy();
+    expect(tarjeta.getByText('🌙 Nocturno')).toBeTruthy();
+    expect(tarjeta.getByText('$14.500')).toBeTruthy();
+    expect(tarjeta.getByText('Rango: $12.000 — $17.500')).toBeTruthy();
+    expect(tarjeta.getByText('📏 5.2 km')).toBeTruthy();
+    expect(tarjeta.getByText('⏱️ ~18 min')).toBeTruthy();
+  });
+
+  it('ignores rests outside pick mode, and a geocoder failure gives the rounded coordinates', async () => {
+    await montar();
+    await detenerMapaEn(ALLA);
+    expect(campo(DESTINO).props.value).toBe('');
+
+    direccionDe.mockRejectedValue(new Error('sin geocodificador'));
+    await elegirDestinoEnMapa({ lat: 4.653312345, lng: -74.083649999 });
+    expect(screen.getByText('4.65331, -74.08365')).toBeTruthy();
+  });
+
+  it('typing the destination after picking removes the point, the red marker and the estimate', async () => {
+    await montar();
+    await elegirDestinoEnMapa();
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    expect(screen.getByTestId('tarjeta-estimacion')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    });
+    expect(screen.queryByTestId('marcador-destino')).toBeNull();
+    expect(screen.queryByTestId('tarjeta-estimacion')).toBeNull();
+    await pulsar(screen.getByText('Efectivo'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimaSolicitud()).toMatchObject({ destino: 'Usaquén', destinoLat: null, destinoLng: null });
+    expect(ultimaSolicitud().ubicacionGPS).toEqual({ ...AQUI, texto: DIRECCION });
+  });
+
+  it('shows "Calculando tarifa..." while estimating; a late answer after the destination was typed over is dropped', async () => {
+    let responder: (t: TarifaEstimada) => void = () => undefined;
+    estimar.mockReturnValue(new Promise((r) => (responder = r)));
+    await montar();
+    await elegirDestinoEnMapa();
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    expect(screen.getByText('Calculando tarifa...')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.changeText(campo(DESTINO), 'Chapinero');
+    });
+    await act(async () => responder(ESTIMACION));
+    expect(screen.queryByText('Calculando tarifa...')).toBeNull();
+    expect(screen.queryByTestId('tarjeta-estimacion')).toBeNull();
+  });
+
+  it('a failed estimate shows no card and no message, and a day fare has no night badge', async () => {
+    estimar.mockRejectedValueOnce(new Error('sin red'));
+    await montar();
+    await elegirDestinoEnMapa();
+    expect(screen.queryByText('Calculando tarifa...')).toBeNull();
+    estimar.mockResolvedValue({ ...ESTIMACION, esNocturno: false });
+    await detenerMapaEn({ lat: 4.66, lng: -74.05 });
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    expect(screen.getByText('💰 Tarifa estimada')).toBeTruthy();
+    expect(screen.queryByText('🌙 Nocturno')).toBeNull();
+    expect(vistos).toEqual([]);
+  });
+});
+
+describe('solicitarTaxi', () => {
+  it.each([
+    ['', 'Usaquén', 'Nequi', 'Falta origen', 'Toca el botón 📡 para obtener tu ubicación'],
+    ['Parque 93', '  ', 'Nequi', 'Falta destino', 'Selecciona a dónde vas tocando el mapa'],
+    ['Parque 93', 'Usaquén', null, 'Falta método de pago', 'Selecciona cómo vas a pagar'],
+  ])('origin "%s", destination "%s", payment %s: "%s"', async (origen, destino, pago, titulo, mensaje) => {
+    pedirPermiso.mockResolvedValue(false);
+    await montar();
+    vistos.length = 0;
+    fireEvent.changeText(campo(ORIGEN), origen);
+    fireEvent.changeText(campo(DESTINO), destino);
+    if (pago) await pulsar(screen.getByText(pago));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(vistos).toEqual([{ titulo, mensaje }]);
+    expect(solicitar).not.toHaveBeenCalled();
+  });
+
+  it('sends the points, the chosen method and the extras on in table order, then shows the active panel', async () => {
+    solicitar.mockResolvedValue({ id: 's7', estado: 'pendiente' });
+    await montar();
+    await elegirDestinoEnMapa();
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    await pulsar(screen.getByText('Daviplata'));
+    await pulsar(screen.getByText('Efectivo'));
+    for (const extra of ['mascotas', 'bicicleta', 'discapacitado', 'bicicleta']) {
+      await pulsar(screen.getByTestId(`extra-${extra}`));
+    }
+    expect(within(screen.getByTestId('extra-mascotas')).getByText('✓')).toBeTruthy();
+    expect(within(screen.getByTestId('extra-bicicleta')).queryByText('✓')).toBeNull();
+
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimaSolicitud()).toMatchObject({
+      origen: DIRECCION,
+      destino: 'Calle 72 10-34, Bogotá',
+      metodoPago: 'efectivo',
+      ubicacionGPS: { ...AQUI, texto: DIRECCION },
+      destinoLat: ALLA.lat,
+      destinoLng: ALLA.lng,
+      requisitos: ['discapacitado', 'mascotas'],
+    });
+    expect(screen.getByText('panel pendiente')).toBeTruthy();
+    expect(screen.queryByTestId('pedir-taxi')).toBeNull();
+    const props = mockPanel.mock.calls[mockPanel.mock.calls.length - 1][0] as PropsPanelServicioActivo;
+    expect(props.servicio).toEqual({ id: 's7', estado: 'pendiente' });
+    expect(props.destinoGPS).toEqual(ALLA);
+    expect(useChatNotificacion).toHaveBeenLastCalledWith('s7', 'u1', false);
+    expect(useClienteServicioListener).toHaveBeenLastCalledWith('u1');
+  });
+
+  it('shows a spinner while asking, takes no second press, and keeps the form after a failure', async () => {
+    let fallar: (e: unknown) => void = () => undefined;
+    solicitar.mockReturnValueOnce(new Promise((_r, rechazar) => (fallar = rechazar)));
+    await montar();
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(screen.getByTestId('pidiendo')).toBeTruthy();
+    expect(screen.queryByText('🚕 PEDIR TAXI')).toBeNull();
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(solicitar).toHaveBeenCalledTimes(1);
+
+    await act(async () => fallar({ response: { status: 409, data: { error: 'Ya tienes un servicio activo' } } }));
+    expect(ultimoDialogo()).toEqual({ titulo: 'Error', mensaje: 'Ya tienes un servicio activo' });
+    expect(screen.getByText('🚕 PEDIR TAXI')).toBeTruthy();
+    expect(campo(DESTINO).props.value).toBe('Usaquén');
+
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(solicitar).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('panel pendiente')).toBeTruthy();
+  });
+
+  it.each([
+    { caso: 'a failure without a body', fallo: new Error(''), mensaje: 'No se pudo solicitar el taxi' },
+    {
+      caso: 'the no-connection message',
+      fallo: new Error('Sin conexión a internet'),
+      mensaje: 'Sin conexión a internet',
+    },
+  ])('$caso gives "$mensaje"', async ({ fallo, mensaje }) => {
+    solicitar.mockRejectedValue(fallo);
+    await montar();
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimoDialogo()).toEqual({ titulo: 'Error', mensaje });
+  });
+});
+
+describe('the two faces', () => {
+  it('the reset empties texts, payment, extras, destination and estimate, and keeps the pick-up point', async () => {
+    await montar();
+    await elegirDestinoEnMapa();
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    await pulsar(screen.getByText('Nequi'));
+    await pulsar(screen.getByTestId('extra-maletas'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    const props = mockPanel.mock.calls[mockPanel.mock.calls.length - 1][0] as PropsPanelServicioActivo;
+
+    await act(async () => props.setChatVisible(true));
+    expect(useChatNotificacion).toHaveBeenLastCalledWith('s1', 'u1', true);
+    await act(async () => props.setServicio((s: Servicio | null) => (s ? { ...s, estado: 'cancelado' } : s)));
+    expect(screen.getByText('panel cancelado')).toBeTruthy();
+
+    await act(async () => props.onReiniciar());
+    expect(campo(ORIGEN).props.value).toBe('');
+    expect(campo(DESTINO).props.value).toBe('');
+    expect(screen.getByTestId('marcador-recogida')).toBeTruthy();
+    expect(screen.queryByTestId('marcador-destino')).toBeNull();
+    expect(screen.queryByTestId('tarjeta-estimacion')).toBeNull();
+    expect(within(screen.getByTestId('extra-maletas')).queryByText('✓')).toBeNull();
+    // The map opens again on the located region.
+    expect(screen.getByTestId('mapa').props.regionInicial).toEqual({ ...AQUI, deltaLat: 0.015, deltaLng: 0.015 });
+    expect(useChatNotificacion).toHaveBeenLastCalledWith(undefined, 'u1', false);
+
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimoDialogo()?.titulo).toBe('Falta origen');
+  });
+
+  it('greets with the first name and its initial, or "?" without a name', async () => {
+    await montar();
+    expect(screen.getByText('Laura')).toBeTruthy();
+    expect(screen.getByText('L')).toBeTruthy();
+    expect(screen.getByText('¿A dónde vamos hoy?')).toBeTruthy();
+    screen.unmount();
+
+    const conNombre = mockSesion.perfil;
+    mockSesion.perfil = { ...conNombre, nombre: '' };
+    try {
+      await montar();
+      expect(screen.getByText('?')).toBeTruthy();
+    } finally {
+      mockSesion.perfil = conNombre;
+    }
+  });
+});
