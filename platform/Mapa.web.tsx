@@ -215,8 +215,9 @@ export function Mapa({
     const div = contenedor.current;
     if (!div) return undefined;
     ponerEstilos();
+    // No zoom buttons: they would sit under the screens' own floating controls; wheel, double
+    // click and pinch still zoom.
     const m = L.map(div, { zoomControl: false, attributionControl: true });
-    L.control.zoom({ position: 'topright' }).addTo(m);
     m.attributionControl.setPrefix(false);
     L.tileLayer(URL_TESELAS_MAPA, {
       maxZoom: 19,

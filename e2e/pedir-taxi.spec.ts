@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { abrirApp, captura, dialogo, ingresar } from './ayudas';
+
+const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
+const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}/api`;
+// A point in central Bogotá, where the demo drivers are on duty.
+const BOGOTA = { latitude: 4.6097, longitude: -74.0817 };
+
+interface Sesion {
+  token: string;
+  uid: string;
+  perfil: { nombre?: string };
+}
+
+/** Calls the test backend directly, as the other side of the ride would. */
+async function llamarApi<T>(metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<T> {
+  const respuesta = await fetch(`${API}${ruta}`, {
+    method: metodo,
+    headers: {
+      ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  const texto = await respuesta.text();
+  if (!respuesta.ok) throw new Error(`${metodo} ${ruta}: ${respuesta.status} ${texto}`);
+  return (texto ? JSON.parse(texto) : undefined) as T;
+}
+
+const iniciarSesionApi = (email: string) => llamarApi<Sesion>('POST', '/auth/login', { email, password: CLAVE_DEMO });
+
+/** Drags the map so that its centre moves away from where it was. */
+async function arrastrarMapa(page: Page, dx: number, dy: number) {
+  const caja = await page.locator('.leaflet-container').first().boundingBox();
+  if (!caja) throw new Error('No hay mapa en la página');
+  const x = caja.x + caja.width / 2;
+  const y = caja.y + caja.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 8 });
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('a client asks for a taxi, accepts a driver offer and cancels', async ({ browser }) => {
+  const contexto = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
+  const page = await contexto.newPage();
+  try {
+    await abrirApp(page);
+    await ingresar(page, 'cliente@demo.co', CLAVE_DEMO);
+
+    // The browser has no reverse geocoder: the origin is the position itself.
+    const origen = page.getByPlaceholder('¿Dónde estás? (Origen)');
+    await expect(origen).toHaveValue('4.60970, -74.08170');
+    await expect(page.getByText('¡Hola!')).toBeVisible();
+    await expect(page.getByText('🚕 Conductores cercanos (2)')).toBeVisible();
+    await expect(page.locator('.leaflet-container')).toBeVisible();
+    await captura(page, 'pedir-taxi-formulario');
+
+    await page.getByTestId('elegir-en-mapa').click();
+    await expect(page.getByText('🚕 Mueve el mapa para elegir destino')).toBeVisible();
+    await expect(page.getByTestId('pedir-taxi')).toHaveCount(0);
+    await arrastrarMapa(page, -90, 160);
+    await page.clock.runFor(1500);
+    const confirmar = page.getByText('✅ Confirmar destino');
+    await expect(confirmar).toBeVisible();
+    const destinoElegido = page.getByText(/^4\.\d{5}, -74\.\d{5}$/);
+    await expect(destinoElegido).toBeVisible();
+    await captura(page, 'pedir-taxi-elegir-destino');
+    await confirmar.click();
+
+    const destino = page.getByPlaceholder('¿Hacia dónde vamos? (Destino)');
+    await expect(destino).toHaveValue(/^4\.\d{5}, -74\.\d{5}$/);
+    await expect(destino).not.toHaveValue('4.60970, -74.08170');
+    await expect(page.getByText('💰 Tarifa estimada')).toBeVisible();
+    await expect(page.getByText(/^Rango: \$[\d.]+ — \$[\d.]+$/)).toBeVisible();
+
+    await page.getByText('Nequi', { exact: true }).click();
+    await page.getByTestId('extra-maletas').click();
+    await page.getByText('💰 Tarifa estimada').scrollIntoViewIfNeeded();
+    await captura(page, 'pedir-taxi-tarifa');
+
+    await page.getByTestId('pedir-taxi').click();
+    await expect(page.getByText('Buscando conductor...')).toBeVisible();
+
+    // The demo driver sends an offer on the new service.
+    const cliente = await iniciarSesionApi('cliente@demo.co');
+    const servicios = await llamarApi<{ id: string; estado: string }[]>(
+      'GET',
+      `/services/historial/${cliente.uid}/cliente`,
+      undefined,
+      cliente.token,
+    );
+    expect(servicios[0]?.estado).toBe('pendiente');
+    const conductor = await iniciarSesionApi('conductor@demo.co');
+    await llamarApi(
+      'POST',
+      `/ofertas/${servicios[0].id}`,
+      {
+        conductorUid: conductor.uid,
+        conductorNombre: conductor.perfil.nombre,
+        monto: 15000,
+        mensaje: 'Llego en 5 minutos',
+      },
+      conductor.token,
+    );
+
+    await page.clock.runFor(5000);
+    const oferta = page.getByTestId(/^oferta-/);
+    await expect(oferta).toHaveCount(1, { timeout: 3000 });
+    await expect(oferta).toContainText('Carlos Pérez');
+    await expect(oferta).toContainText('$15.000');
+    await oferta.scrollIntoViewIfNeeded();
+    await captura(page, 'pedir-taxi-ofertas');
+
+    await oferta.getByText('✅ ACEPTAR ESTA OFERTA').click();
+    await expect(dialogo(page)).toContainText('Aceptar oferta');
+    await dialogo(page).getByText('Aceptar', { exact: true }).click();
+    await expect(dialogo(page)).toContainText('¡Conductor asignado!');
+    await expect(dialogo(page)).toContainText('Tarifa acordada: $15.000');
+    await dialogo(page).getByText('OK').click();
+
+    await expect(page.getByText('🚕 Datos del Conductor')).toBeVisible();
+    await expect(page.getByText('ABC123').first()).toBeVisible();
+    await expect(page.getByText('¡Conductor en camino!')).toBeVisible();
+    await captura(page, 'pedir-taxi-activo');
+
+    await page.getByText('Cancelar servicio', { exact: true }).click();
+    await expect(dialogo(page)).toContainText('🚕 Conductor en camino');
+    await dialogo(page).getByText('Sí, cancelar').click();
+    await expect(dialogo(page)).toContainText('Tu solicitud ha sido cancelada.');
+    await dialogo(page).getByText('OK').click();
+    await expect(page.getByText('Servicio cancelado').first()).toBeVisible();
+    await expect(page.getByText('🚕 Pedir nuevo taxi')).toBeVisible();
+    await captura(page, 'pedir-taxi-cancelado');
+
+    // Back on the form: empty texts, the pick-up marker still known.
+    await page.getByText('🚕 Pedir nuevo taxi').click();
+    await expect(page.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('');
+    await expect(page.getByTestId('pedir-taxi')).toBeVisible();
+  } finally {
+    await contexto.close();
+  }
+});
