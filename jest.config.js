@@ -2,6 +2,7 @@
 const appFolders = '(app|services|screens|components|notices|platform|lib)';
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.zona.js',
   projects: [
     {
       displayName: 'app',

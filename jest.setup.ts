@@ -1,7 +1,5 @@
 /* Library mocks for what imports native modules at load time. Tests fake the app's own
    platform/ modules instead of reaching into these. */
-process.env.TZ = 'America/Bogota';
-
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
