@@ -275,6 +275,14 @@ export const ESTADOS_ACTIVOS: readonly string[] = ['pendiente', 'aceptado', 'con
 /** States in which a driver has the service in progress. */
 export const ESTADOS_EN_CURSO: readonly string[] = ['aceptado', 'conductor_en_sitio'];
 
+/** Badge colour of a state in the driver's history: green when completed, red when cancelled, amber otherwise. */
+export const COLORES_ESTADO_HISTORIAL = { completado: '#2E7D32', cancelado: '#E53935', otro: '#F59E0B' } as const;
+
+export function colorEstadoHistorial(estado: string | null | undefined): string {
+  if (estado === 'completado' || estado === 'cancelado') return COLORES_ESTADO_HISTORIAL[estado];
+  return COLORES_ESTADO_HISTORIAL.otro;
+}
+
 export interface DatosMetodoPago {
   clave: MetodoPago;
   label: string;

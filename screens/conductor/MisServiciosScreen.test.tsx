@@ -1,0 +1,525 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { reproducirSonido } from '../../notices/sonidos';
+import * as dialogos from '../../platform/dialogos';
+import { abrirMapa, llamar } from '../../platform/enlaces';
+import { pedirPermiso, posicionActual } from '../../platform/ubicacion';
+import { ErrorApi } from '../../services/api';
+import { marcarNotificacionLeida, obtenerNotificaciones } from '../../services/conductores';
+import type { Servicio } from '../../services/registros';
+import {
+  cancelarServicio,
+  completarServicio,
+  confirmarLlegadaServicio,
+  obtenerHistorialConductor,
+} from '../../services/servicios';
+import { MisServiciosScreen } from './MisServiciosScreen';
+
+jest.mock('../../platform/dialogos');
+jest.mock('../../platform/enlaces');
+jest.mock('../../platform/ubicacion');
+jest.mock('../../notices/sonidos', () => ({
+  reproducirSonido: jest.fn(async () => undefined),
+  reproducirSonidoChat: jest.fn(async () => undefined),
+}));
+jest.mock('../../services/mensajes', () => ({
+  obtenerMensajesServicio: jest.fn(async () => []),
+  enviarMensajeServicio: jest.fn(),
+}));
+jest.mock('../../services/servicios', () => ({
+  obtenerHistorialConductor: jest.fn(),
+  confirmarLlegadaServicio: jest.fn(),
+  completarServicio: jest.fn(),
+  cancelarServicio: jest.fn(),
+}));
+jest.mock('../../services/conductores', () => ({
+  obtenerNotificaciones: jest.fn(),
+  marcarNotificacionLeida: jest.fn(),
+}));
+const mockSesion = { perfil: { uid: 'd1', nombre: 'Carlos Pérez', rol: 'conductor' } };
+jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+
+const { vistos, ultimoDialogo, pulsarBoton } =
+  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const historial = obtenerHistorialConductor as jest.Mock;
+const llegada = confirmarLlegadaServicio as jest.Mock;
+const completarEnBackend = completarServicio as jest.Mock;
+const cancelarEnBackend = cancelarServicio as jest.Mock;
+const notificaciones = obtenerNotificaciones as jest.Mock;
+const marcarLeida = marcarNotificacionLeida as jest.Mock;
+const pitido = reproducirSonido as jest.Mock;
+const permiso = pedirPermiso as jest.Mock;
+const posicion = posicionActual as jest.Mock;
+
+const servicio = (id: string, cambios: Partial<Servicio> = {}): Servicio => ({
+  id,
+  estado: 'aceptado',
+  clienteNombre: 'Laura Gómez',
+  clienteCelular: '3001234567',
+  origen: 'Calle 19 # 4-20, Bogotá',
+  destino: 'Carrera 7 # 72, Bogotá',
+  metodoPago: 'nequi',
+  tarifaAcordada: 12000,
+  ubicacionGPS: { lat: 4.6097, lng: -74.0817, texto: 'Calle 19 # 4-20, Bogotá' },
+  creadoEn: '2027-01-05T20:40:09Z',
+  ...cambios,
+});
+
+const fallo = (error?: string) =>
+  new ErrorApi('Request failed', { response: { status: 409, data: error ? { error } : {} } });
+
+async function montar() {
+  render(<MisServiciosScreen />);
+  await act(async () => undefined);
+}
+
+/** One period of the screen's timers, with the answers that follow it. */
+async function siguienteCarga() {
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+}
+
+const titulos = () => vistos.map((d) => d.titulo);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vistos.length = 0;
+  notificaciones.mockResolvedValue([]);
+  marcarLeida.mockResolvedValue(undefined);
+  permiso.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the accepted-offer announcement', () => {
+  it('the first load that finds an accepted service beeps and tells who, where and for how much', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: '🎉 ¡Oferta aceptada!',
+      mensaje: 'Laura Gómez aceptó tu oferta.\n\n📍 Calle 19 # 4-20, Bogotá\n🏁 Carrera 7 # 72, Bogotá\n💰 $12.000',
+    });
+    expect(ultimoDialogo()?.botones?.map((b) => b.texto)).toEqual(['¡Vamos!']);
+    expect(pitido).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an agreed fare the money line is left out', async () => {
+    historial.mockResolvedValue([servicio('A', { tarifaAcordada: null })]);
+    await montar();
+    expect(ultimoDialogo()?.mensaje).toBe(
+      'Laura Gómez aceptó tu oferta.\n\n📍 Calle 19 # 4-20, Bogotá\n🏁 Carrera 7 # 72, Bogotá',
+    );
+  });
+
+  it.each<[string, (Servicio[] | 'falla')[], string[]]>([
+    [
+      'A, then A at the pick-up point, then B',
+      [[servicio('A')], [servicio('A', { estado: 'conductor_en_sitio' })], [servicio('B', { clienteNombre: 'Beto' })]],
+      ['Laura Gómez', 'Beto'],
+    ],
+    [
+      'A, then A and B, then B',
+      [
+        [servicio('A')],
+        [servicio('B', { clienteNombre: 'Beto' }), servicio('A')],
+        [servicio('B', { clienteNombre: 'Beto' })],
+      ],
+      ['Laura Gómez'],
+    ],
+    ['A, then a failed load, then A again', [[servicio('A')], 'falla', [servicio('A')]], ['Laura Gómez']],
+    ['nothing, then A', [[servicio('V', { estado: 'completado' })], [servicio('A')]], ['Laura Gómez']],
+  ])('%s', async (_caso, cargas, anunciados) => {
+    for (const c of cargas) {
+      if (c === 'falla') historial.mockRejectedValueOnce(fallo());
+      else historial.mockResolvedValueOnce(c);
+    }
+    await montar();
+    for (let i = 1; i < cargas.length; i += 1) await siguienteCarga();
+    expect(historial).toHaveBeenCalledTimes(cargas.length);
+    const anuncios = vistos.filter((d) => d.titulo === '🎉 ¡Oferta aceptada!');
+    expect(anuncios.map((d) => d.mensaje?.split(' aceptó')[0])).toEqual(anunciados);
+    expect(pitido).toHaveBeenCalledTimes(anunciados.length);
+  });
+});
+
+describe('loading', () => {
+  it('shows only the spinner until the first load ends, also when it fails', async () => {
+    let rechazar: (e: unknown) => void = () => undefined;
+    historial.mockReturnValueOnce(new Promise((_r, rej) => (rechazar = rej)));
+    render(<MisServiciosScreen />);
+    expect(screen.getByTestId('cargando-mis-servicios')).toBeTruthy();
+    expect(screen.queryByText('Mis Servicios')).toBeNull();
+    await act(async () => rechazar(fallo()));
+    expect(screen.getByText('No tienes servicios en proceso')).toBeTruthy();
+    expect(screen.getByText('Ve a "Disponibles" para aceptar un servicio')).toBeTruthy();
+    expect(screen.getByText('Sin servicios anteriores')).toBeTruthy();
+    expect(vistos).toHaveLength(0);
+  });
+
+  it('a failed load keeps what was shown', async () => {
+    historial.mockResolvedValueOnce([servicio('A')]).mockRejectedValueOnce(fallo('Sin conexión'));
+    await montar();
+    await siguienteCarga();
+    expect(screen.getByText('🚕 Servicio en proceso')).toBeTruthy();
+    expect(titulos()).toEqual(['🎉 ¡Oferta aceptada!']);
+  });
+});
+
+describe('the card of the service in progress', () => {
+  it('shows client, route, payment and fare; the phone calls the client and the pin opens the pick-up point', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    for (const t of [
+      'EN PROCESO',
+      '👤 Laura Gómez',
+      '📍 Calle 19 # 4-20, Bogotá',
+      '🏁 Carrera 7 # 72, Bogotá',
+      '💳 NEQUI',
+      '💰 $12.000',
+      '📍 Llegué',
+      'Historial (0)',
+    ]) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('📞 3001234567'));
+    expect(llamar).toHaveBeenCalledWith('3001234567');
+    fireEvent.press(screen.getByText('📌 Ver ubicación del cliente'));
+    expect(abrirMapa).toHaveBeenCalledWith({ lat: 4.6097, lng: -74.0817 });
+  });
+
+  it('at the pick-up point shows the badge instead of "Llegué"; without phone, position or fare those lines are left out', async () => {
+    historial.mockResolvedValue([
+      servicio('A', { estado: 'conductor_en_sitio', clienteCelular: '', ubicacionGPS: null, tarifaAcordada: null }),
+    ]);
+    await montar();
+    expect(screen.getByText('📍 EN EL PUNTO')).toBeTruthy();
+    for (const t of ['📍 Llegué', '📞', '📌 Ver ubicación del cliente', '💰']) {
+      expect(screen.queryByText(t, { exact: false })).toBeNull();
+    }
+  });
+});
+
+describe('arrival', () => {
+  it.each<[string, () => void, string, string, boolean]>([
+    ['granted', () => undefined, '📍 Llegada confirmada', 'El cliente ha sido notificado de tu llegada.', true],
+    [
+      'location refused',
+      () => permiso.mockResolvedValueOnce(false),
+      'Permiso requerido',
+      'Necesitamos tu ubicación para confirmar la llegada',
+      false,
+    ],
+    [
+      'refused by the backend',
+      () => llegada.mockRejectedValueOnce(fallo('El servicio no está aceptado')),
+      'Error',
+      'El servicio no está aceptado',
+      true,
+    ],
+    [
+      'the backend gives no reason',
+      () => llegada.mockRejectedValueOnce(new ErrorApi('', { response: { status: 500, data: {} } })),
+      'Error',
+      'No se pudo confirmar la llegada',
+      true,
+    ],
+    [
+      'the position cannot be read',
+      () => posicion.mockRejectedValueOnce(new Error('Location unavailable')),
+      'Error',
+      'No se pudo confirmar la llegada',
+      false,
+    ],
+  ])('%s', async (_caso, preparar, titulo, mensaje, llamaBackend) => {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    vistos.length = 0;
+    pitido.mockClear();
+    preparar();
+    await act(async () => fireEvent.press(screen.getByText('📍 Llegué')));
+    expect(ultimoDialogo()).toMatchObject({ titulo, mensaje });
+    if (llamaBackend) expect(llegada).toHaveBeenCalledWith('A', 'd1', { lat: 4.6097, lng: -74.0817 });
+    else expect(llegada).not.toHaveBeenCalled();
+    const exito = titulo === '📍 Llegada confirmada';
+    expect(pitido).toHaveBeenCalledTimes(exito ? 1 : 0);
+    // Only a confirmed arrival starts a load of its own.
+    expect(historial).toHaveBeenCalledTimes(exito ? 2 : 1);
+  });
+
+  it('reads the position at high accuracy', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    await act(async () => fireEvent.press(screen.getByText('📍 Llegué')));
+    expect(posicion).toHaveBeenCalledWith('alta');
+  });
+});
+
+describe('completion', () => {
+  it.each<[string, Partial<Servicio>, string, string, object, string, string]>([
+    [
+      'paid, with the service method',
+      {},
+      'Método de pago: NEQUI',
+      '✅ Sí pagó',
+      { clientePago: true, metodoPagoConfirmado: 'nequi' },
+      '✅ Servicio completado',
+      'Pago confirmado. El cliente recibirá una notificación para calificar.',
+    ],
+    [
+      'not paid, a service without method',
+      { metodoPago: undefined },
+      'Método de pago: EFECTIVO',
+      '❌ No pagó',
+      { clientePago: false },
+      '⚠ Servicio completado',
+      'Se registró que el cliente NO pagó. Esto quedará en su historial.',
+    ],
+  ])('%s', async (_caso, cambios, pregunta, respuesta, cuerpo, titulo, mensaje) => {
+    historial.mockResolvedValue([servicio('A', cambios)]);
+    completarEnBackend.mockResolvedValueOnce(undefined);
+    await montar();
+    pitido.mockClear();
+    fireEvent.press(screen.getByText('✅ Completar'));
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: '✅ ¿Finalizar servicio?',
+      mensaje: '¿Confirmas que el viaje con Laura Gómez terminó?',
+    });
+    expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
+      ['No', 'cancel'],
+      ['Sí, terminó', 'plain'],
+    ]);
+    await act(async () => pulsarBoton('Sí, terminó'));
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(ultimoDialogo()?.titulo).toBe('✅ ¿Finalizar servicio?');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(ultimoDialogo()).toMatchObject({ titulo: '💰 ¿El cliente pagó?', mensaje: pregunta });
+    expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
+      ['✅ Sí pagó', 'plain'],
+      ['❌ No pagó', 'destructive'],
+    ]);
+    await act(async () => pulsarBoton(respuesta));
+    // Strict: a service without a method must not send the key at all.
+    expect(completarEnBackend.mock.calls[0][0]).toBe('A');
+    expect(completarEnBackend.mock.calls[0][1]).toStrictEqual(cuerpo);
+    expect(ultimoDialogo()).toMatchObject({ titulo, mensaje });
+    expect(pitido).toHaveBeenCalledTimes(1);
+    expect(historial).toHaveBeenCalledTimes(2);
+  });
+
+  it('"No" closes the question and nothing is sent', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    fireEvent.press(screen.getByText('✅ Completar'));
+    await act(async () => pulsarBoton('No'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(titulos()).not.toContain('💰 ¿El cliente pagó?');
+    expect(completarEnBackend).not.toHaveBeenCalled();
+  });
+
+  it("a failure shows the fixed text, not the backend's", async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    completarEnBackend.mockRejectedValueOnce(fallo('SQLITE_BUSY'));
+    await montar();
+    fireEvent.press(screen.getByText('✅ Completar'));
+    await act(async () => pulsarBoton('Sí, terminó'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await act(async () => pulsarBoton('✅ Sí pagó'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'No se pudo completar el servicio' });
+    expect(historial).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cancellation', () => {
+  async function abrirHoja() {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    vistos.length = 0;
+    fireEvent.press(screen.getByText('❌ No puedo ir — Cancelar servicio'));
+    expect(screen.getByText('Servicio con Laura Gómez')).toBeTruthy();
+  }
+  const campo = () => screen.getByPlaceholderText('Ej: Problemas mecánicos, emergencia personal...');
+
+  it('a reason of four characters between blanks is refused and the sheet stays open', async () => {
+    await abrirHoja();
+    fireEvent.changeText(campo(), '   abcd   ');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar cancelación')));
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: 'Error',
+      mensaje: 'Escribe el motivo de la cancelación (mínimo 5 caracteres)',
+    });
+    expect(cancelarEnBackend).not.toHaveBeenCalled();
+    expect(screen.getByText('❌ Cancelar servicio')).toBeTruthy();
+  });
+
+  it.each<[string, object, string, string]>([
+    [
+      'the fifth cancellation starts the block',
+      { penalizado: true, cancelaciones: 5, penalizadoHasta: '2027-01-05T15:40:09' },
+      '🚫 Penalización activada',
+      'Has acumulado 5 cancelaciones en los últimos 30 días.\n\nTu cuenta está BLOQUEADA por 12 horas.\nNo podrás ofertar ni aceptar servicios hasta:\n5/1/2027, 3:40:09 p. m.\n\nEstado: FUERA DE SERVICIO',
+    ],
+    [
+      'three so far',
+      { penalizado: false, cancelaciones: 3 },
+      'Servicio cancelado',
+      'Cancelaciones acumuladas: 3/5\n\nAl llegar a 5 serás penalizado por 12 horas.',
+    ],
+    ['a count of 0', { penalizado: false, cancelaciones: 0 }, 'Servicio cancelado', 'El cliente ha sido notificado.'],
+    ['no count', {}, 'Servicio cancelado', 'El cliente ha sido notificado.'],
+  ])('%s', async (_caso, respuesta, titulo, mensaje) => {
+    cancelarEnBackend.mockResolvedValueOnce(respuesta);
+    await abrirHoja();
+    fireEvent.changeText(campo(), '  Llanta pinchada \n');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar cancelación')));
+    expect(cancelarEnBackend).toHaveBeenCalledWith('A', 'Llanta pinchada', 'conductor');
+    expect(vistos).toEqual([expect.objectContaining({ titulo, mensaje })]);
+    expect(screen.queryByText('❌ Cancelar servicio')).toBeNull();
+    expect(historial).toHaveBeenCalledTimes(2);
+  });
+
+  it('five characters after stripping are enough', async () => {
+    cancelarEnBackend.mockResolvedValueOnce({});
+    await abrirHoja();
+    fireEvent.changeText(campo(), ' abcde ');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar cancelación')));
+    expect(cancelarEnBackend).toHaveBeenCalledWith('A', 'abcde', 'conductor');
+  });
+
+  it('a refused cancellation shows the backend text and keeps the sheet with its reason', async () => {
+    cancelarEnBackend.mockRejectedValueOnce(fallo('El servicio ya fue cancelado'));
+    await abrirHoja();
+    fireEvent.changeText(campo(), 'Problemas mecánicos');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar cancelación')));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya fue cancelado' });
+    expect(campo().props.value).toBe('Problemas mecánicos');
+    expect(historial).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Volver" closes the sheet, and opening it again starts with an empty reason', async () => {
+    await abrirHoja();
+    fireEvent.changeText(campo(), 'algo escrito');
+    fireEvent.press(screen.getByText('Volver'));
+    expect(screen.queryByText('❌ Cancelar servicio')).toBeNull();
+    fireEvent.press(screen.getByText('❌ No puedo ir — Cancelar servicio'));
+    expect(campo().props.value).toBe('');
+  });
+});
+
+describe('rating notices', () => {
+  it('shows only those of type "calificacion", each with a beep, and marks each read even after a failed mark', async () => {
+    historial.mockResolvedValue([]);
+    notificaciones.mockResolvedValueOnce([
+      {
+        id: 'n1',
+        tipo: 'calificacion',
+        titulo: '⭐ Nueva calificación',
+        mensaje: 'Laura calificó tu servicio con 9/10',
+      },
+      { id: 'n2', tipo: 'recarga', titulo: 'Recarga', mensaje: 'Tu saldo fue recargado' },
+      {
+        id: 'n3',
+        tipo: 'calificacion',
+        titulo: '⭐ Nueva calificación',
+        mensaje: 'Beto calificó tu servicio con 7/10',
+      },
+    ]);
+    marcarLeida.mockRejectedValueOnce(fallo());
+    await montar();
+    expect(vistos.map((d) => d.mensaje)).toEqual([
+      'Laura calificó tu servicio con 9/10',
+      'Beto calificó tu servicio con 7/10',
+    ]);
+    expect(titulos()).toEqual(['⭐ Nueva calificación', '⭐ Nueva calificación']);
+    expect(marcarLeida.mock.calls).toEqual([['n1'], ['n3']]);
+    expect(pitido).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks one notice read before showing the next', async () => {
+    historial.mockResolvedValue([]);
+    notificaciones.mockResolvedValueOnce([
+      { id: 'n1', tipo: 'calificacion', titulo: 'Uno', mensaje: 'a' },
+      { id: 'n2', tipo: 'calificacion', titulo: 'Dos', mensaje: 'b' },
+    ]);
+    let responder: () => void = () => undefined;
+    marcarLeida.mockReturnValueOnce(new Promise<void>((r) => (responder = r)));
+    await montar();
+    expect(titulos()).toEqual(['Uno']);
+    await act(async () => responder());
+    expect(titulos()).toEqual(['Uno', 'Dos']);
+  });
+
+  it('checks again every minute; a failed check shows nothing', async () => {
+    historial.mockResolvedValue([]);
+    notificaciones
+      .mockRejectedValueOnce(fallo())
+      .mockResolvedValueOnce([{ id: 'n1', tipo: 'calificacion', titulo: '⭐ Nueva calificación', mensaje: 'x' }]);
+    await montar();
+    expect(vistos).toHaveLength(0);
+    await siguienteCarga();
+    expect(titulos()).toEqual(['⭐ Nueva calificación']);
+    expect(notificaciones).toHaveBeenCalledWith('d1');
+  });
+});
+
+describe('the history', () => {
+  it.each<[string, Partial<Servicio>, string | null, string]>([
+    [
+      'completed and rated with a comment',
+      { estado: 'completado', calificacion: { puntuacion: 9, comentario: 'Muy amable' } },
+      '⭐ 9/10 "Muy amable"',
+      '#2E7D32',
+    ],
+    [
+      'rated 8 without a comment',
+      { estado: 'completado', calificacion: { puntuacion: 8, comentario: '' } },
+      '⭐ 8/10',
+      '#2E7D32',
+    ],
+    ['cancelled, not rated', { estado: 'cancelado', calificacion: null }, null, '#E53935'],
+    ['a state the app does not know', { estado: 'en_revision' }, null, '#F59E0B'],
+  ])('%s', async (_caso, cambios, lineaCalificacion, color) => {
+    historial.mockResolvedValue([servicio('H', cambios)]);
+    await montar();
+    expect(screen.getByText('Historial (1)')).toBeTruthy();
+    const estado = String(cambios.estado).toUpperCase();
+    expect(screen.getByText(estado).parent?.parent).toHaveStyle({ backgroundColor: color });
+    expect(screen.getByText('📍 Calle 19 # 4-20, Bogotá → 🏁 Carrera 7 # 72, Bogotá')).toBeTruthy();
+    expect(screen.getByText('$12.000')).toBeTruthy();
+    expect(screen.getByText('5/1/2027')).toBeTruthy();
+    if (lineaCalificacion) expect(screen.getByText(lineaCalificacion)).toBeTruthy();
+    else expect(screen.queryByText('⭐', { exact: false })).toBeNull();
+  });
+
+  it('lists every other service below the one in progress, in the order received', async () => {
+    historial.mockResolvedValue([
+      servicio('X', { estado: 'completado', clienteNombre: 'Primero' }),
+      servicio('A'),
+      servicio('Y', { estado: 'cancelado', clienteNombre: 'Segundo' }),
+    ]);
+    await montar();
+    expect(screen.getByText('Historial (2)')).toBeTruthy();
+    const nombres = screen.getAllByText(/^👤 /).map((n) => n.props.children.join(''));
+    expect(nombres).toEqual(['👤 Laura Gómez', '👤 Primero', '👤 Segundo']);
+  });
+
+  it('pulling the list loads again', async () => {
+    historial.mockResolvedValueOnce([]).mockResolvedValueOnce([servicio('Z', { estado: 'completado' })]);
+    await montar();
+    expect(screen.getByText('Sin servicios anteriores')).toBeTruthy();
+    const lista = screen.UNSAFE_getByType(FlatList);
+    await act(async () => lista.props.onRefresh());
+    expect(screen.getByText('Historial (1)')).toBeTruthy();
+  });
+});
