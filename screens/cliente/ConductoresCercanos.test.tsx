@@ -72,6 +72,13 @@ describe('ConductoresCercanos', () => {
     expect(fila.getByText('ABCX')).toBeTruthy();
   });
 
+  it('draws a driver record that has nothing but its id and position', async () => {
+    cargarConductores.mockResolvedValue([{ uid: 'solo', ubicacionActual: { lat: CLIENTE.lat, lng: CLIENTE.lng } }]);
+    await montar();
+    expect(screen.getByText('🚕 Conductores cercanos (1)')).toBeTruthy();
+    expect(within(screen.getByTestId('cercano-solo')).getByText('0m')).toBeTruthy();
+  });
+
   it('without the location keeps the backend order and shows no figures', async () => {
     pedirPermiso.mockResolvedValue(false);
     cargarConductores.mockResolvedValue([conductor('lejos', 8), conductor('cerca', 0.2)]);
