@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MisServiciosScreen } from '../screens/conductor/MisServiciosScreen';
+import { ServiciosPendientesScreen } from '../screens/conductor/ServiciosPendientesScreen';
 import { PedirTaxiScreen } from '../screens/cliente/PedirTaxiScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
@@ -49,7 +50,6 @@ const RegistroConductorScreen = enConstruccion('RegistroConductor');
 const HistorialClienteScreen = enConstruccion('HistorialCliente');
 const HistorialPagosScreen = enConstruccion('HistorialPagos');
 const PerfilClienteScreen = enConstruccion('PerfilCliente', true);
-const ServiciosPendientesScreen = enConstruccion('Pendientes');
 const PerfilConductorScreen = enConstruccion('PerfilConductor', true);
 
 function AuthStack() {

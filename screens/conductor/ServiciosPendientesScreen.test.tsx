@@ -1,0 +1,364 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as dialogos from '../../platform/dialogos';
+import { abrirMapa } from '../../platform/enlaces';
+import { ErrorApi } from '../../services/api';
+import { obtenerSaldo } from '../../services/conductores';
+import { obtenerPerfil } from '../../services/cuentas';
+import type { Perfil, Servicio } from '../../services/registros';
+import {
+  enviarOfertaServicio,
+  obtenerHistorialConductor,
+  obtenerPendientes,
+  obtenerServicioActivo,
+} from '../../services/servicios';
+import { ServiciosPendientesScreen } from './ServiciosPendientesScreen';
+
+jest.mock('../../platform/dialogos');
+jest.mock('../../platform/enlaces');
+jest.mock('../../platform/registro');
+jest.mock('../../notices/sonidos', () => ({
+  reproducirSonido: jest.fn(async () => undefined),
+  reproducirSonidoSOS: jest.fn(async () => undefined),
+}));
+jest.mock('../../services/cuentas', () => ({ obtenerPerfil: jest.fn() }));
+jest.mock('../../services/conductores', () => ({ obtenerSaldo: jest.fn() }));
+jest.mock('../../services/servicios', () => ({
+  obtenerPendientes: jest.fn(),
+  obtenerServicioActivo: jest.fn(),
+  obtenerHistorialConductor: jest.fn(),
+  enviarOfertaServicio: jest.fn(),
+}));
+
+let mockSesion: { perfil: Perfil | null } = { perfil: null };
+jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const perfil = obtenerPerfil as jest.Mock;
+const saldo = obtenerSaldo as jest.Mock;
+const pendientes = obtenerPendientes as jest.Mock;
+const activo = obtenerServicioActivo as jest.Mock;
+const enviar = enviarOfertaServicio as jest.Mock;
+
+const AHORA = new Date('2026-05-01T15:00:00-05:00');
+
+const solicitud = (id: string, extra: Partial<Servicio> = {}): Servicio => ({
+  id,
+  estado: 'pendiente',
+  clienteNombre: `Cliente ${id}`,
+  origen: `Calle ${id}`,
+  destino: `Carrera ${id}`,
+  metodoPago: 'nequi',
+  tarifaEstimada: { tarifaEstimada: 12500 },
+  ...extra,
+});
+
+interface Escenario {
+  estadoVerificacion?: string;
+  saldo?: number | Error;
+  /** Minutes of penalty left; undefined for none. */
+  penalizadoMin?: number;
+  enCurso?: Servicio;
+  lista?: Servicio[];
+}
+
+function preparar({ estadoVerificacion = 'aprobado', saldo: valor = 50000, penalizadoMin, enCurso, lista }: Escenario) {
+  mockSesion = { perfil: { uid: 'd1', nombre: 'Carlos Pérez', rol: 'conductor', estadoVerificacion } };
+  const penalizacion =
+    penalizadoMin === undefined
+      ? {}
+      : { penalizado: true, penalizadoHasta: new Date(AHORA.getTime() + penalizadoMin * 60000).toISOString() };
+  perfil.mockResolvedValue({ uid: 'd1', reputacion: 80, ...penalizacion });
+  if (valor instanceof Error) saldo.mockRejectedValue(valor);
+  else saldo.mockResolvedValue({ saldo: valor });
+  activo.mockResolvedValue(enCurso ? { tieneActivo: true, servicio: enCurso } : { tieneActivo: false });
+  pendientes.mockResolvedValue(lista ?? [solicitud('s1')]);
+  (obtenerHistorialConductor as jest.Mock).mockResolvedValue([]);
+}
+
+async function mostrar() {
+  render(<ServiciosPendientesScreen />);
+  await act(async () => undefined);
+}
+
+async function pulsar(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+async function abrirHoja(id = 's1') {
+  await pulsar(`ofertar-${id}`);
+  expect(screen.getByText('Tu oferta')).toBeTruthy();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(AHORA);
+  vistos.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('shows only the spinner until the first load ends, then the pending requests with their details', async () => {
+  const lista = [
+    solicitud('s1', {
+      totalOfertas: 2,
+      metodoPago: 'efectivo',
+      requisitos: ['maletas', 'aireAcondicionado', 'silla'],
+      ubicacionGPS: { lat: 4.65, lng: -74.05 },
+    }),
+    solicitud('s2', { estado: 'aceptado' }),
+    solicitud('s3', { tarifaEstimada: null }),
+  ];
+  preparar({ lista });
+  let responder: (l: Servicio[]) => void = () => undefined;
+  pendientes.mockReturnValueOnce(new Promise((r) => (responder = r)));
+  await mostrar();
+  expect(screen.getByTestId('cargando-pendientes')).toBeTruthy();
+  expect(screen.queryByText('Korvanelo')).toBeNull();
+
+  await act(async () => responder(lista));
+  expect(screen.queryByTestId('cargando-pendientes')).toBeNull();
+  expect(screen.getByTestId('cuenta-pendientes')).toHaveTextContent('2');
+  expect(screen.queryByTestId('tarjeta-s2')).toBeNull();
+  expect(screen.getByTestId('tarjeta-s1')).toHaveTextContent(
+    '👤 Cliente s1🏷️ 2Calle s1Carrera s1💵 EFECTIVO$12.500💼 Maletas🌡️ A/C✔️ silla📍OFERTAR',
+  );
+  expect(screen.getByTestId('tarjeta-s3')).toHaveTextContent('👤 Cliente s3Calle s3Carrera s3💳 NEQUIOFERTAR');
+  expect(screen.queryByTestId('mapa-s3')).toBeNull();
+  expect(screen.queryByText('Cuenta en revisión')).toBeNull();
+
+  await pulsar('mapa-s1');
+  expect(abrirMapa).toHaveBeenCalledWith({ lat: 4.65, lng: -74.05 });
+});
+
+it('lists nothing but the empty note when no request is pending', async () => {
+  preparar({ lista: [solicitud('s9', { estado: 'cancelado' })] });
+  await mostrar();
+  expect(screen.getByTestId('cuenta-pendientes')).toHaveTextContent('0');
+  expect(screen.getByText('Sin servicios disponibles')).toBeTruthy();
+  expect(screen.getByText('Desliza hacia abajo para actualizar')).toBeTruthy();
+});
+
+const ENTENDIDO = [expect.objectContaining({ texto: 'Entendido' })];
+
+it.each<[string, string, Escenario, string, string, unknown]>([
+  [
+    'an account under review',
+    'PENDIENTE',
+    { estadoVerificacion: 'pendiente', saldo: 0, penalizadoMin: 90 },
+    'Cuenta no verificada',
+    'Tu cuenta debe ser aprobada por el administrador.',
+    undefined,
+  ],
+  [
+    'a penalised driver without balance',
+    'PENALIZADO',
+    { saldo: 0, penalizadoMin: 90 },
+    '💰 Saldo insuficiente',
+    'Tu saldo es $0. Necesitas recargar tu billetera para poder ofertar servicios.\n\nContacta al administrador para recargar.',
+    ENTENDIDO,
+  ],
+  [
+    'an unreadable wallet',
+    'SIN SALDO',
+    { saldo: new Error('Sin conexión') },
+    '💰 Saldo insuficiente',
+    'Tu saldo es $0. Necesitas recargar tu billetera para poder ofertar servicios.\n\nContacta al administrador para recargar.',
+    ENTENDIDO,
+  ],
+  [
+    'a penalty with 90 minutes left',
+    'PENALIZADO',
+    { penalizadoMin: 90, enCurso: solicitud('a1', { estado: 'aceptado', clienteNombre: 'Ana' }) },
+    '🚫 Penalización activa',
+    'Estás penalizado por 5 cancelaciones frecuentes.\n\nNo puedes ofertar servicios hasta cumplir la penalización.\n\n⏱ Tiempo restante: 2 horas',
+    ENTENDIDO,
+  ],
+  [
+    'a penalty with 30 minutes left',
+    'PENALIZADO',
+    { penalizadoMin: 30 },
+    '🚫 Penalización activa',
+    'Estás penalizado por 5 cancelaciones frecuentes.\n\nNo puedes ofertar servicios hasta cumplir la penalización.\n\n⏱ Tiempo restante: 1 hora',
+    ENTENDIDO,
+  ],
+  [
+    'a service in progress',
+    'EN SERVICIO',
+    { enCurso: solicitud('a1', { estado: 'aceptado', clienteNombre: 'Ana' }) },
+    '🚕 Servicio en curso',
+    'Ya tienes un servicio activo con Ana.\n\nDebes completarlo o cancelarlo antes de ofertar otro.',
+    ENTENDIDO,
+  ],
+])(
+  '%s: the card says %s and a press tells why in a dialog',
+  async (_caso, etiqueta, escenario, titulo, mensaje, botones) => {
+    preparar(escenario);
+    await mostrar();
+    expect(screen.getByTestId('ofertar-s1')).toHaveTextContent(etiqueta);
+    await pulsar('ofertar-s1');
+    expect(vistos).toEqual([{ titulo, mensaje, botones }]);
+    expect(screen.queryByText('Tu oferta')).toBeNull();
+  },
+);
+
+it.each<[string, Escenario, string]>([
+  ['under review', { estadoVerificacion: 'pendiente' }, 'Cuenta en revisión'],
+  ['penalised', { penalizadoMin: 90 }, 'Penalización activa5 cancelaciones frecuentes. Hasta: 01/05/2026, 04:30 p. m.'],
+  [
+    'in service',
+    { enCurso: solicitud('a1', { clienteNombre: 'Ana', origen: 'Cra 7' }) },
+    'Servicio en cursoAna — Cra 7',
+  ],
+])('the notice for a driver %s', async (_caso, escenario, texto) => {
+  preparar(escenario);
+  await mostrar();
+  const avisos = ['aviso-revision', 'aviso-penalizado', 'aviso-en-curso'].filter((id) => screen.queryByTestId(id));
+  expect(avisos).toHaveLength(1);
+  expect(screen.getByTestId(avisos[0])).toHaveTextContent(texto, { exact: false });
+});
+
+it.each([
+  ['a penalty that has ended', { penalizado: true, penalizadoHasta: '2026-05-01T19:59:00Z' }],
+  ['a penalty without an end', { penalizado: true }],
+])('%s does not count', async (_caso, datos) => {
+  preparar({});
+  perfil.mockResolvedValue({ uid: 'd1', ...datos });
+  await mostrar();
+  expect(screen.getByTestId('ofertar-s1')).toHaveTextContent('OFERTAR');
+  expect(screen.queryByText('Penalización activa')).toBeNull();
+});
+
+it('while the first balance answer is awaited the driver may offer', async () => {
+  preparar({});
+  saldo.mockReturnValue(new Promise(() => undefined));
+  await mostrar();
+  expect(screen.getByTestId('ofertar-s1')).toHaveTextContent('OFERTAR');
+  await abrirHoja();
+});
+
+it.each([
+  ['the suggested fare', solicitud('s1'), '12500', 'ENVIAR OFERTA $12.500'],
+  ['8000 without a suggestion', solicitud('s1', { tarifaEstimada: null }), '8000', 'ENVIAR OFERTA $8.000'],
+  [
+    'a suggestion below the minimum',
+    solicitud('s1', { tarifaEstimada: { tarifaEstimada: 6000 } }),
+    '6000',
+    'ENVIAR OFERTA $6.000',
+  ],
+])('the sheet opens with %s filled in', async (_caso, servicio, monto, boton) => {
+  preparar({ lista: [servicio] });
+  await mostrar();
+  await abrirHoja();
+  expect(screen.getByTestId('campo-monto').props.value).toBe(monto);
+  expect(screen.getByTestId('enviar-oferta')).toHaveTextContent(boton);
+});
+
+it.each([
+  ['8.000', 'ENVIAR OFERTA $8', null],
+  ['7999', 'ENVIAR OFERTA $7.999', null],
+  ['', 'ENVIAR OFERTA $0', null],
+  ['8000', 'ENVIAR OFERTA $8.000', 8000],
+  ['9500 soles', 'ENVIAR OFERTA $9.500', 9500],
+])('the amount "%s" shows "%s" and sends %p', async (texto, boton, enviado) => {
+  preparar({});
+  enviar.mockResolvedValue(undefined);
+  await mostrar();
+  await abrirHoja();
+  fireEvent.changeText(screen.getByTestId('campo-monto'), texto);
+  fireEvent.changeText(screen.getByTestId('campo-mensaje'), ' Llego en 5 ');
+  expect(screen.getByTestId('enviar-oferta')).toHaveTextContent(boton);
+  const cargasAntes = pendientes.mock.calls.length;
+  await pulsar('enviar-oferta');
+
+  if (enviado === null) {
+    expect(enviar).not.toHaveBeenCalled();
+    expect(vistos).toEqual([{ titulo: 'Error', mensaje: 'La tarifa mínima es $8,000 COP', botones: undefined }]);
+    expect(screen.getByText('Tu oferta')).toBeTruthy();
+    return;
+  }
+  expect(enviar).toHaveBeenCalledWith('s1', {
+    conductorUid: 'd1',
+    conductorNombre: 'Carlos Pérez',
+    monto: enviado,
+    mensaje: ' Llego en 5 ',
+  });
+  expect(ultimoDialogo()).toEqual({
+    titulo: '¡Oferta enviada!',
+    mensaje: `Ofreciste ${boton.slice('ENVIAR OFERTA $'.length)} para llevar a Cliente s1. Espera a que el cliente acepte.`,
+    botones: undefined,
+  });
+  expect(screen.queryByText('Tu oferta')).toBeNull();
+  expect(pendientes.mock.calls.length).toBe(cargasAntes + 1);
+});
+
+it('a refused offer keeps the sheet and its texts; the send button refuses presses while sending', async () => {
+  preparar({});
+  let rechazar: (e: unknown) => void = () => undefined;
+  enviar.mockReturnValueOnce(new Promise((_r, rej) => (rechazar = rej))).mockRejectedValueOnce(new Error());
+  await mostrar();
+  await abrirHoja();
+  fireEvent.changeText(screen.getByTestId('campo-monto'), '15000');
+  fireEvent.changeText(screen.getByTestId('campo-mensaje'), 'Voy');
+  await pulsar('enviar-oferta');
+  expect(screen.getByTestId('enviar-oferta')).toBeDisabled();
+  await pulsar('enviar-oferta');
+  expect(enviar).toHaveBeenCalledTimes(1);
+
+  await act(async () =>
+    rechazar(new ErrorApi('x', { response: { status: 409, data: { error: 'Este servicio ya no recibe ofertas' } } })),
+  );
+  expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Este servicio ya no recibe ofertas' });
+  expect(screen.getByTestId('campo-monto').props.value).toBe('15000');
+  expect(screen.getByTestId('campo-mensaje').props.value).toBe('Voy');
+
+  await pulsar('enviar-oferta');
+  expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'No se pudo enviar la oferta' });
+  expect(screen.getByText('Tu oferta')).toBeTruthy();
+});
+
+it('a failed load shows the error card; "Reintentar" loads again and clears it', async () => {
+  preparar({});
+  pendientes.mockRejectedValueOnce(new ErrorApi('x', { response: { status: 500, data: { error: 'Servidor caído' } } }));
+  await mostrar();
+  expect(screen.getByTestId('error-carga')).toHaveTextContent('⚠️Servidor caídoReintentar');
+  expect(screen.queryByTestId('tarjeta-s1')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.queryByTestId('error-carga')).toBeNull();
+  expect(screen.getByTestId('tarjeta-s1')).toBeTruthy();
+});
+
+it('a failed profile read keeps the list it had and says why; the next minute loads again', async () => {
+  preparar({});
+  await mostrar();
+  perfil.mockRejectedValueOnce(new Error('Sin conexión a internet'));
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(screen.getByTestId('error-carga')).toHaveTextContent('Sin conexión a internet', { exact: false });
+  expect(screen.getByTestId('tarjeta-s1')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(screen.queryByTestId('error-carga')).toBeNull();
+});
+
+it('a new request announced by the watcher rings the bell until the load it starts has ended', async () => {
+  preparar({});
+  await mostrar();
+  expect(screen.queryByTestId('campana-nuevos')).toBeNull();
+  // The watcher's first check learns one request; its second finds two and starts a load that fails.
+  await act(async () => {
+    jest.advanceTimersByTime(10000);
+  });
+  pendientes.mockResolvedValueOnce([solicitud('s2'), solicitud('s1')]).mockRejectedValueOnce(new Error('Sin conexión'));
+  await act(async () => {
+    jest.advanceTimersByTime(10000);
+  });
+  expect(screen.getByTestId('campana-nuevos')).toHaveTextContent('🔔 1');
+  await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+  expect(screen.queryByTestId('campana-nuevos')).toBeNull();
+});

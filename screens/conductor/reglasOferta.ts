@@ -1,0 +1,92 @@
+import type { BotonDialogo } from '../../platform/dialogos';
+import type { Servicio } from '../../services/registros';
+
+/** The lowest fare a driver may offer, in pesos. */
+export const MONTO_MINIMO = 8000;
+
+export const TEXTO_MONTO_MINIMO = 'La tarifa mínima es $8,000 COP';
+
+const HORA_MS = 3600000;
+
+/**
+ * The whole number formed by the leading digits of the amount field (blanks and a sign in front
+ * are accepted), or null when there are none. Reading stops at the first other character, so the
+ * es-CO form "8.000" reads as 8 and is refused rather than guessed at.
+ */
+export function leerMonto(texto: string): number | null {
+  const encontrado = /^\s*([+-]?\d+)/.exec(texto);
+  return encontrado ? parseInt(encontrado[1], 10) : null;
+}
+
+export function montoAceptable(monto: number | null): monto is number {
+  return monto !== null && monto >= MONTO_MINIMO;
+}
+
+/** Whole hours left of a penalty, rounded up: 90 min gives "2 horas", 30 min "1 hora". */
+export function textoTiempoRestante(hasta: Date, ahora: Date): string {
+  // A penalty that ran out since the last load reads as 0 until the next load clears it.
+  const n = Math.max(0, Math.ceil((hasta.getTime() - ahora.getTime()) / HORA_MS));
+  return `${n} ${n > 1 ? 'horas' : 'hora'}`;
+}
+
+export interface Impedimentos {
+  noAprobado: boolean;
+  sinSaldo: boolean;
+  penalizado: boolean;
+  servicioEnCurso: Pick<Servicio, 'clienteNombre'> | null;
+}
+
+/** The label of a card's offer button: the first reason that blocks an offer, in the card's order. */
+export function etiquetaBotonOferta(i: Impedimentos): string {
+  if (i.noAprobado) return 'PENDIENTE';
+  if (i.penalizado) return 'PENALIZADO';
+  if (i.sinSaldo) return 'SIN SALDO';
+  if (i.servicioEnCurso) return 'EN SERVICIO';
+  return 'OFERTAR';
+}
+
+export interface DialogoImpedimento {
+  titulo: string;
+  mensaje: string;
+  botones?: BotonDialogo[];
+}
+
+const ENTENDIDO: BotonDialogo[] = [{ texto: 'Entendido', estilo: 'plain' }];
+
+/**
+ * Why no offer is possible, tested in the order the backend refuses in (the balance before the
+ * penalty, unlike the card label), so the dialog names the reason the backend would give.
+ */
+export function dialogoImpedimento(
+  i: Impedimentos,
+  penalizadoHasta: Date | null,
+  ahora: Date,
+): DialogoImpedimento | null {
+  if (i.noAprobado) {
+    return { titulo: 'Cuenta no verificada', mensaje: 'Tu cuenta debe ser aprobada por el administrador.' };
+  }
+  if (i.sinSaldo) {
+    return {
+      titulo: '💰 Saldo insuficiente',
+      mensaje:
+        'Tu saldo es $0. Necesitas recargar tu billetera para poder ofertar servicios.\n\nContacta al administrador para recargar.',
+      botones: ENTENDIDO,
+    };
+  }
+  if (i.penalizado) {
+    const restante = textoTiempoRestante(penalizadoHasta ?? ahora, ahora);
+    return {
+      titulo: '🚫 Penalización activa',
+      mensaje: `Estás penalizado por 5 cancelaciones frecuentes.\n\nNo puedes ofertar servicios hasta cumplir la penalización.\n\n⏱ Tiempo restante: ${restante}`,
+      botones: ENTENDIDO,
+    };
+  }
+  if (i.servicioEnCurso) {
+    return {
+      titulo: '🚕 Servicio en curso',
+      mensaje: `Ya tienes un servicio activo con ${i.servicioEnCurso.clienteNombre ?? ''}.\n\nDebes completarlo o cancelarlo antes de ofertar otro.`,
+      botones: ENTENDIDO,
+    };
+  }
+  return null;
+}
