@@ -18,6 +18,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
+    // A rider in central Bogotá who allowed the app to use its location.
+    geolocation: { latitude: 4.6097, longitude: -74.0817 },
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -41,7 +44,7 @@ export default defineConfig({
       command: 'node scripts/servir-web.mjs',
       url: `http://127.0.0.1:${puertoWeb}/`,
       reuseExistingServer: false,
-      env: { WEB_PORT: String(puertoWeb), WEB_DIR: 'dist' },
+      env: { WEB_PORT: String(puertoWeb), WEB_DIR: process.env.E2E_WEB_DIR ?? 'dist' },
     },
   ],
 });

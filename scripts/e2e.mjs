@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const puertoApi = process.env.E2E_API_PORT ?? '3311';
+// Another folder than `dist` lets a second run on other ports go on beside the first.
+const carpetaWeb = process.env.E2E_WEB_DIR ?? 'dist';
 const carpetaDatos = mkdtempSync(join(tmpdir(), 'korvanelo-e2e-'));
 const entorno = {
   ...process.env,
@@ -15,6 +17,7 @@ const entorno = {
   EXPO_PUBLIC_API_URL: `http://127.0.0.1:${puertoApi}/api`,
   E2E_API_PORT: puertoApi,
   E2E_DATA_DIR: carpetaDatos,
+  E2E_WEB_DIR: carpetaWeb,
 };
 
 function correr(comando, argumentos) {
@@ -22,7 +25,7 @@ function correr(comando, argumentos) {
   return r.status ?? 1;
 }
 
-let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear']);
+let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear', '--output-dir', carpetaWeb]);
 if (codigo === 0) codigo = correr('node_modules/.bin/playwright', ['test', ...process.argv.slice(2)]);
 rmSync(carpetaDatos, { recursive: true, force: true });
 process.exit(codigo);
