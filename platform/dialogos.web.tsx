@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BotonDialogo } from './tiposDialogo';
@@ -39,11 +40,37 @@ function cerrar(id: number) {
   avisar();
 }
 
+/**
+ * An open sheet (a Modal) is drawn by react-native-web in its own layer on the page's body,
+ * above the app's root. Dialogs raised while a sheet is open ("Error" for a short reason, say)
+ * must still be on top and answerable, so the host draws into a layer of its own above those.
+ */
+const Z_CAPA_DIALOGOS = 10000;
+let capa: HTMLElement | null = null;
+
+function capaDialogos(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  if (!capa || !capa.isConnected) {
+    capa = document.createElement('div');
+    capa.setAttribute('data-capa', 'dialogos');
+    Object.assign(capa.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: String(Z_CAPA_DIALOGOS),
+      pointerEvents: 'none',
+    });
+    document.body.appendChild(capa);
+  }
+  return capa;
+}
+
 export function AnfitrionDialogos() {
   const dialogos = useSyncExternalStore(suscribir, () => abiertos);
-
-  return (
-    <>
+  const destino = capaDialogos();
+  if (dialogos.length === 0) return null;
+  // The layer itself lets clicks through; only an open dialog catches them.
+  const contenido = (
+    <View style={StyleSheet.absoluteFill} pointerEvents="auto">
       {dialogos.map((d) => (
         <View key={d.id} style={estilos.fondo} accessibilityViewIsModal>
           <View style={estilos.caja} accessibilityRole="alert" testID="dialogo">
@@ -75,8 +102,9 @@ export function AnfitrionDialogos() {
           </View>
         </View>
       ))}
-    </>
+    </View>
   );
+  return destino ? createPortal(contenido, destino) : contenido;
 }
 
 const estilos = StyleSheet.create({
