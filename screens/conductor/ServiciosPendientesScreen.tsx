@@ -162,7 +162,7 @@ export function ServiciosPendientesScreen() {
   }
 
   const cabeceraLista = (
-    <View>
+    <View style={estilos.cabeceraLista}>
       <BarraConductor uid={uid} />
 
       <View style={estilos.avisos}>
@@ -285,6 +285,7 @@ const estilos = StyleSheet.create({
   campana: { backgroundColor: COLOR_ACENTO, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
   campanaTexto: { color: '#fff', fontSize: 14, fontWeight: '800' },
   lista: { paddingBottom: 24 },
+  cabeceraLista: { paddingBottom: 14 },
   avisos: { paddingHorizontal: 16, paddingTop: 4 },
   aviso: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginTop: 10, borderWidth: 1 },
   avisoRevision: { backgroundColor: '#FFF3E0', borderColor: '#FFB74D' },
