@@ -1,4 +1,14 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { agruparMiles, formatearDinero } from '../../lib/formato';
 import type { Servicio } from '../../services/registros';
@@ -23,7 +33,8 @@ export function HojaOferta(props: PropsHojaOferta) {
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onCancelar}>
-      <View style={estilos.fondo}>
+      {/* On iOS the keyboard would otherwise cover the fields being typed in. */}
+      <KeyboardAvoidingView style={estilos.fondo} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={estilos.hoja} testID="hoja-oferta">
           <View style={estilos.asa} />
           <Text style={estilos.titulo}>Tu oferta</Text>
@@ -78,7 +89,7 @@ export function HojaOferta(props: PropsHojaOferta) {
             <Text style={estilos.cancelarTexto}>Cancelar</Text>
           </Pressable>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
