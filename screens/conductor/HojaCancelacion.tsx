@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Servicio } from '../../services/registros';
@@ -15,13 +16,16 @@ export interface PropsHojaCancelacion {
 
 /** The driver's cancel sheet: a reason is required, and the warning reminds of the 12-hour block. */
 export function HojaCancelacion({ servicio, motivo, onCambiarMotivo, onConfirmar, onVolver }: PropsHojaCancelacion) {
+  // While the sheet slides away its service is already cleared; it keeps showing the last one.
+  const [mostrado, setMostrado] = useState(servicio);
+  if (servicio && servicio !== mostrado) setMostrado(servicio);
   return (
     <Modal visible={!!servicio} transparent animationType="slide" onRequestClose={onVolver}>
       <View style={estilos.fondo}>
         <View style={estilos.hoja} testID="hoja-cancelacion">
           <View style={estilos.asa} />
           <Text style={estilos.titulo}>❌ Cancelar servicio</Text>
-          <Text style={estilos.subtitulo}>Servicio con {servicio?.clienteNombre || '—'}</Text>
+          <Text style={estilos.subtitulo}>Servicio con {mostrado?.clienteNombre || '—'}</Text>
 
           <Text style={estilos.etiqueta}>¿Por qué cancelas? (obligatorio)</Text>
           <TextInput
