@@ -14,6 +14,10 @@ jest.mock('../platform/registro');
 jest.mock('../platform/dialogos');
 jest.mock('../services/cuentas');
 jest.mock('../services/push', () => ({ registrarPushToken: jest.fn() }));
+// The tab screens have tests of their own; here only which set is shown matters.
+jest.mock('../screens/cliente/PedirTaxiScreen', () => ({ PedirTaxiScreen: () => null }));
+jest.mock('../screens/conductor/ServiciosPendientesScreen', () => ({ ServiciosPendientesScreen: () => null }));
+jest.mock('../screens/conductor/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 const perfilDe = obtenerPerfil as jest.Mock;
