@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { HojaInferior } from '../../components/HojaInferior';
 
 import { mensajeDeError } from '../../lib/errores';
 import { mostrarDialogo } from '../../platform/dialogos';
@@ -61,82 +63,69 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
   const desactivado = !puntuacion || enviando;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
-      <View style={estilos.fondo}>
-        <View style={estilos.hoja}>
-          <Text style={estilos.titulo}>⭐ Califica el servicio</Text>
-          {!!servicio?.conductorNombre && <Text style={estilos.conductor}>🚕 {servicio.conductorNombre}</Text>}
+    <HojaInferior visible={visible} onCerrar={onCerrar} testID="hoja-calificacion">
+      <Text style={estilos.titulo}>⭐ Califica el servicio</Text>
+      {!!servicio?.conductorNombre && <Text style={estilos.conductor}>🚕 {servicio.conductorNombre}</Text>}
 
-          {elegida && (
-            <View style={estilos.elegida}>
-              <Text style={estilos.emoji}>{elegida.emoji}</Text>
-              <Text style={[estilos.cifra, { color: elegida.color }]}>{elegida.valor}/10</Text>
-            </View>
-          )}
-
-          <View style={estilos.botones}>
-            {PUNTUACIONES.map((p) => {
-              const activa = p.valor === puntuacion;
-              return (
-                <Pressable
-                  key={p.valor}
-                  onPress={() => setPuntuacion(p.valor)}
-                  style={[estilos.circulo, { borderColor: p.color }, activa && { backgroundColor: p.color }]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: activa }}
-                  testID={`puntuacion-${p.valor}`}
-                >
-                  <Text style={[estilos.circuloTexto, { color: activa ? '#fff' : p.color }]}>{p.valor}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Text style={estilos.leyenda}>1 = Muy malo · 10 = Excelente</Text>
-
-          <TextInput
-            style={estilos.comentario}
-            placeholder="Comentario (opcional)"
-            placeholderTextColor="#94A3B8"
-            value={comentario}
-            onChangeText={setComentario}
-            maxLength={200}
-            multiline
-          />
-
-          <Pressable
-            onPress={enviar}
-            disabled={desactivado}
-            style={[estilos.enviar, desactivado && estilos.enviarApagado]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: desactivado, busy: enviando }}
-            testID="enviar-calificacion"
-          >
-            {enviando ? (
-              <ActivityIndicator size="small" color="#fff" />
-            ) : (
-              <Text style={estilos.enviarTexto}>Enviar calificación</Text>
-            )}
-          </Pressable>
-
-          <Pressable onPress={onCerrar} style={estilos.cancelar} accessibilityRole="button">
-            <Text style={estilos.cancelarTexto}>Cancelar</Text>
-          </Pressable>
+      {elegida && (
+        <View style={estilos.elegida}>
+          <Text style={estilos.emoji}>{elegida.emoji}</Text>
+          <Text style={[estilos.cifra, { color: elegida.color }]}>{elegida.valor}/10</Text>
         </View>
+      )}
+
+      <View style={estilos.botones}>
+        {PUNTUACIONES.map((p) => {
+          const activa = p.valor === puntuacion;
+          return (
+            <Pressable
+              key={p.valor}
+              onPress={() => setPuntuacion(p.valor)}
+              style={[estilos.circulo, { borderColor: p.color }, activa && { backgroundColor: p.color }]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: activa }}
+              testID={`puntuacion-${p.valor}`}
+            >
+              <Text style={[estilos.circuloTexto, { color: activa ? '#fff' : p.color }]}>{p.valor}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+      <Text style={estilos.leyenda}>1 = Muy malo · 10 = Excelente</Text>
+
+      <TextInput
+        style={estilos.comentario}
+        placeholder="Comentario (opcional)"
+        placeholderTextColor="#94A3B8"
+        value={comentario}
+        onChangeText={setComentario}
+        maxLength={200}
+        multiline
+      />
+
+      <Pressable
+        onPress={enviar}
+        disabled={desactivado}
+        style={[estilos.enviar, desactivado && estilos.enviarApagado]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: desactivado, busy: enviando }}
+        testID="enviar-calificacion"
+      >
+        {enviando ? (
+          <ActivityIndicator size="small" color="#fff" />
+        ) : (
+          <Text style={estilos.enviarTexto}>Enviar calificación</Text>
+        )}
+      </Pressable>
+
+      <Pressable onPress={onCerrar} style={estilos.cancelar} accessibilityRole="button">
+        <Text style={estilos.cancelarTexto}>Cancelar</Text>
+      </Pressable>
+    </HojaInferior>
   );
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  hoja: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 22,
-    paddingBottom: 28,
-  },
   titulo: { fontSize: 20, fontWeight: '800', color: '#0F172A', textAlign: 'center' },
   conductor: { fontSize: 15, color: '#475569', textAlign: 'center', marginTop: 6 },
   elegida: { alignItems: 'center', marginTop: 12 },

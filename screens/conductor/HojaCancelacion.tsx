@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { HojaInferior } from '../../components/HojaInferior';
 
 import type { Servicio } from '../../services/registros';
 
@@ -20,53 +22,38 @@ export function HojaCancelacion({ servicio, motivo, onCambiarMotivo, onConfirmar
   const [mostrado, setMostrado] = useState(servicio);
   if (servicio && servicio !== mostrado) setMostrado(servicio);
   return (
-    <Modal visible={!!servicio} transparent animationType="slide" onRequestClose={onVolver}>
-      <View style={estilos.fondo}>
-        <View style={estilos.hoja} testID="hoja-cancelacion">
-          <View style={estilos.asa} />
-          <Text style={estilos.titulo}>❌ Cancelar servicio</Text>
-          <Text style={estilos.subtitulo}>Servicio con {mostrado?.clienteNombre || '—'}</Text>
+    <HojaInferior visible={!!servicio} onCerrar={onVolver} testID="hoja-cancelacion">
+      <Text style={estilos.titulo}>❌ Cancelar servicio</Text>
+      <Text style={estilos.subtitulo}>Servicio con {mostrado?.clienteNombre || '—'}</Text>
 
-          <Text style={estilos.etiqueta}>¿Por qué cancelas? (obligatorio)</Text>
-          <TextInput
-            style={estilos.campo}
-            value={motivo}
-            onChangeText={onCambiarMotivo}
-            placeholder="Ej: Problemas mecánicos, emergencia personal..."
-            placeholderTextColor="#94A3B8"
-            multiline
-            numberOfLines={4}
-            maxLength={LARGO_MAXIMO_MOTIVO}
-            textAlignVertical="top"
-          />
+      <Text style={estilos.etiqueta}>¿Por qué cancelas? (obligatorio)</Text>
+      <TextInput
+        style={estilos.campo}
+        value={motivo}
+        onChangeText={onCambiarMotivo}
+        placeholder="Ej: Problemas mecánicos, emergencia personal..."
+        placeholderTextColor="#94A3B8"
+        multiline
+        numberOfLines={4}
+        maxLength={LARGO_MAXIMO_MOTIVO}
+        textAlignVertical="top"
+      />
 
-          <View style={estilos.aviso}>
-            <Text style={estilos.avisoTexto}>⚠ Al acumular 5 cancelaciones serás penalizado por 12 horas</Text>
-          </View>
-
-          <Pressable style={[estilos.boton, estilos.botonConfirmar]} onPress={onConfirmar} accessibilityRole="button">
-            <Text style={estilos.botonTexto}>Confirmar cancelación</Text>
-          </Pressable>
-          <Pressable style={[estilos.boton, estilos.botonVolver]} onPress={onVolver} accessibilityRole="button">
-            <Text style={estilos.botonTextoOscuro}>Volver</Text>
-          </Pressable>
-        </View>
+      <View style={estilos.aviso}>
+        <Text style={estilos.avisoTexto}>⚠ Al acumular 5 cancelaciones serás penalizado por 12 horas</Text>
       </View>
-    </Modal>
+
+      <Pressable style={[estilos.boton, estilos.botonConfirmar]} onPress={onConfirmar} accessibilityRole="button">
+        <Text style={estilos.botonTexto}>Confirmar cancelación</Text>
+      </Pressable>
+      <Pressable style={[estilos.boton, estilos.botonVolver]} onPress={onVolver} accessibilityRole="button">
+        <Text style={estilos.botonTextoOscuro}>Volver</Text>
+      </Pressable>
+    </HojaInferior>
   );
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.55)' },
-  hoja: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 28,
-  },
-  asa: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: '#CBD5E1', marginBottom: 14 },
   titulo: { fontSize: 20, fontWeight: '800', color: '#0F172A' },
   subtitulo: { fontSize: 14, color: '#64748B', marginTop: 4, marginBottom: 16 },
   etiqueta: { fontSize: 14, fontWeight: '700', color: '#0F172A', marginBottom: 6 },

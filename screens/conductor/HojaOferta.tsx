@@ -1,14 +1,6 @@
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { HojaInferior } from '../../components/HojaInferior';
 
 import { agruparMiles, formatearDinero } from '../../lib/formato';
 import type { Servicio } from '../../services/registros';
@@ -32,79 +24,63 @@ export function HojaOferta(props: PropsHojaOferta) {
   const tarifa = servicio?.tarifaEstimada?.tarifaEstimada;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onCancelar}>
-      {/* On iOS the keyboard would otherwise cover the fields being typed in. */}
-      <KeyboardAvoidingView style={estilos.fondo} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={estilos.hoja} testID="hoja-oferta">
-          <View style={estilos.asa} />
-          <Text style={estilos.titulo}>Tu oferta</Text>
-          <Text style={estilos.ruta} numberOfLines={2}>
-            {`${servicio?.clienteNombre ?? ''} — ${servicio?.origen ?? ''} → ${servicio?.destino ?? ''}`}
-          </Text>
+    <HojaInferior visible={visible} onCerrar={props.onCancelar} testID="hoja-oferta">
+      <Text style={estilos.titulo}>Tu oferta</Text>
+      <Text style={estilos.ruta} numberOfLines={2}>
+        {`${servicio?.clienteNombre ?? ''} — ${servicio?.origen ?? ''} → ${servicio?.destino ?? ''}`}
+      </Text>
 
-          {typeof tarifa === 'number' && (
-            <View style={estilos.sugerida}>
-              <Text style={estilos.sugeridaTexto}>ℹ️ Sugerida: {formatearDinero(tarifa)}</Text>
-            </View>
-          )}
-
-          <Text style={estilos.etiqueta}>¿Cuánto cobras? (mínimo $8,000)</Text>
-          <TextInput
-            style={[estilos.campo, estilos.campoMonto]}
-            value={montoTexto}
-            onChangeText={props.onCambiarMonto}
-            keyboardType="numeric"
-            placeholder="8000"
-            placeholderTextColor="#94A3B8"
-            testID="campo-monto"
-          />
-
-          <Text style={estilos.etiqueta}>Mensaje al cliente (opcional)</Text>
-          <TextInput
-            style={[estilos.campo, estilos.campoMensaje]}
-            value={mensajeTexto}
-            onChangeText={props.onCambiarMensaje}
-            placeholder="Ej: Estoy cerca, llego en 5 min"
-            placeholderTextColor="#94A3B8"
-            multiline
-            testID="campo-mensaje"
-          />
-
-          <Pressable
-            onPress={props.onEnviar}
-            disabled={enviando}
-            style={[estilos.enviar, enviando && estilos.enviarOcupado]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: enviando, busy: enviando }}
-            testID="enviar-oferta"
-          >
-            {enviando ? (
-              <ActivityIndicator size="small" color="#fff" />
-            ) : (
-              <Text style={estilos.enviarTexto}>ENVIAR OFERTA ${agruparMiles(leerMonto(montoTexto) ?? 0)}</Text>
-            )}
-          </Pressable>
-
-          <Pressable onPress={props.onCancelar} style={estilos.cancelar} accessibilityRole="button">
-            <Text style={estilos.cancelarTexto}>Cancelar</Text>
-          </Pressable>
+      {typeof tarifa === 'number' && (
+        <View style={estilos.sugerida}>
+          <Text style={estilos.sugeridaTexto}>ℹ️ Sugerida: {formatearDinero(tarifa)}</Text>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      )}
+
+      <Text style={estilos.etiqueta}>¿Cuánto cobras? (mínimo $8,000)</Text>
+      <TextInput
+        style={[estilos.campo, estilos.campoMonto]}
+        value={montoTexto}
+        onChangeText={props.onCambiarMonto}
+        keyboardType="numeric"
+        placeholder="8000"
+        placeholderTextColor="#94A3B8"
+        testID="campo-monto"
+      />
+
+      <Text style={estilos.etiqueta}>Mensaje al cliente (opcional)</Text>
+      <TextInput
+        style={[estilos.campo, estilos.campoMensaje]}
+        value={mensajeTexto}
+        onChangeText={props.onCambiarMensaje}
+        placeholder="Ej: Estoy cerca, llego en 5 min"
+        placeholderTextColor="#94A3B8"
+        multiline
+        testID="campo-mensaje"
+      />
+
+      <Pressable
+        onPress={props.onEnviar}
+        disabled={enviando}
+        style={[estilos.enviar, enviando && estilos.enviarOcupado]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: enviando, busy: enviando }}
+        testID="enviar-oferta"
+      >
+        {enviando ? (
+          <ActivityIndicator size="small" color="#fff" />
+        ) : (
+          <Text style={estilos.enviarTexto}>ENVIAR OFERTA ${agruparMiles(leerMonto(montoTexto) ?? 0)}</Text>
+        )}
+      </Pressable>
+
+      <Pressable onPress={props.onCancelar} style={estilos.cancelar} accessibilityRole="button">
+        <Text style={estilos.cancelarTexto}>Cancelar</Text>
+      </Pressable>
+    </HojaInferior>
   );
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.55)' },
-  hoja: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 28,
-  },
-  asa: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: '#CBD5E1', marginBottom: 12 },
   titulo: { fontSize: 20, fontWeight: '800', color: '#0F172A' },
   ruta: { fontSize: 14, color: '#475569', marginTop: 4 },
   sugerida: { backgroundColor: '#EFF6FF', borderRadius: 10, padding: 10, marginTop: 12 },
