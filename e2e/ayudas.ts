@@ -2,6 +2,34 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const ARTEFACTOS = 'e2e/artefactos';
+export const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
+const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}/api`;
+// A point in central Bogotá, where the demo drivers are on duty.
+export const BOGOTA = { latitude: 4.6097, longitude: -74.0817 };
+
+export interface Sesion {
+  token: string;
+  uid: string;
+  perfil: { nombre?: string };
+}
+
+/** Calls the test backend directly, as the other side of the ride would. */
+export async function llamarApi<T>(metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<T> {
+  const respuesta = await fetch(`${API}${ruta}`, {
+    method: metodo,
+    headers: {
+      ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  const texto = await respuesta.text();
+  if (!respuesta.ok) throw new Error(`${metodo} ${ruta}: ${respuesta.status} ${texto}`);
+  return (texto ? JSON.parse(texto) : undefined) as T;
+}
+
+export const iniciarSesionApi = (email: string, password = CLAVE_DEMO) =>
+  llamarApi<Sesion>('POST', '/auth/login', { email, password });
 
 /** Opens the app with the browser clock under the test's control, past the welcome screen. */
 export async function abrirApp(page: Page, { pasarBienvenida = true } = {}) {

@@ -1,29 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar } from './ayudas';
-
-const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}/api`;
-
-interface Sesion {
-  token: string;
-  uid: string;
-}
-
-/** Calls the test backend directly, as the client on the other side would. */
-async function llamarApi<T>(metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<T> {
-  const respuesta = await fetch(`${API}${ruta}`, {
-    method: metodo,
-    headers: {
-      ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  const texto = await respuesta.text();
-  if (!respuesta.ok) throw new Error(`${metodo} ${ruta}: ${respuesta.status} ${texto}`);
-  return (texto ? JSON.parse(texto) : undefined) as T;
-}
+import { abrirApp, captura, dialogo, ingresar, llamarApi, CLAVE_DEMO, type Sesion } from './ayudas';
 
 async function pedirServicio(token: string, origen: string, destino: string): Promise<string> {
   const { servicio } = await llamarApi<{ servicio: { id: string } }>(

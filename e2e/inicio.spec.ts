@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar, pasarBienvenidaAhora } from './ayudas';
-
-const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
+import { abrirApp, captura, CLAVE_DEMO, dialogo, ingresar, pasarBienvenidaAhora } from './ayudas';
 
 test.describe('inicio y acceso', () => {
   test('the welcome screen gives way to the login screen after COMENZAR', async ({ page }) => {

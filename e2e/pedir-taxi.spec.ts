@@ -1,34 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar } from './ayudas';
-
-const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}/api`;
-// A point in central Bogotá, where the demo drivers are on duty.
-const BOGOTA = { latitude: 4.6097, longitude: -74.0817 };
-
-interface Sesion {
-  token: string;
-  uid: string;
-  perfil: { nombre?: string };
-}
-
-/** Calls the test backend directly, as the other side of the ride would. */
-async function llamarApi<T>(metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<T> {
-  const respuesta = await fetch(`${API}${ruta}`, {
-    method: metodo,
-    headers: {
-      ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  const texto = await respuesta.text();
-  if (!respuesta.ok) throw new Error(`${metodo} ${ruta}: ${respuesta.status} ${texto}`);
-  return (texto ? JSON.parse(texto) : undefined) as T;
-}
-
-const iniciarSesionApi = (email: string) => llamarApi<Sesion>('POST', '/auth/login', { email, password: CLAVE_DEMO });
+import { abrirApp, captura, dialogo, ingresar, llamarApi, iniciarSesionApi, CLAVE_DEMO, BOGOTA } from './ayudas';
 
 /** Drags the map so that its centre moves away from where it was. */
 async function arrastrarMapa(page: Page, dx: number, dy: number) {

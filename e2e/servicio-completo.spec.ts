@@ -1,34 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar } from './ayudas';
+import { abrirApp, captura, dialogo, ingresar, llamarApi, iniciarSesionApi, CLAVE_DEMO, BOGOTA } from './ayudas';
 
-const CLAVE_DEMO = process.env.DEMO_PASSWORD ?? 'demo1234';
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}/api`;
-const BOGOTA = { latitude: 4.6097, longitude: -74.0817 };
 const DESTINO = 'Carrera 7 # 72-41, Bogotá';
 const COMENTARIO = 'Muy amable, buen viaje';
-
-interface Sesion {
-  token: string;
-  uid: string;
-}
-
-/** Calls the test backend directly, as the other side of the ride would. */
-async function llamarApi<T>(metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<T> {
-  const respuesta = await fetch(`${API}${ruta}`, {
-    method: metodo,
-    headers: {
-      ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  const texto = await respuesta.text();
-  if (!respuesta.ok) throw new Error(`${metodo} ${ruta}: ${respuesta.status} ${texto}`);
-  return (texto ? JSON.parse(texto) : undefined) as T;
-}
-
-const iniciarSesionApi = (email: string) => llamarApi<Sesion>('POST', '/auth/login', { email, password: CLAVE_DEMO });
 
 /** The id of the service the demo client asked for last. */
 async function ultimoServicioDelCliente(): Promise<{ id: string; estado: string }> {
