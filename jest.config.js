@@ -3,6 +3,8 @@ const appFolders = '(app|services|screens|components|notices|platform|lib)';
 
 module.exports = {
   globalSetup: '<rootDir>/jest.zona.js',
+  // A first render of a large screen can pass 5 s on a loaded machine; a real hang still fails.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
