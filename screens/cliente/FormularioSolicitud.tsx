@@ -217,127 +217,126 @@ export function FormularioSolicitud({
         {localizando ? <ActivityIndicator size="small" color={COLOR_ACENTO} /> : <Text style={estilos.icono}>📡</Text>}
       </Pressable>
 
-      {!modoElegir ? (
-        <View style={estilos.panel}>
-          <ScrollView contentContainerStyle={estilos.contenidoPanel} keyboardShouldPersistTaps="handled">
-            <View style={estilos.saludo}>
-              {perfil?.fotoPerfil ? (
-                <Image source={{ uri: perfil.fotoPerfil }} style={estilos.avatar} />
-              ) : (
-                <View style={[estilos.avatar, estilos.avatarLetra]}>
-                  <Text style={estilos.letraAvatar}>{nombre ? nombre.charAt(0).toUpperCase() : '?'}</Text>
-                </View>
-              )}
-              <View style={estilos.textosSaludo}>
-                <Text style={estilos.hola}>
-                  ¡Hola! <Text style={estilos.negrita}>{primerNombre}</Text>
-                </Text>
-                <Text style={estilos.pregunta}>¿A dónde vamos hoy?</Text>
+      {/* Hidden rather than removed in pick mode: the nearby drivers inside keep their minute. */}
+      <View style={[estilos.panel, modoElegir && estilos.oculto]}>
+        <ScrollView contentContainerStyle={estilos.contenidoPanel} keyboardShouldPersistTaps="handled">
+          <View style={estilos.saludo}>
+            {perfil?.fotoPerfil ? (
+              <Image source={{ uri: perfil.fotoPerfil }} style={estilos.avatar} />
+            ) : (
+              <View style={[estilos.avatar, estilos.avatarLetra]}>
+                <Text style={estilos.letraAvatar}>{nombre ? nombre.charAt(0).toUpperCase() : '?'}</Text>
               </View>
+            )}
+            <View style={estilos.textosSaludo}>
+              <Text style={estilos.hola}>
+                ¡Hola! <Text style={estilos.negrita}>{primerNombre}</Text>
+              </Text>
+              <Text style={estilos.pregunta}>¿A dónde vamos hoy?</Text>
             </View>
+          </View>
 
-            <View style={estilos.campo}>
-              <View style={[estilos.punto, { backgroundColor: VERDE }]} />
-              <TextInput
-                style={estilos.entrada}
-                placeholder="¿Dónde estás? (Origen)"
-                placeholderTextColor="#94A3B8"
-                value={textoOrigen}
-                onChangeText={(texto) => cambiar({ textoOrigen: texto })}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Usar mi ubicación"
-                testID="ubicar-origen"
-                disabled={localizando}
-                onPress={obtenerUbicacion}
-                style={estilos.botonCampo}
-              >
-                {localizando ? (
-                  <ActivityIndicator size="small" color={COLOR_ACENTO} />
-                ) : (
-                  <Text style={estilos.icono}>📡</Text>
-                )}
-              </Pressable>
-            </View>
-
-            <View style={estilos.campo}>
-              <View style={[estilos.punto, { backgroundColor: ROJO }]} />
-              <TextInput
-                style={estilos.entrada}
-                placeholder="¿Hacia dónde vamos? (Destino)"
-                placeholderTextColor="#94A3B8"
-                value={textoDestino}
-                onChangeText={escribirDestino}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Elegir destino en el mapa"
-                testID="elegir-en-mapa"
-                onPress={() => setModoElegir(true)}
-                style={estilos.botonCampo}
-              >
-                <Text style={estilos.icono}>📌</Text>
-              </Pressable>
-            </View>
-
-            <ConductoresCercanos />
-
-            <TarjetaEstimacion estimando={estimando} estimacion={estimacion} />
-
-            <Text style={estilos.etiqueta}>Método de pago</Text>
-            <View style={estilos.chips}>
-              {METODOS_PAGO.filter((m) => m.enFormulario).map((m) => {
-                const elegido = metodoPago === m.clave;
-                return (
-                  <Pressable
-                    key={m.clave}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected: elegido }}
-                    onPress={() => cambiar({ metodoPago: m.clave })}
-                    style={[estilos.chip, { borderColor: m.color }, elegido && { backgroundColor: m.color }]}
-                  >
-                    <Text style={[estilos.textoChip, { color: elegido ? '#fff' : m.color }]}>{m.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            <Text style={estilos.etiqueta}>Requisitos especiales:</Text>
-            {REQUISITOS.map((r) => (
-              <Pressable
-                key={r.clave}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: extras[r.clave] }}
-                testID={`extra-${r.clave}`}
-                onPress={() =>
-                  cambiar((actual) => ({ extras: { ...actual.extras, [r.clave]: !actual.extras[r.clave] } }))
-                }
-                style={estilos.extra}
-              >
-                <Text style={estilos.iconoExtra}>{r.icono}</Text>
-                <Text style={estilos.textoExtra}>{r.label}</Text>
-                {extras[r.clave] ? <Text style={estilos.marca}>✓</Text> : null}
-              </Pressable>
-            ))}
-
+          <View style={estilos.campo}>
+            <View style={[estilos.punto, { backgroundColor: VERDE }]} />
+            <TextInput
+              style={estilos.entrada}
+              placeholder="¿Dónde estás? (Origen)"
+              placeholderTextColor="#94A3B8"
+              value={textoOrigen}
+              onChangeText={(texto) => cambiar({ textoOrigen: texto })}
+            />
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: solicitando, busy: solicitando }}
-              testID="pedir-taxi"
-              disabled={solicitando}
-              onPress={() => void solicitarTaxi()}
-              style={[estilos.botonPedir, solicitando && estilos.botonOcupado]}
+              accessibilityLabel="Usar mi ubicación"
+              testID="ubicar-origen"
+              disabled={localizando}
+              onPress={obtenerUbicacion}
+              style={estilos.botonCampo}
             >
-              {solicitando ? (
-                <ActivityIndicator color="#fff" testID="pidiendo" />
+              {localizando ? (
+                <ActivityIndicator size="small" color={COLOR_ACENTO} />
               ) : (
-                <Text style={estilos.textoPedir}>🚕 PEDIR TAXI</Text>
+                <Text style={estilos.icono}>📡</Text>
               )}
             </Pressable>
-          </ScrollView>
-        </View>
-      ) : null}
+          </View>
+
+          <View style={estilos.campo}>
+            <View style={[estilos.punto, { backgroundColor: ROJO }]} />
+            <TextInput
+              style={estilos.entrada}
+              placeholder="¿Hacia dónde vamos? (Destino)"
+              placeholderTextColor="#94A3B8"
+              value={textoDestino}
+              onChangeText={escribirDestino}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Elegir destino en el mapa"
+              testID="elegir-en-mapa"
+              onPress={() => setModoElegir(true)}
+              style={estilos.botonCampo}
+            >
+              <Text style={estilos.icono}>📌</Text>
+            </Pressable>
+          </View>
+
+          <ConductoresCercanos />
+
+          <TarjetaEstimacion estimando={estimando} estimacion={estimacion} />
+
+          <Text style={estilos.etiqueta}>Método de pago</Text>
+          <View style={estilos.chips}>
+            {METODOS_PAGO.filter((m) => m.enFormulario).map((m) => {
+              const elegido = metodoPago === m.clave;
+              return (
+                <Pressable
+                  key={m.clave}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: elegido }}
+                  onPress={() => cambiar({ metodoPago: m.clave })}
+                  style={[estilos.chip, { borderColor: m.color }, elegido && { backgroundColor: m.color }]}
+                >
+                  <Text style={[estilos.textoChip, { color: elegido ? '#fff' : m.color }]}>{m.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Text style={estilos.etiqueta}>Requisitos especiales:</Text>
+          {REQUISITOS.map((r) => (
+            <Pressable
+              key={r.clave}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: extras[r.clave] }}
+              testID={`extra-${r.clave}`}
+              onPress={() =>
+                cambiar((actual) => ({ extras: { ...actual.extras, [r.clave]: !actual.extras[r.clave] } }))
+              }
+              style={estilos.extra}
+            >
+              <Text style={estilos.iconoExtra}>{r.icono}</Text>
+              <Text style={estilos.textoExtra}>{r.label}</Text>
+              {extras[r.clave] ? <Text style={estilos.marca}>✓</Text> : null}
+            </Pressable>
+          ))}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: solicitando, busy: solicitando }}
+            testID="pedir-taxi"
+            disabled={solicitando}
+            onPress={() => void solicitarTaxi()}
+            style={[estilos.botonPedir, solicitando && estilos.botonOcupado]}
+          >
+            {solicitando ? (
+              <ActivityIndicator color="#fff" testID="pidiendo" />
+            ) : (
+              <Text style={estilos.textoPedir}>🚕 PEDIR TAXI</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -509,5 +508,6 @@ const estilos = StyleSheet.create({
     marginTop: 16,
   },
   botonOcupado: { opacity: 0.8 },
+  oculto: { display: 'none' },
   textoPedir: { color: '#fff', fontWeight: '800', fontSize: 17, letterSpacing: 0.5 },
 });

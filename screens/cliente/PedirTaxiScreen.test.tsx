@@ -7,6 +7,7 @@ import * as mapaFalso from '../../platform/Mapa';
 import * as ubicacion from '../../platform/ubicacion';
 import type { PropsPanelServicioActivo } from './PanelServicioActivo';
 import type { Servicio, TarifaEstimada } from '../../services/registros';
+import { obtenerConductoresEnServicio } from '../../services/conductores';
 import { estimarTarifa, solicitarServicio } from '../../services/servicios';
 import { PedirTaxiScreen } from './PedirTaxiScreen';
 
@@ -177,6 +178,32 @@ describe('the destination on the map', () => {
     expect(tarjeta.getByText('Rango: $12.000 — $17.500')).toBeTruthy();
     expect(tarjeta.getByText('📏 5.2 km')).toBeTruthy();
     expect(tarjeta.getByText('⏱️ ~18 min')).toBeTruthy();
+  });
+
+  it('pick mode keeps the nearby drivers on their minute: no pause while picking, no reload on confirming', async () => {
+    jest.useFakeTimers();
+    const cercanos = obtenerConductoresEnServicio as jest.Mock;
+    try {
+      cercanos.mockClear();
+      cercanos.mockResolvedValue([{ uid: 'd1', nombre: 'Pedro', placa: 'XYZ789', ubicacionActual: ALLA }]);
+      await montar();
+      expect(cercanos).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('🚕 Conductores cercanos (1)')).toBeTruthy();
+
+      await elegirDestinoEnMapa();
+      expect(screen.queryByText('🚕 Conductores cercanos (1)')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(60000);
+      });
+      expect(cercanos).toHaveBeenCalledTimes(2);
+
+      await pulsar(screen.getByText('✅ Confirmar destino'));
+      expect(cercanos).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('🚕 Conductores cercanos (1)')).toBeTruthy();
+    } finally {
+      cercanos.mockResolvedValue([]);
+      jest.useRealTimers();
+    }
   });
 
   it('ignores rests outside pick mode, and a geocoder failure gives the rounded coordinates', async () => {
