@@ -249,6 +249,19 @@ describe('the destination on the map', () => {
     expect(screen.queryByTestId('tarjeta-estimacion')).toBeNull();
   });
 
+  it('while the map moves, an answer for an earlier rest that lands last does not replace the newer fare', async () => {
+    const respuestas: ((t: TarifaEstimada) => void)[] = [];
+    estimar.mockImplementation(() => new Promise((r) => respuestas.push(r)));
+    await montar();
+    await elegirDestinoEnMapa(ALLA);
+    await detenerMapaEn({ lat: 4.66, lng: -74.05 });
+    await pulsar(screen.getByText('✅ Confirmar destino'));
+    await act(async () => respuestas[1]({ ...ESTIMACION, tarifaEstimada: 21000 }));
+    await act(async () => respuestas[0](ESTIMACION));
+    expect(within(screen.getByTestId('tarjeta-estimacion')).getByText('$21.000')).toBeTruthy();
+    expect(screen.queryByText('$14.500')).toBeNull();
+  });
+
   it('a failed estimate shows no card and no message, and a day fare has no night badge', async () => {
     estimar.mockRejectedValueOnce(new Error('sin red'));
     await montar();

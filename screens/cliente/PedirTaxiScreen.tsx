@@ -49,10 +49,13 @@ export function PedirTaxiScreen() {
       setDatos((actual) => ({ ...actual, estimacion: null }));
       return;
     }
-    // An answer is held only while both points still exist: one that lands after the destination
-    // was typed over, or after a reset, would show a fare for a route the client no longer has.
+    // An answer is held only while its two points are still the form's: one that lands after the
+    // map moved on, the destination was typed over, or a reset, would show a fare for a route the
+    // client no longer has.
     const guardar = (estimacion: TarifaEstimada | null) =>
-      setDatos((actual) => (actual.puntoRecogida && actual.destinoGPS ? { ...actual, estimacion } : actual));
+      setDatos((actual) =>
+        actual.puntoRecogida === recogida && actual.destinoGPS === destino ? { ...actual, estimacion } : actual,
+      );
     setEstimando(true);
     try {
       guardar(await estimarTarifa(recogida, destino));
