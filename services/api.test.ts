@@ -116,6 +116,7 @@ describe('reenvíos por fallos de red', () => {
     expect(llamadas).toHaveLength(4);
     expect(registrar).toHaveBeenCalledTimes(3);
     expect(resultado?.code).toBe('ECONNABORTED');
+    expect(resultado?.message).toBe('El servidor tardó demasiado en responder. Intenta de nuevo.');
   });
 
   it('gives the caller the outcome of a successful resend', async () => {
@@ -125,6 +126,19 @@ describe('reenvíos por fallos de red', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await expect(promesa).resolves.toMatchObject({ data: { listo: true } });
     expect(llamadas).toHaveLength(2);
+  });
+
+  it('an unreachable server fails, after the resends, with a message a rider can read', async () => {
+    jest.useFakeTimers();
+    respuestas.push(caida(), caida(), caida(), caida());
+    let resultado: ErrorApi | undefined;
+    api.get('/x').catch((e) => (resultado = e));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(llamadas).toHaveLength(4);
+    expect(resultado).toMatchObject({
+      code: 'ERR_NETWORK',
+      message: 'No se pudo conectar con el servidor. Intenta de nuevo.',
+    });
   });
 
   it('does not resend an HTTP error that came with a response', async () => {

@@ -12,6 +12,9 @@ import { registrar } from '../platform/registro';
 export const TIEMPO_LIMITE_MS = 15000;
 const MAX_REINTENTOS = 3;
 const MENSAJE_SIN_CONEXION = 'Sin conexión a internet. Verifica tu WiFi o datos móviles.';
+// Screens show a failure's own message when the backend sent no text, so these are for riders.
+export const MENSAJE_SIN_SERVIDOR = 'No se pudo conectar con el servidor. Intenta de nuevo.';
+export const MENSAJE_TIEMPO_AGOTADO = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
 
 export type Metodo = 'GET' | 'POST' | 'PUT';
 
@@ -89,9 +92,9 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
     });
   } catch {
     if (agotado) {
-      throw new ErrorApi(`timeout of ${TIEMPO_LIMITE_MS}ms exceeded`, { code: 'ECONNABORTED', config });
+      throw new ErrorApi(MENSAJE_TIEMPO_AGOTADO, { code: 'ECONNABORTED', config });
     }
-    throw new ErrorApi('Network Error', { code: 'ERR_NETWORK', config });
+    throw new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK', config });
   } finally {
     clearTimeout(temporizador);
   }
@@ -99,10 +102,10 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
   try {
     data = await leerCuerpo(respuesta);
   } catch {
-    throw new ErrorApi('Network Error', { code: 'ERR_NETWORK', config });
+    throw new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK', config });
   }
   if (respuesta.status < 200 || respuesta.status > 299) {
-    throw new ErrorApi(`Request failed with status code ${respuesta.status}`, {
+    throw new ErrorApi(`El servidor respondió con un error (${respuesta.status}). Intenta de nuevo.`, {
       code: respuesta.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
       response: { status: respuesta.status, data },
       config,

@@ -17,7 +17,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { RutasAuth } from '../../app/AppNavigator';
 import { mostrarDialogo } from '../../platform/dialogos';
 import { mensajeDeError } from '../../lib/errores';
-import type { ErrorApi } from '../../services/api';
+import { MENSAJE_SIN_SERVIDOR, type ErrorApi } from '../../services/api';
 import { recuperarPassword } from '../../services/cuentas';
 
 // Something without spaces or "@", an "@", then a domain with a dot that has text on both sides.
@@ -35,9 +35,7 @@ export function correoValido(email: string): boolean {
 export function textoFalloIngreso(fallo: unknown): string {
   const f = fallo as ErrorApi | undefined;
   if (f?.code === 'NO_CONNECTION') return mensajeDeError(f, 'Correo o contraseña incorrectos');
-  if (f && !f.response && (f.code === 'ECONNABORTED' || f.code === 'ERR_NETWORK')) {
-    return 'No se pudo conectar con el servidor. Intenta de nuevo.';
-  }
+  if (f && !f.response && (f.code === 'ECONNABORTED' || f.code === 'ERR_NETWORK')) return MENSAJE_SIN_SERVIDOR;
   if (f?.response?.status === 429) return mensajeDeError(f, 'Correo o contraseña incorrectos');
   return 'Correo o contraseña incorrectos';
 }
