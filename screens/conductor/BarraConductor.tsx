@@ -125,7 +125,7 @@ const estilos = StyleSheet.create({
   },
   saldoIcono: { fontSize: 26, marginRight: 12 },
   saldoTextos: { flex: 1 },
-  saldoEtiqueta: { fontSize: 12, color: '#64748B', fontWeight: '700', textTransform: 'uppercase' },
+  saldoEtiqueta: { fontSize: 12, color: '#64748B', fontWeight: '700' },
   saldoMonto: { fontSize: 24, fontWeight: '800', marginTop: 1 },
   recarga: { backgroundColor: ROJO, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5 },
   recargaTexto: { color: '#fff', fontSize: 13, fontWeight: '800' },
