@@ -152,6 +152,14 @@ describe('MapaServicioActivo', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  it('a pick-up point lacking a coordinate hands the map no marker it cannot place', async () => {
+    cargarConductores.mockResolvedValue([]);
+    await montar(servicio({ ubicacionGPS: { lng: -74.08 } as Servicio['ubicacionGPS'] }));
+    const puntos = (mapa().props.marcadores as { punto: Punto }[]).map((m) => m.punto);
+    expect(puntos).toEqual([DESTINO]);
+    expect(mapa().props.regionInicial).toMatchObject({ lat: 7.08, lng: -74.08 });
+  });
+
   it('takes a missing pick-up coordinate from the taxi for the first region', async () => {
     cargarConductores.mockResolvedValue([{ uid: 'c1', ubicacionActual: { lat: 4.7, lng: -74.1 } }]);
     await montar(servicio({ ubicacionGPS: { lat: 4.6, lng: 0 }, conductorPlaca: undefined }), null);

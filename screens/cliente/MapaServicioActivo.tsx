@@ -97,7 +97,8 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
     ruta.length >= 2 ? [{ clave: 'ruta', puntos: ruta, color: aspecto.color, ancho: 3, guiones: [10, 5] }] : [];
 
   const marcadores: MarcadorMapa[] = [];
-  if (ubicacionGPS) {
+  // A marker without a coordinate breaks the map (Leaflet throws on it); such a pick-up point still centres the map.
+  if (ubicacionGPS && typeof ubicacionGPS.lat === 'number' && typeof ubicacionGPS.lng === 'number') {
     marcadores.push({
       clave: 'recogida',
       punto: { lat: ubicacionGPS.lat, lng: ubicacionGPS.lng },
