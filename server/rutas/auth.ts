@@ -52,14 +52,17 @@ const CuerpoRegistro = Cuerpo({
   estadoVerificacion: Type.Optional(Type.Union(ESTADOS_VERIFICACION.map((e) => Type.Literal(e)))),
 });
 
+// The profile forms send every field they show; the id number and the plate may be left blank there.
 const CuerpoPerfil = Cuerpo({
   nombre: Type.Optional(Texto(120)),
-  cedula: Type.Optional(Texto(30)),
+  cedula: Type.Optional(Type.String({ maxLength: 30 })),
   telefono: Type.Optional(Texto(30)),
   direccion: Type.Optional(Texto(200)),
-  placa: Type.Optional(Texto(10)),
+  placa: Type.Optional(Type.String({ maxLength: 10 })),
   fotoPerfil: Type.Optional(FotoPerfil),
-  vencimientoDocumentos: Type.Optional(Cuerpo(Object.fromEntries(CLAVES_VENCIMIENTO.map((k) => [k, Type.Optional(Fecha)])))),
+  vencimientoDocumentos: Type.Optional(
+    Cuerpo(Object.fromEntries(CLAVES_VENCIMIENTO.map((k) => [k, Type.Optional(Fecha)]))),
+  ),
 });
 
 const RespuestaSesion = Type.Object({
@@ -252,10 +255,11 @@ function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, rol: string): CambiosPe
   if (esConductor && b.direccion !== undefined) throw noCorresponde('direccion', rol);
   const cambios: CambiosPerfil = {};
   if (b.nombre !== undefined) cambios.nombre = limpio(b.nombre, 'nombre');
-  if (b.cedula !== undefined) cambios.cedula = limpio(b.cedula, 'cedula');
+  if (b.cedula !== undefined) cambios.cedula = b.cedula.trim();
   if (b.telefono !== undefined) cambios.telefono = limpio(b.telefono, 'telefono');
   if (b.direccion !== undefined) cambios.direccion = limpio(b.direccion, 'direccion');
-  if (b.placa !== undefined) cambios.placa = limpio(b.placa, 'placa').toUpperCase();
+  // A blank plate keeps the one on record: clients see it on the offers and the service.
+  if (b.placa !== undefined && b.placa.trim() !== '') cambios.placa = b.placa.trim().toUpperCase();
   if (b.fotoPerfil !== undefined) cambios.fotoPerfil = b.fotoPerfil;
   if (b.vencimientoDocumentos !== undefined) {
     for (const [clave, fecha] of Object.entries(b.vencimientoDocumentos)) {

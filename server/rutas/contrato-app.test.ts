@@ -1,0 +1,1130 @@
+/**
+ * The app's own calls against the backend: every request body below is the one that
+ * services/*.ts and the screens send (same headers, `{}` for a PUT or POST without data),
+ * and every check reads the answer fields the app reads, with the types it expects.
+ */
+import type { FastifyInstance } from 'fastify';
+import { mensajeDeError } from '../../lib/errores';
+import { dialogoImpedimento, type Impedimentos } from '../../screens/conductor/reglasOferta';
+import { crearNotificacion } from '../datos/notificaciones';
+import { bloquearConductor, fijarEstadoVerificacion } from '../datos/usuarios';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  DATOS_CLIENTE,
+  DATOS_CONDUCTOR,
+  correoUnico,
+  formulario,
+  JPEG_MINIMO,
+  type Prueba,
+  registrarCliente,
+  registrarConductor,
+  type Sesion,
+} from '../pruebas/ayudas';
+import { DESTINO, ofertar, RECOGIDA, servicioEn, solicitar } from '../pruebas/ayudas-servicios';
+
+let p: Prueba;
+beforeAll(async () => {
+  // The clock moves by minutes and hours here; tokens must outlive it.
+  p = await crearPrueba({ config: { accessTtlS: 7 * 86_400 } });
+});
+afterAll(async () => {
+  await p.cerrar();
+});
+
+type Metodo = 'GET' | 'POST' | 'PUT';
+
+/** As the app's backend client sends it: JSON headers always, and `{}` when a POST or PUT has no data. */
+async function llamar(
+  app: FastifyInstance,
+  sesion: Pick<Sesion, 'token'> | null,
+  metodo: Metodo,
+  ruta: string,
+  cuerpo?: unknown,
+) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (sesion) headers.authorization = `Bearer ${sesion.token}`;
+  const r = await app.inject({
+    method: metodo,
+    url: `/api${ruta}`,
+    headers,
+    payload: metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}),
+  });
+  return { status: r.statusCode, datos: r.body ? r.json() : null };
+}
+
+const texto = expect.any(String);
+const numero = expect.any(Number);
+const booleano = expect.any(Boolean);
+const esFecha = (v: unknown) => typeof v === 'string' && !Number.isNaN(Date.parse(v));
+
+/** Fields of a service record that the screens read (Parts of the client and the driver). */
+const servicioLeido = {
+  id: texto,
+  estado: texto,
+  clienteNombre: texto,
+  origen: texto,
+  destino: texto,
+  metodoPago: texto,
+  requisitos: expect.any(Array),
+  totalOfertas: numero,
+  creadoEn: texto,
+};
+
+interface Llamada {
+  sesion: Pick<Sesion, 'token'> | null;
+  metodo: Metodo;
+  ruta: string;
+  cuerpo?: unknown;
+  comprobar: (datos: any) => void | Promise<void>;
+}
+
+/** The request body of the ride request form, field by field as the form builds it. */
+function cuerpoFormulario(cliente: Sesion, cambios: Record<string, unknown> = {}) {
+  return {
+    clienteUid: cliente.perfil.uid ?? '',
+    clienteNombre: cliente.perfil.nombre ?? '',
+    clienteCelular: cliente.perfil.telefono ?? '',
+    clienteDireccion: cliente.perfil.direccion ?? '',
+    origen: RECOGIDA.texto,
+    destino: 'Calle 72 # 10-15, Bogotá',
+    metodoPago: 'efectivo',
+    ubicacionGPS: { lat: RECOGIDA.lat, lng: RECOGIDA.lng, texto: RECOGIDA.texto },
+    destinoLat: DESTINO.lat,
+    destinoLng: DESTINO.lng,
+    requisitos: ['maletas', 'aireAcondicionado'],
+    ...cambios,
+  };
+}
+
+const casos: [string, () => Promise<Llamada>][] = [
+  [
+    'POST /auth/login',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: null,
+        metodo: 'POST',
+        ruta: '/auth/login',
+        cuerpo: { email: c.email.toUpperCase(), password: c.password },
+        comprobar: (d) =>
+          expect(d).toMatchObject({
+            token: texto,
+            refreshToken: texto,
+            uid: c.uid,
+            email: c.email,
+            perfil: { uid: c.uid, rol: 'cliente' },
+          }),
+      };
+    },
+  ],
+  [
+    'POST /auth/register-full, cliente sin foto',
+    async () => ({
+      sesion: null,
+      metodo: 'POST',
+      ruta: '/auth/register-full',
+      cuerpo: { email: correoUnico(), password: 'secreta1', ...DATOS_CLIENTE, fotoPerfil: null },
+      comprobar: (d) => {
+        expect(d).toMatchObject({ token: texto, refreshToken: texto, uid: texto });
+        expect(d.perfil).toMatchObject({ uid: d.uid, rol: 'cliente', nombre: DATOS_CLIENTE.nombre, fotoPerfil: null });
+      },
+    }),
+  ],
+  [
+    'POST /auth/register-full, cliente con la foto del teléfono',
+    async () => ({
+      sesion: null,
+      metodo: 'POST',
+      ruta: '/auth/register-full',
+      cuerpo: {
+        email: correoUnico(),
+        password: 'secreta1',
+        ...DATOS_CLIENTE,
+        fotoPerfil: 'file:///data/user/0/co.korvanelo/cache/ImagePicker/3f1c.jpeg',
+      },
+      comprobar: (d) =>
+        expect(d.perfil.fotoPerfil).toBe('file:///data/user/0/co.korvanelo/cache/ImagePicker/3f1c.jpeg'),
+    }),
+  ],
+  [
+    'POST /auth/register-full, conductor con documentos {} y estadoVerificacion "pendiente"',
+    async () => ({
+      sesion: null,
+      metodo: 'POST',
+      ruta: '/auth/register-full',
+      cuerpo: { email: correoUnico(), password: 'secreta1', ...DATOS_CONDUCTOR, placa: 'JKL456' },
+      comprobar: (d) =>
+        expect(d.perfil).toMatchObject({
+          rol: 'conductor',
+          placa: 'JKL456',
+          documentos: {},
+          estadoVerificacion: 'pendiente',
+          reputacion: { porcentaje: 0, promedio: 0, totalCalificaciones: 0, totalServicios: 0 },
+          penalizado: false,
+        }),
+    }),
+  ],
+  [
+    'POST /auth/refresh-token',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: null,
+        metodo: 'POST',
+        ruta: '/auth/refresh-token',
+        cuerpo: { refreshToken: c.refreshToken },
+        comprobar: (d) => expect(d).toEqual({ token: texto, refreshToken: texto }),
+      };
+    },
+  ],
+  [
+    'POST /auth/recuperar-password',
+    async () => ({
+      sesion: null,
+      metodo: 'POST',
+      ruta: '/auth/recuperar-password',
+      cuerpo: { email: 'nadie@correo.co' },
+      comprobar: (d) => expect(d).toEqual({ ok: true }),
+    }),
+  ],
+  [
+    'POST /auth/push-token',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'POST',
+        ruta: '/auth/push-token',
+        cuerpo: { pushToken: 'ExponentPushToken[xXxXxXxXxXxXxXxXxXxXxX]', uid: c.uid },
+        comprobar: (d) => expect(d).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'GET /auth/perfil/{uid} de un conductor: reputación como registro y la penalización',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      return {
+        sesion: d,
+        metodo: 'GET',
+        ruta: `/auth/perfil/${d.uid}`,
+        comprobar: (perfil) =>
+          expect(perfil).toMatchObject({
+            uid: d.uid,
+            nombre: texto,
+            estadoVerificacion: 'aprobado',
+            reputacion: { porcentaje: numero, promedio: numero, totalCalificaciones: numero, totalServicios: numero },
+            penalizado: false,
+            penalizadoHasta: null,
+          }),
+      };
+    },
+  ],
+  [
+    'PUT /auth/perfil/{uid}: el formulario del cliente con la cédula en blanco',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'PUT',
+        ruta: `/auth/perfil/${c.uid}`,
+        cuerpo: { nombre: 'Ana Cliente', telefono: '3001112233', direccion: 'Calle 10 # 5-20', cedula: '' },
+        comprobar: (d) =>
+          expect(d.usuario).toMatchObject({
+            uid: c.uid,
+            nombre: 'Ana Cliente',
+            cedula: '',
+            direccion: 'Calle 10 # 5-20',
+          }),
+      };
+    },
+  ],
+  [
+    'PUT /auth/perfil/{uid}: la foto del cliente, local tras una subida fallida',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'PUT',
+        ruta: `/auth/perfil/${c.uid}`,
+        cuerpo: { fotoPerfil: 'file:///var/mobile/Containers/Data/tmp/perfil.png' },
+        comprobar: (d) => expect(d.usuario.fotoPerfil).toBe('file:///var/mobile/Containers/Data/tmp/perfil.png'),
+      };
+    },
+  ],
+  [
+    'PUT /auth/perfil/{uid}: el formulario del conductor con cédula y placa en blanco',
+    async () => {
+      const d = await registrarConductor(p.app, { placa: 'abc123' });
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/auth/perfil/${d.uid}`,
+        cuerpo: { nombre: 'Pedro Conductor', telefono: '3104445566', cedula: '', placa: '' },
+        // The plate stays: it is what clients check before boarding.
+        comprobar: (r) => expect(r.usuario).toMatchObject({ nombre: 'Pedro Conductor', cedula: '', placa: 'ABC123' }),
+      };
+    },
+  ],
+  [
+    'PUT /auth/perfil/{uid}: el mapa entero de vencimientos',
+    async () => {
+      const d = await registrarConductor(p.app);
+      const fechas = {
+        licencia: '2027-05-01',
+        soat: '2026-03-10',
+        tecnicomecanica: '2026-12-31',
+        tarjetaOperacion: '2027-01-15',
+      };
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/auth/perfil/${d.uid}`,
+        cuerpo: { vencimientoDocumentos: fechas },
+        comprobar: (r) => expect(r.usuario.vencimientoDocumentos).toEqual(fechas),
+      };
+    },
+  ],
+  [
+    'POST /services/estimar-tarifa',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'POST',
+        ruta: '/services/estimar-tarifa',
+        cuerpo: { origenLat: RECOGIDA.lat, origenLng: RECOGIDA.lng, destinoLat: DESTINO.lat, destinoLng: DESTINO.lng },
+        comprobar: (d) =>
+          expect(d).toEqual({
+            tarifaEstimada: numero,
+            rangoMinimo: numero,
+            rangoMaximo: numero,
+            distanciaKm: numero,
+            tiempoEstimadoMin: numero,
+            esNocturno: booleano,
+          }),
+      };
+    },
+  ],
+  [
+    'POST /services/solicitar: el formulario con ambos puntos',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'POST',
+        ruta: '/services/solicitar',
+        cuerpo: cuerpoFormulario(c),
+        comprobar: (d) => {
+          expect(d.servicio).toMatchObject({
+            ...servicioLeido,
+            estado: 'pendiente',
+            requisitos: ['maletas', 'aireAcondicionado'],
+          });
+          expect(d.servicio.tarifaEstimada).toMatchObject({
+            tarifaEstimada: numero,
+            rangoMinimo: numero,
+            rangoMaximo: numero,
+          });
+        },
+      };
+    },
+  ],
+  [
+    'POST /services/solicitar: origen escrito a mano, sin puntos y sin extras',
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'POST',
+        ruta: '/services/solicitar',
+        cuerpo: cuerpoFormulario(c, {
+          ubicacionGPS: null,
+          destinoLat: null,
+          destinoLng: null,
+          requisitos: [],
+          metodoPago: 'daviplata',
+        }),
+        comprobar: (d) =>
+          expect(d.servicio).toMatchObject({ estado: 'pendiente', tarifaEstimada: null, ubicacionGPS: null }),
+      };
+    },
+  ],
+  [
+    'GET /services/historial/{uid}/cliente: una lista, la última primero',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'completado');
+      return {
+        sesion: cliente,
+        metodo: 'GET',
+        ruta: `/services/historial/${cliente.uid}/cliente`,
+        comprobar: (d) => {
+          expect(Array.isArray(d)).toBe(true);
+          expect(d[0]).toMatchObject({
+            ...servicioLeido,
+            id: servicioId,
+            estado: 'completado',
+            conductorNombre: texto,
+            conductorPlaca: texto,
+            conductorCelular: texto,
+            conductorReputacion: { promedio: numero, porcentaje: numero },
+            tarifaAcordada: 15000,
+          });
+          expect(esFecha(d[0].completadoEn)).toBe(true);
+        },
+      };
+    },
+  ],
+  [
+    'GET /services/historial/{uid}/conductor',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/services/historial/${conductor.uid}/conductor`,
+        comprobar: (d) => {
+          expect(d).toHaveLength(1);
+          expect(d[0]).toMatchObject({
+            ...servicioLeido,
+            id: servicioId,
+            estado: 'aceptado',
+            clienteCelular: texto,
+            tarifaAcordada: 15000,
+          });
+          expect(d[0].ubicacionGPS).toMatchObject({ lat: RECOGIDA.lat, lng: RECOGIDA.lng });
+        },
+      };
+    },
+  ],
+  [
+    'GET /services/pendientes',
+    async () => {
+      const c = await registrarCliente(p.app);
+      const s = await solicitar(p, c, { requisitos: ['mascotas'] });
+      const d = await crearConductorAprobado(p, { saldo: 10_000 });
+      return {
+        sesion: d,
+        metodo: 'GET',
+        ruta: '/services/pendientes',
+        comprobar: (lista) => {
+          const leido = lista.find((x: { id: string }) => x.id === s.id);
+          expect(leido).toMatchObject({
+            ...servicioLeido,
+            estado: 'pendiente',
+            requisitos: ['mascotas'],
+            totalOfertas: 0,
+          });
+          expect(leido.tarifaEstimada.tarifaEstimada).toEqual(numero);
+          expect(leido.ubicacionGPS).toMatchObject({ lat: numero, lng: numero });
+        },
+      };
+    },
+  ],
+  [
+    'GET /services/activo/{uid} sin servicio en curso',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      return {
+        sesion: d,
+        metodo: 'GET',
+        ruta: `/services/activo/${d.uid}`,
+        comprobar: (r) => expect(r).toEqual({ tieneActivo: false }),
+      };
+    },
+  ],
+  [
+    'GET /services/activo/{uid} con servicio en curso',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio');
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/services/activo/${conductor.uid}`,
+        comprobar: (r) => {
+          expect(r.tieneActivo).toBe(true);
+          expect(r.servicio).toMatchObject({ id: servicioId, clienteNombre: texto, origen: texto });
+        },
+      };
+    },
+  ],
+  [
+    'GET /services/verificar-penalizacion/{id} dentro del tiempo de gracia',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio');
+      p.reloj.avanzar(2 * 60_000);
+      return {
+        sesion: cliente,
+        metodo: 'GET',
+        ruta: `/services/verificar-penalizacion/${servicioId}`,
+        comprobar: (r) =>
+          expect(r).toEqual({
+            aplicaPenalizacion: false,
+            montoPenalizacion: 0,
+            porcentaje: 20,
+            tarifa: 15000,
+            minutosEnSitio: 2,
+            minutosRestantes: 3,
+          }),
+      };
+    },
+  ],
+  [
+    'PUT /services/cancelar/{id} del cliente pasada la gracia: penalizacionCliente',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio');
+      p.reloj.avanzar(6 * 60_000);
+      return {
+        sesion: cliente,
+        metodo: 'PUT',
+        ruta: `/services/cancelar/${servicioId}`,
+        cuerpo: { motivo: 'Cancelado por el cliente', canceladoPor: 'cliente' },
+        comprobar: (r) =>
+          expect(r).toEqual({ penalizacionCliente: { monto: 3000, porcentaje: 20, tarifa: 15000, minutosEnSitio: 6 } }),
+      };
+    },
+  ],
+  [
+    'PUT /services/cancelar/{id} del cliente sin cargo',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'pendiente');
+      return {
+        sesion: cliente,
+        metodo: 'PUT',
+        ruta: `/services/cancelar/${servicioId}`,
+        cuerpo: { motivo: 'Cancelado por el cliente', canceladoPor: 'cliente' },
+        comprobar: (r) => expect(r.penalizacionCliente).toBeUndefined(),
+      };
+    },
+  ],
+  [
+    'PUT /services/cancelar/{id} del conductor',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: conductor,
+        metodo: 'PUT',
+        ruta: `/services/cancelar/${servicioId}`,
+        cuerpo: { motivo: 'Se pinchó una llanta', canceladoPor: 'conductor' },
+        comprobar: (r) => expect(r).toEqual({ penalizado: false, cancelaciones: 1, penalizadoHasta: null }),
+      };
+    },
+  ],
+  [
+    'PUT /services/llegada/{id}',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: conductor,
+        metodo: 'PUT',
+        ruta: `/services/llegada/${servicioId}`,
+        cuerpo: { conductorUid: conductor.uid, ubicacionConductor: { lat: 4.600123456, lng: -74.080987654 } },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'PUT /services/completar/{id} con el método de pago del servicio',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio');
+      return {
+        sesion: conductor,
+        metodo: 'PUT',
+        ruta: `/services/completar/${servicioId}`,
+        cuerpo: { clientePago: true, metodoPagoConfirmado: 'nequi' },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'PUT /services/completar/{id} sin metodoPagoConfirmado, el cliente no pagó',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: conductor,
+        metodo: 'PUT',
+        ruta: `/services/completar/${servicioId}`,
+        cuerpo: { clientePago: false },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'PUT /services/calificar/{id}: el comentario tal como se escribió',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'completado');
+      return {
+        sesion: cliente,
+        metodo: 'PUT',
+        ruta: `/services/calificar/${servicioId}`,
+        cuerpo: { calificacion: 9, comentario: ' Muy amable ' },
+        comprobar: async (r) => {
+          expect(r).toEqual({ ok: true });
+          const h = await llamar(p.app, cliente, 'GET', `/services/historial/${cliente.uid}/cliente`);
+          expect(h.datos[0].calificacion).toEqual({ puntuacion: 9, estrellas: 5, comentario: 'Muy amable' });
+        },
+      };
+    },
+  ],
+  [
+    'GET /ofertas/{id}: los campos de la tarjeta de oferta',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'pendiente');
+      const d = await crearConductorAprobado(p, { saldo: 5000, datos: { placa: 'xyz789' } });
+      await ofertar(p, d, servicioId, 12000, 'Llego en 5 min');
+      return {
+        sesion: cliente,
+        metodo: 'GET',
+        ruta: `/ofertas/${servicioId}`,
+        comprobar: (lista) =>
+          expect(lista).toEqual([
+            {
+              id: texto,
+              conductorUid: d.uid,
+              conductorNombre: texto,
+              monto: 12000,
+              mensaje: 'Llego en 5 min',
+              conductorPlaca: 'XYZ789',
+              conductorCelular: texto,
+              reputacion: { promedio: numero, porcentaje: numero },
+              viajesCompletados: numero,
+              fotoVehiculo: null,
+              serviciosOfrecidos: [],
+            },
+          ]),
+      };
+    },
+  ],
+  [
+    'POST /ofertas/{id}: el cuerpo de la hoja de oferta, mensaje vacío',
+    async () => {
+      const { servicioId } = await servicioEn(p, 'pendiente');
+      const d = await crearConductorAprobado(p, { saldo: 5000 });
+      return {
+        sesion: d,
+        metodo: 'POST',
+        ruta: `/ofertas/${servicioId}`,
+        cuerpo: { conductorUid: d.uid, conductorNombre: d.perfil.nombre, monto: 8000, mensaje: '' },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'PUT /ofertas/{id}/aceptar/{ofertaId} con cuerpo {}',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'pendiente');
+      const d = await crearConductorAprobado(p, { saldo: 5000 });
+      await ofertar(p, d, servicioId);
+      const [oferta] = (await llamar(p.app, cliente, 'GET', `/ofertas/${servicioId}`)).datos;
+      return {
+        sesion: cliente,
+        metodo: 'PUT',
+        ruta: `/ofertas/${servicioId}/aceptar/${oferta.id}`,
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'GET /users/conductores/en-servicio',
+    async () => {
+      const d = await crearConductorAprobado(p, { posicion: { lat: 4.61, lng: -74.07 }, datos: { placa: 'cde321' } });
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'GET',
+        ruta: '/users/conductores/en-servicio',
+        comprobar: (lista) =>
+          expect(lista.find((x: { uid: string }) => x.uid === d.uid)).toEqual({
+            uid: d.uid,
+            nombre: texto,
+            placa: 'CDE321',
+            fotoPerfil: null,
+            ubicacionActual: { lat: 4.61, lng: -74.07 },
+          }),
+      };
+    },
+  ],
+  [
+    'PUT /users/conductor/{uid}/ubicacion al entrar en servicio',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/users/conductor/${d.uid}/ubicacion`,
+        cuerpo: { lat: 4.6097, lng: -74.0817, enServicio: true },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'PUT /users/conductor/{uid}/ubicacion al salir de servicio: 0, 0, false',
+    async () => {
+      const d = await crearConductorAprobado(p, { posicion: { lat: 4.6, lng: -74.08 } });
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/users/conductor/${d.uid}/ubicacion`,
+        cuerpo: { lat: 0, lng: 0, enServicio: false },
+        comprobar: async (r) => {
+          expect(r).toEqual({ ok: true });
+          const perfil = (await llamar(p.app, d, 'GET', `/auth/perfil/${d.uid}`)).datos;
+          expect(perfil).toMatchObject({ enServicio: false, ubicacionActual: null });
+        },
+      };
+    },
+  ],
+  [
+    'PUT /users/conductor/{uid}/disponibilidad',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/users/conductor/${d.uid}/disponibilidad`,
+        cuerpo: { disponible: false },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'PUT /users/conductor/{uid}/repostularse con cuerpo {}',
+    async () => {
+      const d = await registrarConductor(p.app);
+      await fijarEstadoVerificacion(p.db, d.uid, 'rechazado');
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/users/conductor/${d.uid}/repostularse`,
+        comprobar: (r) => expect(r).toEqual({ message: 'Tu postulación fue enviada nuevamente.' }),
+      };
+    },
+  ],
+  [
+    'GET /users/notificaciones/{uid}',
+    async () => {
+      const { cliente, conductor, servicioId } = await servicioEn(p, 'completado');
+      await llamar(p.app, cliente, 'PUT', `/services/calificar/${servicioId}`, { calificacion: 7, comentario: '' });
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/users/notificaciones/${conductor.uid}`,
+        comprobar: (lista) =>
+          expect(lista).toEqual([
+            expect.objectContaining({
+              id: texto,
+              tipo: 'calificacion',
+              titulo: '⭐ Nueva calificación',
+              mensaje: `${DATOS_CLIENTE.nombre} calificó tu servicio con 7/10`,
+            }),
+          ]),
+      };
+    },
+  ],
+  [
+    'PUT /users/notificaciones/{id}/leer con cuerpo {}',
+    async () => {
+      const d = await registrarConductor(p.app);
+      const id = await crearNotificacion(
+        p.db,
+        { uid: d.uid, tipo: 'calificacion', titulo: 't', mensaje: 'm' },
+        p.reloj.ahora(),
+      );
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/users/notificaciones/${id}/leer`,
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'POST /chat/{id}/mensaje y GET /chat/{id}/mensajes',
+    async () => {
+      const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado');
+      await llamar(p.app, cliente, 'POST', `/chat/${servicioId}/mensaje`, { texto: 'Estoy en la portería' });
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/chat/${servicioId}/mensajes`,
+        comprobar: (lista) => {
+          expect(lista).toEqual([
+            {
+              id: texto,
+              uid: cliente.uid,
+              nombre: DATOS_CLIENTE.nombre,
+              rol: 'cliente',
+              texto: 'Estoy en la portería',
+              creadoEn: texto,
+            },
+          ]);
+          expect(esFecha(lista[0].creadoEn)).toBe(true);
+        },
+      };
+    },
+  ],
+  [
+    'POST /chat/directo/{uid}/mensaje y GET /chat/directo/{uid}/mensajes',
+    async () => {
+      const c = await registrarCliente(p.app);
+      const r = await llamar(p.app, c, 'POST', `/chat/directo/${c.uid}/mensaje`, { texto: 'Hola, necesito ayuda' });
+      expect(r).toEqual({ status: 200, datos: { ok: true } });
+      return {
+        sesion: c,
+        metodo: 'GET',
+        ruta: `/chat/directo/${c.uid}/mensajes`,
+        comprobar: (lista) =>
+          expect(lista).toEqual([
+            { id: texto, uid: c.uid, nombre: texto, rol: 'cliente', texto: 'Hola, necesito ayuda', creadoEn: texto },
+          ]),
+      };
+    },
+  ],
+  [
+    'POST /emergencia/sos del botón, sin servicio ni posición',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      return {
+        sesion: d,
+        metodo: 'POST',
+        ruta: '/emergencia/sos',
+        cuerpo: {
+          servicioId: null,
+          ubicacionLat: null,
+          ubicacionLng: null,
+          tipoEmergencia: 'mecanico',
+          mensaje: '🔧 Falla mecánica',
+        },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'POST /emergencia/sos por voz, con el servicio en curso y la posición',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: conductor,
+        metodo: 'POST',
+        ruta: '/emergencia/sos',
+        cuerpo: {
+          servicioId,
+          ubicacionLat: 4.6,
+          ubicacionLng: -74.08,
+          tipoEmergencia: 'robo',
+          mensaje: '🎙 ALERTA POR VOZ: Robo',
+        },
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'GET /emergencia/mis-alertas',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      await llamar(p.app, d, 'POST', '/emergencia/sos', {
+        servicioId: null,
+        ubicacionLat: null,
+        ubicacionLng: null,
+        tipoEmergencia: 'pinchado',
+        mensaje: '🛞 Llanta pinchada',
+      });
+      return {
+        sesion: d,
+        metodo: 'GET',
+        ruta: '/emergencia/mis-alertas',
+        comprobar: (lista) => expect(lista).toEqual([{ id: texto, mensaje: '🛞 Llanta pinchada' }]),
+      };
+    },
+  ],
+  [
+    'PUT /emergencia/retirar/{id} con cuerpo {}',
+    async () => {
+      const d = await crearConductorAprobado(p);
+      await llamar(p.app, d, 'POST', '/emergencia/sos', {
+        servicioId: null,
+        ubicacionLat: null,
+        ubicacionLng: null,
+        tipoEmergencia: 'otro',
+        mensaje: '⚠️ Otro',
+      });
+      const [alerta] = (await llamar(p.app, d, 'GET', '/emergencia/mis-alertas')).datos;
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/emergencia/retirar/${alerta.id}`,
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
+      };
+    },
+  ],
+  [
+    'GET /emergencia/alertas-conductores',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'aceptado');
+      await llamar(p.app, cliente, 'POST', '/emergencia/sos', {
+        servicioId,
+        ubicacionLat: 4.6,
+        ubicacionLng: -74.08,
+        tipoEmergencia: 'accidente',
+        mensaje: '🚑 Accidente',
+      });
+      const otro = await crearConductorAprobado(p);
+      return {
+        sesion: otro,
+        metodo: 'GET',
+        ruta: '/emergencia/alertas-conductores',
+        comprobar: (lista) =>
+          expect(lista).toContainEqual({
+            id: texto,
+            tipoEmergencia: 'accidente',
+            mensaje: '🚑 Accidente',
+            nombre: DATOS_CLIENTE.nombre,
+            creadoEn: texto,
+            resuelta: false,
+            servicio: { origen: RECOGIDA.texto, destino: texto, conductorPlaca: texto },
+            ubicacion: { lat: 4.6, lng: -74.08 },
+          }),
+      };
+    },
+  ],
+  [
+    'GET /billetera/saldo/{uid}',
+    async () => {
+      const d = await crearConductorAprobado(p, { saldo: 25_000 });
+      return {
+        sesion: d,
+        metodo: 'GET',
+        ruta: `/billetera/saldo/${d.uid}`,
+        comprobar: (r) => expect(r).toEqual({ saldo: 25_000 }),
+      };
+    },
+  ],
+];
+
+describe('cada llamada de la app con el cuerpo que envía', () => {
+  test.each(casos)('%s', async (_nombre, preparar) => {
+    const llamada = await preparar();
+    const r = await llamar(p.app, llamada.sesion, llamada.metodo, llamada.ruta, llamada.cuerpo);
+    if (r.status !== 200)
+      throw new Error(`${llamada.metodo} ${llamada.ruta} respondió ${r.status}: ${JSON.stringify(r.datos)}`);
+    await llamada.comprobar(r.datos);
+  });
+});
+
+describe('las subidas de imágenes como las arma la app', () => {
+  const subir = (s: Sesion, ruta: string, partes: Parameters<typeof formulario>[0]) => {
+    const { payload, headers } = formulario(partes);
+    return p.app.inject({
+      method: 'POST',
+      url: `/api${ruta}`,
+      payload,
+      headers: { ...headers, authorization: `Bearer ${s.token}` },
+    });
+  };
+
+  test.each([
+    [
+      'la foto del cliente, con carpeta',
+      'cliente',
+      [
+        { campo: 'imagen', archivo: 'perfil.jpeg', datos: JPEG_MINIMO },
+        { campo: 'carpeta', valor: 'perfiles' },
+      ],
+    ],
+    [
+      'la foto del conductor, sin carpeta',
+      'conductor',
+      [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }],
+    ],
+  ] as const)('POST /upload/imagen: %s', async (_caso, rol, partes) => {
+    const s = rol === 'cliente' ? await registrarCliente(p.app) : await registrarConductor(p.app);
+    const r = await subir(s, '/upload/imagen', [...partes]);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ url: expect.stringMatching(/^\/uploads\/[a-z]+\/[0-9a-f]{32}\.jpg$/) });
+  });
+
+  test('POST /upload/documentos: las cinco partes del registro, cada una con su clave', async () => {
+    const d = await registrarConductor(p.app);
+    const claves = ['cedulaFrente', 'cedulaReverso', 'licencia', 'tarjetaPropiedad', 'tarjetaOperacion'];
+    const r = await subir(
+      d,
+      '/upload/documentos',
+      claves.map((campo) => ({ campo, archivo: `${campo}.jpg`, datos: JPEG_MINIMO })),
+    );
+    expect(r.statusCode).toBe(200);
+    for (const clave of claves) expect(r.json().documentos[clave]).toEqual(expect.stringMatching(/^\/uploads\//));
+  });
+});
+
+describe('lo que el backend rehúsa llega a la app como un texto en español', () => {
+  /** What the app's dialog says for a failed call (the backend's `error`, else the fixed text). */
+  const mostrado = (datos: unknown) => mensajeDeError({ response: { data: datos } }, 'TEXTO FIJO');
+  const libre: Impedimentos = { noAprobado: false, sinSaldo: false, penalizado: false, servicioEnCurso: null };
+  const cuerpoOferta = (d: Sesion) => ({
+    conductorUid: d.uid,
+    conductorNombre: d.perfil.nombre,
+    monto: 9000,
+    mensaje: '',
+  });
+
+  test.each([
+    [
+      'cuenta no aprobada',
+      403,
+      async () => ({ conductor: await registrarConductor(p.app), impedimento: { noAprobado: true } }),
+    ],
+    ['saldo en 0', 403, async () => ({ conductor: await crearConductorAprobado(p), impedimento: { sinSaldo: true } })],
+    [
+      'penalización con 90 minutos por delante',
+      403,
+      async () => {
+        const conductor = await crearConductorAprobado(p, { saldo: 5000 });
+        const hasta = new Date(p.reloj.ahora().getTime() + 90 * 60_000);
+        await bloquearConductor(p.db, conductor.uid, hasta);
+        return { conductor, impedimento: { penalizado: true }, hasta };
+      },
+    ],
+    [
+      'un servicio en curso',
+      409,
+      async () => {
+        const { conductor } = await servicioEn(p, 'aceptado');
+        return { conductor, impedimento: { servicioEnCurso: { clienteNombre: DATOS_CLIENTE.nombre } } };
+      },
+    ],
+  ] as const)('la oferta con %s lleva el mismo texto que el diálogo de la app', async (_caso, status, preparar) => {
+    const { conductor, impedimento, hasta } = (await preparar()) as {
+      conductor: Sesion;
+      impedimento: Partial<Impedimentos>;
+      hasta?: Date;
+    };
+    const c = await registrarCliente(p.app);
+    const s = await solicitar(p, c);
+    const r = await llamar(p.app, conductor, 'POST', `/ofertas/${s.id}`, cuerpoOferta(conductor));
+    expect(r.status).toBe(status);
+    const dialogo = dialogoImpedimento({ ...libre, ...impedimento }, hasta ?? null, p.reloj.ahora());
+    expect(mostrado(r.datos)).toBe(dialogo?.mensaje);
+  });
+
+  test.each([
+    [
+      'el correo ya registrado',
+      async () => {
+        const c = await registrarCliente(p.app);
+        return llamar(p.app, null, 'POST', '/auth/register-full', {
+          email: c.email,
+          password: 'secreta1',
+          ...DATOS_CLIENTE,
+        });
+      },
+      409,
+      'Ya existe una cuenta con ese correo',
+    ],
+    [
+      'la segunda calificación',
+      async () => {
+        const { cliente, servicioId } = await servicioEn(p, 'completado');
+        await llamar(p.app, cliente, 'PUT', `/services/calificar/${servicioId}`, { calificacion: 10, comentario: '' });
+        return llamar(p.app, cliente, 'PUT', `/services/calificar/${servicioId}`, { calificacion: 8, comentario: '' });
+      },
+      409,
+      'Este servicio ya fue calificado',
+    ],
+    [
+      'la cancelación de un servicio terminado',
+      async () => {
+        const { cliente, servicioId } = await servicioEn(p, 'completado');
+        return llamar(p.app, cliente, 'PUT', `/services/cancelar/${servicioId}`, {
+          motivo: 'Cancelado por el cliente',
+          canceladoPor: 'cliente',
+        });
+      },
+      409,
+      'El servicio ya terminó',
+    ],
+    [
+      'aceptar la oferta de un conductor que ya tomó otro servicio',
+      async () => {
+        const d = await crearConductorAprobado(p, { saldo: 50_000 });
+        const [a, b] = [await registrarCliente(p.app), await registrarCliente(p.app)];
+        const [sa, sb] = [await solicitar(p, a), await solicitar(p, b)];
+        await ofertar(p, d, sa.id);
+        await ofertar(p, d, sb.id);
+        const [oa] = (await llamar(p.app, a, 'GET', `/ofertas/${sa.id}`)).datos;
+        const [ob] = (await llamar(p.app, b, 'GET', `/ofertas/${sb.id}`)).datos;
+        await llamar(p.app, a, 'PUT', `/ofertas/${sa.id}/aceptar/${oa.id}`);
+        return llamar(p.app, b, 'PUT', `/ofertas/${sb.id}/aceptar/${ob.id}`);
+      },
+      409,
+      'El conductor ya no está disponible',
+    ],
+    [
+      'el motivo corto del conductor',
+      async () => {
+        const { conductor, servicioId } = await servicioEn(p, 'aceptado');
+        return llamar(p.app, conductor, 'PUT', `/services/cancelar/${servicioId}`, {
+          motivo: 'no',
+          canceladoPor: 'conductor',
+        });
+      },
+      400,
+      'Escribe el motivo de la cancelación (mínimo 5 caracteres)',
+    ],
+    [
+      'las ofertas de otro cliente',
+      async () => {
+        const { servicioId } = await servicioEn(p, 'pendiente');
+        return llamar(p.app, await registrarCliente(p.app), 'GET', `/ofertas/${servicioId}`);
+      },
+      404,
+      'Servicio no encontrado',
+    ],
+    [
+      'el chat de un servicio ajeno',
+      async () => {
+        const { servicioId } = await servicioEn(p, 'aceptado');
+        return llamar(p.app, await crearConductorAprobado(p), 'GET', `/chat/${servicioId}/mensajes`);
+      },
+      404,
+      'Servicio no encontrado',
+    ],
+    [
+      'el perfil de otra cuenta',
+      async () => {
+        const otra = await registrarCliente(p.app);
+        return llamar(p.app, await registrarCliente(p.app), 'GET', `/auth/perfil/${otra.uid}`);
+      },
+      404,
+      'Usuario no encontrado',
+    ],
+    [
+      'la alerta de otra persona',
+      async () => {
+        const a = await crearConductorAprobado(p);
+        await llamar(p.app, a, 'POST', '/emergencia/sos', {
+          servicioId: null,
+          ubicacionLat: null,
+          ubicacionLng: null,
+          tipoEmergencia: 'otro',
+          mensaje: '⚠️ Otro',
+        });
+        const [alerta] = (await llamar(p.app, a, 'GET', '/emergencia/mis-alertas')).datos;
+        return llamar(p.app, await crearConductorAprobado(p), 'PUT', `/emergencia/retirar/${alerta.id}`);
+      },
+      404,
+      'Alerta no encontrada',
+    ],
+    [
+      'la lista de pendientes pedida por un cliente',
+      async () => llamar(p.app, await registrarCliente(p.app), 'GET', '/services/pendientes'),
+      403,
+      'Esta función es solo para conductores',
+    ],
+  ])('%s', async (_caso, hacer, status, textoError) => {
+    const r = await hacer();
+    expect(r.status).toBe(status);
+    expect(r.datos).toEqual({ error: textoError });
+    expect(mostrado(r.datos)).toBe(textoError);
+  });
+});
