@@ -103,6 +103,18 @@ describe('MapaServicioActivo', () => {
     expect(screen.getByTestId('marcador-recogida')).toBeTruthy();
   });
 
+  it.each([
+    ['without a latitude', { lat: 0, lng: -74.1 }],
+    ['without a longitude', { lat: 4.7 }],
+  ])('a driver position %s is not taken: no taxi, the busy indicator stays', async (_caso, ubicacionActual) => {
+    cargarConductores.mockResolvedValue([{ uid: 'c1', ubicacionActual }]);
+    await montar(servicio());
+    expect(cargarConductores).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('marcador-taxi')).toBeNull();
+    expect(screen.getByTestId('buscando-taxi')).toBeTruthy();
+    expect(control.ajustarA).not.toHaveBeenCalled();
+  });
+
   it('keeps the last position when the driver leaves the list, and reloads every 60 s', async () => {
     jest.useFakeTimers();
     try {

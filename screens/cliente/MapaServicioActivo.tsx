@@ -59,7 +59,8 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
     const recogida = servicioActivo.ubicacionGPS;
     const conductores = await obtenerConductoresEnServicio();
     const ubicacion = conductores.find((c) => c.uid === uid)?.ubicacionActual;
-    if (!ubicacion?.lat) return;
+    // A position without both coordinates cannot be drawn nor measured.
+    if (!ubicacion?.lat || typeof ubicacion.lng !== 'number') return;
     const posicion = { lat: ubicacion.lat, lng: ubicacion.lng };
     setPosicionConductor(posicion);
     if (recogida?.lat && recogida?.lng) {
