@@ -79,6 +79,17 @@ describe('ConductoresCercanos', () => {
     expect(within(screen.getByTestId('cercano-solo')).getByText('0m')).toBeTruthy();
   });
 
+  it('a driver position without a longitude is listed without figures, after the measured ones', async () => {
+    cargarConductores.mockResolvedValue([
+      conductor('sin-lng', null, { ubicacionActual: { lat: CLIENTE.lat } as Perfil['ubicacionActual'] }),
+      conductor('lejos', 8),
+    ]);
+    await montar();
+    expect(filas()).toEqual(['lejos', 'sin-lng']);
+    expect(within(screen.getByTestId('cercano-sin-lng')).queryByText(/NaN/)).toBeNull();
+    expect(within(screen.getByTestId('cercano-sin-lng')).queryByText(/min$/)).toBeNull();
+  });
+
   it('without the location keeps the backend order and shows no figures', async () => {
     pedirPermiso.mockResolvedValue(false);
     cargarConductores.mockResolvedValue([conductor('lejos', 8), conductor('cerca', 0.2)]);

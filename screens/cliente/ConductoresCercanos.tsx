@@ -46,10 +46,11 @@ export function ConductoresCercanos() {
   if (conductores.length === 0) return null;
 
   const cercanos: Cercano[] = conductores
-    .map((conductor) => ({
-      conductor,
-      distancia: posicion && conductor.ubicacionActual ? calcularDistancia(posicion, conductor.ubicacionActual) : null,
-    }))
+    .map((conductor) => {
+      const km = posicion && conductor.ubicacionActual ? calcularDistancia(posicion, conductor.ubicacionActual) : null;
+      // A position missing a coordinate measures as NaN: it has no distance, not "NaNkm".
+      return { conductor, distancia: km !== null && Number.isFinite(km) ? km : null };
+    })
     // Array sort is stable, so equal distances keep the backend's order.
     .sort((a, b) => (a.distancia ?? DISTANCIA_DESCONOCIDA_KM) - (b.distancia ?? DISTANCIA_DESCONOCIDA_KM));
 
