@@ -19,6 +19,7 @@ import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
 import { Cuerpo, Id, normalizarCorreo, Parametros, RespuestaOk } from '../validacion';
 import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION } from '../vocabulario';
+import { perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from './esquemas';
 
 export const MAX_INTENTOS = 10;
@@ -133,7 +134,12 @@ export function rutasAuth(app: AppRutas, ctx: Contexto): void {
       }
       const { usuario } = cuenta;
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
-      return { ...par, uid: usuario.uid, email: usuario.email, perfil: aPerfil(usuario, ctx.ahora()) };
+      return {
+        ...par,
+        uid: usuario.uid,
+        email: usuario.email,
+        perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request),
+      };
     },
   );
 
@@ -174,7 +180,7 @@ export function rutasAuth(app: AppRutas, ctx: Contexto): void {
         ctx.ahora(),
       );
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
-      return { ...par, uid: usuario.uid, perfil: aPerfil(usuario, ctx.ahora()) };
+      return { ...par, uid: usuario.uid, perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request) };
     },
   );
 
@@ -223,7 +229,7 @@ export function rutasAuth(app: AppRutas, ctx: Contexto): void {
       exigirPropio(request, request.params.uid);
       const usuario = await buscarUsuario(ctx.db, request.params.uid);
       if (!usuario) throw noEncontrado('Usuario no encontrado');
-      return aPerfil(usuario, ctx.ahora());
+      return perfilParaApp(aPerfil(usuario, ctx.ahora()), request);
     },
   );
 
@@ -242,7 +248,7 @@ export function rutasAuth(app: AppRutas, ctx: Contexto): void {
       if (!usuario) throw noEncontrado('Usuario no encontrado');
       const cambios = cambiosDePerfil(request.body, usuario.rol);
       await actualizarPerfil(ctx.db, usuario.uid, cambios);
-      return { usuario: aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()) };
+      return { usuario: perfilParaApp(aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()), request) };
     },
   );
 }

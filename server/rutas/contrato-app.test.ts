@@ -953,7 +953,40 @@ describe('las subidas de imágenes como las arma la app', () => {
       claves.map((campo) => ({ campo, archivo: `${campo}.jpg`, datos: JPEG_MINIMO })),
     );
     expect(r.statusCode).toBe(200);
-    for (const clave of claves) expect(r.json().documentos[clave]).toEqual(expect.stringMatching(/^\/uploads\//));
+    for (const clave of claves)
+      expect(r.json().documentos[clave]).toEqual(expect.stringMatching(/^http:\/\/[^/]+\/uploads\//));
+  });
+
+  test('el perfil trae los documentos como direcciones completas que el teléfono puede abrir', async () => {
+    // The documents screen shows the profile's addresses as they come; a bare path would not load.
+    const d = await registrarConductor(p.app);
+    const { payload, headers } = formulario([{ campo: 'licencia', archivo: 'licencia.jpg', datos: JPEG_MINIMO }]);
+    const enRed = { host: '192.168.1.20:3000' };
+    const subida = await p.app.inject({
+      method: 'POST',
+      url: '/api/upload/documentos',
+      payload,
+      headers: { ...headers, ...enRed, authorization: `Bearer ${d.token}` },
+    });
+    expect(subida.statusCode).toBe(200);
+    const inicio = await p.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: enRed,
+      payload: { email: d.email, password: d.password },
+    });
+    const { licencia } = inicio.json().perfil.documentos;
+    expect(licencia).toMatch(/^http:\/\/192\.168\.1\.20:3000\/uploads\/documentos\/[0-9a-f]{32}\.jpg$/);
+    expect(subida.json().documentos.licencia).toBe(licencia);
+    const perfil = await p.app.inject({
+      method: 'GET',
+      url: `/api/auth/perfil/${d.uid}`,
+      headers: { ...enRed, authorization: `Bearer ${d.token}` },
+    });
+    expect(perfil.json().documentos).toEqual({ licencia });
+    const imagen = await p.app.inject({ method: 'GET', url: new URL(licencia).pathname });
+    expect(imagen.statusCode).toBe(200);
+    expect(imagen.rawPayload.equals(JPEG_MINIMO)).toBe(true);
   });
 });
 

@@ -15,7 +15,11 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-const subir = (s: { cabeceras: Record<string, string> } | null, ruta: string, partes: Parameters<typeof formulario>[0]) => {
+const subir = (
+  s: { cabeceras: Record<string, string> } | null,
+  ruta: string,
+  partes: Parameters<typeof formulario>[0],
+) => {
   const { payload, headers } = formulario(partes);
   return pedir(p.app, s, { method: 'POST', url: `/api/upload/${ruta}`, payload, headers });
 };
@@ -38,18 +42,48 @@ describe('subir imagen', () => {
 
   test('el tipo se juzga por los primeros bytes, no por el nombre', async () => {
     const d = await registrarConductor(p.app);
-    const r = await subir(d, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', tipo: 'image/jpeg', datos: PNG_MINIMO }]);
+    const r = await subir(d, 'imagen', [
+      { campo: 'imagen', archivo: 'perfil.jpg', tipo: 'image/jpeg', datos: PNG_MINIMO },
+    ]);
     expect(r.statusCode).toBe(200);
     expect(r.json().url).toMatch(/^\/uploads\/imagenes\/[0-9a-f]{32}\.png$/);
   });
 
   test.each([
-    ['un archivo que no es imagen con nombre .jpg', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.from('<html>hola</html>') }], 400, 'El archivo no es una imagen JPEG o PNG'],
-    ['un archivo vacío', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.alloc(0) }], 400, 'El archivo no es una imagen JPEG o PNG'],
-    ['otra carpeta', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }, { campo: 'carpeta', valor: '../../etc' }], 400, 'El campo "carpeta" solo admite "perfiles"'],
-    ['otro nombre de parte', [{ campo: 'foto', archivo: 'perfil.jpg', datos: JPEG_MINIMO }], 400, 'El archivo "foto" no está permitido; envía la imagen en "imagen"'],
+    [
+      'un archivo que no es imagen con nombre .jpg',
+      [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.from('<html>hola</html>') }],
+      400,
+      'El archivo no es una imagen JPEG o PNG',
+    ],
+    [
+      'un archivo vacío',
+      [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.alloc(0) }],
+      400,
+      'El archivo no es una imagen JPEG o PNG',
+    ],
+    [
+      'otra carpeta',
+      [
+        { campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO },
+        { campo: 'carpeta', valor: '../../etc' },
+      ],
+      400,
+      'El campo "carpeta" solo admite "perfiles"',
+    ],
+    [
+      'otro nombre de parte',
+      [{ campo: 'foto', archivo: 'perfil.jpg', datos: JPEG_MINIMO }],
+      400,
+      'El archivo "foto" no está permitido; envía la imagen en "imagen"',
+    ],
     ['sin archivo', [{ campo: 'carpeta', valor: 'perfiles' }], 400, 'No se recibió ninguna imagen'],
-    ['más de 8 MB', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.concat([JPEG_MINIMO, Buffer.alloc(8 * 1024 * 1024)]) }], 413, 'La imagen supera el tamaño máximo de 8 MB'],
+    [
+      'más de 8 MB',
+      [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.concat([JPEG_MINIMO, Buffer.alloc(8 * 1024 * 1024)]) }],
+      413,
+      'La imagen supera el tamaño máximo de 8 MB',
+    ],
   ])('rechaza %s', async (_caso, partes, status, texto) => {
     const c = await registrarCliente(p.app);
     const r = await subir(c, 'imagen', partes);
@@ -80,8 +114,9 @@ describe('subir documentos', () => {
     expect(r.statusCode).toBe(200);
     const { documentos } = r.json();
     expect(Object.keys(documentos).sort()).toEqual(['cedulaFrente', 'licencia']);
-    expect(documentos.cedulaFrente).toMatch(/^\/uploads\/documentos\/[0-9a-f]{32}\.jpg$/);
-    expect(documentos.licencia).toMatch(/^\/uploads\/documentos\/[0-9a-f]{32}\.png$/);
+    // Full addresses, on the host the request came to.
+    expect(documentos.cedulaFrente).toMatch(/^http:\/\/localhost:80\/uploads\/documentos\/[0-9a-f]{32}\.jpg$/);
+    expect(documentos.licencia).toMatch(/^http:\/\/localhost:80\/uploads\/documentos\/[0-9a-f]{32}\.png$/);
 
     const otra = await subir(d, 'documentos', [{ campo: 'licencia', archivo: 'licencia.jpg', datos: JPEG_MINIMO }]);
     const mapa = otra.json().documentos;
@@ -93,10 +128,32 @@ describe('subir documentos', () => {
   });
 
   test.each([
-    ['una clave que no es de documento', [{ campo: 'pasaporte', archivo: 'p.jpg', datos: JPEG_MINIMO }], '"pasaporte" no es un documento válido'],
-    ['un documento repetido', [{ campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO }, { campo: 'licencia', archivo: 'b.jpg', datos: JPEG_MINIMO }], 'El documento "licencia" viene repetido'],
-    ['un campo de texto', [{ campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO }, { campo: 'uid', valor: 'otro' }], 'El campo "uid" no está permitido'],
-    ['un documento que no es imagen', [{ campo: 'licencia', archivo: 'a.jpg', datos: Buffer.from('%PDF-1.4') }], 'El archivo no es una imagen JPEG o PNG'],
+    [
+      'una clave que no es de documento',
+      [{ campo: 'pasaporte', archivo: 'p.jpg', datos: JPEG_MINIMO }],
+      '"pasaporte" no es un documento válido',
+    ],
+    [
+      'un documento repetido',
+      [
+        { campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO },
+        { campo: 'licencia', archivo: 'b.jpg', datos: JPEG_MINIMO },
+      ],
+      'El documento "licencia" viene repetido',
+    ],
+    [
+      'un campo de texto',
+      [
+        { campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO },
+        { campo: 'uid', valor: 'otro' },
+      ],
+      'El campo "uid" no está permitido',
+    ],
+    [
+      'un documento que no es imagen',
+      [{ campo: 'licencia', archivo: 'a.jpg', datos: Buffer.from('%PDF-1.4') }],
+      'El archivo no es una imagen JPEG o PNG',
+    ],
   ])('rechaza %s y no cambia el perfil', async (_caso, partes, texto) => {
     const d = await registrarConductor(p.app);
     const r = await subir(d, 'documentos', partes);

@@ -9,6 +9,7 @@ import { guardarDocumentos } from '../datos/usuarios';
 import { peticionInvalida } from '../errores';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
 import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
+import { documentosAbsolutos, origenDe } from './direcciones';
 import { EsquemaPerfil } from './esquemas';
 
 export const TAMANO_MAXIMO_IMAGEN = 8 * 1024 * 1024;
@@ -38,7 +39,9 @@ function nombreCorto(campo: string): string {
  * Reads every part of the form; files must be JPEG or PNG of at most 8 MB (the limit is
  * enforced while reading). Nothing is written until the whole form has been checked.
  */
-async function leerFormulario(request: FastifyRequest): Promise<{ archivos: ParteLeida[]; campos: Map<string, string> }> {
+async function leerFormulario(
+  request: FastifyRequest,
+): Promise<{ archivos: ParteLeida[]; campos: Map<string, string> }> {
   const archivos: ParteLeida[] = [];
   const campos = new Map<string, string>();
   for await (const parte of request.parts() as AsyncIterableIterator<MultipartFile | MultipartValue>) {
@@ -55,7 +58,11 @@ async function leerFormulario(request: FastifyRequest): Promise<{ archivos: Part
 }
 
 /** Stores a picture under a random name of 128 bits; no user text reaches the path. */
-async function guardarImagen(ctx: Contexto, carpeta: 'perfiles' | 'imagenes' | 'documentos', parte: ParteLeida): Promise<string> {
+async function guardarImagen(
+  ctx: Contexto,
+  carpeta: 'perfiles' | 'imagenes' | 'documentos',
+  parte: ParteLeida,
+): Promise<string> {
   const destino = path.join(ctx.config.dataDir, 'uploads', carpeta);
   await mkdir(destino, { recursive: true });
   const nombre = `${randomBytes(16).toString('hex')}.${parte.tipo}`;
@@ -76,9 +83,13 @@ export function rutasUpload(app: AppRutas, ctx: Contexto): void {
         if (campo !== 'carpeta') throw peticionInvalida(`El campo "${nombreCorto(campo)}" no está permitido`);
       }
       const carpeta = campos.get('carpeta');
-      if (carpeta !== undefined && carpeta !== 'perfiles') throw peticionInvalida('El campo "carpeta" solo admite "perfiles"');
+      if (carpeta !== undefined && carpeta !== 'perfiles')
+        throw peticionInvalida('El campo "carpeta" solo admite "perfiles"');
       const extra = archivos.find((a) => a.campo !== 'imagen');
-      if (extra) throw peticionInvalida(`El archivo "${nombreCorto(extra.campo)}" no está permitido; envía la imagen en "imagen"`);
+      if (extra)
+        throw peticionInvalida(
+          `El archivo "${nombreCorto(extra.campo)}" no está permitido; envía la imagen en "imagen"`,
+        );
       if (archivos.length === 0) throw peticionInvalida('No se recibió ninguna imagen');
       if (archivos.length > 1) throw peticionInvalida('Envía una sola imagen');
       return { url: await guardarImagen(ctx, carpeta === 'perfiles' ? 'perfiles' : 'imagenes', archivos[0]) };
@@ -104,7 +115,8 @@ export function rutasUpload(app: AppRutas, ctx: Contexto): void {
       }
       const nuevos: Partial<Record<ClaveDocumento, string>> = {};
       for (const a of archivos) nuevos[a.campo as ClaveDocumento] = await guardarImagen(ctx, 'documentos', a);
-      return { documentos: await guardarDocumentos(ctx.db, yo.uid, nuevos) };
+      // The same full addresses as the profile answer carries.
+      return { documentos: documentosAbsolutos(await guardarDocumentos(ctx.db, yo.uid, nuevos), origenDe(request)) };
     },
   );
 }
