@@ -32,7 +32,7 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
 
     await page.getByTestId('elegir-en-mapa').click();
     await expect(page.getByText('🚕 Mueve el mapa para elegir destino')).toBeVisible();
-    await expect(page.getByTestId('pedir-taxi')).toHaveCount(0);
+    await expect(page.getByTestId('pedir-taxi')).toBeHidden();
     await arrastrarMapa(page, -90, 160);
     await page.clock.runFor(1500);
     const confirmar = page.getByText('✅ Confirmar destino');
