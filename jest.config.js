@@ -10,6 +10,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The app imports its own floors through the @/ alias of tsconfig.json.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       clearMocks: true,
       testMatch: [`<rootDir>/${appFolders}/**/*.test.ts?(x)`],
       transformIgnorePatterns: [

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AnfitrionDialogos } from '../platform/dialogos';
+import { AnfitrionDialogos } from '@/platform/dialogos';
 import { AuthProvider } from './AuthContext';
 import { AppNavigator } from './AppNavigator';
 

@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as almacen from '../platform/almacen';
-import { registrar as registrarLog } from '../platform/registro';
-import { iniciarSesion, obtenerPerfil, registrarCuenta } from '../services/cuentas';
-import { registrarPushToken } from '../services/push';
+import * as almacen from '@/platform/almacen';
+import { registrar as registrarLog } from '@/platform/registro';
+import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
+import { registrarPushToken } from '@/services/push';
 import { AuthProvider, useAuth } from './AuthContext';
 import { AppNavigator } from './AppNavigator';
 
-jest.mock('../platform/almacen');
-jest.mock('../platform/registro');
-jest.mock('../platform/dialogos');
-jest.mock('../services/cuentas');
-jest.mock('../services/push', () => ({ registrarPushToken: jest.fn() }));
+jest.mock('@/platform/almacen');
+jest.mock('@/platform/registro');
+jest.mock('@/platform/dialogos');
+jest.mock('@/services/cuentas');
+jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn() }));
 // The tab screens have tests of their own; here only which set is shown matters.
-jest.mock('../screens/cliente/PedirTaxiScreen', () => ({ PedirTaxiScreen: () => null }));
-jest.mock('../screens/conductor/ServiciosPendientesScreen', () => ({ ServiciosPendientesScreen: () => null }));
-jest.mock('../screens/conductor/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
+jest.mock('@/screens/cliente/PedirTaxiScreen', () => ({ PedirTaxiScreen: () => null }));
+jest.mock('@/screens/conductor/ServiciosPendientesScreen', () => ({ ServiciosPendientesScreen: () => null }));
+jest.mock('@/screens/conductor/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 const perfilDe = obtenerPerfil as jest.Mock;

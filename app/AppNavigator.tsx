@@ -4,34 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { MisServiciosScreen } from '../screens/conductor/MisServiciosScreen';
-import { ServiciosPendientesScreen } from '../screens/conductor/ServiciosPendientesScreen';
-import { PedirTaxiScreen } from '../screens/cliente/PedirTaxiScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { MisServiciosScreen } from '@/screens/conductor/MisServiciosScreen';
+import { ServiciosPendientesScreen } from '@/screens/conductor/ServiciosPendientesScreen';
+import { PedirTaxiScreen } from '@/screens/cliente/PedirTaxiScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
 import { CustomTabBar } from './CustomTabBar';
 import { PantallaEnConstruccion } from './PantallaEnConstruccion';
-
-export type RutasAuth = {
-  Login: undefined;
-  SeleccionRol: undefined;
-  RegistroCliente: undefined;
-  RegistroConductor: undefined;
-};
-
-export type RutasCliente = {
-  PedirTaxi: undefined;
-  HistorialCliente: undefined;
-  HistorialPagos: undefined;
-  PerfilCliente: undefined;
-};
-
-export type RutasConductor = {
-  Pendientes: undefined;
-  MisServicios: undefined;
-  PerfilConductor: undefined;
-};
+import type { RutasAuth, RutasCliente, RutasConductor } from './rutas';
 
 const Stack = createNativeStackNavigator<RutasAuth>();
 const TabsCliente = createBottomTabNavigator<RutasCliente>();

@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import * as almacen from '../platform/almacen';
-import { registrar as registrarLog } from '../platform/registro';
-import { iniciarSesion, obtenerPerfil, registrarCuenta } from '../services/cuentas';
-import { registrarPushToken } from '../services/push';
-import type { DatosRegistro, Perfil, RespuestaSesion } from '../services/registros';
+import * as almacen from '@/platform/almacen';
+import { registrar as registrarLog } from '@/platform/registro';
+import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
+import { registrarPushToken } from '@/services/push';
+import type { DatosRegistro, Perfil, RespuestaSesion } from '@/services/registros';
 
 export interface Usuario {
   uid: string;

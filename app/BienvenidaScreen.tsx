@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useIntervalo } from '../lib/useIntervalo';
+import { useIntervalo } from '@/lib/useIntervalo';
 
 const DURACION_MS = 10000;
 
@@ -95,7 +95,7 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
     <View style={estilos.pantalla} testID="bienvenida">
       <StatusBar style="light" />
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: opacidadFoto, transform: [{ scale: escalaFoto }] }]}>
-        <Image source={require('../assets/bienvenida.jpg')} style={estilos.foto} resizeMode="contain" />
+        <Image source={require('@/assets/bienvenida.jpg')} style={estilos.foto} resizeMode="contain" />
       </Animated.View>
       <View style={estilos.banda} />
       <View style={estilos.pista}>

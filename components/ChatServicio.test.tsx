@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { enviarMensajeServicio, obtenerMensajesServicio } from '../services/mensajes';
-import type { MensajeChat } from '../services/registros';
+import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
+import type { MensajeChat } from '@/services/registros';
 import { ChatServicio } from './ChatServicio';
 
-jest.mock('../services/mensajes', () => ({ obtenerMensajesServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
-jest.mock('../app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
+jest.mock('@/services/mensajes', () => ({ obtenerMensajesServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
 
 const cargar = obtenerMensajesServicio as jest.Mock;
 const enviar = enviarMensajeServicio as jest.Mock;

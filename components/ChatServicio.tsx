@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../app/AuthContext';
-import { COLOR_ACENTO } from '../app/CustomTabBar';
-import { horaMinuto } from '../lib/formato';
-import { useIntervalo } from '../lib/useIntervalo';
-import { enviarMensajeServicio, obtenerMensajesServicio } from '../services/mensajes';
-import type { MensajeChat } from '../services/registros';
+import { useAuth } from '@/app/AuthContext';
+import { COLOR_ACENTO } from '@/app/CustomTabBar';
+import { horaMinuto } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
+import type { MensajeChat } from '@/services/registros';
 
 export const PERIODO_CHAT_ABIERTO_MS = 60000;
 

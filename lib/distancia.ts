@@ -1,4 +1,4 @@
-import type { Punto } from '../services/registros';
+import type { Punto } from '@/lib/punto';
 
 const RADIO_TIERRA_KM = 6371;
 const rad = (grados: number) => (grados * Math.PI) / 180;

@@ -1,4 +1,4 @@
-import { registrar } from '../platform/registro';
+import { registrar } from '@/platform/registro';
 
 export interface NotificacionLocal {
   titulo: string;

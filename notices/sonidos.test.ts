@@ -1,13 +1,13 @@
-import * as audio from '../platform/audio';
-import { vibrar } from '../platform/vibracion';
+import * as audio from '@/platform/audio';
+import { vibrar } from '@/platform/vibracion';
 import { reproducirSonido, reproducirSonidoChat, reproducirSonidoSOS } from './sonidos';
 
-jest.mock('../platform/audio');
-jest.mock('../platform/vibracion');
-jest.mock('../services/api', () => ({ obtenerUrlBase: () => 'http://10.0.0.5:3000/api' }));
+jest.mock('@/platform/audio');
+jest.mock('@/platform/vibracion');
+jest.mock('@/services/api', () => ({ obtenerUrlBase: () => 'http://10.0.0.5:3000/api' }));
 
 const { sonidos, reproducirDesdeUrl, configurarModoAudio } =
-  audio as unknown as typeof import('../platform/__mocks__/audio');
+  audio as unknown as typeof import('@/platform/__mocks__/audio');
 const vibrarMock = vibrar as jest.Mock;
 
 beforeEach(() => {

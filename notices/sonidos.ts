@@ -1,7 +1,7 @@
-import { SONIDO_ALARMA_URL, SONIDO_PITIDO_URL, SONIDO_POP_URL } from '../lib/ajustes';
-import { configurarModoAudio, reproducirDesdeUrl, type Reproduccion } from '../platform/audio';
-import { vibrar } from '../platform/vibracion';
-import { obtenerUrlBase } from '../services/api';
+import { SONIDO_ALARMA_URL, SONIDO_PITIDO_URL, SONIDO_POP_URL } from '@/lib/ajustes';
+import { configurarModoAudio, reproducirDesdeUrl, type Reproduccion } from '@/platform/audio';
+import { vibrar } from '@/platform/vibracion';
+import { obtenerUrlBase } from '@/services/api';
 
 /**
  * The app's three attention signals. Each vibrates with its own pattern and plays a sound

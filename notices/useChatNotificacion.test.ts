@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as dialogos from '../platform/dialogos';
-import { obtenerMensajesServicio } from '../services/mensajes';
-import type { MensajeChat } from '../services/registros';
+import * as dialogos from '@/platform/dialogos';
+import { obtenerMensajesServicio } from '@/services/mensajes';
+import type { MensajeChat } from '@/services/registros';
 import { reproducirSonidoChat } from './sonidos';
 import { useChatNotificacion } from './useChatNotificacion';
 
-jest.mock('../platform/dialogos');
+jest.mock('@/platform/dialogos');
 jest.mock('./sonidos', () => ({ reproducirSonidoChat: jest.fn(async () => undefined) }));
-jest.mock('../services/mensajes', () => ({ obtenerMensajesServicio: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({ obtenerMensajesServicio: jest.fn() }));
 
-const { vistos } = dialogos as unknown as typeof import('../platform/__mocks__/dialogos');
+const { vistos } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const mensajes = obtenerMensajesServicio as jest.Mock;
 const pop = reproducirSonidoChat as jest.Mock;
 

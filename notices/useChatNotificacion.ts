@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { useIntervalo } from '../lib/useIntervalo';
-import { mostrarDialogo } from '../platform/dialogos';
-import { obtenerMensajesServicio } from '../services/mensajes';
-import type { MensajeChat } from '../services/registros';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { obtenerMensajesServicio } from '@/services/mensajes';
+import type { MensajeChat } from '@/services/registros';
 import { reproducirSonidoChat } from './sonidos';
 
 export const PERIODO_CHAT_MS = 60000;

@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { registrar } from '../platform/registro';
-import { obtenerHistorialCliente } from '../services/servicios';
+import { registrar } from '@/platform/registro';
+import { obtenerHistorialCliente } from '@/services/servicios';
 import { reproducirSonido } from './sonidos';
 import { useClienteServicioListener } from './useClienteServicioListener';
 
-jest.mock('../platform/registro');
+jest.mock('@/platform/registro');
 jest.mock('./sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
-jest.mock('../services/servicios', () => ({ obtenerHistorialCliente: jest.fn() }));
+jest.mock('@/services/servicios', () => ({ obtenerHistorialCliente: jest.fn() }));
 
 const historial = obtenerHistorialCliente as jest.Mock;
 const pitido = reproducirSonido as jest.Mock;

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 
-import { useIntervalo } from '../lib/useIntervalo';
-import type { Servicio } from '../services/registros';
-import { obtenerHistorialCliente } from '../services/servicios';
+import { useIntervalo } from '@/lib/useIntervalo';
+import type { Servicio } from '@/services/registros';
+import { obtenerHistorialCliente } from '@/services/servicios';
 import { notificarLocal } from './notificacionLocal';
 import { reproducirSonido } from './sonidos';
 

@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as dialogos from '../platform/dialogos';
-import type { Servicio } from '../services/registros';
-import { obtenerHistorialConductor } from '../services/servicios';
+import * as dialogos from '@/platform/dialogos';
+import type { Servicio } from '@/services/registros';
+import { obtenerHistorialConductor } from '@/services/servicios';
 import { reproducirSonidoSOS } from './sonidos';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 
-jest.mock('../platform/dialogos');
+jest.mock('@/platform/dialogos');
 jest.mock('./sonidos', () => ({ reproducirSonidoSOS: jest.fn(async () => undefined) }));
-jest.mock('../services/servicios', () => ({ obtenerHistorialConductor: jest.fn() }));
+jest.mock('@/services/servicios', () => ({ obtenerHistorialConductor: jest.fn() }));
 
-const { vistos, pulsarBoton } = dialogos as unknown as typeof import('../platform/__mocks__/dialogos');
+const { vistos, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialConductor as jest.Mock;
 const alarma = reproducirSonidoSOS as jest.Mock;
 

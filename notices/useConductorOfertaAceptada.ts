@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 
-import { agruparMiles } from '../lib/formato';
-import { useIntervalo } from '../lib/useIntervalo';
-import { mostrarDialogo } from '../platform/dialogos';
-import type { Servicio } from '../services/registros';
-import { obtenerHistorialConductor } from '../services/servicios';
+import { agruparMiles } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { mostrarDialogo } from '@/platform/dialogos';
+import type { Servicio } from '@/services/registros';
+import { obtenerHistorialConductor } from '@/services/servicios';
 import { reproducirSonidoSOS } from './sonidos';
 
 export const PERIODO_OFERTA_ACEPTADA_MS = 10000;

@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { registrar } from '../platform/registro';
-import type { Servicio } from '../services/registros';
-import { obtenerPendientes } from '../services/servicios';
+import { registrar } from '@/platform/registro';
+import type { Servicio } from '@/services/registros';
+import { obtenerPendientes } from '@/services/servicios';
 import { reproducirSonido } from './sonidos';
 import { useConductorServiciosListener } from './useConductorServiciosListener';
 
-jest.mock('../platform/registro');
+jest.mock('@/platform/registro');
 jest.mock('./sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
-jest.mock('../services/servicios', () => ({ obtenerPendientes: jest.fn() }));
+jest.mock('@/services/servicios', () => ({ obtenerPendientes: jest.fn() }));
 
 const pendientes = obtenerPendientes as jest.Mock;
 const pitido = reproducirSonido as jest.Mock;

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
-import type { Punto } from '../services/registros';
+import type { Punto } from '@/lib/punto';
 import type { PropsMapa, RegionMapa } from './tiposMapa';
 
 export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';

@@ -3,8 +3,8 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { URL_TESELAS_MAPA } from '../lib/ajustes';
-import type { Punto } from '../services/registros';
+import { URL_TESELAS_MAPA } from '@/lib/ajustes';
+import type { Punto } from '@/lib/punto';
 import type { LineaMapa, MarcadorMapa, PropsMapa, RegionMapa } from './tiposMapa';
 
 export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
-import { URL_MAPA_WEB } from '../lib/ajustes';
-import type { Punto } from '../services/registros';
+import { URL_MAPA_WEB } from '@/lib/ajustes';
+import type { Punto } from '@/lib/punto';
 
 /** The web map link of a point: the settings' base with `q` = "{lat},{lng}". */
 export function enlaceMapa(punto: Punto, base: string = URL_MAPA_WEB): string {

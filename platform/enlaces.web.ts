@@ -1,5 +1,5 @@
-import { URL_MAPA_WEB } from '../lib/ajustes';
-import type { Punto } from '../services/registros';
+import { URL_MAPA_WEB } from '@/lib/ajustes';
+import type { Punto } from '@/lib/punto';
 
 // The browser build of the links. The library's web version replaces the page itself with the
 // link, which would throw the app away for a map; here the map opens in a tab of its own.

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Punto } from '../services/registros';
+import type { Punto } from '@/lib/punto';
 
 /** A visible area: its centre and how many degrees it spans each way. */
 export interface RegionMapa {

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { Punto } from '../services/registros';
+import type { Punto } from '@/lib/punto';
 
 export type Precision = 'alta' | 'equilibrada';
 

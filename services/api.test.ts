@@ -1,11 +1,11 @@
-import * as almacen from '../platform/almacen';
-import { consultarRed } from '../platform/red';
-import { registrar } from '../platform/registro';
+import * as almacen from '@/platform/almacen';
+import { consultarRed } from '@/platform/red';
+import { registrar } from '@/platform/registro';
 import { api, ErrorApi, setApiUrl, TIEMPO_LIMITE_MS, verificarConexion } from './api';
 
-jest.mock('../platform/almacen');
-jest.mock('../platform/red');
-jest.mock('../platform/registro');
+jest.mock('@/platform/almacen');
+jest.mock('@/platform/red');
+jest.mock('@/platform/registro');
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 const red = consultarRed as jest.Mock;

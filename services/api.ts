@@ -1,7 +1,7 @@
-import { URL_API_INICIAL } from '../lib/ajustes';
-import * as almacen from '../platform/almacen';
-import { consultarRed } from '../platform/red';
-import { registrar } from '../platform/registro';
+import { URL_API_INICIAL } from '@/lib/ajustes';
+import * as almacen from '@/platform/almacen';
+import { consultarRed } from '@/platform/red';
+import { registrar } from '@/platform/registro';
 
 /**
  * The one backend client. It adds the stored token, refuses to send while offline, resends a

@@ -1,8 +1,8 @@
-import * as notificaciones from '../platform/notificaciones';
+import * as notificaciones from '@/platform/notificaciones';
 import { enviarTokenPush } from './cuentas';
 import { CANALES, registrarPushToken } from './push';
 
-jest.mock('../platform/notificaciones');
+jest.mock('@/platform/notificaciones');
 jest.mock('./cuentas', () => ({ enviarTokenPush: jest.fn() }));
 
 const n = notificaciones as jest.Mocked<typeof notificaciones>;

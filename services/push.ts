@@ -1,11 +1,11 @@
-import { PROYECTO_PUSH } from '../lib/ajustes';
+import { PROYECTO_PUSH } from '@/lib/ajustes';
 import {
   configurarCanal,
   obtenerTokenPush,
   pedirPermiso,
   tienePermiso,
   type CanalNotificacion,
-} from '../platform/notificaciones';
+} from '@/platform/notificaciones';
 import { enviarTokenPush } from './cuentas';
 
 export const CANALES: readonly CanalNotificacion[] = [

@@ -3,10 +3,9 @@
  * Fields are optional where the backend may leave them out: screens must cope with any of them missing.
  */
 
-export interface Punto {
-  lat: number;
-  lng: number;
-}
+import type { Punto } from '@/lib/punto';
+
+export type { Punto };
 
 export type Rol = 'cliente' | 'conductor';
 export type RolMensaje = Rol | 'admin';

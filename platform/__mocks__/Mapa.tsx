@@ -1,7 +1,7 @@
 import { useImperativeHandle, type ComponentType } from 'react';
 import { Text, View, type ViewProps } from 'react-native';
 
-import type { PropsMapa } from '../tiposMapa';
+import type { PropsMapa } from '@/platform/tiposMapa';
 
 // A plain view carrying the map's props (tests fire `alDetenerse` from it) with one child per
 // marker and line, so a test sees what the map would draw. Calls through the ref land in `control`.

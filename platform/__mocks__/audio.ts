@@ -1,4 +1,4 @@
-import type { OpcionesReproduccion, Reproduccion } from '../audio';
+import type { OpcionesReproduccion, Reproduccion } from '@/platform/audio';
 
 // Each started sound is recorded; a test ends it with `terminar` or makes the next one fail.
 export interface SonidoFalso extends Reproduccion {

@@ -1,4 +1,4 @@
-import type { BotonDialogo } from '../tiposDialogo';
+import type { BotonDialogo } from '@/platform/tiposDialogo';
 
 // Records every dialog so a test can read it and press one of its buttons.
 export interface DialogoVisto {

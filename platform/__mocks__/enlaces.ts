@@ -1,5 +1,5 @@
 // Records what would have been opened; the link form itself is the real one.
-const real = jest.requireActual('../enlaces') as typeof import('../enlaces');
+const real = jest.requireActual('@/platform/enlaces') as typeof import('@/platform/enlaces');
 
 export const enlaceMapa = real.enlaceMapa;
 export const llamar = jest.fn(async (_numero: string | null | undefined) => undefined);

@@ -1,5 +1,5 @@
 // Location granted at a point in Bogotá by default; tests change each answer with mockResolvedValue.
-const real = jest.requireActual('../ubicacion') as typeof import('../ubicacion');
+const real = jest.requireActual('@/platform/ubicacion') as typeof import('@/platform/ubicacion');
 
 export const textoCoordenadas = real.textoCoordenadas;
 export const textoDeDireccion = real.textoDeDireccion;

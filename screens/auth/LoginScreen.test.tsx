@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as dialogos from '../../platform/dialogos';
-import { ErrorApi } from '../../services/api';
-import { recuperarPassword } from '../../services/cuentas';
+import * as dialogos from '@/platform/dialogos';
+import { ErrorApi } from '@/services/api';
+import { recuperarPassword } from '@/services/cuentas';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../services/cuentas', () => ({ recuperarPassword: jest.fn() }));
+jest.mock('@/platform/dialogos');
+jest.mock('@/services/cuentas', () => ({ recuperarPassword: jest.fn() }));
 
 const mockLogin = jest.fn();
 const login = mockLogin;
-jest.mock('../../app/AuthContext', () => ({ useAuth: () => ({ login: mockLogin }) }));
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ login: mockLogin }) }));
 
 const { vistos, pulsarBoton, ultimoDialogo } =
-  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const navigate = jest.fn();
 
 function montar() {

@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../app/AuthContext';
-import type { RutasAuth } from '../../app/AppNavigator';
-import { mostrarDialogo } from '../../platform/dialogos';
-import { mensajeDeError } from '../../lib/errores';
-import { MENSAJE_SIN_SERVIDOR, type ErrorApi } from '../../services/api';
-import { recuperarPassword } from '../../services/cuentas';
+import { useAuth } from '@/app/AuthContext';
+import type { RutasAuth } from '@/app/rutas';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { mensajeDeError } from '@/lib/errores';
+import { MENSAJE_SIN_SERVIDOR, type ErrorApi } from '@/services/api';
+import { recuperarPassword } from '@/services/cuentas';
 
 // Something without spaces or "@", an "@", then a domain with a dot that has text on both sides.
 const FORMATO_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

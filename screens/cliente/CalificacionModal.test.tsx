@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as dialogos from '../../platform/dialogos';
-import { ErrorApi } from '../../services/api';
-import { calificarServicio } from '../../services/servicios';
+import * as dialogos from '@/platform/dialogos';
+import { ErrorApi } from '@/services/api';
+import { calificarServicio } from '@/services/servicios';
 import { CalificacionModal } from './CalificacionModal';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../services/servicios', () => ({ calificarServicio: jest.fn() }));
+jest.mock('@/platform/dialogos');
+jest.mock('@/services/servicios', () => ({ calificarServicio: jest.fn() }));
 
-const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const calificar = calificarServicio as jest.Mock;
 const onCerrar = jest.fn();
 const servicio = { id: 's1', conductorNombre: 'Luis' };

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HojaInferior } from '../../components/HojaInferior';
+import { HojaInferior } from '@/components/HojaInferior';
 
-import { mensajeDeError } from '../../lib/errores';
-import { mostrarDialogo } from '../../platform/dialogos';
-import type { Servicio } from '../../services/registros';
-import { calificarServicio } from '../../services/servicios';
+import { mensajeDeError } from '@/lib/errores';
+import { mostrarDialogo } from '@/platform/dialogos';
+import type { Servicio } from '@/services/registros';
+import { calificarServicio } from '@/services/servicios';
 
 /** Emoji and colour of each score, from red (1) to green (10). */
 const PUNTUACIONES: readonly { valor: number; emoji: string; color: string }[] = [

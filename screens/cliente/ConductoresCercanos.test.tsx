@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import * as ubicacion from '../../platform/ubicacion';
-import { obtenerConductoresEnServicio } from '../../services/conductores';
-import type { Perfil } from '../../services/registros';
+import * as ubicacion from '@/platform/ubicacion';
+import { obtenerConductoresEnServicio } from '@/services/conductores';
+import type { Perfil } from '@/services/registros';
 import { ConductoresCercanos } from './ConductoresCercanos';
 
-jest.mock('../../platform/ubicacion');
-jest.mock('../../services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn() }));
+jest.mock('@/platform/ubicacion');
+jest.mock('@/services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn() }));
 
 const cargarConductores = obtenerConductoresEnServicio as jest.Mock;
 const pedirPermiso = ubicacion.pedirPermiso as jest.Mock;

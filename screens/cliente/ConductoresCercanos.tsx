@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { calcularDistancia } from '../../lib/distancia';
-import { useIntervalo } from '../../lib/useIntervalo';
-import { pedirPermiso, posicionActual } from '../../platform/ubicacion';
-import { obtenerConductoresEnServicio } from '../../services/conductores';
-import type { Perfil, Punto } from '../../services/registros';
+import { calcularDistancia } from '@/lib/distancia';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { obtenerConductoresEnServicio } from '@/services/conductores';
+import type { Perfil, Punto } from '@/services/registros';
 
 const PERIODO_CERCANOS_MS = 60_000;
 const FILAS_MOSTRADAS = 5;

@@ -2,13 +2,13 @@ import { useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../app/AuthContext';
-import { COLOR_ACENTO } from '../../app/CustomTabBar';
-import { mensajeDeError } from '../../lib/errores';
-import { formatearDinero } from '../../lib/formato';
-import { mostrarDialogo } from '../../platform/dialogos';
-import { Mapa, type ControlMapa, type MarcadorMapa, type RegionMapa } from '../../platform/Mapa';
-import { direccionDe, textoCoordenadas } from '../../platform/ubicacion';
+import { useAuth } from '@/app/AuthContext';
+import { COLOR_ACENTO } from '@/app/CustomTabBar';
+import { mensajeDeError } from '@/lib/errores';
+import { formatearDinero } from '@/lib/formato';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { Mapa, type ControlMapa, type MarcadorMapa, type RegionMapa } from '@/platform/Mapa';
+import { direccionDe, textoCoordenadas } from '@/platform/ubicacion';
 import {
   METODOS_PAGO,
   REQUISITOS,
@@ -17,8 +17,8 @@ import {
   type Requisito,
   type Servicio,
   type TarifaEstimada,
-} from '../../services/registros';
-import { solicitarServicio } from '../../services/servicios';
+} from '@/services/registros';
+import { solicitarServicio } from '@/services/servicios';
 import { ConductoresCercanos } from './ConductoresCercanos';
 
 /** The form's part of the ride screen's state; the screen holds it so that it outlives the form. */

@@ -1,14 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import * as mapaFalso from '../../platform/Mapa';
-import { obtenerConductoresEnServicio } from '../../services/conductores';
-import type { Punto, Servicio } from '../../services/registros';
+import * as mapaFalso from '@/platform/Mapa';
+import { obtenerConductoresEnServicio } from '@/services/conductores';
+import type { Punto, Servicio } from '@/services/registros';
 import { MapaServicioActivo, minutosDeLlegada } from './MapaServicioActivo';
 
-jest.mock('../../platform/Mapa');
-jest.mock('../../services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn() }));
+jest.mock('@/platform/Mapa');
+jest.mock('@/services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn() }));
 
-const { control } = mapaFalso as unknown as typeof import('../../platform/__mocks__/Mapa');
+const { control } = mapaFalso as unknown as typeof import('@/platform/__mocks__/Mapa');
 const cargarConductores = obtenerConductoresEnServicio as jest.Mock;
 
 const RECOGIDA = { lat: 4.6097, lng: -74.0817, texto: 'Carrera 7 12-40, Bogotá' };

@@ -1,11 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { calcularDistancia } from '../../lib/distancia';
-import { useIntervalo } from '../../lib/useIntervalo';
-import { Mapa, type ControlMapa, type LineaMapa, type MarcadorMapa } from '../../platform/Mapa';
-import { obtenerConductoresEnServicio } from '../../services/conductores';
-import { aspectoSeguimiento, ESTADOS_EN_CURSO, type Punto, type Servicio } from '../../services/registros';
+import { calcularDistancia } from '@/lib/distancia';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { Mapa, type ControlMapa, type LineaMapa, type MarcadorMapa } from '@/platform/Mapa';
+import { obtenerConductoresEnServicio } from '@/services/conductores';
+import { aspectoSeguimiento, ESTADOS_EN_CURSO, type Punto, type Servicio } from '@/services/registros';
 
 const PERIODO_POSICION_MS = 60_000;
 /** A straight line driven at this speed gives the arrival time. */

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { reproducirSonido } from '../../notices/sonidos';
-import * as dialogos from '../../platform/dialogos';
-import { ErrorApi } from '../../services/api';
-import type { Oferta } from '../../services/registros';
-import { aceptarOfertaServicio, obtenerOfertas } from '../../services/servicios';
+import { reproducirSonido } from '@/notices/sonidos';
+import * as dialogos from '@/platform/dialogos';
+import { ErrorApi } from '@/services/api';
+import type { Oferta } from '@/services/registros';
+import { aceptarOfertaServicio, obtenerOfertas } from '@/services/servicios';
 import { OfertasRecibidas } from './OfertasRecibidas';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
-jest.mock('../../services/servicios', () => ({ obtenerOfertas: jest.fn(), aceptarOfertaServicio: jest.fn() }));
+jest.mock('@/platform/dialogos');
+jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
+jest.mock('@/services/servicios', () => ({ obtenerOfertas: jest.fn(), aceptarOfertaServicio: jest.fn() }));
 
 const { vistos, ultimoDialogo, pulsarBoton } =
-  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const cargar = obtenerOfertas as jest.Mock;
 const aceptar = aceptarOfertaServicio as jest.Mock;
 const pitido = reproducirSonido as jest.Mock;

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '../../lib/errores';
-import { formatearDinero } from '../../lib/formato';
-import { useIntervalo } from '../../lib/useIntervalo';
-import { reproducirSonido } from '../../notices/sonidos';
-import { mostrarDialogo } from '../../platform/dialogos';
-import { REQUISITOS, type Oferta } from '../../services/registros';
-import { aceptarOfertaServicio, obtenerOfertas } from '../../services/servicios';
+import { mensajeDeError } from '@/lib/errores';
+import { formatearDinero } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { reproducirSonido } from '@/notices/sonidos';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { REQUISITOS, type Oferta } from '@/services/registros';
+import { aceptarOfertaServicio, obtenerOfertas } from '@/services/servicios';
 
 export const PERIODO_OFERTAS_MS = 5000;
 

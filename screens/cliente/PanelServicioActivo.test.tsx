@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import * as dialogos from '../../platform/dialogos';
-import { llamar } from '../../platform/enlaces';
-import { ErrorApi } from '../../services/api';
-import type { Servicio } from '../../services/registros';
+import * as dialogos from '@/platform/dialogos';
+import { llamar } from '@/platform/enlaces';
+import { ErrorApi } from '@/services/api';
+import type { Servicio } from '@/services/registros';
 import {
   aceptarOfertaServicio,
   calificarServicio,
@@ -13,18 +13,18 @@ import {
   obtenerHistorialCliente,
   obtenerOfertas,
   verificarPenalizacion,
-} from '../../services/servicios';
+} from '@/services/servicios';
 import { PanelServicioActivo } from './PanelServicioActivo';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../platform/enlaces');
-jest.mock('../../notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
+jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
 jest.mock('./MapaServicioActivo', () => ({ MapaServicioActivo: () => null }));
-jest.mock('../../services/mensajes', () => ({
+jest.mock('@/services/mensajes', () => ({
   obtenerMensajesServicio: jest.fn(async () => []),
   enviarMensajeServicio: jest.fn(),
 }));
-jest.mock('../../services/servicios', () => ({
+jest.mock('@/services/servicios', () => ({
   obtenerHistorialCliente: jest.fn(),
   verificarPenalizacion: jest.fn(),
   cancelarServicio: jest.fn(),
@@ -33,10 +33,10 @@ jest.mock('../../services/servicios', () => ({
   calificarServicio: jest.fn(),
 }));
 const mockSesion = { perfil: { uid: 'c1', nombre: 'Ana Gómez', telefono: '3110000000' } };
-jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
 const { vistos, ultimoDialogo, pulsarBoton } =
-  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialCliente as jest.Mock;
 const penalizacion = verificarPenalizacion as jest.Mock;
 const cancelar = cancelarServicio as jest.Mock;

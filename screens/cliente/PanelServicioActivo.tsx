@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import { COLOR_ACENTO } from '../../app/CustomTabBar';
-import { ChatServicio } from '../../components/ChatServicio';
-import { mensajeDeError } from '../../lib/errores';
-import { agruparMiles, formatearDinero } from '../../lib/formato';
-import { useIntervalo } from '../../lib/useIntervalo';
-import { mostrarDialogo } from '../../platform/dialogos';
-import { llamar } from '../../platform/enlaces';
+import { useAuth } from '@/app/AuthContext';
+import { COLOR_ACENTO } from '@/app/CustomTabBar';
+import { ChatServicio } from '@/components/ChatServicio';
+import { mensajeDeError } from '@/lib/errores';
+import { agruparMiles, formatearDinero } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { llamar } from '@/platform/enlaces';
 import {
   aspectoEstado,
   datosMetodoPago,
@@ -16,12 +16,12 @@ import {
   type Oferta,
   type Punto,
   type Servicio,
-} from '../../services/registros';
+} from '@/services/registros';
 import {
   cancelarServicio as cancelarEnBackend,
   obtenerHistorialCliente,
   verificarPenalizacion,
-} from '../../services/servicios';
+} from '@/services/servicios';
 import { CalificacionModal } from './CalificacionModal';
 import { MapaServicioActivo } from './MapaServicioActivo';
 import { OfertasRecibidas } from './OfertasRecibidas';

@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { useChatNotificacion } from '../../notices/useChatNotificacion';
-import { useClienteServicioListener } from '../../notices/useClienteServicioListener';
-import * as dialogos from '../../platform/dialogos';
-import * as mapaFalso from '../../platform/Mapa';
-import * as ubicacion from '../../platform/ubicacion';
+import { useChatNotificacion } from '@/notices/useChatNotificacion';
+import { useClienteServicioListener } from '@/notices/useClienteServicioListener';
+import * as dialogos from '@/platform/dialogos';
+import * as mapaFalso from '@/platform/Mapa';
+import * as ubicacion from '@/platform/ubicacion';
 import type { PropsPanelServicioActivo } from './PanelServicioActivo';
-import type { Servicio, TarifaEstimada } from '../../services/registros';
-import { obtenerConductoresEnServicio } from '../../services/conductores';
-import { estimarTarifa, solicitarServicio } from '../../services/servicios';
+import type { Servicio, TarifaEstimada } from '@/services/registros';
+import { obtenerConductoresEnServicio } from '@/services/conductores';
+import { estimarTarifa, solicitarServicio } from '@/services/servicios';
 import { PedirTaxiScreen } from './PedirTaxiScreen';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../platform/Mapa');
-jest.mock('../../platform/ubicacion');
-jest.mock('../../services/servicios', () => ({ estimarTarifa: jest.fn(), solicitarServicio: jest.fn() }));
-jest.mock('../../services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn(async () => []) }));
-jest.mock('../../notices/useClienteServicioListener', () => ({ useClienteServicioListener: jest.fn() }));
-jest.mock('../../notices/useChatNotificacion', () => ({ useChatNotificacion: jest.fn() }));
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/Mapa');
+jest.mock('@/platform/ubicacion');
+jest.mock('@/services/servicios', () => ({ estimarTarifa: jest.fn(), solicitarServicio: jest.fn() }));
+jest.mock('@/services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn(async () => []) }));
+jest.mock('@/notices/useClienteServicioListener', () => ({ useClienteServicioListener: jest.fn() }));
+jest.mock('@/notices/useChatNotificacion', () => ({ useChatNotificacion: jest.fn() }));
 
 const mockPanel = jest.fn();
 jest.mock('./PanelServicioActivo', () => {
@@ -33,10 +33,10 @@ jest.mock('./PanelServicioActivo', () => {
 const mockSesion = {
   perfil: { uid: 'u1', nombre: 'Laura Gómez Ruiz', telefono: '3001234567', direccion: 'Calle 1 # 2-3', rol: 'cliente' },
 };
-jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
-const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
-const { control } = mapaFalso as unknown as typeof import('../../platform/__mocks__/Mapa');
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { control } = mapaFalso as unknown as typeof import('@/platform/__mocks__/Mapa');
 const pedirPermiso = ubicacion.pedirPermiso as jest.Mock;
 const posicionActual = ubicacion.posicionActual as jest.Mock;
 const direccionDe = ubicacion.direccionDe as jest.Mock;

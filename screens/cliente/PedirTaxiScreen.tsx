@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '../../app/AuthContext';
-import { useChatNotificacion } from '../../notices/useChatNotificacion';
-import { useClienteServicioListener } from '../../notices/useClienteServicioListener';
-import { mostrarDialogo } from '../../platform/dialogos';
-import type { ControlMapa } from '../../platform/Mapa';
-import { direccionDe, pedirPermiso, posicionActual } from '../../platform/ubicacion';
-import type { Punto, Servicio, TarifaEstimada } from '../../services/registros';
-import { estimarTarifa } from '../../services/servicios';
+import { useAuth } from '@/app/AuthContext';
+import { useChatNotificacion } from '@/notices/useChatNotificacion';
+import { useClienteServicioListener } from '@/notices/useClienteServicioListener';
+import { mostrarDialogo } from '@/platform/dialogos';
+import type { ControlMapa } from '@/platform/Mapa';
+import { direccionDe, pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import type { Punto, Servicio, TarifaEstimada } from '@/services/registros';
+import { estimarTarifa } from '@/services/servicios';
 import {
   FormularioSolicitud,
   formularioInicial,

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { obtenerSaldo } from '../../services/conductores';
-import { obtenerPerfil } from '../../services/cuentas';
+import { obtenerSaldo } from '@/services/conductores';
+import { obtenerPerfil } from '@/services/cuentas';
 import { BarraConductor } from './BarraConductor';
 
-jest.mock('../../services/conductores', () => ({ obtenerSaldo: jest.fn() }));
-jest.mock('../../services/cuentas', () => ({ obtenerPerfil: jest.fn() }));
+jest.mock('@/services/conductores', () => ({ obtenerSaldo: jest.fn() }));
+jest.mock('@/services/cuentas', () => ({ obtenerPerfil: jest.fn() }));
 
 const saldo = obtenerSaldo as jest.Mock;
 const perfil = obtenerPerfil as jest.Mock;

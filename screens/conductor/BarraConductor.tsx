@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatearDinero } from '../../lib/formato';
-import { useIntervalo } from '../../lib/useIntervalo';
-import { obtenerSaldo } from '../../services/conductores';
-import { obtenerPerfil } from '../../services/cuentas';
-import type { Perfil } from '../../services/registros';
+import { formatearDinero } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { obtenerSaldo } from '@/services/conductores';
+import { obtenerPerfil } from '@/services/cuentas';
+import type { Perfil } from '@/services/registros';
 
 export const PERIODO_BARRA_MS = 60000;
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HojaInferior } from '../../components/HojaInferior';
+import { HojaInferior } from '@/components/HojaInferior';
 
-import type { Servicio } from '../../services/registros';
+import type { Servicio } from '@/services/registros';
 
 export const LARGO_MAXIMO_MOTIVO = 200;
 

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HojaInferior } from '../../components/HojaInferior';
+import { HojaInferior } from '@/components/HojaInferior';
 
-import { agruparMiles, formatearDinero } from '../../lib/formato';
-import type { Servicio } from '../../services/registros';
+import { agruparMiles, formatearDinero } from '@/lib/formato';
+import type { Servicio } from '@/services/registros';
 import { leerMonto } from './reglasOferta';
 
 export interface PropsHojaOferta {

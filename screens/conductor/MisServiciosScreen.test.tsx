@@ -1,47 +1,47 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { reproducirSonido } from '../../notices/sonidos';
-import * as dialogos from '../../platform/dialogos';
-import { abrirMapa, llamar } from '../../platform/enlaces';
-import { pedirPermiso, posicionActual } from '../../platform/ubicacion';
-import { ErrorApi } from '../../services/api';
-import { marcarNotificacionLeida, obtenerNotificaciones } from '../../services/conductores';
-import type { Servicio } from '../../services/registros';
+import { reproducirSonido } from '@/notices/sonidos';
+import * as dialogos from '@/platform/dialogos';
+import { abrirMapa, llamar } from '@/platform/enlaces';
+import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { ErrorApi } from '@/services/api';
+import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
+import type { Servicio } from '@/services/registros';
 import {
   cancelarServicio,
   completarServicio,
   confirmarLlegadaServicio,
   obtenerHistorialConductor,
-} from '../../services/servicios';
+} from '@/services/servicios';
 import { MisServiciosScreen } from './MisServiciosScreen';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../platform/enlaces');
-jest.mock('../../platform/ubicacion');
-jest.mock('../../notices/sonidos', () => ({
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
+jest.mock('@/platform/ubicacion');
+jest.mock('@/notices/sonidos', () => ({
   reproducirSonido: jest.fn(async () => undefined),
   reproducirSonidoChat: jest.fn(async () => undefined),
 }));
-jest.mock('../../services/mensajes', () => ({
+jest.mock('@/services/mensajes', () => ({
   obtenerMensajesServicio: jest.fn(async () => []),
   enviarMensajeServicio: jest.fn(),
 }));
-jest.mock('../../services/servicios', () => ({
+jest.mock('@/services/servicios', () => ({
   obtenerHistorialConductor: jest.fn(),
   confirmarLlegadaServicio: jest.fn(),
   completarServicio: jest.fn(),
   cancelarServicio: jest.fn(),
 }));
-jest.mock('../../services/conductores', () => ({
+jest.mock('@/services/conductores', () => ({
   obtenerNotificaciones: jest.fn(),
   marcarNotificacionLeida: jest.fn(),
 }));
 const mockSesion = { perfil: { uid: 'd1', nombre: 'Carlos Pérez', rol: 'conductor' } };
-jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
 const { vistos, ultimoDialogo, pulsarBoton } =
-  dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialConductor as jest.Mock;
 const llegada = confirmarLlegadaServicio as jest.Mock;
 const completarEnBackend = completarServicio as jest.Mock;

@@ -2,25 +2,25 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../app/AuthContext';
-import { COLOR_ACENTO } from '../../app/CustomTabBar';
-import { ChatServicio } from '../../components/ChatServicio';
-import { mensajeDeError } from '../../lib/errores';
-import { fechaHoraCompleta, fechaNumerica, formatearDinero } from '../../lib/formato';
-import { useIntervalo } from '../../lib/useIntervalo';
-import { reproducirSonido } from '../../notices/sonidos';
-import { useChatNotificacion } from '../../notices/useChatNotificacion';
-import { mostrarDialogo } from '../../platform/dialogos';
-import { abrirMapa, llamar } from '../../platform/enlaces';
-import { pedirPermiso, posicionActual } from '../../platform/ubicacion';
-import { marcarNotificacionLeida, obtenerNotificaciones } from '../../services/conductores';
-import { colorEstadoHistorial, ESTADOS_EN_CURSO, type Servicio } from '../../services/registros';
+import { useAuth } from '@/app/AuthContext';
+import { COLOR_ACENTO } from '@/app/CustomTabBar';
+import { ChatServicio } from '@/components/ChatServicio';
+import { mensajeDeError } from '@/lib/errores';
+import { fechaHoraCompleta, fechaNumerica, formatearDinero } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { reproducirSonido } from '@/notices/sonidos';
+import { useChatNotificacion } from '@/notices/useChatNotificacion';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { abrirMapa, llamar } from '@/platform/enlaces';
+import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
+import { colorEstadoHistorial, ESTADOS_EN_CURSO, type Servicio } from '@/services/registros';
 import {
   cancelarServicio,
   completarServicio,
   confirmarLlegadaServicio,
   obtenerHistorialConductor,
-} from '../../services/servicios';
+} from '@/services/servicios';
 import { HojaCancelacion } from './HojaCancelacion';
 
 export const PERIODO_MIS_SERVICIOS_MS = 60000;

@@ -1,29 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as dialogos from '../../platform/dialogos';
-import { abrirMapa } from '../../platform/enlaces';
-import { ErrorApi } from '../../services/api';
-import { obtenerSaldo } from '../../services/conductores';
-import { obtenerPerfil } from '../../services/cuentas';
-import type { Perfil, Servicio } from '../../services/registros';
+import * as dialogos from '@/platform/dialogos';
+import { abrirMapa } from '@/platform/enlaces';
+import { ErrorApi } from '@/services/api';
+import { obtenerSaldo } from '@/services/conductores';
+import { obtenerPerfil } from '@/services/cuentas';
+import type { Perfil, Servicio } from '@/services/registros';
 import {
   enviarOfertaServicio,
   obtenerHistorialConductor,
   obtenerPendientes,
   obtenerServicioActivo,
-} from '../../services/servicios';
+} from '@/services/servicios';
 import { ServiciosPendientesScreen } from './ServiciosPendientesScreen';
 
-jest.mock('../../platform/dialogos');
-jest.mock('../../platform/enlaces');
-jest.mock('../../platform/registro');
-jest.mock('../../notices/sonidos', () => ({
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
+jest.mock('@/platform/registro');
+jest.mock('@/notices/sonidos', () => ({
   reproducirSonido: jest.fn(async () => undefined),
   reproducirSonidoSOS: jest.fn(async () => undefined),
 }));
-jest.mock('../../services/cuentas', () => ({ obtenerPerfil: jest.fn() }));
-jest.mock('../../services/conductores', () => ({ obtenerSaldo: jest.fn() }));
-jest.mock('../../services/servicios', () => ({
+jest.mock('@/services/cuentas', () => ({ obtenerPerfil: jest.fn() }));
+jest.mock('@/services/conductores', () => ({ obtenerSaldo: jest.fn() }));
+jest.mock('@/services/servicios', () => ({
   obtenerPendientes: jest.fn(),
   obtenerServicioActivo: jest.fn(),
   obtenerHistorialConductor: jest.fn(),
@@ -31,9 +31,9 @@ jest.mock('../../services/servicios', () => ({
 }));
 
 let mockSesion: { perfil: Perfil | null } = { perfil: null };
-jest.mock('../../app/AuthContext', () => ({ useAuth: () => mockSesion }));
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
-const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('../../platform/__mocks__/dialogos');
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const perfil = obtenerPerfil as jest.Mock;
 const saldo = obtenerSaldo as jest.Mock;
 const pendientes = obtenerPendientes as jest.Mock;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatearDinero } from '../../lib/formato';
-import { chipRequisitoConductor, pildoraPago, type Servicio } from '../../services/registros';
+import { formatearDinero } from '@/lib/formato';
+import { chipRequisitoConductor, pildoraPago, type Servicio } from '@/services/registros';
 
 export interface PropsTarjetaServicio {
   servicio: Servicio;

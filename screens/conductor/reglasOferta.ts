@@ -1,5 +1,5 @@
-import type { BotonDialogo } from '../../platform/dialogos';
-import type { Servicio } from '../../services/registros';
+import type { BotonDialogo } from '@/platform/dialogos';
+import type { Servicio } from '@/services/registros';
 
 /** The lowest fare a driver may offer, in pesos. */
 export const MONTO_MINIMO = 8000;

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { obtenerSaldo } from '../../services/conductores';
+import { obtenerSaldo } from '@/services/conductores';
 import { useSaldoConductor } from './useSaldoConductor';
 
-jest.mock('../../services/conductores', () => ({ obtenerSaldo: jest.fn() }));
+jest.mock('@/services/conductores', () => ({ obtenerSaldo: jest.fn() }));
 
 const saldo = obtenerSaldo as jest.Mock;
 

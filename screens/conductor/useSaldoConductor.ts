@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useIntervalo } from '../../lib/useIntervalo';
-import { obtenerSaldo } from '../../services/conductores';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { obtenerSaldo } from '@/services/conductores';
 
 export const PERIODO_SALDO_MS = 60000;
 
