@@ -6,6 +6,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-*/*', 'data/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e/artefactos/*'] },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'jest.setup.ts'],
+    // jest.mock factories are hoisted above the imports, so they can only require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: {
       globals: {
         jest: 'readonly',

@@ -7,9 +7,14 @@ const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 
 function admin(dataDir: string, ...args: string[]): Promise<{ codigo: number; salida: string; errores: string }> {
   return new Promise((resolve) => {
-    execFile(TSX, ['server/admin.ts', ...args], { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir } }, (err, salida, errores) => {
-      resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });
-    });
+    execFile(
+      TSX,
+      ['server/admin.ts', ...args],
+      { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir } },
+      (err, salida, errores) => {
+        resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });
+      },
+    );
   });
 }
 
@@ -40,7 +45,9 @@ test('la línea de órdenes aprueba, recarga y muestra los correos de la carpeta
   expect(recarga.salida).toContain('Saldo: $25.000');
   const saldo = await pedir(p.app, conductor, { method: 'GET', url: `/api/billetera/saldo/${conductor.uid}` });
   expect(saldo.json()).toEqual({ saldo: 25_000 });
-  expect((await admin(p.config.dataDir, 'saldo', conductor.email)).salida).toMatch(/Saldo de .*: \$25\.000\n.*recarga · \+\$25\.000/);
+  expect((await admin(p.config.dataDir, 'saldo', conductor.email)).salida).toMatch(
+    /Saldo de .*: \$25\.000\n.*recarga · \+\$25\.000/,
+  );
 
   await p.app.inject({ method: 'POST', url: '/api/auth/recuperar-password', payload: { email: cliente.email } });
   const correos = await admin(p.config.dataDir, 'correos');
@@ -66,7 +73,10 @@ test.each([
 });
 
 test('aprobar o recargar a un cliente se rechaza', async () => {
-  for (const args of [['aprobar', cliente.email], ['recargar', cliente.email, '1000']]) {
+  for (const args of [
+    ['aprobar', cliente.email],
+    ['recargar', cliente.email, '1000'],
+  ]) {
     const r = await admin(p.config.dataDir, ...args);
     expect(r.codigo).toBe(1);
     expect(r.errores).toContain(`${cliente.email} no es un conductor (rol cliente)`);

@@ -5,7 +5,13 @@ import { alertasActivas, buscarAlerta, resolverAlerta } from './datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from './datos/chats';
 import { listarCorreos } from './datos/correos';
 import { abrirBaseDatos, type BaseDatos, rutaBaseDatos } from './datos/db';
-import { buscarUsuarioPorCorreo, fijarEstadoVerificacion, guardarUbicacion, listarUsuarios, type Usuario } from './datos/usuarios';
+import {
+  buscarUsuarioPorCorreo,
+  fijarEstadoVerificacion,
+  guardarUbicacion,
+  listarUsuarios,
+  type Usuario,
+} from './datos/usuarios';
 import { normalizarCorreo } from './validacion';
 import { ESTADOS_VERIFICACION, type EstadoVerificacion } from './vocabulario';
 
@@ -118,7 +124,11 @@ export const ordenes: Record<string, Orden> = {
         throw new ErrorOrden(`Monto no válido: ${monto}. Escribe un número entero de pesos mayor que 0, sin puntos.`);
       }
       const c = await conductorPorCorreo(entorno, correo);
-      const saldo = await registrarMovimiento(entorno.db, { uid: c.uid, monto: Number(monto), motivo: 'recarga' }, entorno.ahora());
+      const saldo = await registrarMovimiento(
+        entorno.db,
+        { uid: c.uid, monto: Number(monto), motivo: 'recarga' },
+        entorno.ahora(),
+      );
       return `Recarga de ${pesos(Number(monto))} para ${c.email}. Saldo: ${pesos(saldo)}.`;
     },
   },
@@ -132,7 +142,8 @@ export const ordenes: Record<string, Orden> = {
       const movimientos = await listarMovimientos(entorno.db, c.uid);
       const saldo = await obtenerSaldo(entorno.db, c.uid);
       const detalle = movimientos.map(
-        (m) => `  ${m.creadoEn} · ${m.motivo} · ${m.monto >= 0 ? '+' : '-'}${pesos(Math.abs(m.monto))}${m.referencia ? ` · ${m.referencia}` : ''}`,
+        (m) =>
+          `  ${m.creadoEn} · ${m.motivo} · ${m.monto >= 0 ? '+' : '-'}${pesos(Math.abs(m.monto))}${m.referencia ? ` · ${m.referencia}` : ''}`,
       );
       return [`Saldo de ${c.email}: ${pesos(saldo)}`, ...detalle].join('\n');
     },
@@ -164,7 +175,9 @@ export const ordenes: Record<string, Orden> = {
             a.tipoEmergencia,
             a.nombre,
             a.mensaje,
-            a.servicio ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}` : '',
+            a.servicio
+              ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}`
+              : '',
             a.ubicacion ? `${a.ubicacion.lat},${a.ubicacion.lng}` : '',
           ]
             .filter(Boolean)
@@ -181,7 +194,8 @@ export const ordenes: Record<string, Orden> = {
     async ejecutar([id], entorno) {
       const alerta = await buscarAlerta(entorno.db, id);
       if (!alerta) throw new ErrorOrden(`No hay ninguna alerta con el id ${id}`);
-      if (!(await resolverAlerta(entorno.db, id, entorno.ahora()))) throw new ErrorOrden(`La alerta ${id} ya no está activa`);
+      if (!(await resolverAlerta(entorno.db, id, entorno.ahora())))
+        throw new ErrorOrden(`La alerta ${id} ya no está activa`);
       return `Alerta ${id} (${alerta.nombre}: ${alerta.mensaje}) resuelta.`;
     },
   },
@@ -216,8 +230,16 @@ export const ordenes: Record<string, Orden> = {
 };
 
 export function ayuda(): string {
-  const filas = Object.entries(ordenes).map(([nombre, o]) => `  ${[nombre, o.uso].filter(Boolean).join(' ')}\n      ${o.descripcion}`);
-  return ['Uso: npm run admin -- <orden> [argumentos]', 'Trabaja sobre la base de datos de DATA_DIR (./data por defecto).', '', 'Órdenes:', ...filas].join('\n');
+  const filas = Object.entries(ordenes).map(
+    ([nombre, o]) => `  ${[nombre, o.uso].filter(Boolean).join(' ')}\n      ${o.descripcion}`,
+  );
+  return [
+    'Uso: npm run admin -- <orden> [argumentos]',
+    'Trabaja sobre la base de datos de DATA_DIR (./data por defecto).',
+    '',
+    'Órdenes:',
+    ...filas,
+  ].join('\n');
 }
 
 /** Runs one order; the text to print and the exit code. */
@@ -245,7 +267,9 @@ async function main(): Promise<void> {
     process.exitCode = args.length === 0 ? 1 : 0;
     return;
   }
-  const dataDir = path.resolve(process.env.DATA_DIR && process.env.DATA_DIR.trim() !== '' ? process.env.DATA_DIR : './data');
+  const dataDir = path.resolve(
+    process.env.DATA_DIR && process.env.DATA_DIR.trim() !== '' ? process.env.DATA_DIR : './data',
+  );
   const ruta = rutaBaseDatos(dataDir);
   if (!existsSync(ruta)) {
     console.error(`No hay base de datos en ${ruta}. Inicia el servidor una vez (npm run server) o revisa DATA_DIR.`);

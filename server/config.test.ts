@@ -61,6 +61,12 @@ test('sin TOKEN_SECRET la clave se genera una vez, se guarda solo para el dueño
   expect(statSync(archivo).mode & 0o777).toBe(0o600);
 });
 
-test.each([['PORT', 'abc'], ['ACCESS_TTL_S', '-5'], ['REFRESH_TTL_S', '1.5']])('%s=%s se rechaza al arrancar', (clave, valor) => {
-  expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(`${clave} debe ser un número entero positivo`);
+test.each([
+  ['PORT', 'abc'],
+  ['ACCESS_TTL_S', '-5'],
+  ['REFRESH_TTL_S', '1.5'],
+])('%s=%s se rechaza al arrancar', (clave, valor) => {
+  expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(
+    `${clave} debe ser un número entero positivo`,
+  );
 });

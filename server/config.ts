@@ -51,9 +51,13 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
   mkdirSync(dataDir, { recursive: true });
   const corsOrigins =
     env.CORS_ORIGINS && env.CORS_ORIGINS.trim() !== ''
-      ? env.CORS_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean)
+      ? env.CORS_ORIGINS.split(',')
+          .map((o: string) => o.trim())
+          .filter(Boolean)
       : ORIGENES_WEB_DEV;
-  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL.trim() !== '' ? env.PUBLIC_URL.trim() : `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const publicUrl = (
+    env.PUBLIC_URL && env.PUBLIC_URL.trim() !== '' ? env.PUBLIC_URL.trim() : `http://127.0.0.1:${port}`
+  ).replace(/\/+$/, '');
   return {
     port,
     host,

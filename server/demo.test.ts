@@ -32,5 +32,8 @@ test('las cuentas de demostración se crean una vez y los conductores aprobados 
   const sesion = { cabeceras: cabecerasCon(login.json().token) };
   const enServicio = (await pedir(p.app, sesion, { method: 'GET', url: '/api/users/conductores/en-servicio' })).json();
   expect(enServicio.map((c: { nombre: string }) => c.nombre).sort()).toEqual(['Andrés Ruiz', 'Carlos Pérez']);
-  expect(enServicio.find((c: { nombre: string }) => c.nombre === 'Carlos Pérez').ubicacionActual).toEqual({ lat: 4.6097, lng: -74.0817 });
+  expect(enServicio.find((c: { nombre: string }) => c.nombre === 'Carlos Pérez').ubicacionActual).toEqual({
+    lat: 4.6097,
+    lng: -74.0817,
+  });
 });

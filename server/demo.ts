@@ -84,9 +84,11 @@ export async function crearCuentasDemo(db: BaseDatos, password: string, ahora: D
         },
         ahora,
       );
-      if (c.saldoInicial) await registrarMovimiento(db, { uid: usuario.uid, monto: c.saldoInicial, motivo: 'recarga' }, ahora);
+      if (c.saldoInicial)
+        await registrarMovimiento(db, { uid: usuario.uid, monto: c.saldoInicial, motivo: 'recarga' }, ahora);
     }
-    if (c.posicion && usuario.estadoVerificacion === 'aprobado') await guardarUbicacion(db, usuario.uid, c.posicion, ahora);
+    if (c.posicion && usuario.estadoVerificacion === 'aprobado')
+      await guardarUbicacion(db, usuario.uid, c.posicion, ahora);
   }
   return CUENTAS_DEMO.map((c) => c.email);
 }

@@ -58,8 +58,12 @@ export function textoValidacion(errores: FastifySchemaValidationError[], donde: 
     case 'required':
       return `Falta ${sujeto.toLowerCase()} "${unir(e.instancePath, p.missingProperty)}"`;
     case 'type':
-      if (campo === '') return donde === 'body' ? 'El cuerpo de la petición debe ser un objeto JSON' : 'Petición no válida';
-      return `${nombre} debe ser ${String(p.type).split(',').map((t) => TIPOS[t] ?? t).join(' o ')}`;
+      if (campo === '')
+        return donde === 'body' ? 'El cuerpo de la petición debe ser un objeto JSON' : 'Petición no válida';
+      return `${nombre} debe ser ${String(p.type)
+        .split(',')
+        .map((t) => TIPOS[t] ?? t)
+        .join(' o ')}`;
     case 'minLength':
       return p.limit === 1 ? `${nombre} no puede estar vacío` : `${nombre} debe tener al menos ${p.limit} caracteres`;
     case 'maxLength':

@@ -6,7 +6,13 @@ export const ESTADOS_VERIFICACION = ['pendiente', 'aprobado', 'rechazado'] as co
 export type EstadoVerificacion = (typeof ESTADOS_VERIFICACION)[number];
 
 /** Document pictures of a driver, in the app's order. */
-export const CLAVES_DOCUMENTOS = ['cedulaFrente', 'cedulaReverso', 'licencia', 'tarjetaPropiedad', 'tarjetaOperacion'] as const;
+export const CLAVES_DOCUMENTOS = [
+  'cedulaFrente',
+  'cedulaReverso',
+  'licencia',
+  'tarjetaPropiedad',
+  'tarjetaOperacion',
+] as const;
 export type ClaveDocumento = (typeof CLAVES_DOCUMENTOS)[number];
 
 /** Expiry dates a driver records. */

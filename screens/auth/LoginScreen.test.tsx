@@ -12,8 +12,7 @@ const mockLogin = jest.fn();
 const login = mockLogin;
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ login: mockLogin }) }));
 
-const { vistos, pulsarBoton, ultimoDialogo } =
-  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { vistos, pulsarBoton, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const navigate = jest.fn();
 
 function montar() {

@@ -11,8 +11,7 @@ jest.mock('@/platform/dialogos');
 jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
 jest.mock('@/services/servicios', () => ({ obtenerOfertas: jest.fn(), aceptarOfertaServicio: jest.fn() }));
 
-const { vistos, ultimoDialogo, pulsarBoton } =
-  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const cargar = obtenerOfertas as jest.Mock;
 const aceptar = aceptarOfertaServicio as jest.Mock;
 const pitido = reproducirSonido as jest.Mock;

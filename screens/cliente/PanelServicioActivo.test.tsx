@@ -35,8 +35,7 @@ jest.mock('@/services/servicios', () => ({
 const mockSesion = { perfil: { uid: 'c1', nombre: 'Ana Gómez', telefono: '3110000000' } };
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
-const { vistos, ultimoDialogo, pulsarBoton } =
-  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialCliente as jest.Mock;
 const penalizacion = verificarPenalizacion as jest.Mock;
 const cancelar = cancelarServicio as jest.Mock;

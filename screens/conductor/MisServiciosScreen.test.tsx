@@ -40,8 +40,7 @@ jest.mock('@/services/conductores', () => ({
 const mockSesion = { perfil: { uid: 'd1', nombre: 'Carlos Pérez', rol: 'conductor' } };
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
-const { vistos, ultimoDialogo, pulsarBoton } =
-  dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialConductor as jest.Mock;
 const llegada = confirmarLlegadaServicio as jest.Mock;
 const completarEnBackend = completarServicio as jest.Mock;

@@ -71,10 +71,14 @@ export async function agregarMensajeDirecto(
 /** Messages the user sent, in both kinds of chat, after `desde` (for the sending limit). */
 export async function contarEnviadosDesde(db: BaseDatos, uid: string, desde: Date): Promise<number> {
   const cuando = desde.toISOString();
-  const a = db.prepare('SELECT COUNT(*) AS n FROM mensajes_servicio WHERE uid = ? AND creado_en > ?').get(uid, cuando) as {
+  const a = db
+    .prepare('SELECT COUNT(*) AS n FROM mensajes_servicio WHERE uid = ? AND creado_en > ?')
+    .get(uid, cuando) as {
     n: number;
   };
-  const b = db.prepare('SELECT COUNT(*) AS n FROM mensajes_directos WHERE uid = ? AND creado_en > ?').get(uid, cuando) as {
+  const b = db
+    .prepare('SELECT COUNT(*) AS n FROM mensajes_directos WHERE uid = ? AND creado_en > ?')
+    .get(uid, cuando) as {
     n: number;
   };
   return a.n + b.n;

@@ -11,7 +11,10 @@ afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
 
 test('las migraciones se aplican en orden de número, una sola vez', () => {
   writeFileSync(path.join(carpeta, '002_segunda.sql'), "INSERT INTO orden (paso) VALUES ('segunda');");
-  writeFileSync(path.join(carpeta, '001_primera.sql'), "CREATE TABLE orden (paso TEXT); INSERT INTO orden (paso) VALUES ('primera');");
+  writeFileSync(
+    path.join(carpeta, '001_primera.sql'),
+    "CREATE TABLE orden (paso TEXT); INSERT INTO orden (paso) VALUES ('primera');",
+  );
   writeFileSync(path.join(carpeta, 'notas.txt'), 'no es una migración');
   const db = abrirBaseDatos(':memory:', carpeta);
   expect(db.prepare('SELECT paso FROM orden').all()).toEqual([{ paso: 'primera' }, { paso: 'segunda' }]);
@@ -49,9 +52,21 @@ test('los ids son aleatorios de 128 bits', () => {
 
 test('el esquema real se aplica completo sobre una base vacía', () => {
   const db = abrirBaseDatos(':memory:');
-  const tablas = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+  const tablas = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
   expect(tablas).toEqual(
-    expect.arrayContaining(['usuarios', 'sesiones', 'tokens_refresco', 'intentos_fallidos', 'push_tokens', 'movimientos_billetera', 'notificaciones', 'correos', 'tokens_restablecer']),
+    expect.arrayContaining([
+      'usuarios',
+      'sesiones',
+      'tokens_refresco',
+      'intentos_fallidos',
+      'push_tokens',
+      'movimientos_billetera',
+      'notificaciones',
+      'correos',
+      'tokens_restablecer',
+    ]),
   );
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   db.close();

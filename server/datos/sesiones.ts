@@ -59,7 +59,14 @@ export async function renovarSesion(
          WHERE t.hash = ?`,
       )
       .get(hashViejo) as
-      | { sesion_id: string; expira_en: string; reemplazado_en: string | null; revocada_en: string | null; uid: string; rol: Rol }
+      | {
+          sesion_id: string;
+          expira_en: string;
+          reemplazado_en: string | null;
+          revocada_en: string | null;
+          uid: string;
+          rol: Rol;
+        }
       | undefined;
     if (!f || f.revocada_en !== null) return { resultado: 'invalida' };
     if (f.reemplazado_en !== null) {
@@ -83,7 +90,12 @@ export async function revocarSesionesDe(db: BaseDatos, uid: string, ahora: Date)
   db.prepare('UPDATE sesiones SET revocada_en = ? WHERE uid = ? AND revocada_en IS NULL').run(ahora.toISOString(), uid);
 }
 
-export async function registrarIntentoFallido(db: BaseDatos, email: string, ahora: Date, ventanaMs: number): Promise<void> {
+export async function registrarIntentoFallido(
+  db: BaseDatos,
+  email: string,
+  ahora: Date,
+  ventanaMs: number,
+): Promise<void> {
   enTransaccion(db, () => {
     // Older attempts no longer count; drop them as we go.
     db.prepare('DELETE FROM intentos_fallidos WHERE email = ? AND en < ?').run(
@@ -128,7 +140,12 @@ export async function tokenRestablecerVigente(db: BaseDatos, hash: string, ahora
  * Uses a reset link: sets the new password hash, spends every open link of the account and
  * revokes all its sign-ins, in one step. False when the link is not valid (any more).
  */
-export async function restablecerConToken(db: BaseDatos, hash: string, hashPassword: string, ahora: Date): Promise<boolean> {
+export async function restablecerConToken(
+  db: BaseDatos,
+  hash: string,
+  hashPassword: string,
+  ahora: Date,
+): Promise<boolean> {
   const cuando = ahora.toISOString();
   return enTransaccion(db, () => {
     const f = db

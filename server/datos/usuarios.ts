@@ -101,7 +101,8 @@ function deFila(f: Fila): Usuario {
     vencimientoDocumentos: JSON.parse(f.vencimiento_documentos),
     enServicio: f.en_servicio === 1,
     disponible: f.disponible === 1,
-    ubicacionActual: f.ubicacion_lat !== null && f.ubicacion_lng !== null ? { lat: f.ubicacion_lat, lng: f.ubicacion_lng } : null,
+    ubicacionActual:
+      f.ubicacion_lat !== null && f.ubicacion_lng !== null ? { lat: f.ubicacion_lat, lng: f.ubicacion_lng } : null,
     ubicacionEn: f.ubicacion_en,
     penalizadoHasta: f.penalizado_hasta,
     reputacion: {
@@ -121,7 +122,14 @@ export function penalizadoEn(usuario: Pick<Usuario, 'penalizadoHasta'>, ahora: D
 
 /** The profile record of an account, with the fields of its role. */
 export function aPerfil(u: Usuario, ahora: Date): Perfil {
-  const base = { uid: u.uid, rol: u.rol, nombre: u.nombre, cedula: u.cedula, telefono: u.telefono, fotoPerfil: u.fotoPerfil };
+  const base = {
+    uid: u.uid,
+    rol: u.rol,
+    nombre: u.nombre,
+    cedula: u.cedula,
+    telefono: u.telefono,
+    fotoPerfil: u.fotoPerfil,
+  };
   if (u.rol !== 'conductor') return { ...base, direccion: u.direccion };
   const penalizado = penalizadoEn(u, ahora);
   return {
@@ -247,12 +255,7 @@ export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado
 /**
  * Stores the driver's duty state. On duty keeps the position with its time; off duty clears it.
  */
-export async function guardarUbicacion(
-  db: BaseDatos,
-  uid: string,
-  posicion: Punto | null,
-  ahora: Date,
-): Promise<void> {
+export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Punto | null, ahora: Date): Promise<void> {
   if (posicion) {
     db.prepare(
       'UPDATE usuarios SET en_servicio = 1, disponible = 1, ubicacion_lat = ?, ubicacion_lng = ?, ubicacion_en = ? WHERE uid = ?',
@@ -275,7 +278,8 @@ export async function guardarDocumentos(
   nuevos: Partial<Record<ClaveDocumento, string>>,
 ): Promise<Partial<Record<ClaveDocumento, string>>> {
   return enTransaccion(db, () => {
-    const f = db.prepare('SELECT documentos FROM usuarios WHERE uid = ?').get(uid) as { documentos: string } | undefined;
+    const f = db.prepare('SELECT documentos FROM usuarios WHERE uid = ?').get(uid) as
+      { documentos: string } | undefined;
     if (!f) throw new ErrorHttp(404, 'Usuario no encontrado');
     const mapa = { ...JSON.parse(f.documentos), ...nuevos };
     db.prepare('UPDATE usuarios SET documentos = ? WHERE uid = ?').run(JSON.stringify(mapa), uid);
@@ -312,8 +316,7 @@ export async function conductoresEnServicio(db: BaseDatos, desde: Date, ahora: D
 /** Whether a cancellation block of the driver runs at `ahora`. */
 export async function bloqueoVigente(db: BaseDatos, uid: string, ahora: Date): Promise<boolean> {
   const f = db.prepare('SELECT penalizado_hasta FROM usuarios WHERE uid = ?').get(uid) as
-    | { penalizado_hasta: string | null }
-    | undefined;
+    { penalizado_hasta: string | null } | undefined;
   return !!f && penalizadoEn({ penalizadoHasta: f.penalizado_hasta }, ahora);
 }
 

@@ -62,7 +62,9 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
  * The app in memory over a fresh store and a temporary data folder, with a clock of its own.
  * Call `cerrar` in afterAll.
  */
-export async function crearPrueba(opciones: { config?: Partial<Config>; baseEnArchivo?: boolean } = {}): Promise<Prueba> {
+export async function crearPrueba(
+  opciones: { config?: Partial<Config>; baseEnArchivo?: boolean } = {},
+): Promise<Prueba> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-prueba-'));
   const config = configPrueba(dataDir, opciones.config);
   const db = abrirBaseDatos(opciones.baseEnArchivo ? path.join(dataDir, 'korvanelo.sqlite') : ':memory:');
@@ -142,10 +144,22 @@ export const DATOS_CONDUCTOR = {
 async function registrar(app: FastifyInstance, datos: Record<string, unknown>, prefijo: string): Promise<Sesion> {
   const email = (datos.email as string | undefined) ?? correoUnico(prefijo);
   const password = (datos.password as string | undefined) ?? 'secreta123';
-  const r = await app.inject({ method: 'POST', url: '/api/auth/register-full', payload: { ...datos, email, password } });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register-full',
+    payload: { ...datos, email, password },
+  });
   if (r.statusCode !== 200) throw new Error(`Registro fallido (${r.statusCode}): ${r.body}`);
   const b = r.json();
-  return { uid: b.uid, email, password, token: b.token, refreshToken: b.refreshToken, perfil: b.perfil, cabeceras: cabecerasCon(b.token) };
+  return {
+    uid: b.uid,
+    email,
+    password,
+    token: b.token,
+    refreshToken: b.refreshToken,
+    perfil: b.perfil,
+    cabeceras: cabecerasCon(b.token),
+  };
 }
 
 export function registrarCliente(app: FastifyInstance, cambios: Record<string, unknown> = {}): Promise<Sesion> {
@@ -180,7 +194,11 @@ export async function crearConductorAprobado(
   return sesion;
 }
 
-export async function iniciarSesion(app: FastifyInstance, email: string, password: string): Promise<LightMyRequestResponse> {
+export async function iniciarSesion(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
 }
 
@@ -201,7 +219,9 @@ export function formulario(
         Buffer.from('\r\n'),
       );
     } else {
-      trozos.push(Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${p.campo}"\r\n\r\n${p.valor}\r\n`));
+      trozos.push(
+        Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${p.campo}"\r\n\r\n${p.valor}\r\n`),
+      );
     }
   }
   trozos.push(Buffer.from(`--${limite}--\r\n`));
@@ -209,5 +229,10 @@ export function formulario(
 }
 
 /** The first bytes of a JPEG and of a PNG, enough for the type check. */
-export const JPEG_MINIMO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-export const PNG_MINIMO = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);
+export const JPEG_MINIMO = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+export const PNG_MINIMO = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(16),
+]);

@@ -27,20 +27,49 @@ beforeAll(async () => {
   yo = await crearConductorAprobado(p, { saldo: 10_000 });
   otro = await crearConductorAprobado(p, { saldo: 77_000 });
   await fijarEstadoVerificacion(p.db, otro.uid, 'rechazado');
-  avisoDelOtro = await crearNotificacion(p.db, { uid: otro.uid, tipo: 'general', titulo: 'Privado', mensaje: 'Solo para el otro' }, p.reloj.ahora());
+  avisoDelOtro = await crearNotificacion(
+    p.db,
+    { uid: otro.uid, tipo: 'general', titulo: 'Privado', mensaje: 'Solo para el otro' },
+    p.reloj.ahora(),
+  );
 });
 afterAll(() => p.cerrar());
 
-type Llamada = [string, 'GET' | 'PUT' | 'POST', (uid: string) => string, ((uid: string) => Record<string, unknown>) | undefined];
+type Llamada = [
+  string,
+  'GET' | 'PUT' | 'POST',
+  (uid: string) => string,
+  ((uid: string) => Record<string, unknown>) | undefined,
+];
 
 // Every call of accounts, drivers, wallet and notices that names a user, aimed at another user.
 const LLAMADAS_CON_USUARIO: Llamada[] = [
   ['leer el perfil', 'GET', (u) => `/api/auth/perfil/${u}`, undefined],
   ['cambiar el perfil', 'PUT', (u) => `/api/auth/perfil/${u}`, () => ({ nombre: 'Intruso' })],
-  ['registrar su token de notificaciones', 'POST', () => '/api/auth/push-token', (u) => ({ pushToken: 'ExponentPushToken[intruso]', uid: u })],
-  ['fijar su posición', 'PUT', (u) => `/api/users/conductor/${u}/ubicacion`, () => ({ lat: 4.6, lng: -74.08, enServicio: true })],
-  ['sacarlo de servicio', 'PUT', (u) => `/api/users/conductor/${u}/ubicacion`, () => ({ lat: 0, lng: 0, enServicio: false })],
-  ['cambiar su disponibilidad', 'PUT', (u) => `/api/users/conductor/${u}/disponibilidad`, () => ({ disponible: false })],
+  [
+    'registrar su token de notificaciones',
+    'POST',
+    () => '/api/auth/push-token',
+    (u) => ({ pushToken: 'ExponentPushToken[intruso]', uid: u }),
+  ],
+  [
+    'fijar su posición',
+    'PUT',
+    (u) => `/api/users/conductor/${u}/ubicacion`,
+    () => ({ lat: 4.6, lng: -74.08, enServicio: true }),
+  ],
+  [
+    'sacarlo de servicio',
+    'PUT',
+    (u) => `/api/users/conductor/${u}/ubicacion`,
+    () => ({ lat: 0, lng: 0, enServicio: false }),
+  ],
+  [
+    'cambiar su disponibilidad',
+    'PUT',
+    (u) => `/api/users/conductor/${u}/disponibilidad`,
+    () => ({ disponible: false }),
+  ],
   ['volver a postularlo', 'PUT', (u) => `/api/users/conductor/${u}/repostularse`, undefined],
   ['leer sus notificaciones', 'GET', (u) => `/api/users/notificaciones/${u}`, undefined],
   ['marcar leída su notificación', 'PUT', () => `/api/users/notificaciones/${avisoDelOtro}/leer`, undefined],
@@ -73,7 +102,9 @@ describe('cada llamada que nombra a otro usuario se rechaza con 404 y no cambia 
 describe('sin token', () => {
   const subida = formulario([{ campo: 'imagen', archivo: 'a.jpg', datos: JPEG_MINIMO }]);
   test.each([
-    ...LLAMADAS_CON_USUARIO.map(([caso, method, url, cuerpo]) => [caso, method, url('x1'), cuerpo?.('x1'), undefined] as const),
+    ...LLAMADAS_CON_USUARIO.map(
+      ([caso, method, url, cuerpo]) => [caso, method, url('x1'), cuerpo?.('x1'), undefined] as const,
+    ),
     ['lista en servicio', 'GET', '/api/users/conductores/en-servicio', undefined, undefined] as const,
     ['subir imagen', 'POST', '/api/upload/imagen', subida.payload, subida.headers] as const,
     ['subir documentos', 'POST', '/api/upload/documentos', subida.payload, subida.headers] as const,
@@ -91,7 +122,12 @@ describe('campos que una llamada no toma', () => {
     ['/api/auth/recuperar-password', 'POST', { email: 'a@b.co', redirigir: 'http://malo' }, 'redirigir'],
     ['/api/auth/push-token', 'POST', { pushToken: 't', uid: '{uid}', rol: 'admin' }, 'rol'],
     ['/api/auth/perfil/{uid}', 'PUT', { nombre: 'A', saldo: 5 }, 'saldo'],
-    ['/api/users/conductor/{uid}/ubicacion', 'PUT', { lat: 1, lng: 1, enServicio: true, estadoVerificacion: 'aprobado' }, 'estadoVerificacion'],
+    [
+      '/api/users/conductor/{uid}/ubicacion',
+      'PUT',
+      { lat: 1, lng: 1, enServicio: true, estadoVerificacion: 'aprobado' },
+      'estadoVerificacion',
+    ],
     ['/api/users/conductor/{uid}/disponibilidad', 'PUT', { disponible: true, penalizado: false }, 'penalizado'],
   ] as const)('%s refuses "%s"', async (ruta, method, cuerpo, campo) => {
     const conUid = (t: string) => t.replace('{uid}', yo.uid);
@@ -120,7 +156,11 @@ describe('campos que una llamada no toma', () => {
     const db = abrirBaseDatos(':memory:');
     try {
       await expect(
-        construirApp({ config: configPrueba(p.config.dataDir), db, registro: { info: () => {}, error: () => {} } }).then((a) => a.ready()),
+        construirApp({
+          config: configPrueba(p.config.dataDir),
+          db,
+          registro: { info: () => {}, error: () => {} },
+        }).then((a) => a.ready()),
       ).rejects.toThrow(/admite campos desconocidos/);
     } finally {
       familiasApi.pop();
@@ -132,8 +172,16 @@ describe('campos que una llamada no toma', () => {
 describe('lo que nunca sale', () => {
   test('ninguna respuesta lleva un hash ni un token que no sea del que llama; el registro no lleva contraseñas, tokens ni cuerpos', async () => {
     const cliente = await registrarCliente(p.app, { password: 'ClaveMuySecreta9' });
-    await pedir(p.app, otro, { method: 'POST', url: '/api/auth/push-token', payload: { pushToken: 'ExponentPushToken[del-otro]', uid: otro.uid } });
-    await pedir(p.app, yo, { method: 'PUT', url: `/api/users/conductor/${yo.uid}/ubicacion`, payload: { lat: 4.6, lng: -74.08, enServicio: true } });
+    await pedir(p.app, otro, {
+      method: 'POST',
+      url: '/api/auth/push-token',
+      payload: { pushToken: 'ExponentPushToken[del-otro]', uid: otro.uid },
+    });
+    await pedir(p.app, yo, {
+      method: 'PUT',
+      url: `/api/users/conductor/${yo.uid}/ubicacion`,
+      payload: { lat: 4.6, lng: -74.08, enServicio: true },
+    });
     const respuestas = [
       await pedir(p.app, cliente, { method: 'GET', url: '/api/users/conductores/en-servicio' }),
       await pedir(p.app, yo, { method: 'GET', url: `/api/auth/perfil/${yo.uid}` }),
@@ -147,7 +195,15 @@ describe('lo que nunca sale', () => {
       for (const secreto of ajenos) expect(r.body).not.toContain(secreto);
     }
     const lineas = p.lineas.join('\n');
-    for (const secreto of ['ClaveMuySecreta9', cliente.token, cliente.refreshToken, yo.token, otro.uid, cliente.email, 'Yo Mismo']) {
+    for (const secreto of [
+      'ClaveMuySecreta9',
+      cliente.token,
+      cliente.refreshToken,
+      yo.token,
+      otro.uid,
+      cliente.email,
+      'Yo Mismo',
+    ]) {
       expect(lineas).not.toContain(secreto);
     }
     // One line per request: method, route pattern, status, time.
@@ -182,7 +238,11 @@ describe('raíz, rutas desconocidas y CORS', () => {
       p.app.inject({
         method: 'OPTIONS',
         url: `/api/auth/perfil/${yo.uid}`,
-        headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
     const permitida = await previa('http://localhost:8081');
     expect(permitida.statusCode).toBe(204);

@@ -25,7 +25,12 @@ const registrar = (cuerpo: Record<string, unknown>) =>
 describe('registro', () => {
   test('un cliente queda registrado con el correo normalizado y entra con él', async () => {
     const email = correoUnico('Ana');
-    const r = await registrar({ ...DATOS_CLIENTE, email: `  ${email.toUpperCase()} `, password: 'secreta1', nombre: ' Ana Ríos ' });
+    const r = await registrar({
+      ...DATOS_CLIENTE,
+      email: `  ${email.toUpperCase()} `,
+      password: 'secreta1',
+      nombre: ' Ana Ríos ',
+    });
     expect(r.statusCode).toBe(200);
     const b = r.json();
     expect(Object.keys(b).sort()).toEqual(['perfil', 'refreshToken', 'token', 'uid']);
@@ -78,13 +83,21 @@ describe('registro', () => {
     ['reputación', { reputacion: { porcentaje: 100 } }, 'El campo "reputacion" no está permitido'],
     ['en servicio', { enServicio: true }, 'El campo "enServicio" no está permitido'],
     ['placa de un cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
-    ['estado de un cliente', { estadoVerificacion: 'aprobado' }, 'El campo "estadoVerificacion" no corresponde al rol cliente'],
+    [
+      'estado de un cliente',
+      { estadoVerificacion: 'aprobado' },
+      'El campo "estadoVerificacion" no corresponde al rol cliente',
+    ],
     ['sin dirección', { direccion: undefined }, 'Falta el campo "direccion"'],
     ['nombre vacío', { nombre: '   ' }, 'El campo "nombre" no puede estar vacío'],
     ['contraseña corta', { password: '12345' }, 'El campo "password" debe tener al menos 6 caracteres'],
     ['correo sin dominio', { email: 'ana@ejemplo' }, 'Formato de correo inválido'],
     ['cédula numérica', { cedula: 1020304050 }, 'El campo "cedula" debe ser un texto'],
-    ['documento desconocido', { rol: 'conductor', direccion: undefined, placa: 'A1', documentos: { pasaporte: 'x' } }, 'El campo "documentos.pasaporte" no está permitido'],
+    [
+      'documento desconocido',
+      { rol: 'conductor', direccion: undefined, placa: 'A1', documentos: { pasaporte: 'x' } },
+      'El campo "documentos.pasaporte" no está permitido',
+    ],
   ])('se rechaza con 400 y nada se crea: %s', async (_caso, cambios, texto) => {
     const email = correoUnico();
     const r = await registrar({ ...DATOS_CLIENTE, email, password: 'secreta1', ...cambios });
@@ -182,7 +195,8 @@ describe('tokens', () => {
     ['con un texto cualquiera', 'Bearer abc.def.ghi', 'Sesión no válida o expirada'],
   ])('sin un token válido se responde 401: %s', async (_caso, cabecera, texto) => {
     const c = await registrarCliente(p.app);
-    const authorization = cabecera === 'X' ? `Bearer ${c.token.slice(0, -2)}${c.token.endsWith('AA') ? 'BB' : 'AA'}` : cabecera;
+    const authorization =
+      cabecera === 'X' ? `Bearer ${c.token.slice(0, -2)}${c.token.endsWith('AA') ? 'BB' : 'AA'}` : cabecera;
     const r = await p.app.inject({
       method: 'GET',
       url: `/api/auth/perfil/${c.uid}`,
@@ -220,7 +234,10 @@ describe('recuperación de contraseña', () => {
     expect((await recuperar(` ${c.email.toUpperCase()} `)).statusCode).toBe(200);
     const correos = await listarCorreos(p.db);
     expect(correos.length).toBe(antes + 1);
-    expect(correos[correos.length - 1]).toMatchObject({ para: c.email, asunto: 'Restablece tu contraseña de Korvanelo' });
+    expect(correos[correos.length - 1]).toMatchObject({
+      para: c.email,
+      asunto: 'Restablece tu contraseña de Korvanelo',
+    });
   });
 
   test('el enlace abre un formulario, cambia la contraseña una sola vez y cierra las sesiones abiertas', async () => {
@@ -242,7 +259,11 @@ describe('recuperación de contraseña', () => {
 
     expect((await iniciarSesion(p.app, c.email, c.password)).statusCode).toBe(401);
     expect((await iniciarSesion(p.app, c.email, 'nueva123')).statusCode).toBe(200);
-    const viejo = await p.app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken: c.refreshToken } });
+    const viejo = await p.app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh-token',
+      payload: { refreshToken: c.refreshToken },
+    });
     expect(viejo.statusCode).toBe(401);
 
     expect((await p.app.inject({ method: 'GET', url: ruta })).statusCode).toBe(404);
@@ -274,9 +295,20 @@ describe('perfil', () => {
 
   test('el cliente cambia sus datos y recibe el perfil guardado', async () => {
     const c = await registrarCliente(p.app);
-    const r = await actualizar(c, { nombre: ' Ana María ', telefono: '3009998877', direccion: 'Carrera 7 # 1-1', cedula: '999888777' });
+    const r = await actualizar(c, {
+      nombre: ' Ana María ',
+      telefono: '3009998877',
+      direccion: 'Carrera 7 # 1-1',
+      cedula: '999888777',
+    });
     expect(r.statusCode).toBe(200);
-    expect(r.json().usuario).toMatchObject({ uid: c.uid, nombre: 'Ana María', telefono: '3009998877', direccion: 'Carrera 7 # 1-1', cedula: '999888777' });
+    expect(r.json().usuario).toMatchObject({
+      uid: c.uid,
+      nombre: 'Ana María',
+      telefono: '3009998877',
+      direccion: 'Carrera 7 # 1-1',
+      cedula: '999888777',
+    });
     const leido = await pedir(p.app, c, { method: 'GET', url: `/api/auth/perfil/${c.uid}` });
     expect(leido.json()).toEqual(r.json().usuario);
   });
@@ -284,9 +316,17 @@ describe('perfil', () => {
   test('el conductor cambia placa, foto y fechas de vencimiento', async () => {
     const d = await registrarConductor(p.app);
     const fechas = { licencia: '2027-01-31', soat: '2028-02-29' };
-    const r = await actualizar(d, { placa: 'def456', fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg', vencimientoDocumentos: fechas });
+    const r = await actualizar(d, {
+      placa: 'def456',
+      fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg',
+      vencimientoDocumentos: fechas,
+    });
     expect(r.statusCode).toBe(200);
-    expect(r.json().usuario).toMatchObject({ placa: 'DEF456', fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg', vencimientoDocumentos: fechas });
+    expect(r.json().usuario).toMatchObject({
+      placa: 'DEF456',
+      fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg',
+      vencimientoDocumentos: fechas,
+    });
   });
 
   test.each([
@@ -310,13 +350,43 @@ describe('perfil', () => {
   });
 
   test.each([
-    ['una fecha que no existe', 'conductor', { vencimientoDocumentos: { soat: '2027-02-29' } }, 'El campo "vencimientoDocumentos.soat" no es una fecha válida'],
-    ['una fecha mal escrita', 'conductor', { vencimientoDocumentos: { soat: '1/2/2027' } }, 'El campo "vencimientoDocumentos.soat" no tiene un formato válido'],
-    ['una clave de vencimiento desconocida', 'conductor', { vencimientoDocumentos: { seguro: '2027-01-01' } }, 'El campo "vencimientoDocumentos.seguro" no está permitido'],
-    ['la dirección de un conductor', 'conductor', { direccion: 'Calle 1' }, 'El campo "direccion" no corresponde al rol conductor'],
+    [
+      'una fecha que no existe',
+      'conductor',
+      { vencimientoDocumentos: { soat: '2027-02-29' } },
+      'El campo "vencimientoDocumentos.soat" no es una fecha válida',
+    ],
+    [
+      'una fecha mal escrita',
+      'conductor',
+      { vencimientoDocumentos: { soat: '1/2/2027' } },
+      'El campo "vencimientoDocumentos.soat" no tiene un formato válido',
+    ],
+    [
+      'una clave de vencimiento desconocida',
+      'conductor',
+      { vencimientoDocumentos: { seguro: '2027-01-01' } },
+      'El campo "vencimientoDocumentos.seguro" no está permitido',
+    ],
+    [
+      'la dirección de un conductor',
+      'conductor',
+      { direccion: 'Calle 1' },
+      'El campo "direccion" no corresponde al rol conductor',
+    ],
     ['la placa de un cliente', 'cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
-    ['vencimientos de un cliente', 'cliente', { vencimientoDocumentos: {} }, 'El campo "vencimientoDocumentos" no corresponde al rol cliente'],
-    ['una foto demasiado larga', 'cliente', { fotoPerfil: 'x'.repeat(2049) }, 'El campo "fotoPerfil" debe tener como máximo 2048 caracteres'],
+    [
+      'vencimientos de un cliente',
+      'cliente',
+      { vencimientoDocumentos: {} },
+      'El campo "vencimientoDocumentos" no corresponde al rol cliente',
+    ],
+    [
+      'una foto demasiado larga',
+      'cliente',
+      { fotoPerfil: 'x'.repeat(2049) },
+      'El campo "fotoPerfil" debe tener como máximo 2048 caracteres',
+    ],
     ['un teléfono vacío', 'cliente', { telefono: '' }, 'El campo "telefono" no puede estar vacío'],
   ])('se rechaza %s', async (_caso, rol, cuerpo, texto) => {
     const s = rol === 'cliente' ? await registrarCliente(p.app) : await registrarConductor(p.app);
@@ -337,7 +407,13 @@ describe('token de notificaciones', () => {
       p.reloj.avanzar(1000);
     }
     await registrarPush(c, c.uid, 'ExponentPushToken[3]');
-    expect(await listarPushTokens(p.db, c.uid)).toEqual(['ExponentPushToken[3]', 'ExponentPushToken[7]', 'ExponentPushToken[6]', 'ExponentPushToken[5]', 'ExponentPushToken[4]']);
+    expect(await listarPushTokens(p.db, c.uid)).toEqual([
+      'ExponentPushToken[3]',
+      'ExponentPushToken[7]',
+      'ExponentPushToken[6]',
+      'ExponentPushToken[5]',
+      'ExponentPushToken[4]',
+    ]);
   });
 
   test('un dispositivo pasa a la última cuenta que lo registró', async () => {

@@ -24,19 +24,24 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 .error{color:#ff8a80}`;
 
 function pagina(reply: FastifyReply, status: number, titulo: string, contenido: string) {
-  return reply
-    .status(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    // The address holds the reset token: it must not leak to other sites.
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .send(
-      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${escaparHtml(titulo)} · Korvanelo</title><style>${ESTILO}</style></head>` +
-        `<body><main><h1>${escaparHtml(titulo)}</h1>${contenido}</main></body></html>`,
-    );
+  return (
+    reply
+      .status(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      // The address holds the reset token: it must not leak to other sites.
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
+      .send(
+        `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+          `<title>${escaparHtml(titulo)} · Korvanelo</title><style>${ESTILO}</style></head>` +
+          `<body><main><h1>${escaparHtml(titulo)}</h1>${contenido}</main></body></html>`,
+      )
+  );
 }
 
 function formulario(token: string, error?: string): string {
@@ -51,7 +56,8 @@ function formulario(token: string, error?: string): string {
   );
 }
 
-const ENLACE_INVALIDO = '<p>Este enlace no es válido, ya fue usado o venció. Pide uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p>';
+const ENLACE_INVALIDO =
+  '<p>Este enlace no es válido, ya fue usado o venció. Pide uno nuevo desde la app con «¿Olvidaste tu contraseña?».</p>';
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
 /** The server root (the app's connection probe) and the password-reset page. */
@@ -88,18 +94,33 @@ export function rutasRaiz(app: AppRutas, ctx: Contexto): void {
       const vigente = TOKEN.test(token) && (await tokenRestablecerVigente(ctx.db, huella(token), ctx.ahora()));
       if (!vigente) return pagina(reply, 404, 'Enlace no válido', ENLACE_INVALIDO);
       if (request.validationError) {
-        return pagina(reply, 400, 'Nueva contraseña', formulario(token, 'Completa los dos campos (máximo 128 caracteres).'));
+        return pagina(
+          reply,
+          400,
+          'Nueva contraseña',
+          formulario(token, 'Completa los dos campos (máximo 128 caracteres).'),
+        );
       }
       const { password, confirmacion } = request.body;
       if (password.length < 6) {
-        return pagina(reply, 400, 'Nueva contraseña', formulario(token, 'La contraseña debe tener al menos 6 caracteres'));
+        return pagina(
+          reply,
+          400,
+          'Nueva contraseña',
+          formulario(token, 'La contraseña debe tener al menos 6 caracteres'),
+        );
       }
       if (password !== confirmacion) {
         return pagina(reply, 400, 'Nueva contraseña', formulario(token, 'Las contraseñas no coinciden'));
       }
       const cambiada = await restablecerConToken(ctx.db, huella(token), await hashearPassword(password), ctx.ahora());
       if (!cambiada) return pagina(reply, 404, 'Enlace no válido', ENLACE_INVALIDO);
-      return pagina(reply, 200, '¡Listo!', '<p>Tu contraseña fue cambiada. Ya puedes ingresar en la app con la nueva contraseña.</p>');
+      return pagina(
+        reply,
+        200,
+        '¡Listo!',
+        '<p>Tu contraseña fue cambiada. Ya puedes ingresar en la app con la nueva contraseña.</p>',
+      );
     },
   );
 }

@@ -52,7 +52,8 @@ describe('conductores en servicio', () => {
       fotoPerfil: null,
       ubicacionActual: BOGOTA,
     });
-    for (const c of lista) expect(Object.keys(c).sort()).toEqual(['fotoPerfil', 'nombre', 'placa', 'ubicacionActual', 'uid']);
+    for (const c of lista)
+      expect(Object.keys(c).sort()).toEqual(['fotoPerfil', 'nombre', 'placa', 'ubicacionActual', 'uid']);
 
     p.reloj.avanzar(1);
     const despues = (await enServicio(cliente)).map((c) => c.uid);
@@ -71,7 +72,11 @@ describe('posición y disponibilidad', () => {
     await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
     expect(await perfil(d)).toMatchObject({ enServicio: true, disponible: true, ubicacionActual: BOGOTA });
     expect((await ubicar(d, 0, 0, false)).statusCode).toBe(200);
-    const r = await pedir(p.app, d, { method: 'PUT', url: `/api/users/conductor/${d.uid}/disponibilidad`, payload: { disponible: false } });
+    const r = await pedir(p.app, d, {
+      method: 'PUT',
+      url: `/api/users/conductor/${d.uid}/disponibilidad`,
+      payload: { disponible: false },
+    });
     expect(r.json()).toEqual({ ok: true });
     expect(await perfil(d)).toMatchObject({ enServicio: false, disponible: false, ubicacionActual: null });
     expect((await enServicio(d)).map((c) => c.uid)).not.toContain(d.uid);
@@ -82,11 +87,16 @@ describe('posición y disponibilidad', () => {
     ['bloqueado', 'Tienes una penalización activa'],
   ])('un conductor %s no puede entrar en servicio ni quedar disponible', async (caso, texto) => {
     const d = caso === 'pendiente' ? await registrarConductor(p.app) : await crearConductorAprobado(p);
-    if (caso === 'bloqueado') await bloquearConductor(p.db, d.uid, new Date(p.reloj.ahora().getTime() + 12 * 3_600_000));
+    if (caso === 'bloqueado')
+      await bloquearConductor(p.db, d.uid, new Date(p.reloj.ahora().getTime() + 12 * 3_600_000));
     const r = await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
     expect(r.statusCode).toBe(403);
     expect(r.json()).toEqual({ error: texto });
-    const disp = await pedir(p.app, d, { method: 'PUT', url: `/api/users/conductor/${d.uid}/disponibilidad`, payload: { disponible: true } });
+    const disp = await pedir(p.app, d, {
+      method: 'PUT',
+      url: `/api/users/conductor/${d.uid}/disponibilidad`,
+      payload: { disponible: true },
+    });
     expect(disp.statusCode).toBe(403);
     // Going off duty is always allowed.
     expect((await ubicar(d, 0, 0, false)).statusCode).toBe(200);
@@ -133,7 +143,11 @@ describe('volver a postularse', () => {
   test('solo desde "rechazado"; el estado pasa a "pendiente"', async () => {
     const d = await registrarConductor(p.app);
     const repostular = () =>
-      pedir(p.app, d, { method: 'PUT', url: `/api/users/conductor/${d.uid}/repostularse`, headers: { 'content-type': 'application/json' } });
+      pedir(p.app, d, {
+        method: 'PUT',
+        url: `/api/users/conductor/${d.uid}/repostularse`,
+        headers: { 'content-type': 'application/json' },
+      });
     const desdePendiente = await repostular();
     expect(desdePendiente.statusCode).toBe(409);
     await fijarEstadoVerificacion(p.db, d.uid, 'rechazado');
@@ -148,22 +162,42 @@ describe('volver a postularse', () => {
 describe('billetera', () => {
   test('el saldo es la suma de los movimientos', async () => {
     const d = await crearConductorAprobado(p, { saldo: 20_000 });
-    await registrarMovimiento(p.db, { uid: d.uid, monto: -1_500, motivo: 'comision', referencia: 'servicio-1' }, p.reloj.ahora());
+    await registrarMovimiento(
+      p.db,
+      { uid: d.uid, monto: -1_500, motivo: 'comision', referencia: 'servicio-1' },
+      p.reloj.ahora(),
+    );
     await registrarMovimiento(p.db, { uid: d.uid, monto: 3_000, motivo: 'compensacion' }, p.reloj.ahora());
     const r = await pedir(p.app, d, { method: 'GET', url: `/api/billetera/saldo/${d.uid}` });
     expect(r.json()).toEqual({ saldo: 21_500 });
     const nuevo = await registrarConductor(p.app);
-    expect((await pedir(p.app, nuevo, { method: 'GET', url: `/api/billetera/saldo/${nuevo.uid}` })).json()).toEqual({ saldo: 0 });
+    expect((await pedir(p.app, nuevo, { method: 'GET', url: `/api/billetera/saldo/${nuevo.uid}` })).json()).toEqual({
+      saldo: 0,
+    });
   });
 });
 
 describe('notificaciones', () => {
   test('lista las no leídas de la más antigua a la más nueva; una leída ya no aparece', async () => {
     const d = await crearConductorAprobado(p);
-    const primera = await crearNotificacion(p.db, { uid: d.uid, tipo: 'calificacion', titulo: '⭐ Nueva calificación', mensaje: 'Ana calificó tu servicio con 9/10' }, p.reloj.ahora());
+    const primera = await crearNotificacion(
+      p.db,
+      {
+        uid: d.uid,
+        tipo: 'calificacion',
+        titulo: '⭐ Nueva calificación',
+        mensaje: 'Ana calificó tu servicio con 9/10',
+      },
+      p.reloj.ahora(),
+    );
     p.reloj.avanzar(1000);
-    const segunda = await crearNotificacion(p.db, { uid: d.uid, tipo: 'general', titulo: 'Aviso', mensaje: 'Hola' }, p.reloj.ahora());
-    const listar = async () => (await pedir(p.app, d, { method: 'GET', url: `/api/users/notificaciones/${d.uid}` })).json();
+    const segunda = await crearNotificacion(
+      p.db,
+      { uid: d.uid, tipo: 'general', titulo: 'Aviso', mensaje: 'Hola' },
+      p.reloj.ahora(),
+    );
+    const listar = async () =>
+      (await pedir(p.app, d, { method: 'GET', url: `/api/users/notificaciones/${d.uid}` })).json();
     const lista = await listar();
     expect(lista.map((n: { id: string }) => n.id)).toEqual([primera, segunda]);
     expect(lista[0]).toEqual({

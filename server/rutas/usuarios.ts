@@ -26,7 +26,11 @@ function exigirPuedeTrabajar(conductor: Usuario, ahora: Date): void {
   if (penalizadoEn(conductor, ahora)) throw prohibido('Tienes una penalización activa');
 }
 
-async function conductorPropio(ctx: Contexto, request: Parameters<typeof exigirPropio>[0], uid: string): Promise<Usuario> {
+async function conductorPropio(
+  ctx: Contexto,
+  request: Parameters<typeof exigirPropio>[0],
+  uid: string,
+): Promise<Usuario> {
   exigirPropio(request, uid);
   exigirConductor(request);
   const conductor = await buscarUsuario(ctx.db, uid);

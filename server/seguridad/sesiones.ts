@@ -18,7 +18,10 @@ export async function abrirSesion(ctx: Contexto, uid: string, rol: Rol): Promise
   const ahora = ctx.ahora();
   const refreshToken = tokenAleatorio();
   const sid = await crearSesion(ctx.db, uid, huella(refreshToken), venceRefresco(ctx, ahora), ahora);
-  return { token: firmarTokenAcceso({ uid, rol, sid }, ctx.config.tokenSecret, ahora, ctx.config.accessTtlS), refreshToken };
+  return {
+    token: firmarTokenAcceso({ uid, rol, sid }, ctx.config.tokenSecret, ahora, ctx.config.accessTtlS),
+    refreshToken,
+  };
 }
 
 /** Replaces a refresh token by a new pair; 401 for an unknown, expired, revoked or replayed one. */
@@ -28,7 +31,12 @@ export async function renovarTokens(ctx: Contexto, refreshToken: string): Promis
   const r = await renovarSesion(ctx.db, huella(refreshToken), huella(nuevo), venceRefresco(ctx, ahora), ahora);
   if (r.resultado !== 'renovada') throw new ErrorHttp(401, 'Sesión no válida o expirada');
   return {
-    token: firmarTokenAcceso({ uid: r.uid, rol: r.rol, sid: r.sesionId }, ctx.config.tokenSecret, ahora, ctx.config.accessTtlS),
+    token: firmarTokenAcceso(
+      { uid: r.uid, rol: r.rol, sid: r.sesionId },
+      ctx.config.tokenSecret,
+      ahora,
+      ctx.config.accessTtlS,
+    ),
     refreshToken: nuevo,
   };
 }
