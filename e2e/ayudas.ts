@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
@@ -64,4 +65,25 @@ export async function ingresar(page: Page, email: string, password: string) {
 /** The in-page dialog host draws each dialog with its title, message and buttons. */
 export function dialogo(page: Page) {
   return page.getByTestId('dialogo').last();
+}
+
+/** The WCAG 2.0 and 2.1 rules at levels A and AA, the level every screen of the app must meet. */
+const REGLAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation,
+ * listing each rule with the elements it found, so the failure says what to fix. `pantalla`
+ * names the screen in that message. Minor and moderate findings are left to review.
+ */
+export async function revisarAccesibilidad(page: Page, pantalla: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(REGLAS_WCAG).analyze();
+  const graves = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      regla: v.id,
+      impacto: v.impact,
+      ayuda: v.help,
+      elementos: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+  expect(graves, `accessibility of ${pantalla}`).toEqual([]);
 }
