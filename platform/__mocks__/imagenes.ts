@@ -1,0 +1,16 @@
+// The picker answers "cancelled" unless a test sets an address with mockResolvedValueOnce; the
+// form part is appended the way React Native's form data takes a file, so tests can read it.
+import type { ArchivoImagen, OpcionesImagen, OrigenImagen } from '@/platform/tiposImagenes';
+
+export const TEXTOS_PERMISO: Record<OrigenImagen, string> = {
+  camara: 'Necesitamos acceso a tu cámara',
+  galeria: 'Necesitamos acceso a tu galería',
+};
+
+export const elegirImagen = jest.fn(
+  async (_origen: OrigenImagen, _opciones?: OpcionesImagen): Promise<string | null> => null,
+);
+
+export const adjuntarImagen = jest.fn(async (formulario: FormData, campo: string, archivo: ArchivoImagen) => {
+  formulario.append(campo, { uri: archivo.uri, name: archivo.nombre, type: archivo.tipo } as unknown as Blob);
+});

@@ -1,0 +1,21 @@
+// What the picture pickers of the phone and of the browser share.
+
+export type OrigenImagen = 'camara' | 'galeria';
+
+export interface OpcionesImagen {
+  /** Offer the cropper after the shot or the choice. */
+  recortar?: boolean;
+  /** Fixed crop proportions, e.g. [1, 1] for a square; free cropping when left out. */
+  aspecto?: [number, number];
+  /** Compression quality from 0 to 1. */
+  calidad?: number;
+  /** Longest side in pixels the picture is scaled down to before it is handed back. */
+  ladoMaximo?: number;
+}
+
+/** A picture ready to travel in a multipart form. */
+export interface ArchivoImagen {
+  uri: string;
+  nombre: string;
+  tipo: string;
+}
