@@ -96,6 +96,7 @@ export const radios = {
   xl: 14,
   xxl: 16,
   pastilla: 999,
+  hoja: 22,
 } as const;
 
 export const espacios = {
@@ -118,4 +119,9 @@ export const tipos = {
   titulo: 18,
   tituloGrande: 22,
   cifra: 26,
+  micro: 10,
+  destacado: 20,
+  tituloPantalla: 24,
+  cifraGrande: 32,
+  emojiGrande: 48,
 } as const;
