@@ -4,6 +4,7 @@
  */
 
 import type { Punto } from '@/lib/punto';
+import { paleta } from '@/lib/tema';
 
 export type { Punto };
 
@@ -69,6 +70,16 @@ export interface Servicio {
   calificacion?: CalificacionServicio | null;
   creadoEn?: string;
   completadoEn?: string | null;
+}
+
+/** Figures of a client's whole history (the lists come in pages). */
+export interface ResumenHistorialCliente {
+  total?: number;
+  completados?: number;
+  /** Mean stars (1-5) of the rated trips; null when none is rated. */
+  promedioEstrellas?: number | null;
+  /** Completed trips per payment method key: how many, and the sum of their agreed fares. */
+  pagos?: Record<string, { cantidad?: number; monto?: number }>;
 }
 
 export interface Oferta {
@@ -239,11 +250,11 @@ export interface AspectoEstado {
 }
 
 export const ESTADOS_SERVICIO: Record<EstadoServicio, AspectoEstado> = {
-  pendiente: { label: 'Buscando conductor...', icono: '🔍', color: '#FFC107', colorTexto: '#000' },
-  aceptado: { label: '¡Conductor en camino!', icono: '🚕', color: '#1565C0', colorTexto: '#fff' },
-  conductor_en_sitio: { label: '¡Conductor en el punto!', icono: '📍', color: '#FF9800', colorTexto: '#fff' },
-  completado: { label: 'Servicio completado', icono: '✅', color: '#2E7D32', colorTexto: '#fff' },
-  cancelado: { label: 'Servicio cancelado', icono: '❌', color: '#E53935', colorTexto: '#fff' },
+  pendiente: { label: 'Buscando conductor...', icono: '🔍', color: paleta.ambarMd, colorTexto: paleta.negro },
+  aceptado: { label: '¡Conductor en camino!', icono: '🚕', color: paleta.azulMd, colorTexto: paleta.blanco },
+  conductor_en_sitio: { label: '¡Conductor en el punto!', icono: '📍', color: paleta.naranjaMd, colorTexto: paleta.blanco },
+  completado: { label: 'Servicio completado', icono: '✅', color: paleta.verdeMd, colorTexto: paleta.blanco },
+  cancelado: { label: 'Servicio cancelado', icono: '❌', color: paleta.rojoMd, colorTexto: paleta.blanco },
 };
 
 /** The look of a state; any state the app does not know looks like "pendiente". */
@@ -259,9 +270,9 @@ export interface AspectoSeguimiento {
 
 /** Banner of the client's service map; its colour also draws the route line. */
 export const SEGUIMIENTO_SERVICIO: Record<'aceptado' | 'conductor_en_sitio' | 'en_curso', AspectoSeguimiento> = {
-  aceptado: { texto: 'Tu conductor viene en camino', color: '#1565C0', icono: '🚕' },
-  conductor_en_sitio: { texto: '¡Tu conductor llegó! Sal al punto', color: '#FF9800', icono: '📍' },
-  en_curso: { texto: 'En camino a tu destino', color: '#2E7D32', icono: '🛣️' },
+  aceptado: { texto: 'Tu conductor viene en camino', color: paleta.azulMd, icono: '🚕' },
+  conductor_en_sitio: { texto: '¡Tu conductor llegó! Sal al punto', color: paleta.naranjaMd, icono: '📍' },
+  en_curso: { texto: 'En camino a tu destino', color: paleta.verdeMd, icono: '🛣️' },
 };
 
 /** Any other state (pending, ended, unknown) shows the on-the-way banner. */
@@ -275,7 +286,7 @@ export const ESTADOS_ACTIVOS: readonly string[] = ['pendiente', 'aceptado', 'con
 export const ESTADOS_EN_CURSO: readonly string[] = ['aceptado', 'conductor_en_sitio'];
 
 /** Badge colour of a state in the driver's history: green when completed, red when cancelled, amber otherwise. */
-export const COLORES_ESTADO_HISTORIAL = { completado: '#2E7D32', cancelado: '#E53935', otro: '#F59E0B' } as const;
+export const COLORES_ESTADO_HISTORIAL = { completado: paleta.verdeMd, cancelado: paleta.rojoMd, otro: paleta.ambar500 } as const;
 
 export function colorEstadoHistorial(estado: string | null | undefined): string {
   if (estado === 'completado' || estado === 'cancelado') return COLORES_ESTADO_HISTORIAL[estado];
@@ -286,14 +297,16 @@ export interface DatosMetodoPago {
   clave: MetodoPago;
   label: string;
   color: string;
+  /** The method's mark in the histories. */
+  icono: string;
   enFormulario: boolean;
 }
 
 export const METODOS_PAGO: readonly DatosMetodoPago[] = [
-  { clave: 'daviplata', label: 'Daviplata', color: '#E53935', enFormulario: true },
-  { clave: 'nequi', label: 'Nequi', color: '#6A1B9A', enFormulario: true },
-  { clave: 'efectivo', label: 'Efectivo', color: '#2E7D32', enFormulario: true },
-  { clave: 'pse', label: 'PSE', color: '#1565C0', enFormulario: false },
+  { clave: 'daviplata', label: 'Daviplata', color: paleta.rojoMd, icono: '🔴', enFormulario: true },
+  { clave: 'nequi', label: 'Nequi', color: paleta.moradoMd, icono: '🟣', enFormulario: true },
+  { clave: 'efectivo', label: 'Efectivo', color: paleta.verdeMd, icono: '💵', enFormulario: true },
+  { clave: 'pse', label: 'PSE', color: paleta.azulMd, icono: '🔵', enFormulario: false },
 ];
 
 export function datosMetodoPago(clave: string | null | undefined): DatosMetodoPago | undefined {

@@ -4,6 +4,7 @@ import type {
   Oferta,
   Punto,
   RespuestaCancelacion,
+  ResumenHistorialCliente,
   Servicio,
   ServicioActivo,
   SolicitudServicio,
@@ -27,12 +28,31 @@ export async function solicitarServicio(solicitud: SolicitudServicio): Promise<S
 /** Lists come newest first; a body that is not a list reads as an empty one. */
 const lista = <T>(datos: unknown): T[] => (Array.isArray(datos) ? (datos as T[]) : []);
 
-export async function obtenerHistorialCliente(uid: string): Promise<Servicio[]> {
-  return lista<Servicio>((await api.get(`/services/historial/${id(uid)}/cliente`)).data);
+/** One page of a history: at most `limite` services (the backend's default when left out) created before `antesDe`. */
+export interface PaginaHistorial {
+  limite?: number;
+  antesDe?: string;
 }
 
-export async function obtenerHistorialConductor(uid: string): Promise<Servicio[]> {
-  return lista<Servicio>((await api.get(`/services/historial/${id(uid)}/conductor`)).data);
+function consultaPagina({ limite, antesDe }: PaginaHistorial = {}): string {
+  const partes = [
+    ...(limite === undefined ? [] : [`limite=${limite}`]),
+    ...(antesDe === undefined ? [] : [`antesDe=${id(antesDe)}`]),
+  ];
+  return partes.length ? `?${partes.join('&')}` : '';
+}
+
+export async function obtenerHistorialCliente(uid: string, pagina?: PaginaHistorial): Promise<Servicio[]> {
+  return lista<Servicio>((await api.get(`/services/historial/${id(uid)}/cliente${consultaPagina(pagina)}`)).data);
+}
+
+/** The figures of the client's whole history, however few pages of it are loaded. */
+export async function obtenerResumenHistorialCliente(uid: string): Promise<ResumenHistorialCliente> {
+  return (await api.get<ResumenHistorialCliente>(`/services/historial/${id(uid)}/cliente/resumen`)).data ?? {};
+}
+
+export async function obtenerHistorialConductor(uid: string, pagina?: PaginaHistorial): Promise<Servicio[]> {
+  return lista<Servicio>((await api.get(`/services/historial/${id(uid)}/conductor${consultaPagina(pagina)}`)).data);
 }
 
 export async function obtenerPendientes(): Promise<Servicio[]> {
