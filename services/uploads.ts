@@ -51,10 +51,13 @@ export function archivoDeSubida(uriLocal: string, base: string): ArchivoImagen {
   return { uri: uriLocal, nombre: `${base}.${ext}`, tipo: tipoDeSubida(ext) };
 }
 
-/** An address the backend gave back, made absolute on the host the app is talking to. */
+/**
+ * An address the backend gave back, made absolute on the host the app is talking to. The "/api"
+ * taken off is the one that ends the base address: the production host itself begins with "api.".
+ */
 export function completarDireccion(valor: string): string {
   if (valor.startsWith('http')) return valor;
-  return obtenerUrlBase().replace('/api', '') + valor;
+  return obtenerUrlBase().replace(/\/api\/?$/, '') + valor;
 }
 
 interface Respuesta {
@@ -129,7 +132,6 @@ async function subir(
   }
   if (respuesta.status < 200 || respuesta.status > 299) return { ok: false, mensaje: textoDeRechazo(respuesta) };
   if (!respuesta.cuerpo || typeof respuesta.cuerpo !== 'object') return { ok: false, mensaje: MENSAJE_RESPUESTA_RARA };
-  opciones.onProgreso?.(1);
   return { ok: true, valor: respuesta.cuerpo as Record<string, unknown> };
 }
 
@@ -146,6 +148,7 @@ export async function subirImagen(
   if (!r.ok) return r;
   const url = r.valor.url;
   if (!textoLleno(url)) return { ok: false, mensaje: 'El servidor no devolvió la dirección de la imagen.' };
+  opciones.onProgreso?.(1);
   return { ok: true, valor: completarDireccion(url) };
 }
 
@@ -169,5 +172,6 @@ export async function subirDocumentos(
     if (!textoLleno(direccion)) return { ok: false, mensaje: 'El servidor no confirmó todos los documentos.' };
     valor[clave] = completarDireccion(direccion);
   }
+  opciones.onProgreso?.(1);
   return { ok: true, valor };
 }
