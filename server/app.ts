@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { Config } from './config';
-import type { AppRutas, Contexto, FamiliaRutas, Registro } from './contexto';
+import type { Contexto, FamiliaRutas, Registro } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { ErrorHttp } from './errores';
 import { rutasArchivos } from './rutas/archivos';
@@ -134,8 +134,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     limits: { fileSize: TAMANO_MAXIMO_IMAGEN, files: 5, fields: 5, parts: 10, fieldSize: 1024, headerPairs: 100 },
   });
 
-  await app.register(async (raiz) => rutasRaiz(raiz as unknown as AppRutas, ctx));
-  await app.register(async (raiz) => rutasArchivos(raiz as unknown as AppRutas, ctx));
+  await app.register(rutasRaiz, { ctx });
+  await app.register(rutasArchivos, { ctx });
 
   await app.register(
     async (api) => {
@@ -152,7 +152,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
         if (parametros && typeof parametros.uid === 'string') exigirPropio(request, parametros.uid);
       });
       for (const familia of familiasApi) {
-        await api.register(async (sub) => familia(sub as unknown as AppRutas, ctx));
+        await api.register(familia, { ctx });
       }
     },
     { prefix: '/api' },

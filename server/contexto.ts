@@ -1,11 +1,4 @@
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
 
@@ -23,14 +16,13 @@ export interface Contexto {
   registro: Registro;
 }
 
-/** The Fastify instance a route family registers on, with TypeBox typing. */
-export type AppRutas = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression<RawServerDefault>,
-  RawReplyDefaultExpression<RawServerDefault>,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
+/** The options every route plugin is registered with. */
+export interface OpcionesRutas {
+  ctx: Contexto;
+}
 
-/** One family of routes (one file under server/rutas/). */
-export type FamiliaRutas = (app: AppRutas, ctx: Contexto) => void | Promise<void>;
+/**
+ * One family of routes (one file under server/rutas/): a Fastify plugin whose request and
+ * answer types come from its TypeBox schemas.
+ */
+export type FamiliaRutas = FastifyPluginAsyncTypebox<OpcionesRutas>;

@@ -1,4 +1,4 @@
-import { type TProperties, Type } from '@sinclair/typebox';
+import { type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** E-mails are stored and compared trimmed and in lower case. */
@@ -15,6 +15,15 @@ export function Cuerpo<T extends TProperties>(propiedades: T) {
 export function Parametros<T extends TProperties>(propiedades: T) {
   return Type.Object(propiedades, { additionalProperties: false });
 }
+
+/** A value or null. */
+export const Nulable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** One of the listed texts. */
+export const Literales = <T extends readonly string[]>(valores: T) => Type.Union(valores.map((v) => Type.Literal(v)));
+
+/** A text of at most `max` characters (it may be empty). */
+export const TextoHasta = (max: number) => Type.String({ maxLength: max });
 
 export const Id = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 

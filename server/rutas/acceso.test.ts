@@ -149,7 +149,7 @@ describe('campos que una llamada no toma', () => {
   });
 
   test('una ruta con un cuerpo que admitiera campos desconocidos no llega a arrancar', async () => {
-    const laxa: FamiliaRutas = (app) => {
+    const laxa: FamiliaRutas = async (app) => {
       app.post('/laxa', { schema: { body: Type.Object({ a: Type.String() }) } }, async () => ({ ok: true }));
     };
     familiasApi.push(laxa);

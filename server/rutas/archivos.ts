@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { AppRutas, Contexto } from '../contexto';
+import type { FamiliaRutas } from '../contexto';
 import { noEncontrado } from '../errores';
 import { Parametros } from '../validacion';
 
@@ -32,7 +32,7 @@ async function enviarArchivo(ruta: string, reply: import('fastify').FastifyReply
  * Uploaded pictures and the alert sounds. Only exact file names are served: there is no
  * directory listing and no path a request could steer.
  */
-export function rutasArchivos(app: AppRutas, ctx: Contexto): void {
+export const rutasArchivos: FamiliaRutas = async (app, { ctx }) => {
   const noHallado = { 404: Type.Object({ error: Type.String() }) };
 
   app.get(
@@ -65,4 +65,4 @@ export function rutasArchivos(app: AppRutas, ctx: Contexto): void {
       return enviarArchivo(path.join(CARPETA_SONIDOS, request.params.archivo), reply, 3600);
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import type { AppRutas, Contexto } from '../contexto';
+import type { Contexto, FamiliaRutas } from '../contexto';
 import { encolarCorreo } from '../datos/correos';
 import { contarIntentosFallidos, crearTokenRestablecer, registrarIntentoFallido } from '../datos/sesiones';
 import {
@@ -115,7 +115,7 @@ async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string
   );
 }
 
-export function rutasAuth(app: AppRutas, ctx: Contexto): void {
+export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/auth/login',
     { config: { publica: true }, schema: { body: CuerpoLogin, response: { 200: RespuestaSesion } } },
@@ -251,7 +251,7 @@ export function rutasAuth(app: AppRutas, ctx: Contexto): void {
       return { usuario: perfilParaApp(aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()), request) };
     },
   );
-}
+};
 
 /** The profile fields a role may change, checked and cleaned. */
 function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, rol: string): CambiosPerfil {

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import type { AppRutas, Contexto } from '../contexto';
+import type { FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
 import { Id, Parametros } from '../validacion';
 
-export function rutasBilletera(app: AppRutas, ctx: Contexto): void {
+export const rutasBilletera: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/billetera/saldo/:uid',
     { schema: { params: Parametros({ uid: Id }), response: { 200: Type.Object({ saldo: Type.Integer() }) } } },
@@ -14,4 +14,4 @@ export function rutasBilletera(app: AppRutas, ctx: Contexto): void {
       return { saldo: await obtenerSaldo(ctx.db, request.params.uid) };
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { AppRutas, Contexto } from '../contexto';
+import type { Contexto, FamiliaRutas } from '../contexto';
 import {
   agregarMensajeDirecto,
   agregarMensajeServicio,
@@ -42,7 +42,7 @@ async function remitente(ctx: Contexto, request: FastifyRequest) {
   return { uid: u.uid, nombre: u.nombre, rol: u.rol };
 }
 
-export function rutasChat(app: AppRutas, ctx: Contexto): void {
+export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
   const ParamServicio = Parametros({ servicioId: Id });
   const ParamUid = Parametros({ uid: Id });
 
@@ -94,4 +94,4 @@ export function rutasChat(app: AppRutas, ctx: Contexto): void {
       return { ok: true as const };
     },
   );
-}
+};

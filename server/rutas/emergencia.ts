@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { AppRutas, Contexto } from '../contexto';
+import type { FamiliaRutas } from '../contexto';
 import {
   aFeed,
   alertasDeOtros,
@@ -20,7 +20,7 @@ export const MAX_ALERTAS_FEED = 100;
 
 const Nulable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
 
-export function rutasEmergencia(app: AppRutas, ctx: Contexto): void {
+export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/emergencia/sos',
     {
@@ -92,4 +92,4 @@ export function rutasEmergencia(app: AppRutas, ctx: Contexto): void {
       return (await alertasDeOtros(ctx.db, u.uid, inicioFeedAlertas(ahora), MAX_ALERTAS_FEED)).map(aFeed);
     },
   );
-}
+};

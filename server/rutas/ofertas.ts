@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { AppRutas, Contexto } from '../contexto';
+import type { Contexto, FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
 import { guardarOferta, listarOfertas } from '../datos/ofertas';
 import { asignarOferta, servicioEnCurso, vencerSolicitudes } from '../datos/servicios';
@@ -40,7 +40,7 @@ async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date
 
 const ParamServicio = Parametros({ servicioId: Id });
 
-export function rutasOfertas(app: AppRutas, ctx: Contexto): void {
+export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
   app.addHook('preHandler', async () => {
     const ahora = ctx.ahora();
     await vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora);
@@ -121,4 +121,4 @@ export function rutasOfertas(app: AppRutas, ctx: Contexto): void {
       }
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import type { AppRutas, Contexto } from '../contexto';
+import type { FamiliaRutas } from '../contexto';
 import { restablecerConToken, tokenRestablecerVigente } from '../datos/sesiones';
 import { hashearPassword } from '../seguridad/contrasenas';
 import { huella } from '../seguridad/tokens';
@@ -61,7 +61,7 @@ const ENLACE_INVALIDO =
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
 /** The server root (the app's connection probe) and the password-reset page. */
-export function rutasRaiz(app: AppRutas, ctx: Contexto): void {
+export const rutasRaiz: FamiliaRutas = async (app, { ctx }) => {
   app.get('/', { schema: { response: { 200: RespuestaOk } } }, async () => ({ ok: true as const }));
 
   app.addContentTypeParser(
@@ -123,4 +123,4 @@ export function rutasRaiz(app: AppRutas, ctx: Contexto): void {
       );
     },
   );
-}
+};

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
-import { buscarServicio, type Servicio } from '../datos/servicios';
-import { buscarUsuario, type Usuario } from '../datos/usuarios';
+import { buscarServicio, datosReputacion, type Servicio } from '../datos/servicios';
+import { buscarUsuario, guardarReputacion, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado } from '../errores';
+import { calcularReputacion } from '../reglas/reputacion';
 import { esAdmin, usuarioDe } from '../seguridad/acceso';
 
 export const SERVICIO_NO_ENCONTRADO = 'Servicio no encontrado';
@@ -44,4 +45,10 @@ export function exigirConductorAsignado(request: FastifyRequest, s: Servicio): v
   if (s.conductorUid === u.uid) return;
   if (s.estado === 'pendiente') throw conflicto(SERVICIO_SIN_CONDUCTOR);
   throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+}
+
+/** Recomputes the driver's reputation from its scores and completed trips. */
+export async function actualizarReputacion(ctx: Contexto, conductorUid: string): Promise<void> {
+  const { puntuaciones, completados } = await datosReputacion(ctx.db, conductorUid);
+  await guardarReputacion(ctx.db, conductorUid, calcularReputacion(puntuaciones, completados));
 }

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { AppRutas, Contexto } from '../contexto';
+import type { Contexto, FamiliaRutas } from '../contexto';
 import { guardarDocumentos } from '../datos/usuarios';
 import { peticionInvalida } from '../errores';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
@@ -72,7 +72,7 @@ async function guardarImagen(
 
 const RespuestaDocumentos = Type.Object({ documentos: EsquemaPerfil.properties.documentos });
 
-export function rutasUpload(app: AppRutas, ctx: Contexto): void {
+export const rutasUpload: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/upload/imagen',
     { schema: { consumes: ['multipart/form-data'], response: { 200: Type.Object({ url: Type.String() }) } } },
@@ -119,4 +119,4 @@ export function rutasUpload(app: AppRutas, ctx: Contexto): void {
       return { documentos: documentosAbsolutos(await guardarDocumentos(ctx.db, yo.uid, nuevos), origenDe(request)) };
     },
   );
-}
+};

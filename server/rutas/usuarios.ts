@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { AppRutas, Contexto } from '../contexto';
+import type { Contexto, FamiliaRutas } from '../contexto';
 import { listarSinLeer, marcarLeida } from '../datos/notificaciones';
 import {
   buscarUsuario,
@@ -38,7 +38,7 @@ async function conductorPropio(
   return conductor;
 }
 
-export function rutasUsuarios(app: AppRutas, ctx: Contexto): void {
+export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/users/conductores/en-servicio',
     { schema: { response: { 200: Type.Array(EsquemaConductorPublico) } } },
@@ -129,4 +129,4 @@ export function rutasUsuarios(app: AppRutas, ctx: Contexto): void {
       return { ok: true as const };
     },
   );
-}
+};

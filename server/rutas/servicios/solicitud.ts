@@ -1,0 +1,91 @@
+import { Type } from '@sinclair/typebox';
+import type { FamiliaRutas } from '../../contexto';
+import { aRegistro, crearServicio } from '../../datos/servicios';
+import { peticionInvalida } from '../../errores';
+import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
+import { estimarTarifa } from '../../reglas/tarifa';
+import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
+import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../validacion';
+import { EsquemaServicio, EsquemaTarifa } from '../esquemas-servicios';
+import { cuentaDe } from '../servicio-comun';
+
+/** The client's side before a driver takes the service: the fare estimate and the request. */
+export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
+  app.post(
+    '/services/estimar-tarifa',
+    {
+      schema: {
+        body: Cuerpo({ origenLat: Latitud, origenLng: Longitud, destinoLat: Latitud, destinoLng: Longitud }),
+        response: { 200: EsquemaTarifa },
+      },
+    },
+    async (request) => estimarTarifa(request.body, ctx.ahora()),
+  );
+
+  app.post(
+    '/services/solicitar',
+    {
+      schema: {
+        body: Cuerpo({
+          clienteUid: Type.Optional(Id),
+          // The client's data are taken from its account; the app's copies are accepted and ignored.
+          clienteNombre: Type.Optional(Nulable(TextoHasta(200))),
+          clienteCelular: Type.Optional(Nulable(TextoHasta(50))),
+          clienteDireccion: Type.Optional(Nulable(TextoHasta(300))),
+          origen: Type.String({ minLength: 1, maxLength: 300 }),
+          destino: Type.String({ minLength: 1, maxLength: 300 }),
+          metodoPago: Literales(METODOS_PAGO_SOLICITUD),
+          ubicacionGPS: Type.Optional(
+            Nulable(Cuerpo({ lat: Latitud, lng: Longitud, texto: Type.Optional(Nulable(TextoHasta(300))) })),
+          ),
+          destinoLat: Type.Optional(Nulable(Latitud)),
+          destinoLng: Type.Optional(Nulable(Longitud)),
+          requisitos: Type.Optional(Type.Array(Literales(REQUISITOS), { maxItems: 20 })),
+        }),
+        response: { 200: Type.Object({ servicio: EsquemaServicio }) },
+      },
+    },
+    async (request) => {
+      exigirRol(request, ['cliente'], SOLO_CLIENTES);
+      const b = request.body;
+      if (b.clienteUid !== undefined) exigirPropio(request, b.clienteUid);
+      const origen = b.origen.trim();
+      const destino = b.destino.trim();
+      if (origen === '') throw peticionInvalida('El campo "origen" no puede estar vacío');
+      if (destino === '') throw peticionInvalida('El campo "destino" no puede estar vacío');
+      const destinoLat = b.destinoLat ?? null;
+      const destinoLng = b.destinoLng ?? null;
+      if ((destinoLat === null) !== (destinoLng === null)) {
+        throw peticionInvalida('El destino necesita "destinoLat" y "destinoLng" juntos');
+      }
+      const cliente = await cuentaDe(ctx, request);
+      const ahora = ctx.ahora();
+      const recogida = b.ubicacionGPS ?? null;
+      const tarifa =
+        recogida && destinoLat !== null && destinoLng !== null
+          ? estimarTarifa({ origenLat: recogida.lat, origenLng: recogida.lng, destinoLat, destinoLng }, ahora)
+          : null;
+      const servicio = await crearServicio(
+        ctx.db,
+        {
+          clienteUid: cliente.uid,
+          clienteNombre: cliente.nombre,
+          clienteCelular: cliente.telefono,
+          clienteDireccion: cliente.direccion,
+          origen,
+          destino,
+          ubicacionGPS: recogida
+            ? { lat: recogida.lat, lng: recogida.lng, texto: recogida.texto?.trim() || origen }
+            : null,
+          destinoLat,
+          destinoLng,
+          metodoPago: b.metodoPago,
+          requisitos: ordenarRequisitos(b.requisitos ?? []),
+          tarifaEstimada: tarifa,
+        },
+        ahora,
+      );
+      return { servicio: aRegistro(servicio) };
+    },
+  );
+};
