@@ -11,10 +11,13 @@ import { rutasArchivos } from './rutas/archivos';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasRaiz } from './rutas/raiz';
+import { rutasRestablecer } from './rutas/restablecer';
+import { rutasNotificaciones } from './rutas/notificaciones';
 import { rutasUpload, TAMANO_MAXIMO_IMAGEN } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { rutasServicios } from './rutas/servicios';
 import { rutasOfertas } from './rutas/ofertas';
+import { rutasPerfil } from './rutas/perfil';
 import { rutasChat } from './rutas/chat';
 import { rutasEmergencia } from './rutas/emergencia';
 import { autenticar, exigirPropio } from './seguridad/acceso';
@@ -23,7 +26,9 @@ import { textoValidacion } from './validacion';
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [
   rutasAuth,
+  rutasPerfil,
   rutasUsuarios,
+  rutasNotificaciones,
   rutasBilletera,
   rutasUpload,
   rutasServicios,
@@ -135,6 +140,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
 
   await app.register(rutasRaiz, { ctx });
+  await app.register(rutasRestablecer, { ctx });
   await app.register(rutasArchivos, { ctx });
 
   await app.register(

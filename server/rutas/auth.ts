@@ -1,24 +1,22 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { encolarCorreo } from '../datos/correos';
 import { contarIntentosFallidos, crearTokenRestablecer, registrarIntentoFallido } from '../datos/sesiones';
 import {
-  actualizarPerfil,
   aPerfil,
-  buscarUsuario,
   buscarUsuarioPorCorreo,
-  type CambiosPerfil,
   crearUsuario,
   credencialesPorCorreo,
   guardarPushToken,
 } from '../datos/usuarios';
-import { ErrorHttp, noEncontrado, peticionInvalida } from '../errores';
+import { ErrorHttp, peticionInvalida } from '../errores';
 import { exigirPropio } from '../seguridad/acceso';
 import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
 import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
-import { Cuerpo, Id, normalizarCorreo, Parametros, RespuestaOk } from '../validacion';
-import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION } from '../vocabulario';
+import { Cuerpo, Id, normalizarCorreo, RespuestaOk } from '../validacion';
+import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../vocabulario';
+import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
 import { perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from './esquemas';
 
@@ -30,9 +28,6 @@ const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const Correo = Type.String({ maxLength: 254 });
 const Password = Type.String({ minLength: 6, maxLength: 128 });
-const Texto = (max: number) => Type.String({ minLength: 1, maxLength: max });
-const FotoPerfil = Type.Union([Type.String({ maxLength: 2048 }), Type.Null()]);
-const Fecha = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 const CuerpoLogin = Cuerpo({ email: Correo, password: Type.String({ maxLength: 128 }) });
 
@@ -53,19 +48,6 @@ const CuerpoRegistro = Cuerpo({
   estadoVerificacion: Type.Optional(Type.Union(ESTADOS_VERIFICACION.map((e) => Type.Literal(e)))),
 });
 
-// The profile forms send every field they show; the id number and the plate may be left blank there.
-const CuerpoPerfil = Cuerpo({
-  nombre: Type.Optional(Texto(120)),
-  cedula: Type.Optional(Type.String({ maxLength: 30 })),
-  telefono: Type.Optional(Texto(30)),
-  direccion: Type.Optional(Texto(200)),
-  placa: Type.Optional(Type.String({ maxLength: 10 })),
-  fotoPerfil: Type.Optional(FotoPerfil),
-  vencimientoDocumentos: Type.Optional(
-    Cuerpo(Object.fromEntries(CLAVES_VENCIMIENTO.map((k) => [k, Type.Optional(Fecha)]))),
-  ),
-});
-
 const RespuestaSesion = Type.Object({
   token: Type.String(),
   refreshToken: Type.String(),
@@ -73,26 +55,6 @@ const RespuestaSesion = Type.Object({
   email: Type.Optional(Type.String()),
   perfil: EsquemaPerfil,
 });
-
-/** Trimmed text; 400 naming the field when nothing is left. */
-function limpio(valor: string, campo: string): string {
-  const t = valor.trim();
-  if (t === '') throw peticionInvalida(`El campo "${campo}" no puede estar vacío`);
-  return t;
-}
-
-/** A real calendar date written YYYY-MM-DD. */
-export function esFechaReal(texto: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  if (!m) return false;
-  const [a, mes, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const f = new Date(Date.UTC(a, mes - 1, d));
-  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === d;
-}
-
-function noCorresponde(campo: string, rol: string): ErrorHttp {
-  return peticionInvalida(`El campo "${campo}" no corresponde al rol ${rol}`);
-}
 
 async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string, nombre: string): Promise<void> {
   const ahora = ctx.ahora();
@@ -115,6 +77,7 @@ async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string
   );
 }
 
+/** Accounts and sign-in: registration, sign-in, token renewal, password recovery, push token. */
 export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/auth/login',
@@ -221,59 +184,4 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       return { ok: true as const };
     },
   );
-
-  app.get(
-    '/auth/perfil/:uid',
-    { schema: { params: Parametros({ uid: Id }), response: { 200: EsquemaPerfil } } },
-    async (request) => {
-      exigirPropio(request, request.params.uid);
-      const usuario = await buscarUsuario(ctx.db, request.params.uid);
-      if (!usuario) throw noEncontrado('Usuario no encontrado');
-      return perfilParaApp(aPerfil(usuario, ctx.ahora()), request);
-    },
-  );
-
-  app.put(
-    '/auth/perfil/:uid',
-    {
-      schema: {
-        params: Parametros({ uid: Id }),
-        body: CuerpoPerfil,
-        response: { 200: Type.Object({ usuario: EsquemaPerfil }) },
-      },
-    },
-    async (request) => {
-      exigirPropio(request, request.params.uid);
-      const usuario = await buscarUsuario(ctx.db, request.params.uid);
-      if (!usuario) throw noEncontrado('Usuario no encontrado');
-      const cambios = cambiosDePerfil(request.body, usuario.rol);
-      await actualizarPerfil(ctx.db, usuario.uid, cambios);
-      return { usuario: perfilParaApp(aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()), request) };
-    },
-  );
 };
-
-/** The profile fields a role may change, checked and cleaned. */
-function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, rol: string): CambiosPerfil {
-  const esConductor = rol === 'conductor';
-  if (!esConductor && b.placa !== undefined) throw noCorresponde('placa', rol);
-  if (!esConductor && b.vencimientoDocumentos !== undefined) throw noCorresponde('vencimientoDocumentos', rol);
-  if (esConductor && b.direccion !== undefined) throw noCorresponde('direccion', rol);
-  const cambios: CambiosPerfil = {};
-  if (b.nombre !== undefined) cambios.nombre = limpio(b.nombre, 'nombre');
-  if (b.cedula !== undefined) cambios.cedula = b.cedula.trim();
-  if (b.telefono !== undefined) cambios.telefono = limpio(b.telefono, 'telefono');
-  if (b.direccion !== undefined) cambios.direccion = limpio(b.direccion, 'direccion');
-  // A blank plate keeps the one on record: clients see it on the offers and the service.
-  if (b.placa !== undefined && b.placa.trim() !== '') cambios.placa = b.placa.trim().toUpperCase();
-  if (b.fotoPerfil !== undefined) cambios.fotoPerfil = b.fotoPerfil;
-  if (b.vencimientoDocumentos !== undefined) {
-    for (const [clave, fecha] of Object.entries(b.vencimientoDocumentos)) {
-      if (typeof fecha === 'string' && !esFechaReal(fecha)) {
-        throw peticionInvalida(`El campo "vencimientoDocumentos.${clave}" no es una fecha válida`);
-      }
-    }
-    cambios.vencimientoDocumentos = b.vencimientoDocumentos;
-  }
-  return cambios;
-}

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
-import { listarSinLeer, marcarLeida } from '../datos/notificaciones';
 import {
   buscarUsuario,
   conductoresEnServicio,
@@ -11,7 +10,7 @@ import {
   type Usuario,
 } from '../datos/usuarios';
 import { conflicto, noEncontrado, prohibido } from '../errores';
-import { exigirConductor, exigirPropio, usuarioDe } from '../seguridad/acceso';
+import { exigirConductor, exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaConductorPublico } from './esquemas';
 
@@ -38,6 +37,7 @@ async function conductorPropio(
   return conductor;
 }
 
+/** Drivers: the on-duty map, position, availability and a new application. */
 export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/users/conductores/en-servicio',
@@ -92,41 +92,6 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
       }
       await fijarEstadoVerificacion(ctx.db, conductor.uid, 'pendiente');
       return { message: 'Tu postulación fue enviada nuevamente.' };
-    },
-  );
-
-  app.get(
-    '/users/notificaciones/:uid',
-    {
-      schema: {
-        params: ParamUid,
-        response: {
-          200: Type.Array(
-            Type.Object({
-              id: Type.String(),
-              tipo: Type.String(),
-              titulo: Type.String(),
-              mensaje: Type.String(),
-              creadoEn: Type.String(),
-            }),
-          ),
-        },
-      },
-    },
-    async (request) => {
-      exigirPropio(request, request.params.uid);
-      return listarSinLeer(ctx.db, request.params.uid);
-    },
-  );
-
-  app.put(
-    '/users/notificaciones/:id/leer',
-    { schema: { params: Parametros({ id: Id }), response: { 200: RespuestaOk } } },
-    async (request) => {
-      const yo = usuarioDe(request);
-      const hecha = await marcarLeida(ctx.db, request.params.id, yo.uid, ctx.ahora());
-      if (!hecha) throw noEncontrado('Notificación no encontrada');
-      return { ok: true as const };
     },
   );
 };

@@ -1,0 +1,20 @@
+import { Type } from '@sinclair/typebox';
+import { type ErrorHttp, peticionInvalida } from '../errores';
+
+/** Body fields and checks shared by the registration and the profile update. */
+
+/** A text of 1 to `max` characters. */
+export const Texto = (max: number) => Type.String({ minLength: 1, maxLength: max });
+
+export const FotoPerfil = Type.Union([Type.String({ maxLength: 2048 }), Type.Null()]);
+
+/** Trimmed text; 400 naming the field when nothing is left. */
+export function limpio(valor: string, campo: string): string {
+  const t = valor.trim();
+  if (t === '') throw peticionInvalida(`El campo "${campo}" no puede estar vacío`);
+  return t;
+}
+
+export function noCorresponde(campo: string, rol: string): ErrorHttp {
+  return peticionInvalida(`El campo "${campo}" no corresponde al rol ${rol}`);
+}
