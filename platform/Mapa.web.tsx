@@ -1,70 +1,35 @@
+/// <reference types="expo/types" />
+
 import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { URL_TESELAS_MAPA } from '@/lib/ajustes';
 import type { Punto } from '@/lib/punto';
+import { paleta } from '@/lib/tema';
 import type { LineaMapa, MarcadorMapa, PropsMapa, RegionMapa } from './tiposMapa';
 
 export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';
 
-// The browser build has no native map, so Leaflet draws it. Its stylesheet is written here
-// (the rules the map needs) because the page may have no network to fetch one.
+// The browser build has no native map, so Leaflet draws it, with its own stylesheet (bundled
+// into the web build, so the page needs no network for it). Our marker views add a few rules.
 const ID_ESTILOS = 'korvanelo-leaflet';
-const ESTILOS_LEAFLET = `
-.leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-tile-container,
-.leaflet-pane>svg,.leaflet-pane>canvas,.leaflet-zoom-box,.leaflet-image-layer,.leaflet-layer{position:absolute;left:0;top:0}
-.leaflet-container{overflow:hidden;background:#E5E7EB;font-family:system-ui,Arial,sans-serif;font-size:12px;line-height:1.4;-webkit-tap-highlight-color:transparent;outline:none}
-.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow{user-select:none;-webkit-user-drag:none}
-.leaflet-marker-icon,.leaflet-marker-shadow{display:block}
-.leaflet-container .leaflet-overlay-pane svg{max-width:none!important;max-height:none!important}
-.leaflet-container .leaflet-tile-pane img,.leaflet-container .leaflet-tile{max-width:none!important;max-height:none!important;width:auto;padding:0}
-.leaflet-container.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
-.leaflet-tile{filter:inherit;visibility:hidden}
-.leaflet-tile-loaded{visibility:inherit}
-.leaflet-pane{z-index:400}.leaflet-tile-pane{z-index:200}.leaflet-overlay-pane{z-index:400}
-.leaflet-shadow-pane{z-index:500}.leaflet-marker-pane{z-index:600}.leaflet-tooltip-pane{z-index:650}.leaflet-popup-pane{z-index:700}
-.leaflet-map-pane canvas{z-index:100}.leaflet-map-pane svg{z-index:200}
-.leaflet-control{position:relative;z-index:800;pointer-events:auto;float:left;clear:both}
-.leaflet-top,.leaflet-bottom{position:absolute;z-index:1000;pointer-events:none}
-.leaflet-top{top:0}.leaflet-right{right:0}.leaflet-bottom{bottom:0}.leaflet-left{left:0}
-.leaflet-right .leaflet-control{float:right;margin-right:10px}.leaflet-left .leaflet-control{margin-left:10px}
-.leaflet-top .leaflet-control{margin-top:10px}.leaflet-bottom .leaflet-control{margin-bottom:10px}
-.leaflet-zoom-animated{transform-origin:0 0}
-.leaflet-zoom-anim .leaflet-zoom-animated{transition:transform .25s cubic-bezier(0,0,.25,1)}
-.leaflet-zoom-anim .leaflet-tile,.leaflet-pan-anim .leaflet-tile{transition:none}
-.leaflet-zoom-anim .leaflet-zoom-hide{visibility:hidden}
-.leaflet-interactive{cursor:pointer}
-.leaflet-grab{cursor:grab}.leaflet-dragging .leaflet-grab{cursor:grabbing}
-.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-image-layer,.leaflet-pane>svg path,.leaflet-tile-container{pointer-events:none}
-.leaflet-marker-icon.leaflet-interactive,.leaflet-pane>svg path.leaflet-interactive{pointer-events:auto}
-.leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.4);border-radius:6px}
-.leaflet-bar a{background:#fff;border-bottom:1px solid #ccc;width:30px;height:30px;line-height:30px;display:block;text-align:center;text-decoration:none;color:#0F172A;font:bold 18px system-ui,sans-serif}
-.leaflet-bar a:first-child{border-top-left-radius:6px;border-top-right-radius:6px}
-.leaflet-bar a:last-child{border-bottom-left-radius:6px;border-bottom-right-radius:6px;border-bottom:none}
-.leaflet-bar a.leaflet-disabled{background:#f4f4f4;color:#bbb;cursor:default}
-.leaflet-container .leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;color:#333}
-.leaflet-control-attribution a{color:#0078A8;text-decoration:none}
+const ESTILOS_PROPIOS = `
+.leaflet-container{background:${paleta.gris200};font-family:system-ui,Arial,sans-serif}
 .leaflet-attribution-flag{display:none!important}
-.leaflet-popup{position:absolute;text-align:center;margin-bottom:20px}
-.leaflet-popup-content-wrapper{padding:1px;text-align:left;border-radius:10px}
-.leaflet-popup-content{margin:10px 16px;line-height:1.3;font-size:13px}
-.leaflet-popup-tip-container{width:40px;height:20px;position:absolute;left:50%;margin-top:-1px;margin-left:-20px;overflow:hidden;pointer-events:none}
-.leaflet-popup-tip{width:17px;height:17px;padding:1px;margin:-10px auto 0;transform:rotate(45deg)}
-.leaflet-popup-content-wrapper,.leaflet-popup-tip{background:#fff;color:#0F172A;box-shadow:0 3px 14px rgba(0,0,0,.35)}
-.leaflet-container a.leaflet-popup-close-button{position:absolute;top:0;right:0;width:24px;height:24px;font:16px/24px sans-serif;color:#757575;text-decoration:none;text-align:center}
 .korvanelo-marcador{background:none;border:none}
 .korvanelo-marcador>div{position:absolute;left:0;top:0;transform:translate(-50%,-100%)}
-.korvanelo-pin{position:relative;top:-5px;width:26px;height:26px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);border:2px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45)}
-.korvanelo-pin::after{content:'';position:absolute;width:9px;height:9px;border-radius:50%;background:#fff;left:8.5px;top:8.5px}
+.korvanelo-pin{position:relative;top:-5px;width:26px;height:26px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);border:2px solid ${paleta.blanco};box-shadow:0 1px 4px rgba(0,0,0,.45)}
+.korvanelo-pin::after{content:'';position:absolute;width:9px;height:9px;border-radius:50%;background:${paleta.blanco};left:8.5px;top:8.5px}
 `;
 
 function ponerEstilos() {
   if (typeof document === 'undefined' || document.getElementById(ID_ESTILOS)) return;
   const estilo = document.createElement('style');
   estilo.id = ID_ESTILOS;
-  estilo.textContent = ESTILOS_LEAFLET;
+  estilo.textContent = ESTILOS_PROPIOS;
   document.head.appendChild(estilo);
 }
 
@@ -132,7 +97,7 @@ function MarcadorWeb({ mapa, marcador }: { mapa: L.Map; marcador: MarcadorMapa }
   }, [titulo, descripcion]);
 
   return createPortal(
-    <div>{vista ?? <div className="korvanelo-pin" style={{ background: color ?? '#E53935' }} />}</div>,
+    <div>{vista ?? <div className="korvanelo-pin" style={{ background: color ?? paleta.rojoMd }} />}</div>,
     elemento,
   );
 }
@@ -176,9 +141,9 @@ function useMiUbicacion(mapa: L.Map | null, activo: boolean) {
         else
           punto = L.circleMarker(posicion, {
             radius: 7,
-            color: '#fff',
+            color: paleta.blanco,
             weight: 2,
-            fillColor: '#4285F4',
+            fillColor: paleta.azulGoogle,
             fillOpacity: 1,
             interactive: false,
           }).addTo(mapa);
@@ -267,5 +232,5 @@ export function Mapa({
 }
 
 const estilos = StyleSheet.create({
-  marco: { overflow: 'hidden', backgroundColor: '#E5E7EB' },
+  marco: { overflow: 'hidden', backgroundColor: paleta.gris200 },
 });

@@ -1,14 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The device's protected key-value store (Keychain / Keystore-backed, encrypted at rest). */
-export function leer(clave: string): Promise<string | null> {
-  return SecureStore.getItemAsync(clave);
-}
+import type { Almacen } from './tiposAlmacen';
 
-export function guardar(clave: string, valor: string): Promise<void> {
-  return SecureStore.setItemAsync(clave, valor);
-}
+// The device's protected key-value store (Keychain / Keystore-backed, encrypted at rest).
 
-export function borrar(clave: string): Promise<void> {
-  return SecureStore.deleteItemAsync(clave);
-}
+export const leer: Almacen['leer'] = (clave) => SecureStore.getItemAsync(clave);
+
+export const guardar: Almacen['guardar'] = (clave, valor) => SecureStore.setItemAsync(clave, valor);
+
+export const borrar: Almacen['borrar'] = (clave) => SecureStore.deleteItemAsync(clave);

@@ -1,21 +1,19 @@
 import * as Linking from 'expo-linking';
 
 import { URL_MAPA_WEB } from '@/lib/ajustes';
-import type { Punto } from '@/lib/punto';
+import type { Enlaces } from './tiposEnlaces';
 
-/** The web map link of a point: the settings' base with `q` = "{lat},{lng}". */
-export function enlaceMapa(punto: Punto, base: string = URL_MAPA_WEB): string {
+export const enlaceMapa: Enlaces['enlaceMapa'] = (punto, base = URL_MAPA_WEB) => {
   const separador = base.includes('?') ? '&' : '?';
   return `${base}${separador}q=${encodeURIComponent(`${punto.lat},${punto.lng}`)}`;
-}
+};
 
-/** Opens the phone's dialler on the number; an empty number does nothing. */
-export async function llamar(numero: string | null | undefined): Promise<void> {
+export const llamar: Enlaces['llamar'] = async (numero) => {
   const limpio = (numero ?? '').trim();
   if (!limpio) return;
   await Linking.openURL(`tel:${limpio}`);
-}
+};
 
-export async function abrirMapa(punto: Punto): Promise<void> {
+export const abrirMapa: Enlaces['abrirMapa'] = async (punto) => {
   await Linking.openURL(enlaceMapa(punto));
-}
+};

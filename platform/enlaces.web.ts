@@ -1,23 +1,23 @@
 import { URL_MAPA_WEB } from '@/lib/ajustes';
-import type { Punto } from '@/lib/punto';
+import type { Enlaces } from './tiposEnlaces';
 
 // The browser build of the links. The library's web version replaces the page itself with the
 // link, which would throw the app away for a map; here the map opens in a tab of its own.
 
-/** The web map link of a point: the settings' base with `q` = "{lat},{lng}" (same form as on phones). */
-export function enlaceMapa(punto: Punto, base: string = URL_MAPA_WEB): string {
+/** Same link form as on phones. */
+export const enlaceMapa: Enlaces['enlaceMapa'] = (punto, base = URL_MAPA_WEB) => {
   const separador = base.includes('?') ? '&' : '?';
   return `${base}${separador}q=${encodeURIComponent(`${punto.lat},${punto.lng}`)}`;
-}
+};
 
-/** Hands the number to the browser's dialler handler; the page stays. An empty number does nothing. */
-export async function llamar(numero: string | null | undefined): Promise<void> {
+/** Hands the number to the browser's dialler handler; the page stays. */
+export const llamar: Enlaces['llamar'] = async (numero) => {
   const limpio = (numero ?? '').trim();
   if (!limpio) return;
   window.location.href = `tel:${limpio}`;
-}
+};
 
-export async function abrirMapa(punto: Punto): Promise<void> {
+export const abrirMapa: Enlaces['abrirMapa'] = async (punto) => {
   // Without an opener the map's page cannot reach back into the app.
   window.open(enlaceMapa(punto), '_blank', 'noopener,noreferrer');
-}
+};

@@ -1,16 +1,13 @@
+import type { Notificaciones } from './tiposNotificaciones';
+
+export type { CanalNotificacion } from './tiposNotificaciones';
+
 // The browser build has no push service of the app's: registration ends quietly without a token.
-export type { CanalNotificacion } from './notificaciones';
 
-export async function tienePermiso(): Promise<boolean> {
-  return false;
-}
+export const tienePermiso: Notificaciones['tienePermiso'] = async () => false;
 
-export async function pedirPermiso(): Promise<boolean> {
-  return false;
-}
+export const pedirPermiso: Notificaciones['pedirPermiso'] = async () => false;
 
-export async function configurarCanal(): Promise<void> {}
+export const configurarCanal: Notificaciones['configurarCanal'] = async () => {};
 
-export async function obtenerTokenPush(): Promise<string | null> {
-  return null;
-}
+export const obtenerTokenPush: Notificaciones['obtenerTokenPush'] = async () => null;

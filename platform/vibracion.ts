@@ -1,6 +1,7 @@
 import { Vibration } from 'react-native';
 
-/** Durations in ms alternating wait and vibration, starting with a wait; replaces a pattern still running. */
-export function vibrar(patron: number[]): void {
+import type { Vibracion } from './tiposVibracion';
+
+export const vibrar: Vibracion['vibrar'] = (patron) => {
   Vibration.vibrate(patron);
-}
+};

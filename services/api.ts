@@ -132,15 +132,10 @@ async function prepararYEnviar<T>(config: ConfigPeticion): Promise<RespuestaApi<
   return enviar<T>(config);
 }
 
+/** `enviar` names every failure without an answer by its code, so the code alone decides. */
 function esErrorDeRed(fallo: ErrorApi): boolean {
   if (fallo.response) return false;
-  const mensaje = fallo.message ?? '';
-  return (
-    fallo.code === 'ECONNABORTED' ||
-    fallo.code === 'ERR_NETWORK' ||
-    mensaje.includes('Network Error') ||
-    mensaje.includes('timeout')
-  );
+  return fallo.code === 'ECONNABORTED' || fallo.code === 'ERR_NETWORK';
 }
 
 /** The renewal goes out with a plain fetch: no token, no connectivity check, no resend, no time limit. */

@@ -252,7 +252,12 @@ export interface AspectoEstado {
 export const ESTADOS_SERVICIO: Record<EstadoServicio, AspectoEstado> = {
   pendiente: { label: 'Buscando conductor...', icono: '🔍', color: paleta.ambarMd, colorTexto: paleta.negro },
   aceptado: { label: '¡Conductor en camino!', icono: '🚕', color: paleta.azulMd, colorTexto: paleta.blanco },
-  conductor_en_sitio: { label: '¡Conductor en el punto!', icono: '📍', color: paleta.naranjaMd, colorTexto: paleta.blanco },
+  conductor_en_sitio: {
+    label: '¡Conductor en el punto!',
+    icono: '📍',
+    color: paleta.naranjaMd,
+    colorTexto: paleta.blanco,
+  },
   completado: { label: 'Servicio completado', icono: '✅', color: paleta.verdeMd, colorTexto: paleta.blanco },
   cancelado: { label: 'Servicio cancelado', icono: '❌', color: paleta.rojoMd, colorTexto: paleta.blanco },
 };
@@ -286,7 +291,11 @@ export const ESTADOS_ACTIVOS: readonly string[] = ['pendiente', 'aceptado', 'con
 export const ESTADOS_EN_CURSO: readonly string[] = ['aceptado', 'conductor_en_sitio'];
 
 /** Badge colour of a state in the driver's history: green when completed, red when cancelled, amber otherwise. */
-export const COLORES_ESTADO_HISTORIAL = { completado: paleta.verdeMd, cancelado: paleta.rojoMd, otro: paleta.ambar500 } as const;
+export const COLORES_ESTADO_HISTORIAL = {
+  completado: paleta.verdeMd,
+  cancelado: paleta.rojoMd,
+  otro: paleta.ambar500,
+} as const;
 
 export function colorEstadoHistorial(estado: string | null | undefined): string {
   if (estado === 'completado' || estado === 'cancelado') return COLORES_ESTADO_HISTORIAL[estado];
@@ -366,6 +375,15 @@ export const DOCUMENTOS: readonly ClaveDocumento[] = [
   'tarjetaPropiedad',
   'tarjetaOperacion',
 ];
+
+/** Label and icon of each document on the driver's sign-up cards. */
+export const DOCUMENTOS_REGISTRO: Record<ClaveDocumento, { label: string; icono: string }> = {
+  cedulaFrente: { label: 'Cédula de ciudadanía (frente)', icono: '🪪' },
+  cedulaReverso: { label: 'Cédula de ciudadanía (reverso)', icono: '🪪' },
+  licencia: { label: 'Licencia de conducción vigente', icono: '📄' },
+  tarjetaPropiedad: { label: 'Tarjeta de propiedad del vehículo', icono: '📋' },
+  tarjetaOperacion: { label: 'Tarjeta de operación del taxi', icono: '🚕' },
+};
 
 export const VENCIMIENTOS: readonly ClaveVencimiento[] = ['licencia', 'soat', 'tecnicomecanica', 'tarjetaOperacion'];
 

@@ -1,0 +1,117 @@
+// node --test scripts/capas.test.mjs
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { revisarCapas } from './capas.mjs';
+
+/** A small house that stands: every floor importing only downwards. */
+const casaSana = {
+  'lib/punto.ts': 'export interface Punto { lat: number; lng: number }',
+  'lib/tema.ts': 'export const paleta = {};',
+  'platform/Mapa.tsx': "import type { Punto } from '@/lib/punto';\nimport MapView from 'react-native-maps';",
+  'platform/Mapa.web.tsx':
+    "import L from 'leaflet';\nimport 'leaflet/dist/leaflet.css';\nimport { paleta } from '@/lib/tema';",
+  'services/api.ts': "import { leer } from '@/platform/almacen';",
+  'platform/almacen.ts': '// store',
+  'app/AuthContext.tsx': "import { api } from '@/services/api';",
+  'notices/sonidos.ts': "import { api } from '@/services/api';",
+  'components/Chat.tsx': "import { useAuth } from '@/app/AuthContext';\nimport { x } from '@/notices/sonidos';",
+  'screens/cliente/PedirTaxiScreen.tsx':
+    "import { Chat } from '@/components/Chat';\nimport { Panel } from './Panel';\nimport { usePanel } from './usePanel';",
+  'screens/cliente/Panel.tsx': "import { Mapa } from '@/platform/Mapa';\nimport { usePanel } from './usePanel';",
+  'screens/cliente/usePanel.ts': "import { api } from '../../services/api';",
+  'app/AppNavigator.tsx': "import { PedirTaxiScreen } from '@/screens/cliente/PedirTaxiScreen';",
+  'app/App.tsx': "import { AppNavigator } from './AppNavigator';",
+  'index.ts': "import App from './app/App';",
+  'server/app.ts': "import { rutas } from './rutas/auth';",
+  'server/rutas/auth.ts': "import { db } from '../datos/db';",
+  'server/datos/db.ts': "import Database from 'better-sqlite3';",
+};
+
+test('a house whose floors only import downwards passes', () => {
+  const { faltas, archivos, importaciones } = revisarCapas(casaSana);
+  assert.deepEqual(faltas, []);
+  assert.equal(archivos, Object.keys(casaSana).length);
+  // Package imports and the stylesheet are not project edges; '@/platform/Mapa' is one edge per variant.
+  assert.equal(importaciones, 19);
+});
+
+const casos = [
+  [
+    'platform importing a wire type from services',
+    { 'platform/Mapa.tsx': "import type { Servicio } from '@/services/api';" },
+    [/platform\/Mapa\.tsx: '@\/services\/api' → services\/api\.ts: importación hacia arriba \(platform → services\)/],
+  ],
+  [
+    'lib importing the map through a relative path (both variants, and the cycle back)',
+    { 'lib/punto.ts': "import { Mapa } from '../platform/Mapa';" },
+    [
+      /lib\/punto\.ts: '\.\.\/platform\/Mapa' → platform\/Mapa\.tsx: importación hacia arriba \(lib → platform\)/,
+      /lib\/punto\.ts: '\.\.\/platform\/Mapa' → platform\/Mapa\.web\.tsx: importación hacia arriba \(lib → platform\)/,
+      /ciclo de importaciones: lib\/punto\.ts ↔ platform\/Mapa\.tsx/,
+    ],
+  ],
+  [
+    'a component importing a screen panel',
+    { 'components/Chat.tsx': "export { Panel } from '@/screens/cliente/Panel';" },
+    [/components\/Chat\.tsx: .*importación hacia arriba \(components → screens\)/],
+  ],
+  [
+    'a screen importing another screen',
+    {
+      'screens/cliente/HistorialScreen.tsx': '',
+      'screens/cliente/Panel.tsx': "import { HistorialScreen } from './HistorialScreen';",
+    },
+    [/screens\/cliente\/Panel\.tsx: '\.\/HistorialScreen' → .*: una pantalla no importa otra pantalla/],
+  ],
+  [
+    "a screen importing the other role's folder",
+    {
+      'screens/conductor/Tarjeta.tsx': '',
+      'screens/cliente/Panel.tsx': "import { Tarjeta } from '@/screens/conductor/Tarjeta';",
+    },
+    [/screens\/cliente\/Panel\.tsx: .*otra carpeta de pantallas/],
+  ],
+  [
+    'a session file importing the navigator',
+    { 'app/AuthContext.tsx': "import { AppNavigator } from './AppNavigator';" },
+    [
+      /app\/AuthContext\.tsx: .*nada importa la raíz de la app/,
+      /ciclo de importaciones: app\/AppNavigator\.tsx ↔ app\/AuthContext\.tsx ↔ components\/Chat\.tsx ↔ screens\/cliente\/PedirTaxiScreen\.tsx/,
+    ],
+  ],
+  [
+    'the backend importing an app module',
+    { 'server/rutas/auth.ts': "import { mensajeDeError } from '../../lib/errores';", 'lib/errores.ts': '' },
+    [/server\/rutas\/auth\.ts: .*el backend no importa la app/],
+  ],
+  [
+    'a cycle inside one floor',
+    {
+      'services/api.ts': "import { x } from './registros';",
+      'services/registros.ts': "import { api } from './api';",
+    },
+    [/ciclo de importaciones: services\/api\.ts ↔ services\/registros\.ts/],
+  ],
+  [
+    'a cycle in the backend',
+    { 'server/datos/db.ts': "import { app } from '../app';" },
+    [/ciclo de importaciones: server\/app\.ts ↔ server\/datos\/db\.ts ↔ server\/rutas\/auth\.ts/],
+  ],
+];
+
+for (const [nombre, cambios, esperadas] of casos) {
+  test(`fails on ${nombre}`, () => {
+    const { faltas } = revisarCapas({ ...casaSana, ...cambios });
+    assert.equal(faltas.length, esperadas.length, faltas.join('\n'));
+    esperadas.forEach((esperada, i) => assert.match(faltas[i], esperada));
+  });
+}
+
+test('an import inside a comment or a string is not an edge', () => {
+  const { faltas } = revisarCapas({
+    ...casaSana,
+    'lib/tema.ts': "// import { api } from '@/services/api';\nexport const texto = \"from '@/services/api'\";",
+  });
+  assert.deepEqual(faltas, []);
+});
