@@ -2,9 +2,9 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { mostrarDialogo } from '@/platform/dialogos';
 import { advertir } from '@/platform/registro';
-import type { ArchivoImagen, OpcionesImagen, OrigenImagen } from './tiposImagenes';
+import type { Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
-export type { ArchivoImagen, OpcionesImagen, OrigenImagen } from './tiposImagenes';
+export type { ArchivoImagen, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
 export const TEXTOS_PERMISO: Record<OrigenImagen, string> = {
   camara: 'Necesitamos acceso a tu cámara',
@@ -28,7 +28,7 @@ async function permisoConcedido(origen: OrigenImagen): Promise<boolean> {
  * `ladoMaximo` is not applied here: the phone's pickers cannot scale a picture, and the app has
  * no image manipulator yet, so only the compression quality keeps a phone photo small.
  */
-export async function elegirImagen(origen: OrigenImagen, opciones: OpcionesImagen = {}): Promise<string | null> {
+export const elegirImagen: Imagenes['elegirImagen'] = async (origen, opciones = {}) => {
   try {
     if (!(await permisoConcedido(origen))) {
       mostrarDialogo('Permiso requerido', TEXTOS_PERMISO[origen]);
@@ -51,9 +51,9 @@ export async function elegirImagen(origen: OrigenImagen, opciones: OpcionesImage
     mostrarDialogo('Error', `No se pudo abrir ${NOMBRES_ORIGEN[origen]}`);
     return null;
   }
-}
+};
 
 /** React Native's form data reads the file itself from the address when the request is sent. */
-export async function adjuntarImagen(formulario: FormData, campo: string, archivo: ArchivoImagen): Promise<void> {
+export const adjuntarImagen: Imagenes['adjuntarImagen'] = async (formulario, campo, archivo) => {
   formulario.append(campo, { uri: archivo.uri, name: archivo.nombre, type: archivo.tipo } as unknown as Blob);
-}
+};

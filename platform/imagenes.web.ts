@@ -1,8 +1,8 @@
 import { mostrarDialogo } from '@/platform/dialogos';
 import { advertir } from '@/platform/registro';
-import type { ArchivoImagen, OpcionesImagen, OrigenImagen } from './tiposImagenes';
+import type { Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
-export type { ArchivoImagen, OpcionesImagen, OrigenImagen } from './tiposImagenes';
+export type { ArchivoImagen, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
 // The browser asks nothing before its file chooser, so these texts are never shown here; they
 // stay exported so both variants offer the same names.
@@ -78,7 +78,7 @@ async function prepararImagen(archivo: File, opciones: OpcionesImagen): Promise<
  * offered here. The address handed back is a blob address whose fragment names the picture's
  * real kind, so the upload can tell its extension like on the phone.
  */
-export async function elegirImagen(origen: OrigenImagen, opciones: OpcionesImagen = {}): Promise<string | null> {
+export const elegirImagen: Imagenes['elegirImagen'] = async (origen, opciones = {}) => {
   const archivo = await abrirSelector(origen);
   if (!archivo) return null;
   try {
@@ -89,10 +89,10 @@ export async function elegirImagen(origen: OrigenImagen, opciones: OpcionesImage
     mostrarDialogo('Error', 'El archivo elegido no es una imagen');
     return null;
   }
-}
+};
 
 /** The browser's form data needs the bytes themselves, read back from the blob address. */
-export async function adjuntarImagen(formulario: FormData, campo: string, archivo: ArchivoImagen): Promise<void> {
+export const adjuntarImagen: Imagenes['adjuntarImagen'] = async (formulario, campo, archivo) => {
   const datos = await (await fetch(archivo.uri)).blob();
   formulario.append(campo, new Blob([datos], { type: archivo.tipo }), archivo.nombre);
-}
+};

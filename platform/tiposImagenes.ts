@@ -19,3 +19,11 @@ export interface ArchivoImagen {
   nombre: string;
   tipo: string;
 }
+
+// What the phone's pickers and the browser's file chooser both offer.
+export interface Imagenes {
+  /** The local address of the chosen picture; null when cancelled or refused (a refusal is told). */
+  elegirImagen(origen: OrigenImagen, opciones?: OpcionesImagen): Promise<string | null>;
+  /** Appends the picture at the address to a multipart form, as this platform's form data takes files. */
+  adjuntarImagen(formulario: FormData, campo: string, archivo: ArchivoImagen): Promise<void>;
+}
