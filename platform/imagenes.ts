@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { mostrarDialogo } from '@/platform/dialogos';
 import { advertir } from '@/platform/registro';
-import type { Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
+import type { Imagenes, OrigenImagen } from './tiposImagenes';
 
 export type { ArchivoImagen, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
