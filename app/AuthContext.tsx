@@ -17,9 +17,21 @@ export interface Sesion {
   setPerfil: (p: Perfil | null | ((actual: Perfil | null) => Perfil | null)) => void;
   cargando: boolean;
   login: (email: string, password: string) => Promise<RespuestaSesion>;
-  registrar: (email: string, password: string, datos: DatosRegistro) => Promise<RespuestaSesion>;
+  registrar: (
+    email: string,
+    password: string,
+    datos: DatosRegistro,
+    antesDeEntrar?: PasoAntesDeEntrar,
+  ) => Promise<RespuestaSesion>;
   cerrarSesion: () => Promise<void>;
 }
+
+/**
+ * Work a registration screen does with the new account's token before the navigator leaves the
+ * sign-up (the picture uploads, so their progress stays on screen); it may give back the profile
+ * to start with.
+ */
+export type PasoAntesDeEntrar = (respuesta: RespuestaSesion) => Promise<Perfil | void>;
 
 const CLAVES_SESION = ['authToken', 'refreshToken', 'userUid'] as const;
 
@@ -82,13 +94,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return respuesta;
   }, []);
 
-  const registrar = useCallback(async (email: string, password: string, datos: DatosRegistro) => {
-    const respuesta = await registrarCuenta(email, password, datos);
-    await guardarTokens(respuesta);
-    setUsuario({ uid: respuesta.uid });
-    setPerfil(respuesta.perfil);
-    return respuesta;
-  }, []);
+  const registrar = useCallback(
+    async (email: string, password: string, datos: DatosRegistro, antesDeEntrar?: PasoAntesDeEntrar) => {
+      const respuesta = await registrarCuenta(email, password, datos);
+      await guardarTokens(respuesta);
+      let perfilFinal = respuesta.perfil;
+      if (antesDeEntrar) {
+        try {
+          perfilFinal = (await antesDeEntrar(respuesta)) ?? perfilFinal;
+        } catch {
+          // The account exists and its tokens are stored: the user goes in all the same.
+        }
+      }
+      setUsuario({ uid: respuesta.uid });
+      setPerfil(perfilFinal);
+      return respuesta;
+    },
+    [],
+  );
 
   const cerrarSesion = useCallback(async () => {
     await borrarSesionGuardada();
