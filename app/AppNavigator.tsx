@@ -7,6 +7,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { MisServiciosScreen } from '@/screens/conductor/MisServiciosScreen';
 import { ServiciosPendientesScreen } from '@/screens/conductor/ServiciosPendientesScreen';
+import { HistorialClienteScreen } from '@/screens/cliente/HistorialClienteScreen';
+import { HistorialPagosScreen } from '@/screens/cliente/HistorialPagosScreen';
 import { PedirTaxiScreen } from '@/screens/cliente/PedirTaxiScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
@@ -28,8 +30,6 @@ const enConstruccion = (ruta: string, conCierre = false) =>
 const SeleccionRolScreen = enConstruccion('SeleccionRol');
 const RegistroClienteScreen = enConstruccion('RegistroCliente');
 const RegistroConductorScreen = enConstruccion('RegistroConductor');
-const HistorialClienteScreen = enConstruccion('HistorialCliente');
-const HistorialPagosScreen = enConstruccion('HistorialPagos');
 const PerfilClienteScreen = enConstruccion('PerfilCliente', true);
 const PerfilConductorScreen = enConstruccion('PerfilConductor', true);
 
