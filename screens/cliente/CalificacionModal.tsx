@@ -1,25 +1,22 @@
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
-
-import { mensajeDeError } from '@/lib/errores';
-import { mostrarDialogo } from '@/platform/dialogos';
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
-import { calificarServicio } from '@/services/servicios';
+import { useCalificacion } from './useCalificacion';
 
 /** Emoji and colour of each score, from red (1) to green (10). */
 const PUNTUACIONES: readonly { valor: number; emoji: string; color: string }[] = [
-  { valor: 1, emoji: '😡', color: '#B71C1C' },
-  { valor: 2, emoji: '😠', color: '#C62828' },
-  { valor: 3, emoji: '😞', color: '#E53935' },
-  { valor: 4, emoji: '😐', color: '#FF5722' },
-  { valor: 5, emoji: '🙂', color: '#FF9800' },
-  { valor: 6, emoji: '😊', color: '#FFC107' },
-  { valor: 7, emoji: '😃', color: '#CDDC39' },
-  { valor: 8, emoji: '😄', color: '#8BC34A' },
-  { valor: 9, emoji: '🤩', color: '#4CAF50' },
-  { valor: 10, emoji: '🌟', color: '#2E7D32' },
+  { valor: 1, emoji: '😡', color: paleta.rojoMd900 },
+  { valor: 2, emoji: '😠', color: paleta.rojoMd800 },
+  { valor: 3, emoji: '😞', color: paleta.rojoMd },
+  { valor: 4, emoji: '😐', color: paleta.naranjaProfundo },
+  { valor: 5, emoji: '🙂', color: paleta.naranjaMd },
+  { valor: 6, emoji: '😊', color: paleta.ambarMd },
+  { valor: 7, emoji: '😃', color: paleta.lima },
+  { valor: 8, emoji: '😄', color: paleta.verdeLima },
+  { valor: 9, emoji: '🤩', color: paleta.verdeMd500 },
+  { valor: 10, emoji: '🌟', color: paleta.verdeMd },
 ];
 
 export interface PropsCalificacionModal {
@@ -34,31 +31,11 @@ export interface PropsCalificacionModal {
  * caller's screen, so "Cancelar" keeps them for the next time the sheet is shown.
  */
 export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalificacionModal) {
-  const [puntuacion, setPuntuacion] = useState(0);
-  const [comentario, setComentario] = useState('');
-  const [enviando, setEnviando] = useState(false);
-
+  const { puntuacion, setPuntuacion, comentario, setComentario, enviando, enviar } = useCalificacion(
+    servicio?.id,
+    onCerrar,
+  );
   const elegida = PUNTUACIONES.find((p) => p.valor === puntuacion);
-
-  const enviar = async () => {
-    if (!puntuacion) {
-      mostrarDialogo('Error', 'Selecciona una calificación');
-      return;
-    }
-    if (!servicio?.id || enviando) return;
-    setEnviando(true);
-    try {
-      await calificarServicio(servicio.id, puntuacion, comentario);
-      mostrarDialogo('¡Gracias!', 'Tu calificación fue enviada');
-      setPuntuacion(0);
-      setComentario('');
-      onCerrar();
-    } catch (fallo) {
-      mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo enviar'));
-    } finally {
-      setEnviando(false);
-    }
-  };
 
   const desactivado = !puntuacion || enviando;
 
@@ -86,7 +63,9 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
               accessibilityState={{ selected: activa }}
               testID={`puntuacion-${p.valor}`}
             >
-              <Text style={[estilos.circuloTexto, { color: activa ? '#fff' : p.color }]}>{p.valor}</Text>
+              <Text style={[estilos.circuloTexto, { color: activa ? colores.textoSobreColor : p.color }]}>
+                {p.valor}
+              </Text>
             </Pressable>
           );
         })}
@@ -96,7 +75,7 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
       <TextInput
         style={estilos.comentario}
         placeholder="Comentario (opcional)"
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={colores.textoTenue}
         value={comentario}
         onChangeText={setComentario}
         maxLength={200}
@@ -112,7 +91,7 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
         testID="enviar-calificacion"
       >
         {enviando ? (
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color={colores.textoSobreColor} />
         ) : (
           <Text style={estilos.enviarTexto}>Enviar calificación</Text>
         )}
@@ -125,46 +104,50 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
   );
 }
 
+const TAMANO_CIRCULO = 44;
+const ALTO_COMENTARIO = 80;
+const ALTO_BOTON = 48;
+
 const estilos = StyleSheet.create({
-  titulo: { fontSize: 20, fontWeight: '800', color: '#0F172A', textAlign: 'center' },
-  conductor: { fontSize: 15, color: '#475569', textAlign: 'center', marginTop: 6 },
-  elegida: { alignItems: 'center', marginTop: 12 },
-  emoji: { fontSize: 48 },
-  cifra: { fontSize: 22, fontWeight: '800', marginTop: 2 },
-  botones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 14 },
+  titulo: { fontSize: tipos.destacado, fontWeight: '800', color: colores.texto, textAlign: 'center' },
+  conductor: { fontSize: tipos.medio, color: colores.textoSecundario, textAlign: 'center', marginTop: espacios.sm },
+  elegida: { alignItems: 'center', marginTop: espacios.md },
+  emoji: { fontSize: tipos.emojiGrande },
+  cifra: { fontSize: tipos.tituloGrande, fontWeight: '800', marginTop: espacios.xxs },
+  botones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: espacios.lg },
   circulo: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: TAMANO_CIRCULO,
+    height: TAMANO_CIRCULO,
+    borderRadius: radios.pastilla,
     borderWidth: 3,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 5,
-    backgroundColor: '#fff',
+    margin: espacios.xs,
+    backgroundColor: colores.superficie,
   },
-  circuloTexto: { fontSize: 16, fontWeight: '800' },
-  leyenda: { textAlign: 'center', color: '#64748B', fontSize: 12, marginTop: 6 },
+  circuloTexto: { fontSize: tipos.grande, fontWeight: '800' },
+  leyenda: { textAlign: 'center', color: colores.textoSuave, fontSize: tipos.chico, marginTop: espacios.sm },
   comentario: {
-    minHeight: 80,
+    minHeight: ALTO_COMENTARIO,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 14,
+    borderColor: colores.borde,
+    borderRadius: radios.lg,
+    padding: espacios.md,
+    marginTop: espacios.lg,
     textAlignVertical: 'top',
-    color: '#0F172A',
+    color: colores.texto,
   },
   enviar: {
-    marginTop: 16,
-    backgroundColor: '#F97316',
-    borderRadius: 12,
-    paddingVertical: 14,
+    marginTop: espacios.lg,
+    backgroundColor: colores.acento,
+    borderRadius: radios.lg,
+    paddingVertical: espacios.lg,
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: ALTO_BOTON,
     justifyContent: 'center',
   },
   enviarApagado: { opacity: 0.5 },
-  enviarTexto: { color: '#fff', fontWeight: '800', fontSize: 16 },
-  cancelar: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
-  cancelarTexto: { color: '#64748B', fontWeight: '700', fontSize: 15 },
+  enviarTexto: { color: colores.textoSobreColor, fontWeight: '800', fontSize: tipos.grande },
+  cancelar: { alignItems: 'center', paddingVertical: espacios.md, marginTop: espacios.xs },
+  cancelarTexto: { color: colores.textoSuave, fontWeight: '700', fontSize: tipos.medio },
 });

@@ -1,13 +1,10 @@
-import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { calcularDistancia } from '@/lib/distancia';
-import { useIntervalo } from '@/lib/useIntervalo';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
-import { obtenerConductoresEnServicio } from '@/services/conductores';
-import type { Perfil, Punto } from '@/services/registros';
+import { colores, espacios, radios, tipos } from '@/lib/tema';
+import type { Perfil } from '@/services/registros';
+import { useConductoresCercanos } from './useConductoresCercanos';
 
-const PERIODO_CERCANOS_MS = 60_000;
 const FILAS_MOSTRADAS = 5;
 /** Streets are longer than the straight line, and city traffic slow. */
 const FACTOR_RECORRIDO = 1.4;
@@ -32,16 +29,7 @@ interface Cercano {
 
 /** The drivers on duty nearest to the client, refreshed every minute while the request form is shown. */
 export function ConductoresCercanos() {
-  const [posicion, setPosicion] = useState<Punto | null>(null);
-  const [conductores, setConductores] = useState<Perfil[]>([]);
-
-  const cargar = async () => {
-    if (await pedirPermiso()) setPosicion(await posicionActual('equilibrada'));
-    const lista = await obtenerConductoresEnServicio();
-    setConductores(lista.filter((c) => !!c.ubicacionActual?.lat));
-  };
-
-  useIntervalo(cargar, PERIODO_CERCANOS_MS, { inmediato: true });
+  const { posicion, conductores } = useConductoresCercanos();
 
   if (conductores.length === 0) return null;
 
@@ -92,24 +80,38 @@ function FilaConductor({ conductor, distancia }: Cercano) {
   );
 }
 
+const TAMANO_FOTO = 36;
+
 const estilos = StyleSheet.create({
-  panel: { backgroundColor: '#0F172A', borderRadius: 14, padding: 12, marginTop: 12, gap: 8 },
-  titulo: { color: '#fff', fontWeight: '700', fontSize: 14, marginBottom: 2 },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  foto: { width: 36, height: 36, borderRadius: 18, borderWidth: 2, borderColor: '#FFC107' },
+  panel: {
+    backgroundColor: colores.superficieOscura,
+    borderRadius: radios.xl,
+    padding: espacios.md,
+    marginTop: espacios.md,
+    gap: espacios.sm,
+  },
+  titulo: { color: colores.textoSobreColor, fontWeight: '700', fontSize: tipos.base, marginBottom: espacios.xxs },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: espacios.md },
+  foto: {
+    width: TAMANO_FOTO,
+    height: TAMANO_FOTO,
+    borderRadius: radios.pastilla,
+    borderWidth: 2,
+    borderColor: colores.espera,
+  },
   inicial: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#FFC107',
+    width: TAMANO_FOTO,
+    height: TAMANO_FOTO,
+    borderRadius: radios.pastilla,
+    backgroundColor: colores.espera,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letra: { color: '#0F172A', fontWeight: '800', fontSize: 16 },
+  letra: { color: colores.texto, fontWeight: '800', fontSize: tipos.grande },
   datos: { flex: 1 },
-  nombre: { color: '#fff', fontSize: 14, fontWeight: '600' },
-  placa: { color: '#FFC107', fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  nombre: { color: colores.textoSobreColor, fontSize: tipos.base, fontWeight: '600' },
+  placa: { color: colores.espera, fontSize: tipos.chico, fontWeight: '700', letterSpacing: 1 },
   cifras: { alignItems: 'flex-end' },
-  distancia: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  minutos: { color: '#94A3B8', fontSize: 12 },
+  distancia: { color: colores.textoSobreColor, fontWeight: '700', fontSize: tipos.base },
+  minutos: { color: colores.textoTenue, fontSize: tipos.chico },
 });

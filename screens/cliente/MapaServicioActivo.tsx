@@ -1,31 +1,32 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { calcularDistancia } from '@/lib/distancia';
-import { useIntervalo } from '@/lib/useIntervalo';
-import { Mapa, type ControlMapa, type LineaMapa, type MarcadorMapa } from '@/platform/Mapa';
-import { obtenerConductoresEnServicio } from '@/services/conductores';
-import { aspectoSeguimiento, ESTADOS_EN_CURSO, type Punto, type Servicio } from '@/services/registros';
+import type { Punto } from '@/lib/punto';
+import { colores, espacios, radios, tipos } from '@/lib/tema';
+import { Mapa, type LineaMapa, type MarcadorMapa } from '@/platform/Mapa';
+import { aspectoSeguimiento, type Servicio } from '@/services/registros';
+import { usePosicionConductor } from './usePosicionConductor';
 
-const PERIODO_POSICION_MS = 60_000;
-/** A straight line driven at this speed gives the arrival time. */
-const VELOCIDAD_LLEGADA_KMH = 30;
+export { minutosDeLlegada } from './usePosicionConductor';
+
 /** Where the map opens when neither the pick-up point nor the taxi gives a coordinate. */
 const CENTRO_RESERVA = { lat: 7.08, lng: -73.17 };
 const SPAN_REGION = 0.03;
-const MARGEN_AJUSTE = { arriba: 60, derecha: 60, abajo: 60, izquierda: 60 };
 
-/** Whole minutes for a taxi this far away, never less than one. */
-export function minutosDeLlegada(distanciaKm: number): number {
-  return Math.max(1, Math.round((distanciaKm / VELOCIDAD_LLEGADA_KMH) * 60));
-}
-
-interface Props {
+export interface PropsMapaServicioActivo {
   servicioActivo: Servicio;
   destinoGPS: Punto | null;
 }
 
-function Insignia({ texto, color, colorTexto = '#fff' }: { texto: string; color: string; colorTexto?: string }) {
+function Insignia({
+  texto,
+  color,
+  colorTexto = colores.textoSobreColor,
+}: {
+  texto: string;
+  color: string;
+  colorTexto?: string;
+}) {
   return (
     <View style={[estilos.insignia, { backgroundColor: color }]}>
       <Text style={[estilos.textoInsignia, { color: colorTexto }]} numberOfLines={1}>
@@ -45,37 +46,9 @@ function VistaMarcador({ emoji, children }: { emoji: string; children: ReactNode
 }
 
 /** The approaching taxi on a map, with the state banner and the driver's bar. */
-export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
-  const { estado, conductorUid, conductorNombre, conductorPlaca, ubicacionGPS } = servicioActivo;
-  const [posicionConductor, setPosicionConductor] = useState<Punto | null>(null);
-  const [distancia, setDistancia] = useState<number | null>(null);
-  const [minutos, setMinutos] = useState<number | null>(null);
-  const mapa = useRef<ControlMapa>(null);
-
-  const sigueConductor = !!conductorUid && ESTADOS_EN_CURSO.includes(estado ?? '');
-
-  const cargarPosicion = async () => {
-    const uid = servicioActivo.conductorUid;
-    const recogida = servicioActivo.ubicacionGPS;
-    const conductores = await obtenerConductoresEnServicio();
-    const ubicacion = conductores.find((c) => c.uid === uid)?.ubicacionActual;
-    // A position without both coordinates cannot be drawn nor measured.
-    if (!ubicacion?.lat || typeof ubicacion.lng !== 'number') return;
-    const posicion = { lat: ubicacion.lat, lng: ubicacion.lng };
-    setPosicionConductor(posicion);
-    if (recogida?.lat && recogida?.lng) {
-      const km = calcularDistancia(posicion, recogida);
-      setDistancia(km);
-      setMinutos(minutosDeLlegada(km));
-    }
-    if (recogida?.lat) mapa.current?.ajustarA([posicion, recogida], MARGEN_AJUSTE);
-  };
-
-  useIntervalo(cargarPosicion, PERIODO_POSICION_MS, {
-    activo: sigueConductor,
-    inmediato: true,
-    clave: `${conductorUid}|${estado}`,
-  });
+export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServicioActivo) {
+  const { estado, conductorNombre, conductorPlaca, ubicacionGPS } = servicioActivo;
+  const { posicion: posicionConductor, distancia, minutos, mapa } = usePosicionConductor(servicioActivo);
 
   const recogidaCompleta = !!ubicacionGPS?.lat && !!ubicacionGPS?.lng;
   if (!ubicacionGPS && !destinoGPS && !posicionConductor) return null;
@@ -105,7 +78,7 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
       punto: { lat: ubicacionGPS.lat, lng: ubicacionGPS.lng },
       vista: (
         <VistaMarcador emoji="📍">
-          <Insignia texto="Tú" color="#1565C0" />
+          <Insignia texto="Tú" color={colores.primario} />
         </VistaMarcador>
       ),
     });
@@ -116,7 +89,7 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
       punto: destinoGPS,
       vista: (
         <VistaMarcador emoji="🏁">
-          <Insignia texto="Destino" color="#E53935" />
+          <Insignia texto="Destino" color={colores.peligro} />
         </VistaMarcador>
       ),
     });
@@ -127,7 +100,7 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
       punto: posicionConductor,
       vista: (
         <VistaMarcador emoji="🚕">
-          <Insignia texto={conductorPlaca ?? ''} color="#FFC107" colorTexto="#000" />
+          <Insignia texto={conductorPlaca ?? ''} color={colores.espera} colorTexto={colores.textoSobreClaro} />
         </VistaMarcador>
       ),
     });
@@ -143,7 +116,9 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
             <Text style={estilos.llegadaBanner}>{`⏱️ ~${minutos} min • ${distancia.toFixed(1)} km`}</Text>
           ) : null}
         </View>
-        {enCamino && !posicionConductor ? <ActivityIndicator size="small" color="#fff" testID="buscando-taxi" /> : null}
+        {enCamino && !posicionConductor ? (
+          <ActivityIndicator size="small" color={colores.textoSobreColor} testID="buscando-taxi" />
+        ) : null}
       </View>
 
       <Mapa
@@ -164,13 +139,13 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
             <Text style={estilos.placa}>{conductorPlaca ?? ''}</Text>
           </View>
           {enCamino && minutos !== null ? (
-            <View style={[estilos.cuadro, { backgroundColor: '#1565C0' }]} testID="minutos-llegada">
+            <View style={[estilos.cuadro, { backgroundColor: colores.primario }]} testID="minutos-llegada">
               <Text style={estilos.cifraCuadro}>{minutos}</Text>
               <Text style={estilos.pieCuadro}>min</Text>
             </View>
           ) : null}
           {estado === 'conductor_en_sitio' ? (
-            <View style={[estilos.cuadro, { backgroundColor: '#FF9800' }]}>
+            <View style={[estilos.cuadro, { backgroundColor: colores.aviso }]}>
               <Text style={estilos.cifraCuadro}>✓</Text>
               <Text style={estilos.pieCuadro}>Llegó</Text>
             </View>
@@ -181,40 +156,68 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: Props) {
   );
 }
 
+const ALTO_MAPA = 220;
+const ANCHO_INSIGNIA = 90;
+const ANCHO_CUADRO = 52;
+
 const estilos = StyleSheet.create({
   panel: {
-    borderRadius: 16,
+    borderRadius: radios.xxl,
     overflow: 'hidden',
-    backgroundColor: '#fff',
-    marginBottom: 14,
-    shadowColor: '#000',
+    backgroundColor: colores.superficie,
+    marginBottom: espacios.lg,
+    shadowColor: colores.sombra,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 10 },
-  iconoBanner: { fontSize: 22 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: espacios.lg,
+    paddingVertical: espacios.md,
+    gap: espacios.md,
+  },
+  iconoBanner: { fontSize: tipos.tituloGrande },
   textosBanner: { flex: 1 },
-  textoBanner: { color: '#fff', fontWeight: '700', fontSize: 15 },
-  llegadaBanner: { color: '#fff', fontSize: 13, marginTop: 2, opacity: 0.95 },
-  mapa: { height: 220, width: '100%' },
+  textoBanner: { color: colores.textoSobreColor, fontWeight: '700', fontSize: tipos.medio },
+  llegadaBanner: { color: colores.textoSobreColor, fontSize: tipos.pequeno, marginTop: espacios.xxs, opacity: 0.95 },
+  mapa: { height: ALTO_MAPA, width: '100%' },
   marcador: { alignItems: 'center' },
-  emojiMarcador: { fontSize: 26 },
-  insignia: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginTop: -2, maxWidth: 90 },
-  textoInsignia: { fontSize: 10, fontWeight: '700' },
+  emojiMarcador: { fontSize: tipos.cifra },
+  insignia: {
+    borderRadius: radios.sm,
+    paddingHorizontal: espacios.sm,
+    paddingVertical: espacios.xxs,
+    marginTop: -espacios.xxs,
+    maxWidth: ANCHO_INSIGNIA,
+  },
+  textoInsignia: { fontSize: tipos.micro, fontWeight: '700' },
   barra: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: '#0F172A',
-    gap: 10,
+    paddingHorizontal: espacios.lg,
+    paddingVertical: espacios.md,
+    backgroundColor: colores.superficieOscura,
+    gap: espacios.md,
   },
   datosBarra: { flex: 1 },
-  nombre: { color: '#fff', fontWeight: '700', fontSize: 15 },
-  placa: { color: '#FFC107', fontWeight: '700', fontSize: 13, marginTop: 2, letterSpacing: 1 },
-  cuadro: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, alignItems: 'center', minWidth: 52 },
-  cifraCuadro: { color: '#fff', fontWeight: '800', fontSize: 18 },
-  pieCuadro: { color: '#fff', fontSize: 11 },
+  nombre: { color: colores.textoSobreColor, fontWeight: '700', fontSize: tipos.medio },
+  placa: {
+    color: colores.espera,
+    fontWeight: '700',
+    fontSize: tipos.pequeno,
+    marginTop: espacios.xxs,
+    letterSpacing: 1,
+  },
+  cuadro: {
+    borderRadius: radios.md,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.xs,
+    alignItems: 'center',
+    minWidth: ANCHO_CUADRO,
+  },
+  cifraCuadro: { color: colores.textoSobreColor, fontWeight: '800', fontSize: tipos.titulo },
+  pieCuadro: { color: colores.textoSobreColor, fontSize: tipos.mini },
 });

@@ -1,15 +1,9 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '@/lib/errores';
 import { formatearDinero } from '@/lib/formato';
-import { useIntervalo } from '@/lib/useIntervalo';
-import { reproducirSonido } from '@/notices/sonidos';
-import { mostrarDialogo } from '@/platform/dialogos';
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { REQUISITOS, type Oferta } from '@/services/registros';
-import { aceptarOfertaServicio, obtenerOfertas } from '@/services/servicios';
-
-export const PERIODO_OFERTAS_MS = 5000;
+import { useOfertasRecibidas } from './useOfertasRecibidas';
 
 export interface PropsOfertasRecibidas {
   servicioId: string;
@@ -22,61 +16,12 @@ function etiquetaExtra(clave: string): string {
   return requisito ? `${requisito.icono} ${requisito.corto}` : clave;
 }
 
-function mensajeConfirmacion(o: Oferta): string {
-  let texto = `¿Aceptas la oferta de ${o.conductorNombre ?? ''} por ${formatearDinero(o.monto)}?`;
-  if (o.conductorPlaca) texto += `\nPlaca: ${o.conductorPlaca}`;
-  if (o.mensaje) texto += `\n"${o.mensaje}"`;
-  return texto;
-}
-
 /**
  * The drivers' offers for the client's pending service, refreshed every 5 s. A beep sounds
  * only when a load brings more offers than a previous load that already had some.
  */
 export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibidas) {
-  const [ofertas, setOfertas] = useState<Oferta[]>([]);
-  const [primeraCargaPendiente, setPrimeraCargaPendiente] = useState(true);
-  const [aceptandoId, setAceptandoId] = useState<string | null>(null);
-  const cuentaRecordada = useRef(0);
-
-  const cargarOfertas = async () => {
-    try {
-      const lista = await obtenerOfertas(servicioId);
-      const n = lista.length;
-      if (n > cuentaRecordada.current && cuentaRecordada.current > 0) void reproducirSonido();
-      cuentaRecordada.current = n;
-      setOfertas(lista);
-    } catch {
-      // Silent: the next tick tries again.
-    } finally {
-      setPrimeraCargaPendiente(false);
-    }
-  };
-
-  useIntervalo(cargarOfertas, PERIODO_OFERTAS_MS, { inmediato: true, clave: servicioId });
-
-  const confirmarAceptacion = async (oferta: Oferta) => {
-    setAceptandoId(oferta.id);
-    try {
-      await aceptarOfertaServicio(servicioId, oferta.id);
-      mostrarDialogo(
-        '¡Conductor asignado!',
-        `${oferta.conductorNombre ?? ''} viene en camino.\nTarifa acordada: ${formatearDinero(oferta.monto)}`,
-      );
-      onAceptar?.(oferta);
-    } catch (fallo) {
-      mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo aceptar la oferta'));
-    } finally {
-      setAceptandoId(null);
-    }
-  };
-
-  const aceptarOferta = (oferta: Oferta) => {
-    mostrarDialogo('Aceptar oferta', mensajeConfirmacion(oferta), [
-      { texto: 'Cancelar', estilo: 'cancel' },
-      { texto: 'Aceptar', estilo: 'plain', alPulsar: () => void confirmarAceptacion(oferta) },
-    ]);
-  };
+  const { ofertas, primeraCargaPendiente, aceptandoId, aceptar } = useOfertasRecibidas(servicioId, onAceptar);
 
   const n = ofertas.length;
 
@@ -86,7 +31,7 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
 
       {n === 0 && primeraCargaPendiente && (
         <View style={estilos.espera}>
-          <ActivityIndicator size="small" color="#F97316" />
+          <ActivityIndicator size="small" color={colores.acento} />
           <Text style={estilos.esperaTexto}>Buscando conductores...</Text>
         </View>
       )}
@@ -139,7 +84,7 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
             {!!oferta.conductorCelular && <Text style={estilos.celular}>📞 {oferta.conductorCelular}</Text>}
 
             <Pressable
-              onPress={() => aceptarOferta(oferta)}
+              onPress={() => aceptar(oferta)}
               disabled={aceptando}
               style={[estilos.boton, aceptando && estilos.botonOcupado]}
               accessibilityRole="button"
@@ -147,7 +92,7 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
               testID={`aceptar-oferta-${oferta.id}`}
             >
               {aceptando ? (
-                <ActivityIndicator size="small" color="#fff" />
+                <ActivityIndicator size="small" color={colores.textoSobreColor} />
               ) : (
                 <Text style={estilos.botonTexto}>✅ ACEPTAR ESTA OFERTA</Text>
               )}
@@ -165,58 +110,66 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
   );
 }
 
+const ALTO_FOTO = 110;
+const ALTO_BOTON = 44;
+
 const estilos = StyleSheet.create({
-  panel: { marginTop: 12 },
-  titulo: { fontSize: 16, fontWeight: '700', color: '#0F172A', marginBottom: 8 },
-  espera: { alignItems: 'center', paddingVertical: 18, backgroundColor: '#fff', borderRadius: 12 },
-  esperaIcono: { fontSize: 32, marginBottom: 6 },
-  esperaTexto: { fontSize: 14, color: '#334155', marginTop: 6 },
-  esperaNota: { fontSize: 12, color: '#64748B', marginTop: 4 },
+  panel: { marginTop: espacios.md },
+  titulo: { fontSize: tipos.grande, fontWeight: '700', color: colores.texto, marginBottom: espacios.sm },
+  espera: {
+    alignItems: 'center',
+    paddingVertical: espacios.xl,
+    backgroundColor: colores.superficie,
+    borderRadius: radios.lg,
+  },
+  esperaIcono: { fontSize: tipos.cifraGrande, marginBottom: espacios.sm },
+  esperaTexto: { fontSize: tipos.base, color: colores.textoFuerte, marginTop: espacios.sm },
+  esperaNota: { fontSize: tipos.chico, color: colores.textoSuave, marginTop: espacios.xs },
   tarjeta: {
-    backgroundColor: '#fff',
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 10,
+    backgroundColor: colores.superficie,
+    borderRadius: radios.xl,
+    padding: espacios.lg,
+    marginBottom: espacios.md,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    shadowColor: '#000',
+    borderColor: colores.borde,
+    shadowColor: colores.sombra,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   cabecera: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  conductor: { flex: 1, paddingRight: 8 },
-  nombre: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
-  placa: { fontSize: 13, color: '#64748B', marginTop: 2, fontWeight: '600' },
-  monto: { fontSize: 22, fontWeight: '800', color: '#2E7D32' },
-  cifras: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  cifra: { fontSize: 13, color: '#334155' },
-  foto: { width: '100%', height: 110, borderRadius: 10, marginTop: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  conductor: { flex: 1, paddingRight: espacios.sm },
+  nombre: { fontSize: tipos.grande, fontWeight: '700', color: colores.texto },
+  placa: { fontSize: tipos.pequeno, color: colores.textoSuave, marginTop: espacios.xxs, fontWeight: '600' },
+  monto: { fontSize: tipos.tituloGrande, fontWeight: '800', color: colores.exito },
+  cifras: { flexDirection: 'row', justifyContent: 'space-between', marginTop: espacios.md },
+  cifra: { fontSize: tipos.pequeno, color: colores.textoFuerte },
+  foto: { width: '100%', height: ALTO_FOTO, borderRadius: radios.md, marginTop: espacios.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: espacios.md },
   chip: {
-    backgroundColor: '#FFF7ED',
-    borderColor: '#FDBA74',
+    backgroundColor: colores.acentoSuave,
+    borderColor: colores.acentoBorde,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginRight: 6,
-    marginBottom: 6,
+    borderRadius: radios.lg,
+    paddingHorizontal: espacios.sm,
+    paddingVertical: espacios.xxs,
+    marginRight: espacios.sm,
+    marginBottom: espacios.sm,
   },
-  chipTexto: { fontSize: 12, color: '#9A3412' },
-  mensaje: { fontStyle: 'italic', color: '#475569', marginTop: 8 },
-  celular: { color: '#334155', marginTop: 6 },
+  chipTexto: { fontSize: tipos.chico, color: paleta.naranja800 },
+  mensaje: { fontStyle: 'italic', color: colores.textoSecundario, marginTop: espacios.sm },
+  celular: { color: colores.textoFuerte, marginTop: espacios.sm },
   boton: {
-    marginTop: 12,
-    backgroundColor: '#2E7D32',
-    borderRadius: 10,
-    paddingVertical: 12,
+    marginTop: espacios.md,
+    backgroundColor: colores.exito,
+    borderRadius: radios.md,
+    paddingVertical: espacios.md,
     alignItems: 'center',
-    minHeight: 44,
+    minHeight: ALTO_BOTON,
     justifyContent: 'center',
   },
   botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: '#fff', fontWeight: '800', fontSize: 14 },
-  pista: { textAlign: 'center', color: '#64748B', fontSize: 13, marginTop: 4 },
+  botonTexto: { color: colores.textoSobreColor, fontWeight: '800', fontSize: tipos.base },
+  pista: { textAlign: 'center', color: colores.textoSuave, fontSize: tipos.pequeno, marginTop: espacios.xs },
 });

@@ -68,14 +68,14 @@ function Pantalla({ inicial }: { inicial: Servicio }) {
   return (
     <PanelServicioActivo
       servicio={servicio}
-      setServicio={setServicio}
+      onCambiarServicio={setServicio}
       destinoGPS={null}
       onReiniciar={() => {
         onReiniciar();
         setServicio(null);
       }}
       chatVisible={chatVisible}
-      setChatVisible={setChatVisible}
+      onCambiarChat={setChatVisible}
     />
   );
 }

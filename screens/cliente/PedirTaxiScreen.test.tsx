@@ -374,9 +374,9 @@ describe('the two faces', () => {
     await pulsar(screen.getByTestId('pedir-taxi'));
     const props = mockPanel.mock.calls[mockPanel.mock.calls.length - 1][0] as PropsPanelServicioActivo;
 
-    await act(async () => props.setChatVisible(true));
+    await act(async () => props.onCambiarChat(true));
     expect(useChatNotificacion).toHaveBeenLastCalledWith('s1', 'u1', true);
-    await act(async () => props.setServicio((s: Servicio | null) => (s ? { ...s, estado: 'cancelado' } : s)));
+    await act(async () => props.onCambiarServicio((s: Servicio | null) => (s ? { ...s, estado: 'cancelado' } : s)));
     expect(screen.getByText('panel cancelado')).toBeTruthy();
 
     await act(async () => props.onReiniciar());

@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+
+import { mensajeDeError } from '@/lib/errores';
+import { formatearDinero } from '@/lib/formato';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { reproducirSonido } from '@/notices/sonidos';
+import { mostrarDialogo } from '@/platform/dialogos';
+import type { Oferta } from '@/services/registros';
+import { aceptarOfertaServicio, obtenerOfertas } from '@/services/servicios';
+
+/** How often the offers of a waiting service are read again. */
+export const PERIODO_OFERTAS_MS = 5000;
+
+function mensajeConfirmacion(o: Oferta): string {
+  let texto = `¿Aceptas la oferta de ${o.conductorNombre ?? ''} por ${formatearDinero(o.monto)}?`;
+  if (o.conductorPlaca) texto += `\nPlaca: ${o.conductorPlaca}`;
+  if (o.mensaje) texto += `\n"${o.mensaje}"`;
+  return texto;
+}
+
+/**
+ * The drivers' offers for a pending service and their acceptance. A beep sounds only when a
+ * load brings more offers than a previous load that already had some.
+ */
+export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Oferta) => void) {
+  const [ofertas, setOfertas] = useState<Oferta[]>([]);
+  const [primeraCargaPendiente, setPrimeraCargaPendiente] = useState(true);
+  const [aceptandoId, setAceptandoId] = useState<string | null>(null);
+  const cuentaRecordada = useRef(0);
+
+  const cargar = async () => {
+    try {
+      const lista = await obtenerOfertas(servicioId);
+      const n = lista.length;
+      if (n > cuentaRecordada.current && cuentaRecordada.current > 0) void reproducirSonido();
+      cuentaRecordada.current = n;
+      setOfertas(lista);
+    } catch {
+      // Silent: the next tick tries again.
+    } finally {
+      setPrimeraCargaPendiente(false);
+    }
+  };
+
+  useIntervalo(cargar, PERIODO_OFERTAS_MS, { inmediato: true, clave: servicioId });
+
+  const confirmarAceptacion = async (oferta: Oferta) => {
+    setAceptandoId(oferta.id);
+    try {
+      await aceptarOfertaServicio(servicioId, oferta.id);
+      mostrarDialogo(
+        '¡Conductor asignado!',
+        `${oferta.conductorNombre ?? ''} viene en camino.\nTarifa acordada: ${formatearDinero(oferta.monto)}`,
+      );
+      onAceptar?.(oferta);
+    } catch (fallo) {
+      mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo aceptar la oferta'));
+    } finally {
+      setAceptandoId(null);
+    }
+  };
+
+  /** Asks first, with the offer's driver, plate and message in the question. */
+  const aceptar = (oferta: Oferta) => {
+    mostrarDialogo('Aceptar oferta', mensajeConfirmacion(oferta), [
+      { texto: 'Cancelar', estilo: 'cancel' },
+      { texto: 'Aceptar', estilo: 'plain', alPulsar: () => void confirmarAceptacion(oferta) },
+    ]);
+  };
+
+  return { ofertas, primeraCargaPendiente, aceptandoId, aceptar };
+}

@@ -1,0 +1,56 @@
+import { useRef, useState } from 'react';
+
+import { calcularDistancia } from '@/lib/distancia';
+import type { Punto } from '@/lib/punto';
+import { useIntervalo } from '@/lib/useIntervalo';
+import type { ControlMapa, MargenesMapa } from '@/platform/Mapa';
+import { obtenerConductoresEnServicio } from '@/services/conductores';
+import { ESTADOS_EN_CURSO, type Servicio } from '@/services/registros';
+
+/** How often the approaching taxi's position is read again. */
+export const PERIODO_POSICION_CONDUCTOR_MS = 60_000;
+/** A straight line driven at this speed gives the arrival time. */
+const VELOCIDAD_LLEGADA_KMH = 30;
+const MARGEN_AJUSTE: MargenesMapa = { arriba: 60, derecha: 60, abajo: 60, izquierda: 60 };
+
+/** Whole minutes for a taxi this far away, never less than one. */
+export function minutosDeLlegada(distanciaKm: number): number {
+  return Math.max(1, Math.round((distanciaKm / VELOCIDAD_LLEGADA_KMH) * 60));
+}
+
+/**
+ * The driver's last known position while the service is in progress, with its distance to
+ * the pick-up point and the arrival time; each new position brings both into the map's view.
+ */
+export function usePosicionConductor(servicio: Servicio) {
+  const { estado, conductorUid } = servicio;
+  const [posicion, setPosicion] = useState<Punto | null>(null);
+  const [distancia, setDistancia] = useState<number | null>(null);
+  const [minutos, setMinutos] = useState<number | null>(null);
+  const mapa = useRef<ControlMapa>(null);
+
+  const cargar = async () => {
+    const uid = servicio.conductorUid;
+    const recogida = servicio.ubicacionGPS;
+    const conductores = await obtenerConductoresEnServicio();
+    const ubicacion = conductores.find((c) => c.uid === uid)?.ubicacionActual;
+    // A position without both coordinates cannot be drawn nor measured.
+    if (!ubicacion?.lat || typeof ubicacion.lng !== 'number') return;
+    const leida = { lat: ubicacion.lat, lng: ubicacion.lng };
+    setPosicion(leida);
+    if (recogida?.lat && recogida?.lng) {
+      const km = calcularDistancia(leida, recogida);
+      setDistancia(km);
+      setMinutos(minutosDeLlegada(km));
+    }
+    if (recogida?.lat) mapa.current?.ajustarA([leida, recogida], MARGEN_AJUSTE);
+  };
+
+  useIntervalo(cargar, PERIODO_POSICION_CONDUCTOR_MS, {
+    activo: !!conductorUid && ESTADOS_EN_CURSO.includes(estado ?? ''),
+    inmediato: true,
+    clave: `${conductorUid}|${estado}`,
+  });
+
+  return { posicion, distancia, minutos, mapa };
+}
