@@ -91,12 +91,17 @@ export async function reproducirSonido(): Promise<void> {
   }
 }
 
+/** Where the alarm is fetched from; the documents' expiry alert plays it with steps of its own. */
+export function urlAlarma(): string {
+  return urlSonido(SONIDO_ALARMA_URL, 'alarma.ogg');
+}
+
 /** The alarm of urgent events: an accepted offer, a new emergency alert. */
 export async function reproducirSonidoSOS(): Promise<void> {
   try {
     await inicializarAudio();
     vibrar(PATRON_ALARMA);
-    const alarma = unaVez(await reproducirDesdeUrl(urlSonido(SONIDO_ALARMA_URL, 'alarma.ogg'), { volumen: 1.0 }));
+    const alarma = unaVez(await reproducirDesdeUrl(urlAlarma(), { volumen: 1.0 }));
     setTimeout(() => {
       try {
         alarma.detener();
