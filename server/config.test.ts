@@ -70,3 +70,19 @@ test.each([
     `${clave} debe ser un número entero positivo`,
   );
 });
+
+test('los avisos de alertas van al servicio de Expo y a 30 km, salvo que el entorno diga otra cosa', () => {
+  expect(leerConfig({ DATA_DIR: carpeta })).toMatchObject({
+    pushUrl: 'https://exp.host/--/api/v2/push/send',
+    radioAlertasKm: 30,
+  });
+  expect(
+    leerConfig({ DATA_DIR: carpeta, PUSH_URL: 'http://127.0.0.1:4999/push', RADIO_ALERTAS_KM: '12' }),
+  ).toMatchObject({ pushUrl: 'http://127.0.0.1:4999/push', radioAlertasKm: 12 });
+  expect(() => leerConfig({ DATA_DIR: carpeta, PUSH_URL: 'exp.host/push' })).toThrow(
+    'PUSH_URL debe ser una dirección http:// o https://',
+  );
+  expect(() => leerConfig({ DATA_DIR: carpeta, RADIO_ALERTAS_KM: '0' })).toThrow(
+    'RADIO_ALERTAS_KM debe ser un número entero positivo',
+  );
+});

@@ -17,9 +17,23 @@ export interface Config {
   corsOrigins: string[];
   /** Public address of this server, used in the links it writes (password reset). */
   publicUrl: string;
+  /** Address of the push service that tells drivers of a new alert near them; empty sends nothing. */
+  pushUrl: string;
+  /** Drivers within this many km of an alert get its notice and see it in their feed. */
+  radioAlertasKm: number;
 }
 
 const ORIGENES_WEB_DEV = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** Expo's push service, which hands each message on to the phone's own push network. */
+export const PUSH_URL_EXPO = 'https://exp.host/--/api/v2/push/send';
+
+function direccionHttp(valor: string | undefined, porDefecto: string, nombre: string): string {
+  if (valor === undefined || valor.trim() === '') return porDefecto;
+  const url = valor.trim();
+  if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`${nombre} debe ser una dirección http:// o https://`);
+  return url;
+}
 
 function entero(valor: string | undefined, porDefecto: number, nombre: string): number {
   if (valor === undefined || valor.trim() === '') return porDefecto;
@@ -69,5 +83,7 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'demo1234',
     corsOrigins,
     publicUrl,
+    pushUrl: direccionHttp(env.PUSH_URL, PUSH_URL_EXPO, 'PUSH_URL'),
+    radioAlertasKm: entero(env.RADIO_ALERTAS_KM, 30, 'RADIO_ALERTAS_KM'),
   };
 }

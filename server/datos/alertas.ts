@@ -1,6 +1,6 @@
-import type { TipoEmergencia } from '../reglas/emergencias';
+import type { Caja, HistorialEnvio, TipoEmergencia } from '../reglas/emergencias';
 import type { Punto } from '../vocabulario';
-import { type BaseDatos, nuevoId } from './db';
+import { type BaseDatos, enTransaccion, nuevoId } from './db';
 
 /** An item of the drivers' alerts feed. */
 export interface AlertaFeed {
@@ -69,29 +69,65 @@ export interface NuevaAlerta {
   mensaje: string;
   servicio: { id: string; origen: string; destino: string; conductorPlaca: string | null } | null;
   ubicacion: Punto | null;
+  /** The phone's own name for the alert, so that its resends find it; null from older phones. */
+  idCliente: string | null;
 }
 
-export async function crearAlerta(db: BaseDatos, datos: NuevaAlerta, ahora: Date): Promise<string> {
-  const id = nuevoId();
-  db.prepare(
-    `INSERT INTO alertas (id, uid, nombre, tipo_emergencia, mensaje, servicio_id, servicio_origen, servicio_destino,
-       servicio_placa, lat, lng, creado_en)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    datos.uid,
-    datos.nombre,
-    datos.tipoEmergencia,
-    datos.mensaje,
-    datos.servicio?.id ?? null,
-    datos.servicio?.origen ?? null,
-    datos.servicio?.destino ?? null,
-    datos.servicio?.conductorPlaca ?? null,
-    datos.ubicacion?.lat ?? null,
-    datos.ubicacion?.lng ?? null,
-    ahora.toISOString(),
-  );
-  return id;
+export type ResultadoAlta =
+  | { tipo: 'creada'; alerta: Alerta }
+  /** The sender had already raised this alert: a resend after a lost answer. */
+  | { tipo: 'repetida'; alerta: Alerta }
+  | { tipo: 'rechazada'; texto: string };
+
+/**
+ * Stores a new alert unless the sender already raised it (same `idCliente`) or `rechazo`, given
+ * the sender's latest alert and its active ones, refuses it. Check and write are one
+ * transaction, so a burst of parallel requests cannot slip past the limits.
+ */
+export async function crearAlerta(
+  db: BaseDatos,
+  datos: NuevaAlerta,
+  ahora: Date,
+  rechazo: (h: HistorialEnvio) => string | null,
+): Promise<ResultadoAlta> {
+  return enTransaccion(db, (): ResultadoAlta => {
+    if (datos.idCliente !== null) {
+      const previa = db
+        .prepare('SELECT * FROM alertas WHERE uid = ? AND id_cliente = ?')
+        .get(datos.uid, datos.idCliente) as Fila | undefined;
+      if (previa) return { tipo: 'repetida', alerta: deFila(previa) };
+    }
+    const ultima = db
+      .prepare('SELECT creado_en FROM alertas WHERE uid = ? ORDER BY orden DESC LIMIT 1')
+      .get(datos.uid) as { creado_en: string } | undefined;
+    const { activas } = db
+      .prepare(`SELECT COUNT(*) AS activas FROM alertas WHERE uid = ? AND ${ACTIVA}`)
+      .get(datos.uid) as { activas: number };
+    const texto = rechazo({ ultimaEn: ultima ? new Date(ultima.creado_en) : null, activas });
+    if (texto !== null) return { tipo: 'rechazada', texto };
+
+    const id = nuevoId();
+    db.prepare(
+      `INSERT INTO alertas (id, uid, nombre, tipo_emergencia, mensaje, servicio_id, servicio_origen, servicio_destino,
+         servicio_placa, lat, lng, creado_en, id_cliente)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      datos.uid,
+      datos.nombre,
+      datos.tipoEmergencia,
+      datos.mensaje,
+      datos.servicio?.id ?? null,
+      datos.servicio?.origen ?? null,
+      datos.servicio?.destino ?? null,
+      datos.servicio?.conductorPlaca ?? null,
+      datos.ubicacion?.lat ?? null,
+      datos.ubicacion?.lng ?? null,
+      ahora.toISOString(),
+      datos.idCliente,
+    );
+    return { tipo: 'creada', alerta: deFila(db.prepare('SELECT * FROM alertas WHERE id = ?').get(id) as Fila) };
+  });
 }
 
 const ACTIVA = 'resuelta_en IS NULL AND retirada_en IS NULL';
@@ -104,16 +140,64 @@ export async function alertasPropiasActivas(db: BaseDatos, uid: string): Promise
   }[];
 }
 
-/** Active alerts raised since `desde` by anybody but `uid`, newest first. */
-export async function alertasDeOtros(db: BaseDatos, uid: string, desde: Date, limite: number): Promise<Alerta[]> {
+/**
+ * The drivers' feed before the distance check: of each sender but `uid`, its newest active
+ * alert raised since `desde`, newest first. With `caja`, only alerts inside it or without a
+ * place. A sender thus holds one entry however many alerts it raises, and a flood of one
+ * account cannot push anybody else's alert out of the list.
+ */
+export async function alertasParaFeed(db: BaseDatos, uid: string, desde: Date, caja: Caja | null): Promise<Alerta[]> {
+  const valores: (string | number)[] = [desde.toISOString(), uid, desde.toISOString()];
+  let lugar = '';
+  if (caja) {
+    lugar = 'AND (a.lat IS NULL OR a.lng IS NULL OR (a.lat BETWEEN ? AND ? AND a.lng BETWEEN ? AND ?))';
+    valores.push(caja.latMin, caja.latMax, caja.lngMin, caja.lngMax);
+  }
   return (
     db
       .prepare(
-        `SELECT * FROM alertas WHERE ${ACTIVA} AND creado_en >= ? AND uid <> ?
-         ORDER BY creado_en DESC, orden DESC LIMIT ?`,
+        `SELECT a.* FROM alertas a
+         WHERE a.resuelta_en IS NULL AND a.retirada_en IS NULL AND a.creado_en >= ? AND a.uid <> ?
+           AND a.orden = (SELECT MAX(b.orden) FROM alertas b
+                          WHERE b.uid = a.uid AND b.resuelta_en IS NULL AND b.retirada_en IS NULL AND b.creado_en >= ?)
+           ${lugar}
+         ORDER BY a.creado_en DESC, a.orden DESC`,
       )
-      .all(desde.toISOString(), uid, limite) as Fila[]
+      .all(...valores) as Fila[]
   ).map(deFila);
+}
+
+/** Who may be told of a new alert: a driver on duty, other than the sender, with its position and devices. */
+export interface Destinatario {
+  uid: string;
+  ubicacion: Punto;
+  tokens: string[];
+}
+
+/** Approved drivers on duty inside `caja`, but `excluido`, that have at least one push token. */
+export async function destinatariosEnCaja(db: BaseDatos, caja: Caja, excluido: string): Promise<Destinatario[]> {
+  const filas = db
+    .prepare(
+      `SELECT u.uid, u.ubicacion_lat AS lat, u.ubicacion_lng AS lng, t.token FROM usuarios u
+       JOIN push_tokens t ON t.uid = u.uid
+       WHERE u.rol = 'conductor' AND u.en_servicio = 1 AND u.estado_verificacion = 'aprobado'
+         AND u.ubicacion_lat IS NOT NULL AND u.ubicacion_lng IS NOT NULL
+         AND u.ubicacion_lat BETWEEN ? AND ? AND u.ubicacion_lng BETWEEN ? AND ? AND u.uid <> ?
+       ORDER BY u.uid, t.actualizado_en DESC`,
+    )
+    .all(caja.latMin, caja.latMax, caja.lngMin, caja.lngMax, excluido) as {
+    uid: string;
+    lat: number;
+    lng: number;
+    token: string;
+  }[];
+  const porUid = new Map<string, Destinatario>();
+  for (const f of filas) {
+    const d = porUid.get(f.uid) ?? { uid: f.uid, ubicacion: { lat: f.lat, lng: f.lng }, tokens: [] };
+    d.tokens.push(f.token);
+    porUid.set(f.uid, d);
+  }
+  return [...porUid.values()];
 }
 
 /** Every active alert, newest first, for the administrator. */

@@ -54,6 +54,9 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     demoPassword: 'demo1234',
     corsOrigins: ['http://localhost:8081'],
     publicUrl: 'http://127.0.0.1:3000',
+    // No test reaches a real push service; the push tests point this at a receiver of their own.
+    pushUrl: '',
+    radioAlertasKm: 30,
     ...cambios,
   };
 }

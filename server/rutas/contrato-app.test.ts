@@ -796,7 +796,8 @@ const casos: [string, () => Promise<Llamada>][] = [
           tipoEmergencia: 'mecanico',
           mensaje: '🔧 Falla mecánica',
         },
-        comprobar: (r) => expect(r).toEqual({ ok: true }),
+        // The stored alert: the app keeps its id when the reload of its own alerts fails.
+        comprobar: (r) => expect(r).toMatchObject({ id: texto, mensaje: '🔧 Falla mecánica', resuelta: false }),
       };
     },
   ],
@@ -815,7 +816,7 @@ const casos: [string, () => Promise<Llamada>][] = [
           tipoEmergencia: 'robo',
           mensaje: '🎙 ALERTA POR VOZ: Robo',
         },
-        comprobar: (r) => expect(r).toEqual({ ok: true }),
+        comprobar: (r) => expect(r).toMatchObject({ id: texto, mensaje: '🎙 ALERTA POR VOZ: Robo', resuelta: false }),
       };
     },
   ],

@@ -48,9 +48,18 @@ test('una alerta con servicio y posición llega a los demás conductores, no a q
     tipoEmergencia: 'robo',
     mensaje: '🔫 Robo / Atraco',
   });
-  expect(r.json()).toEqual({ ok: true });
-
   const mias = await propias(emisor);
+  // The answer is the stored alert, as the feed shows it.
+  expect(r.json()).toEqual({
+    id: mias[0].id,
+    tipoEmergencia: 'robo',
+    mensaje: '🔫 Robo / Atraco',
+    nombre: 'Iván Soto',
+    creadoEn: p.reloj.ahora().toISOString(),
+    resuelta: false,
+    servicio: { origen: expect.any(String), destino: expect.any(String), conductorPlaca: 'QWE456' },
+    ubicacion: { lat: 4.61, lng: -74.07 },
+  });
   expect(mias).toEqual([{ id: expect.any(String), mensaje: '🔫 Robo / Atraco' }]);
   expect(await feed(otro)).toEqual([
     {
@@ -86,8 +95,11 @@ test('sin servicio ni posición la alerta no lleva esos datos; el feed va de la 
 test('retirar es solo del dueño; la alerta retirada, resuelta o de más de 24 horas deja el feed', async () => {
   const dueno = await crearConductorAprobado(p, { saldo: 1 });
   const lector = await crearConductorAprobado(p, { saldo: 1 });
+  // A minute apart: one alert a minute is all a user may raise.
   await sos(dueno, { mensaje: 'primera' });
+  p.reloj.avanzar(60_000);
   await sos(dueno, { mensaje: 'segunda' });
+  p.reloj.avanzar(60_000);
   await sos(dueno, { mensaje: 'tercera' });
   const [tercera, segunda, primera] = await propias(dueno);
   const retirar = (s: Sesion, id: string) => pedir(p.app, s, { method: 'PUT', url: `/api/emergencia/retirar/${id}` });
@@ -138,5 +150,138 @@ describe('acceso', () => {
     const r = await sos(conductor, cambio);
     expect(r.statusCode).toBe(400);
     expect(r.json().error).toEqual(expect.any(String));
+  });
+});
+
+// A point 5 km and one 100 km north of central Bogotá (a degree of latitude is about 111.3 km).
+const BOGOTA = { lat: 4.6097, lng: -74.0817 };
+const aKmAlNorte = (km: number) => ({ lat: BOGOTA.lat + km / 111.32, lng: BOGOTA.lng });
+const enPunto = (punto: { lat: number; lng: number }) => ({ ubicacionLat: punto.lat, ubicacionLng: punto.lng });
+
+describe('reenvío con el id del teléfono', () => {
+  test('el mismo id responde 200 con la alerta guardada y no crea una segunda', async () => {
+    const emisor = await crearConductorAprobado(p, { saldo: 1 });
+    const lector = await crearConductorAprobado(p, { saldo: 1 });
+    const cuerpo = {
+      idCliente: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+      tipoEmergencia: 'robo',
+      mensaje: '🔫 Robo / Atraco',
+    };
+
+    const primera = await sos(emisor, cuerpo);
+    p.reloj.avanzar(10_000);
+    // Within the minute, a new alert would be refused; the resend is not a new alert.
+    const reenvio = await sos(emisor, cuerpo);
+    expect(primera.statusCode).toBe(200);
+    expect(reenvio.statusCode).toBe(200);
+    expect(reenvio.json()).toEqual(primera.json());
+    expect(await propias(emisor)).toEqual([{ id: primera.json().id, mensaje: '🔫 Robo / Atraco' }]);
+    expect((await feed(lector)).filter((a: { id: string }) => a.id === primera.json().id)).toHaveLength(1);
+
+    // Another user who happens to pick the same id gets an alert of its own.
+    const otro = await crearConductorAprobado(p, { saldo: 1 });
+    const suya = await sos(otro, cuerpo);
+    expect(suya.statusCode).toBe(200);
+    expect(suya.json().id).not.toBe(primera.json().id);
+    expect(suya.json().nombre).toBe(otro.perfil.nombre);
+  });
+
+  test('un reenvío de una alerta ya retirada la devuelve tal como quedó, sin revivirla', async () => {
+    const emisor = await crearConductorAprobado(p, { saldo: 1 });
+    const cuerpo = { idCliente: 'retirada-0000000000000001', mensaje: 'vieja' };
+    const { id } = (await sos(emisor, cuerpo)).json();
+    await pedir(p.app, emisor, { method: 'PUT', url: `/api/emergencia/retirar/${id}` });
+    const r = await sos(emisor, cuerpo);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().id).toBe(id);
+    expect(await propias(emisor)).toEqual([]);
+  });
+
+  test.each(['corto', 'con espacios en el id', 'x'.repeat(65)])(
+    'un id no válido (%s) se rechaza con 400',
+    async (idCliente) => {
+      const emisor = await crearConductorAprobado(p, { saldo: 1 });
+      expect((await sos(emisor, { idCliente })).statusCode).toBe(400);
+    },
+  );
+});
+
+describe('límites contra la inundación de alertas', () => {
+  test('una alerta por minuto y tres activas a la vez, con 429 y su texto', async () => {
+    const emisor = await crearConductorAprobado(p, { saldo: 1 });
+    expect((await sos(emisor, { mensaje: 'una' })).statusCode).toBe(200);
+    p.reloj.avanzar(59_000);
+    const pronto = await sos(emisor, { mensaje: 'dos' });
+    expect(pronto.statusCode).toBe(429);
+    expect(pronto.json()).toEqual({ error: 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.' });
+
+    p.reloj.avanzar(1000);
+    expect((await sos(emisor, { mensaje: 'dos' })).statusCode).toBe(200);
+    p.reloj.avanzar(60_000);
+    expect((await sos(emisor, { mensaje: 'tres' })).statusCode).toBe(200);
+    p.reloj.avanzar(60_000);
+    const cuarta = await sos(emisor, { mensaje: 'cuatro' });
+    expect(cuarta.statusCode).toBe(429);
+    expect(cuarta.json()).toEqual({
+      error: 'Ya tienes 3 alertas activas. Retira una para enviar otra, o llama al 123.',
+    });
+
+    // Withdrawing one makes room again.
+    const [tres] = await propias(emisor);
+    await pedir(p.app, emisor, { method: 'PUT', url: `/api/emergencia/retirar/${tres.id}` });
+    expect((await sos(emisor, { mensaje: 'cuatro' })).statusCode).toBe(200);
+    expect((await propias(emisor)).map((a: { mensaje: string }) => a.mensaje)).toEqual(['cuatro', 'dos', 'una']);
+  });
+
+  test('una ráfaga de 30 alertas en paralelo deja pasar una sola', async () => {
+    const emisor = await crearConductorAprobado(p, { saldo: 1 });
+    const respuestas = await Promise.all(Array.from({ length: 30 }, (_, i) => sos(emisor, { mensaje: `ráfaga ${i}` })));
+    const estados = respuestas.map((r) => r.statusCode).sort();
+    expect(estados.filter((e) => e === 200)).toHaveLength(1);
+    expect(estados.filter((e) => e === 429)).toHaveLength(29);
+    expect(await propias(emisor)).toHaveLength(1);
+  });
+});
+
+describe('feed de conductores', () => {
+  test('una sola entrada por emisor, la más nueva; resolverla la quita y asoma la anterior aún activa', async () => {
+    const insistente = await crearConductorAprobado(p, { saldo: 1 });
+    const otroEmisor = await crearConductorAprobado(p, { saldo: 1 });
+    const lector = await crearConductorAprobado(p, { saldo: 1 });
+    const vieja = (await sos(insistente, { mensaje: 'vieja' })).json();
+    p.reloj.avanzar(30_000);
+    const ajena = (await sos(otroEmisor, { tipoEmergencia: 'secuestro', mensaje: '🚨 Secuestro' })).json();
+    p.reloj.avanzar(30_000);
+    const nueva = (await sos(insistente, { mensaje: 'nueva' })).json();
+
+    const ids = async () => (await feed(lector)).map((a: { id: string }) => a.id);
+    expect((await ids()).slice(0, 2)).toEqual([nueva.id, ajena.id]);
+    expect(await ids()).not.toContain(vieja.id);
+
+    await resolverAlerta(p.db, nueva.id, p.reloj.ahora());
+    expect((await ids()).slice(0, 2)).toEqual([ajena.id, vieja.id]);
+    await resolverAlerta(p.db, vieja.id, p.reloj.ahora());
+    expect(await ids()).not.toEqual(expect.arrayContaining([nueva.id]));
+    expect(await ids()).not.toEqual(expect.arrayContaining([vieja.id]));
+  });
+
+  test('lista las alertas dentro del radio de la última posición del conductor y las que no tienen lugar', async () => {
+    const emisores = await Promise.all([1, 2, 3, 4].map(() => crearConductorAprobado(p, { saldo: 1 })));
+    const enBogota = await crearConductorAprobado(p, { saldo: 1, posicion: BOGOTA });
+    const enOtraCiudad = await crearConductorAprobado(p, { saldo: 1, posicion: aKmAlNorte(100) });
+    const sinPosicion = await crearConductorAprobado(p, { saldo: 1 });
+
+    const a5 = (await sos(emisores[0], { mensaje: 'a 5 km', ...enPunto(aKmAlNorte(5)) })).json().id;
+    const a29 = (await sos(emisores[1], { mensaje: 'a 29 km', ...enPunto(aKmAlNorte(29)) })).json().id;
+    const a100 = (await sos(emisores[2], { mensaje: 'a 100 km', ...enPunto(aKmAlNorte(100.5)) })).json().id;
+    const nula = (await sos(emisores[3], { mensaje: 'sin lugar' })).json().id;
+    const vistas = async (s: Sesion) =>
+      (await feed(s)).map((a: { id: string }) => a.id).filter((id: string) => [a5, a29, a100, nula].includes(id));
+
+    expect(await vistas(enBogota)).toEqual([nula, a29, a5]);
+    // 100 km north the alert 29 km north is 71 km away.
+    expect(await vistas(enOtraCiudad)).toEqual([nula, a100]);
+    // Off duty the position is gone: rather every alert than none.
+    expect(await vistas(sinPosicion)).toEqual([nula, a100, a29, a5]);
   });
 });

@@ -2,23 +2,28 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import {
   aFeed,
-  alertasDeOtros,
+  alertasParaFeed,
   alertasPropiasActivas,
   buscarAlerta,
   crearAlerta,
   retirarAlerta,
 } from '../datos/alertas';
-import { conflicto, noEncontrado, peticionInvalida } from '../errores';
-import { inicioFeedAlertas, TIPOS_EMERGENCIA } from '../reglas/emergencias';
+import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../errores';
+import { avisarSinEsperar } from '../push';
+import {
+  alertaParaConductor,
+  cajaAlrededor,
+  inicioFeedAlertas,
+  limiteDeAlertas,
+  TIPOS_EMERGENCIA,
+} from '../reglas/emergencias';
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
+import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from './esquemas-servicios';
 import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 /** The drivers' feed shows at most this many alerts. */
 export const MAX_ALERTAS_FEED = 100;
-
-const Nulable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
 
 export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
   app.post(
@@ -31,8 +36,10 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           ubicacionLng: Type.Optional(Nulable(Longitud)),
           tipoEmergencia: Type.Union(TIPOS_EMERGENCIA.map((t) => Type.Literal(t))),
           mensaje: Type.String({ minLength: 1, maxLength: 300 }),
+          // The phone's own random name for this alert: its resends carry the same one.
+          idCliente: Type.Optional(Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
         }),
-        response: { 200: RespuestaOk },
+        response: { 200: EsquemaAlertaFeed },
       },
     },
     async (request) => {
@@ -49,7 +56,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       }
       const lat = b.ubicacionLat ?? null;
       const lng = b.ubicacionLng ?? null;
-      await crearAlerta(
+      const r = await crearAlerta(
         ctx.db,
         {
           uid: u.uid,
@@ -58,10 +65,15 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           mensaje,
           servicio,
           ubicacion: lat !== null && lng !== null ? { lat, lng } : null,
+          idCliente: b.idCliente ?? null,
         },
         ctx.ahora(),
+        (h) => limiteDeAlertas(h, ctx.ahora()),
       );
-      return { ok: true as const };
+      if (r.tipo === 'rechazada') throw new ErrorHttp(429, r.texto);
+      // A resend is answered with the stored alert and tells nobody a second time.
+      if (r.tipo === 'creada') avisarSinEsperar(ctx, r.alerta, u.uid);
+      return aFeed(r.alerta);
     },
   );
 
@@ -87,9 +99,15 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
     '/emergencia/alertas-conductores',
     { schema: { response: { 200: Type.Array(EsquemaAlertaFeed) } } },
     async (request) => {
-      const u = exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
-      const ahora = ctx.ahora();
-      return (await alertasDeOtros(ctx.db, u.uid, inicioFeedAlertas(ahora), MAX_ALERTAS_FEED)).map(aFeed);
+      exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
+      const u = await cuentaDe(ctx, request);
+      const radio = ctx.config.radioAlertasKm;
+      const posicion = u.ubicacionActual;
+      const caja = posicion ? cajaAlrededor(posicion, radio) : null;
+      return (await alertasParaFeed(ctx.db, u.uid, inicioFeedAlertas(ctx.ahora()), caja))
+        .filter((a) => alertaParaConductor(a.ubicacion, posicion, radio))
+        .slice(0, MAX_ALERTAS_FEED)
+        .map(aFeed);
     },
   );
 };

@@ -1,0 +1,219 @@
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { guardarPushToken } from './datos/usuarios';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from './pruebas/ayudas';
+import { esperarAvisos } from './push';
+
+// A stand-in for the push service on 127.0.0.1: it records each request and answers as told.
+interface Receptor {
+  url: string;
+  recibidos: unknown[][];
+  responder: (res: ServerResponse, lote: unknown[]) => void;
+  cerrar(): Promise<void>;
+}
+
+async function crearReceptor(): Promise<Receptor> {
+  const receptor: Receptor = {
+    url: '',
+    recibidos: [],
+    responder: (res, lote) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ data: lote.map(() => ({ status: 'ok', id: 'ticket' })) }));
+    },
+    cerrar: async () => undefined,
+  };
+  const servidor: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    let cuerpo = '';
+    req.on('data', (trozo) => (cuerpo += trozo));
+    req.on('end', () => {
+      const lote = JSON.parse(cuerpo) as unknown[];
+      receptor.recibidos.push(lote);
+      receptor.responder(res, lote);
+    });
+  });
+  servidor.listen(0, '127.0.0.1');
+  await once(servidor, 'listening');
+  receptor.url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/--/api/v2/push/send`;
+  receptor.cerrar = async () => {
+    servidor.closeAllConnections();
+    servidor.close();
+    await once(servidor, 'close');
+  };
+  return receptor;
+}
+
+const BOGOTA = { lat: 4.6097, lng: -74.0817 };
+const MEDELLIN = { lat: 6.2442, lng: -75.5812 };
+const aKmAlNorte = (km: number, de = BOGOTA) => ({ lat: de.lat + km / 111.32, lng: de.lng });
+
+async function hasta(condicion: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condicion(); i++) await new Promise((listo) => setTimeout(listo, 10));
+  expect(condicion()).toBe(true);
+}
+
+let receptor: Receptor;
+let p: Prueba;
+beforeAll(async () => {
+  receptor = await crearReceptor();
+  p = await crearPrueba({ config: { pushUrl: receptor.url, radioAlertasKm: 30, accessTtlS: 7 * 86_400 } });
+});
+afterAll(async () => {
+  await p.cerrar();
+  await receptor.cerrar();
+});
+beforeEach(() => {
+  receptor.recibidos.length = 0;
+  receptor.responder = (res, lote) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ data: lote.map(() => ({ status: 'ok', id: 'ticket' })) }));
+  };
+  // Each test raises from a fresh minute, so the one-a-minute limit never gets in the way.
+  p.reloj.avanzar(60_000);
+});
+
+async function conductorConToken(posicion: { lat: number; lng: number } | undefined, token: string): Promise<Sesion> {
+  const s = await crearConductorAprobado(p, { saldo: 1, posicion });
+  await guardarPushToken(p.db, s.uid, token, p.reloj.ahora());
+  return s;
+}
+
+const sos = (s: Sesion, lugar: { lat: number; lng: number } | null, mensaje = '🔫 Robo / Atraco') =>
+  pedir(p.app, s, {
+    method: 'POST',
+    url: '/api/emergencia/sos',
+    payload: {
+      servicioId: null,
+      ubicacionLat: lugar?.lat ?? null,
+      ubicacionLng: lugar?.lng ?? null,
+      tipoEmergencia: 'robo',
+      mensaje,
+    },
+  });
+
+test('el conductor a 5 km recibe un aviso; el de 100 km, el que envía y el que está fuera de servicio, ninguno', async () => {
+  const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor]');
+  const cerca = await conductorConToken(aKmAlNorte(5), 'ExponentPushToken[cerca]');
+  await conductorConToken(aKmAlNorte(100), 'ExponentPushToken[lejos]');
+  await conductorConToken(undefined, 'ExponentPushToken[fuera-de-servicio]');
+  const cliente = await registrarCliente(p.app);
+  await guardarPushToken(p.db, cliente.uid, 'ExponentPushToken[cliente]', p.reloj.ahora());
+
+  const r = await sos(emisor, BOGOTA);
+  expect(r.statusCode).toBe(200);
+  await esperarAvisos();
+
+  expect(receptor.recibidos).toEqual([
+    [
+      {
+        to: 'ExponentPushToken[cerca]',
+        title: '🚨 Alerta de emergencia',
+        body: `${emisor.perfil.nombre}: 🔫 Robo / Atraco`,
+        sound: 'default',
+        priority: 'high',
+        channelId: 'emergencias',
+        data: { tipo: 'emergencia', alertaId: r.json().id },
+      },
+    ],
+  ]);
+  expect(cerca.uid).not.toBe(emisor.uid);
+});
+
+test('un reenvío de la misma alerta no avisa dos veces; una alerta sin lugar no avisa a nadie', async () => {
+  const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor-2]');
+  await conductorConToken(aKmAlNorte(1), 'ExponentPushToken[vecino]');
+  const cuerpo = {
+    servicioId: null,
+    ubicacionLat: BOGOTA.lat,
+    ubicacionLng: BOGOTA.lng,
+    tipoEmergencia: 'robo',
+    mensaje: '🔫 Robo / Atraco',
+    idCliente: 'reenvio-push-0000000001',
+  };
+  await pedir(p.app, emisor, { method: 'POST', url: '/api/emergencia/sos', payload: cuerpo });
+  await esperarAvisos();
+  const avisados = receptor.recibidos.flat().map((m) => (m as { to: string }).to);
+  expect(avisados).toContain('ExponentPushToken[vecino]');
+  const r = await pedir(p.app, emisor, { method: 'POST', url: '/api/emergencia/sos', payload: cuerpo });
+  expect(r.statusCode).toBe(200);
+  await esperarAvisos();
+  expect(receptor.recibidos.flat()).toHaveLength(avisados.length);
+
+  receptor.recibidos.length = 0;
+  const otro = await conductorConToken(BOGOTA, 'ExponentPushToken[otro]');
+  expect((await sos(otro, null)).statusCode).toBe(200);
+  await esperarAvisos();
+  expect(receptor.recibidos).toEqual([]);
+});
+
+test('105 dispositivos cercanos van en dos peticiones, de 100 y de 5', async () => {
+  // Far from the other tests' drivers. A user keeps its last 5 devices: 21 drivers with 5 each.
+  const emisor = await conductorConToken(MEDELLIN, 'ExponentPushToken[emisor-3]');
+  for (let i = 0; i < 21; i++) {
+    const s = await crearConductorAprobado(p, { saldo: 1, posicion: aKmAlNorte(2, MEDELLIN) });
+    for (let j = 0; j < 5; j++)
+      await guardarPushToken(p.db, s.uid, `ExponentPushToken[lote-${i}-${j}]`, p.reloj.ahora());
+  }
+  expect((await sos(emisor, MEDELLIN)).statusCode).toBe(200);
+  await esperarAvisos();
+  expect(receptor.recibidos.map((lote) => lote.length).sort((a, b) => b - a)).toEqual([100, 5]);
+  const destinos = receptor.recibidos.flat().map((m) => (m as { to: string }).to);
+  expect(new Set(destinos).size).toBe(destinos.length);
+});
+
+test('un servicio de avisos que responde 500 no hace fallar la alerta y queda en el registro', async () => {
+  receptor.responder = (res) => {
+    res.writeHead(500, { 'content-type': 'application/json' });
+    res.end('{"errors":[{"code":"INTERNAL"}]}');
+  };
+  const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor-4]');
+  const r = await sos(emisor, BOGOTA);
+  expect(r.statusCode).toBe(200);
+  await esperarAvisos();
+  expect(receptor.recibidos.length).toBeGreaterThan(0);
+  const mias = (await pedir(p.app, emisor, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json();
+  expect(mias).toEqual([{ id: r.json().id, mensaje: '🔫 Robo / Atraco' }]);
+  expect(p.lineas.some((l) => l.includes('[PUSH]') && l.includes('500'))).toBe(true);
+  // Tokens never reach the log.
+  expect(p.lineas.some((l) => l.includes('ExponentPushToken'))).toBe(false);
+});
+
+test('la alerta se responde sin esperar a un servicio de avisos que no contesta', async () => {
+  let soltar: () => void = () => undefined;
+  receptor.responder = (res) => {
+    soltar = () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"data":[]}');
+    };
+  };
+  const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor-5]');
+  const r = await sos(emisor, BOGOTA);
+  expect(r.statusCode).toBe(200);
+  // Had the alert waited for the notices, it would never have been answered: the receiver
+  // holds their request open until the test lets it go.
+  await hasta(() => receptor.recibidos.length > 0);
+  soltar();
+  await esperarAvisos();
+});
+
+test('los avisos que el servicio no acepta quedan en el registro con su motivo', async () => {
+  receptor.responder = (res, lote) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(
+      JSON.stringify({
+        data: lote.map(() => ({ status: 'error', message: 'no', details: { error: 'DeviceNotRegistered' } })),
+      }),
+    );
+  };
+  const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor-6]');
+  expect((await sos(emisor, BOGOTA)).statusCode).toBe(200);
+  await esperarAvisos();
+  expect(p.lineas.some((l) => l.includes('[PUSH]') && l.includes('DeviceNotRegistered'))).toBe(true);
+});

@@ -1,0 +1,100 @@
+import type { Contexto, Registro } from './contexto';
+import { type Alerta, destinatariosEnCaja } from './datos/alertas';
+import { cajaAlrededor, dentroDelRadio, enLotes } from './reglas/emergencias';
+
+const TIEMPO_LIMITE_MS = 10_000;
+
+/** One message of the push service: one device, what the phone shows, and where it rings. */
+export interface AvisoPush {
+  to: string;
+  title: string;
+  body: string;
+  sound: 'default';
+  priority: 'high';
+  channelId: 'emergencias';
+  data: { tipo: 'emergencia'; alertaId: string };
+}
+
+interface Ticket {
+  status?: string;
+  message?: string;
+  details?: { error?: string };
+}
+
+/**
+ * Sends the messages in requests of at most 100, all at once. Nothing here ever throws: a
+ * request that fails, times out or is answered with an error is written to the log, and the
+ * other requests go on.
+ */
+export async function enviarAvisos(url: string, avisos: AvisoPush[], registro: Registro): Promise<void> {
+  await Promise.all(
+    enLotes(avisos).map(async (lote, i) => {
+      try {
+        const respuesta = await fetch(url, {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: JSON.stringify(lote),
+          signal: AbortSignal.timeout(TIEMPO_LIMITE_MS),
+        });
+        if (!respuesta.ok) {
+          registro.error(`[PUSH] Lote ${i + 1} rechazado: ${respuesta.status}`);
+          return;
+        }
+        const cuerpo = (await respuesta.json().catch(() => null)) as { data?: Ticket[] } | null;
+        const fallidos = (cuerpo?.data ?? []).filter((t) => t.status === 'error');
+        if (fallidos.length > 0) {
+          const motivos = [...new Set(fallidos.map((t) => t.details?.error ?? t.message ?? 'desconocido'))];
+          registro.error(`[PUSH] Lote ${i + 1}: ${fallidos.length} aviso(s) no aceptados (${motivos.join(', ')})`);
+        }
+      } catch (fallo) {
+        registro.error(`[PUSH] Lote ${i + 1} no se pudo enviar`, fallo);
+      }
+    }),
+  );
+}
+
+/** What a driver's phone shows for a new alert. */
+export function avisosDeAlerta(alerta: Alerta, tokens: string[]): AvisoPush[] {
+  return tokens.map((to) => ({
+    to,
+    title: '🚨 Alerta de emergencia',
+    body: `${alerta.nombre}: ${alerta.mensaje}`,
+    sound: 'default',
+    priority: 'high',
+    channelId: 'emergencias',
+    data: { tipo: 'emergencia', alertaId: alerta.id },
+  }));
+}
+
+/**
+ * Tells the drivers on duty within the alert radius of a new alert's place. An alert without a
+ * place reaches nobody this way; it still heads every driver's feed. Never throws.
+ */
+export async function avisarAlerta(ctx: Contexto, alerta: Alerta, emisor: string): Promise<void> {
+  try {
+    if (!alerta.ubicacion || !ctx.config.pushUrl) return;
+    const radio = ctx.config.radioAlertasKm;
+    const lugar = alerta.ubicacion;
+    const cerca = (await destinatariosEnCaja(ctx.db, cajaAlrededor(lugar, radio), emisor)).filter((d) =>
+      dentroDelRadio(lugar, d.ubicacion, radio),
+    );
+    const tokens = cerca.flatMap((d) => d.tokens);
+    if (tokens.length > 0) await enviarAvisos(ctx.config.pushUrl, avisosDeAlerta(alerta, tokens), ctx.registro);
+  } catch (fallo) {
+    ctx.registro.error('[PUSH] No se pudieron preparar los avisos de la alerta', fallo);
+  }
+}
+
+// Notices go out after the alert's answer; tests wait for them here.
+const enCurso = new Set<Promise<void>>();
+
+/** Starts the notices of a new alert without making anybody wait for them. */
+export function avisarSinEsperar(ctx: Contexto, alerta: Alerta, emisor: string): void {
+  const envio = avisarAlerta(ctx, alerta, emisor).finally(() => enCurso.delete(envio));
+  enCurso.add(envio);
+}
+
+/** Resolves once every notice started so far has been sent or has failed. */
+export async function esperarAvisos(): Promise<void> {
+  while (enCurso.size > 0) await Promise.all([...enCurso]);
+}
