@@ -1,7 +1,7 @@
 import * as almacen from '@/platform/almacen';
 import { consultarRed } from '@/platform/red';
 import { registrar } from '@/platform/registro';
-import { api, ErrorApi, setApiUrl, TIEMPO_LIMITE_MS, verificarConexion } from './api';
+import { api, ErrorApi, raizDelServidor, setApiUrl, TIEMPO_LIMITE_MS, verificarConexion } from './api';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/red');
@@ -36,7 +36,8 @@ beforeEach(() => {
   red.mockResolvedValue({ conectado: true, tipo: 'wifi' });
   setApiUrl('http://servidor.prueba/api');
   global.fetch = jest.fn((url: string, init: Llamada['init']) => {
-    const llamada = { url, init };
+    // The headers as they went out: a resend reuses and changes the same settings.
+    const llamada = { url, init: { ...init, headers: { ...init.headers } } };
     llamadas.push(llamada);
     const siguiente = respuestas.shift();
     if (!siguiente) throw new Error(`fetch inesperado: ${url}`);
@@ -117,6 +118,29 @@ describe('reenvíos por fallos de red', () => {
     expect(registrar).toHaveBeenCalledTimes(3);
     expect(resultado?.code).toBe('ECONNABORTED');
     expect(resultado?.message).toBe('El servidor tardó demasiado en responder. Intenta de nuevo.');
+  });
+
+  it('the time limit covers the body too: headers that arrive before a stalled body do not end it', async () => {
+    jest.useFakeTimers();
+    // Headers at once, then a body that never comes until the request is aborted.
+    const cuerpoColgado = (l: Llamada) =>
+      Promise.resolve({
+        status: 200,
+        text: () =>
+          new Promise<string>((_, rechazar) => {
+            l.init.signal?.addEventListener('abort', () => rechazar(new DOMException('Aborted', 'AbortError')));
+          }),
+      } as unknown as Response);
+    respuestas.push(cuerpoColgado, json(200, { listo: true }));
+    const promesa = api.get<{ listo: boolean }>('/x');
+
+    await jest.advanceTimersByTimeAsync(TIEMPO_LIMITE_MS - 1);
+    expect(registrar).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(registrar).toHaveBeenLastCalledWith('[API] Reintento 1/3 en 1000ms...');
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(promesa).resolves.toMatchObject({ data: { listo: true } });
+    expect(llamadas).toHaveLength(2);
   });
 
   it('gives the caller the outcome of a successful resend', async () => {
@@ -209,6 +233,110 @@ describe('renovación del token', () => {
   });
 });
 
+describe('renovación compartida', () => {
+  beforeEach(() => {
+    contenido.set('authToken', 'viejo');
+    contenido.set('refreshToken', 'renovar-1');
+    contenido.set('userUid', 'u1');
+  });
+
+  /** A backend that refuses the old token, renews once per refresh token and accepts the new one. */
+  function backendConRotacion(renovacion: () => Promise<Response>) {
+    return (l: Llamada) => {
+      if (l.url.endsWith('/auth/refresh-token')) return renovacion();
+      const ok = l.init.headers.Authorization === 'Bearer nuevo';
+      return json(ok ? 200 : 401, ok ? { ruta: l.url } : { error: 'Token expirado' })();
+    };
+  }
+
+  it('requests that fail together with 401 share one renewal and all succeed', async () => {
+    let liberar!: () => void;
+    const renovacionLenta = () =>
+      new Promise<Response>((listo) => {
+        liberar = () => listo(new Response(JSON.stringify({ token: 'nuevo', refreshToken: 'renovar-2' })));
+      });
+    const backend = backendConRotacion(renovacionLenta);
+    // Three refusals, one renewal, three resends.
+    for (let i = 0; i < 7; i++) respuestas.push(backend);
+
+    const promesas = [api.get('/a'), api.get('/b'), api.put('/c', {})];
+    // Let the three 401s arrive and the renewal start while it is still unanswered.
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    liberar();
+    const resultados = await Promise.all(promesas);
+
+    expect(resultados.map((r) => r.status)).toEqual([200, 200, 200]);
+    const renovaciones = llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'));
+    expect(renovaciones).toHaveLength(1);
+    expect(JSON.parse(String(renovaciones[0].init.body))).toEqual({ refreshToken: 'renovar-1' });
+    expect(contenido.get('refreshToken')).toBe('renovar-2');
+  });
+
+  it('a 401 that arrives after another request renewed is resent with the stored token, without renewing', async () => {
+    let responderTardio!: () => void;
+    respuestas.push(
+      json(401, { error: 'Token expirado' }),
+      // Sent with the old token too, but refused only after the first request has renewed.
+      () =>
+        new Promise<Response>((listo) => {
+          responderTardio = () => json(401, { error: 'Token expirado' })().then(listo);
+        }),
+      json(200, { token: 'nuevo', refreshToken: 'renovar-2' }),
+      json(200, { primero: true }),
+      json(200, { segundo: true }),
+    );
+    const primero = api.get('/primero');
+    const segundo = api.get('/segundo');
+    await expect(primero).resolves.toMatchObject({ data: { primero: true } });
+    responderTardio();
+    await expect(segundo).resolves.toMatchObject({ data: { segundo: true } });
+
+    expect(
+      llamadas.map((l) => [l.url.replace('http://servidor.prueba/api', ''), l.init.headers.Authorization]),
+    ).toEqual([
+      ['/primero', 'Bearer viejo'],
+      ['/segundo', 'Bearer viejo'],
+      ['/auth/refresh-token', undefined],
+      ['/primero', 'Bearer nuevo'],
+      ['/segundo', 'Bearer nuevo'],
+    ]);
+  });
+
+  it('a shared renewal that fails gives each request its own 401 and removes the tokens once', async () => {
+    const backend = backendConRotacion(json(401, { error: 'Sesión revocada' }));
+    for (let i = 0; i < 3; i++) respuestas.push(backend);
+
+    const fallos = await Promise.all([fallo(api.get('/a')), fallo(api.get('/b'))]);
+
+    expect(fallos.map((e) => e.response)).toEqual([
+      { status: 401, data: { error: 'Token expirado' } },
+      { status: 401, data: { error: 'Token expirado' } },
+    ]);
+    expect(llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+    expect(almacen.borrar).toHaveBeenCalledTimes(2);
+    expect(contenido.has('authToken')).toBe(false);
+    expect(contenido.has('refreshToken')).toBe(false);
+    expect(contenido.get('userUid')).toBe('u1');
+  });
+
+  it('a later expiry renews again with the refresh token the first renewal stored', async () => {
+    respuestas.push(
+      json(401, { error: 'Token expirado' }),
+      json(200, { token: 'nuevo', refreshToken: 'renovar-2' }),
+      json(200, {}),
+      json(401, { error: 'Token expirado' }),
+      json(200, { token: 'otro', refreshToken: 'renovar-3' }),
+      json(200, {}),
+    );
+    await api.get('/a');
+    await api.get('/b');
+    const renovaciones = llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'));
+    expect(renovaciones.map((l) => JSON.parse(String(l.init.body)).refreshToken)).toEqual(['renovar-1', 'renovar-2']);
+    expect(contenido.get('authToken')).toBe('otro');
+  });
+});
+
 describe('verificarConexion', () => {
   it.each([
     [
@@ -240,5 +368,22 @@ describe('verificarConexion', () => {
     if (respuesta) respuestas.push(respuesta);
     await expect(verificarConexion()).resolves.toEqual(esperado);
     if (respuesta) expect(llamadas[0].url).toBe('http://servidor.prueba/');
+  });
+
+  it('probes the root of a host that begins with "api."', async () => {
+    setApiUrl('https://api.korvanelo.co/api');
+    respuestas.push(json(200, { ok: true }));
+    await expect(verificarConexion()).resolves.toMatchObject({ conectado: true });
+    expect(llamadas[0].url).toBe('https://api.korvanelo.co/');
+  });
+
+  it.each([
+    ['https://api.korvanelo.co/api', 'https://api.korvanelo.co/'],
+    ['http://192.168.1.10:3000/api', 'http://192.168.1.10:3000/'],
+    ['http://api:3000/api', 'http://api:3000/'],
+    ['https://servidor.co/v1/api', 'https://servidor.co/v1/'],
+    ['https://api.servidor.co', 'https://api.servidor.co/'],
+  ])('the root of %s is %s', (base, raiz) => {
+    expect(raizDelServidor(base)).toBe(raiz);
   });
 });

@@ -74,7 +74,10 @@ async function leerCuerpo(respuesta: Response): Promise<unknown> {
   }
 }
 
-/** One attempt: a fetch with its own time limit, turned into a response or an ErrorApi. */
+/**
+ * One attempt: a fetch turned into a response or an ErrorApi. The time limit covers the whole
+ * answer, body included: a server that sends its headers and then stalls is cut off as well.
+ */
 async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
   const control = new AbortController();
   let agotado = false;
@@ -82,7 +85,12 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
     agotado = true;
     control.abort();
   }, TIEMPO_LIMITE_MS);
+  const sinRespuesta = () =>
+    agotado
+      ? new ErrorApi(MENSAJE_TIEMPO_AGOTADO, { code: 'ECONNABORTED', config })
+      : new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK', config });
   let respuesta: Response;
+  let data: unknown;
   try {
     respuesta = await fetch(urlBase + config.ruta, {
       method: config.metodo,
@@ -90,19 +98,11 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
       body: config.cuerpo === undefined ? undefined : JSON.stringify(config.cuerpo),
       signal: control.signal,
     });
-  } catch {
-    if (agotado) {
-      throw new ErrorApi(MENSAJE_TIEMPO_AGOTADO, { code: 'ECONNABORTED', config });
-    }
-    throw new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK', config });
-  } finally {
-    clearTimeout(temporizador);
-  }
-  let data: unknown;
-  try {
     data = await leerCuerpo(respuesta);
   } catch {
-    throw new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK', config });
+    throw sinRespuesta();
+  } finally {
+    clearTimeout(temporizador);
   }
   if (respuesta.status < 200 || respuesta.status > 299) {
     throw new ErrorApi(`El servidor respondió con un error (${respuesta.status}). Intenta de nuevo.`, {
@@ -157,6 +157,41 @@ async function renovarToken(): Promise<string | null> {
   return cuerpo.token;
 }
 
+/**
+ * Screens poll several calls in the same tick, so when the access token expires they all fail
+ * together. Each renewal replaces the refresh token, and the backend ends the whole sign-in when
+ * a replaced one is shown again, so they must not renew one by one: the first starts the
+ * renewal, the others wait for its result. A failed renewal removes both tokens once.
+ */
+let renovacionEnCurso: Promise<string | null> | null = null;
+
+function renovarCompartido(): Promise<string | null> {
+  if (!renovacionEnCurso) {
+    renovacionEnCurso = (async () => {
+      try {
+        return await renovarToken();
+      } catch (e) {
+        try {
+          await almacen.borrar('authToken');
+          await almacen.borrar('refreshToken');
+        } catch {
+          // Nothing more can be done; the callers still get their own 401.
+        }
+        throw e;
+      } finally {
+        renovacionEnCurso = null;
+      }
+    })();
+  }
+  return renovacionEnCurso;
+}
+
+/** The token a request went out with, as read from its header. */
+function tokenEnviado(config: ConfigPeticion): string | null {
+  const cabecera = config.headers.Authorization;
+  return cabecera?.startsWith('Bearer ') ? cabecera.slice('Bearer '.length) : null;
+}
+
 async function ejecutar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
   try {
     return await prepararYEnviar<T>(config);
@@ -175,16 +210,21 @@ async function ejecutar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
 
     if (fallo.response?.status === 401 && !config.__isRetryAuth) {
       config.__isRetryAuth = true;
-      let token: string | null = null;
+      // A request that went out before a renewal and failed after it needs no renewal of its
+      // own: the token stored meanwhile is already the new one.
+      let guardado: string | null = null;
       try {
-        token = await renovarToken();
+        guardado = await almacen.leer('authToken');
       } catch {
-        try {
-          await almacen.borrar('authToken');
-          await almacen.borrar('refreshToken');
-        } catch {
-          // Nothing more can be done; the caller still gets the original 401.
-        }
+        guardado = null;
+      }
+      const enviado = tokenEnviado(config);
+      if (guardado && enviado && guardado !== enviado) return ejecutar<T>(config);
+
+      let token: string | null;
+      try {
+        token = await renovarCompartido();
+      } catch {
         throw fallo;
       }
       if (token) {
@@ -211,10 +251,38 @@ export const api = {
   put: <T>(ruta: string, cuerpo?: unknown) => peticion<T>('PUT', ruta, cuerpo ?? {}),
 };
 
+export const MENSAJE_SIN_CUERPO = 'El servidor no envió la respuesta esperada. Intenta de nuevo.';
+
+/**
+ * What a typed call reads from an answer. An answer without it (an empty body, say) is a
+ * failure with a message the rider can read, never a record that breaks the screen later.
+ */
+export function exigir<T>(valor: T | null | undefined): T {
+  if (valor === null || valor === undefined || (valor as unknown) === '') {
+    throw new ErrorApi(MENSAJE_SIN_CUERPO, { code: 'ERR_BAD_RESPONSE' });
+  }
+  return valor;
+}
+
+/** A list answer: a missing body is a failure; a body that is not a list reads as an empty one. */
+export function leerLista<T>(datos: unknown): T[] {
+  return Array.isArray(exigir(datos)) ? (datos as T[]) : [];
+}
+
 export interface ReporteConexion {
   conectado: boolean;
   tipo: string;
   mensaje: string;
+}
+
+/**
+ * The server's root: the base URL with its path's "/api" replaced by "/". Only the path is
+ * touched, so a host such as api.korvanelo.co stays whole.
+ */
+export function raizDelServidor(base: string): string {
+  const inicio = base.match(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i)?.[0] ?? '';
+  const ruta = base.slice(inicio.length);
+  return inicio + (ruta.includes('/api') ? ruta.replace('/api', '/') : ruta || '/');
 }
 
 /** Online and the server reachable: probes the server's root with a plain 5 s request. */
@@ -231,7 +299,7 @@ export async function verificarConexion(): Promise<ReporteConexion> {
   const control = new AbortController();
   const temporizador = setTimeout(() => control.abort(), 5000);
   try {
-    const respuesta = await fetch(urlBase.replace('/api', '/'), { method: 'GET', signal: control.signal });
+    const respuesta = await fetch(raizDelServidor(urlBase), { method: 'GET', signal: control.signal });
     if (respuesta.status < 200 || respuesta.status > 299) return sinServidor;
     return { conectado: true, tipo, mensaje: `Conectado por ${tipo}` };
   } catch {

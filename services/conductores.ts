@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api, exigir, leerLista } from './api';
 import type { Notificacion, Perfil, Saldo } from './registros';
 
 // Drivers on duty, driver position and availability, notices and the wallet.
@@ -6,8 +6,7 @@ import type { Notificacion, Perfil, Saldo } from './registros';
 const id = encodeURIComponent;
 
 export async function obtenerConductoresEnServicio(): Promise<Perfil[]> {
-  const datos = (await api.get<unknown>('/users/conductores/en-servicio')).data;
-  return Array.isArray(datos) ? (datos as Perfil[]) : [];
+  return leerLista<Perfil>((await api.get<unknown>('/users/conductores/en-servicio')).data);
 }
 
 export async function enviarUbicacionConductor(
@@ -28,8 +27,7 @@ export async function repostularse(uid: string): Promise<{ message?: string }> {
 }
 
 export async function obtenerNotificaciones(uid: string): Promise<Notificacion[]> {
-  const datos = (await api.get<unknown>(`/users/notificaciones/${id(uid)}`)).data;
-  return Array.isArray(datos) ? (datos as Notificacion[]) : [];
+  return leerLista<Notificacion>((await api.get<unknown>(`/users/notificaciones/${id(uid)}`)).data);
 }
 
 export async function marcarNotificacionLeida(notificacionId: string): Promise<void> {
@@ -37,5 +35,5 @@ export async function marcarNotificacionLeida(notificacionId: string): Promise<v
 }
 
 export async function obtenerSaldo(uid: string): Promise<Saldo> {
-  return (await api.get<Saldo>(`/billetera/saldo/${id(uid)}`)).data ?? {};
+  return exigir((await api.get<Saldo>(`/billetera/saldo/${id(uid)}`)).data);
 }

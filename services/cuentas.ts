@@ -1,14 +1,14 @@
-import { api } from './api';
+import { api, exigir } from './api';
 import type { CambiosPerfil, DatosRegistro, Perfil, RespuestaSesion } from './registros';
 
 // Accounts, sessions and profiles.
 
 export async function iniciarSesion(email: string, password: string): Promise<RespuestaSesion> {
-  return (await api.post<RespuestaSesion>('/auth/login', { email, password })).data;
+  return exigir((await api.post<RespuestaSesion>('/auth/login', { email, password })).data);
 }
 
 export async function registrarCuenta(email: string, password: string, datos: DatosRegistro): Promise<RespuestaSesion> {
-  return (await api.post<RespuestaSesion>('/auth/register-full', { email, password, ...datos })).data;
+  return exigir((await api.post<RespuestaSesion>('/auth/register-full', { email, password, ...datos })).data);
 }
 
 export async function recuperarPassword(email: string): Promise<void> {
@@ -20,9 +20,9 @@ export async function enviarTokenPush(uid: string, pushToken: string): Promise<v
 }
 
 export async function obtenerPerfil(uid: string): Promise<Perfil> {
-  return (await api.get<Perfil>(`/auth/perfil/${encodeURIComponent(uid)}`)).data;
+  return exigir((await api.get<Perfil>(`/auth/perfil/${encodeURIComponent(uid)}`)).data);
 }
 
 export async function actualizarPerfil(uid: string, cambios: CambiosPerfil): Promise<Perfil | undefined> {
-  return (await api.put<{ usuario?: Perfil }>(`/auth/perfil/${encodeURIComponent(uid)}`, cambios)).data?.usuario;
+  return exigir((await api.put<{ usuario?: Perfil }>(`/auth/perfil/${encodeURIComponent(uid)}`, cambios)).data).usuario;
 }

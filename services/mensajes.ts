@@ -1,10 +1,10 @@
-import { api } from './api';
+import { api, leerLista } from './api';
 import type { AlertaConductores, AlertaPropia, MensajeChat, NuevaAlerta } from './registros';
 
 // Chats and emergency alerts.
 
 const id = encodeURIComponent;
-const lista = <T>(datos: unknown): T[] => (Array.isArray(datos) ? (datos as T[]) : []);
+const lista = leerLista;
 
 export async function obtenerMensajesServicio(servicioId: string): Promise<MensajeChat[]> {
   return lista<MensajeChat>((await api.get(`/chat/${id(servicioId)}/mensajes`)).data);

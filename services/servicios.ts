@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api, exigir, leerLista } from './api';
 import type {
   NuevaOferta,
   Oferta,
@@ -18,15 +18,15 @@ const id = encodeURIComponent;
 
 export async function estimarTarifa(origen: Punto, destino: Punto): Promise<TarifaEstimada> {
   const cuerpo = { origenLat: origen.lat, origenLng: origen.lng, destinoLat: destino.lat, destinoLng: destino.lng };
-  return (await api.post<TarifaEstimada>('/services/estimar-tarifa', cuerpo)).data;
+  return exigir((await api.post<TarifaEstimada>('/services/estimar-tarifa', cuerpo)).data);
 }
 
 export async function solicitarServicio(solicitud: SolicitudServicio): Promise<Servicio> {
-  return (await api.post<{ servicio: Servicio }>('/services/solicitar', solicitud)).data.servicio;
+  return exigir(exigir((await api.post<{ servicio?: Servicio }>('/services/solicitar', solicitud)).data).servicio);
 }
 
-/** Lists come newest first; a body that is not a list reads as an empty one. */
-const lista = <T>(datos: unknown): T[] => (Array.isArray(datos) ? (datos as T[]) : []);
+/** Lists come newest first; a missing body is a failure, one that is not a list reads as an empty one. */
+const lista = leerLista;
 
 /** One page of a history: at most `limite` services (the backend's default when left out) created before `antesDe`. */
 export interface PaginaHistorial {
@@ -48,7 +48,7 @@ export async function obtenerHistorialCliente(uid: string, pagina?: PaginaHistor
 
 /** The figures of the client's whole history, however few pages of it are loaded. */
 export async function obtenerResumenHistorialCliente(uid: string): Promise<ResumenHistorialCliente> {
-  return (await api.get<ResumenHistorialCliente>(`/services/historial/${id(uid)}/cliente/resumen`)).data ?? {};
+  return exigir((await api.get<ResumenHistorialCliente>(`/services/historial/${id(uid)}/cliente/resumen`)).data);
 }
 
 export async function obtenerHistorialConductor(uid: string, pagina?: PaginaHistorial): Promise<Servicio[]> {
@@ -60,11 +60,11 @@ export async function obtenerPendientes(): Promise<Servicio[]> {
 }
 
 export async function obtenerServicioActivo(uid: string): Promise<ServicioActivo> {
-  return (await api.get<ServicioActivo>(`/services/activo/${id(uid)}`)).data ?? {};
+  return exigir((await api.get<ServicioActivo>(`/services/activo/${id(uid)}`)).data);
 }
 
 export async function verificarPenalizacion(servicioId: string): Promise<VerificacionPenalizacion> {
-  return (await api.get<VerificacionPenalizacion>(`/services/verificar-penalizacion/${id(servicioId)}`)).data ?? {};
+  return exigir((await api.get<VerificacionPenalizacion>(`/services/verificar-penalizacion/${id(servicioId)}`)).data);
 }
 
 export async function cancelarServicio(
@@ -72,8 +72,8 @@ export async function cancelarServicio(
   motivo: string,
   canceladoPor: 'cliente' | 'conductor',
 ): Promise<RespuestaCancelacion> {
-  return (
-    (await api.put<RespuestaCancelacion>(`/services/cancelar/${id(servicioId)}`, { motivo, canceladoPor })).data ?? {}
+  return exigir(
+    (await api.put<RespuestaCancelacion>(`/services/cancelar/${id(servicioId)}`, { motivo, canceladoPor })).data,
   );
 }
 
