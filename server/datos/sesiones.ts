@@ -41,7 +41,10 @@ export type ResultadoRenovacion =
 
 /**
  * Replaces the refresh token `hashViejo` by `hashNuevo`, atomically. Presenting a token that
- * was already replaced revokes its whole sign-in.
+ * was already replaced revokes its whole sign-in, unless it was replaced less than `graciaMs`
+ * ago by `hashNuevo` and that one is still current: the app's own requests may race to renew
+ * with the same token, or lose the answer of a renewal, and the caller then answers with the
+ * pair that replaced it. (`hashNuevo` is worked out from the old token, so it names that pair.)
  */
 export async function renovarSesion(
   db: BaseDatos,
@@ -49,6 +52,7 @@ export async function renovarSesion(
   hashNuevo: string,
   expiraEn: Date,
   ahora: Date,
+  graciaMs = 0,
 ): Promise<ResultadoRenovacion> {
   const cuando = ahora.toISOString();
   return enTransaccion(db, (): ResultadoRenovacion => {
@@ -70,6 +74,14 @@ export async function renovarSesion(
       | undefined;
     if (!f || f.revocada_en !== null) return { resultado: 'invalida' };
     if (f.reemplazado_en !== null) {
+      const reciente = ahora.getTime() - new Date(f.reemplazado_en).getTime() < graciaMs;
+      const sucesor = db
+        .prepare(
+          `SELECT 1 FROM tokens_refresco
+           WHERE hash = ? AND sesion_id = ? AND reemplazado_en IS NULL AND expira_en > ?`,
+        )
+        .get(hashNuevo, f.sesion_id, cuando);
+      if (reciente && sucesor) return { resultado: 'renovada', uid: f.uid, rol: f.rol, sesionId: f.sesion_id };
       db.prepare('UPDATE sesiones SET revocada_en = ? WHERE id = ?').run(cuando, f.sesion_id);
       return { resultado: 'reutilizada' };
     }

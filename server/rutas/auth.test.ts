@@ -1,4 +1,5 @@
 import { listarCorreos } from '../datos/correos';
+import { GRACIA_REEMPLAZO_MS } from '../seguridad/sesiones';
 import { listarPushTokens } from '../datos/usuarios';
 import {
   cabecerasCon,
@@ -174,6 +175,8 @@ describe('tokens', () => {
     const c = await registrarCliente(p.app);
     const otroInicio = (await iniciarSesion(p.app, c.email, c.password)).json();
     const nuevo = (await renovar(c.refreshToken)).json();
+    // Past the grace window a replaced token counts as stolen.
+    p.reloj.avanzar(GRACIA_REEMPLAZO_MS);
     const reuso = await renovar(c.refreshToken);
     expect(reuso.statusCode).toBe(401);
     expect((await renovar(nuevo.refreshToken)).statusCode).toBe(401);
@@ -181,6 +184,35 @@ describe('tokens', () => {
     expect((await perfilCon(c.uid, c.token)).statusCode).toBe(401);
     expect((await perfilCon(c.uid, otroInicio.token)).statusCode).toBe(200);
     expect((await renovar(otroInicio.refreshToken)).statusCode).toBe(200);
+  });
+
+  test('a refresh token replaced moments ago gets the pair that replaced it, and the sign-in lives on', async () => {
+    const c = await registrarCliente(p.app);
+    const primero = (await renovar(c.refreshToken)).json();
+    p.reloj.avanzar(GRACIA_REEMPLAZO_MS - 1);
+    const repetida = await renovar(c.refreshToken);
+    expect(repetida.statusCode).toBe(200);
+    const par = repetida.json();
+    expect(par.refreshToken).toBe(primero.refreshToken);
+    expect((await perfilCon(c.uid, par.token)).statusCode).toBe(200);
+    expect((await perfilCon(c.uid, primero.token)).statusCode).toBe(200);
+    // The pair is the current one: it renews once more as usual.
+    const siguiente = await renovar(par.refreshToken);
+    expect(siguiente.statusCode).toBe(200);
+    expect(siguiente.json().refreshToken).not.toBe(par.refreshToken);
+  });
+
+  test.each([
+    ['at the end of the grace window', GRACIA_REEMPLAZO_MS, 0],
+    ['within the window, once the pair that replaced it was itself replaced', 1000, 1],
+  ])('a replaced refresh token shown again %s revokes the sign-in', async (_caso, esperaMs, renovacionesDespues) => {
+    const c = await registrarCliente(p.app);
+    let actual = (await renovar(c.refreshToken)).json();
+    for (let i = 0; i < renovacionesDespues; i++) actual = (await renovar(actual.refreshToken)).json();
+    p.reloj.avanzar(esperaMs);
+    expect((await renovar(c.refreshToken)).statusCode).toBe(401);
+    expect((await perfilCon(c.uid, actual.token)).statusCode).toBe(401);
+    expect((await renovar(actual.refreshToken)).statusCode).toBe(401);
   });
 
   test('un refresh token vence a los REFRESH_TTL_S segundos', async () => {

@@ -2,7 +2,7 @@ import type { Contexto } from '../contexto';
 import { crearSesion, renovarSesion } from '../datos/sesiones';
 import { ErrorHttp } from '../errores';
 import type { Rol } from '../vocabulario';
-import { firmarTokenAcceso, huella, tokenAleatorio } from './tokens';
+import { firmarTokenAcceso, huella, tokenAleatorio, tokenSucesor } from './tokens';
 
 export interface ParTokens {
   token: string;
@@ -24,11 +24,27 @@ export async function abrirSesion(ctx: Contexto, uid: string, rol: Rol): Promise
   };
 }
 
-/** Replaces a refresh token by a new pair; 401 for an unknown, expired, revoked or replayed one. */
+/**
+ * How long a replaced refresh token is still answered (with the pair that replaced it) instead
+ * of counting as stolen: long enough for polls that renewed together or a lost answer.
+ */
+export const GRACIA_REEMPLAZO_MS = 30_000;
+
+/**
+ * Replaces a refresh token by a new pair; 401 for an unknown, expired, revoked or replayed one.
+ * A token replaced less than GRACIA_REEMPLAZO_MS ago gets the pair that replaced it again.
+ */
 export async function renovarTokens(ctx: Contexto, refreshToken: string): Promise<ParTokens> {
   const ahora = ctx.ahora();
-  const nuevo = tokenAleatorio();
-  const r = await renovarSesion(ctx.db, huella(refreshToken), huella(nuevo), venceRefresco(ctx, ahora), ahora);
+  const nuevo = tokenSucesor(refreshToken, ctx.config.tokenSecret);
+  const r = await renovarSesion(
+    ctx.db,
+    huella(refreshToken),
+    huella(nuevo),
+    venceRefresco(ctx, ahora),
+    ahora,
+    GRACIA_REEMPLAZO_MS,
+  );
   if (r.resultado !== 'renovada') throw new ErrorHttp(401, 'Sesión no válida o expirada');
   return {
     token: firmarTokenAcceso(

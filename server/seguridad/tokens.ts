@@ -48,6 +48,15 @@ export function tokenAleatorio(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/**
+ * The refresh token that replaces `token` at its renewal. It is keyed on the server's secret, so
+ * only the server can work it out, and it is the same every time, so a renewal repeated moments
+ * later can be answered with the same pair without the new token ever being stored.
+ */
+export function tokenSucesor(token: string, secreto: string): string {
+  return createHmac('sha256', secreto).update(`refresco:${token}`).digest('base64url');
+}
+
 /** How random tokens are stored: their SHA-256, never the token itself. */
 export function huella(token: string): string {
   return createHash('sha256').update(token).digest('hex');
