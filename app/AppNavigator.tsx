@@ -5,6 +5,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { RegistroClienteScreen } from '@/screens/auth/RegistroClienteScreen';
+import { RegistroConductorScreen } from '@/screens/auth/RegistroConductorScreen';
+import { SeleccionRolScreen } from '@/screens/auth/SeleccionRolScreen';
 import { MisServiciosScreen } from '@/screens/conductor/MisServiciosScreen';
 import { ServiciosPendientesScreen } from '@/screens/conductor/ServiciosPendientesScreen';
 import { HistorialClienteScreen } from '@/screens/cliente/HistorialClienteScreen';
@@ -27,9 +30,6 @@ const enConstruccion = (ruta: string, conCierre = false) =>
     return <PantallaEnConstruccion ruta={ruta} conCierre={conCierre} />;
   };
 
-const SeleccionRolScreen = enConstruccion('SeleccionRol');
-const RegistroClienteScreen = enConstruccion('RegistroCliente');
-const RegistroConductorScreen = enConstruccion('RegistroConductor');
 const PerfilClienteScreen = enConstruccion('PerfilCliente', true);
 const PerfilConductorScreen = enConstruccion('PerfilConductor', true);
 
