@@ -1,0 +1,21 @@
+import type { Punto } from '@/lib/punto';
+
+// What the phone's background location and the browser's stand-in share.
+
+/** Receives a position reported while the app is in the background. */
+export type ManejadorPosicion = (punto: Punto) => Promise<void> | void;
+
+export interface UbicacionFondo {
+  /** Whether this platform can report positions with the app in the background at all. */
+  fondoDisponible: boolean;
+  /** The one receiver of background positions; set once, at load. */
+  definirManejadorPosicion(manejador: ManejadorPosicion): void;
+  /** Whether the location may be used with the app in the background ("always"), without asking. */
+  tienePermisoFondo(): Promise<boolean>;
+  /** Asks for it; the foreground permission must be granted first. */
+  pedirPermisoFondo(): Promise<boolean>;
+  /** Starts (or retunes) background reports at most every `periodoMs`; false when it could not. */
+  iniciarUbicacionFondo(periodoMs: number): Promise<boolean>;
+  /** Stops them; nothing happens when none run. */
+  detenerUbicacionFondo(): Promise<void>;
+}

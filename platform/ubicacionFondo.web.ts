@@ -1,0 +1,18 @@
+import type { UbicacionFondo } from './tiposUbicacionFondo';
+
+export type { ManejadorPosicion } from './tiposUbicacionFondo';
+
+// A browser tab cannot report positions once it is hidden; the app's foreground timer is all
+// there is, so every call here is a harmless no-op.
+
+export const fondoDisponible: UbicacionFondo['fondoDisponible'] = false;
+
+export const definirManejadorPosicion: UbicacionFondo['definirManejadorPosicion'] = () => undefined;
+
+export const tienePermisoFondo: UbicacionFondo['tienePermisoFondo'] = async () => false;
+
+export const pedirPermisoFondo: UbicacionFondo['pedirPermisoFondo'] = async () => false;
+
+export const iniciarUbicacionFondo: UbicacionFondo['iniciarUbicacionFondo'] = async () => false;
+
+export const detenerUbicacionFondo: UbicacionFondo['detenerUbicacionFondo'] = async () => undefined;
