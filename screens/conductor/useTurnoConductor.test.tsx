@@ -1,0 +1,321 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect, useState, type Context } from 'react';
+
+import * as audio from '@/platform/audio';
+import * as dialogos from '@/platform/dialogos';
+import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { detenerUbicacionFondo, iniciarUbicacionFondo, pedirPermisoFondo } from '@/platform/ubicacionFondo';
+import { vibrar } from '@/platform/vibracion';
+import { cambiarDisponibilidad, enviarUbicacionConductor } from '@/services/conductores';
+import type { Perfil } from '@/services/registros';
+import { obtenerServicioActivo } from '@/services/servicios';
+import * as AuthContext from '@/app/AuthContext';
+import { ProveedorTurnoConductor, useTurno } from './TurnoConductor';
+import { DURACION_ALARMA_VENCIMIENTOS_MS, PATRON_VENCIMIENTOS } from './useAlertaVencimientos';
+import type { TurnoConductor } from './useTurnoConductor';
+import { textoDeDia } from './vencimientos';
+
+jest.mock('@/app/AuthContext', () => {
+  const react = jest.requireActual('react');
+  const ContextoPrueba = react.createContext(null);
+  return { ContextoPrueba, useAuth: () => react.useContext(ContextoPrueba) };
+});
+jest.mock('@/platform/almacen');
+jest.mock('@/platform/audio');
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/ubicacion');
+jest.mock('@/platform/ubicacionFondo');
+jest.mock('@/platform/vibracion');
+jest.mock('@/notices/sonidos', () => ({ urlAlarma: () => 'http://127.0.0.1:3000/sonidos/alarma.ogg' }));
+jest.mock('@/services/conductores', () => ({ enviarUbicacionConductor: jest.fn(), cambiarDisponibilidad: jest.fn() }));
+jest.mock('@/services/servicios', () => ({ obtenerServicioActivo: jest.fn() }));
+
+const { ContextoPrueba } = AuthContext as unknown as { ContextoPrueba: Context<unknown> };
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { sonidos } = audio as unknown as typeof import('@/platform/__mocks__/audio');
+const posicion = enviarUbicacionConductor as jest.Mock;
+const disponibilidad = cambiarDisponibilidad as jest.Mock;
+const activo = obtenerServicioActivo as jest.Mock;
+const permiso = pedirPermiso as jest.Mock;
+const lectura = posicionActual as jest.Mock;
+
+const CONDUCTOR: Perfil = { uid: 'd1', rol: 'conductor', estadoVerificacion: 'aprobado', vencimientoDocumentos: {} };
+
+let turno: TurnoConductor;
+let perfilActual: Perfil | null;
+// Kept by the harness so a test can change the session's profile as another screen would.
+let cambiarPerfil: (p: Perfil | null | ((a: Perfil | null) => Perfil | null)) => void;
+
+function Sonda() {
+  const visto = useTurno();
+  useEffect(() => {
+    turno = visto;
+  });
+  return null;
+}
+
+function Arnes({ inicial }: { inicial: Perfil }) {
+  const [perfil, setPerfil] = useState<Perfil | null>(inicial);
+  useEffect(() => {
+    perfilActual = perfil;
+    cambiarPerfil = setPerfil;
+  }, [perfil]);
+  return (
+    <ContextoPrueba.Provider value={{ perfil, setPerfil }}>
+      <ProveedorTurnoConductor>
+        <Sonda />
+      </ProveedorTurnoConductor>
+    </ContextoPrueba.Provider>
+  );
+}
+
+async function montar(extra: Partial<Perfil> = {}) {
+  const vista = render(<Arnes inicial={{ ...CONDUCTOR, ...extra }} />);
+  await act(async () => undefined);
+  return vista;
+}
+
+async function pasar(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const enviosEnServicio = () => posicion.mock.calls.filter((c) => c[3] === true).length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vistos.length = 0;
+  sonidos.length = 0;
+  posicion.mockResolvedValue(undefined);
+  disponibilidad.mockResolvedValue(undefined);
+  activo.mockResolvedValue({ tieneActivo: false });
+  permiso.mockResolvedValue(true);
+  lectura.mockResolvedValue({ lat: 4.61, lng: -74.08 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('position sender', () => {
+  it('on duty from sign-in: a position at once and one a minute, whichever screen is shown', async () => {
+    await montar({ enServicio: true });
+    expect(posicion.mock.calls).toEqual([['d1', 4.61, -74.08, true]]);
+    expect(lectura).toHaveBeenCalledWith('equilibrada');
+    await pasar(60000);
+    await pasar(60000);
+    expect(enviosEnServicio()).toBe(3);
+  });
+
+  it('off duty the timer sends nothing; once on duty its next tick sends again', async () => {
+    await montar({ enServicio: false });
+    await pasar(180000);
+    expect(posicion).not.toHaveBeenCalled();
+    await act(async () => turno.toggleEnServicio());
+    expect(enviosEnServicio()).toBe(1);
+    await pasar(60000);
+    expect(enviosEnServicio()).toBe(2);
+  });
+
+  it.each([
+    ['aceptado', 10000],
+    ['conductor_en_sitio', 10000],
+    ['pendiente', 60000],
+    ['completado', 60000],
+  ])('with the active service "%s" it reports every %i ms', async (estado, periodo) => {
+    activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado } });
+    await montar({ enServicio: true });
+    posicion.mockClear();
+    await pasar(60000);
+    expect(enviosEnServicio()).toBe(60000 / periodo);
+  });
+
+  it('goes back to a minute once the service ends', async () => {
+    activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado: 'aceptado' } });
+    await montar({ enServicio: true });
+    await pasar(50000);
+    activo.mockResolvedValue({ tieneActivo: false });
+    await pasar(10000);
+    posicion.mockClear();
+    await pasar(120000);
+    expect(enviosEnServicio()).toBe(2);
+  });
+
+  it('a refused permission sends nothing and says so; granted again, it sends and the notice goes', async () => {
+    permiso.mockResolvedValue(false);
+    await montar({ enServicio: true });
+    expect(posicion).not.toHaveBeenCalled();
+    expect(turno.sinUbicacion).toBe(true);
+    expect(vistos).toEqual([]);
+    permiso.mockResolvedValue(true);
+    await pasar(60000);
+    expect(enviosEnServicio()).toBe(1);
+    expect(turno.sinUbicacion).toBe(false);
+  });
+
+  it('a failing position or backend is silent and the next tick tries again', async () => {
+    lectura.mockRejectedValueOnce(new Error('sin señal'));
+    await montar({ enServicio: true });
+    posicion.mockRejectedValueOnce(new Error('500'));
+    await pasar(60000);
+    await pasar(60000);
+    expect(posicion).toHaveBeenCalledTimes(2);
+    expect(vistos).toEqual([]);
+  });
+});
+
+describe('toggleEnServicio', () => {
+  it('going off duty sends 0, 0 off duty, then disponible false, in that order', async () => {
+    await montar({ enServicio: true, disponible: true });
+    posicion.mockClear();
+    await act(async () => turno.toggleEnServicio());
+    const orden = [...posicion.mock.invocationCallOrder, ...disponibilidad.mock.invocationCallOrder];
+    expect(posicion.mock.calls).toEqual([['d1', 0, 0, false]]);
+    expect(disponibilidad.mock.calls).toEqual([['d1', false]]);
+    expect(orden[0]).toBeLessThan(orden[1]);
+    expect(perfilActual).toMatchObject({ enServicio: false, disponible: false });
+    expect(turno.enServicio).toBe(false);
+  });
+
+  it.each([
+    ['the position call', () => posicion.mockRejectedValueOnce({}), 'No se pudo cambiar el estado'],
+    [
+      'the availability call after the position went through',
+      () => disponibilidad.mockRejectedValueOnce({ response: { data: { error: 'Usuario no encontrado' } } }),
+      'Usuario no encontrado',
+    ],
+  ])('going off duty failing at %s keeps the driver on duty with one dialog', async (_caso, fallar, texto) => {
+    await montar({ enServicio: true });
+    fallar();
+    posicion.mockClear();
+    await act(async () => turno.toggleEnServicio());
+    expect(vistos).toEqual([{ titulo: 'Error', mensaje: texto, botones: undefined }]);
+    expect(perfilActual?.enServicio).toBe(true);
+  });
+
+  it('going on duty: the position with enServicio true, no availability call, and the background asked for', async () => {
+    await montar({ enServicio: false });
+    await act(async () => turno.toggleEnServicio());
+    expect(posicion.mock.calls).toEqual([['d1', 4.61, -74.08, true]]);
+    expect(disponibilidad).not.toHaveBeenCalled();
+    expect(perfilActual).toMatchObject({ enServicio: true, disponible: true });
+    expect(pedirPermisoFondo).toHaveBeenCalledTimes(1);
+    expect(iniciarUbicacionFondo).toHaveBeenLastCalledWith(60000);
+  });
+
+  it('a refused location keeps the driver off duty with "Necesitamos tu ubicación"', async () => {
+    permiso.mockResolvedValue(false);
+    await montar({ enServicio: false });
+    await act(async () => turno.toggleEnServicio());
+    expect(ultimoDialogo()).toEqual({
+      titulo: 'Permiso requerido',
+      mensaje: 'Necesitamos tu ubicación',
+      botones: undefined,
+    });
+    expect(posicion).not.toHaveBeenCalled();
+    expect(perfilActual?.enServicio).toBe(false);
+    expect(turno.sinUbicacion).toBe(true);
+  });
+
+  it("the backend's refusal is shown as it came and the driver stays off duty", async () => {
+    posicion.mockRejectedValueOnce({ response: { data: { error: 'Tu cuenta aún no está aprobada' } } });
+    await montar({ enServicio: false });
+    await act(async () => turno.toggleEnServicio());
+    expect(ultimoDialogo()?.mensaje).toBe('Tu cuenta aún no está aprobada');
+    expect(perfilActual?.enServicio).toBe(false);
+  });
+
+  it('a second move while a change is on its way is ignored', async () => {
+    let terminar: () => void = () => undefined;
+    await montar({ enServicio: true });
+    posicion.mockClear();
+    posicion.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
+    let primera: Promise<void> = Promise.resolve();
+    act(() => {
+      primera = turno.toggleEnServicio();
+    });
+    expect(turno.cambiandoServicio).toBe(true);
+    await act(async () => turno.toggleEnServicio());
+    await act(async () => {
+      terminar();
+      await primera;
+    });
+    expect(posicion).toHaveBeenCalledTimes(1);
+    expect(disponibilidad).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('background reports', () => {
+  it('run only on duty, at the sending period, and stop off duty and at sign-out', async () => {
+    activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado: 'aceptado' } });
+    const vista = await montar({ enServicio: true });
+    expect(iniciarUbicacionFondo).toHaveBeenLastCalledWith(10000);
+    (detenerUbicacionFondo as jest.Mock).mockClear();
+    await act(async () => turno.toggleEnServicio());
+    expect(detenerUbicacionFondo).toHaveBeenCalled();
+
+    await act(async () => cambiarPerfil((p) => (p ? { ...p, enServicio: true } : p)));
+    (detenerUbicacionFondo as jest.Mock).mockClear();
+    vista.unmount();
+    expect(detenerUbicacionFondo).toHaveBeenCalled();
+  });
+});
+
+describe('expiry alert check', () => {
+  const enDias = (dias: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + dias);
+    return textoDeDia({ anio: d.getFullYear(), mes: d.getMonth() + 1, dia: d.getDate() });
+  };
+
+  it('runs from sign-in: one alarm cut at 2.5 s, one vibration, one dialog for two documents', async () => {
+    await montar({ vencimientoDocumentos: { soat: enDias(3), licencia: enDias(0), tecnicomecanica: enDias(40) } });
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0].titulo).toBe('🚨 ALERTA DE DOCUMENTOS');
+    expect(vistos[0].mensaje).toBe(
+      '🔴 📄 Licencia de conducción: ¡VENCE HOY!\n\n⚠️ 🛡️ SOAT: Vence en 3 días\n\n' +
+        'Actualiza tus documentos para evitar sanciones.',
+    );
+    expect(vistos[0].botones).toEqual([{ texto: 'Entendido', estilo: 'plain' }]);
+    expect((vibrar as jest.Mock).mock.calls).toEqual([[PATRON_VENCIMIENTOS]]);
+    expect(sonidos).toHaveLength(1);
+    expect(sonidos[0]).toMatchObject({ url: 'http://127.0.0.1:3000/sonidos/alarma.ogg', volumen: 1 });
+    await pasar(DURACION_ALARMA_VENCIMIENTOS_MS - 1);
+    expect(sonidos[0].detener).not.toHaveBeenCalled();
+    await pasar(1);
+    expect(sonidos[0].detener).toHaveBeenCalledTimes(1);
+    expect(sonidos[0].liberar).toHaveBeenCalledTimes(1);
+  });
+
+  it('alerts a document and date once across many minutes; forgotten by a new save, once more at once', async () => {
+    const fecha = enDias(5);
+    await montar({ vencimientoDocumentos: { soat: fecha } });
+    await pasar(5 * 60000);
+    expect(vistos).toHaveLength(1);
+
+    await act(async () => turno.olvidarAlerta('soat', fecha));
+    expect(vistos).toHaveLength(2);
+    await act(async () => cambiarPerfil((p) => (p ? { ...p, vencimientoDocumentos: { soat: fecha } } : p)));
+    await pasar(60000);
+    expect(vistos).toHaveLength(2);
+  });
+
+  it("the profile's dates win over the local ones; without them the local ones count", async () => {
+    await montar({ vencimientoDocumentos: { soat: enDias(90) } });
+    act(() => turno.setVencimientosLocales({ soat: enDias(2) }));
+    await pasar(60000);
+    expect(vistos).toHaveLength(0);
+
+    await act(async () => cambiarPerfil((p) => (p ? { ...p, vencimientoDocumentos: undefined } : p)));
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0].mensaje).toContain('SOAT: Vence en 2 días');
+  });
+
+  it('a sound that fails still vibrates and shows the dialog', async () => {
+    (audio.reproducirDesdeUrl as jest.Mock).mockRejectedValueOnce(new Error('sin red'));
+    await montar({ vencimientoDocumentos: { soat: enDias(1) } });
+    expect(vibrar).toHaveBeenCalledTimes(1);
+    expect(vistos).toHaveLength(1);
+  });
+});
