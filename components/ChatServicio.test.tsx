@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { ChatServicio } from './ChatServicio';
+import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from './pruebasTeclado';
 
 jest.mock('@/services/mensajes', () => ({ obtenerMensajesServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
@@ -25,8 +27,11 @@ beforeEach(() => {
   cargar.mockResolvedValue([]);
 });
 
+const sistemaReal = Platform.OS;
+
 afterEach(() => {
   jest.useRealTimers();
+  Platform.OS = sistemaReal;
 });
 
 it('with no messages shows 0 and "Sin mensajes aún"; the send button is off for blanks only', async () => {
@@ -103,3 +108,14 @@ it('loads every 60 s only while shown; the close button asks to close', async ()
   expect(cargar).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('💬 Chat')).toBeNull();
 });
+
+it.each(['ios', 'android'] as const)(
+  'on %s the chat ends where the keyboard begins, so the field and the newest message stay in view',
+  async (sistema) => {
+    usarSistema(sistema);
+    await montar();
+    expect(espacioInferior('chat-teclado')).toBe(0);
+    await subirTeclado('chat-teclado', sistema);
+    expect(espacioInferior('chat-teclado')).toBe(ALTO_TECLADO);
+  },
+);

@@ -3,13 +3,16 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextIn
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthContext';
-import { COLOR_ACENTO } from '@/app/CustomTabBar';
 import { horaMinuto } from '@/lib/formato';
+import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { useIntervalo } from '@/lib/useIntervalo';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
+import { EvitaTeclado } from './EvitaTeclado';
 
 export const PERIODO_CHAT_ABIERTO_MS = 60000;
+/** The backend refuses longer messages. */
+export const LARGO_MAXIMO_MENSAJE = 500;
 
 export interface PropsChatServicio {
   servicioId?: string | null;
@@ -74,135 +77,155 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onCerrar}>
-      <SafeAreaView style={estilos.pantalla}>
-        <View style={estilos.cabecera}>
-          <Pressable
-            onPress={onCerrar}
-            style={estilos.cerrar}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar chat"
-          >
-            <Text style={estilos.cerrarTexto}>✕</Text>
-          </Pressable>
-          <Text style={estilos.titulo}>💬 Chat</Text>
-          <Text style={estilos.cuenta} testID="chat-cuenta">
-            {mensajes.length}
-          </Text>
-        </View>
+      {/* Laid over the whole screen, so the list ends where the keyboard begins and the newest
+          message stays in view. */}
+      <EvitaTeclado style={estilos.pantalla} testID="chat-teclado">
+        <SafeAreaView style={estilos.pantalla}>
+          <View style={estilos.cabecera}>
+            <Pressable
+              onPress={onCerrar}
+              style={estilos.cerrar}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar chat"
+            >
+              <Text style={estilos.cerrarTexto}>✕</Text>
+            </Pressable>
+            <Text style={estilos.titulo}>💬 Chat</Text>
+            <Text style={estilos.cuenta} testID="chat-cuenta">
+              {mensajes.length}
+            </Text>
+          </View>
 
-        <View style={estilos.filaEntrada}>
-          <TextInput
-            style={estilos.entrada}
-            placeholder="Escribe un mensaje..."
-            placeholderTextColor="#94A3B8"
-            value={texto}
-            onChangeText={setTexto}
-            maxLength={500}
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={enviarMensaje}
-          />
-          <Pressable
-            onPress={enviarMensaje}
-            disabled={!puedeEnviar}
-            style={[estilos.enviar, !puedeEnviar && estilos.enviarApagado]}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar mensaje"
-            accessibilityState={{ disabled: !puedeEnviar }}
-          >
-            {enviando ? <ActivityIndicator size="small" color="#fff" /> : <Text style={estilos.enviarTexto}>➤</Text>}
-          </Pressable>
-        </View>
+          <View style={estilos.filaEntrada}>
+            <TextInput
+              style={estilos.entrada}
+              placeholder="Escribe un mensaje..."
+              placeholderTextColor={colores.textoSuave}
+              value={texto}
+              onChangeText={setTexto}
+              maxLength={LARGO_MAXIMO_MENSAJE}
+              returnKeyType="send"
+              submitBehavior="submit"
+              onSubmitEditing={enviarMensaje}
+            />
+            <Pressable
+              onPress={enviarMensaje}
+              disabled={!puedeEnviar}
+              style={[estilos.enviar, !puedeEnviar && estilos.enviarApagado]}
+              accessibilityRole="button"
+              accessibilityLabel="Enviar mensaje"
+              accessibilityState={{ disabled: !puedeEnviar, busy: enviando }}
+              testID="chat-enviar"
+            >
+              {enviando ? (
+                <ActivityIndicator size="small" color={colores.textoSobreColor} />
+              ) : (
+                <Text style={estilos.enviarTexto}>➤</Text>
+              )}
+            </Pressable>
+          </View>
 
-        <FlatList
-          ref={lista}
-          data={mensajes}
-          keyExtractor={(m, i) => m.id ?? `m-${i}`}
-          keyboardShouldPersistTaps="always"
-          onContentSizeChange={() => lista.current?.scrollToEnd({ animated: true })}
-          contentContainerStyle={mensajes.length === 0 ? estilos.listaVacia : estilos.lista}
-          ListEmptyComponent={
-            <View style={estilos.vacio}>
-              <Text style={estilos.vacioIcono}>💬</Text>
-              <Text style={estilos.vacioTexto}>Sin mensajes aún</Text>
-            </View>
-          }
-          renderItem={({ item }) => {
-            const esMio = !!perfil?.uid && item.uid === perfil.uid;
-            return (
-              <View style={[estilos.burbuja, esMio ? estilos.burbujaMia : estilos.burbujaAjena]}>
-                {!esMio && <Text style={estilos.remitente}>{remitente(item)}</Text>}
-                <Text style={esMio ? estilos.textoMio : estilos.textoAjeno}>{item.texto}</Text>
-                <Text style={[estilos.hora, esMio && estilos.horaMia]}>{horaMinuto(item.creadoEn)}</Text>
+          <FlatList
+            ref={lista}
+            data={mensajes}
+            keyExtractor={(m, i) => m.id ?? `m-${i}`}
+            keyboardShouldPersistTaps="always"
+            onContentSizeChange={() => lista.current?.scrollToEnd({ animated: true })}
+            contentContainerStyle={mensajes.length === 0 ? estilos.listaVacia : estilos.lista}
+            ListEmptyComponent={
+              <View style={estilos.vacio}>
+                <Text style={estilos.vacioIcono}>💬</Text>
+                <Text style={estilos.vacioTexto}>Sin mensajes aún</Text>
               </View>
-            );
-          }}
-        />
-      </SafeAreaView>
+            }
+            renderItem={({ item }) => {
+              const esMio = !!perfil?.uid && item.uid === perfil.uid;
+              return (
+                <View style={[estilos.burbuja, esMio ? estilos.burbujaMia : estilos.burbujaAjena]}>
+                  {!esMio && <Text style={estilos.remitente}>{remitente(item)}</Text>}
+                  <Text style={esMio ? estilos.textoMio : estilos.textoAjeno}>{item.texto}</Text>
+                  <Text style={[estilos.hora, esMio && estilos.horaMia]}>{horaMinuto(item.creadoEn)}</Text>
+                </View>
+              );
+            }}
+          />
+        </SafeAreaView>
+      </EvitaTeclado>
     </Modal>
   );
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: '#F1F5F9' },
+  pantalla: { flex: 1, backgroundColor: colores.superficieSuave },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: '#0F172A',
+    paddingHorizontal: espacios.lg,
+    paddingVertical: espacios.md,
+    backgroundColor: colores.superficieOscura,
   },
   cerrar: {
     width: 36,
     height: 36,
-    borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    borderRadius: radios.pastilla,
+    backgroundColor: colores.veloClaro,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cerrarTexto: { color: '#fff', fontSize: 18, fontWeight: '700' },
-  titulo: { color: '#fff', fontSize: 18, fontWeight: '700' },
-  cuenta: { color: '#94A3B8', fontSize: 12, minWidth: 36, textAlign: 'right' },
+  cerrarTexto: { color: colores.textoSobreColor, fontSize: tipos.titulo, fontWeight: '700' },
+  titulo: { color: colores.textoSobreColor, fontSize: tipos.titulo, fontWeight: '700' },
+  cuenta: { color: colores.textoTenue, fontSize: tipos.chico, minWidth: 36, textAlign: 'right' },
   filaEntrada: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 10,
-    backgroundColor: '#fff',
+    padding: espacios.md,
+    backgroundColor: colores.superficie,
     borderBottomWidth: 1,
-    borderBottomColor: '#E2E8F0',
+    borderBottomColor: colores.borde,
   },
   entrada: {
     flex: 1,
     height: 42,
-    borderRadius: 21,
-    paddingHorizontal: 16,
-    backgroundColor: '#F1F5F9',
-    color: '#0F172A',
-    fontSize: 15,
+    borderRadius: radios.pastilla,
+    paddingHorizontal: espacios.lg,
+    backgroundColor: colores.superficieSuave,
+    color: colores.texto,
+    fontSize: tipos.medio,
   },
   enviar: {
     width: 42,
     height: 42,
-    borderRadius: 21,
-    marginLeft: 8,
-    backgroundColor: COLOR_ACENTO,
+    borderRadius: radios.pastilla,
+    marginLeft: espacios.sm,
+    backgroundColor: colores.acentoOscuro,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  enviarApagado: { backgroundColor: '#CBD5E1' },
-  enviarTexto: { color: '#fff', fontSize: 18 },
-  lista: { padding: 12 },
+  enviarApagado: { backgroundColor: colores.bordeFuerte },
+  enviarTexto: { color: colores.textoSobreColor, fontSize: tipos.titulo },
+  lista: { padding: espacios.md },
   listaVacia: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   vacio: { alignItems: 'center' },
-  vacioIcono: { fontSize: 56, marginBottom: 8 },
-  vacioTexto: { color: '#64748B', fontSize: 15 },
-  burbuja: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 },
-  burbujaMia: { alignSelf: 'flex-end', backgroundColor: COLOR_ACENTO },
-  burbujaAjena: { alignSelf: 'flex-start', backgroundColor: '#fff', borderWidth: 1, borderColor: '#E2E8F0' },
-  remitente: { fontSize: 12, fontWeight: '700', color: '#475569', marginBottom: 2 },
-  textoMio: { color: '#fff', fontSize: 15 },
-  textoAjeno: { color: '#0F172A', fontSize: 15 },
-  hora: { fontSize: 10, color: '#94A3B8', textAlign: 'right', marginTop: 4 },
-  horaMia: { color: 'rgba(255,255,255,0.8)' },
+  vacioIcono: { fontSize: tipos.emojiGrande, marginBottom: espacios.sm },
+  vacioTexto: { color: colores.textoSecundario, fontSize: tipos.medio },
+  burbuja: {
+    maxWidth: '80%',
+    borderRadius: radios.xl,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.sm,
+    marginBottom: espacios.sm,
+  },
+  burbujaMia: { alignSelf: 'flex-end', backgroundColor: colores.acentoOscuro },
+  burbujaAjena: {
+    alignSelf: 'flex-start',
+    backgroundColor: colores.superficie,
+    borderWidth: 1,
+    borderColor: colores.borde,
+  },
+  remitente: { fontSize: tipos.chico, fontWeight: '700', color: colores.textoSecundario, marginBottom: espacios.xxs },
+  textoMio: { color: colores.textoSobreColor, fontSize: tipos.medio },
+  textoAjeno: { color: colores.texto, fontSize: tipos.medio },
+  hora: { fontSize: tipos.micro, color: colores.textoSecundario, textAlign: 'right', marginTop: espacios.xs },
+  horaMia: { color: colores.textoSobreColor },
 });

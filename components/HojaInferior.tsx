@@ -1,44 +1,52 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/**
- * A sheet that slides up from the bottom over a dimmed screen: the offer, the cancellation and
- * the rating are all written in one. It rises with the keyboard on iOS, where the keyboard would
- * otherwise cover the field being typed in.
- */
-export function HojaInferior({
-  visible,
-  onCerrar,
-  testID,
-  children,
-}: {
+import { colores, espacios, radios } from '@/lib/tema';
+import { EvitaTeclado } from './EvitaTeclado';
+
+export interface PropsHojaInferior {
   visible: boolean;
   /** The system's back gesture or button. */
   onCerrar: () => void;
   testID?: string;
   children: ReactNode;
-}) {
+}
+
+/**
+ * A sheet that slides up from the bottom over a dimmed screen: the offer, the cancellation and
+ * the rating are all written in one. It rises with the keyboard, which would otherwise cover
+ * the field being typed in, and keeps its last row clear of the system's navigation bar.
+ */
+export function HojaInferior({ visible, onCerrar, testID, children }: PropsHojaInferior) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
-      <KeyboardAvoidingView style={estilos.fondo} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={estilos.hoja} testID={testID}>
+      <EvitaTeclado style={estilos.fondo} testID={testID ? `${testID}-teclado` : undefined}>
+        <View style={[estilos.hoja, { paddingBottom: espacios.xxl + espacios.xs + bottom }]} testID={testID}>
           <View style={estilos.asa} />
           {children}
         </View>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.55)' },
+  fondo: { flex: 1, justifyContent: 'flex-end', backgroundColor: colores.velo },
   hoja: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 28,
+    backgroundColor: colores.superficie,
+    borderTopLeftRadius: radios.hoja,
+    borderTopRightRadius: radios.hoja,
+    paddingHorizontal: espacios.xl,
+    paddingTop: espacios.md,
   },
-  asa: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: '#CBD5E1', marginBottom: 12 },
+  asa: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: radios.pastilla,
+    backgroundColor: colores.bordeFuerte,
+    marginBottom: espacios.md,
+  },
 });

@@ -52,6 +52,10 @@ export const paleta = {
   azul200: '#BFDBFE',
   azulGoogle: '#4285F4',
   moradoMd: '#6A1B9A',
+  // The emergency types' own shades: kidnapping, flat tyre, any other emergency.
+  rosaMd900: '#880E4F',
+  amarilloMd900: '#F57F17',
+  grisAzulMd700: '#455A64',
 } as const;
 
 // What each colour is for. Screens use these names; the palette above is for the few places
@@ -86,6 +90,13 @@ export const colores = {
   avisoSuave: paleta.naranjaMd50,
   espera: paleta.ambarMd,
   sombra: paleta.negro,
+  // Veils laid over other content: the dimmed screen behind a sheet, a light wash on a dark
+  // header, the welcome screen's bands over its picture, white text a shade softer.
+  velo: 'rgba(15, 23, 42, 0.55)',
+  veloClaro: 'rgba(255, 255, 255, 0.15)',
+  veloNoche: 'rgba(11, 17, 32, 0.92)',
+  veloNegro: 'rgba(0, 0, 0, 0.45)',
+  textoSobreColorSuave: 'rgba(255, 255, 255, 0.85)',
 } as const;
 
 export const radios = {

@@ -1,0 +1,28 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform, Text, TextInput } from 'react-native';
+
+import { HojaInferior } from './HojaInferior';
+import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from './pruebasTeclado';
+
+const sistemaReal = Platform.OS;
+
+afterEach(() => {
+  Platform.OS = sistemaReal;
+});
+
+it.each(['ios', 'android'] as const)(
+  'on %s the sheet rises by the part of the screen the keyboard covers',
+  async (sistema) => {
+    usarSistema(sistema);
+    render(
+      <HojaInferior visible onCerrar={() => undefined} testID="hoja">
+        <Text>Tu oferta</Text>
+        <TextInput placeholder="Mensaje" />
+      </HojaInferior>,
+    );
+    expect(espacioInferior('hoja-teclado')).toBe(0);
+    await subirTeclado('hoja-teclado', sistema);
+    expect(espacioInferior('hoja-teclado')).toBe(ALTO_TECLADO);
+    expect(screen.getByPlaceholderText('Mensaje')).toBeTruthy();
+  },
+);
