@@ -1,18 +1,18 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatearDinero } from '@/lib/formato';
-import { useIntervalo } from '@/lib/useIntervalo';
-import { obtenerSaldo } from '@/services/conductores';
-import { obtenerPerfil } from '@/services/cuentas';
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Perfil } from '@/services/registros';
 
-export const PERIODO_BARRA_MS = 60000;
-
-const ROJO = '#E53935';
-const NARANJA = '#FF9800';
-const VERDE = '#2E7D32';
-const FONDOS: Record<string, string> = { [ROJO]: '#FFEBEE', [NARANJA]: '#FFF3E0', [VERDE]: '#E8F5E9' };
+// The threshold colours, each dark enough to be read as text on white and on its own tint.
+const ROJO = colores.peligroOscuro;
+const NARANJA = paleta.ambar700;
+const VERDE = colores.exito;
+const FONDOS: Record<string, string> = {
+  [ROJO]: colores.peligroSuave,
+  [NARANJA]: colores.avisoSuave,
+  [VERDE]: colores.exitoSuave,
+};
 
 /** Below this balance the card turns orange: the driver should recharge soon. */
 const SALDO_BAJO = 5000;
@@ -49,26 +49,19 @@ export function cifrasReputacion(perfil: Partial<Perfil>): Cifras {
 }
 
 export interface PropsBarraConductor {
-  uid: string | null | undefined;
+  /** The last balance read; none until the first answer, shown as 0. */
+  saldo: number | null;
+  /** The last profile read; none or empty after a failed read, shown as empty figures. */
+  perfil: Partial<Perfil> | null;
 }
 
-/** The driver's wallet and reputation, polled on its own timer. */
-export function BarraConductor({ uid }: PropsBarraConductor) {
-  const [saldo, setSaldo] = useState(0);
-  const [cifras, setCifras] = useState<Cifras>({ porcentaje: 0, promedio: 0, viajes: 0 });
-
-  const cargarDatos = async () => {
-    if (!uid) return;
-    const [billetera, perfil] = await Promise.all([
-      obtenerSaldo(uid).catch(() => ({ saldo: 0 })),
-      obtenerPerfil(uid).catch((): Partial<Perfil> => ({})),
-    ]);
-    setSaldo(numero(billetera.saldo));
-    setCifras(cifrasReputacion(perfil ?? {}));
-  };
-
-  useIntervalo(cargarDatos, PERIODO_BARRA_MS, { activo: !!uid, inmediato: true, clave: uid });
-
+/**
+ * The driver's wallet and reputation. The screen reads the balance and the profile once for
+ * everything it shows and decides, and hands them here.
+ */
+export function BarraConductor({ saldo: leido, perfil }: PropsBarraConductor) {
+  const saldo = numero(leido);
+  const cifras = cifrasReputacion(perfil ?? {});
   const color = colorSaldo(saldo);
   const colorRep = colorReputacion(cifras.porcentaje);
 
@@ -114,35 +107,40 @@ export function BarraConductor({ uid }: PropsBarraConductor) {
 }
 
 const estilos = StyleSheet.create({
-  barra: { paddingHorizontal: 16, paddingTop: 4 },
+  barra: { paddingHorizontal: espacios.lg, paddingTop: espacios.xs },
   saldo: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radios.xl,
     borderWidth: 2,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    paddingVertical: espacios.md,
+    paddingHorizontal: espacios.lg,
   },
-  saldoIcono: { fontSize: 26, marginRight: 12 },
+  saldoIcono: { fontSize: tipos.cifra, marginRight: espacios.md },
   saldoTextos: { flex: 1 },
-  saldoEtiqueta: { fontSize: 12, color: '#64748B', fontWeight: '700' },
-  saldoMonto: { fontSize: 24, fontWeight: '800', marginTop: 1 },
-  recarga: { backgroundColor: ROJO, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5 },
-  recargaTexto: { color: '#fff', fontSize: 13, fontWeight: '800' },
-  cifras: { flexDirection: 'row', marginTop: 10, gap: 10 },
+  saldoEtiqueta: { fontSize: tipos.chico, color: colores.textoSecundario, fontWeight: '700' },
+  saldoMonto: { fontSize: tipos.tituloPantalla, fontWeight: '800', marginTop: espacios.xxs },
+  recarga: {
+    backgroundColor: ROJO,
+    borderRadius: radios.lg,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.xs,
+  },
+  recargaTexto: { color: colores.textoSobreColor, fontSize: tipos.pequeno, fontWeight: '800' },
+  cifras: { flexDirection: 'row', marginTop: espacios.md, gap: espacios.md },
   caja: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 12,
+    backgroundColor: colores.superficie,
+    borderRadius: radios.lg,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    paddingVertical: 10,
+    borderColor: colores.borde,
+    paddingVertical: espacios.md,
   },
-  cajaIcono: { fontSize: 16, marginRight: 6 },
-  flecha: { color: '#1565C0' },
+  cajaIcono: { fontSize: tipos.grande, marginRight: espacios.sm },
+  flecha: { color: colores.primario },
   tendencia: { fontWeight: '900' },
-  cajaValor: { fontSize: 16, fontWeight: '800', color: '#0F172A' },
+  cajaValor: { fontSize: tipos.grande, fontWeight: '800', color: colores.texto },
 });

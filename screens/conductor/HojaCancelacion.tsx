@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
-
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
 
 export const LARGO_MAXIMO_MOTIVO = 200;
@@ -11,19 +11,30 @@ export interface PropsHojaCancelacion {
   /** The service being cancelled; the sheet is open while there is one. */
   servicio: Servicio | null;
   motivo: string;
+  /** The cancellation is on its way: the confirm button shows a spinner and refuses presses. */
+  enviando?: boolean;
   onCambiarMotivo: (texto: string) => void;
   onConfirmar: () => void;
   onVolver: () => void;
 }
 
 /** The driver's cancel sheet: a reason is required, and the warning reminds of the 12-hour block. */
-export function HojaCancelacion({ servicio, motivo, onCambiarMotivo, onConfirmar, onVolver }: PropsHojaCancelacion) {
+export function HojaCancelacion({
+  servicio,
+  motivo,
+  enviando = false,
+  onCambiarMotivo,
+  onConfirmar,
+  onVolver,
+}: PropsHojaCancelacion) {
   // While the sheet slides away its service is already cleared; it keeps showing the last one.
   const [mostrado, setMostrado] = useState(servicio);
   if (servicio && servicio !== mostrado) setMostrado(servicio);
   return (
     <HojaInferior visible={!!servicio} onCerrar={onVolver} testID="hoja-cancelacion">
-      <Text style={estilos.titulo}>❌ Cancelar servicio</Text>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        ❌ Cancelar servicio
+      </Text>
       <Text style={estilos.subtitulo}>Servicio con {mostrado?.clienteNombre || '—'}</Text>
 
       <Text style={estilos.etiqueta}>¿Por qué cancelas? (obligatorio)</Text>
@@ -32,7 +43,8 @@ export function HojaCancelacion({ servicio, motivo, onCambiarMotivo, onConfirmar
         value={motivo}
         onChangeText={onCambiarMotivo}
         placeholder="Ej: Problemas mecánicos, emergencia personal..."
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={colores.textoSuave}
+        accessibilityLabel="¿Por qué cancelas? (obligatorio)"
         multiline
         numberOfLines={4}
         maxLength={LARGO_MAXIMO_MOTIVO}
@@ -43,10 +55,27 @@ export function HojaCancelacion({ servicio, motivo, onCambiarMotivo, onConfirmar
         <Text style={estilos.avisoTexto}>⚠ Al acumular 5 cancelaciones serás penalizado por 12 horas</Text>
       </View>
 
-      <Pressable style={[estilos.boton, estilos.botonConfirmar]} onPress={onConfirmar} accessibilityRole="button">
-        <Text style={estilos.botonTexto}>Confirmar cancelación</Text>
+      <Pressable
+        style={[estilos.boton, estilos.botonConfirmar, enviando && estilos.botonOcupado]}
+        onPress={onConfirmar}
+        disabled={enviando}
+        accessibilityRole="button"
+        accessibilityLabel="Confirmar cancelación"
+        accessibilityState={{ disabled: enviando, busy: enviando }}
+        testID="confirmar-cancelacion"
+      >
+        {enviando ? (
+          <ActivityIndicator size="small" color={colores.textoSobreColor} />
+        ) : (
+          <Text style={estilos.botonTexto}>Confirmar cancelación</Text>
+        )}
       </Pressable>
-      <Pressable style={[estilos.boton, estilos.botonVolver]} onPress={onVolver} accessibilityRole="button">
+      <Pressable
+        style={[estilos.boton, estilos.botonVolver]}
+        onPress={onVolver}
+        accessibilityRole="button"
+        accessibilityLabel="Volver"
+      >
         <Text style={estilos.botonTextoOscuro}>Volver</Text>
       </Pressable>
     </HojaInferior>
@@ -54,31 +83,32 @@ export function HojaCancelacion({ servicio, motivo, onCambiarMotivo, onConfirmar
 }
 
 const estilos = StyleSheet.create({
-  titulo: { fontSize: 20, fontWeight: '800', color: '#0F172A' },
-  subtitulo: { fontSize: 14, color: '#64748B', marginTop: 4, marginBottom: 16 },
-  etiqueta: { fontSize: 14, fontWeight: '700', color: '#0F172A', marginBottom: 6 },
+  titulo: { fontSize: tipos.destacado, fontWeight: '800', color: colores.texto },
+  subtitulo: { fontSize: tipos.base, color: colores.textoSuave, marginTop: espacios.xs, marginBottom: espacios.lg },
+  etiqueta: { fontSize: tipos.base, fontWeight: '700', color: colores.texto, marginBottom: espacios.sm },
   campo: {
     minHeight: 96,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
-    borderRadius: 12,
-    padding: 12,
-    fontSize: 15,
-    color: '#0F172A',
-    backgroundColor: '#F8FAFC',
+    borderColor: colores.bordeFuerte,
+    borderRadius: radios.lg,
+    padding: espacios.md,
+    fontSize: tipos.medio,
+    color: colores.texto,
+    backgroundColor: colores.fondo,
   },
   aviso: {
-    backgroundColor: '#FFF7ED',
-    borderRadius: 10,
-    padding: 10,
-    marginTop: 12,
+    backgroundColor: colores.acentoSuave,
+    borderRadius: radios.md,
+    padding: espacios.md,
+    marginTop: espacios.md,
     borderWidth: 1,
-    borderColor: '#FED7AA',
+    borderColor: paleta.naranja200,
   },
-  avisoTexto: { fontSize: 13, color: '#C2410C', fontWeight: '600' },
-  boton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
-  botonConfirmar: { backgroundColor: '#E53935' },
-  botonVolver: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#CBD5E1' },
-  botonTexto: { color: '#fff', fontSize: 15, fontWeight: '800' },
-  botonTextoOscuro: { color: '#0F172A', fontSize: 15, fontWeight: '800' },
+  avisoTexto: { fontSize: tipos.pequeno, color: colores.acentoOscuro, fontWeight: '600' },
+  boton: { borderRadius: radios.lg, paddingVertical: espacios.lg, alignItems: 'center', marginTop: espacios.md },
+  botonConfirmar: { backgroundColor: colores.peligroOscuro },
+  botonOcupado: { opacity: 0.7 },
+  botonVolver: { backgroundColor: colores.superficie, borderWidth: 1, borderColor: colores.bordeFuerte },
+  botonTexto: { color: colores.textoSobreColor, fontSize: tipos.medio, fontWeight: '800' },
+  botonTextoOscuro: { color: colores.texto, fontSize: tipos.medio, fontWeight: '800' },
 });

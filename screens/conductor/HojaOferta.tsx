@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
-
 import { agruparMiles, formatearDinero } from '@/lib/formato';
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
-import { leerMonto } from './reglasOferta';
+import { LARGO_MAXIMO_MENSAJE_OFERTA, leerMonto } from './reglasOferta';
 
 export interface PropsHojaOferta {
   visible: boolean;
@@ -22,10 +22,13 @@ export interface PropsHojaOferta {
 export function HojaOferta(props: PropsHojaOferta) {
   const { visible, servicio, montoTexto, mensajeTexto, enviando } = props;
   const tarifa = servicio?.tarifaEstimada?.tarifaEstimada;
+  const textoEnviar = `ENVIAR OFERTA $${agruparMiles(leerMonto(montoTexto) ?? 0)}`;
 
   return (
     <HojaInferior visible={visible} onCerrar={props.onCancelar} testID="hoja-oferta">
-      <Text style={estilos.titulo}>Tu oferta</Text>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        Tu oferta
+      </Text>
       <Text style={estilos.ruta} numberOfLines={2}>
         {`${servicio?.clienteNombre ?? ''} — ${servicio?.origen ?? ''} → ${servicio?.destino ?? ''}`}
       </Text>
@@ -43,7 +46,8 @@ export function HojaOferta(props: PropsHojaOferta) {
         onChangeText={props.onCambiarMonto}
         keyboardType="numeric"
         placeholder="8000"
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={colores.textoSuave}
+        accessibilityLabel="¿Cuánto cobras? (mínimo $8,000)"
         testID="campo-monto"
       />
 
@@ -53,8 +57,10 @@ export function HojaOferta(props: PropsHojaOferta) {
         value={mensajeTexto}
         onChangeText={props.onCambiarMensaje}
         placeholder="Ej: Estoy cerca, llego en 5 min"
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={colores.textoSuave}
+        accessibilityLabel="Mensaje al cliente (opcional)"
         multiline
+        maxLength={LARGO_MAXIMO_MENSAJE_OFERTA}
         testID="campo-mensaje"
       />
 
@@ -63,17 +69,23 @@ export function HojaOferta(props: PropsHojaOferta) {
         disabled={enviando}
         style={[estilos.enviar, enviando && estilos.enviarOcupado]}
         accessibilityRole="button"
+        accessibilityLabel={enviando ? 'Enviando oferta' : textoEnviar}
         accessibilityState={{ disabled: enviando, busy: enviando }}
         testID="enviar-oferta"
       >
         {enviando ? (
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color={colores.textoSobreColor} />
         ) : (
-          <Text style={estilos.enviarTexto}>ENVIAR OFERTA ${agruparMiles(leerMonto(montoTexto) ?? 0)}</Text>
+          <Text style={estilos.enviarTexto}>{textoEnviar}</Text>
         )}
       </Pressable>
 
-      <Pressable onPress={props.onCancelar} style={estilos.cancelar} accessibilityRole="button">
+      <Pressable
+        onPress={props.onCancelar}
+        style={estilos.cancelar}
+        accessibilityRole="button"
+        accessibilityLabel="Cancelar"
+      >
         <Text style={estilos.cancelarTexto}>Cancelar</Text>
       </Pressable>
     </HojaInferior>
@@ -81,25 +93,37 @@ export function HojaOferta(props: PropsHojaOferta) {
 }
 
 const estilos = StyleSheet.create({
-  titulo: { fontSize: 20, fontWeight: '800', color: '#0F172A' },
-  ruta: { fontSize: 14, color: '#475569', marginTop: 4 },
-  sugerida: { backgroundColor: '#EFF6FF', borderRadius: 10, padding: 10, marginTop: 12 },
-  sugeridaTexto: { fontSize: 14, color: '#1565C0', fontWeight: '700' },
-  etiqueta: { fontSize: 13, fontWeight: '700', color: '#334155', marginTop: 14, marginBottom: 6 },
+  titulo: { fontSize: tipos.destacado, fontWeight: '800', color: colores.texto },
+  ruta: { fontSize: tipos.base, color: colores.textoSecundario, marginTop: espacios.xs },
+  sugerida: { backgroundColor: paleta.azul50, borderRadius: radios.md, padding: espacios.md, marginTop: espacios.md },
+  sugeridaTexto: { fontSize: tipos.base, color: colores.primario, fontWeight: '700' },
+  etiqueta: {
+    fontSize: tipos.pequeno,
+    fontWeight: '700',
+    color: colores.textoFuerte,
+    marginTop: espacios.lg,
+    marginBottom: espacios.sm,
+  },
   campo: {
     borderWidth: 1,
-    borderColor: '#CBD5E1',
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    color: '#0F172A',
-    backgroundColor: '#F8FAFC',
+    borderColor: colores.bordeFuerte,
+    borderRadius: radios.lg,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.md,
+    color: colores.texto,
+    backgroundColor: colores.fondo,
   },
-  campoMonto: { fontSize: 22, fontWeight: '800' },
-  campoMensaje: { fontSize: 15, minHeight: 70, textAlignVertical: 'top' },
-  enviar: { backgroundColor: '#F97316', borderRadius: 12, paddingVertical: 15, alignItems: 'center', marginTop: 18 },
+  campoMonto: { fontSize: tipos.tituloGrande, fontWeight: '800' },
+  campoMensaje: { fontSize: tipos.medio, minHeight: 70, textAlignVertical: 'top' },
+  enviar: {
+    backgroundColor: colores.acentoOscuro,
+    borderRadius: radios.lg,
+    paddingVertical: espacios.lg,
+    alignItems: 'center',
+    marginTop: espacios.xl,
+  },
   enviarOcupado: { opacity: 0.7 },
-  enviarTexto: { color: '#fff', fontSize: 16, fontWeight: '800' },
-  cancelar: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
-  cancelarTexto: { color: '#64748B', fontSize: 15, fontWeight: '700' },
+  enviarTexto: { color: colores.textoSobreColor, fontSize: tipos.grande, fontWeight: '800' },
+  cancelar: { alignItems: 'center', paddingVertical: espacios.md, marginTop: espacios.xs },
+  cancelarTexto: { color: colores.textoSecundario, fontSize: tipos.medio, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { paleta } from '@/lib/tema';
 import { reproducirSonido } from '@/notices/sonidos';
 import * as dialogos from '@/platform/dialogos';
 import { abrirMapa, llamar } from '@/platform/enlaces';
@@ -478,16 +479,16 @@ describe('the history', () => {
       'completed and rated with a comment',
       { estado: 'completado', calificacion: { puntuacion: 9, comentario: 'Muy amable' } },
       '⭐ 9/10 "Muy amable"',
-      '#2E7D32',
+      paleta.verdeMd,
     ],
     [
       'rated 8 without a comment',
       { estado: 'completado', calificacion: { puntuacion: 8, comentario: '' } },
       '⭐ 8/10',
-      '#2E7D32',
+      paleta.verdeMd,
     ],
-    ['cancelled, not rated', { estado: 'cancelado', calificacion: null }, null, '#E53935'],
-    ['a state the app does not know', { estado: 'en_revision' }, null, '#F59E0B'],
+    ['cancelled, not rated', { estado: 'cancelado', calificacion: null }, null, paleta.rojoMd],
+    ['a state the app does not know', { estado: 'en_revision' }, null, paleta.ambar500],
   ])('%s', async (_caso, cambios, lineaCalificacion, color) => {
     historial.mockResolvedValue([servicio('H', cambios)]);
     await montar();
@@ -520,5 +521,115 @@ describe('the history', () => {
     const lista = screen.UNSAFE_getByType(FlatList);
     await act(async () => lista.props.onRefresh());
     expect(screen.getByText('Historial (1)')).toBeTruthy();
+  });
+});
+
+describe('a load that answers after the driver changed the service', () => {
+  function diferida<T>() {
+    let responder: (v: T) => void = () => undefined;
+    const promesa = new Promise<T>((r) => (responder = r));
+    return { promesa, responder };
+  }
+
+  it.each<[string, (campo: () => ReturnType<typeof screen.getByPlaceholderText>) => Promise<void>, Servicio]>([
+    [
+      'a cancellation',
+      async (campo) => {
+        cancelarEnBackend.mockResolvedValueOnce({});
+        fireEvent.press(screen.getByText('❌ No puedo ir — Cancelar servicio'));
+        fireEvent.changeText(campo(), 'Llanta pinchada');
+        await act(async () => fireEvent.press(screen.getByText('Confirmar cancelación')));
+      },
+      servicio('A', { estado: 'cancelado' }),
+    ],
+    [
+      'a completion',
+      async () => {
+        completarEnBackend.mockResolvedValueOnce(undefined);
+        fireEvent.press(screen.getByText('✅ Completar'));
+        await act(async () => pulsarBoton('Sí, terminó'));
+        await act(async () => {
+          jest.advanceTimersByTime(500);
+        });
+        await act(async () => pulsarBoton('✅ Sí pagó'));
+      },
+      servicio('A', { estado: 'completado' }),
+    ],
+  ])(
+    'after %s, an answer requested before it does not bring the service in progress back',
+    async (_caso, actuar, despues) => {
+      historial.mockResolvedValueOnce([servicio('A')]);
+      await montar();
+      // A pull starts a load whose answer, still with the service accepted, lingers.
+      const vieja = diferida<Servicio[]>();
+      historial.mockReturnValueOnce(vieja.promesa).mockResolvedValue([despues]);
+      await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+
+      await actuar(() => screen.getByPlaceholderText('Ej: Problemas mecánicos, emergencia personal...'));
+      expect(screen.queryByTestId('servicio-en-curso')).toBeNull();
+      expect(screen.getByText('Historial (1)')).toBeTruthy();
+
+      await act(async () => vieja.responder([servicio('A')]));
+      expect(screen.queryByTestId('servicio-en-curso')).toBeNull();
+      expect(screen.getByText('No tienes servicios en proceso')).toBeTruthy();
+      expect(screen.getByText('Historial (1)')).toBeTruthy();
+    },
+  );
+});
+
+describe('a second press while the call is on its way', () => {
+  it('"Llegué" sends one arrival and shows it is busy, then responds again', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    let responder: () => void = () => undefined;
+    llegada.mockReturnValueOnce(new Promise<void>((r) => (responder = r)));
+    await montar();
+    await act(async () => fireEvent.press(screen.getByText('📍 Llegué')));
+    const boton = screen.getByRole('button', { name: 'Llegué' });
+    expect(boton).toBeDisabled();
+    await act(async () => fireEvent.press(boton));
+    expect(llegada).toHaveBeenCalledTimes(1);
+
+    await act(async () => responder());
+    expect(ultimoDialogo()?.titulo).toBe('📍 Llegada confirmada');
+    llegada.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByText('📍 Llegué')));
+    expect(llegada).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Confirmar cancelación" sends one cancellation', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    let responder: (r: object) => void = () => undefined;
+    cancelarEnBackend.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await montar();
+    fireEvent.press(screen.getByText('❌ No puedo ir — Cancelar servicio'));
+    fireEvent.changeText(screen.getByPlaceholderText('Ej: Problemas mecánicos, emergencia personal...'), 'Llanta');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar cancelación')));
+    const boton = screen.getByRole('button', { name: 'Confirmar cancelación' });
+    expect(boton).toBeDisabled();
+    await act(async () => fireEvent.press(boton));
+    expect(cancelarEnBackend).toHaveBeenCalledTimes(1);
+    await act(async () => responder({}));
+    expect(ultimoDialogo()?.titulo).toBe('Servicio cancelado');
+  });
+
+  it('two payment questions answered while the first answer is on its way complete the service once', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    let responder: () => void = () => undefined;
+    completarEnBackend.mockReturnValueOnce(new Promise<void>((r) => (responder = r)));
+    await montar();
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(screen.getByText('✅ Completar'));
+      await act(async () => pulsarBoton('Sí, terminó'));
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+    }
+    const preguntas = vistos.filter((d) => d.titulo === '💰 ¿El cliente pagó?');
+    expect(preguntas).toHaveLength(2);
+    await act(async () => preguntas[0].botones?.find((b) => b.texto === '✅ Sí pagó')?.alPulsar?.());
+    await act(async () => preguntas[1].botones?.find((b) => b.texto === '✅ Sí pagó')?.alPulsar?.());
+    expect(completarEnBackend).toHaveBeenCalledTimes(1);
+    await act(async () => responder());
+    expect(titulos().filter((t) => t === '✅ Servicio completado')).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
+import { colores } from '@/lib/tema';
 import * as dialogos from '@/platform/dialogos';
 import { abrirMapa } from '@/platform/enlaces';
 import { ErrorApi } from '@/services/api';
@@ -361,4 +363,81 @@ it('a new request announced by the watcher rings the bell until the load it star
   expect(screen.getByTestId('campana-nuevos')).toHaveTextContent('🔔 1');
   await act(async () => fireEvent.press(screen.getByText('Reintentar')));
   expect(screen.queryByTestId('campana-nuevos')).toBeNull();
+});
+
+describe('the wallet and reputation panel', () => {
+  const colorDe = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+  it('failed calls show a red $0 with "Recarga" and empty figures, and the next minute reads again', async () => {
+    preparar({});
+    saldo.mockReset();
+    saldo.mockRejectedValueOnce(new Error('Sin conexión')).mockResolvedValueOnce({ saldo: 20000 });
+    perfil.mockRejectedValueOnce(new Error('Sin conexión')).mockResolvedValueOnce({ reputacion: 90 });
+    await mostrar();
+    expect(screen.getByTestId('saldo-monto')).toHaveTextContent('$0');
+    expect(colorDe('saldo-monto')).toBe(colores.peligroOscuro);
+    expect(screen.getByText('⚠️ Recarga')).toBeTruthy();
+    expect(screen.getByTestId('cifra-promedio')).toHaveTextContent('—');
+    expect(screen.getByTestId('cifra-viajes')).toHaveTextContent('0');
+
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(saldo).toHaveBeenCalledTimes(2);
+    expect(saldo).toHaveBeenCalledWith('d1');
+    expect(screen.getByTestId('saldo-monto')).toHaveTextContent('$20.000');
+    expect(screen.getByTestId('cifra-reputacion')).toHaveTextContent('90%');
+  });
+
+  it('reads the balance and the profile once a minute for everything it shows, from the moment the screen opens', async () => {
+    preparar({});
+    perfil.mockResolvedValue({ uid: 'd1', reputacion: { porcentaje: 75, promedio: 8.4, totalServicios: 31 } });
+    let responder: (l: Servicio[]) => void = () => undefined;
+    pendientes.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await mostrar();
+    // The first list load has not ended, yet both reads have gone out.
+    expect(screen.getByTestId('cargando-pendientes')).toBeTruthy();
+    expect(saldo).toHaveBeenCalledTimes(1);
+    expect(perfil).toHaveBeenCalledTimes(1);
+
+    await act(async () => responder([solicitud('s1')]));
+    expect(screen.getByTestId('saldo-monto')).toHaveTextContent('$50.000');
+    expect(screen.getByTestId('cifra-reputacion')).toHaveTextContent('75%');
+    expect(screen.getByTestId('cifra-viajes')).toHaveTextContent('31');
+    expect(saldo).toHaveBeenCalledTimes(1);
+    expect(perfil).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(saldo).toHaveBeenCalledTimes(2);
+    expect(perfil).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('the offer message is limited to the 500 characters the backend accepts', async () => {
+  preparar({});
+  await mostrar();
+  await abrirHoja();
+  expect(screen.getByTestId('campo-mensaje').props.maxLength).toBe(500);
+});
+
+it('a load that started before an offer was sent, and answers after it, does not bring back the old list', async () => {
+  preparar({});
+  enviar.mockResolvedValue(undefined);
+  await mostrar();
+  // A pull starts a load whose list answer lingers, still without the offer.
+  let responderViejo: (l: Servicio[]) => void = () => undefined;
+  pendientes.mockReturnValueOnce(new Promise((r) => (responderViejo = r)));
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  pendientes.mockResolvedValue([solicitud('s1', { totalOfertas: 1 })]);
+  await abrirHoja();
+  await pulsar('enviar-oferta');
+  expect(screen.getByTestId('ofertas-s1')).toHaveTextContent('🏷️ 1');
+
+  await act(async () => responderViejo([solicitud('s1', { totalOfertas: 0 }), solicitud('s7')]));
+  expect(screen.getByTestId('ofertas-s1')).toHaveTextContent('🏷️ 1');
+  expect(screen.queryByTestId('tarjeta-s7')).toBeNull();
+  expect(screen.getByTestId('cuenta-pendientes')).toHaveTextContent('1');
 });

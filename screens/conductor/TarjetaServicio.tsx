@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatearDinero } from '@/lib/formato';
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { chipRequisitoConductor, pildoraPago, type Servicio } from '@/services/registros';
 
 export interface PropsTarjetaServicio {
@@ -88,6 +89,7 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
           onPress={() => onOfertar(s)}
           style={[estilos.ofertar, !activo && estilos.ofertarApagado]}
           accessibilityRole="button"
+          accessibilityLabel={etiqueta}
           testID={`ofertar-${s.id}`}
         >
           <Text style={[estilos.ofertarTexto, !activo && estilos.ofertarTextoApagado]}>{etiqueta}</Text>
@@ -99,54 +101,70 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
 
 const estilos = StyleSheet.create({
   tarjeta: {
-    backgroundColor: '#fff',
-    borderRadius: 14,
-    padding: 14,
-    marginHorizontal: 16,
-    marginBottom: 12,
+    backgroundColor: colores.superficie,
+    borderRadius: radios.xl,
+    padding: espacios.lg,
+    marginHorizontal: espacios.lg,
+    marginBottom: espacios.md,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    shadowColor: '#000',
+    borderColor: colores.borde,
+    shadowColor: colores.sombra,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cliente: { flex: 1, fontSize: 16, fontWeight: '700', color: '#0F172A', marginRight: 8 },
-  ofertas: { backgroundColor: '#EFF6FF', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  ofertasTexto: { fontSize: 12, fontWeight: '800', color: '#1565C0' },
-  ruta: { marginVertical: 10 },
-  tramo: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
-  punto: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  puntoOrigen: { backgroundColor: '#2E7D32' },
-  puntoDestino: { backgroundColor: '#E53935' },
-  lugar: { flex: 1, fontSize: 14, color: '#334155' },
-  pago: { backgroundColor: '#F1F5F9', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pagoTexto: { fontSize: 12, fontWeight: '800', color: '#334155' },
-  tarifa: { fontSize: 20, fontWeight: '800', color: '#2E7D32' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 6 },
-  chip: {
-    backgroundColor: '#FFF7ED',
-    borderColor: '#FDBA74',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+  cliente: { flex: 1, fontSize: tipos.grande, fontWeight: '700', color: colores.texto, marginRight: espacios.sm },
+  ofertas: {
+    backgroundColor: paleta.azul50,
+    borderRadius: radios.md,
+    paddingHorizontal: espacios.sm,
+    paddingVertical: espacios.xxs,
   },
-  chipTexto: { fontSize: 12, color: '#9A3412', fontWeight: '600' },
-  acciones: { flexDirection: 'row', marginTop: 12, gap: 10 },
+  ofertasTexto: { fontSize: tipos.chico, fontWeight: '800', color: colores.primario },
+  ruta: { marginVertical: espacios.md },
+  tramo: { flexDirection: 'row', alignItems: 'center', paddingVertical: espacios.xxs },
+  punto: { width: 10, height: 10, borderRadius: radios.pastilla, marginRight: espacios.md },
+  puntoOrigen: { backgroundColor: colores.exito },
+  puntoDestino: { backgroundColor: colores.peligro },
+  lugar: { flex: 1, fontSize: tipos.base, color: colores.textoFuerte },
+  pago: {
+    backgroundColor: colores.superficieSuave,
+    borderRadius: radios.lg,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.xs,
+  },
+  pagoTexto: { fontSize: tipos.chico, fontWeight: '800', color: colores.textoFuerte },
+  tarifa: { fontSize: tipos.destacado, fontWeight: '800', color: colores.exito },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: espacios.md, gap: espacios.sm },
+  chip: {
+    backgroundColor: colores.acentoSuave,
+    borderColor: colores.acentoBorde,
+    borderWidth: 1,
+    borderRadius: radios.lg,
+    paddingHorizontal: espacios.sm,
+    paddingVertical: espacios.xxs,
+  },
+  chipTexto: { fontSize: tipos.chico, color: paleta.naranja800, fontWeight: '600' },
+  acciones: { flexDirection: 'row', marginTop: espacios.md, gap: espacios.md },
   mapa: {
     width: 48,
-    borderRadius: 12,
+    borderRadius: radios.lg,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: colores.bordeFuerte,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mapaIcono: { fontSize: 20 },
-  ofertar: { flex: 1, backgroundColor: '#F97316', borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
-  ofertarApagado: { backgroundColor: '#CBD5E1' },
-  ofertarTexto: { color: '#fff', fontSize: 15, fontWeight: '800', letterSpacing: 0.5 },
-  ofertarTextoApagado: { color: '#475569' },
+  mapaIcono: { fontSize: tipos.destacado },
+  ofertar: {
+    flex: 1,
+    backgroundColor: colores.acentoOscuro,
+    borderRadius: radios.lg,
+    paddingVertical: espacios.md,
+    alignItems: 'center',
+  },
+  ofertarApagado: { backgroundColor: colores.bordeFuerte },
+  ofertarTexto: { color: colores.textoSobreColor, fontSize: tipos.medio, fontWeight: '800', letterSpacing: 0.5 },
+  ofertarTextoApagado: { color: colores.textoSecundario },
 });

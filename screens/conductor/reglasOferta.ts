@@ -6,6 +6,9 @@ export const MONTO_MINIMO = 8000;
 
 export const TEXTO_MONTO_MINIMO = 'La tarifa mínima es $8,000 COP';
 
+/** The longest note to the client the backend takes with an offer. */
+export const LARGO_MAXIMO_MENSAJE_OFERTA = 500;
+
 const HORA_MS = 3600000;
 
 /**

@@ -1,0 +1,110 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { textoLegibleSobre } from '@/lib/contraste';
+import { fechaNumerica, formatearDinero } from '@/lib/formato';
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
+import { colorEstadoHistorial, type Servicio } from '@/services/registros';
+import { metodoEnMayusculas, nombreCliente, tieneTarifa } from './formatoServicio';
+
+export interface PropsListaHistorial {
+  servicios: Servicio[];
+  /** What scrolls above the history: the title and the service in progress. */
+  cabecera: ReactElement;
+  refrescando: boolean;
+  onRefrescar: () => void;
+}
+
+/** The driver's past services with their ratings, pulled down to load again. */
+export function ListaHistorial({ servicios, cabecera, refrescando, onRefrescar }: PropsListaHistorial) {
+  return (
+    <FlatList
+      data={servicios}
+      keyExtractor={(s, i) => s.id || `s-${i}`}
+      ListHeaderComponent={
+        <View>
+          {cabecera}
+          <Text style={estilos.seccion} accessibilityRole="header">
+            Historial ({servicios.length})
+          </Text>
+        </View>
+      }
+      ListEmptyComponent={<Text style={estilos.sinHistorial}>Sin servicios anteriores</Text>}
+      renderItem={({ item }) => <TarjetaHistorial servicio={item} />}
+      contentContainerStyle={estilos.contenido}
+      refreshing={refrescando}
+      onRefresh={onRefrescar}
+    />
+  );
+}
+
+export interface PropsTarjetaHistorial {
+  servicio: Servicio;
+}
+
+function TarjetaHistorial({ servicio }: PropsTarjetaHistorial) {
+  const puntuacion = servicio.calificacion?.puntuacion;
+  const comentario = servicio.calificacion?.comentario;
+  const colorEstado = colorEstadoHistorial(servicio.estado);
+  return (
+    <View style={estilos.tarjeta} testID={`historial-${servicio.id}`}>
+      <View style={estilos.filaCabecera}>
+        <Text style={estilos.cliente} numberOfLines={1}>
+          👤 {nombreCliente(servicio)}
+        </Text>
+        <View style={[estilos.insignia, { backgroundColor: colorEstado }]}>
+          <Text style={[estilos.insigniaTexto, { color: textoLegibleSobre(colorEstado) }]}>
+            {(servicio.estado ?? '—').toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <Text style={estilos.ruta}>
+        📍 {servicio.origen ?? '—'} → 🏁 {servicio.destino ?? '—'}
+      </Text>
+      <View style={estilos.filaDatos}>
+        <Text style={estilos.dato}>💳 {metodoEnMayusculas(servicio)}</Text>
+        {tieneTarifa(servicio) && <Text style={estilos.datoTarifa}>{formatearDinero(servicio.tarifaAcordada)}</Text>}
+        <Text style={estilos.dato}>{fechaNumerica(servicio.creadoEn)}</Text>
+      </View>
+      {typeof puntuacion === 'number' && (
+        <Text style={estilos.calificacion}>
+          ⭐ {puntuacion}/10 {comentario ? `"${comentario}"` : ''}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { padding: espacios.lg, paddingBottom: espacios.xxl + espacios.sm },
+  seccion: {
+    fontSize: tipos.titulo,
+    fontWeight: '800',
+    color: colores.texto,
+    marginTop: espacios.xl,
+    marginBottom: espacios.xs,
+  },
+  sinHistorial: { fontSize: tipos.base, color: colores.textoSecundario, textAlign: 'center', marginTop: espacios.xl },
+  tarjeta: {
+    backgroundColor: colores.superficie,
+    borderRadius: radios.xl,
+    padding: espacios.lg,
+    marginTop: espacios.md,
+    borderWidth: 1,
+    borderColor: colores.borde,
+  },
+  filaCabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  insignia: {
+    borderRadius: radios.md,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.xxs,
+    marginLeft: espacios.sm,
+  },
+  insigniaTexto: { fontSize: tipos.mini, fontWeight: '800' },
+  cliente: { fontSize: tipos.medio, fontWeight: '700', color: colores.texto, flexShrink: 1 },
+  ruta: { fontSize: tipos.pequeno, color: colores.textoFuerte, marginTop: espacios.sm },
+  filaDatos: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: espacios.sm },
+  dato: { fontSize: tipos.chico, color: colores.textoSuave, fontWeight: '600' },
+  datoTarifa: { fontSize: tipos.base, color: colores.texto, fontWeight: '800' },
+  calificacion: { fontSize: tipos.base, color: paleta.ambar700, fontWeight: '700', marginTop: espacios.sm },
+});
