@@ -6,7 +6,7 @@ import { obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { reproducirSonidoChat } from './sonidos';
 
-export const PERIODO_CHAT_MS = 60000;
+export const PERIODO_VIGIA_CHAT_MS = 60000;
 
 /**
  * While a service's chat is closed, tells the user of messages others have added since the
@@ -58,7 +58,7 @@ export function useChatNotificacion(
       }
       recordado.current = n;
     },
-    PERIODO_CHAT_MS,
+    PERIODO_VIGIA_CHAT_MS,
     { activo, inmediato: true, clave: `${servicioId ?? ''}|${uid ?? ''}` },
   );
 }

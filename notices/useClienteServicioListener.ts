@@ -6,7 +6,7 @@ import { obtenerHistorialCliente } from '@/services/servicios';
 import { notificarLocal } from './notificacionLocal';
 import { reproducirSonido } from './sonidos';
 
-export const PERIODO_CLIENTE_MS = 10000;
+export const PERIODO_VIGIA_CLIENTE_MS = 10000;
 
 /** The states worth a beep and a notice; the others pass in silence. */
 const AVISOS: Record<string, (s: Servicio) => { titulo: string; cuerpo: string }> = {
@@ -45,7 +45,7 @@ export function useClienteServicioListener(uid: string | null | undefined): void
       }
       recordado.current = { estado: ultimo.estado };
     },
-    PERIODO_CLIENTE_MS,
+    PERIODO_VIGIA_CLIENTE_MS,
     { activo: !!uid, clave: uid },
   );
 }

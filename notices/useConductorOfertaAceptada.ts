@@ -7,7 +7,7 @@ import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor } from '@/services/servicios';
 import { reproducirSonidoSOS } from './sonidos';
 
-export const PERIODO_OFERTA_ACEPTADA_MS = 10000;
+export const PERIODO_VIGIA_OFERTA_ACEPTADA_MS = 10000;
 
 export function mensajeOfertaAceptada(s: Servicio): string {
   const tarifa = typeof s.tarifaAcordada === 'number' ? agruparMiles(s.tarifaAcordada) : '---';
@@ -43,7 +43,7 @@ export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?
         { texto: 'Ir al servicio', estilo: 'plain', alPulsar: () => onIr?.(aceptado) },
       ]);
     },
-    PERIODO_OFERTA_ACEPTADA_MS,
+    PERIODO_VIGIA_OFERTA_ACEPTADA_MS,
     { activo: !!uid, inmediato: true, clave: uid },
   );
 }

@@ -6,7 +6,7 @@ import { obtenerPendientes } from '@/services/servicios';
 import { notificarLocal } from './notificacionLocal';
 import { reproducirSonido } from './sonidos';
 
-export const PERIODO_PENDIENTES_MS = 10000;
+export const PERIODO_VIGIA_PENDIENTES_MS = 10000;
 
 /**
  * Watches the number of pending requests and beeps when it grows, handing the newest request
@@ -42,7 +42,7 @@ export function useConductorServiciosListener(
         onNuevo?.(primero);
       }
     },
-    PERIODO_PENDIENTES_MS,
+    PERIODO_VIGIA_PENDIENTES_MS,
     { activo: !!uid, clave: uid },
   );
 }
