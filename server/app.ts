@@ -1,25 +1,29 @@
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import type { Config } from './config';
-import type { Contexto, FamiliaRutas, Registro } from './contexto';
+import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { ErrorHttp } from './errores';
-import { rutasArchivos } from './rutas/archivos';
+import { registrarCors } from './plugins/cors';
+import { registrarEstaticos } from './plugins/estaticos';
+import { registrarMultipart } from './plugins/multipart';
+import { registrarSwagger } from './plugins/swagger';
+import { type DestinoRegistro, opcionesRegistro } from './registro';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
-import { rutasRaiz } from './rutas/raiz';
-import { rutasRestablecer } from './rutas/restablecer';
+import { rutasChat } from './rutas/chat';
+import { rutasDocs } from './rutas/docs';
+import { rutasEmergencia } from './rutas/emergencia';
 import { rutasNotificaciones } from './rutas/notificaciones';
-import { rutasUpload, TAMANO_MAXIMO_IMAGEN } from './rutas/upload';
-import { rutasUsuarios } from './rutas/usuarios';
-import { rutasServicios } from './rutas/servicios';
 import { rutasOfertas } from './rutas/ofertas';
 import { rutasPerfil } from './rutas/perfil';
-import { rutasChat } from './rutas/chat';
-import { rutasEmergencia } from './rutas/emergencia';
+import { rutasRaiz } from './rutas/raiz';
+import { rutasRestablecer } from './rutas/restablecer';
+import { rutasServicios } from './rutas/servicios';
+import { rutasSonidos } from './rutas/sonidos';
+import { rutasSubidas } from './rutas/subidas';
+import { rutasUpload } from './rutas/upload';
+import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
 import { textoValidacion } from './validacion';
 
@@ -35,23 +39,19 @@ export const familiasApi: FamiliaRutas[] = [
   rutasOfertas,
   rutasChat,
   rutasEmergencia,
+  rutasDocs,
 ];
+
+/** The pages and files outside /api. */
+const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos];
 
 export interface OpcionesApp {
   config: Config;
   db: BaseDatos;
   /** The clock; tests pass one they can move. */
   ahora?: () => Date;
-  registro?: Registro;
-}
-
-export const registroConsola: Registro = {
-  info: (linea) => console.log(linea),
-  error: (linea, detalle) => console.error(linea, detalle ?? ''),
-};
-
-export function carpetaUploads(config: Config): string {
-  return path.join(config.dataDir, 'uploads');
+  /** Where the log's JSON lines go; standard output when not given. Tests read them. */
+  destinoRegistro?: DestinoRegistro;
 }
 
 function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: number; texto: string } | null {
@@ -84,19 +84,24 @@ function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: nu
 
 /** Builds the server without listening. */
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
-  const ctx: Contexto = {
-    config: opciones.config,
-    db: opciones.db,
-    ahora: opciones.ahora ?? (() => new Date()),
-    registro: opciones.registro ?? registroConsola,
-  };
-
   const app = Fastify({
-    logger: false,
+    logger: opcionesRegistro(opciones.destinoRegistro),
+    // Fastify's own request lines carry the raw address; the line below carries the route pattern.
+    logController: new LogController({ disableRequestLogging: true }),
     // Unknown fields are refused, not dropped; body types are not coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errores, donde) => new Error(textoValidacion(errores, donde)),
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ctx: Contexto = {
+    config: opciones.config,
+    db: opciones.db,
+    ahora: opciones.ahora ?? (() => new Date()),
+    registro: {
+      info: (linea) => app.log.info(linea),
+      error: (linea, detalle) => app.log.error(detalle === undefined ? {} : { err: detalle }, linea),
+    },
+  };
 
   // Every body schema must refuse fields it does not name.
   app.addHook('onRoute', (ruta) => {
@@ -109,13 +114,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   // One line per request: method, route pattern (never the raw address, which may hold a token), status, time.
   app.addHook('onResponse', async (request, reply) => {
     const ruta = request.routeOptions.url ?? '(sin ruta)';
-    ctx.registro.info(`${request.method} ${ruta} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    request.log.info(`${request.method} ${ruta} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((error, request, reply) => {
     const r = respuestaDeError(error as FastifyError);
     if (r) return reply.status(r.status).send({ error: r.texto });
-    ctx.registro.error(`Fallo en ${request.method} ${request.routeOptions.url ?? '(sin ruta)'}`, error);
+    request.log.error({ err: error }, `Fallo en ${request.method} ${request.routeOptions.url ?? '(sin ruta)'}`);
     return reply.status(500).send({ error: 'Error interno del servidor' });
   });
 
@@ -129,19 +134,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return jsonPorDefecto(request, String(cuerpo), hecho);
   });
 
-  await app.register(cors, {
-    origin: ctx.config.corsOrigins,
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  });
+  // Before any route: the description is gathered as the routes are registered.
+  await registrarSwagger(app);
+  await registrarCors(app, ctx);
+  await registrarMultipart(app);
+  await registrarEstaticos(app);
 
-  await app.register(multipart, {
-    limits: { fileSize: TAMANO_MAXIMO_IMAGEN, files: 5, fields: 5, parts: 10, fieldSize: 1024, headerPairs: 100 },
-  });
-
-  await app.register(rutasRaiz, { ctx });
-  await app.register(rutasRestablecer, { ctx });
-  await app.register(rutasArchivos, { ctx });
+  for (const familia of familiasRaiz) await app.register(familia, { ctx });
 
   await app.register(
     async (api) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
 
-/** Where the server writes its lines: one per request, and faults with their detail. */
+/** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
 export interface Registro {
   info(linea: string): void;
   error(linea: string, detalle?: unknown): void;

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { construirApp } from '../app';
 import type { Config } from '../config';
-import type { Registro } from '../contexto';
 import { registrarMovimiento } from '../datos/billetera';
 import { abrirBaseDatos, type BaseDatos } from '../datos/db';
 import type { Perfil } from '../datos/usuarios';
@@ -37,7 +36,7 @@ export interface Prueba {
   db: BaseDatos;
   config: Config;
   reloj: Reloj;
-  /** Lines the server logged, to check what it writes (and never writes). */
+  /** Lines the server logged, to check what it writes (and never writes): each JSON line, then its message. */
   lineas: string[];
   cerrar(): Promise<void>;
 }
@@ -73,11 +72,13 @@ export async function crearPrueba(
   const db = abrirBaseDatos(opciones.baseEnArchivo ? path.join(dataDir, 'korvanelo.sqlite') : ':memory:');
   const reloj = crearReloj();
   const lineas: string[] = [];
-  const registro: Registro = {
-    info: (l) => lineas.push(l),
-    error: (l, detalle) => lineas.push(`${l} ${detalle instanceof Error ? detalle.stack : String(detalle ?? '')}`),
+  // Each JSON line the logger writes is kept whole, and its message again on its own.
+  const destinoRegistro = {
+    write: (linea: string) => {
+      lineas.push(linea.trimEnd(), String((JSON.parse(linea) as { msg?: unknown }).msg ?? ''));
+    },
   };
-  const app = await construirApp({ config, db, ahora: reloj.ahora, registro });
+  const app = await construirApp({ config, db, ahora: reloj.ahora, destinoRegistro });
   await app.ready();
   return {
     app,

@@ -159,7 +159,7 @@ describe('campos que una llamada no toma', () => {
         construirApp({
           config: configPrueba(p.config.dataDir),
           db,
-          registro: { info: () => {}, error: () => {} },
+          destinoRegistro: { write: () => {} },
         }).then((a) => a.ready()),
       ).rejects.toThrow(/admite campos desconocidos/);
     } finally {
@@ -210,6 +210,18 @@ describe('lo que nunca sale', () => {
     expect(p.lineas.some((l) => /^GET \/api\/users\/conductores\/en-servicio 200 \d+\.\dms$/.test(l))).toBe(true);
     expect(p.lineas.some((l) => /^PUT \/api\/auth\/perfil\/:uid 200 \d+\.\dms$/.test(l))).toBe(true);
     expect(p.lineas.some((l) => /^POST \/api\/auth\/login 200 \d+\.\dms$/.test(l))).toBe(true);
+  });
+
+  test.each([
+    ['at the top', (v: string) => ({ password: v, token: v, refreshToken: v })],
+    ['in a body', (v: string) => ({ body: { password: v, confirmacion: v, pushToken: v } })],
+    ['in headers', (v: string) => ({ headers: { authorization: `Bearer ${v}`, cookie: v } })],
+  ])('a password or token logged %s is written hidden', (_donde, datos) => {
+    const secreto = `secreto-${Math.random().toString(36).slice(2)}`;
+    p.app.log.info(datos(secreto), 'registro de prueba');
+    const escrita = p.lineas.filter((l) => l.includes('"registro de prueba"')).pop() ?? '';
+    expect(escrita).toContain('[oculto]');
+    expect(escrita).not.toContain(secreto);
   });
 });
 

@@ -187,6 +187,44 @@ describe('archivos servidos', () => {
     expect(r.json()).toEqual({ error: 'Ruta no encontrada' });
   });
 
+  /** A stored picture's address and bytes, and a sound's, to check the caching and range answers on both. */
+  async function archivosServidos(): Promise<{ url: string; datos: Buffer; cache: string }[]> {
+    const c = await registrarCliente(p.app);
+    const r = await subir(c, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }]);
+    const sonido = await p.app.inject({ method: 'GET', url: '/sonidos/pop.ogg' });
+    return [
+      { url: r.json().url, datos: JPEG_MINIMO, cache: 'public, max-age=86400' },
+      { url: '/sonidos/pop.ogg', datos: sonido.rawPayload, cache: 'public, max-age=3600' },
+    ];
+  }
+
+  test('a served file carries its cache time and an ETag, and answers 304 to a client that already has it', async () => {
+    for (const { url, cache } of await archivosServidos()) {
+      const primera = await p.app.inject({ method: 'GET', url });
+      expect(primera.statusCode).toBe(200);
+      expect(primera.headers['cache-control']).toBe(cache);
+      expect(primera.headers['x-content-type-options']).toBe('nosniff');
+      const etag = String(primera.headers.etag);
+      expect(etag).not.toBe('undefined');
+      const otra = await p.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(otra.statusCode).toBe(304);
+      expect(otra.rawPayload.length).toBe(0);
+    }
+  });
+
+  test('a served file answers a byte range with 206 and HEAD with its headers and no body', async () => {
+    for (const { url, datos } of await archivosServidos()) {
+      const parte = await p.app.inject({ method: 'GET', url, headers: { range: 'bytes=2-5' } });
+      expect(parte.statusCode).toBe(206);
+      expect(parte.headers['content-range']).toBe(`bytes 2-5/${datos.length}`);
+      expect(parte.rawPayload.equals(datos.subarray(2, 6))).toBe(true);
+      const cabeza = await p.app.inject({ method: 'HEAD', url });
+      expect(cabeza.statusCode).toBe(200);
+      expect(Number(cabeza.headers['content-length'])).toBe(datos.length);
+      expect(cabeza.rawPayload.length).toBe(0);
+    }
+  });
+
   test.each(['pitido.ogg', 'alarma.ogg', 'pop.ogg'])('sirve el sonido %s', async (archivo) => {
     const r = await p.app.inject({ method: 'GET', url: `/sonidos/${archivo}` });
     expect(r.statusCode).toBe(200);

@@ -12,8 +12,6 @@ import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
 import { documentosAbsolutos, origenDe } from './direcciones';
 import { EsquemaPerfil } from './esquemas';
 
-export const TAMANO_MAXIMO_IMAGEN = 8 * 1024 * 1024;
-
 type TipoImagen = 'jpg' | 'png';
 
 const FIRMA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,0 +1,33 @@
+import { Type } from '@sinclair/typebox';
+import path from 'node:path';
+import type { FamiliaRutas } from '../contexto';
+import { noEncontrado } from '../errores';
+import { Literales, Parametros } from '../validacion';
+
+export const CARPETA_SONIDOS = path.join(__dirname, '..', 'sonidos');
+
+/** The alert sounds: short beep, alarm, pop. */
+export const SONIDOS = ['pitido.ogg', 'alarma.ogg', 'pop.ogg'] as const;
+
+/** The sounds may change with a release; an hour of caching. */
+export const CACHE_SONIDOS_MS = 3_600_000;
+
+/** The alert sounds, by their exact names only. */
+export const rutasSonidos: FamiliaRutas = async (app) => {
+  app.get(
+    '/sonidos/:archivo',
+    {
+      schema: {
+        params: Parametros({ archivo: Literales(SONIDOS) }),
+        response: { 404: Type.Object({ error: Type.String() }) },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) throw noEncontrado('Ruta no encontrada');
+      return reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .sendFile(request.params.archivo, CARPETA_SONIDOS, { maxAge: CACHE_SONIDOS_MS });
+    },
+  );
+};
