@@ -6,6 +6,7 @@ import { useAuth } from '@/app/AuthContext';
 import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { useIntervalo } from '@/lib/useIntervalo';
+import { AnfitrionDialogos } from '@/platform/dialogos';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { EvitaTeclado } from './EvitaTeclado';
@@ -151,6 +152,8 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
           />
         </SafeAreaView>
       </EvitaTeclado>
+      {/* A dialog raised while the chat is open is drawn in the chat's own layer. */}
+      <AnfitrionDialogos />
     </Modal>
   );
 }

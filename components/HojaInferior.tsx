@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores, espacios, radios } from '@/lib/tema';
+import { AnfitrionDialogos } from '@/platform/dialogos';
 import { EvitaTeclado } from './EvitaTeclado';
 
 export interface PropsHojaInferior {
@@ -28,6 +29,8 @@ export function HojaInferior({ visible, onCerrar, testID, children }: PropsHojaI
           {children}
         </View>
       </EvitaTeclado>
+      {/* A dialog raised while the sheet is open is drawn in the sheet's own layer. */}
+      <AnfitrionDialogos />
     </Modal>
   );
 }

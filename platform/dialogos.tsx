@@ -1,19 +1,12 @@
-import { Alert } from 'react-native';
+import { useDialogosDelAnfitrion, VistaDialogos } from './anfitrionDialogos';
 
-import type { BotonDialogo } from './tiposDialogo';
-
+export { mostrarDialogo } from './anfitrionDialogos';
 export type { BotonDialogo, EstiloBoton } from './tiposDialogo';
 
-/** A modal dialog; without buttons it has the platform's single dismiss button. */
-export function mostrarDialogo(titulo: string, mensaje?: string, botones?: BotonDialogo[]): void {
-  Alert.alert(
-    titulo,
-    mensaje,
-    botones?.map((b) => ({ text: b.texto, style: b.estilo === 'plain' ? 'default' : b.estilo, onPress: b.alPulsar })),
-  );
-}
-
-/** The native alert needs no host; the browser build draws its own dialogs. */
-export function AnfitrionDialogos(): null {
-  return null;
+/**
+ * Draws the open dialogs over its own layer: the root view's, or a sheet's when mounted inside
+ * it. Mount one at the root and one inside every Modal; only the last mounted one draws.
+ */
+export function AnfitrionDialogos() {
+  return <VistaDialogos dialogos={useDialogosDelAnfitrion()} />;
 }
