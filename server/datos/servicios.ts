@@ -240,14 +240,84 @@ export async function vencerSolicitudes(db: BaseDatos, limite: Date, ahora: Date
     .run(MOTIVO_SIN_CONDUCTOR, ahora.toISOString(), limite.toISOString()).changes;
 }
 
-/** Every service of the client, newest first. */
-export async function historialCliente(db: BaseDatos, uid: string): Promise<Servicio[]> {
-  return (db.prepare(`${SELECCION} WHERE s.cliente_uid = ? ORDER BY s.orden DESC`).all(uid) as Fila[]).map(deFila);
+/** One page of a history: the `limite` newest services created before `antesDe` (an ISO time), or the newest. */
+export interface PaginaHistorial {
+  limite: number;
+  antesDe: string | null;
 }
 
-/** Every service the driver was assigned, newest first. */
-export async function historialConductor(db: BaseDatos, uid: string): Promise<Servicio[]> {
-  return (db.prepare(`${SELECCION} WHERE s.conductor_uid = ? ORDER BY s.orden DESC`).all(uid) as Fila[]).map(deFila);
+type FilaOrdenada = Fila & { orden: number };
+
+function paginaDe(db: BaseDatos, columna: 'cliente_uid' | 'conductor_uid', uid: string, pagina: PaginaHistorial) {
+  const { limite, antesDe } = pagina;
+  const filas = (
+    antesDe === null
+      ? db
+          .prepare(`${SELECCION} WHERE s.${columna} = ? ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`)
+          .all(uid, limite)
+      : db
+          .prepare(
+            `${SELECCION} WHERE s.${columna} = ? AND s.creado_en < ? ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`,
+          )
+          .all(uid, antesDe, limite)
+  ) as FilaOrdenada[];
+  // The next page starts strictly before the last creation time, so a page that ends inside a run
+  // of services created at the same instant takes the rest of that run instead of losing it.
+  const ultima = filas[filas.length - 1];
+  if (ultima && filas.length === limite) {
+    const resto = db
+      .prepare(`${SELECCION} WHERE s.${columna} = ? AND s.creado_en = ? AND s.orden < ? ORDER BY s.orden DESC`)
+      .all(uid, ultima.creado_en, ultima.orden) as FilaOrdenada[];
+    filas.push(...resto);
+  }
+  return filas.map(deFila);
+}
+
+/** A page of the client's services, newest first. */
+export async function historialCliente(db: BaseDatos, uid: string, pagina: PaginaHistorial): Promise<Servicio[]> {
+  return paginaDe(db, 'cliente_uid', uid, pagina);
+}
+
+/** A page of the services the driver was assigned, newest first. */
+export async function historialConductor(db: BaseDatos, uid: string, pagina: PaginaHistorial): Promise<Servicio[]> {
+  return paginaDe(db, 'conductor_uid', uid, pagina);
+}
+
+/** Figures of a client's whole history, which the app reads a page at a time. */
+export interface ResumenHistorial {
+  total: number;
+  completados: number;
+  /** Mean stars of the rated trips; null when none is rated. */
+  promedioEstrellas: number | null;
+  /** Completed trips per payment method: how many, and the sum of their agreed fares. */
+  pagos: Record<string, { cantidad: number; monto: number }>;
+}
+
+export async function resumenHistorialCliente(db: BaseDatos, uid: string): Promise<ResumenHistorial> {
+  const grupos = db
+    .prepare(
+      `SELECT estado, metodo_pago, calificacion_puntuacion AS puntuacion, COUNT(*) AS n,
+         COALESCE(SUM(tarifa_acordada), 0) AS monto
+       FROM servicios WHERE cliente_uid = ? GROUP BY estado, metodo_pago, calificacion_puntuacion`,
+    )
+    .all(uid) as { estado: string; metodo_pago: string; puntuacion: number | null; n: number; monto: number }[];
+  const resumen: ResumenHistorial = { total: 0, completados: 0, promedioEstrellas: null, pagos: {} };
+  let estrellas = 0;
+  let calificados = 0;
+  for (const g of grupos) {
+    resumen.total += g.n;
+    if (g.puntuacion !== null) {
+      estrellas += estrellasDe(g.puntuacion) * g.n;
+      calificados += g.n;
+    }
+    if (g.estado !== 'completado') continue;
+    resumen.completados += g.n;
+    const pago = (resumen.pagos[g.metodo_pago] ??= { cantidad: 0, monto: 0 });
+    pago.cantidad += g.n;
+    pago.monto += g.monto;
+  }
+  if (calificados > 0) resumen.promedioEstrellas = estrellas / calificados;
+  return resumen;
 }
 
 /** The newest requests open for offers. */
