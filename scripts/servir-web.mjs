@@ -1,43 +1,20 @@
-// Serves the exported web build on 127.0.0.1, falling back to index.html for the app's routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// Serves the exported web build on 127.0.0.1. @fastify/static gives ETag, Last-Modified, ranges and
+// HEAD, and never serves a file from outside the build folder. An address that is no file of the
+// build gets the app page (index.html), so the app's own routes open on reload; one that tries to
+// climb out of the folder gets it too.
+import estaticos from '@fastify/static';
+import Fastify from 'fastify';
+import { resolve } from 'node:path';
 
-const TIPOS = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.map': 'application/json',
-};
-
-export function servirWeb({ carpeta = 'dist', puerto = 8081, host = '127.0.0.1' } = {}) {
-  const raiz = resolve(carpeta);
-  const indice = join(raiz, 'index.html');
-  const servidor = createServer((req, res) => {
-    let ruta;
-    try {
-      ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    // Resolve inside the build folder only; anything that climbs out gets the app page.
-    const pedido = normalize(join(raiz, ruta));
-    const dentro = pedido === raiz || pedido.startsWith(raiz + sep);
-    const archivo = dentro && existsSync(pedido) && statSync(pedido).isFile() ? pedido : indice;
-    res.writeHead(200, { 'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream' });
-    createReadStream(archivo).pipe(res);
-  });
-  return new Promise((listo) => servidor.listen(puerto, host, () => listo(servidor)));
+export async function servirWeb({ carpeta = 'dist', puerto = 8081, host = '127.0.0.1' } = {}) {
+  const app = Fastify({ logger: false });
+  await app.register(estaticos, { root: resolve(carpeta), dotfiles: 'ignore', list: false });
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  app.setErrorHandler((error, _request, reply) =>
+    error.code === 'FST_STATIC_FORBIDDEN_PATH' ? reply.status(200).sendFile('index.html') : reply.send(error),
+  );
+  await app.listen({ port: puerto, host });
+  return app.server;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
