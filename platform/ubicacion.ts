@@ -19,11 +19,55 @@ export async function pedirPermiso(): Promise<boolean> {
   return status === 'granted';
 }
 
-export async function posicionActual(precision: Precision): Promise<Punto> {
-  const { coords } = await Location.getCurrentPositionAsync({
-    accuracy: precision === 'alta' ? Location.Accuracy.High : Location.Accuracy.Balanced,
+/** How long a reading may take: without a fix (indoors, say) the platform would wait for ever. */
+export const TIEMPO_LIMITE_POSICION_MS = 15000;
+/**
+ * The oldest last known position that may stand in for a reading. The driver's position is sent
+ * as current and the backend lists on-duty drivers by positions up to 10 minutes old.
+ */
+export const EDAD_MAXIMA_ULTIMA_MS = 10 * 60 * 1000;
+export const MENSAJE_SIN_POSICION =
+  'No se pudo obtener tu ubicación. Revisa que el GPS esté activo e intenta de nuevo.';
+
+function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolver, rechazar) => {
+    const limite = setTimeout(() => rechazar(new Error('Tiempo agotado')), ms);
+    promesa.then(
+      (valor) => {
+        clearTimeout(limite);
+        resolver(valor);
+      },
+      (fallo) => {
+        clearTimeout(limite);
+        rechazar(fallo);
+      },
+    );
   });
-  return { lat: coords.latitude, lng: coords.longitude };
+}
+
+/**
+ * The device's position, read within TIEMPO_LIMITE_POSICION_MS. When the reading fails or takes
+ * longer, a recent last known position serves; without one this fails with a message for the user.
+ */
+export async function posicionActual(precision: Precision): Promise<Punto> {
+  try {
+    const { coords } = await conLimite(
+      Location.getCurrentPositionAsync({
+        accuracy: precision === 'alta' ? Location.Accuracy.High : Location.Accuracy.Balanced,
+      }),
+      TIEMPO_LIMITE_POSICION_MS,
+    );
+    return { lat: coords.latitude, lng: coords.longitude };
+  } catch {
+    let ultima: Location.LocationObject | null = null;
+    try {
+      ultima = await Location.getLastKnownPositionAsync({ maxAge: EDAD_MAXIMA_ULTIMA_MS });
+    } catch {
+      ultima = null;
+    }
+    if (!ultima) throw new Error(MENSAJE_SIN_POSICION);
+    return { lat: ultima.coords.latitude, lng: ultima.coords.longitude };
+  }
 }
 
 /** "{lat}, {lng}" with five decimals: the text of a point the geocoder knows nothing about. */
