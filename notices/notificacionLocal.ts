@@ -13,3 +13,9 @@ export interface NotificacionLocal {
 export function notificarLocal({ titulo, cuerpo }: NotificacionLocal): void {
   registrar(`Notificación (local): ${titulo} ${cuerpo}`);
 }
+
+/**
+ * The local notices' push registration does nothing: the push token is registered with the
+ * backend by services/push (`registrarPushToken`) at sign-in and at every restore.
+ */
+export function registrarTokenPush(_valor?: unknown): void {}
