@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const ARTEFACTOS = 'e2e/artefactos';
@@ -62,6 +62,26 @@ export async function ingresar(page: Page, email: string, password: string) {
   await page.getByText('Ingresar', { exact: true }).click();
 }
 
+/** A signed-in page of one role in its own browser context, for tests where two roles meet. */
+export async function nuevaSesion(contexto: BrowserContext, correo: string): Promise<Page> {
+  const page = await contexto.newPage();
+  await abrirApp(page);
+  await ingresar(page, correo, CLAVE_DEMO);
+  return page;
+}
+
+/** The service the demo client asked for last, as the backend holds it. */
+export async function ultimoServicioDelCliente(): Promise<{ id: string; estado: string }> {
+  const cliente = await iniciarSesionApi('cliente@demo.co');
+  const lista = await llamarApi<{ id: string; estado: string }[]>(
+    'GET',
+    `/services/historial/${cliente.uid}/cliente?limite=1`,
+    undefined,
+    cliente.token,
+  );
+  return lista[0];
+}
+
 /** The in-page dialog host draws each dialog with its title, message and buttons. */
 export function dialogo(page: Page) {
   return page.getByTestId('dialogo').last();
@@ -75,8 +95,10 @@ const REGLAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * listing each rule with the elements it found, so the failure says what to fix. `pantalla`
  * names the screen in that message. Minor and moderate findings are left to review.
  */
-export async function revisarAccesibilidad(page: Page, pantalla: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(REGLAS_WCAG).analyze();
+export async function revisarAccesibilidad(page: Page, pantalla: string, { dentroDe }: { dentroDe?: string } = {}) {
+  // `dentroDe` (a CSS selector) limits the check to one screen's own part of the page.
+  const revision = new AxeBuilder({ page }).withTags(REGLAS_WCAG);
+  const { violations } = await (dentroDe ? revision.include(dentroDe) : revision).analyze();
   const graves = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

@@ -39,7 +39,7 @@ export function HistorialClienteScreen() {
   );
 
   return (
-    <SafeAreaView style={estilos.pantalla} edges={['top']}>
+    <SafeAreaView style={estilos.pantalla} edges={['top']} testID="pantalla-historial-cliente">
       {h.error !== null ? (
         <View style={estilos.contenido}>
           {cabecera}

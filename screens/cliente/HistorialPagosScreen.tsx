@@ -28,7 +28,7 @@ export function HistorialPagosScreen() {
 
   if (h.error !== null) {
     return (
-      <SafeAreaView style={estilos.pantalla} edges={['top']}>
+      <SafeAreaView style={estilos.pantalla} edges={['top']} testID="pantalla-historial-pagos">
         <View style={estilos.contenido}>
           {titulo}
           <ErrorCarga mensaje={h.error} onReintentar={h.reintentar} />
@@ -50,7 +50,7 @@ export function HistorialPagosScreen() {
   );
 
   return (
-    <SafeAreaView style={estilos.pantalla} edges={['top']}>
+    <SafeAreaView style={estilos.pantalla} edges={['top']} testID="pantalla-historial-pagos">
       <FlatList
         data={h.visibles}
         keyExtractor={(s, i) => s.id || `p-${i}`}
@@ -185,7 +185,7 @@ const estilos = StyleSheet.create({
     borderWidth: 1,
     borderColor: colores.borde,
     paddingVertical: espacios.xs + espacios.xxs,
-    paddingHorizontal: espacios.lg,
+    paddingHorizontal: espacios.md,
   },
   chipElegido: { backgroundColor: colores.espera, borderColor: colores.espera },
   chipTexto: { fontSize: tipos.pequeno, color: colores.textoSecundario, fontWeight: '600' },
