@@ -25,8 +25,10 @@ export const URL_API_INICIAL = texto(process.env.EXPO_PUBLIC_API_URL, PRESETS_AP
 export const PROYECTO_PUSH = texto(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, '');
 
 /**
- * The three alert sounds (Ogg files). Empty means the backend's own files, under its base
- * address without "/api", so a build without these settings still finds them.
+ * The three alert sounds. Empty means the backend's own files, under its base address without
+ * "/api", in the format the platform plays (MP3 on iOS and in the browser, Ogg on Android), so a
+ * build without these settings still finds them. A setting is used as it is: on iOS it must not
+ * be an Ogg file.
  */
 export const SONIDO_PITIDO_URL = texto(process.env.EXPO_PUBLIC_SONIDO_PITIDO_URL, '');
 export const SONIDO_ALARMA_URL = texto(process.env.EXPO_PUBLIC_SONIDO_ALARMA_URL, '');

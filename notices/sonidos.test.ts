@@ -90,3 +90,35 @@ describe('release of the played sounds', () => {
     expect(alarma.liberar).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('sound format and settings', () => {
+  it.each([
+    ['reproducirSonido', reproducirSonido, 'pitido.mp3'],
+    ['reproducirSonidoSOS', reproducirSonidoSOS, 'alarma.mp3'],
+    ['reproducirSonidoChat', reproducirSonidoChat, 'pop.mp3'],
+  ])("%s fetches the backend's MP3 copy where Ogg does not play", async (_nombre, operacion, archivo) => {
+    (audio.extensionSonido as jest.Mock).mockReturnValueOnce('mp3');
+    await operacion();
+    expect(sonidos[0].url).toBe(`http://10.0.0.5:3000/sonidos/${archivo}`);
+  });
+
+  it('a sound setting wins over the backend file, whatever the platform plays', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('@/lib/ajustes', () => ({
+        SONIDO_PITIDO_URL: 'https://sonidos.ejemplo/pitido.ogg',
+        SONIDO_ALARMA_URL: 'https://sonidos.ejemplo/alarma.wav',
+        SONIDO_POP_URL: '',
+      }));
+      const aislado = require('./sonidos') as typeof import('./sonidos');
+      const audioAislado = require('@/platform/audio') as typeof import('@/platform/__mocks__/audio');
+      audioAislado.extensionSonido.mockReturnValue('mp3');
+      await aislado.reproducirSonido();
+      await aislado.reproducirSonidoChat();
+      expect(aislado.urlAlarma()).toBe('https://sonidos.ejemplo/alarma.wav');
+      expect(audioAislado.sonidos.map((s) => s.url)).toEqual([
+        'https://sonidos.ejemplo/pitido.ogg',
+        'http://10.0.0.5:3000/sonidos/pop.mp3',
+      ]);
+    });
+  });
+});

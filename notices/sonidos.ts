@@ -1,5 +1,5 @@
 import { SONIDO_ALARMA_URL, SONIDO_PITIDO_URL, SONIDO_POP_URL } from '@/lib/ajustes';
-import { configurarModoAudio, reproducirDesdeUrl, type Reproduccion } from '@/platform/audio';
+import { configurarModoAudio, extensionSonido, reproducirDesdeUrl, type Reproduccion } from '@/platform/audio';
 import { vibrar } from '@/platform/vibracion';
 import { obtenerUrlBase } from '@/services/api';
 
@@ -15,10 +15,13 @@ const PATRON_POP = [0, 150, 80, 150];
 /** The alarm file may be longer: it is cut off here. */
 const DURACION_ALARMA_MS = 3000;
 
-/** A setting, else the backend's own file (the API base lives at "…/api"). */
-function urlSonido(ajuste: string, archivo: string): string {
+/**
+ * A setting, else the backend's own file (the API base lives at "…/api") in the format this
+ * platform plays. A setting is taken as it is, whatever its format.
+ */
+function urlSonido(ajuste: string, nombre: 'pitido' | 'alarma' | 'pop'): string {
   if (ajuste) return ajuste;
-  return `${obtenerUrlBase().replace(/\/api\/?$/, '')}/sonidos/${archivo}`;
+  return `${obtenerUrlBase().replace(/\/api\/?$/, '')}/sonidos/${nombre}.${extensionSonido()}`;
 }
 
 async function inicializarAudio(): Promise<void> {
@@ -85,7 +88,7 @@ export async function reproducirSonido(): Promise<void> {
     vibrar(PATRON_PITIDO);
     liberarSinFallar(pitidoActual);
     pitidoActual = null;
-    pitidoActual = await reproducirHastaElFinal(urlSonido(SONIDO_PITIDO_URL, 'pitido.ogg'), 1.0);
+    pitidoActual = await reproducirHastaElFinal(urlSonido(SONIDO_PITIDO_URL, 'pitido'), 1.0);
   } catch {
     vibrarSinFallar(PATRON_PITIDO);
   }
@@ -93,7 +96,7 @@ export async function reproducirSonido(): Promise<void> {
 
 /** Where the alarm is fetched from; the documents' expiry alert plays it with steps of its own. */
 export function urlAlarma(): string {
-  return urlSonido(SONIDO_ALARMA_URL, 'alarma.ogg');
+  return urlSonido(SONIDO_ALARMA_URL, 'alarma');
 }
 
 /** The alarm of urgent events: an accepted offer, a new emergency alert. */
@@ -120,7 +123,7 @@ export async function reproducirSonidoChat(): Promise<void> {
   try {
     await inicializarAudio();
     vibrar(PATRON_POP);
-    await reproducirHastaElFinal(urlSonido(SONIDO_POP_URL, 'pop.ogg'), 0.8);
+    await reproducirHastaElFinal(urlSonido(SONIDO_POP_URL, 'pop'), 0.8);
   } catch {
     vibrarSinFallar(PATRON_POP);
   }

@@ -1,12 +1,15 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import { configurarModoAudio, reproducirDesdeUrl } from './audio';
+import { Platform } from 'react-native';
+
+import { configurarModoAudio, extensionSonido, reproducirDesdeUrl } from './audio';
 
 type Oyente = (estado: Record<string, unknown>) => void;
 
 /** A player whose status reports the test sends by hand. */
 interface ReproductorFalso {
   volume: number;
+  currentStatus?: Record<string, unknown>;
   play: jest.Mock;
   pause: jest.Mock;
   remove: jest.Mock;
@@ -77,4 +80,35 @@ it.each([
   provocar(r);
   await expect(promesa).rejects.toThrow();
   expect(r.remove).toHaveBeenCalledTimes(1);
+});
+
+it('a failure the player recorded before anyone listened rejects at once, without waiting or playing', async () => {
+  const r = reproductorFalso();
+  r.currentStatus = { playing: false, isLoaded: false, error: 'Cannot Open' };
+  const promesa = reproducirDesdeUrl('http://s/alarma.ogg', { volumen: 1 });
+  // No timer is moved: the rejection must not wait for the 10 s limit.
+  await expect(promesa).rejects.toThrow('Cannot Open');
+  expect(r.play).not.toHaveBeenCalled();
+  expect(r.remove).toHaveBeenCalledTimes(1);
+});
+
+it('a failure reported while loading rejects at once', async () => {
+  const r = reproductorFalso();
+  const promesa = reproducirDesdeUrl('http://s/alarma.ogg', { volumen: 1 });
+  r.oyente?.({ playing: false, isLoaded: false, error: 'Cannot Open' });
+  await expect(promesa).rejects.toThrow('Cannot Open');
+});
+
+it.each([
+  ['ios', 'mp3'],
+  ['web', 'mp3'],
+  ['android', 'ogg'],
+])('on %s the sounds are fetched as %s', (so, extension) => {
+  const antes = Platform.OS;
+  Platform.OS = so as typeof Platform.OS;
+  try {
+    expect(extensionSonido()).toBe(extension);
+  } finally {
+    Platform.OS = antes;
+  }
 });

@@ -1,4 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
 /** A sound that has started playing; the caller releases it when it is no longer needed. */
 export interface Reproduccion {
@@ -17,6 +18,14 @@ export interface OpcionesReproduccion {
 }
 
 const ESPERA_MAXIMA_MS = 10000;
+
+/**
+ * The sound file format this platform plays: iOS (and Safari, in the browser) cannot play Ogg,
+ * so they take the MP3 copies; Android keeps the Ogg files.
+ */
+export function extensionSonido(): 'ogg' | 'mp3' {
+  return Platform.OS === 'android' ? 'ogg' : 'mp3';
+}
 
 /**
  * Alert sounds must be heard: through the loudspeaker, with the silent switch on, lowering
@@ -82,6 +91,14 @@ export function reproducirDesdeUrl(url: string, opciones: OpcionesReproduccion):
     });
 
     limite = setTimeout(() => fallar('El sonido no empezó a tiempo'), esperaMaximaMs);
+
+    // A failure the player recorded before the listener was in place is a failure now, not
+    // when the wait runs out.
+    const previo = (reproductor as { currentStatus?: AudioStatus | null }).currentStatus;
+    if (previo?.error) {
+      fallar(previo.error);
+      return;
+    }
 
     try {
       reproductor.volume = volumen;

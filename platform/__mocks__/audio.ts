@@ -14,6 +14,9 @@ export const sonidos: SonidoFalso[] = [];
 
 export const configurarModoAudio = jest.fn(async () => undefined);
 
+/** Ogg, as on Android, unless a test makes it the MP3 of iOS and the browser. */
+export const extensionSonido = jest.fn((): 'ogg' | 'mp3' => 'ogg');
+
 export const reproducirDesdeUrl = jest.fn(async (url: string, opciones: OpcionesReproduccion) => {
   const sonido: SonidoFalso = {
     url,

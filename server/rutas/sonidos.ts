@@ -6,8 +6,11 @@ import { Literales, Parametros } from '../validacion';
 
 export const CARPETA_SONIDOS = path.join(__dirname, '..', 'sonidos');
 
-/** The alert sounds: short beep, alarm, pop. */
-export const SONIDOS = ['pitido.ogg', 'alarma.ogg', 'pop.ogg'] as const;
+/**
+ * The alert sounds: short beep, alarm, pop; each as Ogg and as an MP3 built from it
+ * (scripts/construir-sonidos.mjs), since iOS and Safari cannot play Ogg.
+ */
+export const SONIDOS = ['pitido.ogg', 'alarma.ogg', 'pop.ogg', 'pitido.mp3', 'alarma.mp3', 'pop.mp3'] as const;
 
 /** The sounds may change with a release; an hour of caching. */
 export const CACHE_SONIDOS_MS = 3_600_000;

@@ -231,4 +231,19 @@ describe('archivos servidos', () => {
     expect(r.headers['content-type']).toBe('audio/ogg');
     expect(r.rawPayload.subarray(0, 4).toString()).toBe('OggS');
   });
+
+  test.each(['pitido.mp3', 'alarma.mp3', 'pop.mp3'])(
+    'serves the MP3 copy %s, for phones that cannot play Ogg',
+    async (archivo) => {
+      const r = await p.app.inject({ method: 'GET', url: `/sonidos/${archivo}` });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('audio/mpeg');
+      // An ID3 tag, then the first MPEG audio frame's sync bits.
+      expect(r.rawPayload.subarray(0, 3).toString()).toBe('ID3');
+      const inicioAudio =
+        10 + ((r.rawPayload[6] << 21) | (r.rawPayload[7] << 14) | (r.rawPayload[8] << 7) | r.rawPayload[9]);
+      expect(r.rawPayload[inicioAudio]).toBe(0xff);
+      expect(r.rawPayload[inicioAudio + 1] & 0xe0).toBe(0xe0);
+    },
+  );
 });
