@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as almacen from '@/platform/almacen';
+import * as dialogos from '@/platform/dialogos';
 import { registrar as registrarLog } from '@/platform/registro';
 import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
@@ -20,6 +21,7 @@ jest.mock('@/screens/conductor/ServiciosPendientesScreen', () => ({ ServiciosPen
 jest.mock('@/screens/conductor/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
+const { pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const perfilDe = obtenerPerfil as jest.Mock;
 const push = registrarPushToken as jest.Mock;
 
@@ -139,6 +141,8 @@ describe('entrar, registrarse y salir', () => {
     pasarBienvenida();
     fireEvent.press(await screen.findByText('Mi Perfil'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
+    // The profile asks first; "Salir" signs out.
+    await act(async () => pulsarBoton('Salir'));
 
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
     expect([...contenido.keys()]).toEqual([]);

@@ -9,14 +9,16 @@ import { RegistroClienteScreen } from '@/screens/auth/RegistroClienteScreen';
 import { RegistroConductorScreen } from '@/screens/auth/RegistroConductorScreen';
 import { SeleccionRolScreen } from '@/screens/auth/SeleccionRolScreen';
 import { MisServiciosScreen } from '@/screens/conductor/MisServiciosScreen';
+import { PerfilConductorScreen } from '@/screens/conductor/PerfilConductorScreen';
 import { ServiciosPendientesScreen } from '@/screens/conductor/ServiciosPendientesScreen';
+import { ProveedorTurnoConductor } from '@/screens/conductor/TurnoConductor';
 import { HistorialClienteScreen } from '@/screens/cliente/HistorialClienteScreen';
 import { HistorialPagosScreen } from '@/screens/cliente/HistorialPagosScreen';
 import { PedirTaxiScreen } from '@/screens/cliente/PedirTaxiScreen';
+import { PerfilClienteScreen } from '@/screens/cliente/PerfilClienteScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
 import { CustomTabBar } from './CustomTabBar';
-import { PantallaEnConstruccion } from './PantallaEnConstruccion';
 import type { RutasAuth, RutasCliente, RutasConductor } from './rutas';
 
 const Stack = createNativeStackNavigator<RutasAuth>();
@@ -24,14 +26,6 @@ const TabsCliente = createBottomTabNavigator<RutasCliente>();
 const TabsConductor = createBottomTabNavigator<RutasConductor>();
 
 const sinEncabezado = { headerShown: false } as const;
-
-const enConstruccion = (ruta: string, conCierre = false) =>
-  function Pantalla() {
-    return <PantallaEnConstruccion ruta={ruta} conCierre={conCierre} />;
-  };
-
-const PerfilClienteScreen = enConstruccion('PerfilCliente', true);
-const PerfilConductorScreen = enConstruccion('PerfilConductor', true);
 
 function AuthStack() {
   return (
@@ -55,13 +49,16 @@ function ClienteTabs() {
   );
 }
 
+// Duty, position and the papers' expiry check run here, for the whole tab set from sign-in.
 function ConductorTabs() {
   return (
-    <TabsConductor.Navigator screenOptions={sinEncabezado} tabBar={(props) => <CustomTabBar {...props} />}>
-      <TabsConductor.Screen name="Pendientes" component={ServiciosPendientesScreen} />
-      <TabsConductor.Screen name="MisServicios" component={MisServiciosScreen} />
-      <TabsConductor.Screen name="PerfilConductor" component={PerfilConductorScreen} />
-    </TabsConductor.Navigator>
+    <ProveedorTurnoConductor>
+      <TabsConductor.Navigator screenOptions={sinEncabezado} tabBar={(props) => <CustomTabBar {...props} />}>
+        <TabsConductor.Screen name="Pendientes" component={ServiciosPendientesScreen} />
+        <TabsConductor.Screen name="MisServicios" component={MisServiciosScreen} />
+        <TabsConductor.Screen name="PerfilConductor" component={PerfilConductorScreen} />
+      </TabsConductor.Navigator>
+    </ProveedorTurnoConductor>
   );
 }
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RutasCliente } from '@/app/rutas';
+import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { MensajesAdmin } from '@/components/MensajesAdmin';
 import {
   AvatarPerfil,
@@ -62,30 +63,33 @@ export function PerfilClienteScreen() {
   const navegacion = useNavigation<BottomTabNavigationProp<RutasCliente>>();
   return (
     <SafeAreaView style={estilos.pantalla} edges={['top']}>
-      <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-        <AvatarPerfil foto={p.foto} nombre={p.perfil?.nombre} ocupado={p.guardando} onPress={p.cambiarFoto} />
-        <Text style={estilosPerfil.pista}>Toca para cambiar foto</Text>
-        <Text style={estilosPerfil.nombre}>{p.perfil?.nombre ?? ''}</Text>
-        <Text style={estilosPerfil.etiquetaRol}>👤 Cliente</Text>
+      <EvitaTeclado style={estilos.flex}>
+        <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+          <AvatarPerfil foto={p.foto} nombre={p.perfil?.nombre} ocupado={p.guardando} onPress={p.cambiarFoto} />
+          <Text style={estilosPerfil.pista}>Toca para cambiar foto</Text>
+          <Text style={estilosPerfil.nombre}>{p.perfil?.nombre ?? ''}</Text>
+          <Text style={estilosPerfil.etiquetaRol}>👤 Cliente</Text>
 
-        <DatosCliente p={p} />
+          <DatosCliente p={p} />
 
-        <Pressable
-          onPress={() => navegacion.navigate('PedirTaxi')}
-          style={estilos.pedirTaxi}
-          accessibilityRole="button"
-        >
-          <Text style={estilos.textoPedirTaxi}>🚕 Pedir Taxi</Text>
-        </Pressable>
+          <Pressable
+            onPress={() => navegacion.navigate('PedirTaxi')}
+            style={estilos.pedirTaxi}
+            accessibilityRole="button"
+          >
+            <Text style={estilos.textoPedirTaxi}>🚕 Pedir Taxi</Text>
+          </Pressable>
 
-        <MensajesAdmin uid={p.perfil?.uid} />
-        <BotonCerrarSesion />
-      </ScrollView>
+          <MensajesAdmin uid={p.perfil?.uid} />
+          <BotonCerrarSesion />
+        </ScrollView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }
 
 const estilos = StyleSheet.create({
+  flex: { flex: 1 },
   pantalla: { flex: 1, backgroundColor: colores.fondo },
   contenido: { padding: espacios.lg, paddingBottom: espacios.xxl * 2 },
   pedirTaxi: {
