@@ -22,8 +22,14 @@ export async function enviarMensajeDirecto(uid: string, texto: string): Promise<
   await api.post(`/chat/directo/${id(uid)}/mensaje`, { texto });
 }
 
-export async function enviarAlertaSOS(alerta: NuevaAlerta): Promise<void> {
-  await api.post('/emergencia/sos', alerta);
+/**
+ * Raises an alert, or finds the one already raised with the same `idCliente`; either way the
+ * answer is the stored alert. A success without a readable record is still a success: the
+ * alert is on the backend, and sending it again would change nothing.
+ */
+export async function enviarAlertaSOS(alerta: NuevaAlerta): Promise<AlertaConductores | null> {
+  const datos = (await api.post<AlertaConductores | null>('/emergencia/sos', alerta)).data;
+  return datos && typeof datos === 'object' && typeof datos.id === 'string' ? datos : null;
 }
 
 export async function obtenerMisAlertas(): Promise<AlertaPropia[]> {

@@ -151,6 +151,8 @@ export interface NuevaAlerta {
   ubicacionLng: number | null;
   tipoEmergencia: TipoEmergencia;
   mensaje: string;
+  /** The phone's own random name for the alert: a resend with it is answered with the stored alert. */
+  idCliente: string;
 }
 
 export interface Notificacion {
@@ -395,3 +397,31 @@ export const TIPOS_EMERGENCIA: readonly TipoEmergencia[] = [
   'pinchado',
   'otro',
 ];
+
+export interface DatosEmergencia {
+  clave: TipoEmergencia;
+  icono: string;
+  label: string;
+  color: string;
+  /** After sending, the driver is offered a call to 123 instead of a plain confirmation. */
+  ofrecer123: boolean;
+}
+
+/** The alert types in the order of the SOS sheet; the alerts feed marks each alert with its type's colour and icon. */
+export const DATOS_EMERGENCIA: readonly DatosEmergencia[] = [
+  { clave: 'accidente', icono: '🚗💥', label: 'Accidente de tránsito', color: paleta.rojoMd, ofrecer123: true },
+  { clave: 'robo', icono: '🔫', label: 'Robo / Atraco', color: paleta.rojoMd900, ofrecer123: true },
+  { clave: 'secuestro', icono: '🚨', label: 'Secuestro', color: paleta.rosaMd900, ofrecer123: true },
+  { clave: 'mecanico', icono: '🔧', label: 'Problemas mecánicos', color: paleta.naranjaMd900, ofrecer123: false },
+  { clave: 'pinchado', icono: '🛞', label: 'Llanta pinchada', color: paleta.amarilloMd900, ofrecer123: false },
+  { clave: 'otro', icono: '⚠', label: 'Otra emergencia', color: paleta.grisAzulMd700, ofrecer123: false },
+];
+
+/** Icon and colour of an alert's type; a type the app does not know gets "⚠" on red. */
+export function aspectoEmergencia(clave: string | null | undefined): { icono: string; color: string } {
+  const datos = DATOS_EMERGENCIA.find((d) => d.clave === clave);
+  return datos ? { icono: datos.icono, color: datos.color } : { icono: '⚠', color: paleta.rojoMd };
+}
+
+/** The emergency line, for the dialler and the texts. */
+export const NUMERO_EMERGENCIA = '123';

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
+import { useReconocimientoVozSOS } from './useReconocimientoVozSOS';
+import { DIAMETRO_SOS, MARGEN_SOS } from './BotonSOS';
+
+export interface PropsReconocimientoVozSOS {
+  /** The service the alerts concern: the one in progress, or none. */
+  servicioId?: string | null;
+}
+
+const DIAMETRO = 52;
+
+/**
+ * The voice SOS: a small round control floating just above the SOS button. While it listens, a
+ * spoken code raises an alert without a sound or a dialog. Browsers that cannot recognise
+ * speech do not show it.
+ */
+export function ReconocimientoVozSOS({ servicioId }: PropsReconocimientoVozSOS) {
+  const { disponible, escuchando, ultimaDeteccion, toggleEscucha } = useReconocimientoVozSOS(servicioId);
+  if (!disponible) return null;
+  return (
+    <Pressable
+      onPress={toggleEscucha}
+      style={[estilos.boton, escuchando ? estilos.encendido : estilos.apagado]}
+      accessibilityRole="button"
+      accessibilityLabel={escuchando ? 'Desactivar SOS por voz' : 'Activar SOS por voz'}
+      accessibilityState={{ checked: escuchando }}
+      testID="boton-voz"
+    >
+      <Text style={estilos.icono}>{escuchando ? '🎙' : '🎤'}</Text>
+      <Text style={estilos.texto}>{escuchando ? 'ON' : 'VOZ'}</Text>
+      {ultimaDeteccion !== null && (
+        <View style={estilos.insignia} testID="voz-detectado">
+          <Text style={estilos.insigniaTexto}>✓</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  boton: {
+    position: 'absolute',
+    right: MARGEN_SOS + (DIAMETRO_SOS - DIAMETRO) / 2,
+    bottom: MARGEN_SOS + DIAMETRO_SOS + espacios.md,
+    width: DIAMETRO,
+    height: DIAMETRO,
+    borderRadius: radios.pastilla,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colores.sombra,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  apagado: { backgroundColor: colores.primario },
+  encendido: { backgroundColor: colores.exito },
+  icono: { fontSize: tipos.grande },
+  texto: { color: colores.textoSobreColor, fontSize: tipos.mini, fontWeight: '800' },
+  insignia: {
+    position: 'absolute',
+    top: -espacios.xxs,
+    right: -espacios.xxs,
+    minWidth: 20,
+    height: 20,
+    borderRadius: radios.pastilla,
+    backgroundColor: paleta.rojoMd800,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  insigniaTexto: { color: colores.textoSobreColor, fontSize: tipos.mini, fontWeight: '800' },
+});

@@ -1,0 +1,163 @@
+import { useRef, useState } from 'react';
+
+import { useAuth } from '@/app/AuthContext';
+import { mensajeDeError } from '@/lib/errores';
+import { useIntervalo } from '@/lib/useIntervalo';
+import { enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
+import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
+import { mostrarDialogo } from '@/platform/dialogos';
+import { llamar } from '@/platform/enlaces';
+import { vibrar } from '@/platform/vibracion';
+import { obtenerMisAlertas, retirarAlerta as retirarAlertaApi } from '@/services/mensajes';
+import { type AlertaPropia, type DatosEmergencia, NUMERO_EMERGENCIA } from '@/services/registros';
+
+export const PERIODO_ALERTAS_PROPIAS_MS = 60_000;
+export const TEXTO_FALLO_ENVIO = 'No se pudo enviar. Llama al 123.';
+
+export interface EstadoBotonSOS {
+  hojaAbierta: boolean;
+  enviando: boolean;
+  propias: AlertaPropia[];
+  /** Alerts of this driver that could not be sent yet; the store resends them. */
+  pendientes: number;
+  activarSOS: () => void;
+  cerrarHoja: () => void;
+  enviarEmergencia: (tipo: DatosEmergencia) => Promise<void>;
+  retirarAlerta: (alerta: AlertaPropia) => void;
+  llamar123: () => void;
+}
+
+const llamarAl123 = () => void llamar(NUMERO_EMERGENCIA).catch(() => undefined);
+
+function confirmarEnvio(tipo: DatosEmergencia): void {
+  if (tipo.ofrecer123) {
+    mostrarDialogo('🚨 Alerta enviada', `${tipo.label}\n\n¿Llamar al 123?`, [
+      { texto: 'OK', estilo: 'plain' },
+      { texto: '📞 Llamar 123', estilo: 'plain', alPulsar: llamarAl123 },
+    ]);
+  } else {
+    mostrarDialogo('✅ Reporte enviado', `${tipo.label}\nLos conductores cercanos fueron notificados.`);
+  }
+}
+
+export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
+  const { perfil, usuario } = useAuth();
+  const uid = perfil?.uid ?? usuario?.uid ?? null;
+  const [hojaAbierta, setHojaAbierta] = useState(false);
+  const [enviando, setEnviando] = useState(false);
+  const [propias, setPropias] = useState<AlertaPropia[]>([]);
+  // A second press before the render that shows `enviando` must not raise a second alert.
+  const enviandoAhora = useRef(false);
+
+  const cargar = async () => {
+    try {
+      setPropias(await obtenerMisAlertas());
+    } catch {
+      // The list stays as it was; the next tick tries again.
+    }
+  };
+
+  useIntervalo(cargar, PERIODO_ALERTAS_PROPIAS_MS, { inmediato: true });
+  // A resend that got through adds the alert to the driver's own list.
+  const pendientes = useAlertasPendientes(uid, () => void cargar());
+
+  const activarSOS = () => {
+    vibrar([0, 200, 100, 200]);
+    setHojaAbierta(true);
+  };
+
+  const enviarEmergencia = async (tipo: DatosEmergencia) => {
+    if (enviandoAhora.current || !uid) return;
+    enviandoAhora.current = true;
+    setEnviando(true);
+    try {
+      const posicion = await posicionParaAlerta();
+      const mensaje = `${tipo.icono} ${tipo.label}`;
+      const r = await enviarAlerta(
+        uid,
+        {
+          servicioId: servicioId ?? null,
+          ubicacionLat: posicion?.lat ?? null,
+          ubicacionLng: posicion?.lng ?? null,
+          tipoEmergencia: tipo.clave,
+          mensaje,
+        },
+        { limiteEsFinal: true },
+      );
+      if (r.estado === 'rechazada') {
+        // The backend refused this alert (a limit, for one): its text says why. The sheet stays.
+        mostrarDialogo('Error', mensajeDeError(r.fallo, TEXTO_FALLO_ENVIO));
+        return;
+      }
+      if (r.estado === 'pendiente') {
+        setHojaAbierta(false);
+        mostrarDialogo(
+          '⏳ Alerta pendiente de envío',
+          `${TEXTO_FALLO_ENVIO}\nLa alerta queda guardada y se reenviará sola cada 10 segundos hasta que llegue.`,
+          [
+            { texto: 'OK', estilo: 'plain' },
+            { texto: '📞 Llamar 123', estilo: 'plain', alPulsar: llamarAl123 },
+          ],
+        );
+        return;
+      }
+      try {
+        setPropias(await obtenerMisAlertas());
+      } catch {
+        // The alert is on the backend; only the list failed. Show it from the answer.
+        const guardada = r.alerta;
+        if (guardada) {
+          setPropias((actual) =>
+            actual.some((a) => a.id === guardada.id)
+              ? actual
+              : [{ id: guardada.id, mensaje: guardada.mensaje ?? mensaje }, ...actual],
+          );
+        }
+      }
+      setHojaAbierta(false);
+      vibrar([0, 500]);
+      confirmarEnvio(tipo);
+    } finally {
+      enviandoAhora.current = false;
+      setEnviando(false);
+    }
+  };
+
+  const retirarAlerta = (alerta: AlertaPropia) => {
+    mostrarDialogo('Retirar alerta', `¿Retirar la alerta "${alerta.mensaje ?? ''}"?`, [
+      { texto: 'No', estilo: 'cancel' },
+      {
+        texto: 'Sí, retirar',
+        estilo: 'plain',
+        alPulsar: () => {
+          void (async () => {
+            try {
+              await retirarAlertaApi(alerta.id);
+              setPropias((actual) => actual.filter((a) => a.id !== alerta.id));
+              mostrarDialogo('✅', 'Alerta retirada');
+            } catch (fallo) {
+              mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo retirar'));
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  const llamar123 = () => {
+    setHojaAbierta(false);
+    llamarAl123();
+  };
+
+  return {
+    hojaAbierta,
+    enviando,
+    propias,
+    pendientes,
+    activarSOS,
+    cerrarHoja: () => setHojaAbierta(false),
+    enviarEmergencia,
+    retirarAlerta,
+    llamar123,
+  };
+}

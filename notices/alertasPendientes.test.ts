@@ -1,0 +1,150 @@
+import { ErrorApi } from '@/services/api';
+import type { NuevaAlerta } from '@/services/registros';
+
+jest.mock('@/platform/almacen');
+jest.mock('@/platform/registro');
+jest.mock('@/platform/ubicacion');
+jest.mock('@/services/mensajes', () => ({ enviarAlertaSOS: jest.fn() }));
+
+type Modulo = typeof import('./alertasPendientes');
+type Almacen = typeof import('@/platform/__mocks__/almacen');
+
+/**
+ * A fresh app run: the modules start over, and the device's store keeps what it held, as it
+ * does across a restart.
+ */
+function arrancar(guardado: Map<string, string> = new Map()) {
+  jest.resetModules();
+  const almacen = jest.requireMock('@/platform/almacen') as Almacen;
+  guardado.forEach((v, k) => almacen.contenido.set(k, v));
+  const enviar = (jest.requireMock('@/services/mensajes') as { enviarAlertaSOS: jest.Mock }).enviarAlertaSOS;
+  enviar.mockReset();
+  const m = jest.requireActual('./alertasPendientes') as Modulo;
+  return { m, enviar, contenido: almacen.contenido, registrar: jest.requireMock('@/platform/registro').registrar };
+}
+
+const DATOS: Omit<NuevaAlerta, 'idCliente'> = {
+  servicioId: null,
+  ubicacionLat: 4.6,
+  ubicacionLng: -74.08,
+  tipoEmergencia: 'robo',
+  mensaje: '🔫 Robo / Atraco',
+};
+const sinRed = () => new ErrorApi('Sin red', { code: 'ERR_NETWORK' });
+const estado = (status: number) => new ErrorApi('Request failed', { response: { status, data: { error: 'no' } } });
+const guardadas = (contenido: Map<string, string>, m: Modulo) =>
+  JSON.parse(contenido.get(m.CLAVE_ALERTAS_PENDIENTES) ?? '[]') as { uid: string; alerta: NuevaAlerta }[];
+
+test('the alert is in the store before its request leaves, and leaves the store once the backend has it', async () => {
+  const { m, enviar, contenido } = arrancar();
+  let soltar: (v: unknown) => void = () => undefined;
+  let guardadaAlSalir: unknown[] = [];
+  enviar.mockImplementation(
+    () =>
+      new Promise((listo) => {
+        guardadaAlSalir = guardadas(contenido, m);
+        soltar = listo;
+      }),
+  );
+  const envio = m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
+  await new Promise(process.nextTick);
+  await Promise.resolve();
+  expect(guardadaAlSalir).toEqual([
+    { uid: 'd1', alerta: { ...DATOS, idCliente: expect.any(String) }, guardadaEn: expect.any(Number) },
+  ]);
+  // On its first try it is not counted as pending yet.
+  expect(m.alertasPendientesDe('d1')).toEqual([]);
+  soltar({ id: 'a1', mensaje: DATOS.mensaje });
+  expect(await envio).toEqual({ estado: 'enviada', alerta: { id: 'a1', mensaje: DATOS.mensaje } });
+  expect(contenido.has(m.CLAVE_ALERTAS_PENDIENTES)).toBe(false);
+});
+
+test.each([
+  ['no answer at all', sinRed(), true, 'pendiente'],
+  ['a backend fault', estado(502), true, 'pendiente'],
+  ['an expired session', estado(401), true, 'pendiente'],
+  ['the limit, from the SOS sheet that shows it', estado(429), true, 'rechazada'],
+  ['the limit, from the silent voice control', estado(429), false, 'pendiente'],
+  ['a body the backend refuses', estado(400), false, 'rechazada'],
+  ['a service that is not the driver’s', estado(404), false, 'rechazada'],
+] as const)('a first send failing with %s ends %s', async (_caso, fallo, limiteEsFinal, esperado) => {
+  const { m, enviar, contenido } = arrancar();
+  enviar.mockRejectedValue(fallo);
+  const r = await m.enviarAlerta('d1', DATOS, { limiteEsFinal });
+  expect(r.estado).toBe(esperado);
+  expect(m.alertasPendientesDe('d1')).toHaveLength(esperado === 'pendiente' ? 1 : 0);
+  expect(guardadas(contenido, m)).toHaveLength(esperado === 'pendiente' ? 1 : 0);
+});
+
+test('after a restart the pending alert is resent with its own id, once, and only for its driver', async () => {
+  const primera = arrancar();
+  primera.enviar.mockRejectedValue(sinRed());
+  await primera.m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
+  await primera.m.enviarAlerta('d2', { ...DATOS, mensaje: 'de otro' }, { limiteEsFinal: true });
+  const id = guardadas(primera.contenido, primera.m)[0].alerta.idCliente;
+
+  const { m, enviar, contenido } = arrancar(new Map(primera.contenido));
+  expect(m.alertasPendientesDe('d1')).toEqual([]);
+  await m.cargarPendientes();
+  expect(m.alertasPendientesDe('d1').map((p) => p.alerta.idCliente)).toEqual([id]);
+
+  let soltar: (v: unknown) => void = () => undefined;
+  enviar.mockImplementation(() => new Promise((listo) => (soltar = listo)));
+  const a = m.reenviarPendientes('d1');
+  const b = m.reenviarPendientes('d1');
+  await new Promise(process.nextTick);
+  soltar({ id: 'a1' });
+  expect(await a).toBe(1);
+  expect(await b).toBe(0);
+  expect(enviar).toHaveBeenCalledTimes(1);
+  expect(enviar).toHaveBeenCalledWith({ ...DATOS, idCliente: id });
+  expect(guardadas(contenido, m).map((p) => p.uid)).toEqual(['d2']);
+});
+
+test('a resend keeps waiting out the limit and a fault, and drops a refused alert', async () => {
+  const { m, enviar } = arrancar();
+  enviar.mockRejectedValue(sinRed());
+  await m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
+  for (const fallo of [estado(429), estado(500), sinRed()]) {
+    enviar.mockRejectedValueOnce(fallo);
+    expect(await m.reenviarPendientes('d1')).toBe(0);
+    expect(m.alertasPendientesDe('d1')).toHaveLength(1);
+  }
+  enviar.mockRejectedValueOnce(estado(400));
+  await m.reenviarPendientes('d1');
+  expect(m.alertasPendientesDe('d1')).toEqual([]);
+});
+
+test('after 30 minutes an unsent alert is given up and not sent again', async () => {
+  const { m, enviar, registrar } = arrancar();
+  enviar.mockRejectedValue(sinRed());
+  await m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
+  const guardadaEn = m.alertasPendientesDe('d1')[0].guardadaEn;
+  enviar.mockClear();
+
+  await m.reenviarPendientes('d1', guardadaEn + m.VIGENCIA_PENDIENTE_MS);
+  expect(enviar).toHaveBeenCalledTimes(1);
+  enviar.mockClear();
+  await m.reenviarPendientes('d1', guardadaEn + m.VIGENCIA_PENDIENTE_MS + 1);
+  expect(enviar).not.toHaveBeenCalled();
+  expect(m.alertasPendientesDe('d1')).toEqual([]);
+  expect(registrar).toHaveBeenCalledWith('[SOS] Alerta sin enviar tras 30 minutos, descartada:', DATOS.mensaje);
+});
+
+test('an unreadable store counts as empty and a failing store never stops the alert', async () => {
+  const roto = new Map([['alertasPendientes', '{no es json']]);
+  const { m, enviar } = arrancar(roto);
+  const almacen = jest.requireMock('@/platform/almacen') as Almacen;
+  almacen.guardar.mockRejectedValueOnce(new Error('lleno'));
+  enviar.mockResolvedValue({ id: 'a1' });
+  expect(await m.cargarPendientes()).toEqual([]);
+  expect((await m.enviarAlerta('d1', DATOS, { limiteEsFinal: true })).estado).toBe('enviada');
+  expect(enviar).toHaveBeenCalledTimes(1);
+});
+
+test('a new alert is named with 128 random bits', () => {
+  const { m } = arrancar();
+  const ids = new Set(Array.from({ length: 500 }, () => m.nuevoIdCliente()));
+  expect(ids.size).toBe(500);
+  ids.forEach((id) => expect(id).toMatch(/^[0-9a-f]{32}$/));
+});
