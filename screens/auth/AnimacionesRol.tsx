@@ -119,7 +119,7 @@ export function LinkVolver({ onPress }: PropsLinkVolver) {
     return () => animacion.stop();
   }, [opacidad]);
   return (
-    <Animated.View style={{ opacity: opacidad }}>
+    <Animated.View style={{ opacity: opacidad }} testID="zona-volver">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Volver al inicio"
@@ -136,7 +136,13 @@ const estilos = StyleSheet.create({
   titulo: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: espacios.lg },
   palabra: { flexDirection: 'row' },
   letra: { color: colores.textoSobreColor, fontSize: tipos.tituloPantalla + 2, fontWeight: '800' },
-  subtitulo: { color: colores.bordeFuerte, fontSize: tipos.medio, marginTop: espacios.sm, textAlign: 'center' },
+  subtitulo: {
+    color: colores.bordeFuerte,
+    fontSize: tipos.medio,
+    marginTop: espacios.sm,
+    marginBottom: espacios.lg,
+    textAlign: 'center',
+  },
   volver: { padding: espacios.md, marginTop: espacios.sm },
   textoVolver: { color: colores.borde, fontSize: tipos.medio, fontWeight: '600' },
 });

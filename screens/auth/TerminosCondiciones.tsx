@@ -18,29 +18,35 @@ export function TerminosCondiciones({ tipo, aceptado, onAceptar }: PropsTerminos
   const [abierto, setAbierto] = useState(false);
   const esConductor = tipo === 'conductor';
   const cerrar = () => setAbierto(false);
+  const alternar = () => onAceptar(!aceptado);
 
   return (
     <View style={estilos.linea}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="He leído y acepto los Términos y Condiciones"
-        accessibilityState={{ checked: aceptado }}
-        onPress={() => onAceptar(!aceptado)}
-        style={estilos.casillaYTexto}
+        aria-checked={aceptado}
+        onPress={alternar}
+        hitSlop={8}
         testID="casilla-terminos"
       >
         <View style={[estilos.casilla, aceptado && estilos.casillaMarcada]}>
           {aceptado ? <Text style={estilos.marca}>✓</Text> : null}
         </View>
-        <Text style={estilos.texto}>He leído y acepto los </Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Leer los Términos y Condiciones"
-        onPress={() => setAbierto(true)}
-      >
-        <Text style={estilos.enlace}>Términos y Condiciones</Text>
-      </Pressable>
+      <View style={estilos.textos}>
+        {/* The words toggle too; screen readers and keyboards use the box, which names them. */}
+        <Pressable onPress={alternar} accessible={false} focusable={false}>
+          <Text style={estilos.texto}>He leído y acepto los </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Leer los Términos y Condiciones"
+          onPress={() => setAbierto(true)}
+        >
+          <Text style={estilos.enlace}>Términos y Condiciones</Text>
+        </Pressable>
+      </View>
 
       <Modal visible={abierto} animationType="slide" presentationStyle="fullScreen" onRequestClose={cerrar}>
         <SafeAreaView style={estilos.ventana}>
@@ -58,7 +64,13 @@ export function TerminosCondiciones({ tipo, aceptado, onAceptar }: PropsTerminos
               <Text style={estilos.textoCierre}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView style={estilos.cuerpo} contentContainerStyle={estilos.contenidoCuerpo}>
+          {/* Focusable, so the text can be scrolled from a keyboard too. */}
+          <ScrollView
+            style={estilos.cuerpo}
+            contentContainerStyle={estilos.contenidoCuerpo}
+            focusable
+            accessibilityLabel="Texto de los términos"
+          >
             <Text style={estilos.textoTerminos}>{esConductor ? TERMINOS_CONDUCTORES : TERMINOS_USUARIOS}</Text>
           </ScrollView>
           <View style={estilos.pie}>
@@ -89,8 +101,8 @@ export function TerminosCondiciones({ tipo, aceptado, onAceptar }: PropsTerminos
 }
 
 const estilos = StyleSheet.create({
-  linea: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: espacios.md },
-  casillaYTexto: { flexDirection: 'row', alignItems: 'center', paddingVertical: espacios.xs },
+  linea: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: espacios.md },
+  textos: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 24 },
   casilla: {
     width: 24,
     height: 24,
@@ -100,6 +112,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: espacios.sm,
+    marginTop: 1,
     backgroundColor: colores.superficie,
   },
   casillaMarcada: { backgroundColor: colores.exito, borderColor: colores.exito },

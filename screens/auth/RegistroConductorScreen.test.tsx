@@ -1,0 +1,282 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { PasoAntesDeEntrar } from '@/app/AuthContext';
+import * as dialogos from '@/platform/dialogos';
+import { elegirImagen } from '@/platform/imagenes';
+import { advertir } from '@/platform/registro';
+import { ErrorApi } from '@/services/api';
+import { DOCUMENTOS, type RespuestaSesion } from '@/services/registros';
+import { subirDocumentos } from '@/services/uploads';
+import { RegistroConductorScreen } from './RegistroConductorScreen';
+
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/imagenes');
+jest.mock('@/platform/registro');
+jest.mock('@/services/uploads', () => ({ subirDocumentos: jest.fn() }));
+
+const mockRegistrar = jest.fn();
+jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ registrar: mockRegistrar }) }));
+
+const { vistos, pulsarBoton, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const goBack = jest.fn();
+
+const RESPUESTA: RespuestaSesion = {
+  token: 'token-conductor',
+  refreshToken: 'r',
+  uid: 'c-1',
+  perfil: { uid: 'c-1', rol: 'conductor', estadoVerificacion: 'pendiente', documentos: {} },
+};
+
+let perfilEntrada: unknown;
+
+function montar() {
+  const props = { navigation: { goBack }, route: { key: 'R', name: 'RegistroConductor' } } as unknown as Parameters<
+    typeof RegistroConductorScreen
+  >[0];
+  render(<RegistroConductorScreen {...props} />);
+}
+
+const CAMPOS: [string, string][] = [
+  ['Nombre completo', 'Carlos Pérez'],
+  ['Número de cédula', '79123456'],
+  ['Número de celular', '3101234567'],
+  ['Placa del taxi', 'abc123'],
+  ['Correo electrónico', 'carlos@correo.co'],
+  ['Contraseña', 'secreto1'],
+];
+
+function llenar(cambios: Record<string, string> = {}) {
+  for (const [placeholder, valor] of CAMPOS) {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), cambios[placeholder] ?? valor);
+  }
+}
+
+async function alPaso2() {
+  llenar();
+  fireEvent.press(screen.getByText('Siguiente → Documentos'));
+  expect(screen.getByText('Paso 2 de 2 — Sube tus documentos')).toBeTruthy();
+}
+
+async function elegirDocumento(clave: string, boton: 'Cámara' | 'Galería', uri: string | null) {
+  jest.mocked(elegirImagen).mockResolvedValueOnce(uri);
+  fireEvent.press(screen.getByTestId(`elegir-${clave}`));
+  await act(async () => {
+    await pulsarBoton(boton);
+  });
+}
+
+async function cargarTodos() {
+  for (const clave of DOCUMENTOS) await elegirDocumento(clave, 'Galería', `file:///docs/${clave}.png`);
+}
+
+const enviarRegistro = () => screen.getByRole('button', { name: 'Enviar registro' });
+async function enviar() {
+  await act(async () => {
+    fireEvent.press(enviarRegistro());
+  });
+}
+
+beforeEach(() => {
+  vistos.length = 0;
+  perfilEntrada = undefined;
+  mockRegistrar.mockImplementation(async (_e: string, _p: string, _d: unknown, paso?: PasoAntesDeEntrar) => {
+    perfilEntrada = paso ? ((await paso(RESPUESTA)) ?? RESPUESTA.perfil) : RESPUESTA.perfil;
+    return RESPUESTA;
+  });
+});
+
+describe('step 1', () => {
+  it('shows the plate in capitals as it is typed', () => {
+    montar();
+    fireEvent.changeText(screen.getByPlaceholderText('Placa del taxi'), 'abc12d');
+    expect(screen.getByPlaceholderText('Placa del taxi').props.value).toBe('ABC12D');
+    expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'one field empty, whatever the id number',
+      { 'Correo electrónico': '', 'Número de cédula': '1' },
+      'Completa todos los campos',
+    ],
+    ['a five-digit id number', { 'Número de cédula': '12345' }, 'Número de cédula inválido'],
+  ])('stops on %s and stays on step 1', (_caso, cambios, mensaje) => {
+    montar();
+    llenar(cambios);
+    fireEvent.press(screen.getByText('Siguiente → Documentos'));
+    expect(vistos).toEqual([{ titulo: 'Error', mensaje, botones: undefined }]);
+    expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
+  });
+
+  it('passes with six digits and a short phone, and "← Volver a datos personales" keeps everything', async () => {
+    montar();
+    llenar({ 'Número de celular': '12' });
+    fireEvent.press(screen.getByText('Siguiente → Documentos'));
+    expect(vistos).toEqual([]);
+    expect(screen.getByText('✓')).toBeTruthy();
+    await elegirDocumento('licencia', 'Cámara', 'file:///l.jpg');
+    fireEvent.press(screen.getByText('← Volver a datos personales'));
+    expect(screen.getByPlaceholderText('Número de celular').props.value).toBe('12');
+    fireEvent.press(screen.getByText('Siguiente → Documentos'));
+    expect(within(screen.getByTestId('documento-licencia')).getByText('✅ Cargado')).toBeTruthy();
+  });
+});
+
+describe('step 2', () => {
+  it('each card goes from pending to loaded with its preview; choosing again replaces, cancelling keeps', async () => {
+    montar();
+    await alPaso2();
+    const tarjeta = () => within(screen.getByTestId('documento-cedulaFrente'));
+    expect(tarjeta().getByText('Cédula de ciudadanía (frente)')).toBeTruthy();
+    expect(tarjeta().getByText('⏳ Pendiente')).toBeTruthy();
+    expect(tarjeta().getByText('Agregar foto')).toBeTruthy();
+
+    await elegirDocumento('cedulaFrente', 'Cámara', 'file:///a.jpg');
+    expect(ultimoDialogo()?.titulo).toBe('Cédula de ciudadanía (frente)');
+    expect(ultimoDialogo()?.mensaje).toBe('¿Cómo quieres agregar la imagen?');
+    expect(ultimoDialogo()?.botones?.map((b) => b.texto)).toEqual(['Cámara', 'Galería', 'Cancelar']);
+    expect(elegirImagen).toHaveBeenLastCalledWith('camara', { recortar: true, calidad: 0.9, ladoMaximo: 1600 });
+    expect(tarjeta().getByText('✅ Cargado')).toBeTruthy();
+    expect(tarjeta().getByText('Cambiar')).toBeTruthy();
+    expect(screen.getByTestId('vista-cedulaFrente').props.source).toEqual({ uri: 'file:///a.jpg' });
+
+    await elegirDocumento('cedulaFrente', 'Galería', null);
+    expect(elegirImagen).toHaveBeenLastCalledWith('galeria', { recortar: true, calidad: 0.9, ladoMaximo: 1600 });
+    expect(screen.getByTestId('vista-cedulaFrente').props.source).toEqual({ uri: 'file:///a.jpg' });
+
+    await elegirDocumento('cedulaFrente', 'Galería', 'file:///b.png');
+    expect(screen.getByTestId('vista-cedulaFrente').props.source).toEqual({ uri: 'file:///b.png' });
+    expect(within(screen.getByTestId('documento-licencia')).getByText('⏳ Pendiente')).toBeTruthy();
+  });
+
+  it('lists the missing documents in order', async () => {
+    montar();
+    await alPaso2();
+    for (const clave of ['cedulaFrente', 'licencia', 'tarjetaPropiedad'])
+      await elegirDocumento(clave, 'Galería', `file:///${clave}.jpg`);
+    fireEvent.press(screen.getByRole('checkbox'));
+    vistos.length = 0;
+    await enviar();
+    expect(vistos).toEqual([
+      {
+        titulo: 'Documentos incompletos',
+        mensaje: 'Falta:\n• Cédula de ciudadanía (reverso)\n• Tarjeta de operación del taxi',
+        botones: undefined,
+      },
+    ]);
+    expect(mockRegistrar).not.toHaveBeenCalled();
+  });
+
+  it('keeps "Enviar registro" disabled with all five pictures until the terms are accepted', async () => {
+    montar();
+    await alPaso2();
+    await cargarTodos();
+    expect(enviarRegistro()).toBeDisabled();
+    expect(enviarRegistro()).toHaveStyle({ opacity: 0.5 });
+    await enviar();
+    expect(mockRegistrar).not.toHaveBeenCalled();
+  });
+});
+
+describe('handleRegistro', () => {
+  it('creates the pending account, then sends the five documents with its token before entering', async () => {
+    jest.mocked(subirDocumentos).mockResolvedValue({
+      ok: true,
+      valor: Object.fromEntries(DOCUMENTOS.map((k) => [k, `http://api/uploads/documentos/${k}.png`])),
+    });
+    montar();
+    await alPaso2();
+    await cargarTodos();
+    fireEvent.press(screen.getByRole('checkbox'));
+    vistos.length = 0;
+    await enviar();
+    expect(mockRegistrar).toHaveBeenCalledWith(
+      'carlos@correo.co',
+      'secreto1',
+      {
+        nombre: 'Carlos Pérez',
+        cedula: '79123456',
+        telefono: '3101234567',
+        rol: 'conductor',
+        placa: 'ABC123',
+        documentos: {},
+        estadoVerificacion: 'pendiente',
+      },
+      expect.any(Function),
+    );
+    expect(subirDocumentos).toHaveBeenCalledWith(
+      Object.fromEntries(DOCUMENTOS.map((k) => [k, `file:///docs/${k}.png`])),
+      { token: 'token-conductor', onProgreso: expect.any(Function) },
+    );
+    expect(perfilEntrada).toMatchObject({ documentos: { licencia: 'http://api/uploads/documentos/licencia.png' } });
+    expect(vistos).toEqual([
+      {
+        titulo: '¡Registro enviado!',
+        mensaje: 'Tu cuenta está en revisión. Te notificaremos cuando sea aprobada.',
+        botones: [{ texto: 'OK', estilo: 'plain' }],
+      },
+    ]);
+  });
+
+  it('tells the driver when the documents did not arrive, and keeps the account', async () => {
+    jest.mocked(subirDocumentos).mockResolvedValue({ ok: false, mensaje: 'El archivo no es una imagen JPEG o PNG' });
+    montar();
+    await alPaso2();
+    await cargarTodos();
+    fireEvent.press(screen.getByRole('checkbox'));
+    vistos.length = 0;
+    await enviar();
+    expect(perfilEntrada).toEqual(RESPUESTA.perfil);
+    expect(advertir).toHaveBeenCalledWith('Error subiendo documentos:', 'El archivo no es una imagen JPEG o PNG');
+    expect(vistos).toEqual([
+      {
+        titulo: 'Documentos no enviados',
+        mensaje:
+          'Tu cuenta fue creada y está en revisión, pero tus documentos no llegaron: El archivo no es una imagen JPEG o PNG' +
+          '\n\nPuedes enviarlos de nuevo desde Mi Perfil → Documentos.',
+        botones: [{ texto: 'OK', estilo: 'plain' }],
+      },
+    ]);
+  });
+
+  it('shows the progress of the documents while they go up', async () => {
+    let terminar: (r: { ok: true; valor: object }) => void = () => undefined;
+    jest.mocked(subirDocumentos).mockImplementation(async (_f, opciones) => {
+      opciones?.onProgreso?.(0.25);
+      return new Promise((r) => (terminar = r));
+    });
+    montar();
+    await alPaso2();
+    await cargarTodos();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await enviar();
+    expect(screen.getByText('Subiendo documentos… 25 %')).toBeTruthy();
+    expect(screen.getByTestId('enviando')).toBeTruthy();
+    expect(enviarRegistro()).toBeDisabled();
+    await act(async () => terminar({ ok: true, valor: {} }));
+    expect(screen.queryByTestId('progreso-subida')).toBeNull();
+  });
+
+  it('a registration refused by the backend shows its text, sends nothing and stays on step 2', async () => {
+    mockRegistrar.mockRejectedValue(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'Ya existe un conductor con esa placa' } } }),
+    );
+    montar();
+    await alPaso2();
+    await cargarTodos();
+    fireEvent.press(screen.getByRole('checkbox'));
+    vistos.length = 0;
+    await enviar();
+    expect(vistos).toEqual([{ titulo: 'Error', mensaje: 'Ya existe un conductor con esa placa', botones: undefined }]);
+    expect(subirDocumentos).not.toHaveBeenCalled();
+    expect(screen.getByText('Paso 2 de 2 — Sube tus documentos')).toBeTruthy();
+    expect(enviarRegistro()).toBeEnabled();
+  });
+});
+
+it('"← Volver" on step 1 goes back to the role choice', () => {
+  montar();
+  fireEvent.press(screen.getByText('← Volver'));
+  expect(goBack).toHaveBeenCalled();
+});
