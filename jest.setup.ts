@@ -18,6 +18,7 @@ jest.mock('expo-speech-recognition', () => ({
     start: jest.fn(),
     stop: jest.fn(),
     abort: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
   },
   useSpeechRecognitionEvent: jest.fn(),
 }));

@@ -27,7 +27,13 @@ jest.mock('@/notices/sonidos', () => ({
 jest.mock('@/services/mensajes', () => ({
   obtenerMensajesServicio: jest.fn(async () => []),
   enviarMensajeServicio: jest.fn(),
+  obtenerMisAlertas: jest.fn(async () => []),
+  obtenerAlertasConductores: jest.fn(async () => []),
+  enviarAlertaSOS: jest.fn(),
 }));
+jest.mock('@/platform/almacen');
+jest.mock('@/platform/voz');
+jest.mock('@/platform/estadoApp');
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialConductor: jest.fn(),
   confirmarLlegadaServicio: jest.fn(),
@@ -631,5 +637,26 @@ describe('a second press while the call is on its way', () => {
     expect(completarEnBackend).toHaveBeenCalledTimes(1);
     await act(async () => responder());
     expect(titulos().filter((t) => t === '✅ Servicio completado')).toHaveLength(1);
+  });
+});
+
+describe('the emergency controls', () => {
+  it('the alerts feed and the voice SOS always; the SOS button only while a service is in progress, with its id', async () => {
+    const { enviarAlertaSOS, obtenerAlertasConductores } = jest.requireMock('@/services/mensajes');
+    obtenerAlertasConductores.mockResolvedValue([{ id: 'x', mensaje: '🔫 Robo / Atraco', nombre: 'Iván Soto' }]);
+    historial.mockResolvedValue([servicio('V', { estado: 'completado' })]);
+    await montar();
+    expect(screen.getByTestId('alertas-conductores')).toBeTruthy();
+    expect(screen.getByTestId('boton-voz')).toBeTruthy();
+    expect(screen.queryByTestId('boton-sos')).toBeNull();
+
+    historial.mockResolvedValue([servicio('A')]);
+    await siguienteCarga();
+    await act(async () => fireEvent.press(screen.getByTestId('boton-sos')));
+    enviarAlertaSOS.mockResolvedValue({ id: 'a1' });
+    await act(async () => fireEvent.press(screen.getByTestId('sos-tipo-mecanico')));
+    expect(enviarAlertaSOS).toHaveBeenCalledWith(
+      expect.objectContaining({ servicioId: 'A', tipoEmergencia: 'mecanico' }),
+    );
   });
 });

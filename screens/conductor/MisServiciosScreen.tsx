@@ -3,7 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthContext';
+import { AlertasConductores } from '@/components/AlertasConductores';
+import { BotonSOS } from '@/components/BotonSOS';
 import { ChatServicio } from '@/components/ChatServicio';
+import { ReconocimientoVozSOS } from '@/components/ReconocimientoVozSOS';
 import { colores, espacios, tipos } from '@/lib/tema';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { HojaCancelacion } from './HojaCancelacion';
@@ -38,7 +41,7 @@ export function MisServiciosScreen() {
       <Text style={estilos.titulo} accessibilityRole="header">
         Mis Servicios
       </Text>
-      {/* The other drivers' alerts feed goes here. */}
+      <AlertasConductores />
       <TarjetaEnCurso
         servicio={datos.enCurso}
         llegando={acciones.llegando}
@@ -60,7 +63,8 @@ export function MisServiciosScreen() {
       />
 
       <ChatServicio servicioId={chatServicio} visible={chatServicio !== null} onCerrar={() => setChatServicio(null)} />
-      {/* The SOS button (while a service is in progress) and the voice SOS go here. */}
+      <ReconocimientoVozSOS servicioId={datos.enCurso?.id ?? null} />
+      {datos.enCurso && <BotonSOS servicioId={datos.enCurso.id} />}
       <HojaCancelacion
         servicio={acciones.servicioACancelar}
         motivo={acciones.motivo}

@@ -24,6 +24,15 @@ jest.mock('@/notices/sonidos', () => ({
   reproducirSonidoSOS: jest.fn(async () => undefined),
 }));
 jest.mock('@/services/cuentas', () => ({ obtenerPerfil: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({
+  obtenerMisAlertas: jest.fn(async () => []),
+  obtenerAlertasConductores: jest.fn(async () => []),
+  enviarAlertaSOS: jest.fn(),
+}));
+jest.mock('@/platform/almacen');
+jest.mock('@/platform/ubicacion');
+jest.mock('@/platform/voz');
+jest.mock('@/platform/estadoApp');
 jest.mock('@/services/conductores', () => ({ obtenerSaldo: jest.fn() }));
 jest.mock('@/services/servicios', () => ({
   obtenerPendientes: jest.fn(),
@@ -440,4 +449,18 @@ it('a load that started before an offer was sent, and answers after it, does not
   expect(screen.getByTestId('ofertas-s1')).toHaveTextContent('🏷️ 1');
   expect(screen.queryByTestId('tarjeta-s7')).toBeNull();
   expect(screen.getByTestId('cuenta-pendientes')).toHaveTextContent('1');
+});
+
+it('holds the other drivers’ alerts feed under the notices, and the voice SOS and SOS button with no service', async () => {
+  const { enviarAlertaSOS, obtenerAlertasConductores } = jest.requireMock('@/services/mensajes');
+  obtenerAlertasConductores.mockResolvedValue([{ id: 'x', mensaje: '🚨 Secuestro', nombre: 'Iván Soto' }]);
+  preparar({ enCurso: solicitud('e1', { estado: 'aceptado' }) });
+  await mostrar();
+  expect(screen.getByTestId('aviso-en-curso')).toBeTruthy();
+  expect(screen.getByTestId('alertas-conductores')).toBeTruthy();
+  expect(screen.getByTestId('boton-voz')).toBeTruthy();
+  await pulsar('boton-sos');
+  enviarAlertaSOS.mockResolvedValue({ id: 'a1' });
+  await pulsar('sos-tipo-otro');
+  expect(enviarAlertaSOS).toHaveBeenCalledWith(expect.objectContaining({ servicioId: null, tipoEmergencia: 'otro' }));
 });

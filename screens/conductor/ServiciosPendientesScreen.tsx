@@ -2,6 +2,9 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthContext';
+import { AlertasConductores } from '@/components/AlertasConductores';
+import { BotonSOS } from '@/components/BotonSOS';
+import { ReconocimientoVozSOS } from '@/components/ReconocimientoVozSOS';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { abrirMapa } from '@/platform/enlaces';
 import type { Servicio } from '@/services/registros';
@@ -58,7 +61,7 @@ export function ServiciosPendientesScreen() {
         penalizadoHasta={datos.penalizadoHasta}
         servicioEnCurso={datos.servicioEnCurso}
       />
-      {/* The other drivers' alerts feed goes here, under the notices. */}
+      <AlertasConductores />
       {datos.errorCarga !== null && (
         <View style={estilos.error} testID="error-carga">
           <Text style={estilos.errorIcono}>⚠️</Text>
@@ -114,7 +117,8 @@ export function ServiciosPendientesScreen() {
         contentContainerStyle={estilos.lista}
       />
 
-      {/* The floating SOS button and the voice SOS go here, over the list (no service given). */}
+      <ReconocimientoVozSOS />
+      <BotonSOS />
       <HojaOferta
         visible={hoja.visible}
         servicio={hoja.seleccionado}
