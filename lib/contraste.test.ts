@@ -1,4 +1,4 @@
-import { contraste, textoLegibleSobre } from './contraste';
+import { colorLegibleSobre, contraste, textoLegibleSobre } from './contraste';
 import { colores, paleta } from './tema';
 
 it.each([
@@ -17,4 +17,13 @@ it.each([
 ])('on %s the text is %s, and it meets the 4.5 ratio', (fondo, texto) => {
   expect(textoLegibleSobre(fondo)).toBe(texto);
   expect(contraste(fondo, texto)).toBeGreaterThanOrEqual(4.5);
+});
+
+it.each([
+  ['a dark data colour keeps itself', paleta.moradoMd, paleta.moradoMd],
+  ['a light one gives way to the body text', paleta.ambarMd, colores.texto],
+  ['one just under the ratio gives way too', paleta.rojoMd, colores.texto],
+])('as text on white, %s', (_caso, color, esperado) => {
+  expect(colorLegibleSobre(color)).toBe(esperado);
+  expect(contraste(colorLegibleSobre(color), colores.superficie)).toBeGreaterThanOrEqual(4.5);
 });

@@ -26,3 +26,15 @@ export function textoLegibleSobre(fondo: string): string {
     ? colores.textoSobreColor
     : colores.textoSobreClaro;
 }
+
+/** WCAG AA for body text. */
+const CONTRASTE_TEXTO = 4.5;
+
+/**
+ * A colour that is data (a payment method, a score) used for text on a surface: the colour
+ * itself where it reads there, else the body text colour, so the meaning stays in a border or
+ * fill next to it.
+ */
+export function colorLegibleSobre(color: string, fondo: string = colores.superficie): string {
+  return contraste(color, fondo) >= CONTRASTE_TEXTO ? color : colores.texto;
+}
