@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar, llamarApi, iniciarSesionApi, CLAVE_DEMO, BOGOTA } from './ayudas';
+import {
+  abrirApp,
+  captura,
+  dialogo,
+  ingresar,
+  llamarApi,
+  iniciarSesionApi,
+  pasarBienvenidaAhora,
+  revisarAccesibilidad,
+  CLAVE_DEMO,
+  BOGOTA,
+} from './ayudas';
 
 /** Drags the map so that its centre moves away from where it was. */
 async function arrastrarMapa(page: Page, dx: number, dy: number) {
@@ -19,7 +30,10 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
   const contexto = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
   const page = await contexto.newPage();
   try {
-    await abrirApp(page);
+    await abrirApp(page, { pasarBienvenida: false });
+    await revisarAccesibilidad(page, 'the welcome screen');
+    await pasarBienvenidaAhora(page);
+    await revisarAccesibilidad(page, 'the sign-in screen');
     await ingresar(page, 'cliente@demo.co', CLAVE_DEMO);
 
     // The browser has no reverse geocoder: the origin is the position itself.
@@ -29,6 +43,7 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await expect(page.getByText('🚕 Conductores cercanos (2)')).toBeVisible();
     await expect(page.locator('.leaflet-container')).toBeVisible();
     await captura(page, 'pedir-taxi-formulario');
+    await revisarAccesibilidad(page, 'the request form');
 
     await page.getByTestId('elegir-en-mapa').click();
     await expect(page.getByText('🚕 Mueve el mapa para elegir destino')).toBeVisible();
@@ -40,6 +55,7 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     const destinoElegido = page.getByText(/^4\.\d{5}, -74\.\d{5}$/);
     await expect(destinoElegido).toBeVisible();
     await captura(page, 'pedir-taxi-elegir-destino');
+    await revisarAccesibilidad(page, 'the destination pick mode');
     await confirmar.click();
 
     const destino = page.getByPlaceholder('¿Hacia dónde vamos? (Destino)');
@@ -52,6 +68,7 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await page.getByTestId('extra-maletas').click();
     await page.getByText('💰 Tarifa estimada').scrollIntoViewIfNeeded();
     await captura(page, 'pedir-taxi-tarifa');
+    await revisarAccesibilidad(page, 'the request form with its fare');
 
     await page.getByTestId('pedir-taxi').click();
     await expect(page.getByText('Buscando conductor...')).toBeVisible();
@@ -85,9 +102,11 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await expect(oferta).toContainText('$15.000');
     await oferta.scrollIntoViewIfNeeded();
     await captura(page, 'pedir-taxi-ofertas');
+    await revisarAccesibilidad(page, 'the pending service with an offer');
 
     await oferta.getByText('✅ ACEPTAR ESTA OFERTA').click();
     await expect(dialogo(page)).toContainText('Aceptar oferta');
+    await revisarAccesibilidad(page, 'the offer confirmation');
     await dialogo(page).getByText('Aceptar', { exact: true }).click();
     await expect(dialogo(page)).toContainText('¡Conductor asignado!');
     await expect(dialogo(page)).toContainText('Tarifa acordada: $15.000');
@@ -97,20 +116,24 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await expect(page.getByText('ABC123').first()).toBeVisible();
     await expect(page.getByText('¡Conductor en camino!')).toBeVisible();
     await captura(page, 'pedir-taxi-activo');
+    await revisarAccesibilidad(page, 'the accepted service');
 
     await page.getByText('Cancelar servicio', { exact: true }).click();
     await expect(dialogo(page)).toContainText('🚕 Conductor en camino');
+    await revisarAccesibilidad(page, 'the cancellation question');
     await dialogo(page).getByText('Sí, cancelar').click();
     await expect(dialogo(page)).toContainText('Tu solicitud ha sido cancelada.');
     await dialogo(page).getByText('OK').click();
     await expect(page.getByText('Servicio cancelado').first()).toBeVisible();
     await expect(page.getByText('🚕 Pedir nuevo taxi')).toBeVisible();
     await captura(page, 'pedir-taxi-cancelado');
+    await revisarAccesibilidad(page, 'the cancelled service');
 
     // Back on the form: empty texts, the pick-up marker still known.
     await page.getByText('🚕 Pedir nuevo taxi').click();
     await expect(page.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('');
     await expect(page.getByTestId('pedir-taxi')).toBeVisible();
+    await revisarAccesibilidad(page, 'the emptied request form');
   } finally {
     await contexto.close();
   }

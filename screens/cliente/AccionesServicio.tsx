@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { ESTADOS_ACTIVOS, type Servicio } from '@/services/registros';
 
 export interface PropsAccionesServicio {
   servicio: Servicio;
+  /** The rating sheet reported a rating for this service, whatever the record says yet. */
+  calificado: boolean;
+  /** The cancellation (its check or its call) is on its way. */
+  cancelando: boolean;
   onCalificar: () => void;
   onAbrirChat: () => void;
   onCancelar: () => void;
@@ -14,6 +18,8 @@ export interface PropsAccionesServicio {
 /** The panel's buttons; which of them show depends on the service's state. */
 export function AccionesServicio({
   servicio,
+  calificado,
+  cancelando,
   onCalificar,
   onAbrirChat,
   onCancelar,
@@ -22,45 +28,71 @@ export function AccionesServicio({
   const estado = servicio.estado ?? '';
   const activo = ESTADOS_ACTIVOS.includes(estado);
   const terminado = estado === 'completado' || estado === 'cancelado';
-  const sinPuntuacion = typeof servicio.calificacion?.puntuacion !== 'number';
+  const sinPuntuacion = typeof servicio.calificacion?.puntuacion !== 'number' && !calificado;
   return (
     <>
       {estado === 'completado' && sinPuntuacion && (
-        <Pressable style={[estilos.boton, estilos.botonCalificar]} onPress={onCalificar}>
-          <Text style={estilos.botonTextoOscuro}>⭐ Calificar este viaje</Text>
-        </Pressable>
+        <Boton texto="⭐ Calificar este viaje" estilo={estilos.botonCalificar} oscuro onPress={onCalificar} />
       )}
       {!!servicio.conductorNombre && activo && (
-        <Pressable style={[estilos.boton, estilos.botonChat]} onPress={onAbrirChat}>
-          <Text style={estilos.botonTexto}>💬 Chat con conductor</Text>
-        </Pressable>
+        <Boton texto="💬 Chat con conductor" estilo={estilos.botonChat} onPress={onAbrirChat} />
       )}
       {activo && (
-        <Pressable style={[estilos.boton, estilos.botonCancelar]} onPress={onCancelar}>
-          <Text style={estilos.botonTexto}>Cancelar servicio</Text>
-        </Pressable>
+        <Boton texto="Cancelar servicio" estilo={estilos.botonCancelar} ocupado={cancelando} onPress={onCancelar} />
       )}
       {estado === 'aceptado' && (
-        <Pressable style={[estilos.boton, estilos.botonOtro]} onPress={onReiniciar}>
-          <Text style={estilos.botonTextoOscuro}>🚕 Solicitar otro taxi</Text>
-        </Pressable>
+        <Boton texto="🚕 Solicitar otro taxi" estilo={estilos.botonOtro} oscuro onPress={onReiniciar} />
       )}
-      {terminado && (
-        <Pressable style={[estilos.boton, estilos.botonNuevo]} onPress={onReiniciar}>
-          <Text style={estilos.botonTexto}>🚕 Pedir nuevo taxi</Text>
-        </Pressable>
-      )}
+      {terminado && <Boton texto="🚕 Pedir nuevo taxi" estilo={estilos.botonNuevo} onPress={onReiniciar} />}
     </>
   );
 }
 
+interface PropsBoton {
+  texto: string;
+  estilo: StyleProp<ViewStyle>;
+  /** Dark text, for the light fills. */
+  oscuro?: boolean;
+  /** Its call is on its way: a spinner in place of the text, and no second press. */
+  ocupado?: boolean;
+  onPress: () => void;
+}
+
+function Boton({ texto, estilo, oscuro = false, ocupado = false, onPress }: PropsBoton) {
+  const colorTexto = oscuro ? colores.texto : colores.textoSobreColor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: ocupado, busy: ocupado }}
+      disabled={ocupado}
+      onPress={onPress}
+      style={[estilos.boton, estilo]}
+    >
+      {ocupado ? (
+        <ActivityIndicator size="small" color={colorTexto} accessibilityLabel={texto} />
+      ) : (
+        <Text style={[estilos.botonTexto, { color: colorTexto }]}>{texto}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const ALTO_BOTON = 48;
+
 const estilos = StyleSheet.create({
-  boton: { borderRadius: radios.lg, paddingVertical: espacios.lg, alignItems: 'center', marginTop: espacios.md },
+  boton: {
+    borderRadius: radios.lg,
+    paddingVertical: espacios.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: ALTO_BOTON,
+    marginTop: espacios.md,
+  },
   botonCalificar: { backgroundColor: colores.espera },
   botonChat: { backgroundColor: colores.primario },
-  botonCancelar: { backgroundColor: colores.peligro },
+  botonCancelar: { backgroundColor: colores.peligroOscuro },
   botonOtro: { backgroundColor: colores.superficie, borderWidth: 1, borderColor: colores.bordeFuerte },
-  botonNuevo: { backgroundColor: colores.acento },
-  botonTexto: { color: colores.textoSobreColor, fontSize: tipos.medio, fontWeight: '800' },
-  botonTextoOscuro: { color: colores.texto, fontSize: tipos.medio, fontWeight: '800' },
+  botonNuevo: { backgroundColor: colores.acentoOscuro },
+  botonTexto: { fontSize: tipos.medio, fontWeight: '800' },
 });

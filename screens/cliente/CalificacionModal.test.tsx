@@ -86,3 +86,68 @@ it('the comment field stops at 200 characters', () => {
   montar();
   expect(screen.getByPlaceholderText('Comentario (opcional)').props.maxLength).toBe(200);
 });
+
+describe('what the backend holds after a send', () => {
+  it.each([
+    ['a sent rating', () => calificar.mockResolvedValueOnce(undefined), 'Tu calificación fue enviada'],
+    [
+      'a refusal because the service was already rated',
+      () =>
+        calificar.mockRejectedValueOnce(
+          new ErrorApi('x', { response: { status: 409, data: { error: 'Este servicio ya fue calificado' } } }),
+        ),
+      'Este servicio ya fue calificado',
+    ],
+  ])('%s counts as rated: the sheet clears, reports it, then closes', async (_caso, responder, mensaje) => {
+    responder();
+    const orden: string[] = [];
+    const onCalificado = jest.fn(() => orden.push('calificado'));
+    const alCerrar = jest.fn(() => orden.push('cerrar'));
+    render(<CalificacionModal visible servicio={servicio} onCerrar={alCerrar} onCalificado={onCalificado} />);
+    fireEvent.press(screen.getByText('7'));
+    await act(async () => fireEvent.press(enviar()));
+    expect(ultimoDialogo()).toEqual({ titulo: '¡Gracias!', mensaje, botones: undefined });
+    expect(orden).toEqual(['calificado', 'cerrar']);
+    expect(screen.queryByText('7/10')).toBeNull();
+  });
+
+  it('another refusal is an error and reports no rating', async () => {
+    calificar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio no está completado' } } }),
+    );
+    const onCalificado = jest.fn();
+    render(<CalificacionModal visible servicio={servicio} onCerrar={onCerrar} onCalificado={onCalificado} />);
+    fireEvent.press(screen.getByText('7'));
+    await act(async () => fireEvent.press(enviar()));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio no está completado' });
+    expect(onCalificado).not.toHaveBeenCalled();
+    expect(onCerrar).not.toHaveBeenCalled();
+  });
+});
+
+it('two presses before the sheet redraws send the rating once', async () => {
+  calificar.mockResolvedValueOnce(undefined);
+  montar();
+  fireEvent.press(screen.getByText('9'));
+  await act(async () => {
+    fireEvent.press(enviar());
+    fireEvent.press(enviar());
+  });
+  expect(calificar).toHaveBeenCalledTimes(1);
+});
+
+it('every button has a name, the send button also while it shows its spinner', async () => {
+  calificar.mockReturnValueOnce(new Promise(() => undefined));
+  montar();
+  for (const nombre of ['Puntuación 1', 'Puntuación 10', 'Enviar calificación', 'Cancelar']) {
+    expect(screen.getByRole('button', { name: nombre })).toBeTruthy();
+  }
+  fireEvent.press(screen.getByText('4'));
+  await act(async () => {
+    fireEvent.press(enviar());
+  });
+  expect(screen.queryByText('Enviar calificación')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Enviar calificación' }).props.accessibilityState).toMatchObject({
+    busy: true,
+  });
+});

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
+import { colorLegibleSobre, textoLegibleSobre } from '@/lib/contraste';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
 import { useCalificacion } from './useCalificacion';
@@ -19,21 +20,35 @@ const PUNTUACIONES: readonly { valor: number; emoji: string; color: string }[] =
   { valor: 10, emoji: '🌟', color: paleta.verdeMd },
 ];
 
+/**
+ * The chosen figure keeps its score's colour; the light colours are drawn on a dark ground,
+ * where they read, the dark ones on the sheet's white.
+ */
+function fondoDeCifra(color: string): string {
+  return textoLegibleSobre(color) === colores.textoSobreColor ? colores.superficie : colores.superficieOscura;
+}
+
 export interface PropsCalificacionModal {
   visible: boolean;
   servicio: Pick<Servicio, 'id' | 'conductorNombre'> | null | undefined;
   /** Called after a sent rating and after "Cancelar" alike; the caller hides the sheet. */
   onCerrar: () => void;
+  /**
+   * Called, before `onCerrar`, once the backend holds a rating for the service: sent now, or
+   * found already there when a second one was refused.
+   */
+  onCalificado?: () => void;
 }
 
 /**
  * The rating sheet, 1 to 10 with an optional comment. Score and comment live as long as the
  * caller's screen, so "Cancelar" keeps them for the next time the sheet is shown.
  */
-export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalificacionModal) {
+export function CalificacionModal({ visible, servicio, onCerrar, onCalificado }: PropsCalificacionModal) {
   const { puntuacion, setPuntuacion, comentario, setComentario, enviando, enviar } = useCalificacion(
     servicio?.id,
     onCerrar,
+    onCalificado,
   );
   const elegida = PUNTUACIONES.find((p) => p.valor === puntuacion);
 
@@ -47,7 +62,9 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
       {elegida && (
         <View style={estilos.elegida}>
           <Text style={estilos.emoji}>{elegida.emoji}</Text>
-          <Text style={[estilos.cifra, { color: elegida.color }]}>{elegida.valor}/10</Text>
+          <Text style={[estilos.cifra, { color: elegida.color, backgroundColor: fondoDeCifra(elegida.color) }]}>
+            {elegida.valor}/10
+          </Text>
         </View>
       )}
 
@@ -60,10 +77,16 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
               onPress={() => setPuntuacion(p.valor)}
               style={[estilos.circulo, { borderColor: p.color }, activa && { backgroundColor: p.color }]}
               accessibilityRole="button"
+              accessibilityLabel={`Puntuación ${p.valor}`}
               accessibilityState={{ selected: activa }}
               testID={`puntuacion-${p.valor}`}
             >
-              <Text style={[estilos.circuloTexto, { color: activa ? colores.textoSobreColor : p.color }]}>
+              <Text
+                style={[
+                  estilos.circuloTexto,
+                  { color: activa ? textoLegibleSobre(p.color) : colorLegibleSobre(p.color) },
+                ]}
+              >
                 {p.valor}
               </Text>
             </Pressable>
@@ -75,7 +98,7 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
       <TextInput
         style={estilos.comentario}
         placeholder="Comentario (opcional)"
-        placeholderTextColor={colores.textoTenue}
+        placeholderTextColor={colores.textoSuave}
         value={comentario}
         onChangeText={setComentario}
         maxLength={200}
@@ -87,17 +110,18 @@ export function CalificacionModal({ visible, servicio, onCerrar }: PropsCalifica
         disabled={desactivado}
         style={[estilos.enviar, desactivado && estilos.enviarApagado]}
         accessibilityRole="button"
+        accessibilityLabel="Enviar calificación"
         accessibilityState={{ disabled: desactivado, busy: enviando }}
         testID="enviar-calificacion"
       >
         {enviando ? (
-          <ActivityIndicator size="small" color={colores.textoSobreColor} />
+          <ActivityIndicator size="small" color={colores.textoSobreColor} accessibilityLabel="Enviando calificación" />
         ) : (
           <Text style={estilos.enviarTexto}>Enviar calificación</Text>
         )}
       </Pressable>
 
-      <Pressable onPress={onCerrar} style={estilos.cancelar} accessibilityRole="button">
+      <Pressable onPress={onCerrar} style={estilos.cancelar} accessibilityRole="button" accessibilityLabel="Cancelar">
         <Text style={estilos.cancelarTexto}>Cancelar</Text>
       </Pressable>
     </HojaInferior>
@@ -113,7 +137,14 @@ const estilos = StyleSheet.create({
   conductor: { fontSize: tipos.medio, color: colores.textoSecundario, textAlign: 'center', marginTop: espacios.sm },
   elegida: { alignItems: 'center', marginTop: espacios.md },
   emoji: { fontSize: tipos.emojiGrande },
-  cifra: { fontSize: tipos.tituloGrande, fontWeight: '800', marginTop: espacios.xxs },
+  cifra: {
+    fontSize: tipos.tituloGrande,
+    fontWeight: '800',
+    marginTop: espacios.xxs,
+    paddingHorizontal: espacios.md,
+    borderRadius: radios.md,
+    overflow: 'hidden',
+  },
   botones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: espacios.lg },
   circulo: {
     width: TAMANO_CIRCULO,
@@ -139,7 +170,7 @@ const estilos = StyleSheet.create({
   },
   enviar: {
     marginTop: espacios.lg,
-    backgroundColor: colores.acento,
+    backgroundColor: colores.acentoOscuro,
     borderRadius: radios.lg,
     paddingVertical: espacios.lg,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EvitaTeclado } from '@/components/EvitaTeclado';
 import type { Punto } from '@/lib/punto';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { Mapa, type ControlMapa, type MarcadorMapa, type RegionMapa } from '@/platform/Mapa';
@@ -106,28 +107,32 @@ export function FormularioSolicitud({
         style={[estilos.botonFlotante, { top: arriba }]}
       >
         {localizando ? (
-          <ActivityIndicator size="small" color={colores.acento} />
+          <ActivityIndicator size="small" color={colores.acentoOscuro} accessibilityLabel="Ubicando" />
         ) : (
           <Text style={estilos.icono}>📡</Text>
         )}
       </Pressable>
 
-      {/* Hidden rather than removed in pick mode: the nearby drivers inside keep their minute. */}
-      <View style={[estilos.panel, modoElegir && estilos.oculto]}>
-        <ScrollView contentContainerStyle={estilos.contenidoPanel} keyboardShouldPersistTaps="handled">
-          <PanelSolicitud
-            datos={datos}
-            onCambiar={onCambiar}
-            localizando={localizando}
-            estimando={estimando}
-            solicitando={solicitando}
-            onUbicar={onUbicar}
-            onEscribirDestino={escribirDestino}
-            onElegirEnMapa={() => setModoElegir(true)}
-            onSolicitar={() => void solicitar()}
-          />
-        </ScrollView>
-      </View>
+      {/* The panel stands on the keyboard while a field is typed in, so both route fields stay in
+          view; the area around it lets touches through to the map. Hidden rather than removed in
+          pick mode: the nearby drivers inside keep their minute. */}
+      <EvitaTeclado style={estilos.zonaPanel} testID="formulario-teclado">
+        <View style={[estilos.panel, modoElegir && estilos.oculto]}>
+          <ScrollView contentContainerStyle={estilos.contenidoPanel} keyboardShouldPersistTaps="handled">
+            <PanelSolicitud
+              datos={datos}
+              onCambiar={onCambiar}
+              localizando={localizando}
+              estimando={estimando}
+              solicitando={solicitando}
+              onUbicar={onUbicar}
+              onEscribirDestino={escribirDestino}
+              onElegirEnMapa={() => setModoElegir(true)}
+              onSolicitar={() => void solicitar()}
+            />
+          </ScrollView>
+        </View>
+      </EvitaTeclado>
     </View>
   );
 }
@@ -152,11 +157,8 @@ const estilos = StyleSheet.create({
     elevation: 4,
   },
   icono: { fontSize: tipos.destacado },
+  zonaPanel: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     maxHeight: '50%',
     backgroundColor: colores.superficie,
     borderTopLeftRadius: radios.hoja,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Punto } from '@/lib/punto';
+import { textoLegibleSobre } from '@/lib/contraste';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { Mapa, type LineaMapa, type MarcadorMapa } from '@/platform/Mapa';
 import { aspectoSeguimiento, type Servicio } from '@/services/registros';
@@ -18,18 +19,11 @@ export interface PropsMapaServicioActivo {
   destinoGPS: Punto | null;
 }
 
-function Insignia({
-  texto,
-  color,
-  colorTexto = colores.textoSobreColor,
-}: {
-  texto: string;
-  color: string;
-  colorTexto?: string;
-}) {
+/** A label on a coloured fill; the text takes whichever of white or black reads on that fill. */
+function Insignia({ texto, color }: { texto: string; color: string }) {
   return (
     <View style={[estilos.insignia, { backgroundColor: color }]}>
-      <Text style={[estilos.textoInsignia, { color: colorTexto }]} numberOfLines={1}>
+      <Text style={[estilos.textoInsignia, { color: textoLegibleSobre(color) }]} numberOfLines={1}>
         {texto}
       </Text>
     </View>
@@ -100,24 +94,33 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServ
       punto: posicionConductor,
       vista: (
         <VistaMarcador emoji="🚕">
-          <Insignia texto={conductorPlaca ?? ''} color={colores.espera} colorTexto={colores.textoSobreClaro} />
+          <Insignia texto={conductorPlaca ?? ''} color={colores.espera} />
         </VistaMarcador>
       ),
     });
   }
+
+  const textoBanner = { color: textoLegibleSobre(aspecto.color) };
 
   return (
     <View style={estilos.panel}>
       <View style={[estilos.banner, { backgroundColor: aspecto.color }]} testID="banner-seguimiento">
         <Text style={estilos.iconoBanner}>{aspecto.icono}</Text>
         <View style={estilos.textosBanner}>
-          <Text style={estilos.textoBanner}>{aspecto.texto}</Text>
+          <Text style={[estilos.textoBanner, textoBanner]}>{aspecto.texto}</Text>
           {enCamino && minutos !== null && distancia !== null ? (
-            <Text style={estilos.llegadaBanner}>{`⏱️ ~${minutos} min • ${distancia.toFixed(1)} km`}</Text>
+            <Text
+              style={[estilos.llegadaBanner, textoBanner]}
+            >{`⏱️ ~${minutos} min • ${distancia.toFixed(1)} km`}</Text>
           ) : null}
         </View>
         {enCamino && !posicionConductor ? (
-          <ActivityIndicator size="small" color={colores.textoSobreColor} testID="buscando-taxi" />
+          <ActivityIndicator
+            size="small"
+            color={textoBanner.color}
+            testID="buscando-taxi"
+            accessibilityLabel="Buscando tu taxi"
+          />
         ) : null}
       </View>
 
@@ -146,8 +149,8 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServ
           ) : null}
           {estado === 'conductor_en_sitio' ? (
             <View style={[estilos.cuadro, { backgroundColor: colores.aviso }]}>
-              <Text style={estilos.cifraCuadro}>✓</Text>
-              <Text style={estilos.pieCuadro}>Llegó</Text>
+              <Text style={[estilos.cifraCuadro, { color: textoLegibleSobre(colores.aviso) }]}>✓</Text>
+              <Text style={[estilos.pieCuadro, { color: textoLegibleSobre(colores.aviso) }]}>Llegó</Text>
             </View>
           ) : null}
         </View>
@@ -181,8 +184,8 @@ const estilos = StyleSheet.create({
   },
   iconoBanner: { fontSize: tipos.tituloGrande },
   textosBanner: { flex: 1 },
-  textoBanner: { color: colores.textoSobreColor, fontWeight: '700', fontSize: tipos.medio },
-  llegadaBanner: { color: colores.textoSobreColor, fontSize: tipos.pequeno, marginTop: espacios.xxs, opacity: 0.95 },
+  textoBanner: { fontWeight: '700', fontSize: tipos.medio },
+  llegadaBanner: { fontSize: tipos.pequeno, marginTop: espacios.xxs },
   mapa: { height: ALTO_MAPA, width: '100%' },
   marcador: { alignItems: 'center' },
   emojiMarcador: { fontSize: tipos.cifra },

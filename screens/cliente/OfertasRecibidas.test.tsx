@@ -188,6 +188,28 @@ describe('aceptarOferta', () => {
     expect(onAceptar).not.toHaveBeenCalled();
   });
 
+  it('two confirmations answered one after the other accept only once', async () => {
+    let terminar: () => void = () => undefined;
+    aceptar.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
+    cargar.mockResolvedValue([oferta('o1'), oferta('o2')]);
+    const onAceptar = jest.fn();
+    await montar(onAceptar);
+    fireEvent.press(screen.getByTestId('aceptar-oferta-o1'));
+    const primera = ultimoDialogo();
+    fireEvent.press(screen.getByTestId('aceptar-oferta-o2'));
+    const segunda = ultimoDialogo();
+    const pulsarAceptar = (d: typeof primera) => d?.botones?.find((b) => b.texto === 'Aceptar')?.alPulsar?.();
+    await act(async () => {
+      pulsarAceptar(primera);
+      pulsarAceptar(segunda);
+    });
+    await act(async () => terminar());
+    await act(async () => pulsarAceptar(segunda));
+    expect(aceptar).toHaveBeenCalledTimes(1);
+    expect(aceptar).toHaveBeenCalledWith('s1', 'o1');
+    expect(onAceptar).toHaveBeenCalledTimes(1);
+  });
+
   it('a failure without a text falls back to "No se pudo aceptar la oferta"', async () => {
     aceptar.mockRejectedValueOnce({});
     cargar.mockResolvedValue([oferta('o1')]);

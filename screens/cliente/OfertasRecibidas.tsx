@@ -31,7 +31,7 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
 
       {n === 0 && primeraCargaPendiente && (
         <View style={estilos.espera}>
-          <ActivityIndicator size="small" color={colores.acento} />
+          <ActivityIndicator size="small" color={colores.acentoOscuro} accessibilityLabel="Buscando conductores" />
           <Text style={estilos.esperaTexto}>Buscando conductores...</Text>
         </View>
       )}
@@ -88,11 +88,12 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
               disabled={aceptando}
               style={[estilos.boton, aceptando && estilos.botonOcupado]}
               accessibilityRole="button"
+              accessibilityLabel="Aceptar esta oferta"
               accessibilityState={{ disabled: aceptando, busy: aceptando }}
               testID={`aceptar-oferta-${oferta.id}`}
             >
               {aceptando ? (
-                <ActivityIndicator size="small" color={colores.textoSobreColor} />
+                <ActivityIndicator size="small" color={colores.textoSobreColor} accessibilityLabel="Aceptando oferta" />
               ) : (
                 <Text style={estilos.botonTexto}>✅ ACEPTAR ESTA OFERTA</Text>
               )}
@@ -171,5 +172,5 @@ const estilos = StyleSheet.create({
   },
   botonOcupado: { opacity: 0.7 },
   botonTexto: { color: colores.textoSobreColor, fontWeight: '800', fontSize: tipos.base },
-  pista: { textAlign: 'center', color: colores.textoSuave, fontSize: tipos.pequeno, marginTop: espacios.xs },
+  pista: { textAlign: 'center', color: colores.textoSecundario, fontSize: tipos.pequeno, marginTop: espacios.xs },
 });

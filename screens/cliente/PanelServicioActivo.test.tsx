@@ -425,3 +425,141 @@ it('"💬 Chat con conductor" opens the chat and its close button hides it', asy
   fireEvent.press(screen.getByText('✕'));
   expect(screen.queryByText('💬 Chat')).toBeNull();
 });
+
+describe('the chat and the rating sheet, one at a time', () => {
+  it('a completion seen while the chat is open waits for the chat to close, then opens the rating', async () => {
+    historial.mockResolvedValue([{ ...base, ...conConductor, estado: 'completado' }]);
+    await montar({ ...base, ...conConductor });
+    fireEvent.press(screen.getByText('💬 Chat con conductor'));
+    await act(async () => undefined);
+    await pasar(60000);
+    expect(estadoMostrado()).toHaveTextContent('Servicio completado', { exact: false });
+    await pasar(5000);
+    expect(screen.getByText('💬 Chat')).toBeTruthy();
+    expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+
+    fireEvent.press(screen.getByText('✕'));
+    await pasar(499);
+    expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+    await pasar(1);
+    expect(screen.getByText('⭐ Califica el servicio')).toBeTruthy();
+    expect(screen.queryByText('💬 Chat')).toBeNull();
+  });
+});
+
+describe('answers and presses that overlap the client’s own action', () => {
+  /** The next refresh check hangs until the test answers it. */
+  function revisionEnEspera() {
+    let responder: (lista: Servicio[]) => void = () => undefined;
+    historial.mockReturnValueOnce(new Promise<Servicio[]>((r) => (responder = r)));
+    return (lista: Servicio[]) => act(async () => responder(lista));
+  }
+
+  it.each<[string, Servicio, () => Promise<void>, string]>([
+    [
+      'an acceptance',
+      base,
+      async () => {
+        aceptar.mockResolvedValueOnce(undefined);
+        fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+        await act(async () => pulsarBoton('Aceptar'));
+      },
+      '¡Conductor en camino!',
+    ],
+    [
+      'a cancellation',
+      { ...base, ...conConductor },
+      async () => {
+        cancelar.mockResolvedValueOnce({});
+        await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+        await act(async () => pulsarBoton('Sí, cancelar'));
+      },
+      'Servicio cancelado',
+    ],
+  ])('a refresh asked for before %s but answered after it is dropped', async (_caso, inicial, actuar, estadoLocal) => {
+    ofertas.mockResolvedValue([{ id: 'o1', conductorNombre: 'Luis Pérez', monto: 14000 }]);
+    const responder = revisionEnEspera();
+    await montar(inicial);
+    await pasar(60000);
+    expect(historial).toHaveBeenCalledTimes(1);
+
+    await actuar();
+    expect(estadoMostrado()).toHaveTextContent(estadoLocal, { exact: false });
+    // The backend's record from before the client's action, in a state of its own.
+    await responder([{ ...inicial, estado: 'conductor_en_sitio' }]);
+    expect(estadoMostrado()).toHaveTextContent(estadoLocal, { exact: false });
+    expect(screen.queryByText('✅ ACEPTAR ESTA OFERTA')).toBeNull();
+  });
+
+  it('a refresh answered after "🚕 Solicitar otro taxi" does not bring the left service back', async () => {
+    const responder = revisionEnEspera();
+    await montar({ ...base, ...conConductor });
+    await pasar(60000);
+    fireEvent.press(screen.getByText('🚕 Solicitar otro taxi'));
+    expect(screen.getByText('formulario')).toBeTruthy();
+    await responder([{ ...base, ...conConductor, estado: 'conductor_en_sitio' }]);
+    expect(screen.getByText('formulario')).toBeTruthy();
+  });
+
+  it('a later refresh, asked for after the local change, is taken', async () => {
+    aceptar.mockResolvedValueOnce(undefined);
+    ofertas.mockResolvedValue([{ id: 'o1', conductorNombre: 'Luis Pérez', monto: 14000 }]);
+    historial.mockResolvedValue([{ ...base, ...conConductor, estado: 'conductor_en_sitio' }]);
+    await montar(base);
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    await pasar(60000);
+    expect(estadoMostrado()).toHaveTextContent('Conductor en el punto', { exact: false });
+  });
+
+  it('"Cancelar servicio" sends one PUT however often it is pressed while the call is on its way', async () => {
+    let terminar: (r: object) => void = () => undefined;
+    cancelar.mockReturnValueOnce(new Promise((r) => (terminar = r)));
+    await montar(base);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    const confirmar = ultimoDialogo()?.botones?.find((b) => b.texto === 'Sí, cancelar');
+    await act(async () => {
+      confirmar?.alPulsar?.();
+    });
+    // The button shows a spinner and keeps its name while the call runs.
+    const boton = screen.getByRole('button', { name: 'Cancelar servicio' });
+    expect(boton.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => fireEvent.press(boton));
+    await act(async () => {
+      confirmar?.alPulsar?.();
+    });
+    expect(cancelar).toHaveBeenCalledTimes(1);
+
+    await act(async () => terminar({}));
+    expect(estadoMostrado()).toHaveTextContent('Servicio cancelado', { exact: false });
+    // A confirmation still open from before sends nothing once the service is cancelled.
+    await act(async () => {
+      confirmar?.alPulsar?.();
+    });
+    expect(cancelar).toHaveBeenCalledTimes(1);
+  });
+
+  it('at the pick-up point a second press during the charge check asks nothing more', async () => {
+    let responder: (p: object) => void = () => undefined;
+    penalizacion.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await montar({ ...base, ...conConductor, estado: 'conductor_en_sitio' });
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar servicio' })));
+    await act(async () => responder({ aplicaPenalizacion: false, minutosRestantes: 3 }));
+    expect(penalizacion).toHaveBeenCalledTimes(1);
+    expect(vistos.map((d) => d.titulo)).toEqual(['⏱️ Tiempo de gracia']);
+  });
+});
+
+it('a sent rating whose reload fails still takes the rate button away', async () => {
+  const completado = { ...base, ...conConductor, estado: 'completado' };
+  calificar.mockResolvedValueOnce(undefined);
+  historial.mockRejectedValue(new Error('Sin conexión'));
+  await montar(completado);
+  fireEvent.press(screen.getByText('⭐ Calificar este viaje'));
+  fireEvent.press(screen.getByText('6'));
+  await act(async () => fireEvent.press(screen.getByText('Enviar calificación')));
+  expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+  expect(screen.queryByText('⭐ Calificar este viaje')).toBeNull();
+  expect(estadoMostrado()).toHaveTextContent('Servicio completado', { exact: false });
+});

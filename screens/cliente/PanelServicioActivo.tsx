@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/app/AuthContext';
@@ -45,13 +46,16 @@ export function PanelServicioActivo({
   onCambiarChat,
 }: PropsPanelServicioActivo) {
   const { perfil } = useAuth();
-  const hoja = useHojaCalificacion();
+  const hoja = useHojaCalificacion(chatVisible);
   const { cambiarLocal, aceptarOferta, recargar } = useServicioActivo(
     servicio,
     onCambiarServicio,
     hoja.abrirEnUnMomento,
   );
-  const { cancelar } = useCancelacionCliente(servicio, cambiarLocal);
+  const { cancelar, cancelando } = useCancelacionCliente(servicio, cambiarLocal);
+  // The service the sheet reported as rated: its button goes even when the reload that would
+  // bring the stored score fails.
+  const [calificadoId, setCalificadoId] = useState<string | null>(null);
 
   /**
    * The sheet does not say whether a rating was sent, nor its score: the backend's record
@@ -90,13 +94,20 @@ export function PanelServicioActivo({
 
       <AccionesServicio
         servicio={servicio}
+        calificado={calificadoId === servicio.id}
+        cancelando={cancelando}
         onCalificar={hoja.abrir}
         onAbrirChat={() => onCambiarChat(true)}
         onCancelar={() => void cancelar()}
         onReiniciar={onReiniciar}
       />
 
-      <CalificacionModal visible={hoja.visible} servicio={servicio} onCerrar={alCerrarCalificacion} />
+      <CalificacionModal
+        visible={hoja.visible}
+        servicio={servicio}
+        onCerrar={alCerrarCalificacion}
+        onCalificado={() => setCalificadoId(servicio.id)}
+      />
       <ChatServicio servicioId={servicio.id} visible={chatVisible} onCerrar={() => onCambiarChat(false)} />
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthContext';
+import { colorLegibleSobre, textoLegibleSobre } from '@/lib/contraste';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { METODOS_PAGO, REQUISITOS, type MetodoPago, type Requisito } from '@/services/registros';
 import { ConductoresCercanos } from './ConductoresCercanos';
@@ -41,7 +42,7 @@ export function PanelSolicitud({
         <TextInput
           style={estilos.entrada}
           placeholder="¿Dónde estás? (Origen)"
-          placeholderTextColor={colores.textoTenue}
+          placeholderTextColor={colores.textoSecundario}
           value={textoOrigen}
           onChangeText={(texto) => onCambiar({ textoOrigen: texto })}
         />
@@ -54,7 +55,7 @@ export function PanelSolicitud({
           style={estilos.botonCampo}
         >
           {localizando ? (
-            <ActivityIndicator size="small" color={colores.acento} />
+            <ActivityIndicator size="small" color={colores.acentoOscuro} accessibilityLabel="Ubicando" />
           ) : (
             <Text style={estilos.icono}>📡</Text>
           )}
@@ -66,7 +67,7 @@ export function PanelSolicitud({
         <TextInput
           style={estilos.entrada}
           placeholder="¿Hacia dónde vamos? (Destino)"
-          placeholderTextColor={colores.textoTenue}
+          placeholderTextColor={colores.textoSecundario}
           value={textoDestino}
           onChangeText={onEscribirDestino}
         />
@@ -96,6 +97,7 @@ export function PanelSolicitud({
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Pedir taxi"
         accessibilityState={{ disabled: solicitando, busy: solicitando }}
         testID="pedir-taxi"
         disabled={solicitando}
@@ -103,7 +105,7 @@ export function PanelSolicitud({
         style={[estilos.botonPedir, solicitando && estilos.botonOcupado]}
       >
         {solicitando ? (
-          <ActivityIndicator color={colores.textoSobreColor} testID="pidiendo" />
+          <ActivityIndicator color={colores.textoSobreColor} testID="pidiendo" accessibilityLabel="Pidiendo taxi" />
         ) : (
           <Text style={estilos.textoPedir}>🚕 PEDIR TAXI</Text>
         )}
@@ -146,11 +148,17 @@ function OpcionesPago({ elegido, onElegir }: { elegido: MetodoPago | null; onEle
             <Pressable
               key={m.clave}
               accessibilityRole="radio"
-              accessibilityState={{ selected: esElegido }}
+              accessibilityLabel={m.label}
+              aria-checked={esElegido}
               onPress={() => onElegir(m.clave)}
               style={[estilos.chip, { borderColor: m.color }, esElegido && { backgroundColor: m.color }]}
             >
-              <Text style={[estilos.textoChip, { color: esElegido ? colores.textoSobreColor : m.color }]}>
+              <Text
+                style={[
+                  estilos.textoChip,
+                  { color: esElegido ? textoLegibleSobre(m.color) : colorLegibleSobre(m.color) },
+                ]}
+              >
                 {m.label}
               </Text>
             </Pressable>
@@ -175,7 +183,8 @@ function Requisitos({
         <Pressable
           key={r.clave}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: extras[r.clave] }}
+          accessibilityLabel={r.label}
+          aria-checked={extras[r.clave]}
           testID={`extra-${r.clave}`}
           onPress={() => onAlternar(r.clave)}
           style={estilos.extra}
@@ -196,7 +205,7 @@ const TAMANO_BOTON_CAMPO = 46;
 const estilos = StyleSheet.create({
   saludo: { flexDirection: 'row', alignItems: 'center', gap: espacios.md, marginBottom: espacios.lg },
   avatar: { width: TAMANO_AVATAR, height: TAMANO_AVATAR, borderRadius: radios.pastilla },
-  avatarLetra: { backgroundColor: colores.acento, alignItems: 'center', justifyContent: 'center' },
+  avatarLetra: { backgroundColor: colores.acentoOscuro, alignItems: 'center', justifyContent: 'center' },
   letraAvatar: { color: colores.textoSobreColor, fontWeight: '800', fontSize: tipos.titulo },
   textosSaludo: { flex: 1 },
   hola: { fontSize: tipos.grande, color: colores.texto },
@@ -247,9 +256,9 @@ const estilos = StyleSheet.create({
   },
   iconoExtra: { fontSize: tipos.titulo },
   textoExtra: { flex: 1, fontSize: tipos.base, color: colores.texto },
-  marca: { fontSize: tipos.grande, fontWeight: '800', color: colores.acento },
+  marca: { fontSize: tipos.grande, fontWeight: '800', color: colores.acentoOscuro },
   botonPedir: {
-    backgroundColor: colores.acento,
+    backgroundColor: colores.acentoOscuro,
     borderRadius: radios.xl,
     paddingVertical: espacios.lg,
     alignItems: 'center',

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { useClienteServicioListener } from '@/notices/useClienteServicioListener';
 import * as dialogos from '@/platform/dialogos';
@@ -409,5 +411,53 @@ describe('the two faces', () => {
     } finally {
       mockSesion.perfil = conNombre;
     }
+  });
+});
+
+describe('the keyboard', () => {
+  const sistemaReal = Platform.OS;
+  afterEach(() => {
+    Platform.OS = sistemaReal;
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s the bottom panel rises by what the keyboard covers, with both route fields in it',
+    async (sistema) => {
+      usarSistema(sistema);
+      await montar();
+      const zona = 'formulario-teclado';
+      expect(espacioInferior(zona)).toBe(0);
+      await subirTeclado(zona, sistema);
+      expect(espacioInferior(zona)).toBe(ALTO_TECLADO);
+      for (const campoRuta of [ORIGEN, DESTINO]) {
+        expect(within(screen.getByTestId(zona)).getByPlaceholderText(campoRuta)).toBeTruthy();
+      }
+    },
+  );
+});
+
+describe('accessibility', () => {
+  it('every button of the form has a name, the request button also while it shows its spinner', async () => {
+    solicitar.mockReturnValueOnce(new Promise(() => undefined));
+    await montar();
+    for (const nombre of ['Ubicarme', 'Usar mi ubicación', 'Elegir destino en el mapa', 'Pedir taxi']) {
+      expect(screen.getByRole('button', { name: nombre })).toBeTruthy();
+    }
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(screen.getByTestId('pidiendo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pedir taxi' })).toBeTruthy();
+  });
+
+  it('the payment chips and the extras say whether they are on', async () => {
+    await montar();
+    await pulsar(screen.getByText('Efectivo'));
+    await pulsar(screen.getByTestId('extra-bicicleta'));
+    const marcado = (rol: 'radio' | 'checkbox', nombre: string) =>
+      screen.getByRole(rol, { name: nombre }).props.accessibilityState?.checked;
+    expect(['Daviplata', 'Nequi', 'Efectivo'].map((m) => marcado('radio', m))).toEqual([false, false, true]);
+    expect(marcado('checkbox', 'Soporte bicicleta')).toBe(true);
+    expect(marcado('checkbox', 'Mascotas permitidas')).toBe(false);
   });
 });

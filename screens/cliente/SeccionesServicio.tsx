@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textoLegibleSobre } from '@/lib/contraste';
 import { formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { llamar } from '@/platform/enlaces';
@@ -23,12 +24,19 @@ function Fila({ etiqueta, children }: { etiqueta: string; children: ReactNode })
 
 export function TarjetaEstado({ servicio }: PropsSeccion) {
   const aspecto = aspectoEstado(servicio.estado);
+  // The fill is the state's own colour; its text takes whichever of white or black reads on it.
+  const colorTexto = textoLegibleSobre(aspecto.color);
   return (
     <View style={[estilos.tarjetaEstado, { backgroundColor: aspecto.color }]} testID="estado-servicio">
-      <Text style={[estilos.estadoIcono, { color: aspecto.colorTexto }]}>{aspecto.icono}</Text>
-      <Text style={[estilos.estadoTexto, { color: aspecto.colorTexto }]}>{aspecto.label}</Text>
+      <Text style={[estilos.estadoIcono, { color: colorTexto }]}>{aspecto.icono}</Text>
+      <Text style={[estilos.estadoTexto, { color: colorTexto }]}>{aspecto.label}</Text>
       {servicio.estado === 'pendiente' && (
-        <ActivityIndicator style={estilos.estadoEspera} size="small" color={aspecto.colorTexto} />
+        <ActivityIndicator
+          style={estilos.estadoEspera}
+          size="small"
+          color={colorTexto}
+          accessibilityLabel={aspecto.label}
+        />
       )}
     </View>
   );
@@ -63,7 +71,9 @@ export function DatosCliente({ servicio, telefonoPerfil }: PropsSeccion & { tele
       </Fila>
       <Fila etiqueta="Pago">
         <View style={[estilos.insignia, { backgroundColor: colorPago }]}>
-          <Text style={estilos.insigniaTexto}>{(servicio.metodoPago ?? '—').toUpperCase()}</Text>
+          <Text style={[estilos.insigniaTexto, { color: textoLegibleSobre(colorPago) }]}>
+            {(servicio.metodoPago ?? '—').toUpperCase()}
+          </Text>
         </View>
       </Fila>
     </View>
@@ -160,7 +170,7 @@ const estilos = StyleSheet.create({
     borderColor: colores.borde,
   },
   seccion: { fontSize: tipos.medio, fontWeight: '800', color: colores.texto, marginBottom: espacios.sm },
-  tarifa: { fontSize: tipos.cifra, fontWeight: '800', color: colores.acento },
+  tarifa: { fontSize: tipos.cifra, fontWeight: '800', color: colores.acentoOscuro },
   rango: { fontSize: tipos.pequeno, color: colores.textoSuave, marginTop: espacios.xxs },
   fila: {
     flexDirection: 'row',
@@ -172,7 +182,7 @@ const estilos = StyleSheet.create({
   valorCaja: { flexShrink: 1, alignItems: 'flex-end', marginLeft: espacios.md },
   valor: { fontSize: tipos.base, color: colores.texto, fontWeight: '600', textAlign: 'right' },
   insignia: { borderRadius: radios.md, paddingHorizontal: espacios.md, paddingVertical: espacios.xxs },
-  insigniaTexto: { color: colores.textoSobreColor, fontSize: tipos.chico, fontWeight: '800' },
+  insigniaTexto: { fontSize: tipos.chico, fontWeight: '800' },
   punto: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: espacios.xs },
   punteo: {
     width: TAMANO_PUNTEO,

@@ -31,7 +31,12 @@ export function SeleccionDestino({ arriba, textoDestino, hayDestino, onConfirmar
           </Text>
         ) : null}
         {hayDestino ? (
-          <Pressable accessibilityRole="button" style={estilos.botonConfirmar} onPress={onConfirmar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirmar destino"
+            style={estilos.botonConfirmar}
+            onPress={onConfirmar}
+          >
             <Text style={estilos.textoConfirmar}>✅ Confirmar destino</Text>
           </Pressable>
         ) : null}
@@ -86,7 +91,7 @@ const estilos = StyleSheet.create({
   textoBanner: { color: colores.textoSobreColor, fontWeight: '700', fontSize: tipos.base },
   destinoBanner: { color: colores.bordeFuerte, fontSize: tipos.pequeno },
   botonConfirmar: {
-    backgroundColor: colores.acento,
+    backgroundColor: colores.acentoOscuro,
     borderRadius: radios.md,
     paddingVertical: espacios.sm,
     alignItems: 'center',

@@ -14,7 +14,7 @@ export function TarjetaEstimacion({ estimando, estimacion }: PropsTarjetaEstimac
   if (estimando) {
     return (
       <View style={[estilos.tarjeta, estilos.filaCalculando]}>
-        <ActivityIndicator size="small" color={colores.acento} />
+        <ActivityIndicator size="small" color={colores.acentoOscuro} accessibilityLabel="Calculando tarifa" />
         <Text style={estilos.calculando}>Calculando tarifa...</Text>
       </View>
     );
@@ -63,7 +63,7 @@ const estilos = StyleSheet.create({
     paddingVertical: espacios.xxs,
   },
   textoNocturno: { color: colores.textoSobreColor, fontSize: tipos.chico, fontWeight: '600' },
-  tarifa: { fontSize: tipos.cifraGrande, fontWeight: '800', color: colores.acento, marginTop: espacios.xs },
+  tarifa: { fontSize: tipos.cifraGrande, fontWeight: '800', color: colores.acentoOscuro, marginTop: espacios.xs },
   rango: { fontSize: tipos.pequeno, color: colores.textoSecundario, marginTop: espacios.xxs },
   filaDatos: { flexDirection: 'row', gap: espacios.xl, marginTop: espacios.sm },
   dato: { fontSize: tipos.pequeno, color: colores.texto },

@@ -1,19 +1,30 @@
+import { useEffect, useRef } from 'react';
+
 import { mensajeDeError } from '@/lib/errores';
 import { agruparMiles } from '@/lib/formato';
+import { useEnVuelo } from '@/lib/useEnVuelo';
 import { mostrarDialogo } from '@/platform/dialogos';
-import type { Servicio } from '@/services/registros';
+import { ESTADOS_ACTIVOS, type Servicio } from '@/services/registros';
 import { cancelarServicio, verificarPenalizacion } from '@/services/servicios';
 import type { CambioServicio } from './useServicioActivo';
 
 /**
  * The client's cancellation: the backend's charge rules are shown before the client
- * confirms, and the charge it made, if any, after.
+ * confirms, and the charge it made, if any, after. From the press until the backend has
+ * answered, a second press sends nothing: neither a second check nor a second cancellation.
  */
 export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio: CambioServicio) => void) {
   const estado = servicio.estado ?? '';
+  const { ejecutar: enVuelo, ocupado } = useEnVuelo();
+  // A confirmation answered after another one already cancelled must not send a second PUT.
+  const actual = useRef(servicio);
+  useEffect(() => {
+    actual.current = servicio;
+  });
 
-  const ejecutar = async () => {
+  const confirmarCancelacion = async () => {
     const id = servicio.id;
+    if (actual.current.id !== id || !ESTADOS_ACTIVOS.includes(actual.current.estado ?? '')) return;
     try {
       const respuesta = await cancelarServicio(id, 'Cancelado por el cliente', 'cliente');
       cambiarLocal((s) => (s.id === id ? { ...s, estado: 'cancelado' } : s));
@@ -32,8 +43,8 @@ export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio:
   };
 
   /** Asks first; at the pick-up point the charge or the grace time left is part of the question. */
-  const cancelar = async () => {
-    const confirmar = { alPulsar: () => void ejecutar() };
+  const preguntar = async () => {
+    const confirmar = { alPulsar: () => void enVuelo('cancelar', confirmarCancelacion) };
     if (estado === 'conductor_en_sitio') {
       try {
         const p = await verificarPenalizacion(servicio.id);
@@ -80,5 +91,5 @@ export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio:
     ]);
   };
 
-  return { cancelar };
+  return { cancelar: () => enVuelo('cancelar', preguntar), cancelando: ocupado('cancelar') };
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/lib/errores';
 import { formatearDinero } from '@/lib/formato';
+import { useEnVuelo } from '@/lib/useEnVuelo';
 import { useIntervalo } from '@/lib/useIntervalo';
 import { reproducirSonido } from '@/notices/sonidos';
 import { mostrarDialogo } from '@/platform/dialogos';
@@ -27,6 +28,10 @@ export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Ofe
   const [primeraCargaPendiente, setPrimeraCargaPendiente] = useState(true);
   const [aceptandoId, setAceptandoId] = useState<string | null>(null);
   const cuentaRecordada = useRef(0);
+  // One acceptance at a time, and none after one went through: a second confirmation dialog
+  // answered later must not accept another driver for the same service.
+  const { ejecutar } = useEnVuelo();
+  const aceptada = useRef(false);
 
   const cargar = async () => {
     try {
@@ -45,9 +50,11 @@ export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Ofe
   useIntervalo(cargar, PERIODO_OFERTAS_MS, { inmediato: true, clave: servicioId });
 
   const confirmarAceptacion = async (oferta: Oferta) => {
+    if (aceptada.current) return;
     setAceptandoId(oferta.id);
     try {
       await aceptarOfertaServicio(servicioId, oferta.id);
+      aceptada.current = true;
       mostrarDialogo(
         '¡Conductor asignado!',
         `${oferta.conductorNombre ?? ''} viene en camino.\nTarifa acordada: ${formatearDinero(oferta.monto)}`,
@@ -64,7 +71,11 @@ export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Ofe
   const aceptar = (oferta: Oferta) => {
     mostrarDialogo('Aceptar oferta', mensajeConfirmacion(oferta), [
       { texto: 'Cancelar', estilo: 'cancel' },
-      { texto: 'Aceptar', estilo: 'plain', alPulsar: () => void confirmarAceptacion(oferta) },
+      {
+        texto: 'Aceptar',
+        estilo: 'plain',
+        alPulsar: () => void ejecutar('aceptar', () => confirmarAceptacion(oferta)),
+      },
     ]);
   };
 

@@ -33,13 +33,29 @@ export function useServicioActivo(
   useEffect(() => {
     actual.current = servicio;
   });
+  // Bumped by every change the client makes here, and when the panel goes: a backend answer
+  // asked for before it describes the service as it was, and would undo the client's own
+  // acceptance or cancellation (or bring back a service the client has left).
+  const generacion = useRef(0);
+  useEffect(
+    () => () => {
+      generacion.current += 1;
+    },
+    [],
+  );
   const estado = servicio.estado ?? '';
 
+  /** The backend's record of the service, or undefined when it is missing or outdated on arrival. */
   const leerDelBackend = async (id: string): Promise<Servicio | undefined> => {
     const uid = perfil?.uid;
     if (!uid) return undefined;
-    return (await obtenerHistorialCliente(uid)).find((s) => s.id === id);
+    const pedida = generacion.current;
+    const enBackend = (await obtenerHistorialCliente(uid)).find((s) => s.id === id);
+    return pedida === generacion.current ? enBackend : undefined;
   };
+
+  /** Replaces the service whole, unless the panel has moved on to another (or none). */
+  const reemplazar = (id: string, nuevo: Servicio) => onCambiarServicio((s) => (s && s.id === id ? nuevo : s));
 
   const revisar = async () => {
     const id = actual.current.id;
@@ -52,9 +68,8 @@ export function useServicioActivo(
     }
     const ahora = actual.current;
     if (!enBackend || ahora.id !== id || enBackend.estado === ahora.estado) return;
-    const nuevo = enBackend;
-    onCambiarServicio(() => nuevo);
-    if (nuevo.estado === 'completado') onCompletado();
+    reemplazar(id, enBackend);
+    if (enBackend.estado === 'completado') onCompletado();
   };
 
   useIntervalo(revisar, PERIODO_REVISION_SERVICIO_MS, {
@@ -62,7 +77,10 @@ export function useServicioActivo(
     clave: `${servicio.id}|${estado}`,
   });
 
-  const cambiarLocal = (cambio: CambioServicio) => onCambiarServicio((s) => (s ? cambio(s) : s));
+  const cambiarLocal = (cambio: CambioServicio) => {
+    generacion.current += 1;
+    onCambiarServicio((s) => (s ? cambio(s) : s));
+  };
 
   const aceptarOferta = (oferta: Oferta) =>
     cambiarLocal((s) => ({
@@ -78,7 +96,7 @@ export function useServicioActivo(
     const id = actual.current.id;
     try {
       const enBackend = await leerDelBackend(id);
-      if (enBackend && actual.current.id === id) onCambiarServicio(() => enBackend);
+      if (enBackend && actual.current.id === id) reemplazar(id, enBackend);
     } catch {
       // Keep the service as it is.
     }
