@@ -1,4 +1,4 @@
-import { type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { type TOptional, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** E-mails are stored and compared trimmed and in lower case. */
@@ -21,6 +21,20 @@ export const Nulable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
 
 /** One of the listed texts. */
 export const Literales = <T extends readonly string[]>(valores: T) => Type.Union(valores.map((v) => Type.Literal(v)));
+
+/**
+ * One of the listed texts, in an answer schema: written as a string enum, so that the answer is
+ * serialized as any text is, while the record type derived from the schema keeps the names.
+ */
+export const UnoDe = <T extends readonly string[]>(valores: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...valores] });
+
+/** An object with any of the listed keys, each holding `valor`. */
+export function MapaOpcional<K extends string, T extends TSchema>(claves: readonly K[], valor: T) {
+  const propiedades = {} as { [k in K]: TOptional<T> };
+  for (const clave of claves) propiedades[clave] = Type.Optional(valor) as TOptional<T>;
+  return Type.Object(propiedades);
+}
 
 /** A text of at most `max` characters (it may be empty). */
 export const TextoHasta = (max: number) => Type.String({ maxLength: max });

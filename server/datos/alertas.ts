@@ -1,18 +1,9 @@
+import type { AlertaFeed } from '../esquemas/alertas';
 import type { Caja, HistorialEnvio, TipoEmergencia } from '../reglas/emergencias';
 import type { Punto } from '../vocabulario';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 
-/** An item of the drivers' alerts feed. */
-export interface AlertaFeed {
-  id: string;
-  tipoEmergencia: TipoEmergencia;
-  mensaje: string;
-  nombre: string;
-  creadoEn: string;
-  resuelta: boolean;
-  servicio?: { origen: string | null; destino: string | null; conductorPlaca: string | null };
-  ubicacion?: Punto;
-}
+export type { AlertaFeed } from '../esquemas/alertas';
 
 /** An alert with what the administrator sees of it. */
 export interface Alerta extends AlertaFeed {

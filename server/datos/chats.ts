@@ -1,15 +1,8 @@
+import type { MensajeChat } from '../esquemas/mensajes';
 import type { Rol } from '../vocabulario';
 import { type BaseDatos, nuevoId } from './db';
 
-/** The chat message record the app reads. */
-export interface MensajeChat {
-  id: string;
-  uid: string;
-  nombre: string;
-  rol: Rol;
-  texto: string;
-  creadoEn: string;
-}
+export type { MensajeChat } from '../esquemas/mensajes';
 
 export interface Remitente {
   uid: string;

@@ -1,12 +1,7 @@
+import type { Notificacion } from '../esquemas/mensajes';
 import { type BaseDatos, nuevoId } from './db';
 
-export interface Notificacion {
-  id: string;
-  tipo: string;
-  titulo: string;
-  mensaje: string;
-  creadoEn: string;
-}
+export type { Notificacion } from '../esquemas/mensajes';
 
 export async function crearNotificacion(
   db: BaseDatos,

@@ -1,19 +1,7 @@
+import type { OfertaRegistro } from '../esquemas/servicios';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 
-/** The offer record the client's list shows, with the driver's current data. */
-export interface OfertaRegistro {
-  id: string;
-  conductorUid: string;
-  conductorNombre: string;
-  monto: number;
-  mensaje: string;
-  conductorPlaca: string | null;
-  conductorCelular: string | null;
-  reputacion: { promedio: number; porcentaje: number };
-  viajesCompletados: number;
-  fotoVehiculo: string | null;
-  serviciosOfrecidos: string[];
-}
+export type { OfertaRegistro } from '../esquemas/servicios';
 
 interface Fila {
   id: string;

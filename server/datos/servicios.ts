@@ -1,38 +1,12 @@
+import type { ServicioRegistro, TarifaEstimada } from '../esquemas/servicios';
 import { ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
 import { estrellasDe } from '../reglas/reputacion';
-import type { TarifaEstimada } from '../reglas/tarifa';
 import type { Punto } from '../vocabulario';
 import { insertarMovimientoSync } from './billetera';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 import { penalizadoEn } from './usuarios';
 
-/** The service record the app reads. */
-export interface ServicioRegistro {
-  id: string;
-  estado: EstadoServicio;
-  clienteUid: string;
-  clienteNombre: string;
-  clienteCelular: string | null;
-  clienteDireccion: string | null;
-  origen: string;
-  destino: string;
-  ubicacionGPS: (Punto & { texto: string | null }) | null;
-  destinoLat: number | null;
-  destinoLng: number | null;
-  metodoPago: string;
-  requisitos: string[];
-  tarifaEstimada: TarifaEstimada | null;
-  totalOfertas: number;
-  conductorUid: string | null;
-  conductorNombre: string | null;
-  conductorPlaca: string | null;
-  conductorCelular: string | null;
-  conductorReputacion: { promedio: number; porcentaje: number } | null;
-  tarifaAcordada: number | null;
-  calificacion: { puntuacion: number; estrellas: number; comentario: string } | null;
-  creadoEn: string;
-  completadoEn: string | null;
-}
+export type { ServicioRegistro } from '../esquemas/servicios';
 
 /** A service with what the backend keeps beside the record (arrival, cancellation, payment). */
 export interface Servicio extends ServicioRegistro {

@@ -1,3 +1,4 @@
+import type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 import type { Reputacion } from '../reglas/reputacion';
 import { ErrorHttp } from '../errores';
 import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../vocabulario';
@@ -28,35 +29,7 @@ export interface Usuario {
   creadoEn: string;
 }
 
-/** The profile record the app reads. */
-export interface Perfil {
-  uid: string;
-  rol: Rol;
-  nombre: string;
-  cedula: string;
-  telefono: string;
-  fotoPerfil: string | null;
-  direccion?: string | null;
-  placa?: string | null;
-  documentos?: Partial<Record<ClaveDocumento, string>>;
-  estadoVerificacion?: EstadoVerificacion;
-  vencimientoDocumentos?: Partial<Record<ClaveVencimiento, string>>;
-  enServicio?: boolean;
-  disponible?: boolean;
-  ubicacionActual?: Punto | null;
-  reputacion?: Reputacion;
-  penalizado?: boolean;
-  penalizadoHasta?: string | null;
-}
-
-/** What anybody signed in may see of a driver on duty. */
-export interface ConductorPublico {
-  uid: string;
-  nombre: string;
-  placa: string | null;
-  fotoPerfil: string | null;
-  ubicacionActual: Punto;
-}
+export type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 
 interface Fila {
   uid: string;

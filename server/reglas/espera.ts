@@ -1,18 +1,10 @@
+import type { ResultadoEspera } from '../esquemas/servicios';
 import { redondearA100 } from './redondeo';
 
 export const MINUTOS_DE_GRACIA = 5;
 export const PORCENTAJE_CARGO_ESPERA = 20;
 
 const MS_MINUTO = 60_000;
-
-export interface ResultadoEspera {
-  aplicaPenalizacion: boolean;
-  montoPenalizacion: number;
-  porcentaje: number;
-  tarifa: number;
-  minutosEnSitio: number;
-  minutosRestantes: number;
-}
 
 /** The waiting charge alone: 20 % of the agreed fare, in steps of 100. */
 export function cargoPorEspera(tarifa: number): number {

@@ -1,3 +1,4 @@
+import type { TarifaEstimada } from '../esquemas/servicios';
 import { esHorarioNocturno } from './horario';
 import { redondearA100 } from './redondeo';
 
@@ -6,15 +7,6 @@ export interface PuntosRuta {
   origenLng: number;
   destinoLat: number;
   destinoLng: number;
-}
-
-export interface TarifaEstimada {
-  tarifaEstimada: number;
-  rangoMinimo: number;
-  rangoMaximo: number;
-  distanciaKm: number;
-  tiempoEstimadoMin: number;
-  esNocturno: boolean;
 }
 
 const RADIO_TIERRA_KM = 6371;

@@ -18,7 +18,7 @@ import { Cuerpo, Id, normalizarCorreo, RespuestaOk } from '../validacion';
 import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
 import { perfilParaApp } from './direcciones';
-import { EsquemaPerfil } from './esquemas';
+import { EsquemaPerfil } from '../esquemas/usuarios';
 
 export const MAX_INTENTOS = 10;
 export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;

@@ -13,7 +13,7 @@ import { buscarUsuario } from '../datos/usuarios';
 import { ErrorHttp, noEncontrado, peticionInvalida } from '../errores';
 import { exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
-import { EsquemaMensaje } from './esquemas-servicios';
+import { EsquemaMensaje } from '../esquemas/mensajes';
 import { cargarServicio, cuentaDe, exigirParte } from './servicio-comun';
 
 export const MAX_MENSAJES_POR_MINUTO = 30;

@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import { type ErrorHttp, peticionInvalida } from '../errores';
+import { Nulable } from '../validacion';
 
 /** Body fields and checks shared by the registration and the profile update. */
 
 /** A text of 1 to `max` characters. */
 export const Texto = (max: number) => Type.String({ minLength: 1, maxLength: max });
 
-export const FotoPerfil = Type.Union([Type.String({ maxLength: 2048 }), Type.Null()]);
+export const FotoPerfil = Nulable(Type.String({ maxLength: 2048 }));
 
 /** Trimmed text; 400 naming the field when nothing is left. */
 export function limpio(valor: string, campo: string): string {

@@ -19,7 +19,7 @@ import {
 } from '../reglas/emergencias';
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../validacion';
-import { EsquemaAlertaFeed, EsquemaAlertaPropia } from './esquemas-servicios';
+import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
 import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 /** The drivers' feed shows at most this many alerts. */

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import { listarSinLeer, marcarLeida } from '../datos/notificaciones';
 import { noEncontrado } from '../errores';
+import { EsquemaNotificacion } from '../esquemas/mensajes';
 import { exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { Id, Parametros, RespuestaOk } from '../validacion';
 
@@ -14,17 +15,7 @@ export const rutasNotificaciones: FamiliaRutas = async (app, { ctx }) => {
     {
       schema: {
         params: ParamUid,
-        response: {
-          200: Type.Array(
-            Type.Object({
-              id: Type.String(),
-              tipo: Type.String(),
-              titulo: Type.String(),
-              mensaje: Type.String(),
-              creadoEn: Type.String(),
-            }),
-          ),
-        },
+        response: { 200: Type.Array(EsquemaNotificacion) },
       },
     },
     async (request) => {

@@ -10,7 +10,7 @@ import { puedeRecibirOfertas } from '../reglas/estados';
 import { limiteSinConductor } from '../reglas/solicitud';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
-import { EsquemaOferta } from './esquemas-servicios';
+import { EsquemaOferta } from '../esquemas/servicios';
 import { cargarServicio, cuentaDe, SERVICIO_NO_ENCONTRADO, SERVICIO_TERMINADO } from './servicio-comun';
 
 export const MONTO_MINIMO_OFERTA = 8000;

@@ -7,7 +7,7 @@ import { Cuerpo, Id, Parametros } from '../validacion';
 import { CLAVES_VENCIMIENTO } from '../vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
 import { perfilParaApp } from './direcciones';
-import { EsquemaPerfil } from './esquemas';
+import { EsquemaPerfil } from '../esquemas/usuarios';
 
 const Fecha = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 

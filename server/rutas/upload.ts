@@ -10,7 +10,7 @@ import { peticionInvalida } from '../errores';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
 import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
 import { documentosAbsolutos, origenDe } from './direcciones';
-import { EsquemaPerfil } from './esquemas';
+import { EsquemaPerfil } from '../esquemas/usuarios';
 
 type TipoImagen = 'jpg' | 'png';
 

@@ -12,7 +12,7 @@ import {
 import { conflicto, noEncontrado, prohibido } from '../errores';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
-import { EsquemaConductorPublico } from './esquemas';
+import { EsquemaConductorPublico } from '../esquemas/usuarios';
 
 /** A driver shows on the map while its last position is at most this old. */
 export const FRESCURA_UBICACION_MS = 10 * 60 * 1000;

@@ -7,7 +7,7 @@ import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
 import { usuarioDe } from '../../seguridad/acceso';
 import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../validacion';
-import { EsquemaCancelacion, EsquemaPenalizacion } from '../esquemas-servicios';
+import { EsquemaCancelacion, EsquemaPenalizacion } from '../../esquemas/servicios';
 import {
   cargarServicio,
   exigirConductorAsignado,

@@ -3,7 +3,7 @@ import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, listarPendientes, servicioEnCurso } from '../../datos/servicios';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES } from '../../seguridad/acceso';
 import { Id, Parametros } from '../../validacion';
-import { EsquemaServicio } from '../esquemas-servicios';
+import { EsquemaServicio } from '../../esquemas/servicios';
 
 /** The pending list shows at most this many requests. */
 export const MAX_PENDIENTES = 100;

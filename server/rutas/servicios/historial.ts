@@ -10,7 +10,7 @@ import {
 import { peticionInvalida } from '../../errores';
 import { exigirPropio, exigirRol, SOLO_CLIENTES, SOLO_CONDUCTORES } from '../../seguridad/acceso';
 import { Id, Nulable, Parametros } from '../../validacion';
-import { EsquemaServicio } from '../esquemas-servicios';
+import { EsquemaServicio } from '../../esquemas/servicios';
 
 /** Services per page when the caller names no `limite`, and the most it may name. */
 export const PAGINA_HISTORIAL = 50;

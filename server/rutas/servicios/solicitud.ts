@@ -6,7 +6,7 @@ import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reg
 import { estimarTarifa } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../validacion';
-import { EsquemaServicio, EsquemaTarifa } from '../esquemas-servicios';
+import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
 import { cuentaDe } from '../servicio-comun';
 
 /** The client's side before a driver takes the service: the fare estimate and the request. */

@@ -1,7 +1,12 @@
-import { Type } from '@sinclair/typebox';
-import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO } from '../vocabulario';
+import { type Static, Type } from '@sinclair/typebox';
+import { MapaOpcional, Nulable, UnoDe } from '../validacion';
+import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION, ROLES } from '../vocabulario';
 
-/** Answer schemas: they also keep anything not listed out of the answers. */
+/**
+ * Answer schemas of the accounts, and the record types derived from them. As answer schemas
+ * they also keep anything not listed out of the answers.
+ */
+
 export const EsquemaPunto = Type.Object({ lat: Type.Number(), lng: Type.Number() });
 
 export const EsquemaReputacion = Type.Object({
@@ -11,24 +16,18 @@ export const EsquemaReputacion = Type.Object({
   totalServicios: Type.Integer(),
 });
 
-const Nulable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
-
 export const EsquemaPerfil = Type.Object({
   uid: Type.String(),
-  rol: Type.String(),
+  rol: UnoDe(ROLES),
   nombre: Type.String(),
   cedula: Type.String(),
   telefono: Type.String(),
   fotoPerfil: Nulable(Type.String()),
   direccion: Type.Optional(Nulable(Type.String())),
   placa: Type.Optional(Nulable(Type.String())),
-  documentos: Type.Optional(
-    Type.Object(Object.fromEntries(CLAVES_DOCUMENTOS.map((k) => [k, Type.Optional(Type.String())]))),
-  ),
-  estadoVerificacion: Type.Optional(Type.String()),
-  vencimientoDocumentos: Type.Optional(
-    Type.Object(Object.fromEntries(CLAVES_VENCIMIENTO.map((k) => [k, Type.Optional(Type.String())]))),
-  ),
+  documentos: Type.Optional(MapaOpcional(CLAVES_DOCUMENTOS, Type.String())),
+  estadoVerificacion: Type.Optional(UnoDe(ESTADOS_VERIFICACION)),
+  vencimientoDocumentos: Type.Optional(MapaOpcional(CLAVES_VENCIMIENTO, Type.String())),
   enServicio: Type.Optional(Type.Boolean()),
   disponible: Type.Optional(Type.Boolean()),
   ubicacionActual: Type.Optional(Nulable(EsquemaPunto)),
@@ -37,6 +36,9 @@ export const EsquemaPerfil = Type.Object({
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
 });
 
+/** The profile record the app reads. */
+export type Perfil = Static<typeof EsquemaPerfil>;
+
 export const EsquemaConductorPublico = Type.Object({
   uid: Type.String(),
   nombre: Type.String(),
@@ -44,3 +46,6 @@ export const EsquemaConductorPublico = Type.Object({
   fotoPerfil: Nulable(Type.String()),
   ubicacionActual: EsquemaPunto,
 });
+
+/** What anybody signed in may see of a driver on duty. */
+export type ConductorPublico = Static<typeof EsquemaConductorPublico>;

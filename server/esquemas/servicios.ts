@@ -1,7 +1,8 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+import { ESTADOS_SERVICIO } from '../reglas/estados';
+import { Nulable, UnoDe } from '../validacion';
 
-/** Answer schemas of the services, offers, chats and alerts: they keep anything unlisted out. */
-const Nulable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+/** Answer schemas of the services and offers, and the record types derived from them. */
 
 export const EsquemaTarifa = Type.Object({
   tarifaEstimada: Type.Integer(),
@@ -12,9 +13,12 @@ export const EsquemaTarifa = Type.Object({
   esNocturno: Type.Boolean(),
 });
 
+/** A fare estimate: the figure, its range, the distance and time, and whether the night rate applies. */
+export type TarifaEstimada = Static<typeof EsquemaTarifa>;
+
 export const EsquemaServicio = Type.Object({
   id: Type.String(),
-  estado: Type.String(),
+  estado: UnoDe(ESTADOS_SERVICIO),
   clienteUid: Type.String(),
   clienteNombre: Type.String(),
   clienteCelular: Nulable(Type.String()),
@@ -41,6 +45,9 @@ export const EsquemaServicio = Type.Object({
   completadoEn: Nulable(Type.String()),
 });
 
+/** The service record the app reads. */
+export type ServicioRegistro = Static<typeof EsquemaServicio>;
+
 export const EsquemaOferta = Type.Object({
   id: Type.String(),
   conductorUid: Type.String(),
@@ -55,6 +62,9 @@ export const EsquemaOferta = Type.Object({
   serviciosOfrecidos: Type.Array(Type.String()),
 });
 
+/** The offer record the client's list shows, with the driver's current data. */
+export type OfertaRegistro = Static<typeof EsquemaOferta>;
+
 export const EsquemaPenalizacion = Type.Object({
   aplicaPenalizacion: Type.Boolean(),
   montoPenalizacion: Type.Integer(),
@@ -63,6 +73,9 @@ export const EsquemaPenalizacion = Type.Object({
   minutosEnSitio: Type.Integer(),
   minutosRestantes: Type.Integer(),
 });
+
+/** What a client's cancellation would cost now. */
+export type ResultadoEspera = Static<typeof EsquemaPenalizacion>;
 
 /** The cancel answer: the client's side or the driver's side. */
 export const EsquemaCancelacion = Type.Object({
@@ -77,32 +90,4 @@ export const EsquemaCancelacion = Type.Object({
   penalizado: Type.Optional(Type.Boolean()),
   cancelaciones: Type.Optional(Type.Integer()),
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
-});
-
-export const EsquemaMensaje = Type.Object({
-  id: Type.String(),
-  uid: Type.String(),
-  nombre: Type.String(),
-  rol: Type.String(),
-  texto: Type.String(),
-  creadoEn: Type.String(),
-});
-
-export const EsquemaAlertaPropia = Type.Object({ id: Type.String(), mensaje: Type.String() });
-
-export const EsquemaAlertaFeed = Type.Object({
-  id: Type.String(),
-  tipoEmergencia: Type.String(),
-  mensaje: Type.String(),
-  nombre: Type.String(),
-  creadoEn: Type.String(),
-  resuelta: Type.Boolean(),
-  servicio: Type.Optional(
-    Type.Object({
-      origen: Nulable(Type.String()),
-      destino: Nulable(Type.String()),
-      conductorPlaca: Nulable(Type.String()),
-    }),
-  ),
-  ubicacion: Type.Optional(Type.Object({ lat: Type.Number(), lng: Type.Number() })),
 });
