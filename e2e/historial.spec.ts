@@ -122,6 +122,17 @@ test('a trip paid in cash: the client rates it in "Mis Viajes" and finds it in "
     await expect(viaje.getByText('⭐ Calificar este viaje')).toHaveCount(0);
     await expect(cliente.getByTestId('cifra-Promedio')).toContainText(/⭐ \d\.\d/);
     await captura(cliente, 'historial-03-mis-viajes-calificado');
+    // The driver reads the rating notice here, so it does not pop up in a later scenario of the run.
+    const avisos = await llamarApi<{ id: string; tipo: string }[]>(
+      'GET',
+      `/users/notificaciones/${conductorApi.uid}`,
+      undefined,
+      conductorApi.token,
+    );
+    expect(avisos.filter((a) => a.tipo === 'calificacion')).toHaveLength(1);
+    for (const aviso of avisos) {
+      await llamarApi('PUT', `/users/notificaciones/${aviso.id}/leer`, undefined, conductorApi.token);
+    }
 
     // --- "Pagos", without signing out: the trip is a cash payment with its amount.
     await cliente.getByTestId('pestana-HistorialPagos').click();
