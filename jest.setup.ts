@@ -26,7 +26,14 @@ jest.mock('expo-speech-recognition', () => ({
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
   const Falso = (props: object) => jest.requireActual('react').createElement(View, props);
-  return { __esModule: true, default: Falso, Marker: Falso, Polyline: Falso, PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: Falso,
+    Marker: Falso,
+    Polyline: Falso,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
 });
 
 jest.mock('expo-linking', () => ({

@@ -1,5 +1,7 @@
+import Constants from 'expo-constants';
 import { useImperativeHandle, useRef } from 'react';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+import { Platform } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import type { Punto } from '@/lib/punto';
 import type { PropsMapa, RegionMapa } from './tiposMapa';
@@ -14,7 +16,20 @@ const aRegion = (r: RegionMapa): Region => ({
 });
 const aCoordenada = (p: Punto) => ({ latitude: p.lat, longitude: p.lng });
 
-/** The map view on the Google provider. */
+/**
+ * Android's map is always Google's (the build carries its key, see app.config.ts). iOS draws
+ * Apple's map unless the build was given a Google key for iOS, which app.config.ts reports in
+ * `extra.mapaGoogleIos`: asking for Google without one draws no map at all.
+ */
+export function proveedorMapa(
+  so: string = Platform.OS,
+  extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
+): typeof PROVIDER_GOOGLE | undefined {
+  if (so === 'ios' && extra?.mapaGoogleIos !== true) return PROVIDER_DEFAULT;
+  return PROVIDER_GOOGLE;
+}
+
+/** The map view on the phone's map provider. */
 export function Mapa({
   ref,
   regionInicial,
@@ -44,7 +59,7 @@ export function Mapa({
     <MapView
       ref={vista}
       testID={testID}
-      provider={PROVIDER_GOOGLE}
+      provider={proveedorMapa()}
       style={style}
       initialRegion={aRegion(regionInicial)}
       showsUserLocation={mostrarMiUbicacion}

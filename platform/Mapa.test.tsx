@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { Mapa, proveedorMapa } from './Mapa';
+
+// The build's extra settings, as app.config.ts writes them.
+// react-native-maps is a plain view under Jest (jest.setup.ts), so the props it got can be read.
+const mockExtra: Record<string, unknown> = {};
+// Read through a getter: the mock is made before this file's own lines run.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
+
+const region = { lat: 4.6097, lng: -74.0817, deltaLat: 0.02, deltaLng: 0.02 };
+
+describe('the phone map provider', () => {
+  const so = Platform.OS;
+  afterEach(() => {
+    Platform.OS = so;
+    delete mockExtra.mapaGoogleIos;
+  });
+
+  it.each([
+    ['ios', undefined, undefined],
+    ['ios', false, undefined],
+    ['ios', true, 'google'],
+    ['android', undefined, 'google'],
+    ['android', true, 'google'],
+  ])('on %s with a Google key for iOS %s the map asks for %s', (plataforma, claveIos, proveedor) => {
+    Platform.OS = plataforma as typeof Platform.OS;
+    if (claveIos !== undefined) mockExtra.mapaGoogleIos = claveIos;
+    expect(proveedorMapa()).toBe(proveedor);
+    render(<Mapa regionInicial={region} testID="mapa" />);
+    expect(screen.getByTestId('mapa').props.provider).toBe(proveedor);
+  });
+
+  it('reads no key when the build carries no extra settings', () => {
+    expect(proveedorMapa('ios', undefined)).toBeUndefined();
+    expect(proveedorMapa('android', undefined)).toBe('google');
+  });
+});
