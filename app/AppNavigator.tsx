@@ -2,8 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { colores } from '@/lib/tema';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegistroClienteScreen } from '@/screens/auth/RegistroClienteScreen';
 import { RegistroConductorScreen } from '@/screens/auth/RegistroConductorScreen';
@@ -27,6 +28,14 @@ const TabsConductor = createBottomTabNavigator<RutasConductor>();
 
 const sinEncabezado = { headerShown: false } as const;
 
+// In the browser the tabs behind stay drawn under the one in front: hidden from screen readers
+// yet still reached with the Tab key. Out of the layout they are neither; they stay mounted,
+// so their timers go on as on a phone, where the native screens already hide them.
+const opcionesPestana = ({ navigation }: { navigation: { isFocused: () => boolean } }) =>
+  Platform.OS === 'web' && !navigation.isFocused()
+    ? { ...sinEncabezado, sceneStyle: { display: 'none' as const } }
+    : sinEncabezado;
+
 function AuthStack() {
   return (
     <Stack.Navigator screenOptions={sinEncabezado}>
@@ -40,7 +49,7 @@ function AuthStack() {
 
 function ClienteTabs() {
   return (
-    <TabsCliente.Navigator screenOptions={sinEncabezado} tabBar={(props) => <CustomTabBar {...props} />}>
+    <TabsCliente.Navigator screenOptions={opcionesPestana} tabBar={(props) => <CustomTabBar {...props} />}>
       <TabsCliente.Screen name="PedirTaxi" component={PedirTaxiScreen} />
       <TabsCliente.Screen name="HistorialCliente" component={HistorialClienteScreen} />
       <TabsCliente.Screen name="HistorialPagos" component={HistorialPagosScreen} />
@@ -53,7 +62,7 @@ function ClienteTabs() {
 function ConductorTabs() {
   return (
     <ProveedorTurnoConductor>
-      <TabsConductor.Navigator screenOptions={sinEncabezado} tabBar={(props) => <CustomTabBar {...props} />}>
+      <TabsConductor.Navigator screenOptions={opcionesPestana} tabBar={(props) => <CustomTabBar {...props} />}>
         <TabsConductor.Screen name="Pendientes" component={ServiciosPendientesScreen} />
         <TabsConductor.Screen name="MisServicios" component={MisServiciosScreen} />
         <TabsConductor.Screen name="PerfilConductor" component={PerfilConductorScreen} />
@@ -71,7 +80,7 @@ export function AppNavigator() {
   if (cargando) {
     return (
       <View style={estilos.cargando} testID="cargando-sesion">
-        <ActivityIndicator size="large" color="#F97316" />
+        <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -84,5 +93,5 @@ export function AppNavigator() {
 }
 
 const estilos = StyleSheet.create({
-  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B1120' },
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colores.superficieNoche },
 });

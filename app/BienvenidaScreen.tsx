@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { useIntervalo } from '@/lib/useIntervalo';
 
 const DURACION_MS = 10000;
@@ -19,7 +20,11 @@ const DURACION_MS = 10000;
 const useValorAnimado = (inicial: number) => useState(() => new Animated.Value(inicial))[0];
 const usarDriverNativo = Platform.OS !== 'web';
 
-export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
+export interface PropsBienvenidaScreen {
+  onTerminar: () => void;
+}
+
+export function BienvenidaScreen({ onTerminar }: PropsBienvenidaScreen) {
   const { width } = useWindowDimensions();
   const [segundos, setSegundos] = useState(10);
   const [terminado, setTerminado] = useState(false);
@@ -115,6 +120,7 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
       >
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Comenzar"
           onPress={terminar}
           onPressIn={() => presionar(0.9, 4)}
           onPressOut={() => presionar(1, 3)}
@@ -128,7 +134,7 @@ export function BienvenidaScreen({ onTerminar }: { onTerminar: () => void }) {
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: '#0B1120' },
+  pantalla: { flex: 1, backgroundColor: colores.superficieNoche },
   foto: { width: '100%', height: '100%' },
   banda: {
     position: 'absolute',
@@ -136,33 +142,33 @@ const estilos = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: '10%',
-    backgroundColor: 'rgba(11, 17, 32, 0.92)',
+    backgroundColor: colores.veloNoche,
   },
-  pista: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, backgroundColor: 'rgba(255,255,255,0.15)' },
-  progreso: { height: 4, backgroundColor: '#F97316' },
+  pista: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, backgroundColor: colores.veloClaro },
+  progreso: { height: 4, backgroundColor: colores.acento },
   cuenta: {
     position: 'absolute',
     top: 48,
-    right: 20,
-    color: '#fff',
-    fontSize: 15,
+    right: espacios.xl,
+    color: colores.textoSobreColor,
+    fontSize: tipos.medio,
     fontWeight: '700',
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
+    backgroundColor: colores.veloNegro,
+    paddingHorizontal: espacios.md,
+    paddingVertical: espacios.xs,
+    borderRadius: radios.lg,
     overflow: 'hidden',
   },
   zonaBoton: { position: 'absolute', left: 0, right: 0, bottom: '4%', alignItems: 'center' },
   boton: {
-    backgroundColor: '#F97316',
+    backgroundColor: colores.acentoOscuro,
     paddingHorizontal: 44,
-    paddingVertical: 15,
-    borderRadius: 30,
-    shadowColor: '#F97316',
+    paddingVertical: espacios.lg,
+    borderRadius: radios.pastilla,
+    shadowColor: colores.acento,
     shadowOpacity: 0.5,
     shadowRadius: 14,
     elevation: 8,
   },
-  textoBoton: { color: '#fff', fontSize: 17, fontWeight: '800', letterSpacing: 2 },
+  textoBoton: { color: colores.textoSobreColor, fontSize: tipos.titulo, fontWeight: '800', letterSpacing: 2 },
 });

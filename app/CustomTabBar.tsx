@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const COLOR_ACENTO = '#F97316';
+import { colores, espacios, radios, tipos } from '@/lib/tema';
 
 const PESTANAS: Record<string, { icono: string; label: string }> = {
   PedirTaxi: { icono: '🚕', label: 'Pide Taxi' },
@@ -21,17 +21,14 @@ export function datosPestana(ruta: string) {
 
 const usarDriverNativo = Platform.OS !== 'web';
 
-function ItemPestana({
-  ruta,
-  enfocado,
-  alPulsar,
-  alMantener,
-}: {
+interface PropsItemPestana {
   ruta: string;
   enfocado: boolean;
-  alPulsar: () => void;
-  alMantener: () => void;
-}) {
+  onPulsar: () => void;
+  onMantener: () => void;
+}
+
+function ItemPestana({ ruta, enfocado, onPulsar, onMantener }: PropsItemPestana) {
   const [escala] = useState(() => new Animated.Value(1));
   const [opacidad] = useState(() => new Animated.Value(enfocado ? 1 : 0.6));
 
@@ -54,8 +51,8 @@ function ItemPestana({
       accessibilityState={{ selected: enfocado }}
       accessibilityLabel={label}
       testID={`pestana-${ruta}`}
-      onPress={alPulsar}
-      onLongPress={alMantener}
+      onPress={onPulsar}
+      onLongPress={onMantener}
       style={estilos.item}
     >
       <Animated.View style={[estilos.contenido, { opacity: opacidad, transform: [{ scale: escala }] }]}>
@@ -72,7 +69,10 @@ function ItemPestana({
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[estilos.barraPestanas, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+    <View
+      style={[estilos.barraPestanas, { paddingBottom: Math.max(insets.bottom, espacios.sm) }]}
+      accessibilityRole="tablist"
+    >
       {state.routes.map((route, indice) => {
         const enfocado = state.index === indice;
         return (
@@ -80,11 +80,11 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
             key={route.key}
             ruta={route.name}
             enfocado={enfocado}
-            alPulsar={() => {
+            onPulsar={() => {
               const evento = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
               if (!enfocado && !evento.defaultPrevented) navigation.navigate(route.name, route.params);
             }}
-            alMantener={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
+            onMantener={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
           />
         );
       })}
@@ -95,11 +95,11 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
 const estilos = StyleSheet.create({
   barraPestanas: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
-    paddingTop: 8,
+    backgroundColor: colores.superficie,
+    paddingTop: espacios.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
-    shadowColor: '#0F172A',
+    borderTopColor: colores.borde,
+    shadowColor: colores.sombra,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
@@ -107,8 +107,15 @@ const estilos = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center' },
   contenido: { alignItems: 'center', minHeight: 46 },
-  icono: { fontSize: 22 },
-  label: { fontSize: 11, color: '#475569', marginTop: 2 },
-  labelEnfocado: { color: COLOR_ACENTO, fontWeight: '700' },
-  barra: { width: 20, height: 3, borderRadius: 2, backgroundColor: COLOR_ACENTO, marginTop: 3 },
+  icono: { fontSize: tipos.tituloGrande },
+  // Drawn at 60 % opacity while not focused, so it starts from the darkest text colour to stay readable.
+  label: { fontSize: tipos.mini, color: colores.texto, marginTop: espacios.xxs },
+  labelEnfocado: { color: colores.acentoOscuro, fontWeight: '700' },
+  barra: {
+    width: 20,
+    height: 3,
+    borderRadius: radios.pastilla,
+    backgroundColor: colores.acento,
+    marginTop: espacios.xxs,
+  },
 });

@@ -17,6 +17,7 @@ import { useAuth } from '@/app/AuthContext';
 import type { RutasAuth } from '@/app/rutas';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { mensajeDeError } from '@/lib/errores';
+import { colores } from '@/lib/tema';
 import { MENSAJE_SIN_SERVIDOR, type ErrorApi } from '@/services/api';
 import { recuperarPassword } from '@/services/cuentas';
 
@@ -105,7 +106,7 @@ export function LoginScreen({ navigation }: Props) {
             <TextInput
               style={estilos.campo}
               placeholder="Correo electrónico"
-              placeholderTextColor="#94A3B8"
+              placeholderTextColor={colores.textoSuave}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -116,10 +117,10 @@ export function LoginScreen({ navigation }: Props) {
             <TextInput
               style={estilos.campo}
               placeholder="Contraseña"
-              placeholderTextColor="#94A3B8"
+              placeholderTextColor={colores.textoSuave}
               secureTextEntry
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               value={password}
               onChangeText={setPassword}
               onSubmitEditing={handleLogin}
@@ -130,12 +131,13 @@ export function LoginScreen({ navigation }: Props) {
 
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={ocupado ? 'Ingresando' : 'Ingresar'}
               accessibilityState={{ disabled: ocupado, busy: ocupado }}
               disabled={ocupado}
               onPress={handleLogin}
               style={({ pressed }) => [estilos.boton, (pressed || ocupado) && estilos.botonApagado]}
             >
-              {ocupado ? <ActivityIndicator color="#fff" style={estilos.spinner} /> : null}
+              {ocupado ? <ActivityIndicator color={colores.textoSobreColor} style={estilos.spinner} /> : null}
               <Text style={estilos.textoBoton}>{ocupado ? 'Ingresando...' : 'Ingresar'}</Text>
             </Pressable>
           </View>
@@ -154,15 +156,15 @@ export function LoginScreen({ navigation }: Props) {
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: '#0F172A' },
+  pantalla: { flex: 1, backgroundColor: colores.superficieOscura },
   flex: { flex: 1 },
   contenido: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   marca: { alignItems: 'center', marginBottom: 32 },
   logo: { fontSize: 56 },
-  titulo: { fontSize: 36, fontWeight: '800', color: '#fff', letterSpacing: 1, marginTop: 8 },
-  subtitulo: { fontSize: 14, color: '#FDBA74', marginTop: 4, letterSpacing: 0.5 },
+  titulo: { fontSize: 36, fontWeight: '800', color: colores.textoSobreColor, letterSpacing: 1, marginTop: 8 },
+  subtitulo: { fontSize: 14, color: colores.acentoBorde, marginTop: 4, letterSpacing: 0.5 },
   tarjeta: {
-    backgroundColor: '#fff',
+    backgroundColor: colores.superficie,
     borderRadius: 18,
     padding: 20,
     width: '100%',
@@ -171,19 +173,19 @@ const estilos = StyleSheet.create({
   },
   campo: {
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: colores.bordeFuerte,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 16,
-    color: '#0F172A',
+    color: colores.texto,
     marginBottom: 12,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: colores.fondo,
   },
   olvido: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 12 },
-  textoOlvido: { color: '#F97316', fontSize: 14, fontWeight: '600' },
+  textoOlvido: { color: colores.acentoOscuro, fontSize: 14, fontWeight: '600' },
   boton: {
-    backgroundColor: '#F97316',
+    backgroundColor: colores.acentoOscuro,
     borderRadius: 12,
     paddingVertical: 15,
     alignItems: 'center',
@@ -192,7 +194,7 @@ const estilos = StyleSheet.create({
   },
   botonApagado: { opacity: 0.7 },
   spinner: { marginRight: 8 },
-  textoBoton: { color: '#fff', fontSize: 17, fontWeight: '800' },
+  textoBoton: { color: colores.textoSobreColor, fontSize: 17, fontWeight: '800' },
   registro: { marginTop: 24, alignItems: 'center', padding: 8 },
-  textoRegistro: { color: '#E2E8F0', fontSize: 15 },
+  textoRegistro: { color: colores.borde, fontSize: 15 },
 });
