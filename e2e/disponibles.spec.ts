@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar, llamarApi, CLAVE_DEMO, type Sesion } from './ayudas';
+import {
+  abrirApp,
+  captura,
+  dialogo,
+  ingresar,
+  llamarApi,
+  CLAVE_DEMO,
+  type Sesion,
+  revisarAccesibilidad,
+} from './ayudas';
 
 async function pedirServicio(token: string, origen: string, destino: string): Promise<string> {
   const { servicio } = await llamarApi<{ servicio: { id: string } }>(
@@ -60,6 +69,7 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     await expect(page.getByTestId(`mapa-${id}`)).toBeVisible();
     await expect(page.getByTestId(`ofertar-${id}`)).toHaveText('OFERTAR');
     await captura(page, 'disponibles-lista');
+    await revisarAccesibilidad(page, 'disponibles-lista');
 
     // A request made while the screen is open shows up through the watcher's 10 s check.
     await page.clock.runFor(10500);
@@ -77,12 +87,14 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     const sugerida = await page.getByTestId('campo-monto').inputValue();
     expect(sugerida).toMatch(/^\d+$/);
     await captura(page, 'disponibles-hoja');
+    await revisarAccesibilidad(page, 'disponibles-hoja');
 
     await page.getByTestId('campo-monto').fill('8.000');
     await expect(page.getByTestId('enviar-oferta')).toHaveText('ENVIAR OFERTA $8');
     await page.getByTestId('enviar-oferta').click();
     await expect(dialogo(page)).toContainText('La tarifa mínima es $8,000 COP');
     await captura(page, 'disponibles-minimo');
+    await revisarAccesibilidad(page, 'disponibles-minimo');
     await dialogo(page).getByText('OK').click();
 
     await page.getByTestId('campo-monto').fill('12000');
@@ -92,10 +104,12 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     await expect(dialogo(page)).toContainText('¡Oferta enviada!');
     await expect(dialogo(page)).toContainText('Ofreciste 12.000 para llevar a');
     await captura(page, 'disponibles-enviada');
+    await revisarAccesibilidad(page, 'disponibles-enviada');
     await dialogo(page).getByText('OK').click();
     await expect(hoja).toHaveCount(0);
     await expect(page.getByTestId(`ofertas-${id}`)).toHaveText('🏷️ 1');
     await captura(page, 'disponibles-con-oferta');
+    await revisarAccesibilidad(page, 'disponibles-con-oferta');
 
     const ofertas = await llamarApi<{ monto: number; mensaje: string }[]>(
       'GET',
@@ -136,17 +150,20 @@ test('a driver under review with an empty wallet sees why it cannot offer; a fai
     const error = page.getByTestId('error-carga');
     await expect(error).toContainText('Servicio no disponible');
     await captura(page, 'disponibles-revision-error');
+    await revisarAccesibilidad(page, 'disponibles-revision-error');
 
     fallar = false;
     await error.getByText('Reintentar').click();
     await expect(error).toHaveCount(0);
     await expect(page.getByTestId(`ofertar-${id}`)).toHaveText('PENDIENTE');
     await captura(page, 'disponibles-revision');
+    await revisarAccesibilidad(page, 'disponibles-revision');
 
     await page.getByTestId(`ofertar-${id}`).click();
     await expect(dialogo(page)).toContainText('Cuenta no verificada');
     await expect(dialogo(page)).toContainText('Tu cuenta debe ser aprobada por el administrador.');
     await captura(page, 'disponibles-revision-dialogo');
+    await revisarAccesibilidad(page, 'disponibles-revision-dialogo');
     await dialogo(page).getByText('OK').click();
     await expect(page.getByTestId('hoja-oferta')).toHaveCount(0);
   } finally {

@@ -1,6 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar, llamarApi, iniciarSesionApi, CLAVE_DEMO, BOGOTA } from './ayudas';
+import {
+  abrirApp,
+  captura,
+  dialogo,
+  ingresar,
+  llamarApi,
+  iniciarSesionApi,
+  CLAVE_DEMO,
+  BOGOTA,
+  revisarAccesibilidad,
+} from './ayudas';
 
 const DESTINO = 'Carrera 7 # 72-41, Bogotá';
 const COMENTARIO = 'Muy amable, buen viaje';
@@ -50,6 +60,7 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     // The watcher's first check only learns how many requests are open.
     await conductor.clock.runFor(10_500);
     await captura(conductor, 'completo-01-conductor-disponibles');
+    await revisarAccesibilidad(conductor, 'completo-01-conductor-disponibles');
 
     // --- The client asks for a taxi.
     const cliente = await nuevaSesion(contextoCliente, 'cliente@demo.co');
@@ -57,9 +68,11 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await cliente.getByPlaceholder('¿Hacia dónde vamos? (Destino)').fill(DESTINO);
     await cliente.getByText('Nequi', { exact: true }).click();
     await captura(cliente, 'completo-02-cliente-formulario');
+    await revisarAccesibilidad(cliente, 'completo-02-cliente-formulario');
     await cliente.getByTestId('pedir-taxi').click();
     await expect(cliente.getByText('Buscando conductor...')).toBeVisible();
     await captura(cliente, 'completo-03-cliente-buscando');
+    await revisarAccesibilidad(cliente, 'completo-03-cliente-buscando');
     const pedido = await ultimoServicioDelCliente();
     expect(pedido.estado).toBe('pendiente');
 
@@ -69,10 +82,12 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await expect(tarjeta).toBeVisible();
     await expect(tarjeta).toContainText(DESTINO);
     await captura(conductor, 'completo-04-conductor-nueva-solicitud');
+    await revisarAccesibilidad(conductor, 'completo-04-conductor-nueva-solicitud');
     await conductor.getByTestId(`ofertar-${pedido.id}`).click();
     await expect(conductor.getByTestId('hoja-oferta')).toBeVisible();
     await conductor.getByTestId('campo-monto').fill('12000');
     await captura(conductor, 'completo-05-conductor-hoja-oferta');
+    await revisarAccesibilidad(conductor, 'completo-05-conductor-hoja-oferta');
     await conductor.getByTestId('enviar-oferta').click();
     await expect(dialogo(conductor)).toContainText('¡Oferta enviada!');
     await dialogo(conductor).getByText('OK').click();
@@ -86,18 +101,21 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await expect(oferta).toContainText('$12.000');
     await oferta.scrollIntoViewIfNeeded();
     await captura(cliente, 'completo-06-cliente-oferta');
+    await revisarAccesibilidad(cliente, 'completo-06-cliente-oferta');
     await oferta.getByText('✅ ACEPTAR ESTA OFERTA').click();
     await dialogo(cliente).getByText('Aceptar', { exact: true }).click();
     await expect(dialogo(cliente)).toContainText('¡Conductor asignado!');
     await dialogo(cliente).getByText('OK').click();
     await expect(cliente.getByText('¡Conductor en camino!')).toBeVisible();
     await captura(cliente, 'completo-07-cliente-conductor-en-camino');
+    await revisarAccesibilidad(cliente, 'completo-07-cliente-conductor-en-camino');
 
     // --- The driver is told, and works the service on "Mis Servicios".
     await conductor.clock.runFor(10_000);
     await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
     await expect(dialogo(conductor)).toContainText('Laura Gómez aceptó tu oferta.');
     await captura(conductor, 'completo-08-conductor-oferta-aceptada');
+    await revisarAccesibilidad(conductor, 'completo-08-conductor-oferta-aceptada');
     await dialogo(conductor).getByRole('button').click();
     await expect(conductor.getByTestId('dialogo')).toHaveCount(0);
 
@@ -111,6 +129,7 @@ test('one service end to end: the client asks, the driver offers, arrives and co
       await expect(enCurso).toContainText(texto);
     }
     await captura(conductor, 'completo-09-conductor-mis-servicios');
+    await revisarAccesibilidad(conductor, 'completo-09-conductor-mis-servicios');
 
     const [mapa] = await Promise.all([
       contextoConductor.waitForEvent('page'),
@@ -126,11 +145,13 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await expect(enCurso.getByText('📍 EN EL PUNTO')).toBeVisible();
     await expect(enCurso.getByText('📍 Llegué')).toHaveCount(0);
     await captura(conductor, 'completo-10-conductor-en-el-punto');
+    await revisarAccesibilidad(conductor, 'completo-10-conductor-en-el-punto');
 
     // The client's panel learns of the arrival at its next check.
     await cliente.clock.runFor(60_000);
     await expect(cliente.getByText('¡Conductor en el punto!')).toBeVisible();
     await captura(cliente, 'completo-11-cliente-conductor-en-el-punto');
+    await revisarAccesibilidad(cliente, 'completo-11-cliente-conductor-en-el-punto');
 
     // --- The driver completes the trip; the client paid.
     await enCurso.getByText('✅ Completar').click();
@@ -140,6 +161,7 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await expect(dialogo(conductor)).toContainText('💰 ¿El cliente pagó?');
     await expect(dialogo(conductor)).toContainText('Método de pago: NEQUI');
     await captura(conductor, 'completo-12-conductor-pregunta-pago');
+    await revisarAccesibilidad(conductor, 'completo-12-conductor-pregunta-pago');
     await dialogo(conductor).getByText('✅ Sí pagó').click();
     await expect(dialogo(conductor)).toContainText('✅ Servicio completado');
     await dialogo(conductor).getByText('OK').click();
@@ -148,6 +170,7 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await expect(enHistorial).toContainText('COMPLETADO');
     await expect(enHistorial).toContainText('$12.000');
     await captura(conductor, 'completo-13-conductor-completado');
+    await revisarAccesibilidad(conductor, 'completo-13-conductor-completado');
 
     // --- Within a minute of browser time the client's panel shows the end and asks for a rating.
     await cliente.clock.runFor(60_000);
@@ -157,17 +180,20 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await cliente.getByTestId('puntuacion-9').click();
     await cliente.getByPlaceholder('Comentario (opcional)').fill(COMENTARIO);
     await captura(cliente, 'completo-14-cliente-calificacion');
+    await revisarAccesibilidad(cliente, 'completo-14-cliente-calificacion');
     await cliente.getByTestId('enviar-calificacion').click();
     await expect(dialogo(cliente)).toContainText('¡Gracias!');
     await dialogo(cliente).getByText('OK').click();
     await expect(cliente.getByText('⭐ Califica el servicio')).toHaveCount(0);
     await captura(cliente, 'completo-15-cliente-calificado');
+    await revisarAccesibilidad(cliente, 'completo-15-cliente-calificado');
 
     // --- The driver's next load shows the rating, and the rating notice pops up once.
     await conductor.clock.runFor(60_000);
     await expect(enHistorial).toContainText(`⭐ 9/10 "${COMENTARIO}"`);
     await expect(dialogo(conductor)).toContainText('9/10');
     await captura(conductor, 'completo-16-conductor-calificacion');
+    await revisarAccesibilidad(conductor, 'completo-16-conductor-calificacion');
     await dialogo(conductor).getByRole('button').click();
     await conductor.clock.runFor(60_000);
     await expect(conductor.getByTestId('dialogo')).toHaveCount(0);
@@ -177,6 +203,7 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await conductor.clock.runFor(60_000);
     await expect(saldo).toHaveText(pesos(saldoAntes - 1_200));
     await captura(conductor, 'completo-17-conductor-saldo');
+    await revisarAccesibilidad(conductor, 'completo-17-conductor-saldo');
   } finally {
     await contextoCliente.close();
     await contextoConductor.close();
@@ -226,16 +253,19 @@ test('the driver cancels an accepted service: a short reason is refused over the
     await conductor.getByText('Confirmar cancelación').click();
     await expect(dialogo(conductor)).toContainText('Escribe el motivo de la cancelación (mínimo 5 caracteres)');
     await captura(conductor, 'completo-18-conductor-motivo-corto');
+    await revisarAccesibilidad(conductor, 'completo-18-conductor-motivo-corto');
     // The dialog lies above the sheet and answers a click; the sheet keeps the reason.
     await dialogo(conductor).getByText('OK').click();
     await expect(motivo).toHaveValue('  abcd  ');
 
     await motivo.fill('  Problemas mecánicos  ');
     await captura(conductor, 'completo-19-conductor-hoja-cancelacion');
+    await revisarAccesibilidad(conductor, 'completo-19-conductor-hoja-cancelacion');
     await conductor.getByText('Confirmar cancelación').click();
     await expect(dialogo(conductor)).toContainText('Servicio cancelado');
     await expect(dialogo(conductor)).toContainText(/Cancelaciones acumuladas: [1-4]\/5/);
     await captura(conductor, 'completo-20-conductor-cancelado');
+    await revisarAccesibilidad(conductor, 'completo-20-conductor-cancelado');
     await dialogo(conductor).getByText('OK').click();
     await expect(hoja).toHaveCount(0);
     await expect(conductor.getByText('No tienes servicios en proceso')).toBeVisible();
