@@ -12,4 +12,3 @@ export const noEncontrado = (texto = 'No encontrado') => new ErrorHttp(404, text
 export const prohibido = (texto: string) => new ErrorHttp(403, texto);
 export const conflicto = (texto: string) => new ErrorHttp(409, texto);
 export const peticionInvalida = (texto: string) => new ErrorHttp(400, texto);
-export const noAutorizado = (texto = 'Sesión no válida o expirada') => new ErrorHttp(401, texto);

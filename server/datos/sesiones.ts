@@ -97,11 +97,6 @@ export async function renovarSesion(
   });
 }
 
-/** Ends every sign-in of the account (its access and refresh tokens stop working). */
-export async function revocarSesionesDe(db: BaseDatos, uid: string, ahora: Date): Promise<void> {
-  db.prepare('UPDATE sesiones SET revocada_en = ? WHERE uid = ? AND revocada_en IS NULL').run(ahora.toISOString(), uid);
-}
-
 export async function registrarIntentoFallido(
   db: BaseDatos,
   email: string,

@@ -217,10 +217,6 @@ export async function actualizarPerfil(db: BaseDatos, uid: string, cambios: Camb
   db.prepare(`UPDATE usuarios SET ${asignaciones} WHERE uid = ?`).run(...valores, uid);
 }
 
-export async function cambiarHashPassword(db: BaseDatos, uid: string, hashPassword: string): Promise<void> {
-  db.prepare('UPDATE usuarios SET hash_password = ? WHERE uid = ?').run(hashPassword, uid);
-}
-
 export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado: EstadoVerificacion): Promise<void> {
   db.prepare("UPDATE usuarios SET estado_verificacion = ? WHERE uid = ? AND rol = 'conductor'").run(estado, uid);
 }

@@ -8,7 +8,6 @@ export const ESTADOS_ACTIVOS: readonly EstadoServicio[] = ['pendiente', 'aceptad
 export const ESTADOS_EN_CURSO: readonly EstadoServicio[] = ['aceptado', 'conductor_en_sitio'];
 
 export const puedeRecibirOfertas = (e: EstadoServicio) => e === 'pendiente';
-export const puedeAceptarse = (e: EstadoServicio) => e === 'pendiente';
 export const puedeMarcarLlegada = (e: EstadoServicio) => e === 'aceptado';
 export const puedeCompletarse = (e: EstadoServicio) => ESTADOS_EN_CURSO.includes(e);
 export const puedeCalificarse = (e: EstadoServicio) => e === 'completado';

@@ -71,7 +71,3 @@ export const SOLO_CLIENTES = 'Esta función es solo para clientes';
 export function exigirConductor(request: FastifyRequest): UsuarioSesion {
   return exigirRol(request, ['conductor'], SOLO_CONDUCTORES);
 }
-
-export function exigirCliente(request: FastifyRequest): UsuarioSesion {
-  return exigirRol(request, ['cliente'], SOLO_CLIENTES);
-}
