@@ -119,3 +119,24 @@ it.each(['ios', 'android'] as const)(
     expect(espacioInferior('chat-teclado')).toBe(ALTO_TECLADO);
   },
 );
+
+it('a list asked for before a message was sent, and answered after it, does not hide that message', async () => {
+  const viejo: MensajeChat = { id: 'a', uid: 'x9', rol: 'conductor', nombre: 'Carlos', texto: 'Voy en camino' };
+  const nuevo: MensajeChat = { id: 'b', uid: 'c1', rol: 'cliente', nombre: 'Ana', texto: 'Te espero' };
+  cargar.mockResolvedValueOnce([viejo]);
+  await montar();
+  // The next tick's answer lingers, still without the message about to be sent.
+  let responderViejo: (l: MensajeChat[]) => void = () => undefined;
+  cargar.mockReturnValueOnce(new Promise((r) => (responderViejo = r))).mockResolvedValue([viejo, nuevo]);
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  enviar.mockResolvedValueOnce(undefined);
+  fireEvent.changeText(campo(), 'Te espero');
+  await act(async () => fireEvent.press(botonEnviar()));
+  expect(screen.getByText('Te espero')).toBeTruthy();
+
+  await act(async () => responderViejo([viejo]));
+  expect(screen.getByText('Te espero')).toBeTruthy();
+  expect(screen.getByTestId('chat-cuenta')).toHaveTextContent('2');
+});

@@ -39,11 +39,15 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
   // A second press before the first render with `enviando` must not send twice.
   const enviandoAhora = useRef(false);
   const lista = useRef<FlatList<MensajeChat>>(null);
+  // Moves on with each message sent: a list asked for before it would hide it again.
+  const generacion = useRef(0);
 
   const cargar = async () => {
     if (!servicioId) return;
+    const inicio = generacion.current;
     try {
-      setMensajes(await obtenerMensajesServicio(servicioId));
+      const leidos = await obtenerMensajesServicio(servicioId);
+      if (inicio === generacion.current) setMensajes(leidos);
     } catch {
       // The list stays as it was; the next tick tries again.
     }
@@ -66,6 +70,7 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
     setEnviando(true);
     try {
       await enviarMensajeServicio(servicioId, aEnviar);
+      generacion.current += 1;
       await cargar();
     } catch {
       // Nothing is lost: the text goes back into the field for another try.
