@@ -1,19 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { abrirApp, captura, dialogo, ingresar, revisarAccesibilidad } from './ayudas';
-
-// The sign-up screens sit on the login screen in the stack, whose fields are hidden, not removed.
-const campo = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-
-/** Signs out from the client's profile tab, confirming when the profile asks first. */
-async function cerrarSesion(page: Page) {
-  await page.getByTestId('pestana-PerfilCliente').click();
-  await page.getByText('Cerrar sesión', { exact: true }).last().click();
-  const confirmar = dialogo(page).getByText('Cerrar sesión', { exact: true });
-  if (await confirmar.isVisible().catch(() => false)) await confirmar.click();
-  await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
-}
+import { campo, cerrarSesion } from './registro-comun';
 
 test('a new client registers without a photo, lands on Pide Taxi, signs out and signs in again', async ({ page }) => {
   const email = `cliente-${Date.now()}@prueba.co`;
@@ -48,6 +36,8 @@ test('a new client registers without a photo, lands on Pide Taxi, signs out and 
   // Reading the terms and closing them accepts nothing.
   await page.getByRole('button', { name: 'Leer los Términos y Condiciones' }).click();
   await expect(page.getByText('📋 Términos para Usuarios')).toBeVisible();
+  // The window slides up on the page's clock.
+  await page.clock.runFor(1000);
   await expect(page.getByText(/TÉRMINOS Y CONDICIONES DE USO PARA USUARIOS DE KORVANELO/)).toBeVisible();
   await captura(page, 'registro-cliente-terminos');
   await revisarAccesibilidad(page, 'the users’ terms');
@@ -67,7 +57,7 @@ test('a new client registers without a photo, lands on Pide Taxi, signs out and 
   await expect(page.getByText('🚕 PEDIR TAXI')).toBeVisible();
   await captura(page, 'registro-cliente-pide-taxi');
 
-  await cerrarSesion(page);
+  await cerrarSesion(page, 'PerfilCliente');
   await ingresar(page, email, 'secreto123');
   await expect(page.getByTestId('pestana-PedirTaxi')).toBeVisible();
   await expect(page.getByText('🚕 PEDIR TAXI')).toBeVisible();

@@ -117,10 +117,10 @@ const estilos = StyleSheet.create({
   },
   casillaMarcada: { backgroundColor: colores.exito, borderColor: colores.exito },
   marca: { color: colores.textoSobreColor, fontSize: tipos.base, fontWeight: '800' },
-  texto: { color: colores.textoFuerte, fontSize: tipos.base },
+  texto: { color: colores.textoFuerte, fontSize: tipos.pequeno },
   enlace: {
     color: colores.acentoOscuro,
-    fontSize: tipos.base,
+    fontSize: tipos.pequeno,
     fontWeight: '700',
     textDecorationLine: 'underline',
     paddingVertical: espacios.xs,

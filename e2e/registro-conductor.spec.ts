@@ -1,0 +1,195 @@
+import { expect, test, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { abrirApp, captura, dialogo, ingresar, llamarApi, revisarAccesibilidad, type Sesion } from './ayudas';
+import { admin, campo, cerrarSesion } from './registro-comun';
+
+const FIXTURAS: Record<string, string> = {
+  cedulaFrente: 'e2e/fixtures/cedula-frente.png',
+  cedulaReverso: 'e2e/fixtures/cedula-reverso.png',
+  licencia: 'e2e/fixtures/licencia.png',
+  tarjetaPropiedad: 'e2e/fixtures/tarjeta-propiedad.png',
+  tarjetaOperacion: 'e2e/fixtures/tarjeta-operacion.png',
+};
+
+type Archivo = string | { name: string; mimeType: string; buffer: Buffer };
+
+/** A real PNG of random pixels, over the backend's 8 MB limit while within the phone's 1600 px. */
+function pngGrande(): Buffer {
+  const lado = 1500;
+  const filas = Buffer.alloc((lado * 4 + 1) * lado);
+  randomBytes(filas.length).copy(filas);
+  for (let y = 0; y < lado; y++) filas[y * (lado * 4 + 1)] = 0;
+  const trozo = (tipo: string, datos: Buffer) => {
+    const largo = Buffer.alloc(4);
+    largo.writeUInt32BE(datos.length);
+    const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
+    const suma = Buffer.alloc(4);
+    suma.writeUInt32BE(crc32(cuerpo));
+    return Buffer.concat([largo, cuerpo, suma]);
+  };
+  const cabecera = Buffer.alloc(13);
+  cabecera.writeUInt32BE(lado, 0);
+  cabecera.writeUInt32BE(lado, 4);
+  cabecera.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    trozo('IHDR', cabecera),
+    trozo('IDAT', deflateSync(filas, { level: 0 })),
+    trozo('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function irAlRegistroConductor(page: Page) {
+  await abrirApp(page);
+  await page.getByText('¿No tienes cuenta? Regístrate aquí').click();
+  await page.clock.runFor(2500);
+  // The role pictures keep floating, so they never stand still for a normal click.
+  await page.getByTestId('rol-conductor').click({ force: true });
+  await expect(page.getByText('Paso 1 de 2 — Datos personales')).toBeVisible();
+}
+
+async function llenarPaso1(page: Page, email: string, placa: string) {
+  await campo(page, 'Nombre completo').fill('Jhon Fredy Castro');
+  await campo(page, 'Número de cédula').fill('80123456');
+  await campo(page, 'Número de celular').fill('3209876543');
+  await campo(page, 'Placa del taxi').fill(placa.toLowerCase());
+  await expect(campo(page, 'Placa del taxi')).toHaveValue(placa.toUpperCase());
+  await campo(page, 'Correo electrónico').fill(email);
+  await campo(page, 'Contraseña').fill('secreto123');
+}
+
+/** Picks a document's picture through the gallery button, i.e. the browser's file chooser. */
+async function elegirDocumento(page: Page, clave: string, archivo: Archivo) {
+  await page.getByTestId(`elegir-${clave}`).click();
+  await expect(dialogo(page)).toContainText('¿Cómo quieres agregar la imagen?');
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    dialogo(page).getByText('Galería', { exact: true }).click(),
+  ]);
+  await selector.setFiles(archivo);
+  await expect(page.getByTestId(`documento-${clave}`)).toContainText('✅ Cargado');
+}
+
+async function enviarConTerminos(page: Page) {
+  const enviar = page.getByRole('button', { name: 'Enviar registro' });
+  await expect(enviar).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
+  await expect(enviar).toBeEnabled();
+  await enviar.click();
+}
+
+const placaNueva = () => `K${String(Date.now()).slice(-5)}`;
+
+test('a new driver registers with five document pictures, is listed pending with them, and once approved offers', async ({
+  page,
+}) => {
+  const email = `conductor-${Date.now()}@prueba.co`;
+  const placa = placaNueva();
+  await irAlRegistroConductor(page);
+  await llenarPaso1(page, email, placa);
+  await captura(page, 'registro-conductor-paso1');
+  await revisarAccesibilidad(page, 'the driver sign-up, step 1');
+  await page.getByText('Siguiente → Documentos').click();
+
+  await expect(page.getByText('Paso 2 de 2 — Sube tus documentos')).toBeVisible();
+  for (const [clave, ruta] of Object.entries(FIXTURAS)) await elegirDocumento(page, clave, ruta);
+  await expect(page.getByTestId('vista-licencia')).toBeVisible();
+  await captura(page, 'registro-conductor-paso2');
+  await revisarAccesibilidad(page, 'the driver sign-up, step 2');
+
+  await page.getByRole('button', { name: 'Leer los Términos y Condiciones' }).click();
+  await page.clock.runFor(1000);
+  await expect(page.getByText('📋 Términos para Conductores')).toBeVisible();
+  await captura(page, 'registro-conductor-terminos');
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+  await enviarConTerminos(page);
+  await expect(dialogo(page)).toContainText('¡Registro enviado!');
+  await expect(dialogo(page)).toContainText('Tu cuenta está en revisión. Te notificaremos cuando sea aprobada.');
+  await dialogo(page).getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('pestana-Pendientes')).toBeVisible();
+  await expect(page.getByText('Cuenta en revisión')).toBeVisible();
+  await captura(page, 'registro-conductor-en-revision');
+
+  const pendientes = admin('conductores', 'pendiente');
+  const linea = pendientes.split('\n').find((l) => l.startsWith(email));
+  expect(linea).toContain(`· ${placa} · pendiente ·`);
+  expect(linea).toContain('5/5 documentos');
+
+  admin('aprobar', email);
+  admin('recargar', email, '20000');
+  const cliente = await llamarApi<Sesion>('POST', '/auth/register-full', {
+    email: `pasajero-${Date.now()}@prueba.co`,
+    password: 'secreto123',
+    nombre: 'Sofía Lozano',
+    cedula: '52987654',
+    telefono: '3112223344',
+    direccion: 'Carrera 15 # 85-10, Bogotá',
+    rol: 'cliente',
+    fotoPerfil: null,
+  });
+  const { servicio } = await llamarApi<{ servicio: { id: string } }>(
+    'POST',
+    '/services/solicitar',
+    {
+      origen: 'Carrera 15 # 85-10, Bogotá',
+      destino: 'Aeropuerto El Dorado, Bogotá',
+      metodoPago: 'nequi',
+      ubicacionGPS: { lat: 4.6097, lng: -74.0817, texto: 'Carrera 15 # 85-10, Bogotá' },
+      destinoLat: 4.7016,
+      destinoLng: -74.1469,
+      requisitos: [],
+    },
+    cliente.token,
+  );
+  try {
+    await cerrarSesion(page, 'PerfilConductor');
+    await ingresar(page, email, 'secreto123');
+    await expect(page.getByTestId(`tarjeta-${servicio.id}`)).toBeVisible();
+    await expect(page.getByText('Cuenta en revisión')).toHaveCount(0);
+    await page.getByTestId(`ofertar-${servicio.id}`).click();
+    await page.getByTestId('campo-monto').fill('25000');
+    await page.getByTestId('enviar-oferta').click();
+    await expect(dialogo(page)).toContainText('¡Oferta enviada!');
+    await dialogo(page).getByText('OK', { exact: true }).click();
+    const ofertas = await llamarApi<{ monto: number; conductorPlaca?: string }[]>(
+      'GET',
+      `/ofertas/${servicio.id}`,
+      undefined,
+      cliente.token,
+    );
+    expect(ofertas.map((o) => [o.monto, o.conductorPlaca])).toEqual([[25000, placa]]);
+  } finally {
+    const cuerpo = { motivo: 'Prueba terminada', canceladoPor: 'cliente' };
+    await llamarApi('PUT', `/services/cancelar/${servicio.id}`, cuerpo, cliente.token).catch(() => undefined);
+  }
+});
+
+test('a document upload the backend refuses is told to the driver, whose account stays pending', async ({ page }) => {
+  const email = `conductor-rechazo-${Date.now()}@prueba.co`;
+  await irAlRegistroConductor(page);
+  await llenarPaso1(page, email, placaNueva());
+  await page.getByText('Siguiente → Documentos').click();
+  const { tarjetaOperacion: _grande, ...pequenas } = FIXTURAS;
+  for (const [clave, ruta] of Object.entries(pequenas)) await elegirDocumento(page, clave, ruta);
+  await elegirDocumento(page, 'tarjetaOperacion', {
+    name: 'operacion.png',
+    mimeType: 'image/png',
+    buffer: pngGrande(),
+  });
+
+  await enviarConTerminos(page);
+  await expect(dialogo(page)).toContainText('Documentos no enviados');
+  await expect(dialogo(page)).toContainText('La imagen supera el tamaño máximo de 8 MB');
+  await expect(dialogo(page)).toContainText('Puedes enviarlos de nuevo desde Mi Perfil → Documentos.');
+  await captura(page, 'registro-conductor-documentos-rechazados');
+  await dialogo(page).getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Cuenta en revisión')).toBeVisible();
+
+  const linea = admin('conductores', 'pendiente')
+    .split('\n')
+    .find((l) => l.startsWith(email));
+  expect(linea).toContain('0/5 documentos');
+});
