@@ -2,7 +2,8 @@ import type { Contexto, Registro } from './contexto';
 import { type Alerta, destinatariosEnCaja } from './datos/alertas';
 import { cajaAlrededor, dentroDelRadio, enLotes } from './reglas/emergencias';
 
-const TIEMPO_LIMITE_MS = 10_000;
+/** How long one batch request to the push service may take before it counts as failed. */
+const TIEMPO_LIMITE_LOTE_MS = 10_000;
 
 /** One message of the push service: one device, what the phone shows, and where it rings. */
 export interface AvisoPush {
@@ -34,7 +35,7 @@ export async function enviarAvisos(url: string, avisos: AvisoPush[], registro: R
           method: 'POST',
           headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
           body: JSON.stringify(lote),
-          signal: AbortSignal.timeout(TIEMPO_LIMITE_MS),
+          signal: AbortSignal.timeout(TIEMPO_LIMITE_LOTE_MS),
         });
         if (!respuesta.ok) {
           registro.error(`[PUSH] Lote ${i + 1} rechazado: ${respuesta.status}`);

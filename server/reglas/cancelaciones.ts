@@ -1,4 +1,4 @@
-export const DIAS_VENTANA = 30;
+export const DIAS_VENTANA_CANCELACIONES = 30;
 export const CANCELACIONES_POR_BLOQUEO = 5;
 export const HORAS_BLOQUEO = 12;
 
@@ -7,7 +7,7 @@ const MS_HORA = 3_600_000;
 
 /** Start of the window in which a driver's cancellations count. */
 export function inicioVentana(ahora: Date): Date {
-  return new Date(ahora.getTime() - DIAS_VENTANA * MS_DIA);
+  return new Date(ahora.getTime() - DIAS_VENTANA_CANCELACIONES * MS_DIA);
 }
 
 /** The cancellations among `fechas` that fall in the last 30 days up to `ahora`. */
