@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { mensajeDeError } from '@/lib/errores';
 import { formatearDinero } from '@/lib/formato';
@@ -116,7 +116,7 @@ interface PropsBoton {
   texto: string;
   /** What a screen reader says, also while the spinner stands in for the text. */
   etiqueta: string;
-  estilo: object;
+  estilo: StyleProp<ViewStyle>;
   ocupado?: boolean;
   onPress: () => void;
 }
