@@ -5,15 +5,20 @@ import { abrirMapa } from '@/platform/enlaces';
 import { type AlertaConductores as Alerta, aspectoEmergencia } from '@/services/registros';
 import { minutosDesde, useAlertasConductores } from './useAlertasConductores';
 
+export interface PropsAlertasConductores {
+  /** Its own side margins, for a screen whose content has none (default); off where it has them. */
+  conMargen?: boolean;
+}
+
 /**
  * The other drivers' alerts on a driver's work screen: who, how long ago, the service and the
  * place. It takes no room while there are none.
  */
-export function AlertasConductores() {
+export function AlertasConductores({ conMargen = true }: PropsAlertasConductores) {
   const { alertas, leidoEn } = useAlertasConductores();
   if (alertas.length === 0) return null;
   return (
-    <View style={estilos.panel} testID="alertas-conductores">
+    <View style={[estilos.panel, conMargen && estilos.conMargen]} testID="alertas-conductores">
       {alertas.map((a) => (
         <TarjetaAlerta key={a.id} alerta={a} ahora={leidoEn} />
       ))}
@@ -61,7 +66,8 @@ function TarjetaAlerta({ alerta, ahora }: PropsTarjetaAlerta) {
 }
 
 const estilos = StyleSheet.create({
-  panel: { paddingHorizontal: espacios.lg, paddingTop: espacios.sm },
+  panel: { paddingTop: espacios.sm },
+  conMargen: { paddingHorizontal: espacios.lg },
   tarjeta: {
     backgroundColor: colores.superficie,
     borderRadius: radios.lg,

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { type AlertaPropia, DATOS_EMERGENCIA, type DatosEmergencia } from '@/services/registros';
@@ -13,6 +13,8 @@ export interface PropsBotonSOS {
 /** Size and corner distance of the button; the voice control stands just above it. */
 export const DIAMETRO_SOS = 64;
 export const MARGEN_SOS = espacios.xl;
+/** What the sheet holds besides its scrolling part: handle, title, the call and "Cerrar", paddings. */
+const ALTO_FIJO_HOJA = 220;
 
 /**
  * The driver's floating emergency button. Its sheet raises an alert of one of six types, lists
@@ -21,6 +23,7 @@ export const MARGEN_SOS = espacios.xl;
  */
 export function BotonSOS({ servicioId }: PropsBotonSOS) {
   const sos = useBotonSOS(servicioId);
+  const { height } = useWindowDimensions();
   const conAlertas = sos.propias.length > 0;
   return (
     <>
@@ -49,14 +52,18 @@ export function BotonSOS({ servicioId }: PropsBotonSOS) {
         <Text style={estilos.titulo} accessibilityRole="header">
           🚨 Emergencia SOS
         </Text>
-        {sos.pendientes > 0 && (
-          <Text style={estilos.notaPendiente}>⏳ Alerta pendiente de envío: se reenvía sola.</Text>
-        )}
-        {conAlertas && <AlertasPropias alertas={sos.propias} onRetirar={sos.retirarAlerta} />}
-        <Text style={estilos.seccion}>Reportar nueva emergencia:</Text>
-        {DATOS_EMERGENCIA.map((tipo) => (
-          <BotonTipo key={tipo.clave} tipo={tipo} enviando={sos.enviando} onEnviar={sos.enviarEmergencia} />
-        ))}
+        {/* Three own alerts and six types outgrow a small phone: they scroll, and the call to
+            123 and "Cerrar" stay in sight under them. */}
+        <ScrollView style={{ maxHeight: height * 0.85 - ALTO_FIJO_HOJA }} bounces={false}>
+          {sos.pendientes > 0 && (
+            <Text style={estilos.notaPendiente}>⏳ Alerta pendiente de envío: se reenvía sola.</Text>
+          )}
+          {conAlertas && <AlertasPropias alertas={sos.propias} onRetirar={sos.retirarAlerta} />}
+          <Text style={estilos.seccion}>Reportar nueva emergencia:</Text>
+          {DATOS_EMERGENCIA.map((tipo) => (
+            <BotonTipo key={tipo.clave} tipo={tipo} enviando={sos.enviando} onEnviar={sos.enviarEmergencia} />
+          ))}
+        </ScrollView>
         <Pressable onPress={sos.llamar123} style={estilos.llamar} accessibilityRole="button">
           <Text style={estilos.llamarTexto}>📞 Llamar al 123</Text>
         </Pressable>

@@ -41,7 +41,7 @@ export function MisServiciosScreen() {
       <Text style={estilos.titulo} accessibilityRole="header">
         Mis Servicios
       </Text>
-      <AlertasConductores />
+      <AlertasConductores conMargen={false} />
       <TarjetaEnCurso
         servicio={datos.enCurso}
         llegando={acciones.llegando}
