@@ -39,7 +39,7 @@ afterAll(() => p.cerrar());
 
 const orden = (...args: string[]) => ejecutarOrden(args, { db: p.db, ahora: p.reloj.ahora });
 
-test('responder: el mensaje aparece en el chat del usuario con rol "admin"', async () => {
+test('responder: the message shows in the user\'s chat with the role "admin"', async () => {
   await pedir(p.app, cliente, {
     method: 'POST',
     url: `/api/chat/directo/${cliente.uid}/mensaje`,
@@ -63,7 +63,7 @@ test('responder: el mensaje aparece en el chat del usuario con rol "admin"', asy
   expect(conversacion.texto).toMatch(/Elena Ruiz: Hola, necesito ayuda\n.*Admin: Claro, dime en qué te ayudo$/);
 });
 
-test('alertas y resolver', async () => {
+test('the alertas and resolver commands', async () => {
   const otroCliente = await registrarCliente(p.app);
   const conductor = await crearConductorAprobado(p, { saldo: 10_000, datos: { nombre: 'Tomás Gil', placa: 'bcd234' } });
   const servicioId = await servicioAceptado(p, otroCliente, conductor);
@@ -100,7 +100,7 @@ test.each([
   [['responder', 'x@ejemplo.co', '   '], /El mensaje debe tener entre 1 y 500 caracteres/],
   [['responder', 'x@ejemplo.co'], /Uso: npm run admin -- responder <correo> <texto>/],
   [['resolver'], /Uso: npm run admin -- resolver <alertaId>/],
-])('%j falla con un texto claro y código distinto de 0', async (args, texto) => {
+])('%j fails with a clear text and a non-zero code', async (args, texto) => {
   const r = await orden(...args);
   expect(r.codigo).not.toBe(0);
   expect(r.texto).toMatch(texto);

@@ -25,12 +25,12 @@ let conductor: Sesion;
 let cliente: Sesion;
 beforeAll(async () => {
   p = await crearPrueba({ baseEnArchivo: true });
-  conductor = await registrarConductor(p.app, { nombre: 'Luis Rojas' });
+  conductor = await registrarConductor(p.app, { nombre: 'Luis Rojas', placa: 'abc123' });
   cliente = await registrarCliente(p.app);
 });
 afterAll(() => p.cerrar());
 
-test('la línea de órdenes aprueba, recarga y muestra los correos de la carpeta de datos', async () => {
+test('the command line approves, recharges and shows the e-mails of the data folder', async () => {
   const pendientes = await admin(p.config.dataDir, 'conductores', 'pendiente');
   expect(pendientes.codigo).toBe(0);
   expect(pendientes.salida).toContain(`${conductor.email} · Luis Rojas · ABC123 · pendiente`);
@@ -66,13 +66,13 @@ test.each([
   [['borrar', 'todo'], /Orden desconocida: borrar/],
   [['aprobar'], /Uso: npm run admin -- aprobar <correo>/],
   [[], /Órdenes:/],
-])('%j termina con un mensaje claro y un código distinto de 0', async (args, mensaje) => {
+])('%j ends with a clear message and a non-zero code', async (args, mensaje) => {
   const r = await admin(p.config.dataDir, ...args.map((a) => (a === 'conductor' ? conductor.email : a)));
   expect(r.codigo).not.toBe(0);
   expect(r.errores).toMatch(mensaje);
 });
 
-test('aprobar o recargar a un cliente se rechaza', async () => {
+test('approving or recharging a client is refused', async () => {
   for (const args of [
     ['aprobar', cliente.email],
     ['recargar', cliente.email, '1000'],
@@ -83,7 +83,7 @@ test('aprobar o recargar a un cliente se rechaza', async () => {
   }
 });
 
-test('sin base de datos en DATA_DIR lo dice y no crea nada', async () => {
+test('without a database in DATA_DIR it says so and creates nothing', async () => {
   const r = await admin(path.join(p.config.dataDir, 'no-existe'), 'usuarios');
   expect(r.codigo).toBe(2);
   expect(r.errores).toContain('No hay base de datos en');

@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
 
-test('valores por defecto', () => {
+test('default values', () => {
   const dataDir = path.join(carpeta, 'datos');
   const c = leerConfig({ DATA_DIR: dataDir });
   expect(c).toMatchObject({
@@ -25,7 +25,7 @@ test('valores por defecto', () => {
   });
 });
 
-test('los ajustes del entorno mandan', () => {
+test("the environment's settings win", () => {
   const c = leerConfig({
     DATA_DIR: carpeta,
     PORT: '4100',
@@ -51,7 +51,7 @@ test('los ajustes del entorno mandan', () => {
   });
 });
 
-test('sin TOKEN_SECRET la clave se genera una vez, se guarda solo para el dueño y se reutiliza', () => {
+test('without TOKEN_SECRET the key is made once, stored for the owner only and reused', () => {
   const a = leerConfig({ DATA_DIR: carpeta }).tokenSecret;
   const b = leerConfig({ DATA_DIR: carpeta }).tokenSecret;
   expect(a.length).toBeGreaterThanOrEqual(32);
@@ -65,13 +65,13 @@ test.each([
   ['PORT', 'abc'],
   ['ACCESS_TTL_S', '-5'],
   ['REFRESH_TTL_S', '1.5'],
-])('%s=%s se rechaza al arrancar', (clave, valor) => {
+])('%s=%s is refused at start', (clave, valor) => {
   expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(
     `${clave} debe ser un número entero positivo`,
   );
 });
 
-test('los avisos de alertas van al servicio de Expo y a 30 km, salvo que el entorno diga otra cosa', () => {
+test('alert notices go to the Expo service and within 30 km, unless the environment says otherwise', () => {
   expect(leerConfig({ DATA_DIR: carpeta })).toMatchObject({
     pushUrl: 'https://exp.host/--/api/v2/push/send',
     radioAlertasKm: 30,

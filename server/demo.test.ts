@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => p.cerrar());
 
-test('las cuentas de demostración se crean una vez y los conductores aprobados vuelven al mapa en cada arranque', async () => {
+test('the demo accounts are created once and the approved drivers are back on the map at every start', async () => {
   await crearCuentasDemo(p.db, 'clave-demo', p.reloj.ahora());
   p.reloj.avanzar(60 * 60_000);
   await crearCuentasDemo(p.db, 'otra-clave', p.reloj.ahora());

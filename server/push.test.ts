@@ -98,7 +98,7 @@ const sos = (s: Sesion, lugar: { lat: number; lng: number } | null, mensaje = '�
     },
   });
 
-test('el conductor a 5 km recibe un aviso; el de 100 km, el que envía y el que está fuera de servicio, ninguno', async () => {
+test('the driver 5 km away gets a notice; the one 100 km away, the sender and the one off duty get none', async () => {
   const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor]');
   const cerca = await conductorConToken(aKmAlNorte(5), 'ExponentPushToken[cerca]');
   await conductorConToken(aKmAlNorte(100), 'ExponentPushToken[lejos]');
@@ -126,7 +126,7 @@ test('el conductor a 5 km recibe un aviso; el de 100 km, el que envía y el que 
   expect(cerca.uid).not.toBe(emisor.uid);
 });
 
-test('un reenvío de la misma alerta no avisa dos veces; una alerta sin lugar no avisa a nadie', async () => {
+test('a resend of the same alert does not notify twice; an alert without a place notifies nobody', async () => {
   const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor-2]');
   await conductorConToken(aKmAlNorte(1), 'ExponentPushToken[vecino]');
   const cuerpo = {
@@ -153,7 +153,7 @@ test('un reenvío de la misma alerta no avisa dos veces; una alerta sin lugar no
   expect(receptor.recibidos).toEqual([]);
 });
 
-test('105 dispositivos cercanos van en dos peticiones, de 100 y de 5', async () => {
+test('105 nearby devices go in two requests, of 100 and of 5', async () => {
   // Far from the other tests' drivers. A user keeps its last 5 devices: 21 drivers with 5 each.
   const emisor = await conductorConToken(MEDELLIN, 'ExponentPushToken[emisor-3]');
   for (let i = 0; i < 21; i++) {
@@ -168,7 +168,7 @@ test('105 dispositivos cercanos van en dos peticiones, de 100 y de 5', async () 
   expect(new Set(destinos).size).toBe(destinos.length);
 });
 
-test('un servicio de avisos que responde 500 no hace fallar la alerta y queda en el registro', async () => {
+test('a push service answering 500 does not fail the alert and is logged', async () => {
   receptor.responder = (res) => {
     res.writeHead(500, { 'content-type': 'application/json' });
     res.end('{"errors":[{"code":"INTERNAL"}]}');
@@ -185,7 +185,7 @@ test('un servicio de avisos que responde 500 no hace fallar la alerta y queda en
   expect(p.lineas.some((l) => l.includes('ExponentPushToken'))).toBe(false);
 });
 
-test('la alerta se responde sin esperar a un servicio de avisos que no contesta', async () => {
+test('the alert is answered without waiting for a push service that does not answer', async () => {
   let soltar: () => void = () => undefined;
   receptor.responder = (res) => {
     soltar = () => {
@@ -203,7 +203,7 @@ test('la alerta se responde sin esperar a un servicio de avisos que no contesta'
   await esperarAvisos();
 });
 
-test('los avisos que el servicio no acepta quedan en el registro con su motivo', async () => {
+test('the notices the service does not accept are logged with their reason', async () => {
   receptor.responder = (res, lote) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(

@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
 
-test('las migraciones se aplican en orden de número, una sola vez', () => {
+test('migrations are applied in number order, once', () => {
   writeFileSync(path.join(carpeta, '002_segunda.sql'), "INSERT INTO orden (paso) VALUES ('segunda');");
   writeFileSync(
     path.join(carpeta, '001_primera.sql'),
@@ -25,7 +25,7 @@ test('las migraciones se aplican en orden de número, una sola vez', () => {
   db.close();
 });
 
-test('una migración que falla no deja nada a medias', () => {
+test('a failing migration leaves nothing half done', () => {
   writeFileSync(path.join(carpeta, '001_mala.sql'), 'CREATE TABLE a (x TEXT); INSERT INTO no_existe VALUES (1);');
   expect(() => abrirBaseDatos(':memory:', carpeta)).toThrow();
   const ruta = path.join(carpeta, 'prueba.sqlite');
@@ -38,19 +38,19 @@ test('una migración que falla no deja nada a medias', () => {
   db.close();
 });
 
-test('dos migraciones con el mismo número se rechazan', () => {
+test('two migrations with the same number are refused', () => {
   writeFileSync(path.join(carpeta, '003_a.sql'), 'SELECT 1;');
   writeFileSync(path.join(carpeta, '003_b.sql'), 'SELECT 1;');
   expect(() => abrirBaseDatos(':memory:', carpeta)).toThrow('Dos migraciones con el número 3');
 });
 
-test('los ids son aleatorios de 128 bits', () => {
+test('ids are random, 128 bits', () => {
   const ids = new Set(Array.from({ length: 1000 }, nuevoId));
   expect(ids.size).toBe(1000);
   for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
 });
 
-test('el esquema real se aplica completo sobre una base vacía', () => {
+test('the real schema applies whole over an empty database', () => {
   const db = abrirBaseDatos(':memory:');
   const tablas = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
     (t) => t.name,

@@ -14,7 +14,7 @@ describe('evaluarCancelacionConductor', () => {
     { previas: 9, cancelaciones: 10, penalizado: true },
     { previas: 14, cancelaciones: 15, penalizado: true },
   ])(
-    'con $previas previas es la número $cancelaciones: bloqueo $penalizado',
+    'with $previas earlier ones it is number $cancelaciones: blocked $penalizado',
     ({ previas, cancelaciones, penalizado }) => {
       const r = evaluarCancelacionConductor(anteriores(previas), AHORA);
       expect(r.cancelaciones).toBe(cancelaciones);
@@ -23,7 +23,7 @@ describe('evaluarCancelacionConductor', () => {
     },
   );
 
-  test('las cancelaciones de hace más de 30 días no cuentan', () => {
+  test('cancellations more than 30 days old do not count', () => {
     const fechas = [haceDias(1), haceDias(2), haceDias(29.9), haceDias(30), haceDias(45)];
     expect(contarEnVentana(fechas, AHORA)).toBe(3);
     expect(evaluarCancelacionConductor(fechas, AHORA)).toMatchObject({ cancelaciones: 4, penalizado: false });
@@ -36,7 +36,7 @@ describe('bloqueoVigente', () => {
     [AHORA, false],
     [haceDias(1), false],
     [null, false],
-  ])('hasta %s: %s', (hasta, vigente) => {
+  ])('until %s: %s', (hasta, vigente) => {
     expect(bloqueoVigente(hasta, AHORA)).toBe(vigente);
   });
 });

@@ -6,6 +6,6 @@ test.each([
   [12350, 1200],
   [12500, 1300],
   [23400, 2300],
-])('la comisión de %i es %i', (tarifa, comision) => {
+])('the commission on %i is %i', (tarifa, comision) => {
   expect(calcularComision(tarifa)).toBe(comision);
 });

@@ -11,8 +11,8 @@ import { distanciaGranCirculoKm } from './tarifa';
 test.each([
   ['Bogotá', { lat: 4.6097, lng: -74.0817 }],
   ['Ushuaia', { lat: -54.8, lng: -68.3 }],
-  ['junto a la línea de cambio de fecha', { lat: -17.7, lng: 179.9 }],
-])('la caja de 30 km alrededor de %s guarda los puntos a 29,9 km en toda dirección', (_lugar, centro) => {
+  ['next to the date line', { lat: -17.7, lng: 179.9 }],
+])('the 30 km box around %s keeps the points 29.9 km away in every direction', (_lugar, centro) => {
   const caja = cajaAlrededor(centro, 30);
   for (let grados = 0; grados < 360; grados += 15) {
     // A point 29.9 km away at that bearing, on the sphere the distance rule uses.
@@ -40,13 +40,13 @@ test.each([
   { ultimaHaceS: 60, activas: 2, texto: null },
   { ultimaHaceS: 60, activas: 3, texto: TEXTO_LIMITE_ACTIVAS },
   { ultimaHaceS: 10, activas: 3, texto: TEXTO_LIMITE_MINUTO },
-])('límites: última hace $ultimaHaceS s y $activas activas → $texto', ({ ultimaHaceS, activas, texto }) => {
+])('limits: last one $ultimaHaceS s ago and $activas active → $texto', ({ ultimaHaceS, activas, texto }) => {
   const ahora = new Date('2026-03-02T15:00:00Z');
   const ultimaEn = ultimaHaceS === null ? null : new Date(ahora.getTime() - ultimaHaceS * 1000);
   expect(limiteDeAlertas({ ultimaEn, activas }, ahora)).toBe(texto);
 });
 
-test('una alerta sin lugar y un conductor sin posición no se filtran por distancia', () => {
+test('an alert without a place and a driver without a position are not filtered by distance', () => {
   const bogota = { lat: 4.6097, lng: -74.0817 };
   const medellin = { lat: 6.2442, lng: -75.5812 };
   expect(alertaParaConductor(medellin, bogota, 30)).toBe(false);
@@ -54,7 +54,7 @@ test('una alerta sin lugar y un conductor sin posición no se filtran por distan
   expect(alertaParaConductor(medellin, null, 30)).toBe(true);
 });
 
-test('los lotes tienen a lo sumo 100 elementos y conservan el orden', () => {
+test('batches hold at most 100 items and keep the order', () => {
   const lista = Array.from({ length: 201 }, (_, i) => i);
   const lotes = enLotes(lista);
   expect(lotes.map((l) => l.length)).toEqual([100, 100, 1]);

@@ -5,7 +5,7 @@ const tras = (ms: number) => new Date(LLEGADA.getTime() + ms);
 const MIN = 60_000;
 
 describe('evaluarEspera', () => {
-  test('a los 4 minutos no hay cargo y queda 1 minuto de gracia', () => {
+  test('at 4 minutes there is no charge and 1 minute of grace is left', () => {
     expect(evaluarEspera(LLEGADA, 15000, tras(4 * MIN))).toEqual({
       aplicaPenalizacion: false,
       montoPenalizacion: 0,
@@ -16,7 +16,7 @@ describe('evaluarEspera', () => {
     });
   });
 
-  test('a los 6 minutos se cobra el 20 % de la tarifa acordada', () => {
+  test('at 6 minutes 20 % of the agreed fare is charged', () => {
     expect(evaluarEspera(LLEGADA, 15000, tras(6 * MIN))).toEqual({
       aplicaPenalizacion: true,
       montoPenalizacion: 3000,
@@ -34,7 +34,7 @@ describe('evaluarEspera', () => {
     { espera: 5 * MIN, enSitio: 5, restantes: 0, aplica: false },
     { espera: 5 * MIN + 1000, enSitio: 5, restantes: 0, aplica: true },
   ])(
-    'tras $espera ms: $enSitio min en sitio, $restantes de gracia (redondeo hacia arriba)',
+    'after $espera ms: $enSitio min on site, $restantes of grace (rounded up)',
     ({ espera, enSitio, restantes, aplica }) => {
       const r = evaluarEspera(LLEGADA, 20000, tras(espera));
       expect(r.minutosEnSitio).toBe(enSitio);
@@ -47,11 +47,11 @@ describe('evaluarEspera', () => {
     [12300, 2500],
     [12200, 2400],
     [8000, 1600],
-  ])('el cargo sobre %i es %i (redondeado a 100)', (tarifa, cargo) => {
+  ])('the charge on %i is %i (rounded to 100)', (tarifa, cargo) => {
     expect(evaluarEspera(LLEGADA, tarifa, tras(7 * MIN)).montoPenalizacion).toBe(cargo);
   });
 
-  test('sin llegada no hay cargo ni gracia en curso', () => {
+  test('without an arrival there is no charge and no grace running', () => {
     expect(evaluarEspera(null, 15000, tras(30 * MIN))).toMatchObject({
       aplicaPenalizacion: false,
       montoPenalizacion: 0,

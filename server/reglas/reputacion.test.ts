@@ -17,7 +17,7 @@ describe('calcularReputacion', () => {
     });
   });
 
-  test('sin calificaciones todo es 0 salvo los servicios', () => {
+  test('without scores everything is 0 but the services', () => {
     expect(calcularReputacion([], 3)).toEqual({
       promedio: 0,
       porcentaje: 0,
@@ -34,6 +34,6 @@ test.each([
   [8, 4],
   [9, 5],
   [10, 5],
-])('puntuación %i → %i estrellas', (puntuacion, estrellas) => {
+])('score %i → %i stars', (puntuacion, estrellas) => {
   expect(estrellasDe(puntuacion)).toBe(estrellas);
 });

@@ -10,10 +10,10 @@ test.each([
     ['bicicleta', 'bicicleta', 'aireAcondicionado'],
     ['bicicleta', 'aireAcondicionado'],
   ],
-])('requisitos %j → %j', (entrada, salida) => {
+])('requirements %j → %j', (entrada, salida) => {
   expect(ordenarRequisitos(entrada)).toEqual(salida);
 });
 
-test('una solicitud espera conductor 30 minutos', () => {
+test('a request waits 30 minutes for a driver', () => {
   expect(limiteSinConductor(new Date('2025-03-10T15:00:00Z'))).toEqual(new Date('2025-03-10T14:30:00Z'));
 });

@@ -12,7 +12,7 @@ const CENTRO = { origenLat: 4.6, origenLng: -74.08 };
 describe('estimarTarifa', () => {
   test.each([
     {
-      caso: '7.2 km de día',
+      caso: '7.2 km by day',
       ruta: { ...CENTRO, destinoLat: 4.65, destinoLng: -74.08 },
       ahora: DIA,
       // 4200 + 1150 × 7.2 + 180 × 20 = 16 080
@@ -26,7 +26,7 @@ describe('estimarTarifa', () => {
       },
     },
     {
-      caso: '7.2 km de noche',
+      caso: '7.2 km by night',
       ruta: { ...CENTRO, destinoLat: 4.65, destinoLng: -74.08 },
       ahora: NOCHE,
       // 16 080 × 1.25 = 20 100
@@ -40,7 +40,7 @@ describe('estimarTarifa', () => {
       },
     },
     {
-      caso: 'trayecto corto: tarifa mínima',
+      caso: 'short trip: minimum fare',
       ruta: { ...CENTRO, destinoLat: 4.609, destinoLng: -74.08 },
       ahora: DIA,
       // 1.3 km, 4 min: 6415 rounds to 6400, lifted to the 8000 floor
@@ -54,7 +54,7 @@ describe('estimarTarifa', () => {
       },
     },
     {
-      caso: 'mismo punto: al menos un minuto',
+      caso: 'same point: at least one minute',
       ruta: { ...CENTRO, destinoLat: 4.6, destinoLng: -74.08 },
       ahora: NOCHE,
       esperado: {
@@ -67,7 +67,7 @@ describe('estimarTarifa', () => {
       },
     },
     {
-      caso: '14.5 km de día',
+      caso: '14.5 km by day',
       // 0.1° of latitude: 11.12 km straight, 14.5 km by road, 39.5 → 40 min
       ruta: { ...CENTRO, destinoLat: 4.7, destinoLng: -74.08 },
       ahora: DIA,
@@ -85,7 +85,7 @@ describe('estimarTarifa', () => {
     expect(estimarTarifa(ruta, ahora)).toEqual(esperado);
   });
 
-  test('la tarifa y sus rangos son múltiplos de 100', () => {
+  test('the fare and its range are multiples of 100', () => {
     const r = estimarTarifa({ origenLat: 4.6097, origenLng: -74.0817, destinoLat: 4.6761, destinoLng: -74.0483 }, DIA);
     for (const valor of [r.tarifaEstimada, r.rangoMinimo, r.rangoMaximo]) expect(valor % 100).toBe(0);
     expect(r.rangoMinimo).toBeLessThan(r.tarifaEstimada);
@@ -93,14 +93,14 @@ describe('estimarTarifa', () => {
   });
 });
 
-describe('horario nocturno en Bogotá', () => {
+describe('night hours in Bogotá', () => {
   test.each([
     ['2025-03-11T00:59:00Z', 19, false],
     ['2025-03-11T01:00:00Z', 20, true],
     ['2025-03-11T09:59:00Z', 4, true],
     ['2025-03-11T10:00:00Z', 5, false],
     ['2025-03-11T17:00:00Z', 12, false],
-  ])('%s es la hora %i de Bogotá, nocturno: %s', (iso, hora, nocturno) => {
+  ])('%s is hour %i in Bogotá, night: %s', (iso, hora, nocturno) => {
     expect(horaBogota(new Date(iso))).toBe(hora);
     expect(esHorarioNocturno(new Date(iso))).toBe(nocturno);
   });

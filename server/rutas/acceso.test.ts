@@ -44,39 +44,34 @@ type Llamada = [
 
 // Every call of accounts, drivers, wallet and notices that names a user, aimed at another user.
 const LLAMADAS_CON_USUARIO: Llamada[] = [
-  ['leer el perfil', 'GET', (u) => `/api/auth/perfil/${u}`, undefined],
-  ['cambiar el perfil', 'PUT', (u) => `/api/auth/perfil/${u}`, () => ({ nombre: 'Intruso' })],
+  ['read the profile', 'GET', (u) => `/api/auth/perfil/${u}`, undefined],
+  ['change the profile', 'PUT', (u) => `/api/auth/perfil/${u}`, () => ({ nombre: 'Intruso' })],
   [
-    'registrar su token de notificaciones',
+    'register its notification token',
     'POST',
     () => '/api/auth/push-token',
     (u) => ({ pushToken: 'ExponentPushToken[intruso]', uid: u }),
   ],
   [
-    'fijar su posición',
+    'set its position',
     'PUT',
     (u) => `/api/users/conductor/${u}/ubicacion`,
     () => ({ lat: 4.6, lng: -74.08, enServicio: true }),
   ],
   [
-    'sacarlo de servicio',
+    'take it off duty',
     'PUT',
     (u) => `/api/users/conductor/${u}/ubicacion`,
     () => ({ lat: 0, lng: 0, enServicio: false }),
   ],
-  [
-    'cambiar su disponibilidad',
-    'PUT',
-    (u) => `/api/users/conductor/${u}/disponibilidad`,
-    () => ({ disponible: false }),
-  ],
-  ['volver a postularlo', 'PUT', (u) => `/api/users/conductor/${u}/repostularse`, undefined],
-  ['leer sus notificaciones', 'GET', (u) => `/api/users/notificaciones/${u}`, undefined],
-  ['marcar leída su notificación', 'PUT', () => `/api/users/notificaciones/${avisoDelOtro}/leer`, undefined],
-  ['leer su saldo', 'GET', (u) => `/api/billetera/saldo/${u}`, undefined],
+  ['change its availability', 'PUT', (u) => `/api/users/conductor/${u}/disponibilidad`, () => ({ disponible: false })],
+  ['apply again for it', 'PUT', (u) => `/api/users/conductor/${u}/repostularse`, undefined],
+  ['read its notifications', 'GET', (u) => `/api/users/notificaciones/${u}`, undefined],
+  ['mark its notification read', 'PUT', () => `/api/users/notificaciones/${avisoDelOtro}/leer`, undefined],
+  ['read its balance', 'GET', (u) => `/api/billetera/saldo/${u}`, undefined],
 ];
 
-describe('cada llamada que nombra a otro usuario se rechaza con 404 y no cambia nada', () => {
+describe('every call that names another user is refused with 404 and changes nothing', () => {
   test.each(LLAMADAS_CON_USUARIO)('%s', async (_caso, method, url, cuerpo) => {
     const antes = (await pedir(p.app, otro, { method: 'GET', url: `/api/auth/perfil/${otro.uid}` })).json();
     const r = await pedir(p.app, yo, { method, url: url(otro.uid), payload: cuerpo?.(otro.uid) });
@@ -90,7 +85,7 @@ describe('cada llamada que nombra a otro usuario se rechaza con 404 y no cambia 
     expect(avisos.map((a: { id: string }) => a.id)).toEqual([avisoDelOtro]);
   });
 
-  test('la misma llamada con el uid propio sí funciona (la tabla prueba el dueño, no otra cosa)', async () => {
+  test("the same call with the caller's own uid works (the table tests the owner, nothing else)", async () => {
     for (const [, method, url, cuerpo] of LLAMADAS_CON_USUARIO) {
       if (url(yo.uid).includes(avisoDelOtro) || url(yo.uid).includes('repostularse')) continue;
       const r = await pedir(p.app, yo, { method, url: url(yo.uid), payload: cuerpo?.(yo.uid) });
@@ -99,15 +94,15 @@ describe('cada llamada que nombra a otro usuario se rechaza con 404 y no cambia 
   });
 });
 
-describe('sin token', () => {
+describe('without a token', () => {
   const subida = formulario([{ campo: 'imagen', archivo: 'a.jpg', datos: JPEG_MINIMO }]);
   test.each([
     ...LLAMADAS_CON_USUARIO.map(
       ([caso, method, url, cuerpo]) => [caso, method, url('x1'), cuerpo?.('x1'), undefined] as const,
     ),
-    ['lista en servicio', 'GET', '/api/users/conductores/en-servicio', undefined, undefined] as const,
-    ['subir imagen', 'POST', '/api/upload/imagen', subida.payload, subida.headers] as const,
-    ['subir documentos', 'POST', '/api/upload/documentos', subida.payload, subida.headers] as const,
+    ['list on duty', 'GET', '/api/users/conductores/en-servicio', undefined, undefined] as const,
+    ['upload a picture', 'POST', '/api/upload/imagen', subida.payload, subida.headers] as const,
+    ['upload documents', 'POST', '/api/upload/documentos', subida.payload, subida.headers] as const,
   ])('%s: 401', async (_caso, method, url, payload, headers) => {
     const r = await p.app.inject({ method, url, payload, headers });
     expect(r.statusCode).toBe(401);
@@ -115,7 +110,7 @@ describe('sin token', () => {
   });
 });
 
-describe('campos que una llamada no toma', () => {
+describe('fields a call does not take', () => {
   test.each([
     ['/api/auth/login', 'POST', { email: 'a@b.co', password: 'x', recordar: true }, 'recordar'],
     ['/api/auth/refresh-token', 'POST', { refreshToken: 'x', uid: 'y' }, 'uid'],
@@ -137,7 +132,7 @@ describe('campos que una llamada no toma', () => {
     expect(r.json()).toEqual({ error: `El campo "${campo}" no está permitido` });
   });
 
-  test('un JSON mal formado da 400 en español', async () => {
+  test('malformed JSON gives 400 in Spanish', async () => {
     const r = await pedir(p.app, yo, {
       method: 'PUT',
       url: `/api/auth/perfil/${yo.uid}`,
@@ -148,7 +143,7 @@ describe('campos que una llamada no toma', () => {
     expect(r.json()).toEqual({ error: 'El cuerpo de la petición no es JSON válido' });
   });
 
-  test('una ruta con un cuerpo que admitiera campos desconocidos no llega a arrancar', async () => {
+  test('a route whose body would admit unknown fields does not start', async () => {
     const laxa: FamiliaRutas = async (app) => {
       app.post('/laxa', { schema: { body: Type.Object({ a: Type.String() }) } }, async () => ({ ok: true }));
     };
@@ -169,8 +164,8 @@ describe('campos que una llamada no toma', () => {
   });
 });
 
-describe('lo que nunca sale', () => {
-  test('ninguna respuesta lleva un hash ni un token que no sea del que llama; el registro no lleva contraseñas, tokens ni cuerpos', async () => {
+describe('what never goes out', () => {
+  test("no answer carries a hash or a token other than the caller's; the log carries no passwords, tokens or bodies", async () => {
     const cliente = await registrarCliente(p.app, { password: 'ClaveMuySecreta9' });
     await pedir(p.app, otro, {
       method: 'POST',
@@ -225,8 +220,8 @@ describe('lo que nunca sale', () => {
   });
 });
 
-describe('raíz, rutas desconocidas y CORS', () => {
-  test('GET / responde {"ok": true}', async () => {
+describe('root, unknown routes and CORS', () => {
+  test('GET / answers {"ok": true}', async () => {
     const r = await p.app.inject({ method: 'GET', url: '/' });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ ok: true });
@@ -237,7 +232,7 @@ describe('raíz, rutas desconocidas y CORS', () => {
     ['GET', '/api/nada'],
     ['POST', '/api/auth/nada'],
     ['DELETE', '/api/auth/perfil/x'],
-  ] as const)('%s %s: 404 "Ruta no encontrada", con o sin token', async (method, url) => {
+  ] as const)('%s %s: 404 "Ruta no encontrada", with or without a token', async (method, url) => {
     for (const s of [null, yo]) {
       const r = await pedir(p.app, s, { method, url });
       expect(r.statusCode).toBe(404);
@@ -245,7 +240,7 @@ describe('raíz, rutas desconocidas y CORS', () => {
     }
   });
 
-  test('la web de desarrollo puede llamar con PUT y Authorization; otro origen no', async () => {
+  test('the development web may call with PUT and Authorization; another origin may not', async () => {
     const previa = (origin: string) =>
       p.app.inject({
         method: 'OPTIONS',

@@ -23,8 +23,8 @@ afterAll(() => p.cerrar());
 const registrar = (cuerpo: Record<string, unknown>) =>
   p.app.inject({ method: 'POST', url: '/api/auth/register-full', payload: cuerpo });
 
-describe('registro', () => {
-  test('un cliente queda registrado con el correo normalizado y entra con él', async () => {
+describe('registration', () => {
+  test('a client is registered with the normalized e-mail and signs in with it', async () => {
     const email = correoUnico('Ana');
     const r = await registrar({
       ...DATOS_CLIENTE,
@@ -49,14 +49,14 @@ describe('registro', () => {
     expect(login.json().email).toBe(email.toLowerCase());
   });
 
-  test('el correo repetido, en otras mayúsculas, se rechaza con 409', async () => {
+  test('the same e-mail in other capitals is refused with 409', async () => {
     const c = await registrarCliente(p.app);
     const r = await registrar({ ...DATOS_CLIENTE, email: c.email.toUpperCase(), password: 'otra1234' });
     expect(r.statusCode).toBe(409);
     expect(r.json()).toEqual({ error: 'Ya existe una cuenta con ese correo' });
   });
 
-  test('un conductor no puede registrarse aprobado ni con documentos: queda pendiente y con la placa en mayúsculas', async () => {
+  test('a driver cannot register approved or with documents: it stays pending, with the plate in capitals', async () => {
     const r = await registrar({
       ...DATOS_CONDUCTOR,
       email: correoUnico(),
@@ -79,27 +79,27 @@ describe('registro', () => {
   });
 
   test.each([
-    ['rol administrador', { rol: 'admin' }, 'El campo "rol" tiene un valor no permitido'],
-    ['saldo', { saldo: 100000 }, 'El campo "saldo" no está permitido'],
-    ['reputación', { reputacion: { porcentaje: 100 } }, 'El campo "reputacion" no está permitido'],
-    ['en servicio', { enServicio: true }, 'El campo "enServicio" no está permitido'],
-    ['placa de un cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
+    ['administrator role', { rol: 'admin' }, 'El campo "rol" tiene un valor no permitido'],
+    ['balance', { saldo: 100000 }, 'El campo "saldo" no está permitido'],
+    ['reputation', { reputacion: { porcentaje: 100 } }, 'El campo "reputacion" no está permitido'],
+    ['on duty', { enServicio: true }, 'El campo "enServicio" no está permitido'],
+    ["a client's plate", { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
     [
-      'estado de un cliente',
+      "a client's state",
       { estadoVerificacion: 'aprobado' },
       'El campo "estadoVerificacion" no corresponde al rol cliente',
     ],
-    ['sin dirección', { direccion: undefined }, 'Falta el campo "direccion"'],
-    ['nombre vacío', { nombre: '   ' }, 'El campo "nombre" no puede estar vacío'],
-    ['contraseña corta', { password: '12345' }, 'El campo "password" debe tener al menos 6 caracteres'],
-    ['correo sin dominio', { email: 'ana@ejemplo' }, 'Formato de correo inválido'],
-    ['cédula numérica', { cedula: 1020304050 }, 'El campo "cedula" debe ser un texto'],
+    ['no address', { direccion: undefined }, 'Falta el campo "direccion"'],
+    ['blank name', { nombre: '   ' }, 'El campo "nombre" no puede estar vacío'],
+    ['short password', { password: '12345' }, 'El campo "password" debe tener al menos 6 caracteres'],
+    ['e-mail without a domain', { email: 'ana@ejemplo' }, 'Formato de correo inválido'],
+    ['id number as a number', { cedula: 1020304050 }, 'El campo "cedula" debe ser un texto'],
     [
-      'documento desconocido',
+      'unknown document',
       { rol: 'conductor', direccion: undefined, placa: 'A1', documentos: { pasaporte: 'x' } },
       'El campo "documentos.pasaporte" no está permitido',
     ],
-  ])('se rechaza con 400 y nada se crea: %s', async (_caso, cambios, texto) => {
+  ])('refused with 400 and nothing is created: %s', async (_caso, cambios, texto) => {
     const email = correoUnico();
     const r = await registrar({ ...DATOS_CLIENTE, email, password: 'secreta1', ...cambios });
     expect(r.statusCode).toBe(400);
@@ -108,8 +108,8 @@ describe('registro', () => {
   });
 });
 
-describe('inicio de sesión', () => {
-  test('responde con los tokens, el uid, el correo y el perfil, nunca con el hash', async () => {
+describe('sign-in', () => {
+  test('answers the tokens, the uid, the e-mail and the profile, never the hash', async () => {
     const c = await registrarConductor(p.app);
     const r = await iniciarSesion(p.app, ` ${c.email.toUpperCase()}`, c.password);
     expect(r.statusCode).toBe(200);
@@ -120,7 +120,7 @@ describe('inicio de sesión', () => {
     expect(r.body).not.toMatch(/scrypt|hash/i);
   });
 
-  test('correo desconocido y contraseña errada dan el mismo 401', async () => {
+  test('an unknown e-mail and a wrong password give the same 401', async () => {
     const c = await registrarCliente(p.app);
     for (const [email, password] of [
       [c.email, 'equivocada'],
@@ -132,7 +132,7 @@ describe('inicio de sesión', () => {
     }
   });
 
-  test('tras 10 fallos en 15 minutos se responde 429, también con la contraseña correcta, hasta que pasa la ventana', async () => {
+  test('after 10 failures in 15 minutes the answer is 429, with the right password too, until the window passes', async () => {
     const c = await registrarCliente(p.app);
     const otro = await registrarCliente(p.app);
     for (let i = 0; i < 10; i++) {
@@ -156,7 +156,7 @@ describe('tokens', () => {
   const renovar = (refreshToken: string) =>
     p.app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken } });
 
-  test('el token de acceso vence; la renovación da un par nuevo que funciona', async () => {
+  test('the access token expires; the renewal gives a new pair that works', async () => {
     const c = await registrarCliente(p.app);
     expect((await perfilCon(c.uid, c.token)).statusCode).toBe(200);
     p.reloj.avanzar(901_000);
@@ -171,7 +171,7 @@ describe('tokens', () => {
     expect((await perfilCon(c.uid, par.token)).statusCode).toBe(200);
   });
 
-  test('reutilizar un refresh token ya reemplazado revoca todos los tokens de ese inicio de sesión, no los de otro', async () => {
+  test("reusing a refresh token already replaced revokes every token of that sign-in, not another's", async () => {
     const c = await registrarCliente(p.app);
     const otroInicio = (await iniciarSesion(p.app, c.email, c.password)).json();
     const nuevo = (await renovar(c.refreshToken)).json();
@@ -215,17 +215,17 @@ describe('tokens', () => {
     expect((await renovar(actual.refreshToken)).statusCode).toBe(401);
   });
 
-  test('un refresh token vence a los REFRESH_TTL_S segundos', async () => {
+  test('a refresh token expires after REFRESH_TTL_S seconds', async () => {
     const c = await registrarCliente(p.app);
     p.reloj.avanzar(p.config.refreshTtlS * 1000);
     expect((await renovar(c.refreshToken)).statusCode).toBe(401);
   });
 
   test.each([
-    ['sin cabecera', undefined, 'Debes iniciar sesión'],
-    ['con un token alterado', 'X', 'Sesión no válida o expirada'],
-    ['con un texto cualquiera', 'Bearer abc.def.ghi', 'Sesión no válida o expirada'],
-  ])('sin un token válido se responde 401: %s', async (_caso, cabecera, texto) => {
+    ['no header', undefined, 'Debes iniciar sesión'],
+    ['with a tampered token', 'X', 'Sesión no válida o expirada'],
+    ['with any text', 'Bearer abc.def.ghi', 'Sesión no válida o expirada'],
+  ])('without a valid token the answer is 401: %s', async (_caso, cabecera, texto) => {
     const c = await registrarCliente(p.app);
     const authorization =
       cabecera === 'X' ? `Bearer ${c.token.slice(0, -2)}${c.token.endsWith('AA') ? 'BB' : 'AA'}` : cabecera;
@@ -239,7 +239,7 @@ describe('tokens', () => {
   });
 });
 
-describe('recuperación de contraseña', () => {
+describe('password recovery', () => {
   const recuperar = (email: string) =>
     p.app.inject({ method: 'POST', url: '/api/auth/recuperar-password', payload: { email } });
   const enlaceDe = async (email: string) => {
@@ -256,7 +256,7 @@ describe('recuperación de contraseña', () => {
       payload: new URLSearchParams({ password, confirmacion }).toString(),
     });
 
-  test('responde 200 haya o no cuenta; solo una cuenta recibe el enlace', async () => {
+  test('answers 200 with or without an account; only an account gets the link', async () => {
     const antes = (await listarCorreos(p.db)).length;
     const r = await recuperar(correoUnico('nadie'));
     expect(r.statusCode).toBe(200);
@@ -272,7 +272,7 @@ describe('recuperación de contraseña', () => {
     });
   });
 
-  test('el enlace abre un formulario, cambia la contraseña una sola vez y cierra las sesiones abiertas', async () => {
+  test('the link opens a form, changes the password once and ends the open sign-ins', async () => {
     const c = await registrarCliente(p.app);
     await recuperar(c.email);
     const ruta = await enlaceDe(c.email);
@@ -303,7 +303,7 @@ describe('recuperación de contraseña', () => {
     expect((await iniciarSesion(p.app, c.email, 'otra1234')).statusCode).toBe(401);
   });
 
-  test('el enlace vence a la hora', async () => {
+  test('the link expires after an hour', async () => {
     const c = await registrarCliente(p.app);
     await recuperar(c.email);
     const ruta = await enlaceDe(c.email);
@@ -313,7 +313,7 @@ describe('recuperación de contraseña', () => {
     expect((await iniciarSesion(p.app, c.email, c.password)).statusCode).toBe(200);
   });
 
-  test('la página no repite lo que trae la dirección', async () => {
+  test('the page does not echo what the address carries', async () => {
     const r = await p.app.inject({ method: 'GET', url: '/restablecer/%3Cscript%3Ealert(1)%3C%2Fscript%3E' });
     expect(r.statusCode).toBe(404);
     expect(r.body).not.toContain('<script');
@@ -321,11 +321,11 @@ describe('recuperación de contraseña', () => {
   });
 });
 
-describe('perfil', () => {
+describe('profile', () => {
   const actualizar = (s: { uid: string; cabeceras: Record<string, string> }, cuerpo: Record<string, unknown>) =>
     pedir(p.app, s, { method: 'PUT', url: `/api/auth/perfil/${s.uid}`, payload: cuerpo });
 
-  test('el cliente cambia sus datos y recibe el perfil guardado', async () => {
+  test('the client changes its data and gets the stored profile', async () => {
     const c = await registrarCliente(p.app);
     const r = await actualizar(c, {
       nombre: ' Ana María ',
@@ -345,7 +345,7 @@ describe('perfil', () => {
     expect(leido.json()).toEqual(r.json().usuario);
   });
 
-  test('el conductor cambia placa, foto y fechas de vencimiento', async () => {
+  test('the driver changes plate, picture and expiry dates', async () => {
     const d = await registrarConductor(p.app);
     const fechas = { licencia: '2027-01-31', soat: '2028-02-29' };
     const r = await actualizar(d, {
@@ -372,7 +372,7 @@ describe('perfil', () => {
     ['email', { email: 'otro@correo.co' }],
     ['password', { password: 'nueva123' }],
     ['uid', { uid: 'otro' }],
-  ])('un campo protegido se rechaza con 400 y nada cambia: %s', async (campo, cuerpo) => {
+  ])('a protected field is refused with 400 and nothing changes: %s', async (campo, cuerpo) => {
     const d = await registrarConductor(p.app);
     const r = await actualizar(d, { nombre: 'Cambiado', ...cuerpo });
     expect(r.statusCode).toBe(400);
@@ -383,44 +383,44 @@ describe('perfil', () => {
 
   test.each([
     [
-      'una fecha que no existe',
+      'a date that does not exist',
       'conductor',
       { vencimientoDocumentos: { soat: '2027-02-29' } },
       'El campo "vencimientoDocumentos.soat" no es una fecha válida',
     ],
     [
-      'una fecha mal escrita',
+      'a badly written date',
       'conductor',
       { vencimientoDocumentos: { soat: '1/2/2027' } },
       'El campo "vencimientoDocumentos.soat" no tiene un formato válido',
     ],
     [
-      'una clave de vencimiento desconocida',
+      'an unknown expiry key',
       'conductor',
       { vencimientoDocumentos: { seguro: '2027-01-01' } },
       'El campo "vencimientoDocumentos.seguro" no está permitido',
     ],
     [
-      'la dirección de un conductor',
+      "a driver's address",
       'conductor',
       { direccion: 'Calle 1' },
       'El campo "direccion" no corresponde al rol conductor',
     ],
-    ['la placa de un cliente', 'cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
+    ["a client's plate", 'cliente', { placa: 'ABC123' }, 'El campo "placa" no corresponde al rol cliente'],
     [
-      'vencimientos de un cliente',
+      "a client's expiry dates",
       'cliente',
       { vencimientoDocumentos: {} },
       'El campo "vencimientoDocumentos" no corresponde al rol cliente',
     ],
     [
-      'una foto demasiado larga',
+      'a picture address too long',
       'cliente',
       { fotoPerfil: 'x'.repeat(2049) },
       'El campo "fotoPerfil" debe tener como máximo 2048 caracteres',
     ],
-    ['un teléfono vacío', 'cliente', { telefono: '' }, 'El campo "telefono" no puede estar vacío'],
-  ])('se rechaza %s', async (_caso, rol, cuerpo, texto) => {
+    ['a blank phone', 'cliente', { telefono: '' }, 'El campo "telefono" no puede estar vacío'],
+  ])('refuses %s', async (_caso, rol, cuerpo, texto) => {
     const s = rol === 'cliente' ? await registrarCliente(p.app) : await registrarConductor(p.app);
     const r = await actualizar(s, cuerpo);
     expect(r.statusCode).toBe(400);
@@ -428,11 +428,11 @@ describe('perfil', () => {
   });
 });
 
-describe('token de notificaciones', () => {
+describe('notification token', () => {
   const registrarPush = (s: { cabeceras: Record<string, string> }, uid: string, pushToken: string) =>
     pedir(p.app, s, { method: 'POST', url: '/api/auth/push-token', payload: { pushToken, uid } });
 
-  test('se guardan los últimos 5 dispositivos', async () => {
+  test('the last 5 devices are kept', async () => {
     const c = await registrarCliente(p.app);
     for (let i = 1; i <= 7; i++) {
       expect((await registrarPush(c, c.uid, `ExponentPushToken[${i}]`)).json()).toEqual({ ok: true });
@@ -448,7 +448,7 @@ describe('token de notificaciones', () => {
     ]);
   });
 
-  test('un dispositivo pasa a la última cuenta que lo registró', async () => {
+  test('a device goes to the last account that registered it', async () => {
     const a = await registrarCliente(p.app);
     const b = await registrarConductor(p.app);
     await registrarPush(a, a.uid, 'ExponentPushToken[compartido]');

@@ -32,7 +32,7 @@ afterAll(async () => {
 
 const get = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
 
-describe('cargo por espera', () => {
+describe('waiting charge', () => {
   test.each([
     {
       minutos: 4,
@@ -60,7 +60,7 @@ describe('cargo por espera', () => {
       respuesta: { penalizacionCliente: { monto: 3000, porcentaje: 20, tarifa: 15000, minutosEnSitio: 6 } },
       compensacion: 3000,
     },
-  ])('cancelar $minutos minutos después de la llegada', async ({ minutos, chequeo, respuesta, compensacion }) => {
+  ])('cancelling $minutos minutes after the arrival', async ({ minutos, chequeo, respuesta, compensacion }) => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 20_000 });
     const servicioId = await servicioAceptado(p, cliente, conductor, 15000);
@@ -76,7 +76,7 @@ describe('cargo por espera', () => {
     expect(await saldo(p, conductor)).toBe(20_000 + compensacion);
   });
 
-  test('antes de la llegada no hay cargo ni tiempo de gracia en curso', async () => {
+  test('before the arrival there is no charge and no grace time running', async () => {
     const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado', { saldo: 5000 });
     p.reloj.avanzar(30 * MIN);
     expect((await get(cliente, `/api/services/verificar-penalizacion/${servicioId}`)).json()).toMatchObject({
@@ -88,8 +88,8 @@ describe('cargo por espera', () => {
   });
 });
 
-describe('cancelaciones del conductor', () => {
-  test('la quinta en 30 días lo bloquea 12 horas: sin ofertas ni servicio; la sexta no', async () => {
+describe('driver cancellations', () => {
+  test('the fifth in 30 days blocks it for 12 hours: no offers and no duty; the sixth does not', async () => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 50_000 });
     const cancelarUno = async () => {
@@ -142,7 +142,7 @@ describe('cancelaciones del conductor', () => {
     expect((await cancelarUno()).json()).toEqual({ penalizado: false, cancelaciones: 6, penalizadoHasta: null });
   });
 
-  test.each(['', 'abcd', '   abcd   '])('un motivo de menos de 5 caracteres (%j) se rechaza', async (motivo) => {
+  test.each(['', 'abcd', '   abcd   '])('a reason shorter than 5 characters (%j) is refused', async (motivo) => {
     const { conductor, servicioId } = await servicioEn(p, 'aceptado');
     const r = await cancelar(p, conductor, servicioId, 'conductor', motivo);
     expect(r.statusCode).toBe(400);
@@ -150,13 +150,13 @@ describe('cancelaciones del conductor', () => {
   });
 });
 
-describe('comisión al completar', () => {
+describe('commission on completion', () => {
   test.each([
     { saldoInicial: 50_000, tarifa: 23_400, saldoFinal: 47_700 },
     { saldoInicial: 50_000, tarifa: 12_500, saldoFinal: 48_700 },
     // The wallet may go below 0; the driver then cannot offer.
     { saldoInicial: 1_000, tarifa: 15_000, saldoFinal: -500 },
-  ])('tarifa $tarifa con saldo $saldoInicial deja $saldoFinal', async ({ saldoInicial, tarifa, saldoFinal }) => {
+  ])('fare $tarifa with balance $saldoInicial leaves $saldoFinal', async ({ saldoInicial, tarifa, saldoFinal }) => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: saldoInicial });
     const servicioId = await servicioAceptado(p, cliente, conductor, tarifa);
@@ -168,8 +168,8 @@ describe('comisión al completar', () => {
   });
 });
 
-describe('calificación', () => {
-  test('arma la reputación del conductor y le llega como aviso, una vez', async () => {
+describe('rating', () => {
+  test("builds the driver's reputation and reaches it as a notice, once", async () => {
     const cliente = await registrarCliente(p.app, { nombre: 'Sofía Lara' });
     const conductor = await crearConductorAprobado(p, { saldo: 50_000 });
     const puntuaciones = [8, 9];
@@ -207,11 +207,11 @@ describe('calificación', () => {
   });
 
   test.each([
-    ['el conductor', 403],
-    ['otro cliente', 404],
-  ])('%s no puede calificar: %i', async (quien, status) => {
+    ['the driver', 403],
+    ['another client', 404],
+  ])('%s cannot rate: %i', async (quien, status) => {
     const { conductor, servicioId } = await servicioEn(p, 'completado');
-    const sesion = quien === 'el conductor' ? conductor : await registrarCliente(p.app);
+    const sesion = quien === 'the driver' ? conductor : await registrarCliente(p.app);
     expect((await calificar(p, sesion, servicioId, 10)).statusCode).toBe(status);
   });
 });

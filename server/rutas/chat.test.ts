@@ -50,8 +50,8 @@ async function administrador(): Promise<Sesion> {
   };
 }
 
-describe('chat del servicio', () => {
-  test('cliente, conductor y administrador conversan; el remitente sale de la cuenta', async () => {
+describe('service chat', () => {
+  test('client, driver and administrator talk; the sender comes from the account', async () => {
     const cliente = await registrarCliente(p.app, { nombre: 'Lucía Mora' });
     const conductor = await crearConductorAprobado(p, { saldo: 10_000, datos: { nombre: 'Raúl Peña' } });
     const id = await servicioAceptado(p, cliente, conductor);
@@ -83,7 +83,7 @@ describe('chat del servicio', () => {
     }
   });
 
-  test('un tercero no lee ni escribe: 404, también el conductor que solo ofertó', async () => {
+  test('a third party neither reads nor writes: 404, the driver who only offered too', async () => {
     const cliente = await registrarCliente(p.app);
     const asignado = await crearConductorAprobado(p, { saldo: 10_000 });
     const id = await servicioAceptado(p, cliente, asignado);
@@ -107,7 +107,7 @@ describe('chat del servicio', () => {
     [{ texto: 'hola', uid: 'otro' }, 'El campo "uid" no está permitido'],
     [{ texto: 'hola', rol: 'admin' }, 'El campo "rol" no está permitido'],
     [{}, 'Falta el campo "texto"'],
-  ])('cuerpo %j: 400 "%s"', async (cuerpo, texto) => {
+  ])('body %j: 400 "%s"', async (cuerpo, texto) => {
     const cliente = await registrarCliente(p.app);
     const s = await solicitar(p, cliente);
     const r = await escribir(cliente, `/api/chat/${s.id}/mensaje`, cuerpo);
@@ -115,7 +115,7 @@ describe('chat del servicio', () => {
     expect(r.json()).toEqual({ error: texto });
   });
 
-  test('más de 30 mensajes en un minuto: 429, y un minuto después vuelve a poder', async () => {
+  test('more than 30 messages in a minute: 429, and a minute later it may again', async () => {
     const cliente = await registrarCliente(p.app);
     const s = await solicitar(p, cliente);
     for (let i = 0; i < 30; i++) {
@@ -129,8 +129,8 @@ describe('chat del servicio', () => {
   });
 });
 
-describe('chat con el administrador', () => {
-  test('cada usuario lee y escribe solo su conversación', async () => {
+describe('chat with the administrator', () => {
+  test('each user reads and writes only its own conversation', async () => {
     const cliente = await registrarCliente(p.app, { nombre: 'Pilar Díaz' });
     const otro = await registrarCliente(p.app);
     const url = `/api/chat/directo/${cliente.uid}`;

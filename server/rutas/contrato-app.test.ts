@@ -119,7 +119,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /auth/register-full, cliente sin foto',
+    'POST /auth/register-full, client without a picture',
     async () => ({
       sesion: null,
       metodo: 'POST',
@@ -132,7 +132,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     }),
   ],
   [
-    'POST /auth/register-full, cliente con la foto del teléfono',
+    "POST /auth/register-full, client with the phone's picture",
     async () => ({
       sesion: null,
       metodo: 'POST',
@@ -148,7 +148,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     }),
   ],
   [
-    'POST /auth/register-full, conductor con documentos {} y estadoVerificacion "pendiente"',
+    'POST /auth/register-full, driver with documentos {} and estadoVerificacion "pendiente"',
     async () => ({
       sesion: null,
       metodo: 'POST',
@@ -202,7 +202,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'GET /auth/perfil/{uid} de un conductor: reputación como registro y la penalización',
+    'GET /auth/perfil/{uid} of a driver: reputation as a record, and the block',
     async () => {
       const d = await crearConductorAprobado(p);
       return {
@@ -222,7 +222,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /auth/perfil/{uid}: el formulario del cliente con la cédula en blanco',
+    "PUT /auth/perfil/{uid}: the client's form with a blank id number",
     async () => {
       const c = await registrarCliente(p.app);
       return {
@@ -241,7 +241,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /auth/perfil/{uid}: la foto del cliente, local tras una subida fallida',
+    "PUT /auth/perfil/{uid}: the client's picture, local after a failed upload",
     async () => {
       const c = await registrarCliente(p.app);
       return {
@@ -254,7 +254,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /auth/perfil/{uid}: el formulario del conductor con cédula y placa en blanco',
+    "PUT /auth/perfil/{uid}: the driver's form with blank id number and plate",
     async () => {
       const d = await registrarConductor(p.app, { placa: 'abc123' });
       return {
@@ -268,7 +268,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /auth/perfil/{uid}: el mapa entero de vencimientos',
+    'PUT /auth/perfil/{uid}: the whole map of expiry dates',
     async () => {
       const d = await registrarConductor(p.app);
       const fechas = {
@@ -308,7 +308,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /services/solicitar: el formulario con ambos puntos',
+    'POST /services/solicitar: the form with both points',
     async () => {
       const c = await registrarCliente(p.app);
       return {
@@ -332,7 +332,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /services/solicitar: origen escrito a mano, sin puntos y sin extras',
+    'POST /services/solicitar: pick-up typed by hand, no points and no extras',
     async () => {
       const c = await registrarCliente(p.app);
       return {
@@ -352,7 +352,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'GET /services/historial/{uid}/cliente: una lista, la última primero',
+    'GET /services/historial/{uid}/cliente: a list, the latest first',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'completado');
       return {
@@ -423,7 +423,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'GET /services/activo/{uid} sin servicio en curso',
+    'GET /services/activo/{uid} without a service in progress',
     async () => {
       const d = await crearConductorAprobado(p);
       return {
@@ -435,7 +435,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'GET /services/activo/{uid} con servicio en curso',
+    'GET /services/activo/{uid} with a service in progress',
     async () => {
       const { conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio');
       return {
@@ -450,7 +450,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'GET /services/verificar-penalizacion/{id} dentro del tiempo de gracia',
+    'GET /services/verificar-penalizacion/{id} within the grace time',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio');
       p.reloj.avanzar(2 * 60_000);
@@ -471,7 +471,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /services/cancelar/{id} del cliente pasada la gracia: penalizacionCliente',
+    'PUT /services/cancelar/{id} by the client after the grace time: penalizacionCliente',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio');
       p.reloj.avanzar(6 * 60_000);
@@ -486,7 +486,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /services/cancelar/{id} del cliente sin cargo',
+    'PUT /services/cancelar/{id} by the client without a charge',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'pendiente');
       return {
@@ -499,7 +499,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /services/cancelar/{id} del conductor',
+    'PUT /services/cancelar/{id} by the driver',
     async () => {
       const { conductor, servicioId } = await servicioEn(p, 'aceptado');
       return {
@@ -525,7 +525,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /services/completar/{id} con el método de pago del servicio',
+    "PUT /services/completar/{id} with the service's payment method",
     async () => {
       const { conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio');
       return {
@@ -538,7 +538,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /services/completar/{id} sin metodoPagoConfirmado, el cliente no pagó',
+    'PUT /services/completar/{id} without metodoPagoConfirmado, the client did not pay',
     async () => {
       const { conductor, servicioId } = await servicioEn(p, 'aceptado');
       return {
@@ -551,7 +551,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /services/calificar/{id}: el comentario tal como se escribió',
+    'PUT /services/calificar/{id}: the comment as it was written',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'completado');
       return {
@@ -568,7 +568,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'GET /ofertas/{id}: los campos de la tarjeta de oferta',
+    'GET /ofertas/{id}: the fields of the offer card',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'pendiente');
       const d = await crearConductorAprobado(p, { saldo: 5000, datos: { placa: 'xyz789' } });
@@ -597,7 +597,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /ofertas/{id}: el cuerpo de la hoja de oferta, mensaje vacío',
+    "POST /ofertas/{id}: the offer sheet's body, empty message",
     async () => {
       const { servicioId } = await servicioEn(p, 'pendiente');
       const d = await crearConductorAprobado(p, { saldo: 5000 });
@@ -611,7 +611,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /ofertas/{id}/aceptar/{ofertaId} con cuerpo {}',
+    'PUT /ofertas/{id}/aceptar/{ofertaId} with body {}',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'pendiente');
       const d = await crearConductorAprobado(p, { saldo: 5000 });
@@ -646,7 +646,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /users/conductor/{uid}/ubicacion al entrar en servicio',
+    'PUT /users/conductor/{uid}/ubicacion going on duty',
     async () => {
       const d = await crearConductorAprobado(p);
       return {
@@ -659,7 +659,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /users/conductor/{uid}/ubicacion al salir de servicio: 0, 0, false',
+    'PUT /users/conductor/{uid}/ubicacion going off duty: 0, 0, false',
     async () => {
       const d = await crearConductorAprobado(p, { posicion: { lat: 4.6, lng: -74.08 } });
       return {
@@ -689,7 +689,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /users/conductor/{uid}/repostularse con cuerpo {}',
+    'PUT /users/conductor/{uid}/repostularse with body {}',
     async () => {
       const d = await registrarConductor(p.app);
       await fijarEstadoVerificacion(p.db, d.uid, 'rechazado');
@@ -723,7 +723,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /users/notificaciones/{id}/leer con cuerpo {}',
+    'PUT /users/notificaciones/{id}/leer with body {}',
     async () => {
       const d = await registrarConductor(p.app);
       const id = await crearNotificacion(
@@ -740,7 +740,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /chat/{id}/mensaje y GET /chat/{id}/mensajes',
+    'POST /chat/{id}/mensaje and GET /chat/{id}/mensajes',
     async () => {
       const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado');
       await llamar(p.app, cliente, 'POST', `/chat/${servicioId}/mensaje`, { texto: 'Estoy en la portería' });
@@ -765,7 +765,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /chat/directo/{uid}/mensaje y GET /chat/directo/{uid}/mensajes',
+    'POST /chat/directo/{uid}/mensaje and GET /chat/directo/{uid}/mensajes',
     async () => {
       const c = await registrarCliente(p.app);
       const r = await llamar(p.app, c, 'POST', `/chat/directo/${c.uid}/mensaje`, { texto: 'Hola, necesito ayuda' });
@@ -782,7 +782,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /emergencia/sos del botón, sin servicio ni posición',
+    'POST /emergencia/sos from the button, without a service or a position',
     async () => {
       const d = await crearConductorAprobado(p);
       return {
@@ -802,7 +802,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'POST /emergencia/sos por voz, con el servicio en curso y la posición',
+    'POST /emergencia/sos by voice, with the service in progress and the position',
     async () => {
       const { conductor, servicioId } = await servicioEn(p, 'aceptado');
       return {
@@ -840,7 +840,7 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    'PUT /emergencia/retirar/{id} con cuerpo {}',
+    'PUT /emergencia/retirar/{id} with body {}',
     async () => {
       const d = await crearConductorAprobado(p);
       await llamar(p.app, d, 'POST', '/emergencia/sos', {
@@ -903,7 +903,7 @@ const casos: [string, () => Promise<Llamada>][] = [
   ],
 ];
 
-describe('cada llamada de la app con el cuerpo que envía', () => {
+describe('every app call with the body it sends', () => {
   test.each(casos)('%s', async (_nombre, preparar) => {
     const llamada = await preparar();
     const r = await llamar(p.app, llamada.sesion, llamada.metodo, llamada.ruta, llamada.cuerpo);
@@ -913,7 +913,7 @@ describe('cada llamada de la app con el cuerpo que envía', () => {
   });
 });
 
-describe('las subidas de imágenes como las arma la app', () => {
+describe('picture uploads as the app builds them', () => {
   const subir = (s: Sesion, ruta: string, partes: Parameters<typeof formulario>[0]) => {
     const { payload, headers } = formulario(partes);
     return p.app.inject({
@@ -926,7 +926,7 @@ describe('las subidas de imágenes como las arma la app', () => {
 
   test.each([
     [
-      'la foto del cliente, con carpeta',
+      "the client's picture, with a folder",
       'cliente',
       [
         { campo: 'imagen', archivo: 'perfil.jpeg', datos: JPEG_MINIMO },
@@ -934,7 +934,7 @@ describe('las subidas de imágenes como las arma la app', () => {
       ],
     ],
     [
-      'la foto del conductor, sin carpeta',
+      "the driver's picture, without a folder",
       'conductor',
       [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }],
     ],
@@ -945,7 +945,7 @@ describe('las subidas de imágenes como las arma la app', () => {
     expect(r.json()).toEqual({ url: expect.stringMatching(/^\/uploads\/[a-z]+\/[0-9a-f]{32}\.jpg$/) });
   });
 
-  test('POST /upload/documentos: las cinco partes del registro, cada una con su clave', async () => {
+  test('POST /upload/documentos: the five parts of the registration, each under its key', async () => {
     const d = await registrarConductor(p.app);
     const claves = ['cedulaFrente', 'cedulaReverso', 'licencia', 'tarjetaPropiedad', 'tarjetaOperacion'];
     const r = await subir(
@@ -958,7 +958,7 @@ describe('las subidas de imágenes como las arma la app', () => {
       expect(r.json().documentos[clave]).toEqual(expect.stringMatching(/^http:\/\/[^/]+\/uploads\//));
   });
 
-  test('el perfil trae los documentos como direcciones completas que el teléfono puede abrir', async () => {
+  test('the profile carries the documents as full addresses the phone can open', async () => {
     // The documents screen shows the profile's addresses as they come; a bare path would not load.
     const d = await registrarConductor(p.app);
     const { payload, headers } = formulario([{ campo: 'licencia', archivo: 'licencia.jpg', datos: JPEG_MINIMO }]);
@@ -991,7 +991,7 @@ describe('las subidas de imágenes como las arma la app', () => {
   });
 });
 
-describe('lo que el backend rehúsa llega a la app como un texto en español', () => {
+describe('what the backend refuses reaches the app as a Spanish text', () => {
   /** What the app's dialog says for a failed call (the backend's `error`, else the fixed text). */
   const mostrado = (datos: unknown) => mensajeDeError({ response: { data: datos } }, 'TEXTO FIJO');
   const libre: Impedimentos = { noAprobado: false, sinSaldo: false, penalizado: false, servicioEnCurso: null };
@@ -1004,13 +1004,17 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
 
   test.each([
     [
-      'cuenta no aprobada',
+      'an account not approved',
       403,
       async () => ({ conductor: await registrarConductor(p.app), impedimento: { noAprobado: true } }),
     ],
-    ['saldo en 0', 403, async () => ({ conductor: await crearConductorAprobado(p), impedimento: { sinSaldo: true } })],
     [
-      'penalización con 90 minutos por delante',
+      'a balance at 0',
+      403,
+      async () => ({ conductor: await crearConductorAprobado(p), impedimento: { sinSaldo: true } }),
+    ],
+    [
+      'a block with 90 minutes to go',
       403,
       async () => {
         const conductor = await crearConductorAprobado(p, { saldo: 5000 });
@@ -1020,14 +1024,14 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       },
     ],
     [
-      'un servicio en curso',
+      'a service in progress',
       409,
       async () => {
         const { conductor } = await servicioEn(p, 'aceptado');
         return { conductor, impedimento: { servicioEnCurso: { clienteNombre: DATOS_CLIENTE.nombre } } };
       },
     ],
-  ] as const)('la oferta con %s lleva el mismo texto que el diálogo de la app', async (_caso, status, preparar) => {
+  ] as const)("an offer refused for %s carries the same text as the app's dialog", async (_caso, status, preparar) => {
     const { conductor, impedimento, hasta } = (await preparar()) as {
       conductor: Sesion;
       impedimento: Partial<Impedimentos>;
@@ -1043,7 +1047,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
 
   test.each([
     [
-      'el correo ya registrado',
+      'the e-mail already registered',
       async () => {
         const c = await registrarCliente(p.app);
         return llamar(p.app, null, 'POST', '/auth/register-full', {
@@ -1056,7 +1060,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Ya existe una cuenta con ese correo',
     ],
     [
-      'la segunda calificación',
+      'the second rating',
       async () => {
         const { cliente, servicioId } = await servicioEn(p, 'completado');
         await llamar(p.app, cliente, 'PUT', `/services/calificar/${servicioId}`, { calificacion: 10, comentario: '' });
@@ -1066,7 +1070,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Este servicio ya fue calificado',
     ],
     [
-      'la cancelación de un servicio terminado',
+      'cancelling a finished service',
       async () => {
         const { cliente, servicioId } = await servicioEn(p, 'completado');
         return llamar(p.app, cliente, 'PUT', `/services/cancelar/${servicioId}`, {
@@ -1078,7 +1082,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'El servicio ya terminó',
     ],
     [
-      'aceptar la oferta de un conductor que ya tomó otro servicio',
+      'accepting the offer of a driver who took another service',
       async () => {
         const d = await crearConductorAprobado(p, { saldo: 50_000 });
         const [a, b] = [await registrarCliente(p.app), await registrarCliente(p.app)];
@@ -1094,7 +1098,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'El conductor ya no está disponible',
     ],
     [
-      'el motivo corto del conductor',
+      "the driver's short reason",
       async () => {
         const { conductor, servicioId } = await servicioEn(p, 'aceptado');
         return llamar(p.app, conductor, 'PUT', `/services/cancelar/${servicioId}`, {
@@ -1106,7 +1110,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Escribe el motivo de la cancelación (mínimo 5 caracteres)',
     ],
     [
-      'las ofertas de otro cliente',
+      "another client's offers",
       async () => {
         const { servicioId } = await servicioEn(p, 'pendiente');
         return llamar(p.app, await registrarCliente(p.app), 'GET', `/ofertas/${servicioId}`);
@@ -1115,7 +1119,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Servicio no encontrado',
     ],
     [
-      'el chat de un servicio ajeno',
+      "the chat of someone else's service",
       async () => {
         const { servicioId } = await servicioEn(p, 'aceptado');
         return llamar(p.app, await crearConductorAprobado(p), 'GET', `/chat/${servicioId}/mensajes`);
@@ -1124,7 +1128,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Servicio no encontrado',
     ],
     [
-      'el perfil de otra cuenta',
+      "another account's profile",
       async () => {
         const otra = await registrarCliente(p.app);
         return llamar(p.app, await registrarCliente(p.app), 'GET', `/auth/perfil/${otra.uid}`);
@@ -1133,7 +1137,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Usuario no encontrado',
     ],
     [
-      'la alerta de otra persona',
+      "someone else's alert",
       async () => {
         const a = await crearConductorAprobado(p);
         await llamar(p.app, a, 'POST', '/emergencia/sos', {
@@ -1150,7 +1154,7 @@ describe('lo que el backend rehúsa llega a la app como un texto en español', (
       'Alerta no encontrada',
     ],
     [
-      'la lista de pendientes pedida por un cliente',
+      'the pending list asked for by a client',
       async () => llamar(p.app, await registrarCliente(p.app), 'GET', '/services/pendientes'),
       403,
       'Esta función es solo para conductores',

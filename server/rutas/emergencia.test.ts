@@ -35,7 +35,7 @@ const feed = async (s: Sesion) =>
 const propias = async (s: Sesion) =>
   (await pedir(p.app, s, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json();
 
-test('una alerta con servicio y posición llega a los demás conductores, no a quien la envió', async () => {
+test('an alert with a service and a position reaches the other drivers, not its sender', async () => {
   const cliente = await registrarCliente(p.app);
   const emisor = await crearConductorAprobado(p, { saldo: 10_000, datos: { nombre: 'Iván Soto', placa: 'qwe456' } });
   const otro = await crearConductorAprobado(p, { saldo: 10_000 });
@@ -76,7 +76,7 @@ test('una alerta con servicio y posición llega a los demás conductores, no a q
   expect((await feed(emisor)).map((a: { id: string }) => a.id)).not.toContain(mias[0].id);
 });
 
-test('sin servicio ni posición la alerta no lleva esos datos; el feed va de la más nueva a la más vieja', async () => {
+test('without a service or a position the alert carries neither; the feed goes newest first', async () => {
   const a = await crearConductorAprobado(p, { saldo: 1 });
   const b = await crearConductorAprobado(p, { saldo: 1 });
   const lector = await crearConductorAprobado(p, { saldo: 1 });
@@ -92,7 +92,7 @@ test('sin servicio ni posición la alerta no lleva esos datos; el feed va de la 
   expect(lista[1]).not.toHaveProperty('ubicacion');
 });
 
-test('retirar es solo del dueño; la alerta retirada, resuelta o de más de 24 horas deja el feed', async () => {
+test('only its owner withdraws an alert; a withdrawn or resolved alert, or one older than 24 hours, leaves the feed', async () => {
   const dueno = await crearConductorAprobado(p, { saldo: 1 });
   const lector = await crearConductorAprobado(p, { saldo: 1 });
   // A minute apart: one alert a minute is all a user may raise.
@@ -119,8 +119,8 @@ test('retirar es solo del dueño; la alerta retirada, resuelta o de más de 24 h
   expect(await ids()).not.toEqual(expect.arrayContaining([tercera.id]));
 });
 
-describe('acceso', () => {
-  test('un cliente puede enviar una alerta pero no ver el feed de conductores', async () => {
+describe('access', () => {
+  test("a client may send an alert but not see the drivers' feed", async () => {
     const cliente = await registrarCliente(p.app);
     expect(
       (await sos(cliente, { tipoEmergencia: 'accidente', mensaje: '🚗💥 Accidente de tránsito' })).statusCode,
@@ -129,7 +129,7 @@ describe('acceso', () => {
     expect(r.statusCode).toBe(403);
   });
 
-  test('una alerta sobre un servicio ajeno se rechaza con 404', async () => {
+  test("an alert about someone else's service is refused with 404", async () => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 10_000 });
     const servicioId = await servicioAceptado(p, cliente, conductor);
@@ -145,7 +145,7 @@ describe('acceso', () => {
     { ubicacionLat: 91 },
     { uid: 'otro' },
     { resuelta: true },
-  ])('cuerpo no válido %j: 400', async (cambio) => {
+  ])('invalid body %j: 400', async (cambio) => {
     const conductor = await crearConductorAprobado(p, { saldo: 1 });
     const r = await sos(conductor, cambio);
     expect(r.statusCode).toBe(400);
@@ -158,8 +158,8 @@ const BOGOTA = { lat: 4.6097, lng: -74.0817 };
 const aKmAlNorte = (km: number) => ({ lat: BOGOTA.lat + km / 111.32, lng: BOGOTA.lng });
 const enPunto = (punto: { lat: number; lng: number }) => ({ ubicacionLat: punto.lat, ubicacionLng: punto.lng });
 
-describe('reenvío con el id del teléfono', () => {
-  test('el mismo id responde 200 con la alerta guardada y no crea una segunda', async () => {
+describe("resend with the phone's id", () => {
+  test('the same id answers 200 with the stored alert and creates no second one', async () => {
     const emisor = await crearConductorAprobado(p, { saldo: 1 });
     const lector = await crearConductorAprobado(p, { saldo: 1 });
     const cuerpo = {
@@ -186,7 +186,7 @@ describe('reenvío con el id del teléfono', () => {
     expect(suya.json().nombre).toBe(otro.perfil.nombre);
   });
 
-  test('un reenvío de una alerta ya retirada la devuelve tal como quedó, sin revivirla', async () => {
+  test('a resend of an alert already withdrawn answers it as it was left, without reviving it', async () => {
     const emisor = await crearConductorAprobado(p, { saldo: 1 });
     const cuerpo = { idCliente: 'retirada-0000000000000001', mensaje: 'vieja' };
     const { id } = (await sos(emisor, cuerpo)).json();
@@ -198,7 +198,7 @@ describe('reenvío con el id del teléfono', () => {
   });
 
   test.each(['corto', 'con espacios en el id', 'x'.repeat(65)])(
-    'un id no válido (%s) se rechaza con 400',
+    'an invalid id (%s) is refused with 400',
     async (idCliente) => {
       const emisor = await crearConductorAprobado(p, { saldo: 1 });
       expect((await sos(emisor, { idCliente })).statusCode).toBe(400);
@@ -206,8 +206,8 @@ describe('reenvío con el id del teléfono', () => {
   );
 });
 
-describe('límites contra la inundación de alertas', () => {
-  test('una alerta por minuto y tres activas a la vez, con 429 y su texto', async () => {
+describe('limits against a flood of alerts', () => {
+  test('one alert a minute and three active at a time, with 429 and its text', async () => {
     const emisor = await crearConductorAprobado(p, { saldo: 1 });
     expect((await sos(emisor, { mensaje: 'una' })).statusCode).toBe(200);
     p.reloj.avanzar(59_000);
@@ -233,7 +233,7 @@ describe('límites contra la inundación de alertas', () => {
     expect((await propias(emisor)).map((a: { mensaje: string }) => a.mensaje)).toEqual(['cuatro', 'dos', 'una']);
   });
 
-  test('una ráfaga de 30 alertas en paralelo deja pasar una sola', async () => {
+  test('a burst of 30 alerts in parallel lets a single one through', async () => {
     const emisor = await crearConductorAprobado(p, { saldo: 1 });
     const respuestas = await Promise.all(Array.from({ length: 30 }, (_, i) => sos(emisor, { mensaje: `ráfaga ${i}` })));
     const estados = respuestas.map((r) => r.statusCode).sort();
@@ -243,8 +243,8 @@ describe('límites contra la inundación de alertas', () => {
   });
 });
 
-describe('feed de conductores', () => {
-  test('una sola entrada por emisor, la más nueva; resolverla la quita y asoma la anterior aún activa', async () => {
+describe("drivers' feed", () => {
+  test('one entry per sender, the newest; resolving it takes it away and the earlier one still active shows', async () => {
     const insistente = await crearConductorAprobado(p, { saldo: 1 });
     const otroEmisor = await crearConductorAprobado(p, { saldo: 1 });
     const lector = await crearConductorAprobado(p, { saldo: 1 });
@@ -265,7 +265,7 @@ describe('feed de conductores', () => {
     expect(await ids()).not.toEqual(expect.arrayContaining([vieja.id]));
   });
 
-  test('lista las alertas dentro del radio de la última posición del conductor y las que no tienen lugar', async () => {
+  test("lists the alerts within the radius of the driver's last position, and those without a place", async () => {
     const emisores = await Promise.all([1, 2, 3, 4].map(() => crearConductorAprobado(p, { saldo: 1 })));
     const enBogota = await crearConductorAprobado(p, { saldo: 1, posicion: BOGOTA });
     const enOtraCiudad = await crearConductorAprobado(p, { saldo: 1, posicion: aKmAlNorte(100) });

@@ -16,44 +16,41 @@ afterAll(async () => {
 
 type Quien = 'cliente' | 'conductor';
 const LLAMADAS: [string, 'POST' | 'PUT', (id: string, uid: string) => string, Quien][] = [
-  ['estimar tarifa', 'POST', () => '/api/services/estimar-tarifa', 'cliente'],
-  ['solicitar', 'POST', () => '/api/services/solicitar', 'cliente'],
-  ['ofertar', 'POST', (id) => `/api/ofertas/${id}`, 'conductor'],
-  ['cancelar', 'PUT', (id) => `/api/services/cancelar/${id}`, 'cliente'],
-  ['llegada', 'PUT', (id) => `/api/services/llegada/${id}`, 'conductor'],
-  ['completar', 'PUT', (id) => `/api/services/completar/${id}`, 'conductor'],
-  ['calificar', 'PUT', (id) => `/api/services/calificar/${id}`, 'cliente'],
-  ['mensaje de servicio', 'POST', (id) => `/api/chat/${id}/mensaje`, 'cliente'],
-  ['mensaje al administrador', 'POST', (_id, uid) => `/api/chat/directo/${uid}/mensaje`, 'cliente'],
+  ['fare estimate', 'POST', () => '/api/services/estimar-tarifa', 'cliente'],
+  ['request', 'POST', () => '/api/services/solicitar', 'cliente'],
+  ['offer', 'POST', (id) => `/api/ofertas/${id}`, 'conductor'],
+  ['cancel', 'PUT', (id) => `/api/services/cancelar/${id}`, 'cliente'],
+  ['arrival', 'PUT', (id) => `/api/services/llegada/${id}`, 'conductor'],
+  ['completion', 'PUT', (id) => `/api/services/completar/${id}`, 'conductor'],
+  ['rating', 'PUT', (id) => `/api/services/calificar/${id}`, 'cliente'],
+  ['service chat message', 'POST', (id) => `/api/chat/${id}/mensaje`, 'cliente'],
+  ['message to the administrator', 'POST', (_id, uid) => `/api/chat/directo/${uid}/mensaje`, 'cliente'],
   ['SOS', 'POST', () => '/api/emergencia/sos', 'conductor'],
 ];
 
 // Raw texts sent as JSON, and JSON values of the wrong shape for every one of these calls.
 const CUERPOS: [string, string][] = [
-  ['JSON cortado', '{"monto": '],
-  ['texto que no es JSON', 'hola'],
+  ['cut-off JSON', '{"monto": '],
+  ['text that is not JSON', 'hola'],
   ['null', 'null'],
-  ['una lista', '[1, 2]'],
-  ['un número', '42'],
-  ['un texto JSON', '"texto"'],
-  ['objeto vacío', '{}'],
-  ['campo desconocido', '{"rol": "admin", "saldo": 999999}'],
+  ['a list', '[1, 2]'],
+  ['a number', '42'],
+  ['a JSON text', '"texto"'],
+  ['empty object', '{}'],
+  ['unknown field', '{"rol": "admin", "saldo": 999999}'],
+  ['wrong types', '{"monto": "mucho", "texto": 5, "calificacion": "diez", "canceladoPor": 1, "origenLat": "norte"}'],
   [
-    'tipos equivocados',
-    '{"monto": "mucho", "texto": 5, "calificacion": "diez", "canceladoPor": 1, "origenLat": "norte"}',
-  ],
-  [
-    'números fuera de rango',
+    'numbers out of range',
     '{"origenLat": 1e400, "origenLng": -999, "destinoLat": 0, "destinoLng": 0, "monto": -1, "calificacion": 11}',
   ],
-  ['anidado mal formado', '{"ubicacionConductor": "aquí", "ubicacionGPS": [4.6, -74]}'],
+  ['malformed nested values', '{"ubicacionConductor": "aquí", "ubicacionGPS": [4.6, -74]}'],
 ];
 
 const TABLA = LLAMADAS.flatMap(([llamada, method, url, quien]) =>
   CUERPOS.map(([caso, cuerpo]) => ({ llamada, method, url, quien, caso, cuerpo })),
 );
 
-test.each(TABLA)('$llamada con $caso: 400 con texto, nunca 500', async ({ method, url, quien, cuerpo }) => {
+test.each(TABLA)('$llamada with $caso: 400 with a text, never 500', async ({ method, url, quien, cuerpo }) => {
   const sesion = quien === 'cliente' ? cliente : conductor;
   const r = await pedir(p.app, sesion, {
     method,
@@ -65,7 +62,7 @@ test.each(TABLA)('$llamada con $caso: 400 con texto, nunca 500', async ({ method
   expect(r.json()).toEqual({ error: expect.any(String) });
 });
 
-test.each(LLAMADAS)('%s con un cuerpo que no es JSON: rechazado sin 500', async (_llamada, method, url, quien) => {
+test.each(LLAMADAS)('%s with a body that is not JSON: refused without a 500', async (_llamada, method, url, quien) => {
   const sesion = quien === 'cliente' ? cliente : conductor;
   const r = await pedir(p.app, sesion, {
     method,
@@ -77,7 +74,7 @@ test.each(LLAMADAS)('%s con un cuerpo que no es JSON: rechazado sin 500', async 
   expect(r.json()).toEqual({ error: expect.any(String) });
 });
 
-test('ids de ruta con caracteres no permitidos: 400', async () => {
+test('path ids with characters not allowed: 400', async () => {
   const r = await pedir(p.app, cliente, { method: 'GET', url: `/api/ofertas/${encodeURIComponent("x' OR 1=1 --")}` });
   expect(r.statusCode).toBe(400);
 });

@@ -72,14 +72,14 @@ const TABLA = Object.keys(llamadas).flatMap((llamada) =>
   ESTADOS.map((estado) => ({ llamada, estado, esperado: PERMITIDA_DESDE[llamada].includes(estado) ? 200 : 409 })),
 );
 
-test.each(TABLA)('$llamada desde $estado: $esperado', async ({ llamada, estado, esperado }) => {
+test.each(TABLA)('$llamada from $estado: $esperado', async ({ llamada, estado, esperado }) => {
   const partes = await servicioEn(p, estado);
   const r = await llamadas[llamada](partes);
   expect(r.statusCode).toBe(esperado);
   if (esperado === 409) expect(r.json().error).toEqual(expect.any(String));
 });
 
-test('un servicio se califica una sola vez', async () => {
+test('a service is rated once', async () => {
   const { cliente, servicioId } = await servicioEn(p, 'completado');
   expect((await calificar(p, cliente, servicioId, 7)).statusCode).toBe(200);
   const otra = await calificar(p, cliente, servicioId, 10);
@@ -87,8 +87,8 @@ test('un servicio se califica una sola vez', async () => {
   expect(otra.json()).toEqual({ error: 'Este servicio ya fue calificado' });
 });
 
-describe('aceptaciones simultáneas', () => {
-  test('dos ofertas del mismo servicio aceptadas a la vez: gana exactamente una', async () => {
+describe('simultaneous acceptances', () => {
+  test('two offers of the same service accepted at once: exactly one wins', async () => {
     const cliente = await registrarCliente(p.app);
     const a = await crearConductorAprobado(p, { saldo: 10_000 });
     const b = await crearConductorAprobado(p, { saldo: 10_000 });
@@ -106,7 +106,7 @@ describe('aceptaciones simultáneas', () => {
     expect(servicio).toMatchObject({ conductorUid: ganadora.conductorUid, tarifaAcordada: ganadora.monto });
   });
 
-  test('dos clientes aceptan a la vez al mismo conductor: solo uno lo obtiene', async () => {
+  test('two clients accept the same driver at once: only one gets it', async () => {
     const conductor = await crearConductorAprobado(p, { saldo: 10_000 });
     const clientes = [await registrarCliente(p.app), await registrarCliente(p.app)];
     const servicios = [];
@@ -125,7 +125,7 @@ describe('aceptaciones simultáneas', () => {
     expect(activo.tieneActivo).toBe(true);
   });
 
-  test('una oferta reemplazada ya no se puede aceptar', async () => {
+  test('a replaced offer can no longer be accepted', async () => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 10_000 });
     const s = await solicitar(p, cliente);

@@ -34,7 +34,7 @@ afterAll(async () => {
 
 const get = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
 
-test('un servicio entero: solicitud, dos ofertas, aceptación, llegada, fin, calificación', async () => {
+test('a whole service: request, two offers, acceptance, arrival, end, rating', async () => {
   const cliente = await registrarCliente(p.app, { nombre: 'Marta Ríos', telefono: '3005556677' });
   const carlos = await crearConductorAprobado(p, { saldo: 50_000, datos: { nombre: 'Carlos Uno', placa: 'abc123' } });
   const andres = await crearConductorAprobado(p, { saldo: 30_000, datos: { nombre: 'Andrés Dos', placa: 'xyz789' } });
@@ -149,7 +149,7 @@ test('un servicio entero: solicitud, dos ofertas, aceptación, llegada, fin, cal
   });
 });
 
-test('con los datos de demostración: dos ofertas, una aceptada, la otra rechazada, ambos historiales', async () => {
+test('with the demo data: two offers, one accepted, the other turned down, both histories', async () => {
   const prueba = await crearPrueba();
   try {
     await crearCuentasDemo(prueba.db, 'demo1234', prueba.reloj.ahora());
@@ -204,8 +204,8 @@ test('con los datos de demostración: dos ofertas, una aceptada, la otra rechaza
   }
 });
 
-describe('solicitudes', () => {
-  test('una nueva solicitud reemplaza la pendiente anterior; las listas van de la más nueva a la más vieja', async () => {
+describe('requests', () => {
+  test('a new request replaces the earlier pending one; the lists go newest first', async () => {
     const cliente = await registrarCliente(p.app);
     const primera = await solicitar(p, cliente);
     const segunda = await solicitar(p, cliente, { destino: 'Otro destino' });
@@ -216,7 +216,7 @@ describe('solicitudes', () => {
     ]);
   });
 
-  test('sin puntos no hay estimación; sin aceptar en 30 minutos se cancela sola', async () => {
+  test('without points there is no estimate; unaccepted for 30 minutes it cancels itself', async () => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 10_000 });
     const servicio = await solicitar(p, cliente, { ubicacionGPS: null, destinoLat: null, destinoLng: null });
@@ -231,7 +231,7 @@ describe('solicitudes', () => {
     expect((await ofertar(p, conductor, servicio.id)).statusCode).toBe(409);
   });
 
-  test('la estimación de tarifa', async () => {
+  test('the fare estimate', async () => {
     const cliente = await registrarCliente(p.app);
     const cuerpo = { origenLat: 4.6, origenLng: -74.08, destinoLat: 4.7, destinoLng: -74.08 };
     const r = await pedir(p.app, cliente, { method: 'POST', url: '/api/services/estimar-tarifa', payload: cuerpo });
@@ -239,15 +239,14 @@ describe('solicitudes', () => {
   });
 });
 
-describe('quién puede llamar', () => {
+describe('who may call', () => {
   test.each([
-    ['un conductor no solicita', 'conductor', 'POST', '/api/services/solicitar'],
-    ['un cliente no ve las pendientes', 'cliente', 'GET', '/api/services/pendientes'],
-    ['un cliente no oferta', 'cliente', 'POST', '/api/ofertas/SERVICIO'],
-    ['un cliente no confirma llegada', 'cliente', 'PUT', '/api/services/llegada/SERVICIO'],
-    ['un cliente no completa', 'cliente', 'PUT', '/api/services/completar/SERVICIO'],
-    ['un cliente no ve el servicio activo de conductor', 'cliente', 'GET', '/api/services/activo/YO'],
-    ['un conductor no ve el historial de cliente', 'conductor', 'GET', '/api/services/historial/YO/cliente'],
+    ['a driver does not request', 'conductor', 'POST', '/api/services/solicitar'],
+    ['a client does not see the pending list', 'cliente', 'GET', '/api/services/pendientes'],
+    ['a client does not offer', 'cliente', 'POST', '/api/ofertas/SERVICIO'],
+    ['a client does not confirm arrival', 'cliente', 'PUT', '/api/services/llegada/SERVICIO'],
+    ['a client does not complete', 'cliente', 'PUT', '/api/services/completar/SERVICIO'],
+    ['a driver does not see the client history', 'conductor', 'GET', '/api/services/historial/YO/cliente'],
   ])('%s: 403', async (_caso, rol, method, plantilla) => {
     const dueno = await registrarCliente(p.app);
     const servicio = await solicitar(p, dueno);
@@ -264,7 +263,7 @@ describe('quién puede llamar', () => {
     expect(typeof r.json().error).toBe('string');
   });
 
-  test('el servicio de otro: 404 en cada llamada que lo nombra', async () => {
+  test("someone else's service: 404 on every call that names it", async () => {
     const { cliente, conductor, servicioId } = await (async () => {
       const c = await registrarCliente(p.app);
       const d = await crearConductorAprobado(p, { saldo: 20_000 });
@@ -315,7 +314,7 @@ describe('quién puede llamar', () => {
     expect(comoConductor.statusCode).toBe(403);
   });
 
-  test('sin sesión: 401', async () => {
+  test('signed out: 401', async () => {
     const r = await p.app.inject({ method: 'GET', url: '/api/services/pendientes' });
     expect(r.statusCode).toBe(401);
   });

@@ -24,8 +24,8 @@ const subir = (
   return pedir(p.app, s, { method: 'POST', url: `/api/upload/${ruta}`, payload, headers });
 };
 
-describe('subir imagen', () => {
-  test('guarda la foto de perfil con un nombre aleatorio y la sirve tal cual', async () => {
+describe('picture upload', () => {
+  test('stores the profile picture under a random name and serves it as it is', async () => {
     const c = await registrarCliente(p.app);
     const r = await subir(c, 'imagen', [
       { campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO },
@@ -40,7 +40,7 @@ describe('subir imagen', () => {
     expect(servida.rawPayload.equals(JPEG_MINIMO)).toBe(true);
   });
 
-  test('el tipo se juzga por los primeros bytes, no por el nombre', async () => {
+  test('the type is judged by the first bytes, not by the name', async () => {
     const d = await registrarConductor(p.app);
     const r = await subir(d, 'imagen', [
       { campo: 'imagen', archivo: 'perfil.jpg', tipo: 'image/jpeg', datos: PNG_MINIMO },
@@ -51,19 +51,19 @@ describe('subir imagen', () => {
 
   test.each([
     [
-      'un archivo que no es imagen con nombre .jpg',
+      'a file that is no picture, named .jpg',
       [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.from('<html>hola</html>') }],
       400,
       'El archivo no es una imagen JPEG o PNG',
     ],
     [
-      'un archivo vacío',
+      'an empty file',
       [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.alloc(0) }],
       400,
       'El archivo no es una imagen JPEG o PNG',
     ],
     [
-      'otra carpeta',
+      'another folder',
       [
         { campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO },
         { campo: 'carpeta', valor: '../../etc' },
@@ -72,40 +72,40 @@ describe('subir imagen', () => {
       'El campo "carpeta" solo admite "perfiles"',
     ],
     [
-      'otro nombre de parte',
+      'another part name',
       [{ campo: 'foto', archivo: 'perfil.jpg', datos: JPEG_MINIMO }],
       400,
       'El archivo "foto" no está permitido; envía la imagen en "imagen"',
     ],
-    ['sin archivo', [{ campo: 'carpeta', valor: 'perfiles' }], 400, 'No se recibió ninguna imagen'],
+    ['no file', [{ campo: 'carpeta', valor: 'perfiles' }], 400, 'No se recibió ninguna imagen'],
     [
-      'más de 8 MB',
+      'more than 8 MB',
       [{ campo: 'imagen', archivo: 'perfil.jpg', datos: Buffer.concat([JPEG_MINIMO, Buffer.alloc(8 * 1024 * 1024)]) }],
       413,
       'La imagen supera el tamaño máximo de 8 MB',
     ],
-  ])('rechaza %s', async (_caso, partes, status, texto) => {
+  ])('refuses %s', async (_caso, partes, status, texto) => {
     const c = await registrarCliente(p.app);
     const r = await subir(c, 'imagen', partes);
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ error: texto });
   });
 
-  test('una imagen de exactamente 8 MB se acepta', async () => {
+  test('a picture of exactly 8 MB is accepted', async () => {
     const c = await registrarCliente(p.app);
     const datos = Buffer.concat([JPEG_MINIMO, Buffer.alloc(8 * 1024 * 1024 - JPEG_MINIMO.length)]);
     const r = await subir(c, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', datos }]);
     expect(r.statusCode).toBe(200);
   });
 
-  test('sin sesión no se sube nada', async () => {
+  test('signed out nothing is uploaded', async () => {
     const r = await subir(null, 'imagen', [{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }]);
     expect(r.statusCode).toBe(401);
   });
 });
 
-describe('subir documentos', () => {
-  test('guarda el mapa de documentos en el perfil y responde con el mapa completo', async () => {
+describe('document upload', () => {
+  test('stores the document map in the profile and answers the whole map', async () => {
     const d = await registrarConductor(p.app);
     const r = await subir(d, 'documentos', [
       { campo: 'cedulaFrente', archivo: 'cedulaFrente.jpg', datos: JPEG_MINIMO },
@@ -129,12 +129,12 @@ describe('subir documentos', () => {
 
   test.each([
     [
-      'una clave que no es de documento',
+      'a key that is no document',
       [{ campo: 'pasaporte', archivo: 'p.jpg', datos: JPEG_MINIMO }],
       '"pasaporte" no es un documento válido',
     ],
     [
-      'un documento repetido',
+      'a repeated document',
       [
         { campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO },
         { campo: 'licencia', archivo: 'b.jpg', datos: JPEG_MINIMO },
@@ -142,7 +142,7 @@ describe('subir documentos', () => {
       'El documento "licencia" viene repetido',
     ],
     [
-      'un campo de texto',
+      'a text field',
       [
         { campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO },
         { campo: 'uid', valor: 'otro' },
@@ -150,11 +150,11 @@ describe('subir documentos', () => {
       'El campo "uid" no está permitido',
     ],
     [
-      'un documento que no es imagen',
+      'a document that is no picture',
       [{ campo: 'licencia', archivo: 'a.jpg', datos: Buffer.from('%PDF-1.4') }],
       'El archivo no es una imagen JPEG o PNG',
     ],
-  ])('rechaza %s y no cambia el perfil', async (_caso, partes, texto) => {
+  ])('refuses %s and leaves the profile unchanged', async (_caso, partes, texto) => {
     const d = await registrarConductor(p.app);
     const r = await subir(d, 'documentos', partes);
     expect(r.statusCode).toBe(400);
@@ -163,14 +163,14 @@ describe('subir documentos', () => {
     expect(perfil.documentos).toEqual({});
   });
 
-  test('un cliente no sube documentos', async () => {
+  test('a client does not upload documents', async () => {
     const c = await registrarCliente(p.app);
     const r = await subir(c, 'documentos', [{ campo: 'licencia', archivo: 'a.jpg', datos: JPEG_MINIMO }]);
     expect(r.statusCode).toBe(403);
   });
 });
 
-describe('archivos servidos', () => {
+describe('served files', () => {
   test.each([
     '/uploads/',
     '/uploads/perfiles',
@@ -181,7 +181,7 @@ describe('archivos servidos', () => {
     '/uploads/perfiles/0123456789abcdef0123456789abcdef.jpg',
     '/sonidos/',
     '/sonidos/..%2Fapp.ts',
-  ])('%s no lista carpetas ni sale de ellas: 404', async (url) => {
+  ])('%s lists no folder and leaves none: 404', async (url) => {
     const r = await p.app.inject({ method: 'GET', url });
     expect(r.statusCode).toBe(404);
     expect(r.json()).toEqual({ error: 'Ruta no encontrada' });
@@ -225,7 +225,7 @@ describe('archivos servidos', () => {
     }
   });
 
-  test.each(['pitido.ogg', 'alarma.ogg', 'pop.ogg'])('sirve el sonido %s', async (archivo) => {
+  test.each(['pitido.ogg', 'alarma.ogg', 'pop.ogg'])('serves the sound %s', async (archivo) => {
     const r = await p.app.inject({ method: 'GET', url: `/sonidos/${archivo}` });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('audio/ogg');

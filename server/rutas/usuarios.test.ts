@@ -25,8 +25,8 @@ const enServicio = async (s: Sesion) =>
   (await pedir(p.app, s, { method: 'GET', url: '/api/users/conductores/en-servicio' })).json() as { uid: string }[];
 const perfil = async (s: Sesion) => (await pedir(p.app, s, { method: 'GET', url: `/api/auth/perfil/${s.uid}` })).json();
 
-describe('conductores en servicio', () => {
-  test('solo aprobados, sin bloqueo, con posición de hace 10 minutos o menos, y solo sus datos públicos', async () => {
+describe('drivers on duty', () => {
+  test('only approved ones, without a block, with a position at most 10 minutes old, and only their public data', async () => {
     const cliente = await registrarCliente(p.app);
     const fresco = await crearConductorAprobado(p, { datos: { nombre: 'Fresco', placa: 'FRE001' } });
     const viejo = await crearConductorAprobado(p);
@@ -66,8 +66,8 @@ describe('conductores en servicio', () => {
   });
 });
 
-describe('posición y disponibilidad', () => {
-  test('fuera de servicio (0, 0, false) borra la posición guardada', async () => {
+describe('position and availability', () => {
+  test('off duty (0, 0, false) clears the stored position', async () => {
     const d = await crearConductorAprobado(p);
     await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
     expect(await perfil(d)).toMatchObject({ enServicio: true, disponible: true, ubicacionActual: BOGOTA });
@@ -85,7 +85,7 @@ describe('posición y disponibilidad', () => {
   test.each([
     ['pendiente', 'Tu cuenta aún no está aprobada'],
     ['bloqueado', 'Tienes una penalización activa'],
-  ])('un conductor %s no puede entrar en servicio ni quedar disponible', async (caso, texto) => {
+  ])('a driver %s can neither go on duty nor become available', async (caso, texto) => {
     const d = caso === 'pendiente' ? await registrarConductor(p.app) : await crearConductorAprobado(p);
     if (caso === 'bloqueado')
       await bloquearConductor(p.db, d.uid, new Date(p.reloj.ahora().getTime() + 12 * 3_600_000));
@@ -103,7 +103,7 @@ describe('posición y disponibilidad', () => {
     expect(await perfil(d)).toMatchObject({ enServicio: false, ubicacionActual: null });
   });
 
-  test('el bloqueo se ve en el perfil mientras dura y deja de valer al vencer', async () => {
+  test('the block shows in the profile while it lasts and stops holding when it ends', async () => {
     const d = await crearConductorAprobado(p);
     const hasta = new Date(p.reloj.ahora().getTime() + 600_000);
     await bloquearConductor(p.db, d.uid, hasta);
@@ -119,7 +119,7 @@ describe('posición y disponibilidad', () => {
     [{ lat: '4.6', lng: -74, enServicio: true }, 'El campo "lat" debe ser un número'],
     [{ lat: 4.6, lng: -74 }, 'Falta el campo "enServicio"'],
     [{ lat: 4.6, lng: -74, enServicio: true, uid: 'x' }, 'El campo "uid" no está permitido'],
-  ])('una posición mal formada se rechaza: %j', async (cuerpo, texto) => {
+  ])('a malformed position is refused: %j', async (cuerpo, texto) => {
     const d = await crearConductorAprobado(p);
     const r = await pedir(p.app, d, { method: 'PUT', url: `/api/users/conductor/${d.uid}/ubicacion`, payload: cuerpo });
     expect(r.statusCode).toBe(400);
@@ -131,7 +131,7 @@ describe('posición y disponibilidad', () => {
     ['PUT', 'users/conductor/{uid}/disponibilidad', { disponible: false }],
     ['PUT', 'users/conductor/{uid}/repostularse', undefined],
     ['GET', 'billetera/saldo/{uid}', undefined],
-  ] as const)('un cliente recibe 403 en %s %s', async (method, ruta, payload) => {
+  ] as const)('a client gets 403 on %s %s', async (method, ruta, payload) => {
     const c = await registrarCliente(p.app);
     const r = await pedir(p.app, c, { method, url: `/api/${ruta.replace('{uid}', c.uid)}`, payload });
     expect(r.statusCode).toBe(403);
@@ -139,8 +139,8 @@ describe('posición y disponibilidad', () => {
   });
 });
 
-describe('volver a postularse', () => {
-  test('solo desde "rechazado"; el estado pasa a "pendiente"', async () => {
+describe('applying again', () => {
+  test('only from "rechazado"; the state becomes "pendiente"', async () => {
     const d = await registrarConductor(p.app);
     const repostular = () =>
       pedir(p.app, d, {
@@ -159,8 +159,8 @@ describe('volver a postularse', () => {
   });
 });
 
-describe('billetera', () => {
-  test('el saldo es la suma de los movimientos', async () => {
+describe('wallet', () => {
+  test('the balance is the sum of the movements', async () => {
     const d = await crearConductorAprobado(p, { saldo: 20_000 });
     await registrarMovimiento(
       p.db,
@@ -177,8 +177,8 @@ describe('billetera', () => {
   });
 });
 
-describe('notificaciones', () => {
-  test('lista las no leídas de la más antigua a la más nueva; una leída ya no aparece', async () => {
+describe('notifications', () => {
+  test('lists the unread ones oldest first; one read no longer shows', async () => {
     const d = await crearConductorAprobado(p);
     const primera = await crearNotificacion(
       p.db,
