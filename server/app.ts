@@ -12,6 +12,7 @@ import { type DestinoRegistro, opcionesRegistro } from './registro';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
+import { rutasChatDirecto } from './rutas/chat-directo';
 import { rutasDocs } from './rutas/docs';
 import { rutasEmergencia } from './rutas/emergencia';
 import { rutasNotificaciones } from './rutas/notificaciones';
@@ -38,6 +39,7 @@ export const familiasApi: FamiliaRutas[] = [
   rutasServicios,
   rutasOfertas,
   rutasChat,
+  rutasChatDirecto,
   rutasEmergencia,
   rutasDocs,
 ];

@@ -1,0 +1,38 @@
+import { Type } from '@sinclair/typebox';
+import type { FamiliaRutas } from '../contexto';
+import { agregarMensajeDirecto, listarMensajesDirectos } from '../datos/chats';
+import { buscarUsuario } from '../datos/usuarios';
+import { noEncontrado } from '../errores';
+import { EsquemaMensaje } from '../esquemas/mensajes';
+import { exigirPropio } from '../seguridad/acceso';
+import { Id, Parametros, RespuestaOk } from '../validacion';
+import { CuerpoMensaje, exigirLimiteMensajes, remitente, textoValido } from './mensajes-comun';
+
+/** Each user's own conversation with the administrator. */
+export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
+  const ParamUid = Parametros({ uid: Id });
+
+  app.get(
+    '/chat/directo/:uid/mensajes',
+    { schema: { params: ParamUid, response: { 200: Type.Array(EsquemaMensaje) } } },
+    async (request) => {
+      exigirPropio(request, request.params.uid);
+      return listarMensajesDirectos(ctx.db, request.params.uid);
+    },
+  );
+
+  app.post(
+    '/chat/directo/:uid/mensaje',
+    { schema: { params: ParamUid, body: CuerpoMensaje, response: { 200: RespuestaOk } } },
+    async (request) => {
+      exigirPropio(request, request.params.uid);
+      if (!(await buscarUsuario(ctx.db, request.params.uid))) throw noEncontrado('Usuario no encontrado');
+      const texto = textoValido(request.body.texto);
+      const ahora = ctx.ahora();
+      const de = await remitente(ctx, request);
+      await exigirLimiteMensajes(ctx, de.uid, ahora);
+      await agregarMensajeDirecto(ctx.db, request.params.uid, de, texto, ahora);
+      return { ok: true as const };
+    },
+  );
+};

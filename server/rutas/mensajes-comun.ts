@@ -1,0 +1,37 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Contexto } from '../contexto';
+import { contarEnviadosDesde, MAX_TEXTO_MENSAJE } from '../datos/chats';
+import { ErrorHttp, peticionInvalida } from '../errores';
+import { Cuerpo } from '../validacion';
+import { cuentaDe } from './servicio-comun';
+
+/** What the service chat and the chat with the administrator share: the body, its checks and the sender. */
+
+/** At most this many messages per sender within the window below, both chats together. */
+export const MAX_MENSAJES_POR_MINUTO = 30;
+const VENTANA_LIMITE_MENSAJES_MS = 60_000;
+
+export const CuerpoMensaje = Cuerpo({ texto: Type.String({ maxLength: 2000 }) });
+
+/** The trimmed text, 1 to 500 characters. */
+export function textoValido(texto: string): string {
+  const limpio = texto.trim();
+  if (limpio.length < 1 || limpio.length > MAX_TEXTO_MENSAJE) {
+    throw peticionInvalida(`El mensaje debe tener entre 1 y ${MAX_TEXTO_MENSAJE} caracteres`);
+  }
+  return limpio;
+}
+
+export async function exigirLimiteMensajes(ctx: Contexto, uid: string, ahora: Date): Promise<void> {
+  const enviados = await contarEnviadosDesde(ctx.db, uid, new Date(ahora.getTime() - VENTANA_LIMITE_MENSAJES_MS));
+  if (enviados >= MAX_MENSAJES_POR_MINUTO) {
+    throw new ErrorHttp(429, 'Demasiados mensajes. Espera un momento e intenta de nuevo.');
+  }
+}
+
+/** The sender as the account says: uid, name and role never come from the body. */
+export async function remitente(ctx: Contexto, request: FastifyRequest) {
+  const u = await cuentaDe(ctx, request);
+  return { uid: u.uid, nombre: u.nombre, rol: u.rol };
+}
