@@ -174,6 +174,11 @@ export async function buscarUsuarioPorCorreo(db: BaseDatos, email: string): Prom
   return f ? deFila(f) : null;
 }
 
+/** Whether a driver account already carries this plate (stored in capitals). */
+export async function placaRegistrada(db: BaseDatos, placa: string): Promise<boolean> {
+  return db.prepare("SELECT 1 FROM usuarios WHERE rol = 'conductor' AND placa = ? LIMIT 1").get(placa) !== undefined;
+}
+
 /** The account and its password hash, for sign-in only. */
 export async function credencialesPorCorreo(
   db: BaseDatos,

@@ -170,9 +170,15 @@ export function registrarCliente(app: FastifyInstance, cambios: Record<string, u
   return registrar(app, { ...DATOS_CLIENTE, ...cambios }, 'cliente');
 }
 
-/** A driver as registered: "pendiente". */
+/** A plate no other test driver has: the backend refuses a second driver with the same plate. */
+export function placaUnica(): string {
+  contador += 1;
+  return `T${String(contador).padStart(5, '0')}`;
+}
+
+/** A driver as registered: "pendiente", with a plate of its own unless the test names one. */
 export function registrarConductor(app: FastifyInstance, cambios: Record<string, unknown> = {}): Promise<Sesion> {
-  return registrar(app, { ...DATOS_CONDUCTOR, ...cambios }, 'conductor');
+  return registrar(app, { ...DATOS_CONDUCTOR, placa: placaUnica(), ...cambios }, 'conductor');
 }
 
 export async function aprobarConductor(prueba: Prueba, uid: string): Promise<void> {

@@ -91,7 +91,7 @@ describe('registration', () => {
     ],
     ['no address', { direccion: undefined }, 'Falta el campo "direccion"'],
     ['blank name', { nombre: '   ' }, 'El campo "nombre" no puede estar vacío'],
-    ['short password', { password: '12345' }, 'El campo "password" debe tener al menos 6 caracteres'],
+    ['short password', { password: '12345' }, 'La contraseña debe tener al menos 6 caracteres'],
     ['e-mail without a domain', { email: 'ana@ejemplo' }, 'Formato de correo inválido'],
     ['id number as a number', { cedula: 1020304050 }, 'El campo "cedula" debe ser un texto'],
     [

@@ -8,6 +8,7 @@ import {
   crearUsuario,
   credencialesPorCorreo,
   guardarPushToken,
+  placaRegistrada,
 } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../errores';
 import { exigirPropio } from '../seguridad/acceso';
@@ -27,7 +28,9 @@ export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
 const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const Correo = Type.String({ maxLength: 254 });
-const Password = Type.String({ minLength: 6, maxLength: 128 });
+// The minimum length is checked by the route, so the refusal can name the password in Spanish.
+const Password = Type.String({ maxLength: 128 });
+export const LARGO_MINIMO_PASSWORD = 6;
 
 const CuerpoLogin = Cuerpo({ email: Correo, password: Type.String({ maxLength: 128 }) });
 
@@ -113,6 +116,9 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       const b = request.body;
       const email = normalizarCorreo(b.email);
       if (!FORMA_CORREO.test(email)) throw peticionInvalida('Formato de correo inválido');
+      if (b.password.length < LARGO_MINIMO_PASSWORD) {
+        throw peticionInvalida('La contraseña debe tener al menos 6 caracteres');
+      }
       const esConductor = b.rol === 'conductor';
       if (esConductor && b.direccion !== undefined) throw noCorresponde('direccion', b.rol);
       if (!esConductor) {
@@ -125,6 +131,10 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       const telefono = limpio(b.telefono, 'telefono');
       if (!esConductor && b.direccion === undefined) throw peticionInvalida('Falta el campo "direccion"');
       if (esConductor && b.placa === undefined) throw peticionInvalida('Falta el campo "placa"');
+      const placa = esConductor ? limpio(b.placa!, 'placa').toUpperCase() : null;
+      if (placa && (await placaRegistrada(ctx.db, placa))) {
+        throw new ErrorHttp(409, 'Ya hay un conductor registrado con esa placa');
+      }
       const usuario = await crearUsuario(
         ctx.db,
         {
@@ -135,7 +145,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
           cedula,
           telefono,
           direccion: esConductor ? null : limpio(b.direccion!, 'direccion'),
-          placa: esConductor ? limpio(b.placa!, 'placa').toUpperCase() : null,
+          placa,
           fotoPerfil: b.fotoPerfil ?? null,
           // A driver waits for the administrator, whatever the body says.
           estadoVerificacion: esConductor ? 'pendiente' : null,
