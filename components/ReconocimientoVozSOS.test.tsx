@@ -223,3 +223,19 @@ test('unmounting a listening control stops the recognizer and drops its subscrip
   expect(detenerVoz).toHaveBeenCalled();
   expect(reconocedor.suscritos()).toBe(0);
 });
+
+test('with a control on each work screen, one spoken code is one alert, from the control that listens', async () => {
+  render(
+    <>
+      <ReconocimientoVozSOS />
+      <ReconocimientoVozSOS servicioId="s8" />
+    </>,
+  );
+  await act(async () => undefined);
+  await act(async () => {
+    fireEvent.press(screen.getAllByTestId('boton-voz')[1]);
+  });
+  await oir('h1');
+  expect(enviar).toHaveBeenCalledTimes(1);
+  expect(enviar.mock.calls[0][0].servicioId).toBe('s8');
+});

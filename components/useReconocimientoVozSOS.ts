@@ -43,6 +43,73 @@ export interface EstadoVozSOS {
   toggleEscucha: () => void;
 }
 
+/**
+ * Silent on purpose: a driver under threat must not be given away by a dialog. What could not
+ * be sent is kept and resent by the store, which waits out a limit too.
+ */
+async function enviarAlertaDeVoz(uid: string, servicioId: string | null, codigo: CodigoVoz): Promise<void> {
+  try {
+    const posicion = await posicionParaAlerta();
+    await enviarAlerta(
+      uid,
+      {
+        servicioId,
+        ubicacionLat: posicion?.lat ?? null,
+        ubicacionLng: posicion?.lng ?? null,
+        tipoEmergencia: codigo.tipo,
+        mensaje: `${PREFIJO_ALERTA_VOZ}${codigo.label}`,
+      },
+      { limiteEsFinal: false },
+    );
+  } catch (fallo) {
+    registrar('[VOZ] Error al enviar la alerta:', fallo);
+  }
+}
+
+interface ManejadoresVoz {
+  alResultado: (transcripciones: string[]) => void;
+  alFallar: (fallo: FalloVoz) => void;
+  alTerminar: () => void;
+  detenerEscucha: () => void;
+  fijarPermiso: (concedido: boolean) => void;
+  estaEscuchando: () => boolean;
+}
+
+/**
+ * The control's ties to the device, made once: the permission asked at creation (so that the
+ * system's question comes before the driver needs it), the recognizer's events, and the app
+ * leaving the foreground. On the way out it stops the recognizer if it was this control's.
+ */
+function useEventosVoz(disponible: boolean, yo: symbol, manejadores: ManejadoresVoz): void {
+  const actuales = useRef(manejadores);
+  useEffect(() => {
+    actuales.current = manejadores;
+  });
+
+  useEffect(() => {
+    if (!disponible) return undefined;
+    pedirPermisoVoz()
+      .then((concedido) => actuales.current.fijarPermiso(concedido))
+      .catch(() => undefined);
+    const quitarVoz = escucharVoz({
+      alResultado: (t) => actuales.current.alResultado(t),
+      alError: (f) => actuales.current.alFallar(f),
+      alTerminar: () => actuales.current.alTerminar(),
+    });
+    const quitarEstado = alCambiarEstadoApp((estado) => {
+      if (estado === 'fondo' || estado === 'inactiva') actuales.current.detenerEscucha();
+    });
+    return () => {
+      quitarVoz();
+      quitarEstado();
+      if (duenoEscucha === yo) {
+        duenoEscucha = null;
+        if (actuales.current.estaEscuchando()) actuales.current.detenerEscucha();
+      }
+    };
+  }, [disponible, yo]);
+}
+
 export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSOS {
   const { perfil, usuario } = useAuth();
   const uid = perfil?.uid ?? usuario?.uid ?? null;
@@ -50,7 +117,7 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
   const [escuchando, setEscuchando] = useState(false);
   const [ultimaDeteccion, setUltimaDeteccion] = useState<string | null>(null);
   const [reinicio, setReinicio] = useState<{ ms: number; vez: number } | null>(null);
-  const yo = useRef(Symbol('voz'));
+  const [yo] = useState(() => Symbol('voz'));
   const escuchandoAhora = useRef(false);
   const permiso = useRef(false);
   const enviando = useRef(false);
@@ -92,7 +159,7 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
     }
     try {
       iniciarVoz(OPCIONES_VOZ);
-      duenoEscucha = yo.current;
+      duenoEscucha = yo;
       fijarEscucha(true);
     } catch (fallo) {
       registrar('[VOZ] Error al iniciar:', fallo);
@@ -106,30 +173,14 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
     vibrar([0, 100]);
     setUltimaDeteccion(codigo.label);
     try {
-      const posicion = await posicionParaAlerta();
-      if (!uid) return;
-      // Silent on purpose: a driver under threat must not be given away by a dialog. What
-      // could not be sent is kept and resent by the store.
-      await enviarAlerta(
-        uid,
-        {
-          servicioId: servicioId ?? null,
-          ubicacionLat: posicion?.lat ?? null,
-          ubicacionLng: posicion?.lng ?? null,
-          tipoEmergencia: codigo.tipo,
-          mensaje: `${PREFIJO_ALERTA_VOZ}${codigo.label}`,
-        },
-        { limiteEsFinal: false },
-      );
-    } catch (fallo) {
-      registrar('[VOZ] Error al enviar la alerta:', fallo);
+      if (uid) await enviarAlertaDeVoz(uid, servicioId ?? null, codigo);
     } finally {
       enviando.current = false;
     }
   };
 
   const alResultado = (transcripciones: string[]) => {
-    if (duenoEscucha !== yo.current) return;
+    if (duenoEscucha !== yo) return;
     const ahora = Date.now();
     if (ahora < enfriamientoHasta.current) return;
     const codigo = buscarCodigoVoz(transcripciones);
@@ -141,7 +192,7 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
   };
 
   const alFallar = (fallo: FalloVoz) => {
-    if (duenoEscucha !== yo.current || !escuchandoAhora.current) return;
+    if (duenoEscucha !== yo || !escuchandoAhora.current) return;
     if (fallo.sinPermiso) {
       // Restarting would only fail again every 300 ms: the driver has to allow the microphone.
       permiso.current = false;
@@ -153,7 +204,7 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
   };
 
   const alTerminar = () => {
-    if (duenoEscucha !== yo.current || !escuchandoAhora.current) return;
+    if (duenoEscucha !== yo || !escuchandoAhora.current) return;
     setReinicio((r) => ({ ms: REINICIO_TRAS_FIN_MS, vez: (r?.vez ?? 0) + 1 }));
   };
 
@@ -167,38 +218,16 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
     { activo: reinicio !== null, clave: reinicio?.vez },
   );
 
-  // The latest handlers, for subscriptions made once.
-  const manejadores = useRef({ alResultado, alFallar, alTerminar, detenerEscucha });
-  useEffect(() => {
-    manejadores.current = { alResultado, alFallar, alTerminar, detenerEscucha };
+  useEventosVoz(disponible, yo, {
+    alResultado,
+    alFallar,
+    alTerminar,
+    detenerEscucha,
+    fijarPermiso: (concedido) => {
+      permiso.current = concedido;
+    },
+    estaEscuchando: () => escuchandoAhora.current,
   });
-
-  useEffect(() => {
-    if (!disponible) return undefined;
-    const yoMismo = yo.current;
-    // Asked at creation so that the system's question comes before the driver needs it.
-    pedirPermisoVoz()
-      .then((concedido) => {
-        permiso.current = concedido;
-      })
-      .catch(() => undefined);
-    const quitarVoz = escucharVoz({
-      alResultado: (t) => manejadores.current.alResultado(t),
-      alError: (f) => manejadores.current.alFallar(f),
-      alTerminar: () => manejadores.current.alTerminar(),
-    });
-    const quitarEstado = alCambiarEstadoApp((estado) => {
-      if (estado === 'fondo' || estado === 'inactiva') manejadores.current.detenerEscucha();
-    });
-    return () => {
-      quitarVoz();
-      quitarEstado();
-      if (duenoEscucha === yoMismo) {
-        duenoEscucha = null;
-        if (escuchandoAhora.current) manejadores.current.detenerEscucha();
-      }
-    };
-  }, [disponible]);
 
   const toggleEscucha = () => {
     if (escuchandoAhora.current) detenerEscucha();
