@@ -97,27 +97,37 @@ export async function renovarSesion(
   });
 }
 
-export async function registrarIntentoFallido(
+/**
+ * Takes one of the e-mail's sign-in attempts before its password is checked, in one step: the
+ * count and the new row are one transaction, so guesses sent all at once cannot all read the
+ * count before any is written. Null when `max` attempts are already held within the window;
+ * otherwise the attempt's id, to give back with `liberarIntento` when the password was right.
+ */
+export async function reservarIntento(
   db: BaseDatos,
   email: string,
   ahora: Date,
   ventanaMs: number,
-): Promise<void> {
-  enTransaccion(db, () => {
+  max: number,
+): Promise<number | null> {
+  return enTransaccion(db, () => {
+    const desde = new Date(ahora.getTime() - ventanaMs).toISOString();
     // Older attempts no longer count; drop them as we go.
-    db.prepare('DELETE FROM intentos_fallidos WHERE email = ? AND en < ?').run(
-      email,
-      new Date(ahora.getTime() - ventanaMs).toISOString(),
+    db.prepare('DELETE FROM intentos_fallidos WHERE email = ? AND en <= ?').run(email, desde);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE email = ?').get(email) as {
+      n: number;
+    };
+    if (n >= max) return null;
+    return Number(
+      db.prepare('INSERT INTO intentos_fallidos (email, en) VALUES (?, ?)').run(email, ahora.toISOString())
+        .lastInsertRowid,
     );
-    db.prepare('INSERT INTO intentos_fallidos (email, en) VALUES (?, ?)').run(email, ahora.toISOString());
   });
 }
 
-export async function contarIntentosFallidos(db: BaseDatos, email: string, desde: Date): Promise<number> {
-  const f = db
-    .prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE email = ? AND en > ?')
-    .get(email, desde.toISOString()) as { n: number };
-  return f.n;
+/** Gives back an attempt taken by `reservarIntento`: a right password is no failed attempt. */
+export async function liberarIntento(db: BaseDatos, id: number): Promise<void> {
+  db.prepare('DELETE FROM intentos_fallidos WHERE rowid = ?').run(id);
 }
 
 export async function crearTokenRestablecer(

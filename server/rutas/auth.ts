@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { encolarCorreo } from '../datos/correos';
-import { contarIntentosFallidos, crearTokenRestablecer, registrarIntentoFallido } from '../datos/sesiones';
+import { crearTokenRestablecer, liberarIntento, reservarIntento } from '../datos/sesiones';
 import {
   aPerfil,
   buscarUsuarioPorCorreo,
@@ -88,16 +88,15 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       const email = normalizarCorreo(request.body.email);
       const ahora = ctx.ahora();
-      const fallidos = await contarIntentosFallidos(ctx.db, email, new Date(ahora.getTime() - VENTANA_INTENTOS_MS));
-      if (fallidos >= MAX_INTENTOS) throw new ErrorHttp(429, 'Demasiados intentos. Intenta de nuevo más tarde.');
+      // The attempt is taken before the slow hash check and given back only when it was right.
+      const intento = await reservarIntento(ctx.db, email, ahora, VENTANA_INTENTOS_MS, MAX_INTENTOS);
+      if (intento === null) throw new ErrorHttp(429, 'Demasiados intentos. Intenta de nuevo más tarde.');
       const cuenta = await credencialesPorCorreo(ctx.db, email);
       const correcta = cuenta
         ? await verificarPassword(request.body.password, cuenta.hashPassword)
         : await verificarContraSenuelo(request.body.password);
-      if (!cuenta || !correcta) {
-        await registrarIntentoFallido(ctx.db, email, ahora, VENTANA_INTENTOS_MS);
-        throw new ErrorHttp(401, 'Correo o contraseña incorrectos');
-      }
+      if (!cuenta || !correcta) throw new ErrorHttp(401, 'Correo o contraseña incorrectos');
+      await liberarIntento(ctx.db, intento);
       const { usuario } = cuenta;
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
       return {
