@@ -182,3 +182,80 @@ test('the backend goes away while an alert is sent: "⏳" shows, also after a re
     await contexto.close();
   }
 });
+
+// A recognizer the test speaks into, in place of the browser's (which needs a microphone and a
+// speech service); `__decir` hands it a final transcript as the Web Speech API would.
+const RECONOCEDOR_FALSO = () => {
+  const w = window as unknown as Record<string, unknown>;
+  let actual: { onresult?: (e: unknown) => void; onend?: () => void } | null = null;
+  class Reconocedor {
+    lang = '';
+    continuous = false;
+    interimResults = true;
+    maxAlternatives = 1;
+    onresult?: (e: unknown) => void;
+    onend?: () => void;
+    onerror?: (e: unknown) => void;
+    start() {
+      actual = this;
+      w.__idiomaVoz = this.lang;
+    }
+    stop() {
+      const r = this;
+      actual = null;
+      setTimeout(() => r.onend?.(), 0);
+    }
+  }
+  w.SpeechRecognition = Reconocedor;
+  w.webkitSpeechRecognition = Reconocedor;
+  w.__decir = (texto: string) => {
+    const resultado = Object.assign([{ transcript: texto }], { isFinal: true });
+    actual?.onresult?.({ resultIndex: 0, results: { length: 1, 0: resultado } });
+  };
+};
+
+test('voice SOS in the browser: a spoken "Hache Uno" raises a silent robbery alert; without speech recognition there is no voice control', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // The driver still under review: any signed-in driver may raise an alert, and the other two
+  // demo drivers have just raised theirs (one a minute each).
+  const correo = 'nuevo@demo.co';
+  const conVoz = await browser.newContext(opciones);
+  const sinVoz = await browser.newContext(opciones);
+  await conVoz.addInitScript(RECONOCEDOR_FALSO);
+  await sinVoz.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.SpeechRecognition;
+    delete w.webkitSpeechRecognition;
+  });
+  try {
+    const page = await nuevaSesion(conVoz, correo);
+    const control = page.getByTestId('boton-voz');
+    await expect(control).toHaveText('🎤VOZ');
+    await control.click();
+    await expect(control).toHaveText('🎙ON');
+    expect(await page.evaluate(() => (window as unknown as { __idiomaVoz: string }).__idiomaVoz)).toBe('es-CO');
+
+    await page.evaluate(() => (window as unknown as { __decir: (t: string) => void }).__decir('Hache Uno'));
+    await expect(page.getByTestId('voz-detectado')).toBeVisible();
+    await expect
+      .poll(async () => (await misAlertas(correo)).map((a) => a.mensaje))
+      .toEqual(['🎙 ALERTA POR VOZ: 🔫 Atraco / Robo']);
+    // Silent: no dialog, no sheet.
+    await expect(page.getByTestId('dialogo')).toHaveCount(0);
+    await expect(page.getByTestId('hoja-sos')).toHaveCount(0);
+    await captura(page, 'emergencia-07-voz-escuchando');
+    await revisarAccesibilidad(page, 'emergencia-07-voz-escuchando');
+    await control.click();
+    await expect(control).toHaveText('🎤VOZ✓');
+
+    const otra = await nuevaSesion(sinVoz, 'conductor@demo.co');
+    await expect(otra.getByTestId('boton-sos')).toBeVisible();
+    await expect(otra.getByTestId('boton-voz')).toHaveCount(0);
+  } finally {
+    await retirarTodas(correo);
+    await conVoz.close();
+    await sinVoz.close();
+  }
+});

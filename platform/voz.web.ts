@@ -64,12 +64,16 @@ export const iniciarVoz: Voz['iniciarVoz'] = (o) => {
       oyentesActivos.forEach((oy) => oy.alResultado(transcripciones));
     }
   };
+  // A recognizer replaced by a restart still reports its end: only the current one speaks for
+  // the control, or each restart would set off the next.
   r.onerror = (e) => {
+    if (reconocedor !== r) return;
     const fallo: FalloVoz = { codigo: e.error, mensaje: e.message ?? '', sinPermiso: CODIGOS_SIN_PERMISO.has(e.error) };
     oyentesActivos.forEach((oy) => oy.alError(fallo));
   };
   r.onend = () => {
-    if (reconocedor === r) reconocedor = null;
+    if (reconocedor !== r) return;
+    reconocedor = null;
     oyentesActivos.forEach((oy) => oy.alTerminar());
   };
   // One recognizer at a time: a restart replaces the one before.
