@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, captura, dialogo, ingresar, revisarAccesibilidad } from './ayudas';
+import { abrirApp, captura, dialogo, ingresar, iniciarSesionApi, revisarAccesibilidad } from './ayudas';
 import { campo, cerrarSesion } from './registro-comun';
 
 test('a new client registers without a photo, lands on Pide Taxi, signs out and signs in again', async ({ page }) => {
@@ -61,4 +61,41 @@ test('a new client registers without a photo, lands on Pide Taxi, signs out and 
   await ingresar(page, email, 'secreto123');
   await expect(page.getByTestId('pestana-PedirTaxi')).toBeVisible();
   await expect(page.getByText('🚕 PEDIR TAXI')).toBeVisible();
+});
+
+test('a new client’s photo from the file chooser is uploaded and kept as an address of the backend', async ({
+  page,
+}) => {
+  const email = `cliente-foto-${Date.now()}@prueba.co`;
+  await abrirApp(page);
+  await page.getByText('¿No tienes cuenta? Regístrate aquí').click();
+  await page.clock.runFor(2500);
+  await page.getByTestId('rol-cliente').click({ force: true });
+
+  await page.getByTestId('boton-foto-perfil').click();
+  await expect(dialogo(page)).toContainText('¿Cómo quieres agregar tu foto?');
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    dialogo(page).getByText('Galería', { exact: true }).click(),
+  ]);
+  await selector.setFiles('e2e/fixtures/licencia.png');
+  await expect(page.getByTestId('foto-perfil-elegida')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cambiar foto de perfil' })).toBeVisible();
+
+  await campo(page, 'Nombre completo').fill('Camilo Suárez');
+  await campo(page, 'Número de cédula').fill('1011121314');
+  await campo(page, 'Número de celular').fill('3001231234');
+  await campo(page, 'Dirección de residencia').fill('Carrera 9 # 80-15, Bogotá');
+  await campo(page, 'Correo electrónico').fill(email);
+  await campo(page, 'Contraseña').fill('secreto123');
+  await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(dialogo(page)).toContainText('Cuenta creada exitosamente');
+  await expect(dialogo(page)).not.toContainText('no se pudo subir');
+  await expect(page.getByTestId('pestana-PedirTaxi')).toBeVisible();
+
+  const { perfil } = await iniciarSesionApi(email, 'secreto123');
+  const foto = (perfil as { fotoPerfil?: string }).fotoPerfil ?? '';
+  expect(foto).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/perfiles\/[0-9a-f]{32}\.png$/);
+  expect((await fetch(foto)).status).toBe(200);
 });
