@@ -1,5 +1,6 @@
 import type { ServicioRegistro, TarifaEstimada } from '../esquemas/servicios';
-import { ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
+import { ESTADOS_ACTIVOS, ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
+import { conflicto } from '../errores';
 import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
 import { insertarMovimientoSync } from './billetera';
@@ -167,12 +168,21 @@ export interface NuevoServicio {
 
 export const MOTIVO_REEMPLAZO = 'Reemplazada por una nueva solicitud';
 export const MOTIVO_SIN_CONDUCTOR = 'Sin conductor disponible';
+export const TEXTO_SERVICIO_EN_CURSO = 'Ya tienes un servicio en curso';
 
-/** Stores a new request; the same client's earlier request still pending gives way to it. */
+/**
+ * Stores a new request; the same client's earlier request still pending gives way to it. A client
+ * whose driver is already assigned gets 409: a second taxi would be on its way while the first
+ * one still is. The check and the insert are one transaction, so two requests at once cannot both pass.
+ */
 export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: Date): Promise<Servicio> {
   const id = nuevoId();
   const cuando = ahora.toISOString();
   enTransaccion(db, () => {
+    const enCurso = db
+      .prepare(`SELECT 1 FROM servicios WHERE cliente_uid = ? AND estado IN ${EN_CURSO_SQL} LIMIT 1`)
+      .get(datos.clienteUid);
+    if (enCurso) throw conflicto(TEXTO_SERVICIO_EN_CURSO);
     db.prepare(
       `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'sistema', motivo = ?, cancelado_en = ?
        WHERE cliente_uid = ? AND estado = 'pendiente'`,
@@ -307,6 +317,18 @@ function enCursoSync(db: BaseDatos, conductorUid: string): Servicio | null {
   const f = db
     .prepare(`${SELECCION} WHERE s.conductor_uid = ? AND s.estado IN ${EN_CURSO_SQL} ORDER BY s.orden DESC LIMIT 1`)
     .get(conductorUid) as Fila | undefined;
+  return f ? deFila(f) : null;
+}
+
+const ACTIVOS_SQL = `(${ESTADOS_ACTIVOS.map((e) => `'${e}'`).join(', ')})`;
+
+/** The client's newest service still active: pending, accepted, or with the driver at the pick-up point. */
+export async function servicioActivoCliente(db: BaseDatos, clienteUid: string): Promise<Servicio | null> {
+  const f = db
+    .prepare(
+      `${SELECCION} WHERE s.cliente_uid = ? AND s.estado IN ${ACTIVOS_SQL} ORDER BY s.creado_en DESC, s.orden DESC LIMIT 1`,
+    )
+    .get(clienteUid) as Fila | undefined;
   return f ? deFila(f) : null;
 }
 

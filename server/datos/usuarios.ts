@@ -266,25 +266,39 @@ export async function guardarDocumentos(
  */
 export async function conductoresEnServicio(db: BaseDatos, desde: Date, ahora: Date): Promise<ConductorPublico[]> {
   const filas = db
-    .prepare(
-      `SELECT uid, nombre, placa, foto_perfil, ubicacion_lat, ubicacion_lng FROM usuarios
-       WHERE rol = 'conductor' AND en_servicio = 1 AND ubicacion_en >= ?
-         AND estado_verificacion = 'aprobado'
-         AND (penalizado_hasta IS NULL OR penalizado_hasta <= ?)
-         AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL
-       ORDER BY ubicacion_en DESC`,
-    )
-    .all(desde.toISOString(), ahora.toISOString()) as Pick<
-    Fila,
-    'uid' | 'nombre' | 'placa' | 'foto_perfil' | 'ubicacion_lat' | 'ubicacion_lng'
-  >[];
-  return filas.map((f) => ({
+    .prepare(`${SELECCION_EN_SERVICIO} ORDER BY ubicacion_en DESC`)
+    .all(desde.toISOString(), ahora.toISOString()) as FilaEnServicio[];
+  return filas.map(aConductorPublico);
+}
+
+/** One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on it. */
+export async function conductorEnServicio(
+  db: BaseDatos,
+  uid: string,
+  desde: Date,
+  ahora: Date,
+): Promise<ConductorPublico | null> {
+  const f = db.prepare(`${SELECCION_EN_SERVICIO} AND uid = ?`).get(desde.toISOString(), ahora.toISOString(), uid) as
+    FilaEnServicio | undefined;
+  return f ? aConductorPublico(f) : null;
+}
+
+type FilaEnServicio = Pick<Fila, 'uid' | 'nombre' | 'placa' | 'foto_perfil' | 'ubicacion_lat' | 'ubicacion_lng'>;
+
+const SELECCION_EN_SERVICIO = `SELECT uid, nombre, placa, foto_perfil, ubicacion_lat, ubicacion_lng FROM usuarios
+  WHERE rol = 'conductor' AND en_servicio = 1 AND ubicacion_en >= ?
+    AND estado_verificacion = 'aprobado'
+    AND (penalizado_hasta IS NULL OR penalizado_hasta <= ?)
+    AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL`;
+
+function aConductorPublico(f: FilaEnServicio): ConductorPublico {
+  return {
     uid: f.uid,
     nombre: f.nombre,
     placa: f.placa,
     fotoPerfil: f.foto_perfil,
     ubicacionActual: { lat: f.ubicacion_lat!, lng: f.ubicacion_lng! },
-  }));
+  };
 }
 
 /** Whether a cancellation block of the driver runs at `ahora`. */

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import {
   buscarUsuario,
+  conductorEnServicio,
   conductoresEnServicio,
   fijarDisponible,
   fijarEstadoVerificacion,
@@ -41,10 +42,21 @@ async function conductorPropio(
 export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/users/conductores/en-servicio',
-    { schema: { response: { 200: Type.Array(EsquemaConductorPublico) } } },
-    async () => {
+    {
+      schema: {
+        // `uid` names one driver: the client's tracking map follows its own taxi, wherever it is.
+        querystring: Type.Object({ uid: Type.Optional(Id) }, { additionalProperties: false }),
+        response: { 200: Type.Array(EsquemaConductorPublico) },
+      },
+    },
+    async (request) => {
       const ahora = ctx.ahora();
-      return conductoresEnServicio(ctx.db, new Date(ahora.getTime() - FRESCURA_UBICACION_MS), ahora);
+      const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      if (request.query.uid !== undefined) {
+        const uno = await conductorEnServicio(ctx.db, request.query.uid, desde, ahora);
+        return uno ? [uno] : [];
+      }
+      return conductoresEnServicio(ctx.db, desde, ahora);
     },
   );
 

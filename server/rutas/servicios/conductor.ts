@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
-import { aRegistro, listarPendientes, servicioEnCurso } from '../../datos/servicios';
-import { exigirPropio, exigirRol, SOLO_CONDUCTORES } from '../../seguridad/acceso';
+import { aRegistro, listarPendientes, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
+import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
 import { Id, Parametros } from '../../validacion';
 import { EsquemaServicio } from '../../esquemas/servicios';
 
 /** The pending list shows at most this many requests. */
 export const MAX_PENDIENTES = 100;
 
-/** What a driver watches: the open requests and its own service in progress. */
+/** What a driver watches (the open requests), and each side's own service still running. */
 export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
   app.get('/services/pendientes', { schema: { response: { 200: Type.Array(EsquemaServicio) } } }, async (request) => {
     exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
@@ -25,6 +25,12 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
     },
     async (request) => {
       exigirPropio(request, request.params.uid);
+      // A client gets its service still open (also while it waits for offers), so that a
+      // reloaded or restarted app can show it again; a driver gets the one it is working.
+      if (usuarioDe(request).rol === 'cliente') {
+        const activo = await servicioActivoCliente(ctx.db, request.params.uid);
+        return activo ? { tieneActivo: true, servicio: aRegistro(activo) } : { tieneActivo: false };
+      }
       exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
       const s = await servicioEnCurso(ctx.db, request.params.uid);
       return s ? { tieneActivo: true, servicio: aRegistro(s) } : { tieneActivo: false };

@@ -1,0 +1,100 @@
+import { crearConductorAprobado, crearPrueba, pedir, type Prueba, registrarCliente } from '../pruebas/ayudas';
+import { cuerpoSolicitud, type EstadoPrueba, servicioEn, solicitar } from '../pruebas/ayudas-servicios';
+
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba();
+});
+afterAll(async () => {
+  await p.cerrar();
+});
+
+describe("the client's active service, for an app that reloads or restarts", () => {
+  const casos: [EstadoPrueba, boolean][] = [
+    ['pendiente', true],
+    ['aceptado', true],
+    ['conductor_en_sitio', true],
+    ['completado', false],
+    ['cancelado', false],
+  ];
+  test.each(casos)('a service in state %s is active: %s', async (estado, activo) => {
+    const { cliente, conductor, servicioId } = await servicioEn(p, estado);
+    const r = await pedir(p.app, cliente, { method: 'GET', url: `/api/services/activo/${cliente.uid}` });
+    expect(r.statusCode).toBe(200);
+    if (!activo) {
+      expect(r.json()).toEqual({ tieneActivo: false });
+      return;
+    }
+    expect(r.json()).toMatchObject({ tieneActivo: true, servicio: { id: servicioId, estado } });
+    // An assigned service comes back with its driver and the reputation the client saw.
+    if (estado !== 'pendiente') {
+      expect(r.json().servicio).toMatchObject({
+        conductorUid: conductor.uid,
+        conductorReputacion: { promedio: expect.any(Number), porcentaje: expect.any(Number) },
+        tarifaAcordada: 15000,
+      });
+    }
+  });
+
+  test('another client cannot read it', async () => {
+    const { cliente } = await servicioEn(p, 'pendiente');
+    const otro = await registrarCliente(p.app);
+    const r = await pedir(p.app, otro, { method: 'GET', url: `/api/services/activo/${cliente.uid}` });
+    // As for an unknown user, so that ids cannot be probed.
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toEqual({ error: 'Usuario no encontrado' });
+  });
+});
+
+describe('a second request', () => {
+  test.each(['aceptado', 'conductor_en_sitio'] as const)(
+    'is refused with 409 while a service is %s, and the first goes on',
+    async (estado) => {
+      const { cliente, servicioId } = await servicioEn(p, estado);
+      const r = await pedir(p.app, cliente, {
+        method: 'POST',
+        url: '/api/services/solicitar',
+        payload: cuerpoSolicitud(cliente),
+      });
+      expect(r.statusCode).toBe(409);
+      expect(r.json()).toEqual({ error: 'Ya tienes un servicio en curso' });
+      const activo = await pedir(p.app, cliente, { method: 'GET', url: `/api/services/activo/${cliente.uid}` });
+      expect(activo.json().servicio).toMatchObject({ id: servicioId, estado });
+    },
+  );
+
+  test('replaces a pending one, and is taken again once the trip is over', async () => {
+    const { cliente, servicioId } = await servicioEn(p, 'pendiente');
+    const segundo = await solicitar(p, cliente);
+    const activo = await pedir(p.app, cliente, { method: 'GET', url: `/api/services/activo/${cliente.uid}` });
+    expect(activo.json().servicio.id).toBe(segundo.id);
+    expect(segundo.id).not.toBe(servicioId);
+
+    const terminado = await servicioEn(p, 'completado');
+    expect((await solicitar(p, terminado.cliente)).estado).toBe('pendiente');
+  });
+});
+
+describe("the assigned driver's position for the tracking map", () => {
+  test('`uid` answers that one driver however far it is, and nothing for one not on duty', async () => {
+    const cerca = await crearConductorAprobado(p, { posicion: { lat: 4.6, lng: -74.08 } });
+    // Medellín, about 240 km away.
+    const lejos = await crearConductorAprobado(p, { posicion: { lat: 6.2442, lng: -75.5812 } });
+    const fuera = await crearConductorAprobado(p);
+    const cliente = await registrarCliente(p.app);
+    const leer = async (uid: string) =>
+      (await pedir(p.app, cliente, { method: 'GET', url: `/api/users/conductores/en-servicio?uid=${uid}` })).json();
+
+    expect(await leer(lejos.uid)).toEqual([
+      expect.objectContaining({ uid: lejos.uid, ubicacionActual: { lat: 6.2442, lng: -75.5812 } }),
+    ]);
+    expect(await leer(cerca.uid)).toEqual([expect.objectContaining({ uid: cerca.uid })]);
+    expect(await leer(fuera.uid)).toEqual([]);
+  });
+
+  test('an unknown query field is refused', async () => {
+    const cliente = await registrarCliente(p.app);
+    const r = await pedir(p.app, cliente, { method: 'GET', url: '/api/users/conductores/en-servicio?otro=1' });
+    expect(r.statusCode).toBe(400);
+  });
+});
