@@ -9,6 +9,12 @@ export async function obtenerConductoresEnServicio(): Promise<Perfil[]> {
   return leerLista<Perfil>((await api.get<unknown>('/users/conductores/en-servicio')).data);
 }
 
+/** The one driver a client follows, wherever it is; null while it is not on duty with a fresh position. */
+export async function obtenerPosicionConductor(uid: string): Promise<Perfil | null> {
+  const lista = leerLista<Perfil>((await api.get<unknown>(`/users/conductores/en-servicio?uid=${id(uid)}`)).data);
+  return lista.find((c) => c.uid === uid) ?? null;
+}
+
 export async function enviarUbicacionConductor(
   uid: string,
   lat: number,

@@ -34,6 +34,7 @@ const queLeen: [string, () => Promise<unknown>][] = [
   ['cancelarServicio', () => servicios.cancelarServicio('s1', 'Me demoré mucho', 'cliente')],
   ['obtenerOfertas', () => servicios.obtenerOfertas('s1')],
   ['obtenerConductoresEnServicio', () => conductores.obtenerConductoresEnServicio()],
+  ['obtenerPosicionConductor', () => conductores.obtenerPosicionConductor('u1')],
   ['obtenerNotificaciones', () => conductores.obtenerNotificaciones('u1')],
   ['obtenerSaldo', () => conductores.obtenerSaldo('u1')],
   ['obtenerMensajesServicio', () => mensajes.obtenerMensajesServicio('s1')],

@@ -276,14 +276,22 @@ export interface AspectoSeguimiento {
 }
 
 /** Banner of the client's service map; its colour also draws the route line. */
-export const SEGUIMIENTO_SERVICIO: Record<'aceptado' | 'conductor_en_sitio' | 'en_curso', AspectoSeguimiento> = {
+export const SEGUIMIENTO_SERVICIO: Record<
+  'pendiente' | 'aceptado' | 'conductor_en_sitio' | 'en_curso',
+  AspectoSeguimiento
+> = {
+  pendiente: { texto: 'Buscando conductor…', color: paleta.ambarMd, icono: '🔍' },
   aceptado: { texto: 'Tu conductor viene en camino', color: paleta.azulMd, icono: '🚕' },
   conductor_en_sitio: { texto: '¡Tu conductor llegó! Sal al punto', color: paleta.naranjaMd, icono: '📍' },
   en_curso: { texto: 'En camino a tu destino', color: paleta.verdeMd, icono: '🛣️' },
 };
 
-/** Any other state (pending, ended, unknown) shows the on-the-way banner. */
-export function aspectoSeguimiento(estado: string | null | undefined): AspectoSeguimiento {
+/**
+ * The map's banner for a state. A service still waiting for offers says so (no taxi is coming
+ * yet), an ended one has no banner, and a state the app does not know shows the on-the-way one.
+ */
+export function aspectoSeguimiento(estado: string | null | undefined): AspectoSeguimiento | null {
+  if (estado === 'completado' || estado === 'cancelado') return null;
   return (estado && SEGUIMIENTO_SERVICIO[estado as keyof typeof SEGUIMIENTO_SERVICIO]) || SEGUIMIENTO_SERVICIO.aceptado;
 }
 

@@ -23,6 +23,8 @@ export interface PropsFormularioSolicitud {
   onFijarDestino: (punto: Punto | null) => void;
   mapaRef: Ref<ControlMapa>;
   onSolicitado: (servicio: Servicio) => void;
+  /** The backend refused the request because the client's taxi is already assigned. */
+  onEnCurso?: () => void;
 }
 
 /** The request face of the ride screen: map, pick-up and destination, estimate, payment, extras. */
@@ -35,10 +37,11 @@ export function FormularioSolicitud({
   onFijarDestino,
   mapaRef,
   onSolicitado,
+  onEnCurso,
 }: PropsFormularioSolicitud) {
   const insets = useSafeAreaInsets();
   const [modoElegir, setModoElegir] = useState(false);
-  const { solicitando, solicitar } = useSolicitarTaxi(datos, onSolicitado);
+  const { solicitando, solicitar } = useSolicitarTaxi(datos, onSolicitado, onEnCurso);
   const { textoOrigen, textoDestino, puntoRecogida, destinoGPS } = datos;
 
   const alDetenerse = (region: RegionMapa) => {

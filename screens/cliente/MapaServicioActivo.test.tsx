@@ -1,15 +1,22 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import * as mapaFalso from '@/platform/Mapa';
-import { obtenerConductoresEnServicio } from '@/services/conductores';
+import { obtenerPosicionConductor } from '@/services/conductores';
 import type { Punto, Servicio } from '@/services/registros';
 import { MapaServicioActivo, minutosDeLlegada } from './MapaServicioActivo';
 
 jest.mock('@/platform/Mapa');
-jest.mock('@/services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn() }));
+jest.mock('@/services/conductores', () => ({ obtenerPosicionConductor: jest.fn() }));
 
 const { control } = mapaFalso as unknown as typeof import('@/platform/__mocks__/Mapa');
-const cargarConductores = obtenerConductoresEnServicio as jest.Mock;
+// The drivers on duty as the backend holds them; the panel asks for its own driver by uid.
+const cargarConductores = jest.fn<Promise<{ uid: string; ubicacionActual?: Partial<Punto> }[]>, []>();
+const pedirPosicion = obtenerPosicionConductor as jest.Mock;
+beforeEach(() => {
+  pedirPosicion.mockImplementation(
+    async (uid: string) => (await cargarConductores()).find((c) => c.uid === uid) ?? null,
+  );
+});
 
 const RECOGIDA = { lat: 4.6097, lng: -74.0817, texto: 'Carrera 7 12-40, Bogotá' };
 const DESTINO = { lat: 4.65, lng: -74.06 };
@@ -61,6 +68,7 @@ describe('MapaServicioActivo', () => {
         { uid: 'c1', ubicacionActual: alNorte(km) },
       ]);
       await montar(servicio());
+      expect(pedirPosicion).toHaveBeenCalledWith('c1');
       expect(banner().getByText('Tu conductor viene en camino')).toBeTruthy();
       expect(banner().getByText(linea)).toBeTruthy();
       expect(screen.queryByTestId('buscando-taxi')).toBeNull();
@@ -91,13 +99,20 @@ describe('MapaServicioActivo', () => {
   });
 
   it.each([
-    ['pending', servicio({ estado: 'pendiente', conductorUid: undefined, conductorNombre: undefined }), false],
-    ['accepted without a driver id', servicio({ conductorUid: undefined }), true],
-    ['completed', servicio({ estado: 'completado' }), false],
-  ])('%s: no load, the on-the-way banner, no taxi', async (_caso, s, ocupado) => {
+    [
+      'pending',
+      servicio({ estado: 'pendiente', conductorUid: undefined, conductorNombre: undefined }),
+      'Buscando conductor…',
+      false,
+    ],
+    ['accepted without a driver id', servicio({ conductorUid: undefined }), 'Tu conductor viene en camino', true],
+    ['completed', servicio({ estado: 'completado' }), null, false],
+    ['cancelled', servicio({ estado: 'cancelado' }), null, false],
+  ])('%s: no load, the banner of its state, no taxi', async (_caso, s, texto, ocupado) => {
     await montar(s);
     expect(cargarConductores).not.toHaveBeenCalled();
-    expect(banner().getByText('Tu conductor viene en camino')).toBeTruthy();
+    if (texto) expect(banner().getByText(texto)).toBeTruthy();
+    else expect(screen.queryByTestId('banner-seguimiento')).toBeNull();
     expect(screen.queryByTestId('buscando-taxi') !== null).toBe(ocupado);
     expect(screen.queryByTestId('marcador-taxi')).toBeNull();
     expect(screen.getByTestId('marcador-recogida')).toBeTruthy();

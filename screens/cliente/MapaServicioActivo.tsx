@@ -47,7 +47,9 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServ
   const recogidaCompleta = !!ubicacionGPS?.lat && !!ubicacionGPS?.lng;
   if (!ubicacionGPS && !destinoGPS && !posicionConductor) return null;
 
+  // An ended service keeps its map and the taxi's last place, without a banner.
   const aspecto = aspectoSeguimiento(estado);
+  const colorRuta = aspecto?.color ?? colores.textoSuave;
   const enCamino = estado === 'aceptado';
 
   const regionInicial = {
@@ -62,7 +64,7 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServ
   if (ubicacionGPS && recogidaCompleta) ruta.push({ lat: ubicacionGPS.lat, lng: ubicacionGPS.lng });
   if (destinoGPS) ruta.push(destinoGPS);
   const lineas: LineaMapa[] =
-    ruta.length >= 2 ? [{ clave: 'ruta', puntos: ruta, color: aspecto.color, ancho: 3, guiones: [10, 5] }] : [];
+    ruta.length >= 2 ? [{ clave: 'ruta', puntos: ruta, color: colorRuta, ancho: 3, guiones: [10, 5] }] : [];
 
   const marcadores: MarcadorMapa[] = [];
   // A marker without a coordinate breaks the map (Leaflet throws on it); such a pick-up point still centres the map.
@@ -100,29 +102,31 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServ
     });
   }
 
-  const textoBanner = { color: textoLegibleSobre(aspecto.color) };
+  const textoBanner = { color: textoLegibleSobre(aspecto?.color ?? colores.superficie) };
 
   return (
     <View style={estilos.panel}>
-      <View style={[estilos.banner, { backgroundColor: aspecto.color }]} testID="banner-seguimiento">
-        <Text style={estilos.iconoBanner}>{aspecto.icono}</Text>
-        <View style={estilos.textosBanner}>
-          <Text style={[estilos.textoBanner, textoBanner]}>{aspecto.texto}</Text>
-          {enCamino && minutos !== null && distancia !== null ? (
-            <Text
-              style={[estilos.llegadaBanner, textoBanner]}
-            >{`⏱️ ~${minutos} min • ${distancia.toFixed(1)} km`}</Text>
+      {aspecto ? (
+        <View style={[estilos.banner, { backgroundColor: aspecto.color }]} testID="banner-seguimiento">
+          <Text style={estilos.iconoBanner}>{aspecto.icono}</Text>
+          <View style={estilos.textosBanner}>
+            <Text style={[estilos.textoBanner, textoBanner]}>{aspecto.texto}</Text>
+            {enCamino && minutos !== null && distancia !== null ? (
+              <Text
+                style={[estilos.llegadaBanner, textoBanner]}
+              >{`⏱️ ~${minutos} min • ${distancia.toFixed(1)} km`}</Text>
+            ) : null}
+          </View>
+          {enCamino && !posicionConductor ? (
+            <ActivityIndicator
+              size="small"
+              color={textoBanner.color}
+              testID="buscando-taxi"
+              accessibilityLabel="Buscando tu taxi"
+            />
           ) : null}
         </View>
-        {enCamino && !posicionConductor ? (
-          <ActivityIndicator
-            size="small"
-            color={textoBanner.color}
-            testID="buscando-taxi"
-            accessibilityLabel="Buscando tu taxi"
-          />
-        ) : null}
-      </View>
+      ) : null}
 
       <Mapa
         ref={mapa}

@@ -97,6 +97,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
   ofertas.mockResolvedValue([]);
+  // An answer one test queued and did not use must not reach the next one's reload.
+  historial.mockReset();
 });
 
 afterEach(() => {
@@ -171,6 +173,28 @@ it('shows estimate, route, client and driver data; the phone opens the dialler',
   expect(llamar).toHaveBeenCalledWith('3009998877');
 });
 
+describe('fare and reputation lines', () => {
+  it.each([
+    [{ promedio: 9.2, porcentaje: 92 }, '⭐ 9.2/10 (92%)'],
+    // A driver nobody has rated yet: no average, as on the offer card.
+    [{ promedio: 0, porcentaje: 0 }, '⭐ —/10 (0%)'],
+    [null, '⭐ —/10 (0%)'],
+  ])('reputation %j reads "%s"', async (conductorReputacion, texto) => {
+    await montar({ ...base, ...conConductor, conductorReputacion });
+    expect(screen.getByText(texto)).toBeTruthy();
+  });
+
+  it('an agreed fare without an estimate has its own line; neither gives no card', async () => {
+    await montar({ ...base, ...conConductor, tarifaAcordada: 1_250_000 });
+    expect(screen.getByText('Tarifa acordada $1.250.000')).toBeTruthy();
+    expect(screen.queryByText('💰 Tarifa estimada')).toBeNull();
+    screen.unmount();
+    await montar({ ...base, ...conConductor });
+    expect(screen.queryByTestId('tarifa-acordada')).toBeNull();
+    expect(screen.queryByText('💰 Tarifa estimada')).toBeNull();
+  });
+});
+
 describe('acceptance of an offer', () => {
   const laOferta = {
     id: 'o1',
@@ -192,6 +216,38 @@ describe('acceptance of an offer', () => {
     expect(screen.getByText('XYZ987')).toBeTruthy();
     expect(screen.getByText('📞 3005556677')).toBeTruthy();
     expect(screen.queryByText('🏷️ Ofertas de conductores')).toBeNull();
+  });
+
+  it("shows the agreed fare and the offer card's reputation at once, then takes the backend's record", async () => {
+    const reputada = { ...laOferta, reputacion: { promedio: 8.6, porcentaje: 86 }, viajesCompletados: 12 };
+    ofertas.mockResolvedValue([reputada]);
+    aceptar.mockResolvedValueOnce(undefined);
+    let responder: (lista: Servicio[]) => void = () => undefined;
+    historial.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await montar({ ...base, tarifaEstimada: { tarifaEstimada: 15000, rangoMinimo: 12000, rangoMaximo: 18000 } });
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(screen.getByText('Tarifa acordada $14.000')).toBeTruthy();
+    expect(screen.getByText('$15.000')).toBeTruthy();
+    expect(screen.getByText('⭐ 8.6/10 (86%)')).toBeTruthy();
+    // The reload after the acceptance: the backend's record names the driver's id.
+    expect(historial).toHaveBeenCalledWith('c1');
+
+    await act(async () =>
+      responder([
+        {
+          ...base,
+          ...conConductor,
+          conductorUid: 'd7',
+          conductorPlaca: 'XYZ987',
+          conductorReputacion: { promedio: 8.6, porcentaje: 86 },
+          tarifaAcordada: 14000,
+        },
+      ]),
+    );
+    expect(screen.getByText('Tarifa acordada $14.000')).toBeTruthy();
+    expect(screen.getByText('⭐ 8.6/10 (86%)')).toBeTruthy();
+    expect(screen.getByText('📞 3009998877')).toBeTruthy();
   });
 
   it('a failed acceptance leaves the service pending with its offers', async () => {

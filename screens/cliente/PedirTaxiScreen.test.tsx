@@ -10,13 +10,17 @@ import * as ubicacion from '@/platform/ubicacion';
 import type { PropsPanelServicioActivo } from './PanelServicioActivo';
 import type { Servicio, TarifaEstimada } from '@/services/registros';
 import { obtenerConductoresEnServicio } from '@/services/conductores';
-import { estimarTarifa, solicitarServicio } from '@/services/servicios';
+import { estimarTarifa, obtenerServicioActivo, solicitarServicio } from '@/services/servicios';
 import { PedirTaxiScreen } from './PedirTaxiScreen';
 
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/Mapa');
 jest.mock('@/platform/ubicacion');
-jest.mock('@/services/servicios', () => ({ estimarTarifa: jest.fn(), solicitarServicio: jest.fn() }));
+jest.mock('@/services/servicios', () => ({
+  estimarTarifa: jest.fn(),
+  solicitarServicio: jest.fn(),
+  obtenerServicioActivo: jest.fn(),
+}));
 jest.mock('@/services/conductores', () => ({ obtenerConductoresEnServicio: jest.fn(async () => []) }));
 jest.mock('@/notices/useClienteServicioListener', () => ({ useClienteServicioListener: jest.fn() }));
 jest.mock('@/notices/useChatNotificacion', () => ({ useChatNotificacion: jest.fn() }));
@@ -44,6 +48,7 @@ const posicionActual = ubicacion.posicionActual as jest.Mock;
 const direccionDe = ubicacion.direccionDe as jest.Mock;
 const estimar = estimarTarifa as jest.Mock;
 const solicitar = solicitarServicio as jest.Mock;
+const buscarActivo = obtenerServicioActivo as jest.Mock;
 
 const AQUI = { lat: 4.6097, lng: -74.0817 };
 const DIRECCION = 'Carrera 7 12-40, Bogotá';
@@ -99,6 +104,7 @@ beforeEach(() => {
   );
   estimar.mockResolvedValue(ESTIMACION);
   solicitar.mockResolvedValue({ id: 's1', estado: 'pendiente' });
+  buscarActivo.mockResolvedValue({ tieneActivo: false });
 });
 
 describe('locating', () => {
@@ -363,6 +369,66 @@ describe('solicitarTaxi', () => {
     await pulsar(screen.getByText('Nequi'));
     await pulsar(screen.getByTestId('pedir-taxi'));
     expect(ultimoDialogo()).toEqual({ titulo: 'Error', mensaje });
+  });
+});
+
+describe('the ride kept across a reload or a restart', () => {
+  const ACEPTADO: Servicio = {
+    id: 's5',
+    estado: 'aceptado',
+    conductorUid: 'c1',
+    conductorNombre: 'Carlos Pérez',
+    destinoLat: 4.65,
+    destinoLng: -74.06,
+  };
+
+  it('shows the service the backend still holds, with its own destination, before any form', async () => {
+    let responder: (r: unknown) => void = () => undefined;
+    buscarActivo.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await montar();
+    expect(buscarActivo).toHaveBeenCalledWith('u1');
+    expect(screen.getByText('Buscando tu servicio...')).toBeTruthy();
+    expect(screen.queryByTestId('pedir-taxi')).toBeNull();
+
+    await act(async () => responder({ tieneActivo: true, servicio: ACEPTADO }));
+    expect(screen.getByText('panel aceptado')).toBeTruthy();
+    const props = mockPanel.mock.calls[mockPanel.mock.calls.length - 1][0] as PropsPanelServicioActivo;
+    expect(props.servicio).toEqual(ACEPTADO);
+    expect(props.destinoGPS).toEqual({ lat: 4.65, lng: -74.06 });
+    expect(useChatNotificacion).toHaveBeenLastCalledWith('s5', 'u1', false);
+  });
+
+  it.each([
+    ['no service', () => buscarActivo.mockResolvedValue({ tieneActivo: false })],
+    ['a failed look-up', () => buscarActivo.mockRejectedValue(new Error('Sin conexión'))],
+  ])('with %s the form is shown', async (_caso, preparar) => {
+    preparar();
+    await montar();
+    expect(screen.getByTestId('pedir-taxi')).toBeTruthy();
+    expect(screen.queryByText('Buscando tu servicio...')).toBeNull();
+    expect(vistos).toEqual([]);
+  });
+
+  it('a request refused because a driver is on the way says so and brings that ride back', async () => {
+    await montar();
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    solicitar.mockRejectedValue({ response: { status: 409, data: { error: 'Ya tienes un servicio en curso' } } });
+    buscarActivo.mockResolvedValue({ tieneActivo: true, servicio: ACEPTADO });
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimoDialogo()).toEqual({ titulo: 'Error', mensaje: 'Ya tienes un servicio en curso' });
+    expect(buscarActivo).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('panel aceptado')).toBeTruthy();
+  });
+
+  it('another failure does not look the service up again', async () => {
+    await montar();
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    solicitar.mockRejectedValue({ response: { status: 500, data: { error: 'Error interno del servidor' } } });
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(buscarActivo).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pedir-taxi')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthContext';
+import type { Punto } from '@/lib/punto';
+import { colores, espacios, tipos } from '@/lib/tema';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { useClienteServicioListener } from '@/notices/useClienteServicioListener';
 import type { ControlMapa } from '@/platform/Mapa';
@@ -8,6 +11,13 @@ import type { Servicio } from '@/services/registros';
 import { FormularioSolicitud } from './FormularioSolicitud';
 import { PanelServicioActivo } from './PanelServicioActivo';
 import { useDatosSolicitud } from './useDatosSolicitud';
+import { useServicioRecuperado } from './useServicioRecuperado';
+
+/** The service's own destination point, for a service found again after a restart. */
+function destinoDe(servicio: Servicio): Punto | null {
+  const { destinoLat, destinoLng } = servicio;
+  return typeof destinoLat === 'number' && typeof destinoLng === 'number' ? { lat: destinoLat, lng: destinoLng } : null;
+}
 
 /** The client's ride screen: the request form while there is no current service, else its panel. */
 export function PedirTaxiScreen() {
@@ -16,6 +26,9 @@ export function PedirTaxiScreen() {
   const { datos, cambiar, localizando, estimando, ubicar, fijarDestino, vaciar } = useDatosSolicitud(mapa);
   const [servicioActivo, setServicioActivo] = useState<Servicio | null>(null);
   const [chatVisible, setChatVisible] = useState(false);
+  // A service found at the backend never replaces one the screen already holds.
+  const recuperar = useCallback((s: Servicio) => setServicioActivo((actual) => actual ?? s), []);
+  const { buscando, buscar } = useServicioRecuperado(perfil?.uid, recuperar);
 
   useClienteServicioListener(perfil?.uid);
   useChatNotificacion(servicioActivo?.id, perfil?.uid, chatVisible);
@@ -31,11 +44,20 @@ export function PedirTaxiScreen() {
       <PanelServicioActivo
         servicio={servicioActivo}
         onCambiarServicio={setServicioActivo}
-        destinoGPS={datos.destinoGPS}
+        destinoGPS={destinoDe(servicioActivo) ?? datos.destinoGPS}
         onReiniciar={reiniciar}
         chatVisible={chatVisible}
         onCambiarChat={setChatVisible}
       />
+    );
+  }
+
+  if (buscando) {
+    return (
+      <View style={estilos.buscando}>
+        <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Buscando tu servicio" />
+        <Text style={estilos.textoBuscando}>Buscando tu servicio...</Text>
+      </View>
     );
   }
 
@@ -49,6 +71,18 @@ export function PedirTaxiScreen() {
       onFijarDestino={fijarDestino}
       mapaRef={mapa}
       onSolicitado={setServicioActivo}
+      onEnCurso={buscar}
     />
   );
 }
+
+const estilos = StyleSheet.create({
+  buscando: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colores.superficieSuave,
+    gap: espacios.md,
+  },
+  textoBuscando: { fontSize: tipos.medio, color: colores.textoSecundario },
+});

@@ -42,18 +42,34 @@ export function TarjetaEstado({ servicio }: PropsSeccion) {
   );
 }
 
+/** The estimate with its range and, once an offer is accepted, the fare agreed with the driver. */
 export function TarjetaTarifa({ servicio }: PropsSeccion) {
   const tarifa = servicio.tarifaEstimada;
-  if (!tarifa) return null;
+  const acordada = typeof servicio.tarifaAcordada === 'number' ? servicio.tarifaAcordada : null;
+  if (!tarifa && acordada === null) return null;
   return (
     <View style={estilos.tarjeta}>
-      <Text style={estilos.seccion}>💰 Tarifa estimada</Text>
-      <Text style={estilos.tarifa}>{formatearDinero(tarifa.tarifaEstimada)}</Text>
-      <Text style={estilos.rango}>
-        {formatearDinero(tarifa.rangoMinimo)} — {formatearDinero(tarifa.rangoMaximo)}
-      </Text>
+      {tarifa ? (
+        <>
+          <Text style={estilos.seccion}>💰 Tarifa estimada</Text>
+          <Text style={estilos.tarifa}>{formatearDinero(tarifa.tarifaEstimada)}</Text>
+          <Text style={estilos.rango}>
+            {formatearDinero(tarifa.rangoMinimo)} — {formatearDinero(tarifa.rangoMaximo)}
+          </Text>
+        </>
+      ) : null}
+      {acordada !== null ? (
+        <Text style={[estilos.acordada, tarifa ? estilos.acordadaBajoEstimacion : null]} testID="tarifa-acordada">
+          {`Tarifa acordada ${formatearDinero(acordada)}`}
+        </Text>
+      ) : null}
     </View>
   );
+}
+
+/** "⭐ 9.2/10 (92%)", as the offer card wrote it: a driver without ratings yet has no average, not 0. */
+export function textoReputacion(reputacion: Servicio['conductorReputacion']): string {
+  return `⭐ ${reputacion?.promedio ? reputacion.promedio : '—'}/10 (${reputacion?.porcentaje ?? 0}%)`;
 }
 
 export function DatosCliente({ servicio, telefonoPerfil }: PropsSeccion & { telefonoPerfil?: string }) {
@@ -114,9 +130,7 @@ export function DatosConductor({ servicio }: PropsSeccion) {
         <Text style={estilos.valor}>{servicio.conductorPlaca || '—'}</Text>
       </Fila>
       <Fila etiqueta="Reputación">
-        <Text style={estilos.valor}>
-          ⭐ {reputacion?.promedio ?? '—'}/10 ({reputacion?.porcentaje ?? 0}%)
-        </Text>
+        <Text style={estilos.valor}>{textoReputacion(reputacion)}</Text>
       </Fila>
       <Fila etiqueta="Celular">
         {servicio.conductorCelular ? (
@@ -172,6 +186,8 @@ const estilos = StyleSheet.create({
   seccion: { fontSize: tipos.medio, fontWeight: '800', color: colores.texto, marginBottom: espacios.sm },
   tarifa: { fontSize: tipos.cifra, fontWeight: '800', color: colores.acentoOscuro },
   rango: { fontSize: tipos.pequeno, color: colores.textoSuave, marginTop: espacios.xxs },
+  acordada: { fontSize: tipos.medio, fontWeight: '800', color: colores.texto },
+  acordadaBajoEstimacion: { marginTop: espacios.sm },
   fila: {
     flexDirection: 'row',
     alignItems: 'center',

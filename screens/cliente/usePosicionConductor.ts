@@ -4,7 +4,7 @@ import { calcularDistancia } from '@/lib/distancia';
 import type { Punto } from '@/lib/punto';
 import { useIntervalo } from '@/lib/useIntervalo';
 import type { ControlMapa, MargenesMapa } from '@/platform/Mapa';
-import { obtenerConductoresEnServicio } from '@/services/conductores';
+import { obtenerPosicionConductor } from '@/services/conductores';
 import { ESTADOS_EN_CURSO, type Servicio } from '@/services/registros';
 
 /** How often the approaching taxi's position is read again. */
@@ -31,9 +31,10 @@ export function usePosicionConductor(servicio: Servicio) {
 
   const cargar = async () => {
     const uid = servicio.conductorUid;
+    if (!uid) return;
     const recogida = servicio.ubicacionGPS;
-    const conductores = await obtenerConductoresEnServicio();
-    const ubicacion = conductores.find((c) => c.uid === uid)?.ubicacionActual;
+    // Only the assigned driver is asked for, so the taxi shows however far it is.
+    const ubicacion = (await obtenerPosicionConductor(uid))?.ubicacionActual;
     // A position without both coordinates cannot be drawn nor measured.
     if (!ubicacion?.lat || typeof ubicacion.lng !== 'number') return;
     const leida = { lat: ubicacion.lat, lng: ubicacion.lng };

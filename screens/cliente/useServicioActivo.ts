@@ -82,16 +82,6 @@ export function useServicioActivo(
     onCambiarServicio((s) => (s ? cambio(s) : s));
   };
 
-  const aceptarOferta = (oferta: Oferta) =>
-    cambiarLocal((s) => ({
-      ...s,
-      conductorNombre: oferta.conductorNombre,
-      conductorPlaca: oferta.conductorPlaca,
-      conductorCelular: oferta.conductorCelular,
-      tarifaAcordada: oferta.monto,
-      estado: 'aceptado',
-    }));
-
   const recargar = async () => {
     const id = actual.current.id;
     try {
@@ -100,6 +90,23 @@ export function useServicioActivo(
     } catch {
       // Keep the service as it is.
     }
+  };
+
+  /**
+   * The offer's driver and fare at once, with the reputation its card showed; then the backend's
+   * record, which alone names the driver's id, so the map can follow the taxi from now on.
+   */
+  const aceptarOferta = (oferta: Oferta) => {
+    cambiarLocal((s) => ({
+      ...s,
+      conductorNombre: oferta.conductorNombre,
+      conductorPlaca: oferta.conductorPlaca,
+      conductorCelular: oferta.conductorCelular,
+      conductorReputacion: oferta.reputacion ?? s.conductorReputacion,
+      tarifaAcordada: oferta.monto,
+      estado: 'aceptado',
+    }));
+    void recargar();
   };
 
   return { cambiarLocal, aceptarOferta, recargar };

@@ -9,9 +9,14 @@ import type { DatosFormulario } from './datosFormulario';
 
 /**
  * Sends the request once the texts and the payment method are there; the service the backend
- * took goes to `onSolicitado`. A failure leaves the form as it is for another try.
+ * took goes to `onSolicitado`. A failure leaves the form as it is for another try; a refusal
+ * because a driver is already assigned (409) also calls `onEnCurso`, so that ride shows again.
  */
-export function useSolicitarTaxi(datos: DatosFormulario, onSolicitado: (servicio: Servicio) => void) {
+export function useSolicitarTaxi(
+  datos: DatosFormulario,
+  onSolicitado: (servicio: Servicio) => void,
+  onEnCurso?: () => void,
+) {
   const { perfil } = useAuth();
   const [solicitando, setSolicitando] = useState(false);
   // A second press can arrive before the busy state has been drawn.
@@ -53,6 +58,7 @@ export function useSolicitarTaxi(datos: DatosFormulario, onSolicitado: (servicio
       else onSolicitado(servicio);
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo solicitar el taxi'));
+      if ((fallo as { response?: { status?: number } } | null)?.response?.status === 409) onEnCurso?.();
     } finally {
       enCurso.current = false;
       setSolicitando(false);
