@@ -92,7 +92,7 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     await page.getByTestId('campo-monto').fill('8.000');
     await expect(page.getByTestId('enviar-oferta')).toHaveText('ENVIAR OFERTA $8');
     await page.getByTestId('enviar-oferta').click();
-    await expect(dialogo(page)).toContainText('La tarifa mínima es $8,000 COP');
+    await expect(dialogo(page)).toContainText('La tarifa mínima es $8.000 COP');
     await captura(page, 'disponibles-minimo');
     await revisarAccesibilidad(page, 'disponibles-minimo');
     await dialogo(page).getByText('OK').click();

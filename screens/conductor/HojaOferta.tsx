@@ -4,7 +4,7 @@ import { HojaInferior } from '@/components/HojaInferior';
 import { agruparMiles, formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
-import { LARGO_MAXIMO_MENSAJE_OFERTA, leerMonto } from './reglasOferta';
+import { ETIQUETA_MONTO, LARGO_MAXIMO_MENSAJE_OFERTA, leerMonto } from './reglasOferta';
 
 export interface PropsHojaOferta {
   visible: boolean;
@@ -39,7 +39,7 @@ export function HojaOferta(props: PropsHojaOferta) {
         </View>
       )}
 
-      <Text style={estilos.etiqueta}>¿Cuánto cobras? (mínimo $8,000)</Text>
+      <Text style={estilos.etiqueta}>{ETIQUETA_MONTO}</Text>
       <TextInput
         style={[estilos.campo, estilos.campoMonto]}
         value={montoTexto}
@@ -47,7 +47,7 @@ export function HojaOferta(props: PropsHojaOferta) {
         keyboardType="numeric"
         placeholder="8000"
         placeholderTextColor={colores.textoSuave}
-        accessibilityLabel="¿Cuánto cobras? (mínimo $8,000)"
+        accessibilityLabel={ETIQUETA_MONTO}
         testID="campo-monto"
       />
 

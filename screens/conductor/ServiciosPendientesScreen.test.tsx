@@ -265,6 +265,9 @@ it.each([
   await abrirHoja();
   expect(screen.getByTestId('campo-monto').props.value).toBe(monto);
   expect(screen.getByTestId('enviar-oferta')).toHaveTextContent(boton);
+  // The minimum in Colombian notation: "$8,000" would read as eight pesos.
+  expect(screen.getByText('¿Cuánto cobras? (mínimo $8.000)')).toBeTruthy();
+  expect(screen.getByLabelText('¿Cuánto cobras? (mínimo $8.000)')).toBeTruthy();
 });
 
 it.each([
@@ -286,7 +289,7 @@ it.each([
 
   if (enviado === null) {
     expect(enviar).not.toHaveBeenCalled();
-    expect(vistos).toEqual([{ titulo: 'Error', mensaje: 'La tarifa mínima es $8,000 COP', botones: undefined }]);
+    expect(vistos).toEqual([{ titulo: 'Error', mensaje: 'La tarifa mínima es $8.000 COP', botones: undefined }]);
     expect(screen.getByText('Tu oferta')).toBeTruthy();
     return;
   }

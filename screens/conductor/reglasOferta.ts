@@ -1,10 +1,13 @@
+import { formatearDinero } from '@/lib/formato';
 import type { BotonDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 
 /** The lowest fare a driver may offer, in pesos. */
 export const MONTO_MINIMO = 8000;
 
-export const TEXTO_MONTO_MINIMO = 'La tarifa mínima es $8,000 COP';
+// In Colombian notation: "$8,000" would read as eight pesos.
+export const TEXTO_MONTO_MINIMO = `La tarifa mínima es ${formatearDinero(MONTO_MINIMO)} COP`;
+export const ETIQUETA_MONTO = `¿Cuánto cobras? (mínimo ${formatearDinero(MONTO_MINIMO)})`;
 
 /** The longest note to the client the backend takes with an offer. */
 export const LARGO_MAXIMO_MENSAJE_OFERTA = 500;
