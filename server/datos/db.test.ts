@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { abrirBaseDatos, aplicarMigraciones, nuevoId } from './db';
+import { abrirBaseDatos, aplicarMigraciones, nuevoId, sentenciasEnCache } from './db';
 
 let carpeta: string;
 beforeEach(() => {
@@ -69,5 +69,25 @@ test('the real schema applies whole over an empty database', () => {
     ]),
   );
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  db.close();
+});
+
+test('a statement is compiled once per SQL text and reused', () => {
+  const db = abrirBaseDatos(':memory:', carpeta);
+  db.exec('CREATE TABLE t (x INTEGER)');
+  const antes = sentenciasEnCache(db);
+  const insertar = db.prepare('INSERT INTO t (x) VALUES (?)');
+  expect(db.prepare('INSERT INTO t (x) VALUES (?)')).toBe(insertar);
+  for (let i = 0; i < 5; i++) db.prepare('INSERT INTO t (x) VALUES (?)').run(i);
+  expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 5 });
+  expect(sentenciasEnCache(db) - antes).toBe(2);
+  db.close();
+});
+
+test('a file store runs WAL with synchronous NORMAL', () => {
+  const db = abrirBaseDatos(path.join(carpeta, 'prueba.sqlite'), carpeta);
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  // 1 is NORMAL.
+  expect(db.pragma('synchronous', { simple: true })).toBe(1);
   db.close();
 });

@@ -11,15 +11,49 @@ export type BaseDatos = Database.Database;
 
 const CARPETA_MIGRACIONES = path.join(__dirname, 'migraciones');
 
+/**
+ * Statements are compiled once per SQL text and reused: compiling is most of the cost of a
+ * small query. The data modules keep calling `db.prepare(sql)` as they always did; the handle
+ * answers a repeated text from this cache. No module changes a statement's mode (`pluck`,
+ * `raw`, `expand`) or iterates one, so a shared statement behaves the same for every caller.
+ */
+function conCacheDeSentencias(db: Database.Database): BaseDatos {
+  const compilar = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const preparar = (sql: string) => {
+    let sentencia = cache.get(sql);
+    if (!sentencia) {
+      sentencia = compilar(sql);
+      cache.set(sql, sentencia);
+    }
+    return sentencia;
+  };
+  db.prepare = preparar as Database.Database['prepare'];
+  cachesDeSentencias.set(db, cache);
+  return db;
+}
+
+const cachesDeSentencias = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** How many distinct statements the handle keeps compiled. */
+export function sentenciasEnCache(db: BaseDatos): number {
+  return cachesDeSentencias.get(db)?.size ?? 0;
+}
+
 /** Opens (and creates) the store at `ruta`, or in memory for ':memory:', and migrates it. */
 export function abrirBaseDatos(ruta: string, carpetaMigraciones = CARPETA_MIGRACIONES): BaseDatos {
   if (ruta !== ':memory:') mkdirSync(path.dirname(ruta), { recursive: true });
   const db = new Database(ruta);
-  if (ruta !== ':memory:') db.pragma('journal_mode = WAL');
+  if (ruta !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Under WAL, NORMAL syncs at checkpoints rather than at every commit: a power cut (not a
+    // crash of the process) may lose the last commits, but never corrupts the file.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   aplicarMigraciones(db, carpetaMigraciones);
-  return db;
+  return conCacheDeSentencias(db);
 }
 
 export function rutaBaseDatos(dataDir: string): string {

@@ -12,6 +12,8 @@ export type { ServicioRegistro } from '../esquemas/servicios';
 /** A service with what the backend keeps beside the record (arrival, cancellation, payment). */
 export interface Servicio extends ServicioRegistro {
   llegadaEn: string | null;
+  /** Where the driver said it had arrived. */
+  llegadaUbicacion: Punto | null;
   canceladoPor: 'cliente' | 'conductor' | 'sistema' | null;
   motivo: string | null;
   cargoCancelacion: number | null;
@@ -45,6 +47,8 @@ interface Fila {
   conductor_rep_porcentaje: number | null;
   tarifa_acordada: number | null;
   llegada_en: string | null;
+  llegada_lat: number | null;
+  llegada_lng: number | null;
   completado_en: string | null;
   cliente_pago: number | null;
   comision: number | null;
@@ -98,6 +102,8 @@ function deFila(f: Fila): Servicio {
     creadoEn: f.creado_en,
     completadoEn: f.completado_en,
     llegadaEn: f.llegada_en,
+    llegadaUbicacion:
+      f.llegada_lat !== null && f.llegada_lng !== null ? { lat: f.llegada_lat, lng: f.llegada_lng } : null,
     canceladoPor: f.cancelado_por,
     motivo: f.motivo,
     cargoCancelacion: f.cargo_cancelacion,
@@ -468,19 +474,60 @@ export async function registrarCompletado(
   });
 }
 
+/** Waiting charges the driver was credited for services of the client since `desde`. */
+function compensacionesSync(db: BaseDatos, conductorUid: string, clienteUid: string, desde: Date): number {
+  const f = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM movimientos_billetera m JOIN servicios s ON s.id = m.referencia
+       WHERE m.uid = ? AND m.motivo = 'compensacion' AND m.creado_en > ? AND s.cliente_uid = ?`,
+    )
+    .get(conductorUid, desde.toISOString(), clienteUid) as { n: number };
+  return f.n;
+}
+
+export async function compensacionesRecientes(
+  db: BaseDatos,
+  conductorUid: string,
+  clienteUid: string,
+  desde: Date,
+): Promise<number> {
+  return compensacionesSync(db, conductorUid, clienteUid, desde);
+}
+
+/** How many waiting charges one client may pay one driver, counted since `desde`. */
+export interface LimiteCompensaciones {
+  max: number;
+  desde: Date;
+}
+
 /**
  * The client cancels. Only from one of `desde` (the state the charge was worked out for),
- * so that a charge always matches the state it was made in.
+ * so that a charge always matches the state it was made in. A charge is dropped when the driver
+ * already got `limite.max` of this client's within the window; the answer says what was charged.
  */
 export async function cancelarPorCliente(
   db: BaseDatos,
   servicioId: string,
-  datos: { motivo: string; cargo: number | null; conductorUid?: string | null; desde: readonly EstadoServicio[] },
+  datos: {
+    motivo: string;
+    cargo: number | null;
+    conductorUid?: string | null;
+    desde: readonly EstadoServicio[];
+    limite?: LimiteCompensaciones;
+  },
   ahora: Date,
-): Promise<boolean> {
+): Promise<{ hecho: boolean; cargo: number | null }> {
   const estados = datos.desde.map(() => '?').join(', ');
   // The cancellation and the driver's compensation are one transaction, like the commission.
   return enTransaccion(db, () => {
+    let cargo = datos.cargo !== null && datos.cargo > 0 && datos.conductorUid ? datos.cargo : null;
+    if (cargo !== null && datos.limite) {
+      const s = db.prepare('SELECT cliente_uid FROM servicios WHERE id = ?').get(servicioId) as
+        { cliente_uid: string } | undefined;
+      if (s && compensacionesSync(db, datos.conductorUid!, s.cliente_uid, datos.limite.desde) >= datos.limite.max) {
+        cargo = null;
+      }
+    }
     const hecho =
       db
         .prepare(
@@ -488,15 +535,15 @@ export async function cancelarPorCliente(
              cancelado_en = ?
            WHERE id = ? AND estado IN (${estados})`,
         )
-        .run(datos.motivo, datos.cargo, ahora.toISOString(), servicioId, ...datos.desde).changes === 1;
-    if (hecho && datos.cargo !== null && datos.cargo > 0 && datos.conductorUid) {
+        .run(datos.motivo, cargo, ahora.toISOString(), servicioId, ...datos.desde).changes === 1;
+    if (hecho && cargo !== null) {
       insertarMovimientoSync(
         db,
-        { uid: datos.conductorUid, monto: datos.cargo, motivo: 'compensacion', referencia: servicioId },
+        { uid: datos.conductorUid!, monto: cargo, motivo: 'compensacion', referencia: servicioId },
         ahora,
       );
     }
-    return hecho;
+    return { hecho, cargo: hecho ? cargo : null };
   });
 }
 
