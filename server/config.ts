@@ -21,6 +21,30 @@ export interface Config {
   pushUrl: string;
   /** Drivers within this many km of an alert get its notice and see it in their feed. */
   radioAlertasKm: number;
+  /** An offer may reach this many times the top of its service's own fare range, no more. */
+  factorOfertaMaxima: number;
+  /** "Arrived" is taken only this many metres or closer to the pick-up point. */
+  distanciaLlegadaM: number;
+  /** Waiting charges one client pays one driver in 24 hours; later ones are not charged. */
+  compensacionesPorDia: number;
+  /** How often each caller may use the cheap public calls (see plugins/limites.ts). */
+  limites: LimitesLlamadas;
+}
+
+/** Calls per address (IP) in each window, and reset mails per e-mail address. */
+export interface LimitesLlamadas {
+  /** Registrations per hour. */
+  registrosPorHora: number;
+  /** Password recovery requests per hour. */
+  recuperacionesPorHora: number;
+  /** Reset mails one e-mail address receives per hour. */
+  correosRecuperacionPorHora: number;
+  /** Token renewals per minute. */
+  renovacionesPorMinuto: number;
+  /** Picture uploads per hour. */
+  subidasPorHora: number;
+  /** Answers for unknown routes per minute. */
+  rutasDesconocidasPorMinuto: number;
 }
 
 const ORIGENES_WEB_DEV = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -40,6 +64,41 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   const n = Number(valor);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${nombre} debe ser un número entero positivo`);
   return n;
+}
+
+function positivo(valor: string | undefined, porDefecto: number, nombre: string): number {
+  if (valor === undefined || valor.trim() === '') return porDefecto;
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${nombre} debe ser un número positivo`);
+  return n;
+}
+
+/** The limits when the environment names none. */
+export const LIMITES_POR_DEFECTO: LimitesLlamadas = {
+  registrosPorHora: 20,
+  recuperacionesPorHora: 10,
+  correosRecuperacionPorHora: 3,
+  renovacionesPorMinuto: 60,
+  subidasPorHora: 60,
+  rutasDesconocidasPorMinuto: 60,
+};
+
+/** The setting that names each limit. */
+const AJUSTES_LIMITES: Record<keyof LimitesLlamadas, string> = {
+  registrosPorHora: 'LIMITE_REGISTROS_HORA',
+  recuperacionesPorHora: 'LIMITE_RECUPERACIONES_HORA',
+  correosRecuperacionPorHora: 'LIMITE_CORREOS_RECUPERACION_HORA',
+  renovacionesPorMinuto: 'LIMITE_RENOVACIONES_MINUTO',
+  subidasPorHora: 'LIMITE_SUBIDAS_HORA',
+  rutasDesconocidasPorMinuto: 'LIMITE_RUTAS_DESCONOCIDAS_MINUTO',
+};
+
+function leerLimites(env: Record<string, string | undefined>): LimitesLlamadas {
+  const limites = { ...LIMITES_POR_DEFECTO };
+  for (const [campo, ajuste] of Object.entries(AJUSTES_LIMITES) as [keyof LimitesLlamadas, string][]) {
+    limites[campo] = entero(env[ajuste], LIMITES_POR_DEFECTO[campo], ajuste);
+  }
+  return limites;
 }
 
 /**
@@ -85,5 +144,9 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     pushUrl: direccionHttp(env.PUSH_URL, PUSH_URL_EXPO, 'PUSH_URL'),
     radioAlertasKm: entero(env.RADIO_ALERTAS_KM, 30, 'RADIO_ALERTAS_KM'),
+    factorOfertaMaxima: positivo(env.FACTOR_OFERTA_MAXIMA, 3, 'FACTOR_OFERTA_MAXIMA'),
+    distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
+    compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),
+    limites: leerLimites(env),
   };
 }

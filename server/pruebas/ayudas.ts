@@ -56,6 +56,19 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     // No test reaches a real push service; the push tests point this at a receiver of their own.
     pushUrl: '',
     radioAlertasKm: 30,
+    factorOfertaMaxima: 3,
+    distanciaLlegadaM: 300,
+    compensacionesPorDia: 1,
+    // A test file registers, renews and uploads far more than one person would from one address;
+    // the tests of the limits set them low themselves.
+    limites: {
+      registrosPorHora: 100_000,
+      recuperacionesPorHora: 100_000,
+      correosRecuperacionPorHora: 100_000,
+      renovacionesPorMinuto: 100_000,
+      subidasPorHora: 100_000,
+      rutasDesconocidasPorMinuto: 100_000,
+    },
     ...cambios,
   };
 }

@@ -4,7 +4,8 @@ import { obtenerSaldo } from '../datos/billetera';
 import { guardarOferta, listarOfertas } from '../datos/ofertas';
 import { asignarOferta, servicioEnCurso, vencerSolicitudes } from '../datos/servicios';
 import { penalizadoEn, type Usuario } from '../datos/usuarios';
-import { conflicto, noEncontrado, prohibido } from '../errores';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
+import { textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { horasRestantes } from '../reglas/cancelaciones';
 import { puedeRecibirOfertas } from '../reglas/estados';
 import { limiteSinConductor } from '../reglas/solicitud';
@@ -80,6 +81,10 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
       const ahora = ctx.ahora();
       await exigirPuedeOfertar(ctx, conductor, ahora);
       if (!puedeRecibirOfertas(s.estado)) throw conflicto(TEXTO_SIN_OFERTAS);
+      // A fare far above the route's own estimate is no fare: with a client of its own, a driver
+      // would turn it into a waiting charge paid by nobody.
+      const tope = topeOferta(s.tarifaEstimada, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
+      if (request.body.monto > tope) throw peticionInvalida(textoTopeOferta(tope));
       const id = await guardarOferta(
         ctx.db,
         {

@@ -3,6 +3,7 @@ import type { Contexto } from '../contexto';
 import { buscarServicio, datosReputacion, type Servicio } from '../datos/servicios';
 import { buscarUsuario, guardarReputacion, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado } from '../errores';
+import { llegadaVerificada } from '../reglas/abusos';
 import { calcularReputacion } from '../reglas/reputacion';
 import { esAdmin, usuarioDe } from '../seguridad/acceso';
 
@@ -51,4 +52,14 @@ export function exigirConductorAsignado(request: FastifyRequest, s: Servicio): v
 export async function actualizarReputacion(ctx: Contexto, conductorUid: string): Promise<void> {
   const { puntuaciones, completados } = await datosReputacion(ctx.db, conductorUid);
   await guardarReputacion(ctx.db, conductorUid, calcularReputacion(puntuaciones, completados));
+}
+
+/**
+ * The arrival the waiting charge runs from: only while the driver waits at the pick-up point,
+ * and only an arrival reported close to a known pick-up point.
+ */
+export function llegadaQueCuenta(ctx: Contexto, s: Servicio): Date | null {
+  if (s.estado !== 'conductor_en_sitio' || !s.llegadaEn) return null;
+  if (!llegadaVerificada(s.ubicacionGPS, s.llegadaUbicacion, ctx.config.distanciaLlegadaM)) return null;
+  return new Date(s.llegadaEn);
 }

@@ -1,7 +1,14 @@
-import type { FamiliaRutas } from '../../contexto';
-import { cancelarPorCliente, cancelarPorConductor, registrarBloqueo } from '../../datos/servicios';
+import type { Contexto, FamiliaRutas } from '../../contexto';
+import {
+  cancelarPorCliente,
+  cancelarPorConductor,
+  compensacionesRecientes,
+  registrarBloqueo,
+  type Servicio,
+} from '../../datos/servicios';
 import { bloquearConductor } from '../../datos/usuarios';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../../errores';
+import { inicioVentanaCompensaciones } from '../../reglas/abusos';
 import { evaluarCancelacionConductor, inicioVentana } from '../../reglas/cancelaciones';
 import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
@@ -12,6 +19,7 @@ import {
   cargarServicio,
   exigirConductorAsignado,
   ladoDe,
+  llegadaQueCuenta,
   SERVICIO_NO_ENCONTRADO,
   SERVICIO_TERMINADO,
 } from '../servicio-comun';
@@ -19,6 +27,23 @@ import {
 export const MIN_MOTIVO_CONDUCTOR = 5;
 
 const ParamServicio = Parametros({ servicioId: Id });
+
+/**
+ * The arrival a client's cancellation is charged from: none once the driver already got as many
+ * waiting charges of this client in the last day as the settings allow, so that a driver and a
+ * client account of its own cannot repeat the charge.
+ */
+async function llegadaCobrable(ctx: Contexto, s: Servicio, ahora: Date): Promise<Date | null> {
+  const llegada = llegadaQueCuenta(ctx, s);
+  if (!llegada || !s.conductorUid) return null;
+  const recientes = await compensacionesRecientes(
+    ctx.db,
+    s.conductorUid,
+    s.clienteUid,
+    inicioVentanaCompensaciones(ahora),
+  );
+  return recientes >= ctx.config.compensacionesPorDia ? null : llegada;
+}
 
 /** Cancelling a service: what the client would be charged, and the cancellation by either side. */
 export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
@@ -30,8 +55,8 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
       const u = usuarioDe(request);
       if (s.clienteUid !== u.uid && u.rol !== 'admin') throw noEncontrado(SERVICIO_NO_ENCONTRADO);
       if (!ESTADOS_ACTIVOS.includes(s.estado)) throw conflicto(SERVICIO_TERMINADO);
-      const llegada = s.estado === 'conductor_en_sitio' && s.llegadaEn ? new Date(s.llegadaEn) : null;
-      return evaluarEspera(llegada, s.tarifaAcordada ?? 0, ctx.ahora());
+      const ahora = ctx.ahora();
+      return evaluarEspera(await llegadaCobrable(ctx, s, ahora), s.tarifaAcordada ?? 0, ahora);
     },
   );
 
@@ -58,18 +83,23 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
       const ahora = ctx.ahora();
 
       if (lado === 'cliente') {
-        const llegada = s.estado === 'conductor_en_sitio' && s.llegadaEn ? new Date(s.llegadaEn) : null;
-        const espera = evaluarEspera(llegada, s.tarifaAcordada ?? 0, ahora);
-        const cargo = espera.aplicaPenalizacion ? espera.montoPenalizacion : null;
-        // The charge goes to the waiting driver as compensation for its time.
-        const hecho = await cancelarPorCliente(
+        const espera = evaluarEspera(await llegadaCobrable(ctx, s, ahora), s.tarifaAcordada ?? 0, ahora);
+        // The charge goes to the waiting driver as compensation for its time. The store checks the
+        // daily limit again with the cancellation, so two at once cannot both be charged.
+        const { hecho, cargo } = await cancelarPorCliente(
           ctx.db,
           s.id,
-          { motivo, cargo, conductorUid: s.conductorUid, desde: [s.estado] },
+          {
+            motivo,
+            cargo: espera.aplicaPenalizacion ? espera.montoPenalizacion : null,
+            conductorUid: s.conductorUid,
+            desde: [s.estado],
+            limite: { max: ctx.config.compensacionesPorDia, desde: inicioVentanaCompensaciones(ahora) },
+          },
           ahora,
         );
         if (!hecho) throw conflicto(SERVICIO_TERMINADO);
-        if (cargo === null || !s.conductorUid) return {};
+        if (cargo === null) return {};
         return {
           penalizacionCliente: {
             monto: cargo,

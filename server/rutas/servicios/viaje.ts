@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import { registrarCompletado, registrarLlegada } from '../../datos/servicios';
 import { conflicto } from '../../errores';
+import { distanciaM, textoLejosDeRecogida } from '../../reglas/abusos';
 import { calcularComision } from '../../reglas/comision';
 import { puedeCompletarse, puedeMarcarLlegada } from '../../reglas/estados';
 import { METODOS_PAGO } from '../../reglas/solicitud';
@@ -32,7 +33,14 @@ export const rutasViaje: FamiliaRutas = async (app, { ctx }) => {
       exigirConductorAsignado(request, s);
       const textoEstado = s.estado === 'conductor_en_sitio' ? 'Ya confirmaste tu llegada' : SERVICIO_TERMINADO;
       if (!puedeMarcarLlegada(s.estado)) throw conflicto(textoEstado);
-      const hecho = await registrarLlegada(ctx.db, s.id, s.conductorUid!, request.body.ubicacionConductor, ctx.ahora());
+      // The waiting charge runs from this moment: it must be reported at the pick-up point.
+      const posicion = request.body.ubicacionConductor;
+      const maximo = ctx.config.distanciaLlegadaM;
+      if (s.ubicacionGPS) {
+        const distancia = distanciaM(posicion, s.ubicacionGPS);
+        if (distancia > maximo) throw conflicto(textoLejosDeRecogida(distancia, maximo));
+      }
+      const hecho = await registrarLlegada(ctx.db, s.id, s.conductorUid!, posicion, ctx.ahora());
       if (!hecho) throw conflicto(textoEstado);
       return { ok: true as const };
     },
