@@ -6,7 +6,7 @@ import type { Imagenes, OrigenImagen } from './tiposImagenes';
 
 export type { ArchivoImagen, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
-export const TEXTOS_PERMISO: Record<OrigenImagen, string> = {
+const TEXTOS_PERMISO: Record<OrigenImagen, string> = {
   camara: 'Necesitamos acceso a tu cámara',
   galeria: 'Necesitamos acceso a tu galería',
 };

@@ -4,12 +4,7 @@ import type { Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
 export type { ArchivoImagen, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
-// The browser asks nothing before its file chooser, so these texts are never shown here; they
-// stay exported so both variants offer the same names.
-export const TEXTOS_PERMISO: Record<OrigenImagen, string> = {
-  camara: 'Necesitamos acceso a tu cámara',
-  galeria: 'Necesitamos acceso a tu galería',
-};
+// The browser asks for no permission before its file chooser, so nothing here is refused.
 
 /** The file chooser; with `capture` a phone's browser opens its camera, a desktop one the chooser. */
 function abrirSelector(origen: OrigenImagen): Promise<File | null> {

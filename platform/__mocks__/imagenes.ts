@@ -2,11 +2,6 @@
 // form part is appended the way React Native's form data takes a file, so tests can read it.
 import type { ArchivoImagen, OpcionesImagen, OrigenImagen } from '@/platform/tiposImagenes';
 
-export const TEXTOS_PERMISO: Record<OrigenImagen, string> = {
-  camara: 'Necesitamos acceso a tu cámara',
-  galeria: 'Necesitamos acceso a tu galería',
-};
-
 export const elegirImagen = jest.fn(
   async (_origen: OrigenImagen, _opciones?: OpcionesImagen): Promise<string | null> => null,
 );
