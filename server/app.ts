@@ -26,6 +26,7 @@ import { rutasSubidas } from './rutas/subidas';
 import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
+import { iniciarVencimientos, type Programador, programadorReal } from './tareas';
 import { textoValidacion } from './validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
@@ -54,6 +55,8 @@ export interface OpcionesApp {
   ahora?: () => Date;
   /** Where the log's JSON lines go; standard output when not given. Tests read them. */
   destinoRegistro?: DestinoRegistro;
+  /** The timers of the background work; tests hand in one driven by their clock. */
+  programar?: Programador;
 }
 
 function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: number; texto: string } | null {
@@ -125,6 +128,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     request.log.error({ err: error }, `Fallo en ${request.method} ${request.routeOptions.url ?? '(sin ruta)'}`);
     return reply.status(500).send({ error: 'Error interno del servidor' });
   });
+
+  // Requests nobody accepted in time are closed at start and then on a timer, not on each call.
+  let pararVencimientos: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararVencimientos = iniciarVencimientos(ctx, opciones.programar ?? programadorReal);
+  });
+  app.addHook('onClose', async () => pararVencimientos?.());
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Ruta no encontrada' }));
 

@@ -9,24 +9,39 @@ import { registrarMovimiento } from '../datos/billetera';
 import { abrirBaseDatos, type BaseDatos } from '../datos/db';
 import type { Perfil } from '../datos/usuarios';
 import { fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
+import type { Programador } from '../tareas';
 import type { Punto } from '../vocabulario';
 
-/** A clock the test moves by hand. */
+/**
+ * A clock the test moves by hand. The server's timers run on it: moving it past a timer's
+ * next time runs that timer once, as the real one would have on its latest tick.
+ */
 export interface Reloj {
   ahora: () => Date;
   fijar(fecha: Date | string): void;
   avanzar(ms: number): void;
+  programar: Programador;
 }
 
 export function crearReloj(inicio: Date | string = '2026-03-02T15:00:00.000Z'): Reloj {
   let actual = new Date(inicio).getTime();
+  const temporizadores = new Set<{ accion: () => void; periodoMs: number; proxima: number }>();
+  const mover = (hasta: number) => {
+    actual = hasta;
+    for (const t of temporizadores) {
+      if (actual < t.proxima) continue;
+      t.proxima = actual + t.periodoMs;
+      t.accion();
+    }
+  };
   return {
     ahora: () => new Date(actual),
-    fijar: (fecha) => {
-      actual = new Date(fecha).getTime();
-    },
-    avanzar: (ms) => {
-      actual += ms;
+    fijar: (fecha) => mover(new Date(fecha).getTime()),
+    avanzar: (ms) => mover(actual + ms),
+    programar: (accion, periodoMs) => {
+      const t = { accion, periodoMs, proxima: actual + periodoMs };
+      temporizadores.add(t);
+      return () => temporizadores.delete(t);
     },
   };
 }
@@ -91,7 +106,7 @@ export async function crearPrueba(
       lineas.push(linea.trimEnd(), String((JSON.parse(linea) as { msg?: unknown }).msg ?? ''));
     },
   };
-  const app = await construirApp({ config, db, ahora: reloj.ahora, destinoRegistro });
+  const app = await construirApp({ config, db, ahora: reloj.ahora, destinoRegistro, programar: reloj.programar });
   await app.ready();
   return {
     app,

@@ -2,13 +2,12 @@ import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
 import { guardarOferta, listarOfertas } from '../datos/ofertas';
-import { asignarOferta, servicioEnCurso, vencerSolicitudes } from '../datos/servicios';
+import { asignarOferta, servicioEnCurso } from '../datos/servicios';
 import { penalizadoEn, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
 import { textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { horasRestantes } from '../reglas/cancelaciones';
 import { puedeRecibirOfertas } from '../reglas/estados';
-import { limiteSinConductor } from '../reglas/solicitud';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaOferta } from '../esquemas/servicios';
@@ -42,11 +41,6 @@ async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date
 const ParamServicio = Parametros({ servicioId: Id });
 
 export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
-  app.addHook('preHandler', async () => {
-    const ahora = ctx.ahora();
-    await vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora);
-  });
-
   app.get(
     '/ofertas/:servicioId',
     { schema: { params: ParamServicio, response: { 200: Type.Array(EsquemaOferta) } } },
