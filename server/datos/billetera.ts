@@ -13,7 +13,8 @@ export interface Movimiento {
   creadoEn: string;
 }
 
-function saldoSync(db: BaseDatos, uid: string): number {
+/** The balance inside a caller's own transaction. */
+export function saldoSync(db: BaseDatos, uid: string): number {
   const f = db.prepare('SELECT COALESCE(SUM(monto), 0) AS saldo FROM movimientos_billetera WHERE uid = ?').get(uid) as {
     saldo: number;
   };

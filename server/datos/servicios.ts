@@ -3,7 +3,7 @@ import { ESTADOS_ACTIVOS, ESTADOS_EN_CURSO, type EstadoServicio } from '../regla
 import { conflicto } from '../errores';
 import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
-import { insertarMovimientoSync } from './billetera';
+import { insertarMovimientoSync, saldoSync } from './billetera';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 import { penalizadoEn } from './usuarios';
 
@@ -356,6 +356,7 @@ interface FilaConductor {
   telefono: string;
   estado_verificacion: string | null;
   penalizado_hasta: string | null;
+  disponible: number;
   rep_promedio: number;
   rep_porcentaje: number;
 }
@@ -363,7 +364,8 @@ interface FilaConductor {
 /**
  * Gives the service the driver and the fare of one of its offers. All in one transaction,
  * guarded by the service still being pending, so that of two acceptances exactly one wins;
- * the driver must still be approved, not blocked and without another service in progress.
+ * the driver must still be approved, not blocked, with a balance above 0, available and without
+ * another service in progress.
  */
 export async function asignarOferta(
   db: BaseDatos,
@@ -382,7 +384,8 @@ export async function asignarOferta(
     if (!oferta) return { resultado: 'sin_oferta' };
     const c = db
       .prepare(
-        `SELECT nombre, placa, telefono, estado_verificacion, penalizado_hasta, rep_promedio, rep_porcentaje
+        `SELECT nombre, placa, telefono, estado_verificacion, penalizado_hasta, disponible, rep_promedio,
+           rep_porcentaje
          FROM usuarios WHERE uid = ? AND rol = 'conductor'`,
       )
       .get(oferta.conductor_uid) as FilaConductor | undefined;
@@ -390,6 +393,9 @@ export async function asignarOferta(
       !c ||
       c.estado_verificacion !== 'aprobado' ||
       penalizadoEn({ penalizadoHasta: c.penalizado_hasta }, ahora) ||
+      // The offer may be old: since then the wallet may have run dry or the driver gone off duty.
+      saldoSync(db, oferta.conductor_uid) <= 0 ||
+      c.disponible !== 1 ||
       enCursoSync(db, oferta.conductor_uid)
     ) {
       return { resultado: 'conductor_no_disponible' };

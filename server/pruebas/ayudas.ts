@@ -8,7 +8,7 @@ import type { Config } from '../config';
 import { registrarMovimiento } from '../datos/billetera';
 import { abrirBaseDatos, type BaseDatos } from '../datos/db';
 import type { Perfil } from '../datos/usuarios';
-import { fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
+import { fijarDisponible, fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
 import type { Programador } from '../tareas';
 import type { Punto } from '../vocabulario';
 
@@ -218,8 +218,8 @@ export async function recargar(prueba: Prueba, uid: string, monto: number): Prom
 }
 
 /**
- * An approved driver, optionally with a balance and on duty at a position (reported now,
- * by the test's clock).
+ * An approved driver, available for requests as after its duty switch, optionally with a balance
+ * and on duty at a position (reported now, by the test's clock).
  */
 export async function crearConductorAprobado(
   prueba: Prueba,
@@ -227,6 +227,7 @@ export async function crearConductorAprobado(
 ): Promise<Sesion> {
   const sesion = await registrarConductor(prueba.app, opciones.datos);
   await aprobarConductor(prueba, sesion.uid);
+  await fijarDisponible(prueba.db, sesion.uid, true);
   if (opciones.saldo) await recargar(prueba, sesion.uid, opciones.saldo);
   if (opciones.posicion) await guardarUbicacion(prueba.db, sesion.uid, opciones.posicion, prueba.reloj.ahora());
   return sesion;

@@ -137,8 +137,15 @@ describe('driver cancellations', () => {
     expect((await ofertar(p, conductor, await solicitudNueva())).json()).toEqual({ error: textoPenalizado(2) });
 
     // Once the block is over the driver works again, and the sixth cancellation does not block.
+    // The block took it off duty: it goes back on duty before a client can take its offer.
     p.reloj.avanzar(1.5 * HORA + 1);
     expect((await ofertar(p, conductor, await solicitudNueva())).statusCode).toBe(200);
+    const deVuelta = await pedir(p.app, conductor, {
+      method: 'PUT',
+      url: `/api/users/conductor/${conductor.uid}/ubicacion`,
+      payload: { lat: 4.6, lng: -74.08, enServicio: true },
+    });
+    expect(deVuelta.statusCode).toBe(200);
     expect((await cancelarUno()).json()).toEqual({ penalizado: false, cancelaciones: 6, penalizadoHasta: null });
   });
 
