@@ -1,3 +1,4 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import * as dialogos from '@/platform/dialogos';
@@ -10,6 +11,11 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: { manipulate: jest.fn() },
 }));
 
 const { vistos } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
@@ -73,5 +79,50 @@ it('appends a picture the way React Native form data reads files', async () => {
     uri: 'file:///l.png',
     name: 'licencia.png',
     type: 'image/png',
+  });
+});
+
+describe('scaling down to ladoMaximo', () => {
+  const manipular = jest.mocked(ImageManipulator.manipulate);
+  let resize: jest.Mock;
+  let saveAsync: jest.Mock;
+
+  beforeEach(() => {
+    saveAsync = jest.fn(async () => ({ uri: 'file:///cache/reducida' }));
+    resize = jest.fn(() => ({ renderAsync: async () => ({ saveAsync }) }));
+    manipular.mockReturnValue({ resize } as never);
+  });
+
+  const conMedidas = (uri: string, width: number, height: number) =>
+    ({ canceled: false, assets: [{ uri, width, height }] }) as never;
+
+  it.each([
+    ['a wide photo keeps its width at the limit', 'file:///a.jpg', 4000, 3000, { width: 1600 }, 'jpeg'],
+    ['a tall photo keeps its height at the limit', 'file:///b.jpeg', 3000, 4000, { height: 1600 }, 'jpeg'],
+    ['a PNG stays a PNG', 'file:///c.PNG', 2000, 1000, { width: 1600 }, 'png'],
+  ])('%s', async (_caso, uri, width, height, medida, formato) => {
+    picker.launchImageLibraryAsync.mockResolvedValue(conMedidas(uri, width, height));
+    expect(await elegirImagen('galeria', { calidad: 0.9, ladoMaximo: 1600 })).toBe('file:///cache/reducida');
+    expect(manipular).toHaveBeenCalledWith(uri);
+    expect(resize).toHaveBeenCalledWith(medida);
+    expect(saveAsync).toHaveBeenCalledWith({ compress: 0.9, format: formato });
+  });
+
+  it.each([
+    ['already small enough', { ladoMaximo: 1600 }, 1600, 900],
+    ['no limit asked', {}, 4000, 3000],
+  ])('leaves a picture alone when %s', async (_caso, opciones, width, height) => {
+    picker.launchCameraAsync.mockResolvedValue(conMedidas('file:///d.jpg', width, height));
+    expect(await elegirImagen('camara', opciones)).toBe('file:///d.jpg');
+    expect(manipular).not.toHaveBeenCalled();
+  });
+
+  it('hands back the original picture when scaling fails', async () => {
+    manipular.mockImplementation(() => {
+      throw new Error('sin memoria');
+    });
+    picker.launchCameraAsync.mockResolvedValue(conMedidas('file:///e.jpg', 5000, 4000));
+    expect(await elegirImagen('camara', { ladoMaximo: 1600 })).toBe('file:///e.jpg');
+    expect(vistos).toEqual([]);
   });
 });
