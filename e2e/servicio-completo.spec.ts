@@ -116,14 +116,11 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await expect(dialogo(conductor)).toContainText('Laura Gómez aceptó tu oferta.');
     await captura(conductor, 'completo-08-conductor-oferta-aceptada');
     await revisarAccesibilidad(conductor, 'completo-08-conductor-oferta-aceptada');
-    await dialogo(conductor).getByRole('button').click();
+    await expect(dialogo(conductor)).toContainText('💰 Tarifa: $12.000');
+    // "Ir al servicio" opens "Mis Servicios", which does not tell the same acceptance again.
+    await dialogo(conductor).getByText('Ir al servicio').click();
+    await expect(conductor.getByText('🚕 Servicio en proceso')).toBeVisible();
     await expect(conductor.getByTestId('dialogo')).toHaveCount(0);
-
-    await conductor.getByTestId('pestana-MisServicios').click();
-    // This screen announces the accepted service on its own first load too.
-    await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
-    await expect(dialogo(conductor)).toContainText('💰 $12.000');
-    await dialogo(conductor).getByText('¡Vamos!').click();
     const enCurso = conductor.getByTestId('servicio-en-curso');
     for (const texto of ['EN PROCESO', '👤 Laura Gómez', '📞 3001234567', `🏁 ${DESTINO}`, '💳 NEQUI', '💰 $12.000']) {
       await expect(enCurso).toContainText(texto);
@@ -240,10 +237,9 @@ test('the driver cancels an accepted service: a short reason is refused over the
     const conductor = await nuevaSesion(contexto, 'conductor@demo.co');
     // The pending screen announces the accepted service first.
     await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
-    await dialogo(conductor).getByRole('button').click();
-    await conductor.getByTestId('pestana-MisServicios').click();
-    await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
-    await dialogo(conductor).getByText('¡Vamos!').click();
+    await dialogo(conductor).getByText('Ir al servicio').click();
+    await expect(conductor.getByText('🚕 Servicio en proceso')).toBeVisible();
+    await expect(conductor.getByTestId('dialogo')).toHaveCount(0);
 
     await conductor.getByText('❌ No puedo ir — Cancelar servicio').click();
     const hoja = conductor.getByTestId('hoja-cancelacion');

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as dialogos from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor } from '@/services/servicios';
+import { olvidarAceptacionesAnunciadas } from './aceptacionesAnunciadas';
 import { reproducirSonidoSOS } from './sonidos';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 
@@ -33,6 +34,7 @@ async function pasar(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
+  olvidarAceptacionesAnunciadas();
 });
 
 afterEach(() => {

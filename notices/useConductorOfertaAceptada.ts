@@ -5,6 +5,7 @@ import { useIntervalo } from '@/lib/useIntervalo';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor } from '@/services/servicios';
+import { anunciarAceptacionUnaVez } from './aceptacionesAnunciadas';
 import { reproducirSonidoSOS } from './sonidos';
 
 export const PERIODO_VIGIA_OFERTA_ACEPTADA_MS = 10000;
@@ -38,6 +39,8 @@ export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?
       // Compared and written when the answer arrives, so two overlapping checks announce once.
       if (!aceptado || aceptado.id === idRecordado.current) return;
       idRecordado.current = aceptado.id;
+      // The services screen may have told the driver already.
+      if (!anunciarAceptacionUnaVez(aceptado.id)) return;
       void reproducirSonidoSOS();
       mostrarDialogo('🎉 ¡Oferta aceptada!', mensajeOfertaAceptada(aceptado), [
         { texto: 'Ir al servicio', estilo: 'plain', alPulsar: () => onIr?.(aceptado) },

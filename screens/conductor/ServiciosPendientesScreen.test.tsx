@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { colores } from '@/lib/tema';
 import * as dialogos from '@/platform/dialogos';
 import { abrirMapa } from '@/platform/enlaces';
+import * as refresco from '@/platform/refresco';
 import { ErrorApi } from '@/services/api';
 import { obtenerSaldo } from '@/services/conductores';
 import { obtenerPerfil } from '@/services/cuentas';
@@ -33,6 +34,8 @@ jest.mock('@/platform/almacen');
 jest.mock('@/platform/ubicacion');
 jest.mock('@/platform/voz');
 jest.mock('@/platform/estadoApp');
+// Phones pull the list down; a test turns this off for the browser's face.
+jest.mock('@/platform/refresco', () => ({ __esModule: true, DESLIZAR_PARA_ACTUALIZAR: true }));
 jest.mock('@/services/conductores', () => ({ obtenerSaldo: jest.fn() }));
 jest.mock('@/services/servicios', () => ({
   obtenerPendientes: jest.fn(),
@@ -150,6 +153,22 @@ it('lists nothing but the empty note when no request is pending', async () => {
   expect(screen.getByTestId('cuenta-pendientes')).toHaveTextContent('0');
   expect(screen.getByText('Sin servicios disponibles')).toBeTruthy();
   expect(screen.getByText('Desliza hacia abajo para actualizar')).toBeTruthy();
+});
+
+it('in the browser, which has no pull gesture, the empty list offers a button that reloads', async () => {
+  const ajuste = refresco as { DESLIZAR_PARA_ACTUALIZAR: boolean };
+  ajuste.DESLIZAR_PARA_ACTUALIZAR = false;
+  try {
+    preparar({ lista: [] });
+    await mostrar();
+    expect(screen.queryByText('Desliza hacia abajo para actualizar')).toBeNull();
+    const cargasAntes = pendientes.mock.calls.length;
+    await pulsar('actualizar-pendientes');
+    expect(pendientes.mock.calls.length).toBe(cargasAntes + 1);
+    expect(screen.getByRole('button', { name: 'Actualizar' })).toBeTruthy();
+  } finally {
+    ajuste.DESLIZAR_PARA_ACTUALIZAR = true;
+  }
 });
 
 const ENTENDIDO = [expect.objectContaining({ texto: 'Entendido' })];

@@ -7,6 +7,7 @@ import { BotonSOS } from '@/components/BotonSOS';
 import { ReconocimientoVozSOS } from '@/components/ReconocimientoVozSOS';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { abrirMapa } from '@/platform/enlaces';
+import { DESLIZAR_PARA_ACTUALIZAR } from '@/platform/refresco';
 import type { Servicio } from '@/services/registros';
 import { AvisosConductor } from './AvisosConductor';
 import { BarraConductor } from './BarraConductor';
@@ -108,7 +109,20 @@ export function ServiciosPendientesScreen() {
           <View style={estilos.vacio}>
             <Text style={estilos.vacioIcono}>📡</Text>
             <Text style={estilos.vacioTitulo}>Sin servicios disponibles</Text>
-            <Text style={estilos.vacioTexto}>Desliza hacia abajo para actualizar</Text>
+            {DESLIZAR_PARA_ACTUALIZAR ? (
+              <Text style={estilos.vacioTexto}>Desliza hacia abajo para actualizar</Text>
+            ) : (
+              // Without the gesture a button does what pulling would.
+              <Pressable
+                onPress={datos.refrescar}
+                accessibilityRole="button"
+                accessibilityLabel="Actualizar"
+                style={estilos.actualizar}
+                testID="actualizar-pendientes"
+              >
+                <Text style={estilos.actualizarTexto}>🔄 Actualizar</Text>
+              </Pressable>
+            )}
           </View>
         }
         refreshControl={
@@ -183,4 +197,13 @@ const estilos = StyleSheet.create({
   vacioIcono: { fontSize: tipos.emojiGrande },
   vacioTitulo: { fontSize: tipos.grande, fontWeight: '800', color: colores.texto, marginTop: espacios.md },
   vacioTexto: { fontSize: tipos.pequeno, color: colores.textoSecundario, marginTop: espacios.xs },
+  actualizar: {
+    marginTop: espacios.md,
+    paddingHorizontal: espacios.lg,
+    paddingVertical: espacios.sm,
+    borderRadius: radios.pastilla,
+    borderWidth: 1,
+    borderColor: colores.acentoOscuro,
+  },
+  actualizarTexto: { fontSize: tipos.base, fontWeight: '700', color: colores.acentoOscuro },
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { formatearDinero } from '@/lib/formato';
 import { useIntervalo } from '@/lib/useIntervalo';
+import { anunciarAceptacionUnaVez } from '@/notices/aceptacionesAnunciadas';
 import { reproducirSonido } from '@/notices/sonidos';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
@@ -58,7 +59,10 @@ export function useMisServicios(uid: string | undefined): EstadoMisServicios {
       const lista = await obtenerHistorialConductor(uid);
       if (inicio !== generacion.current) return;
       const aceptado = lista.find((s) => s.estado === 'aceptado');
-      if (aceptado && aceptadoRecordado.current === null) anunciarAceptado(aceptado);
+      // The pending screen's watcher may have told the driver of it already.
+      if (aceptado && aceptadoRecordado.current === null && anunciarAceptacionUnaVez(aceptado.id)) {
+        anunciarAceptado(aceptado);
+      }
       aceptadoRecordado.current = aceptado?.id ?? null;
       setServicios(lista);
     } catch {

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/lib/errores';
 import { leerFecha } from '@/lib/formato';
@@ -89,7 +90,12 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
     setNuevos((n) => n + 1);
     void cargar();
   });
-  useConductorOfertaAceptada(uid, () => void cargar());
+  // "Ir al servicio" takes the driver to the service it just got, on its services tab.
+  const navegacion = useContext(NavigationContext);
+  useConductorOfertaAceptada(uid, () => {
+    void cargar();
+    navegacion?.navigate('MisServicios');
+  });
 
   return {
     pendientes,
