@@ -146,6 +146,19 @@ export function aRegistro(s: Servicio, opciones: { ocultarContactoCliente?: bool
   };
 }
 
+/**
+ * The record as a driver gets it: never the client's home address, which no driver screen reads,
+ * and the client's phone only while the trip is on (accepted or at the pick-up point), so that it
+ * does not stay in the driver's history.
+ */
+export function aRegistroConductor(s: Servicio): ServicioRegistro {
+  return {
+    ...aRegistro(s),
+    clienteCelular: ESTADOS_EN_CURSO.includes(s.estado) ? s.clienteCelular : null,
+    clienteDireccion: null,
+  };
+}
+
 const EN_CURSO_SQL = `(${ESTADOS_EN_CURSO.map((e) => `'${e}'`).join(', ')})`;
 
 function buscarSync(db: BaseDatos, id: string): Servicio | null {

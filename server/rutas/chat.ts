@@ -2,9 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import { agregarMensajeServicio, listarMensajesServicio } from '../datos/chats';
 import { EsquemaMensaje } from '../esquemas/mensajes';
+import { conflicto } from '../errores';
+import { ESTADOS_ACTIVOS } from '../reglas/estados';
 import { Id, Parametros, RespuestaOk } from '../validacion';
 import { CuerpoMensaje, exigirLimiteMensajes, remitente, textoValido } from './mensajes-comun';
 import { cargarServicio, exigirParte } from './servicio-comun';
+
+export const CHAT_CERRADO = 'El servicio ya terminó; el chat está cerrado';
 
 /** The chat of a service between its client, its driver and the administrator. */
 export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
@@ -26,6 +30,8 @@ export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       const s = await cargarServicio(ctx, request.params.servicioId);
       exigirParte(request, s);
+      // Once the trip is over the two have nothing left to arrange; what was said stays readable.
+      if (!ESTADOS_ACTIVOS.includes(s.estado)) throw conflicto(CHAT_CERRADO);
       const texto = textoValido(request.body.texto);
       const ahora = ctx.ahora();
       const de = await remitente(ctx, request);

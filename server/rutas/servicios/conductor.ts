@@ -1,6 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
-import { aRegistro, listarPendientes, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
+import {
+  aRegistro,
+  aRegistroConductor,
+  listarPendientes,
+  servicioActivoCliente,
+  servicioEnCurso,
+} from '../../datos/servicios';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
 import { Id, Parametros } from '../../validacion';
 import { EsquemaServicio } from '../../esquemas/servicios';
@@ -33,7 +39,7 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
       }
       exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
       const s = await servicioEnCurso(ctx.db, request.params.uid);
-      return s ? { tieneActivo: true, servicio: aRegistro(s) } : { tieneActivo: false };
+      return s ? { tieneActivo: true, servicio: aRegistroConductor(s) } : { tieneActivo: false };
     },
   );
 };

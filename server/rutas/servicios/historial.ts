@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import {
   aRegistro,
+  aRegistroConductor,
   historialCliente,
   historialConductor,
   type PaginaHistorial,
@@ -89,7 +90,7 @@ export const rutasHistorial: FamiliaRutas = async (app, { ctx }) => {
       exigirPropio(request, request.params.uid);
       exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
       const pagina = leerPagina(request.query);
-      return (await historialConductor(ctx.db, request.params.uid, pagina)).map((s) => aRegistro(s));
+      return (await historialConductor(ctx.db, request.params.uid, pagina)).map(aRegistroConductor);
     },
   );
 };
