@@ -22,6 +22,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The contract tests import the app's own rule modules, which reach their floors through @/.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // Two dependencies ship only as ES modules: cookie 2 (required by light-my-request, behind
       // app.inject) and content-disposition 3 (required by @fastify/static).
