@@ -86,3 +86,11 @@ test('alert notices go to the Expo service and within 30 km, unless the environm
     'RADIO_ALERTAS_KM debe ser un número entero positivo',
   );
 });
+
+test('the pending list reaches 15 km around the driver unless RADIO_PENDIENTES_KM says otherwise', () => {
+  expect(leerConfig({ DATA_DIR: carpeta }).radioPendientesKm).toBe(15);
+  expect(leerConfig({ DATA_DIR: carpeta, RADIO_PENDIENTES_KM: '8' }).radioPendientesKm).toBe(8);
+  expect(() => leerConfig({ DATA_DIR: carpeta, RADIO_PENDIENTES_KM: '0' })).toThrow(
+    'RADIO_PENDIENTES_KM debe ser un número entero positivo',
+  );
+});

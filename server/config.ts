@@ -21,6 +21,8 @@ export interface Config {
   pushUrl: string;
   /** Drivers within this many km of an alert get its notice and see it in their feed. */
   radioAlertasKm: number;
+  /** A driver's pending list holds the requests within this many km of its last position. */
+  radioPendientesKm: number;
   /** An offer may reach this many times the top of its service's own fare range, no more. */
   factorOfertaMaxima: number;
   /** "Arrived" is taken only this many metres or closer to the pick-up point. */
@@ -144,6 +146,7 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     pushUrl: direccionHttp(env.PUSH_URL, PUSH_URL_EXPO, 'PUSH_URL'),
     radioAlertasKm: entero(env.RADIO_ALERTAS_KM, 30, 'RADIO_ALERTAS_KM'),
+    radioPendientesKm: entero(env.RADIO_PENDIENTES_KM, 15, 'RADIO_PENDIENTES_KM'),
     factorOfertaMaxima: positivo(env.FACTOR_OFERTA_MAXIMA, 3, 'FACTOR_OFERTA_MAXIMA'),
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),

@@ -18,11 +18,36 @@ export const REMITENTE_ADMIN: Remitente = { uid: 'admin', nombre: 'Administrador
 
 const COLUMNAS = 'id, uid, nombre, rol, texto, creado_en AS creadoEn';
 
-/** A service's conversation, oldest first. */
-export async function listarMensajesServicio(db: BaseDatos, servicioId: string): Promise<MensajeChat[]> {
-  return db
-    .prepare(`SELECT ${COLUMNAS} FROM mensajes_servicio WHERE servicio_id = ? ORDER BY orden`)
-    .all(servicioId) as MensajeChat[];
+/** A chat answer holds at most this many messages: the last ones. */
+export const MAX_MENSAJES_LISTA = 100;
+
+/** Which part of a conversation: its last messages, or (with `despuesDe`) the last ones written after that time. */
+export interface TramoChat {
+  despuesDe: string | null;
+  limite: number;
+}
+
+/** The last `limite` messages of one conversation (after `despuesDe` when given), oldest first. */
+function ultimosMensajes(db: BaseDatos, tabla: string, columna: string, clave: string, tramo: TramoChat) {
+  const despues = tramo.despuesDe === null ? '' : 'AND creado_en > @despuesDe';
+  const filas = db
+    .prepare(
+      `SELECT * FROM (SELECT ${COLUMNAS}, orden FROM ${tabla} WHERE ${columna} = @clave ${despues}
+         ORDER BY orden DESC LIMIT @limite) ORDER BY orden`,
+    )
+    .all({ clave, despuesDe: tramo.despuesDe, limite: tramo.limite }) as (MensajeChat & { orden: number })[];
+  return filas.map(({ orden: _orden, ...m }) => m);
+}
+
+const TRAMO_COMPLETO: TramoChat = { despuesDe: null, limite: MAX_MENSAJES_LISTA };
+
+/** A service's conversation, oldest first: its last messages. */
+export async function listarMensajesServicio(
+  db: BaseDatos,
+  servicioId: string,
+  tramo: TramoChat = TRAMO_COMPLETO,
+): Promise<MensajeChat[]> {
+  return ultimosMensajes(db, 'mensajes_servicio', 'servicio_id', servicioId, tramo);
 }
 
 export async function agregarMensajeServicio(
@@ -39,11 +64,13 @@ export async function agregarMensajeServicio(
   return m;
 }
 
-/** A user's conversation with the administrator, oldest first. */
-export async function listarMensajesDirectos(db: BaseDatos, usuarioUid: string): Promise<MensajeChat[]> {
-  return db
-    .prepare(`SELECT ${COLUMNAS} FROM mensajes_directos WHERE usuario_uid = ? ORDER BY orden`)
-    .all(usuarioUid) as MensajeChat[];
+/** A user's conversation with the administrator, oldest first: its last messages. */
+export async function listarMensajesDirectos(
+  db: BaseDatos,
+  usuarioUid: string,
+  tramo: TramoChat = TRAMO_COMPLETO,
+): Promise<MensajeChat[]> {
+  return ultimosMensajes(db, 'mensajes_directos', 'usuario_uid', usuarioUid, tramo);
 }
 
 /** Adds a message to `usuarioUid`'s conversation with the administrator, from either side. */

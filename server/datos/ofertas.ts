@@ -42,16 +42,27 @@ export async function guardarOferta(
   });
 }
 
-/** The offers of a service, cheapest first (earlier first on equal amounts). */
-export async function listarOfertas(db: BaseDatos, servicioId: string): Promise<OfertaRegistro[]> {
+/** The client's list holds at most this many offers of one service. */
+export const MAX_OFERTAS_LISTA = 20;
+
+/**
+ * The newest offers of a service (each driver has one), at most `limite`, shown cheapest first
+ * (earlier first on equal amounts).
+ */
+export async function listarOfertas(
+  db: BaseDatos,
+  servicioId: string,
+  limite = MAX_OFERTAS_LISTA,
+): Promise<OfertaRegistro[]> {
   const filas = db
     .prepare(
       `SELECT o.id, o.conductor_uid, o.conductor_nombre, o.monto, o.mensaje,
          u.placa, u.telefono, u.rep_promedio, u.rep_porcentaje, u.rep_total_servicios
-       FROM ofertas o LEFT JOIN usuarios u ON u.uid = o.conductor_uid
-       WHERE o.servicio_id = ? ORDER BY o.monto, o.creado_en, o.id`,
+       FROM (SELECT * FROM ofertas WHERE servicio_id = ? ORDER BY creado_en DESC, id LIMIT ?) o
+         LEFT JOIN usuarios u ON u.uid = o.conductor_uid
+       ORDER BY o.monto, o.creado_en, o.id`,
     )
-    .all(servicioId) as Fila[];
+    .all(servicioId, limite) as Fila[];
   return filas.map((f) => ({
     id: f.id,
     conductorUid: f.conductor_uid,

@@ -4,6 +4,7 @@ import { conflicto } from '../errores';
 import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
 import { insertarMovimientoSync, saldoSync } from './billetera';
+import { type Cercania, dentroSql } from './cercania';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 import { penalizadoEn } from './usuarios';
 
@@ -323,13 +324,33 @@ export async function resumenHistorialCliente(db: BaseDatos, uid: string): Promi
   return resumen;
 }
 
-/** The newest requests open for offers. */
-export async function listarPendientes(db: BaseDatos, limite: number): Promise<Servicio[]> {
-  return (
-    db
-      .prepare(`${SELECCION} WHERE s.estado = 'pendiente' ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`)
-      .all(limite) as Fila[]
-  ).map(deFila);
+/**
+ * The newest requests open for offers, at most `limite`: with `cerca`, those whose pick-up point
+ * lies in its circle (the box is served by an index); without, the newest anywhere. A request
+ * created before `vigentesDesde` is left out: it waits for the expiry timer to close it.
+ */
+export async function listarPendientes(
+  db: BaseDatos,
+  filtro: { cerca: Cercania | null; vigentesDesde: Date; limite: number },
+): Promise<Servicio[]> {
+  const { cerca, vigentesDesde, limite } = filtro;
+  const base = { desde: vigentesDesde.toISOString(), limite };
+  const filas = (
+    cerca
+      ? db
+          .prepare(
+            `${SELECCION} WHERE s.estado = 'pendiente' AND s.creado_en >= @desde AND ${dentroSql('s.origen_lat', 's.origen_lng')}
+             ORDER BY s.creado_en DESC, s.orden DESC LIMIT @limite`,
+          )
+          .all({ ...cerca, ...base })
+      : db
+          .prepare(
+            `${SELECCION} WHERE s.estado = 'pendiente' AND s.creado_en >= @desde
+             ORDER BY s.creado_en DESC, s.orden DESC LIMIT @limite`,
+          )
+          .all(base)
+  ) as Fila[];
+  return filas.map(deFila);
 }
 
 function enCursoSync(db: BaseDatos, conductorUid: string): Servicio | null {

@@ -2,6 +2,7 @@ import type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 import type { Reputacion } from '../reglas/reputacion';
 import { ErrorHttp } from '../errores';
 import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../vocabulario';
+import { type Cercania, dentroSql, distancia2Sql } from './cercania';
 import { type BaseDatos, enTransaccion, nuevoId } from './db';
 
 /** An account as the backend works with it. Never carries the password hash. */
@@ -261,14 +262,40 @@ export async function guardarDocumentos(
   });
 }
 
+/** At most this many drivers in one answer of the on-duty list. */
+export const MAX_CONDUCTORES_LISTA = 50;
+
 /**
- * Approved drivers on duty, not blocked, whose position was reported at `desde` or later.
+ * The on-duty list near a point: the drivers within the circle of `cerca`, nearest first, at most
+ * `limite`; the box is served by an index over the position. Without a point, the `limite` whose
+ * position is newest.
  */
-export async function conductoresEnServicio(db: BaseDatos, desde: Date, ahora: Date): Promise<ConductorPublico[]> {
-  const filas = db
-    .prepare(`${SELECCION_EN_SERVICIO} ORDER BY ubicacion_en DESC`)
-    .all(desde.toISOString(), ahora.toISOString()) as FilaEnServicio[];
+export async function conductoresCerca(
+  db: BaseDatos,
+  cerca: Cercania | null,
+  desde: Date,
+  ahora: Date,
+  limite = MAX_CONDUCTORES_LISTA,
+): Promise<ConductorPublico[]> {
+  const tiempos = { desde: desde.toISOString(), ahora: ahora.toISOString(), limite };
+  const filas = (
+    cerca
+      ? db
+          .prepare(
+            `${SELECCION_EN_SERVICIO_NOMBRADA} AND ${dentroSql('ubicacion_lat', 'ubicacion_lng')}
+             ORDER BY ${distancia2Sql('ubicacion_lat', 'ubicacion_lng')}, uid LIMIT @limite`,
+          )
+          .all({ ...cerca, ...tiempos })
+      : db.prepare(`${SELECCION_EN_SERVICIO_NOMBRADA} ORDER BY ubicacion_en DESC, uid LIMIT @limite`).all(tiempos)
+  ) as FilaEnServicio[];
   return filas.map(aConductorPublico);
+}
+
+/** The driver's last reported position while on duty; null off duty. */
+export async function ultimaPosicion(db: BaseDatos, uid: string): Promise<Punto | null> {
+  const f = db.prepare('SELECT ubicacion_lat AS lat, ubicacion_lng AS lng FROM usuarios WHERE uid = ?').get(uid) as
+    { lat: number | null; lng: number | null } | undefined;
+  return f && f.lat !== null && f.lng !== null ? { lat: f.lat, lng: f.lng } : null;
 }
 
 /** One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on it. */
@@ -289,6 +316,13 @@ const SELECCION_EN_SERVICIO = `SELECT uid, nombre, placa, foto_perfil, ubicacion
   WHERE rol = 'conductor' AND en_servicio = 1 AND ubicacion_en >= ?
     AND estado_verificacion = 'aprobado'
     AND (penalizado_hasta IS NULL OR penalizado_hasta <= ?)
+    AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL`;
+
+// The same conditions with named parameters, for the lists near a point.
+const SELECCION_EN_SERVICIO_NOMBRADA = `SELECT uid, nombre, placa, foto_perfil, ubicacion_lat, ubicacion_lng FROM usuarios
+  WHERE rol = 'conductor' AND en_servicio = 1 AND ubicacion_en >= @desde
+    AND estado_verificacion = 'aprobado'
+    AND (penalizado_hasta IS NULL OR penalizado_hasta <= @ahora)
     AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL`;
 
 function aConductorPublico(f: FilaEnServicio): ConductorPublico {

@@ -91,3 +91,18 @@ export const EsquemaCancelacion = Type.Object({
   cancelaciones: Type.Optional(Type.Integer()),
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
 });
+
+/** What a pending request card and the new-request watcher read; the rest of the record stays out of the list. */
+export const EsquemaServicioPendiente = Type.Pick(EsquemaServicio, [
+  'id',
+  'estado',
+  'clienteNombre',
+  'origen',
+  'destino',
+  'ubicacionGPS',
+  'metodoPago',
+  'requisitos',
+  'tarifaEstimada',
+  'totalOfertas',
+  'creadoEn',
+]);

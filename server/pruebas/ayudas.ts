@@ -71,6 +71,7 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     // No test reaches a real push service; the push tests point this at a receiver of their own.
     pushUrl: '',
     radioAlertasKm: 30,
+    radioPendientesKm: 15,
     factorOfertaMaxima: 3,
     distanciaLlegadaM: 300,
     compensacionesPorDia: 1,

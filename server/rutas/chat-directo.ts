@@ -6,7 +6,7 @@ import { noEncontrado } from '../errores';
 import { EsquemaMensaje } from '../esquemas/mensajes';
 import { exigirPropio } from '../seguridad/acceso';
 import { Id, Parametros, RespuestaOk } from '../validacion';
-import { CuerpoMensaje, exigirLimiteMensajes, remitente, textoValido } from './mensajes-comun';
+import { ConsultaChat, CuerpoMensaje, exigirLimiteMensajes, leerTramo, remitente, textoValido } from './mensajes-comun';
 
 /** Each user's own conversation with the administrator. */
 export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
@@ -14,10 +14,10 @@ export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
 
   app.get(
     '/chat/directo/:uid/mensajes',
-    { schema: { params: ParamUid, response: { 200: Type.Array(EsquemaMensaje) } } },
+    { schema: { params: ParamUid, querystring: ConsultaChat, response: { 200: Type.Array(EsquemaMensaje) } } },
     async (request) => {
       exigirPropio(request, request.params.uid);
-      return listarMensajesDirectos(ctx.db, request.params.uid);
+      return listarMensajesDirectos(ctx.db, request.params.uid, leerTramo(request.query));
     },
   );
 
@@ -32,6 +32,8 @@ export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
       const de = await remitente(ctx, request);
       await exigirLimiteMensajes(ctx, de.uid, ahora);
       await agregarMensajeDirecto(ctx.db, request.params.uid, de, texto, ahora);
+      // The administrator's answer reaches the user's open chat panel now.
+      if (de.uid !== request.params.uid) ctx.eventos.publicar([request.params.uid], { tipo: 'mensaje', servicioId: null });
       return { ok: true as const };
     },
   );

@@ -5,7 +5,8 @@ import { EsquemaMensaje } from '../esquemas/mensajes';
 import { conflicto } from '../errores';
 import { ESTADOS_ACTIVOS } from '../reglas/estados';
 import { Id, Parametros, RespuestaOk } from '../validacion';
-import { CuerpoMensaje, exigirLimiteMensajes, remitente, textoValido } from './mensajes-comun';
+import { ConsultaChat, CuerpoMensaje, exigirLimiteMensajes, leerTramo, remitente, textoValido } from './mensajes-comun';
+import { otrasPartes } from '../destinatarios';
 import { cargarServicio, exigirParte } from './servicio-comun';
 
 export const CHAT_CERRADO = 'El servicio ya terminó; el chat está cerrado';
@@ -16,11 +17,13 @@ export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
 
   app.get(
     '/chat/:servicioId/mensajes',
-    { schema: { params: ParamServicio, response: { 200: Type.Array(EsquemaMensaje) } } },
+    {
+      schema: { params: ParamServicio, querystring: ConsultaChat, response: { 200: Type.Array(EsquemaMensaje) } },
+    },
     async (request) => {
       const s = await cargarServicio(ctx, request.params.servicioId);
       exigirParte(request, s);
-      return listarMensajesServicio(ctx.db, s.id);
+      return listarMensajesServicio(ctx.db, s.id, leerTramo(request.query));
     },
   );
 
@@ -37,6 +40,7 @@ export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
       const de = await remitente(ctx, request);
       await exigirLimiteMensajes(ctx, de.uid, ahora);
       await agregarMensajeServicio(ctx.db, s.id, de, texto, ahora);
+      ctx.eventos.publicar(otrasPartes(s, de.uid), { tipo: 'mensaje', servicioId: s.id });
       return { ok: true as const };
     },
   );

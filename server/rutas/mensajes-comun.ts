@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
-import { contarEnviadosDesde, MAX_TEXTO_MENSAJE } from '../datos/chats';
+import { contarEnviadosDesde, MAX_MENSAJES_LISTA, MAX_TEXTO_MENSAJE, type TramoChat } from '../datos/chats';
 import { ErrorHttp, peticionInvalida } from '../errores';
 import { Cuerpo } from '../validacion';
 import { cuentaDe } from './servicio-comun';
@@ -13,6 +13,20 @@ export const MAX_MENSAJES_POR_MINUTO = 30;
 const VENTANA_LIMITE_MENSAJES_MS = 60_000;
 
 export const CuerpoMensaje = Cuerpo({ texto: Type.String({ maxLength: 2000 }) });
+
+/** A chat read: its last messages, or only those written after `despuesDe` (a time), so that a poll brings only what is new. */
+export const ConsultaChat = Type.Object(
+  { despuesDe: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })) },
+  { additionalProperties: false },
+);
+
+export function leerTramo({ despuesDe }: { despuesDe?: string }): TramoChat {
+  if (despuesDe === undefined) return { despuesDe: null, limite: MAX_MENSAJES_LISTA };
+  const fecha = new Date(despuesDe);
+  if (Number.isNaN(fecha.getTime())) throw peticionInvalida('El parámetro "despuesDe" debe ser una fecha y hora');
+  // Stored times are all in this one form, so they compare as text.
+  return { despuesDe: fecha.toISOString(), limite: MAX_MENSAJES_LISTA };
+}
 
 /** The trimmed text, 1 to 500 characters. */
 export function textoValido(texto: string): string {

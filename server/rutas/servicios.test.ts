@@ -63,12 +63,9 @@ test('a whole service: request, two offers, acceptance, arrival, end, rating', a
 
   // Drivers see the request without the client's phone and home address.
   const pendientes = (await get(carlos, '/api/services/pendientes')).json();
-  expect(pendientes[0]).toMatchObject({
-    id: servicio.id,
-    clienteCelular: null,
-    clienteDireccion: null,
-    totalOfertas: 0,
-  });
+  expect(pendientes[0]).toMatchObject({ id: servicio.id, totalOfertas: 0 });
+  expect(pendientes[0]).not.toHaveProperty('clienteCelular');
+  expect(pendientes[0]).not.toHaveProperty('clienteDireccion');
 
   expect((await ofertar(p, carlos, servicio.id, 16000)).statusCode).toBe(200);
   expect((await ofertar(p, andres, servicio.id, 15000, 'Llego en 5 min')).statusCode).toBe(200);

@@ -2,15 +2,16 @@ import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import {
   buscarUsuario,
+  conductoresCerca,
   conductorEnServicio,
-  conductoresEnServicio,
   fijarDisponible,
   fijarEstadoVerificacion,
   guardarUbicacion,
   penalizadoEn,
   type Usuario,
 } from '../datos/usuarios';
-import { conflicto, noEncontrado, prohibido } from '../errores';
+import { cercaniaDe } from '../datos/cercania';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
@@ -19,6 +20,39 @@ import { EsquemaConductorPublico } from '../esquemas/usuarios';
 export const FRESCURA_UBICACION_MS = 10 * 60 * 1000;
 
 const ParamUid = Parametros({ uid: Id });
+
+/** The nearby panel's radius when the client names none, and the most it may name. */
+export const RADIO_CERCANOS_KM = 10;
+export const MAX_RADIO_CERCANOS_KM = 30;
+
+// Query values arrive as text (types are not coerced), so numbers are checked as text and read below.
+const Decimal = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
+const ConsultaEnServicio = Type.Object(
+  {
+    // `uid` names one driver: the client's tracking map follows its own taxi, wherever it is.
+    uid: Type.Optional(Id),
+    lat: Type.Optional(Decimal),
+    lng: Type.Optional(Decimal),
+    radioKm: Type.Optional(Decimal),
+  },
+  { additionalProperties: false },
+);
+
+/** The point and radius of the nearby list, or null for the newest drivers anywhere. */
+function zonaDe(consulta: { lat?: string; lng?: string; radioKm?: string }) {
+  if ((consulta.lat === undefined) !== (consulta.lng === undefined)) {
+    throw peticionInvalida('La posición necesita "lat" y "lng" juntos');
+  }
+  const radioKm = consulta.radioKm === undefined ? RADIO_CERCANOS_KM : Number(consulta.radioKm);
+  if (!(radioKm > 0 && radioKm <= MAX_RADIO_CERCANOS_KM)) {
+    throw peticionInvalida(`El parámetro "radioKm" debe ser mayor que 0 y a lo sumo ${MAX_RADIO_CERCANOS_KM}`);
+  }
+  if (consulta.lat === undefined || consulta.lng === undefined) return null;
+  const lat = Number(consulta.lat);
+  const lng = Number(consulta.lng);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw peticionInvalida('La posición está fuera de rango');
+  return cercaniaDe({ lat, lng }, radioKm);
+}
 
 /** Going on duty or available needs an approved account and no running block. */
 function exigirPuedeTrabajar(conductor: Usuario, ahora: Date): void {
@@ -44,8 +78,7 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
     '/users/conductores/en-servicio',
     {
       schema: {
-        // `uid` names one driver: the client's tracking map follows its own taxi, wherever it is.
-        querystring: Type.Object({ uid: Type.Optional(Id) }, { additionalProperties: false }),
+        querystring: ConsultaEnServicio,
         response: { 200: Type.Array(EsquemaConductorPublico) },
       },
     },
@@ -56,7 +89,8 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
         const uno = await conductorEnServicio(ctx.db, request.query.uid, desde, ahora);
         return uno ? [uno] : [];
       }
-      return conductoresEnServicio(ctx.db, desde, ahora);
+      // Near the client's point, nearest first; without one, the newest. Either way a bounded list.
+      return conductoresCerca(ctx.db, zonaDe(request.query), desde, ahora);
     },
   );
 

@@ -7,19 +7,34 @@ import {
   servicioActivoCliente,
   servicioEnCurso,
 } from '../../datos/servicios';
+import { cercaniaDe } from '../../datos/cercania';
+import { ultimaPosicion } from '../../datos/usuarios';
+import { limiteSinConductor } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
 import { Id, Parametros } from '../../validacion';
-import { EsquemaServicio } from '../../esquemas/servicios';
+import { EsquemaServicio, EsquemaServicioPendiente } from '../../esquemas/servicios';
 
 /** The pending list shows at most this many requests. */
-export const MAX_PENDIENTES = 100;
+export const MAX_PENDIENTES = 50;
 
 /** What a driver watches (the open requests), and each side's own service still running. */
 export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
-  app.get('/services/pendientes', { schema: { response: { 200: Type.Array(EsquemaServicio) } } }, async (request) => {
-    exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
-    return (await listarPendientes(ctx.db, MAX_PENDIENTES)).map((s) => aRegistro(s, { ocultarContactoCliente: true }));
-  });
+  // The newest requests near the driver's last position (anywhere while it has none, off duty),
+  // with only what the cards and the new-request watcher read.
+  app.get(
+    '/services/pendientes',
+    { schema: { response: { 200: Type.Array(EsquemaServicioPendiente) } } },
+    async (request) => {
+      const u = exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
+      const posicion = await ultimaPosicion(ctx.db, u.uid);
+      const pendientes = await listarPendientes(ctx.db, {
+        cerca: posicion ? cercaniaDe(posicion, ctx.config.radioPendientesKm) : null,
+        vigentesDesde: limiteSinConductor(ctx.ahora()),
+        limite: MAX_PENDIENTES,
+      });
+      return pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
+    },
+  );
 
   app.get(
     '/services/activo/:uid',

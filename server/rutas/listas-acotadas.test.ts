@@ -1,0 +1,253 @@
+/**
+ * Every list answer is bounded and, where it can be, near the asker: the drivers on duty near
+ * a client, the requests near a driver, the newest offers of a service and the end of a chat.
+ * Large data are written straight into the store; the calls are the app's own.
+ */
+import { nuevoId } from '../datos/db';
+import { MAX_MENSAJES_LISTA } from '../datos/chats';
+import { MAX_OFERTAS_LISTA } from '../datos/ofertas';
+import { guardarUbicacion } from '../datos/usuarios';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from '../pruebas/ayudas';
+import { RECOGIDA, servicioEn, solicitar } from '../pruebas/ayudas-servicios';
+import { MAX_PENDIENTES } from './servicios/conductor';
+
+let p: Prueba;
+beforeAll(async () => {
+  p = await crearPrueba({ config: { accessTtlS: 7 * 86_400 } });
+});
+afterAll(async () => {
+  await p.cerrar();
+});
+
+const get = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
+
+/** About 1 km of latitude, in degrees. */
+const KM = 1 / 111.195;
+
+/** Approved drivers on duty, written straight into the store: `n` of them at the points given. */
+function sembrarConductores(puntos: { lat: number; lng: number }[], prefijo: string): string[] {
+  const insertar = p.db.prepare(
+    `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, placa, estado_verificacion,
+       en_servicio, disponible, ubicacion_lat, ubicacion_lng, ubicacion_en, creado_en)
+     VALUES (@uid, @email, 'x', 'conductor', @nombre, '1', '3000000000', @placa, 'aprobado', 1, 1, @lat, @lng, @en, @en)`,
+  );
+  const uids: string[] = [];
+  p.db.transaction(() => {
+    puntos.forEach((punto, i) => {
+      const uid = nuevoId();
+      // Each a millisecond older than the one before, so "newest" has one answer.
+      const en = new Date(p.reloj.ahora().getTime() - i).toISOString();
+      insertar.run({ uid, email: `${uid}@s.co`, nombre: `${prefijo} ${i}`, placa: `P${i}`, ...punto, en });
+      uids.push(uid);
+    });
+  })();
+  return uids;
+}
+
+describe('drivers on duty', () => {
+  // A separate corner of the map for this block, so the other blocks' drivers stay out of it.
+  const centro = { lat: 6.25, lng: -75.57 };
+  let cliente: Sesion;
+  let porDistancia: string[];
+  beforeAll(async () => {
+    cliente = await registrarCliente(p.app);
+    // 0.5, 1.5, …, 34.5 km due north of the centre, one driver each.
+    porDistancia = sembrarConductores(
+      Array.from({ length: 35 }, (_, i) => ({ lat: centro.lat + (i + 0.5) * KM, lng: centro.lng })),
+      'Cerca',
+    );
+  });
+
+  const cerca = (extra = '') =>
+    get(cliente, `/api/users/conductores/en-servicio?lat=${centro.lat}&lng=${centro.lng}${extra}`);
+
+  test.each([
+    ['the default 10 km', '', 10],
+    ['3 km', '&radioKm=3', 3],
+    ['the most, 30 km', '&radioKm=30', 30],
+  ])('near a point within %s: nearest first, none beyond', async (_caso, extra, km) => {
+    const r = await cerca(extra);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().map((c: { uid: string }) => c.uid)).toEqual(porDistancia.slice(0, km));
+  });
+
+  test.each([
+    ['a radius above 30 km', `lat=${centro.lat}&lng=${centro.lng}&radioKm=31`],
+    ['a radius of 0', `lat=${centro.lat}&lng=${centro.lng}&radioKm=0`],
+    ['a latitude without a longitude', `lat=${centro.lat}`],
+    ['a latitude out of range', `lat=91&lng=${centro.lng}`],
+  ])('%s is refused with 400', async (_caso, consulta) => {
+    const r = await get(cliente, `/api/users/conductores/en-servicio?${consulta}`);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toEqual(expect.any(String));
+  });
+
+  test('with many drivers in the circle, the 50 nearest; without a point, the 50 newest', async () => {
+    const otroCentro = { lat: 10.96, lng: -74.8 };
+    // 70 drivers within 1 km, listed from the farthest to the nearest.
+    const uids = sembrarConductores(
+      Array.from({ length: 70 }, (_, i) => ({ lat: otroCentro.lat + (70 - i) * 0.01 * KM, lng: otroCentro.lng })),
+      'Denso',
+    );
+    const r = await get(cliente, `/api/users/conductores/en-servicio?lat=${otroCentro.lat}&lng=${otroCentro.lng}`);
+    expect(r.json().map((c: { uid: string }) => c.uid)).toEqual(uids.slice(20).reverse());
+
+    // The newest positions of all are the ones seeded last: each older by a millisecond.
+    p.reloj.avanzar(1000);
+    const recientes = sembrarConductores(
+      Array.from({ length: 60 }, () => ({ lat: 1, lng: 1 })),
+      'Reciente',
+    );
+    const todos = (await get(cliente, '/api/users/conductores/en-servicio')).json();
+    expect(todos.map((c: { uid: string }) => c.uid)).toEqual(recientes.slice(0, 50));
+  });
+
+  test('the tracking map reads its own driver by uid, however far away', async () => {
+    const lejano = porDistancia[34];
+    const r = await get(cliente, `/api/users/conductores/en-servicio?uid=${lejano}`);
+    expect(r.json()).toEqual([expect.objectContaining({ uid: lejano })]);
+  });
+});
+
+describe('pending requests', () => {
+  test('near the driver: within 15 km of its last position; off duty, the newest anywhere', async () => {
+    const cliente1 = await registrarCliente(p.app);
+    const cliente2 = await registrarCliente(p.app);
+    const cliente3 = await registrarCliente(p.app);
+    const aqui = await solicitar(p, cliente1);
+    const a14 = await solicitar(p, cliente2, { ubicacionGPS: { ...RECOGIDA, lat: RECOGIDA.lat + 14 * KM } });
+    const a16 = await solicitar(p, cliente3, { ubicacionGPS: { ...RECOGIDA, lat: RECOGIDA.lat - 16 * KM } });
+    const conductor = await crearConductorAprobado(p, { saldo: 10_000, posicion: RECOGIDA });
+
+    const ids = async () => (await get(conductor, '/api/services/pendientes')).json().map((s: { id: string }) => s.id);
+    expect(await ids()).toEqual(expect.arrayContaining([aqui.id, a14.id]));
+    expect(await ids()).not.toContain(a16.id);
+
+    await guardarUbicacion(p.db, conductor.uid, null, p.reloj.ahora());
+    expect(await ids()).toEqual(expect.arrayContaining([aqui.id, a14.id, a16.id]));
+  });
+
+  test('a card carries only what it reads, never the client contact', async () => {
+    const cliente = await registrarCliente(p.app);
+    const s = await solicitar(p, cliente, { requisitos: ['maletas'] });
+    const conductor = await crearConductorAprobado(p, { posicion: RECOGIDA });
+    const tarjeta = (await get(conductor, '/api/services/pendientes'))
+      .json()
+      .find((x: { id: string }) => x.id === s.id);
+    expect(Object.keys(tarjeta).sort()).toEqual(
+      [
+        'clienteNombre',
+        'creadoEn',
+        'destino',
+        'estado',
+        'id',
+        'metodoPago',
+        'origen',
+        'requisitos',
+        'tarifaEstimada',
+        'totalOfertas',
+        'ubicacionGPS',
+      ].sort(),
+    );
+  });
+
+  test(`past ${MAX_PENDIENTES} open requests, the newest ${MAX_PENDIENTES}`, async () => {
+    const cliente = await registrarCliente(p.app);
+    const punto = { lat: 3.45, lng: -76.53 };
+    const ids: string[] = [];
+    const insertar = p.db.prepare(
+      `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, origen, destino, origen_lat, origen_lng,
+         metodo_pago, creado_en) VALUES (?, 'pendiente', ?, 'Ana', 'A', 'B', ?, ?, 'efectivo', ?)`,
+    );
+    for (let i = 0; i < MAX_PENDIENTES + 10; i++) {
+      const id = nuevoId();
+      insertar.run(id, cliente.uid, punto.lat, punto.lng, new Date(p.reloj.ahora().getTime() - 1000 * i).toISOString());
+      ids.push(id);
+    }
+    const conductor = await crearConductorAprobado(p, { posicion: punto });
+    const lista = (await get(conductor, '/api/services/pendientes')).json();
+    expect(lista.map((s: { id: string }) => s.id)).toEqual(ids.slice(0, MAX_PENDIENTES));
+  });
+});
+
+test(`offers: the ${MAX_OFERTAS_LISTA} newest of a service, cheapest first`, async () => {
+  const { cliente, servicioId } = await servicioEn(p, 'pendiente');
+  const conductores = sembrarConductores(
+    Array.from({ length: MAX_OFERTAS_LISTA + 5 }, () => RECOGIDA),
+    'Oferente',
+  );
+  const insertar = p.db.prepare(
+    `INSERT INTO ofertas (id, servicio_id, conductor_uid, conductor_nombre, monto, creado_en) VALUES (?, ?, ?, 'X', ?, ?)`,
+  );
+  // Offer i is i seconds old and costs 10 000 + 100 i: the oldest are the cheapest.
+  conductores.forEach((uid, i) =>
+    insertar.run(
+      nuevoId(),
+      servicioId,
+      uid,
+      10_000 + 100 * i,
+      new Date(p.reloj.ahora().getTime() - 1000 * i).toISOString(),
+    ),
+  );
+  const lista = (await get(cliente, `/api/ofertas/${servicioId}`)).json();
+  expect(lista.map((o: { conductorUid: string }) => o.conductorUid)).toEqual(conductores.slice(0, MAX_OFERTAS_LISTA));
+  expect(lista.map((o: { monto: number }) => o.monto)).toEqual(
+    Array.from({ length: MAX_OFERTAS_LISTA }, (_, i) => 10_000 + 100 * i),
+  );
+});
+
+describe('chats', () => {
+  /** `n` messages, one a second, ending now; answers their texts. */
+  function escribir(
+    tabla: 'mensajes_servicio' | 'mensajes_directos',
+    columna: string,
+    clave: string,
+    uid: string,
+    n: number,
+  ) {
+    const insertar = p.db.prepare(
+      `INSERT INTO ${tabla} (id, ${columna}, uid, nombre, rol, texto, creado_en) VALUES (?, ?, ?, 'Ana', 'cliente', ?, ?)`,
+    );
+    const textos = Array.from({ length: n }, (_, i) => `mensaje ${i}`);
+    textos.forEach((texto, i) =>
+      insertar.run(
+        nuevoId(),
+        clave,
+        uid,
+        texto,
+        new Date(p.reloj.ahora().getTime() - 1000 * (n - 1 - i)).toISOString(),
+      ),
+    );
+    return textos;
+  }
+
+  test.each([
+    ['a service chat', 'servicio'],
+    ['the chat with the administrator', 'directo'],
+  ])(
+    `%s answers its last ${MAX_MENSAJES_LISTA} messages, oldest first, and with despuesDe only the newer ones`,
+    async (_caso, tipo) => {
+      const { cliente, servicioId } = await servicioEn(p, 'aceptado');
+      const textos =
+        tipo === 'servicio'
+          ? escribir('mensajes_servicio', 'servicio_id', servicioId, cliente.uid, MAX_MENSAJES_LISTA + 20)
+          : escribir('mensajes_directos', 'usuario_uid', cliente.uid, cliente.uid, MAX_MENSAJES_LISTA + 20);
+      const url =
+        tipo === 'servicio' ? `/api/chat/${servicioId}/mensajes` : `/api/chat/directo/${cliente.uid}/mensajes`;
+      const todos = (await get(cliente, url)).json();
+      expect(todos.map((m: { texto: string }) => m.texto)).toEqual(textos.slice(20));
+
+      const desde = todos[todos.length - 4].creadoEn;
+      const nuevos = (await get(cliente, `${url}?despuesDe=${encodeURIComponent(desde)}`)).json();
+      expect(nuevos.map((m: { texto: string }) => m.texto)).toEqual(textos.slice(-3));
+      expect((await get(cliente, `${url}?despuesDe=ayer`)).statusCode).toBe(400);
+    },
+  );
+});
