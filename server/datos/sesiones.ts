@@ -98,6 +98,24 @@ export async function renovarSesion(
 }
 
 /**
+ * Signing out: ends the sign-in that `hashRefresco` belongs to (its current or an older refresh
+ * token) and forgets the push tokens registered in it, so that the device gets no more notices.
+ * Nothing happens for an unknown token.
+ */
+export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string, ahora: Date): Promise<void> {
+  enTransaccion(db, () => {
+    const f = db.prepare('SELECT sesion_id FROM tokens_refresco WHERE hash = ?').get(hashRefresco) as
+      { sesion_id: string } | undefined;
+    if (!f) return;
+    db.prepare('UPDATE sesiones SET revocada_en = ? WHERE id = ? AND revocada_en IS NULL').run(
+      ahora.toISOString(),
+      f.sesion_id,
+    );
+    db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?').run(f.sesion_id);
+  });
+}
+
+/**
  * Takes one of the e-mail's sign-in attempts before its password is checked, in one step: the
  * count and the new row are one transaction, so guesses sent all at once cannot all read the
  * count before any is written. Null when `max` attempts are already held within the window;

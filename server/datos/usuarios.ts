@@ -385,14 +385,21 @@ const MAX_PUSH_TOKENS = 5;
 /**
  * Stores a device's push token for the user, keeping its last 5 devices. A token moves to
  * the account that registered it last, so that one device never gets another user's notices.
+ * It remembers the sign-in it came with (`sesionId`): signing out there forgets it.
  */
-export async function guardarPushToken(db: BaseDatos, uid: string, token: string, ahora: Date): Promise<void> {
+export async function guardarPushToken(
+  db: BaseDatos,
+  uid: string,
+  token: string,
+  ahora: Date,
+  sesionId: string | null = null,
+): Promise<void> {
   enTransaccion(db, () => {
     db.prepare('DELETE FROM push_tokens WHERE token = ? AND uid <> ?').run(token, uid);
     db.prepare(
-      `INSERT INTO push_tokens (uid, token, actualizado_en) VALUES (?, ?, ?)
-       ON CONFLICT (uid, token) DO UPDATE SET actualizado_en = excluded.actualizado_en`,
-    ).run(uid, token, ahora.toISOString());
+      `INSERT INTO push_tokens (uid, token, actualizado_en, sesion_id) VALUES (?, ?, ?, ?)
+       ON CONFLICT (uid, token) DO UPDATE SET actualizado_en = excluded.actualizado_en, sesion_id = excluded.sesion_id`,
+    ).run(uid, token, ahora.toISOString(), sesionId);
     db.prepare(
       `DELETE FROM push_tokens WHERE uid = ? AND token NOT IN (
          SELECT token FROM push_tokens WHERE uid = ? ORDER BY actualizado_en DESC, rowid DESC LIMIT ?)`,

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { encolarCorreo } from '../datos/correos';
-import { crearTokenRestablecer, liberarIntento, reservarIntento } from '../datos/sesiones';
+import { cerrarSesionDeRefresco, crearTokenRestablecer, liberarIntento, reservarIntento } from '../datos/sesiones';
 import {
   aPerfil,
   buscarUsuarioPorCorreo,
@@ -11,7 +11,7 @@ import {
   placaRegistrada,
 } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../errores';
-import { exigirPropio } from '../seguridad/acceso';
+import { exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
 import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
@@ -168,6 +168,23 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
     async (request) => renovarTokens(ctx, request.body.refreshToken),
   );
 
+  // Signing out: the refresh token names the sign-in, so it ends even when the access token has
+  // expired. Always 200, as for an unknown token: the app signs out whatever the answer.
+  app.post(
+    '/auth/logout',
+    {
+      config: { publica: true },
+      schema: {
+        body: Cuerpo({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: { 200: RespuestaOk },
+      },
+    },
+    async (request) => {
+      await cerrarSesionDeRefresco(ctx.db, huella(request.body.refreshToken), ctx.ahora());
+      return { ok: true as const };
+    },
+  );
+
   app.post(
     '/auth/recuperar-password',
     { config: { publica: true }, schema: { body: Cuerpo({ email: Correo }), response: { 200: RespuestaOk } } },
@@ -189,7 +206,8 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
     },
     async (request) => {
       exigirPropio(request, request.body.uid);
-      await guardarPushToken(ctx.db, request.body.uid, request.body.pushToken, ctx.ahora());
+      const { sesionId } = usuarioDe(request);
+      await guardarPushToken(ctx.db, request.body.uid, request.body.pushToken, ctx.ahora(), sesionId);
       return { ok: true as const };
     },
   );
