@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import * as almacen from '@/platform/almacen';
 import { registrar as registrarLog } from '@/platform/registro';
-import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
+import { cerrarSesionRemota, iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
 import type { DatosRegistro, Perfil, RespuestaSesion } from '@/services/registros';
 
@@ -51,6 +51,21 @@ async function borrarSesionGuardada() {
       // A key that cannot be removed is left; the others still go.
     }
   }
+}
+
+/**
+ * Tells the backend that this sign-in ends, without waiting: signing out never hangs on the
+ * network, and a call that fails (offline, server down) is simply dropped.
+ */
+function avisarCierre(refreshToken: string | null) {
+  if (!refreshToken) return;
+  void (async () => {
+    try {
+      await cerrarSesionRemota(refreshToken);
+    } catch {
+      // The device forgets the session all the same; the token then lapses on its own.
+    }
+  })();
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -114,6 +129,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const cerrarSesion = useCallback(async () => {
+    let refreshToken: string | null = null;
+    try {
+      refreshToken = await almacen.leer('refreshToken');
+    } catch {
+      refreshToken = null;
+    }
+    avisarCierre(refreshToken);
     await borrarSesionGuardada();
     setUsuario(null);
     setPerfil(null);

@@ -11,6 +11,11 @@ export async function registrarCuenta(email: string, password: string, datos: Da
   return exigir((await api.post<RespuestaSesion>('/auth/register-full', { email, password, ...datos })).data);
 }
 
+/** Ends the sign-in at the backend: its tokens stop working and the phone's push token is forgotten. */
+export async function cerrarSesionRemota(refreshToken: string): Promise<void> {
+  await api.post('/auth/logout', { refreshToken });
+}
+
 export async function recuperarPassword(email: string): Promise<void> {
   await api.post('/auth/recuperar-password', { email });
 }
