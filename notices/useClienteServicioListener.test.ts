@@ -45,7 +45,7 @@ it('checks first after 10 s, then every 10 s, and beeps only on aceptado, comple
     await pasar(i === 0 ? 1 : 10000);
     pitidosTrasCadaCheck.push(pitido.mock.calls.length);
   }
-  expect(historial).toHaveBeenCalledWith('c1');
+  expect(historial).toHaveBeenCalledWith('c1', { limite: 1 });
   // pendiente, pendiente, aceptado (beep), en sitio, completado (beep), pendiente, cancelado (beep)
   expect(pitidosTrasCadaCheck).toEqual([0, 0, 1, 1, 2, 2, 3]);
   expect((registrar as jest.Mock).mock.calls).toEqual([

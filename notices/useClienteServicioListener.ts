@@ -8,6 +8,12 @@ import { reproducirSonido } from './sonidos';
 
 export const PERIODO_VIGIA_CLIENTE_MS = 10000;
 
+/**
+ * The watcher reads the newest service alone: a client has one request open at a time, and
+ * cannot ask again while a driver is assigned, so the newest is the one that changes.
+ */
+export const PAGINA_VIGIA_CLIENTE = { limite: 1 };
+
 /** The states worth a beep and a notice; the others pass in silence. */
 const AVISOS: Record<string, (s: Servicio) => { titulo: string; cuerpo: string }> = {
   aceptado: (s) => ({ titulo: '🚕 ¡Conductor en camino!', cuerpo: `${s.conductorNombre ?? ''} aceptó tu servicio.` }),
@@ -29,7 +35,7 @@ export function useClienteServicioListener(uid: string | null | undefined): void
       if (!uid) return;
       let servicios: Servicio[];
       try {
-        servicios = await obtenerHistorialCliente(uid);
+        servicios = await obtenerHistorialCliente(uid, PAGINA_VIGIA_CLIENTE);
       } catch {
         return;
       }

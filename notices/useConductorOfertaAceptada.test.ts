@@ -65,7 +65,7 @@ it.each([
   await pasar(10000);
 
   expect(historial).toHaveBeenCalledTimes(3);
-  expect(historial).toHaveBeenCalledWith('d1');
+  expect(historial).toHaveBeenCalledWith('d1', { limite: 2 });
   expect(vistos.map((d) => d.mensaje?.split(' aceptó')[0])).toEqual(anunciados.map((id) => `Cliente ${id}`));
   expect(alarma).toHaveBeenCalledTimes(anunciados.length);
 });

@@ -10,6 +10,13 @@ import { reproducirSonidoSOS } from './sonidos';
 
 export const PERIODO_VIGIA_OFERTA_ACEPTADA_MS = 10000;
 
+/**
+ * The watcher reads the driver's two newest services, not its whole history. The history is in
+ * order of request: a request accepted late may sit behind the one trip the driver finished
+ * meanwhile, so one is not enough.
+ */
+export const PAGINA_VIGIA_OFERTA_ACEPTADA = { limite: 2 };
+
 export function mensajeOfertaAceptada(s: Servicio): string {
   const tarifa = typeof s.tarifaAcordada === 'number' ? agruparMiles(s.tarifaAcordada) : '---';
   return (
@@ -31,7 +38,7 @@ export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?
       if (!uid) return;
       let servicios: Servicio[];
       try {
-        servicios = await obtenerHistorialConductor(uid);
+        servicios = await obtenerHistorialConductor(uid, PAGINA_VIGIA_OFERTA_ACEPTADA);
       } catch {
         return;
       }

@@ -13,15 +13,17 @@ jest.mock('@/services/servicios', () => ({ obtenerPendientes: jest.fn() }));
 const pendientes = obtenerPendientes as jest.Mock;
 const pitido = reproducirSonido as jest.Mock;
 
-/** A pending list of n services whose first one names the check it was answered at. */
-function lista(n: number, check: number): Servicio[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: `s${check}-${i}`,
+/** A pending request `id` created at minute `minuto`. */
+function pedido(id: string, minuto: number): Servicio {
+  return {
+    id,
     estado: 'pendiente',
-    origen: `Origen ${check}`,
-    destino: `Destino ${check}`,
-  }));
+    origen: `Origen ${id}`,
+    destino: `Destino ${id}`,
+    creadoEn: `2026-03-02T15:${String(minuto).padStart(2, '0')}:00.000Z`,
+  };
 }
+const [a, b, c, d] = [pedido('a', 1), pedido('b', 2), pedido('c', 3), pedido('d', 4)];
 
 async function pasar(ms: number) {
   await act(async () => {
@@ -38,37 +40,51 @@ afterEach(() => {
 });
 
 it.each([
-  ['3, 5, 4, 5', [3, 5, 4, 5], [2, 4]],
-  ['the first check only learns, even a large count', [6, 6, 6], []],
-  ['a failed check keeps the count it had', [2, new Error('Sin conexión'), 3], [3]],
-  ['from an empty list to one request', [0, 1, 1], [2]],
-])('counts %s: beeps and calls onNuevo at the checks that grew', async (_caso, cuentas, checksConAviso) => {
-  cuentas.forEach((c, i) => {
-    if (c instanceof Error) pendientes.mockRejectedValueOnce(c);
-    else pendientes.mockResolvedValueOnce(lista(c, i + 1));
-  });
+  ['a new request on top', [[a], [b, a], [b, a]], ['b']],
+  [
+    'a full list that keeps its length while a new request pushes the oldest out',
+    [
+      [c, b],
+      [d, c],
+    ],
+    ['d'],
+  ],
+  ['a taken request leaves a shorter list', [[c, b, a], [c, a], []], []],
+  ['an older request that comes into reach', [[c], [c, b]], []],
+  [
+    'the first check only learns, even a long list',
+    [
+      [c, b, a],
+      [c, b, a],
+    ],
+    [],
+  ],
+  ['a failed check keeps what it had', [[a], new Error('Sin conexión'), [b, a]], ['b']],
+  ['from an empty list to one request', [[], [a], [a]], ['a']],
+  ['two requests of the same instant', [[a], [{ ...b, creadoEn: a.creadoEn }, a]], ['b']],
+  ['several new ones at once: the newest is announced', [[a], [d, c, b, a]], ['d']],
+])('%s', async (_caso, respuestas, anunciados) => {
+  for (const r of respuestas) {
+    if (r instanceof Error) pendientes.mockRejectedValueOnce(r);
+    else pendientes.mockResolvedValueOnce(r);
+  }
   const onNuevo = jest.fn();
   renderHook(() => useConductorServiciosListener('d1', onNuevo));
 
   await pasar(9999);
   expect(pendientes).not.toHaveBeenCalled();
-  const avisos: number[] = [];
-  for (let check = 1; check <= cuentas.length; check += 1) {
-    const antes = onNuevo.mock.calls.length;
-    await pasar(check === 1 ? 1 : 10000);
-    if (onNuevo.mock.calls.length > antes) avisos.push(check);
-  }
+  for (let check = 1; check <= respuestas.length; check += 1) await pasar(check === 1 ? 1 : 10000);
 
-  expect(avisos).toEqual(checksConAviso);
-  expect(pitido).toHaveBeenCalledTimes(checksConAviso.length);
-  expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(checksConAviso.map((c) => `s${c}-0`));
+  expect(pendientes).toHaveBeenCalledTimes(respuestas.length);
+  expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(anunciados);
+  expect(pitido).toHaveBeenCalledTimes(anunciados.length);
   expect((registrar as jest.Mock).mock.calls).toEqual(
-    checksConAviso.map((c) => [`Notificación (local): 📡 Nuevo servicio De: Origen ${c} → Destino ${c}`]),
+    anunciados.map((id) => [`Notificación (local): 📡 Nuevo servicio De: Origen ${id} → Destino ${id}`]),
   );
 });
 
 it('beeps without a callback and does nothing without a uid', async () => {
-  pendientes.mockResolvedValueOnce(lista(1, 1)).mockResolvedValueOnce(lista(2, 2));
+  pendientes.mockResolvedValueOnce([a]).mockResolvedValueOnce([b, a]);
   const { rerender } = renderHook(({ uid }: { uid: string | undefined }) => useConductorServiciosListener(uid), {
     initialProps: { uid: 'd1' },
   });

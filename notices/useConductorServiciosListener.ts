@@ -8,17 +8,37 @@ import { reproducirSonido } from './sonidos';
 
 export const PERIODO_VIGIA_PENDIENTES_MS = 10000;
 
+/** What the previous check saw: the newest creation time, and the ids of the list. */
+interface Visto {
+  hasta: string;
+  ids: Set<string>;
+}
+
 /**
- * Watches the number of pending requests and beeps when it grows, handing the newest request
- * to `onNuevo`. The first check only learns the count; a smaller count is remembered too, so a
- * request that replaces a taken one is still announced. The count belongs to the screen and
+ * The requests of `lista` the driver has not seen yet: not on the previous list, and created no
+ * earlier than the newest one seen then. The list is bounded, so its length says nothing: a full
+ * list keeps its count while new requests push old ones out. An older request that comes into
+ * reach (the driver moved) is not new.
+ */
+export function serviciosNuevos(lista: Servicio[], visto: Visto): Servicio[] {
+  return lista.filter((s) => !visto.ids.has(s.id) && (s.creadoEn ?? '') >= visto.hasta);
+}
+
+function vistoEn(lista: Servicio[], antes: Visto | null): Visto {
+  const hasta = lista.reduce((max, s) => ((s.creadoEn ?? '') > max ? (s.creadoEn ?? '') : max), antes?.hasta ?? '');
+  return { hasta, ids: new Set(lista.map((s) => s.id)) };
+}
+
+/**
+ * Watches the pending requests and beeps when a new one appears, handing the newest new one to
+ * `onNuevo`. The first check only learns what is there. What was seen belongs to the screen and
  * survives a change of `uid`.
  */
 export function useConductorServiciosListener(
   uid: string | null | undefined,
   onNuevo?: (servicio: Servicio) => void,
 ): void {
-  const cuentaRecordada = useRef<number | null>(null);
+  const recordado = useRef<Visto | null>(null);
 
   useIntervalo(
     async () => {
@@ -29,11 +49,11 @@ export function useConductorServiciosListener(
       } catch {
         return;
       }
-      const n = pendientes.length;
-      const anterior = cuentaRecordada.current;
-      cuentaRecordada.current = n;
-      const primero = pendientes[0];
-      if (anterior !== null && n > anterior && primero) {
+      const anterior = recordado.current;
+      recordado.current = vistoEn(pendientes, anterior);
+      // Newest first, so the first new one is the newest.
+      const primero = anterior ? serviciosNuevos(pendientes, anterior)[0] : undefined;
+      if (primero) {
         notificarLocal({
           titulo: '📡 Nuevo servicio',
           cuerpo: `De: ${primero.origen ?? ''} → ${primero.destino ?? ''}`,

@@ -1,12 +1,17 @@
 import { api, exigir, leerLista } from './api';
-import type { Notificacion, Perfil, Saldo } from './registros';
+import type { Notificacion, Perfil, Punto, Saldo } from './registros';
 
 // Drivers on duty, driver position and availability, notices and the wallet.
 
 const id = encodeURIComponent;
 
-export async function obtenerConductoresEnServicio(): Promise<Perfil[]> {
-  return leerLista<Perfil>((await api.get<unknown>('/users/conductores/en-servicio')).data);
+/**
+ * The drivers on duty near `cerca` (the backend's radius, nearest first, a bounded number);
+ * without a point, the newest of them.
+ */
+export async function obtenerConductoresEnServicio(cerca?: Punto | null): Promise<Perfil[]> {
+  const consulta = cerca ? `?lat=${cerca.lat}&lng=${cerca.lng}` : '';
+  return leerLista<Perfil>((await api.get<unknown>(`/users/conductores/en-servicio${consulta}`)).data);
 }
 
 /** The one driver a client follows, wherever it is; null while it is not on duty with a fresh position. */

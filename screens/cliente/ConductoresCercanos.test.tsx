@@ -55,6 +55,25 @@ describe('ConductoresCercanos', () => {
     expect(screen.getByText('🚕 Conductores cercanos (7)')).toBeTruthy();
     expect(filas()).toEqual(['5', '2', '4', '7', '6']);
     expect(posicionActual).toHaveBeenCalledWith('equilibrada');
+    // The backend is asked for the drivers near the position just read.
+    expect(cargarConductores).toHaveBeenCalledWith(CLIENTE);
+  });
+
+  it('a refused reading asks near the last position read; without any, for the newest drivers', async () => {
+    jest.useFakeTimers();
+    try {
+      cargarConductores.mockResolvedValue([conductor('1', 1)]);
+      pedirPermiso.mockResolvedValueOnce(false).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+      await montar();
+      for (let i = 0; i < 2; i++) {
+        await act(async () => {
+          jest.advanceTimersByTime(60_000);
+        });
+      }
+      expect(cargarConductores.mock.calls).toEqual([[null], [CLIENTE], [CLIENTE]]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
