@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
 import * as dialogos from '@/platform/dialogos';
 import { ErrorApi } from '@/services/api';
 import { recuperarPassword } from '@/services/cuentas';
@@ -155,4 +157,25 @@ describe('handleRecuperarPassword', () => {
     fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
     expect(navigate).toHaveBeenCalledWith('SeleccionRol');
   });
+});
+
+describe('the keyboard', () => {
+  const sistemaReal = Platform.OS;
+  afterEach(() => {
+    Platform.OS = sistemaReal;
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s the form rises by what the keyboard covers, with both fields in it',
+    async (sistema) => {
+      usarSistema(sistema);
+      montar();
+      expect(espacioInferior('login-teclado')).toBe(0);
+      await subirTeclado('login-teclado', sistema);
+      expect(espacioInferior('login-teclado')).toBe(ALTO_TECLADO);
+      for (const campo of ['Correo electrónico', 'Contraseña']) {
+        expect(within(screen.getByTestId('login-teclado')).getByPlaceholderText(campo)).toBeTruthy();
+      }
+    },
+  );
 });

@@ -1,20 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthContext';
 import type { RutasAuth } from '@/app/rutas';
+import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { mensajeDeError } from '@/lib/errores';
 import { colores } from '@/lib/tema';
@@ -94,7 +85,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={estilos.pantalla}>
-      <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <EvitaTeclado style={estilos.flex} testID="login-teclado">
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <View style={estilos.marca}>
             <Text style={estilos.logo}>🚕</Text>
@@ -150,7 +141,7 @@ export function LoginScreen({ navigation }: Props) {
             <Text style={estilos.textoRegistro}>¿No tienes cuenta? Regístrate aquí</Text>
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RutasAuth } from '@/app/rutas';
+import { EvitaTeclado } from '@/components/EvitaTeclado';
 import {
   BarraProgreso,
   BotonEnviar,
@@ -22,7 +23,7 @@ export function RegistroClienteScreen({ navigation }: PropsRegistroCliente) {
 
   return (
     <SafeAreaView style={estilos.pantalla}>
-      <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <EvitaTeclado style={estilos.flex} testID="registro-teclado">
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <EncabezadoRegistro titulo="Registro Cliente" />
           <FotoPerfilRegistro foto={r.foto} onPress={r.mostrarOpcionesFoto} />
@@ -85,7 +86,7 @@ export function RegistroClienteScreen({ navigation }: PropsRegistroCliente) {
 
           <EnlaceVolver texto="← Volver" onPress={() => navigation.goBack()} />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }

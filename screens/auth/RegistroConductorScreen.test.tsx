@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { PasoAntesDeEntrar } from '@/app/AuthContext';
+import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
 import * as dialogos from '@/platform/dialogos';
 import { elegirImagen } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
@@ -279,4 +281,25 @@ it('"← Volver" on step 1 goes back to the role choice', () => {
   montar();
   fireEvent.press(screen.getByText('← Volver'));
   expect(goBack).toHaveBeenCalled();
+});
+
+describe('the keyboard', () => {
+  const sistemaReal = Platform.OS;
+  afterEach(() => {
+    Platform.OS = sistemaReal;
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s the first step rises by what the keyboard covers, with every field in it',
+    async (sistema) => {
+      usarSistema(sistema);
+      montar();
+      expect(espacioInferior('registro-teclado')).toBe(0);
+      await subirTeclado('registro-teclado', sistema);
+      expect(espacioInferior('registro-teclado')).toBe(ALTO_TECLADO);
+      for (const [campo] of CAMPOS) {
+        expect(within(screen.getByTestId('registro-teclado')).getByPlaceholderText(campo)).toBeTruthy();
+      }
+    },
+  );
 });

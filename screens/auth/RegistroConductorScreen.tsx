@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RutasAuth } from '@/app/rutas';
+import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { DOCUMENTOS, DOCUMENTOS_REGISTRO } from '@/services/registros';
 import {
   BarraProgreso,
@@ -113,7 +114,7 @@ export function RegistroConductorScreen({ navigation }: PropsRegistroConductor) 
 
   return (
     <SafeAreaView style={estilos.pantalla}>
-      <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <EvitaTeclado style={estilos.flex} testID="registro-teclado">
         <ScrollView
           // A new step starts at its top.
           key={r.paso}
@@ -122,7 +123,7 @@ export function RegistroConductorScreen({ navigation }: PropsRegistroConductor) 
         >
           {r.paso === 1 ? <PasoDatos r={r} onVolver={() => navigation.goBack()} /> : <PasoDocumentos r={r} />}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }
