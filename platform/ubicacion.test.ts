@@ -116,20 +116,3 @@ describe('posicionActual', () => {
     expect((resultado as Error).message).toBe(MENSAJE_SIN_POSICION);
   });
 });
-
-describe('posicionActual in the browser', () => {
-  it('asks for a fresh fix: the browser would otherwise hand back its first one for ever', async () => {
-    let web: typeof import('./ubicacion') | undefined;
-    jest.isolateModules(() => {
-      const { Platform } = jest.requireActual('react-native');
-      const antes = Platform.OS;
-      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-      web = jest.requireActual('./ubicacion');
-      Object.defineProperty(Platform, 'OS', { value: antes, configurable: true });
-    });
-    const actual = Location.getCurrentPositionAsync as jest.Mock;
-    actual.mockResolvedValue({ coords: { latitude: 4.61, longitude: -74.08 } });
-    await expect(web?.posicionActual('equilibrada')).resolves.toEqual({ lat: 4.61, lng: -74.08 });
-    expect(actual).toHaveBeenLastCalledWith({ accuracy: Location.Accuracy.Balanced, maximumAge: 0 });
-  });
-});

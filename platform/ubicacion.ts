@@ -46,12 +46,6 @@ function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * In the browser expo-location accepts any cached fix however old (maximumAge Infinity), so a
- * driver moving with the page open would report its first position for ever; a fresh one is asked.
- */
-const FIX_NUEVO_EN_NAVEGADOR = (Platform.OS === 'web' ? { maximumAge: 0 } : {}) as Partial<Location.LocationOptions>;
-
-/**
  * The device's position, read within TIEMPO_LIMITE_POSICION_MS. When the reading fails or takes
  * longer, a recent last known position serves; without one this fails with a message for the user.
  */
@@ -60,7 +54,6 @@ export async function posicionActual(precision: Precision): Promise<Punto> {
     const { coords } = await conLimite(
       Location.getCurrentPositionAsync({
         accuracy: precision === 'alta' ? Location.Accuracy.High : Location.Accuracy.Balanced,
-        ...FIX_NUEVO_EN_NAVEGADOR,
       }),
       TIEMPO_LIMITE_POSICION_MS,
     );
