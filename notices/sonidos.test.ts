@@ -89,6 +89,17 @@ describe('release of the played sounds', () => {
     expect(alarma.detener).toHaveBeenCalledTimes(1);
     expect(alarma.liberar).toHaveBeenCalledTimes(1);
   });
+
+  it('an alarm that ends before its cut-off is released at once, and its cut-off timer is cleared', async () => {
+    await reproducirSonidoSOS();
+    const [alarma] = sonidos;
+    alarma.terminar();
+    expect(alarma.liberar).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(3000);
+    expect(alarma.detener).not.toHaveBeenCalled();
+    expect(alarma.liberar).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('sound format and settings', () => {

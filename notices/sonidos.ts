@@ -61,8 +61,8 @@ function unaVez(reproduccion: Reproduccion): Reproduccion {
   };
 }
 
-/** Starts a sound that releases itself once it has played to its end. */
-async function reproducirHastaElFinal(url: string, volumen: number): Promise<Reproduccion> {
+/** Starts a sound that releases itself once it has played to its end, and then calls `onFin`. */
+async function reproducirHastaElFinal(url: string, volumen: number, onFin?: () => void): Promise<Reproduccion> {
   let propia: Reproduccion | null = null;
   let terminado = false;
   const reproduccion = await reproducirDesdeUrl(url, {
@@ -70,6 +70,7 @@ async function reproducirHastaElFinal(url: string, volumen: number): Promise<Rep
     alTerminar: () => {
       terminado = true;
       liberarSinFallar(propia);
+      onFin?.();
     },
   });
   propia = unaVez(reproduccion);
@@ -104,8 +105,15 @@ export async function reproducirSonidoSOS(): Promise<void> {
   try {
     await inicializarAudio();
     vibrar(PATRON_ALARMA);
-    const alarma = unaVez(await reproducirDesdeUrl(urlAlarma(), { volumen: 1.0 }));
-    setTimeout(() => {
+    let corte: ReturnType<typeof setTimeout> | undefined;
+    let terminada = false;
+    const alarma = await reproducirHastaElFinal(urlAlarma(), 1.0, () => {
+      terminada = true;
+      clearTimeout(corte);
+    });
+    if (terminada) return;
+    // A plain timer: no screen owns the alarm of a watcher; it is cleared when the file ends first.
+    corte = setTimeout(() => {
       try {
         alarma.detener();
       } catch {

@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { ErrorHttp } from './errores';
+import { crearBusEmpujones } from './eventos';
 import { registrarCors } from './plugins/cors';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarMultipart } from './plugins/multipart';
@@ -15,6 +16,7 @@ import { rutasChat } from './rutas/chat';
 import { rutasChatDirecto } from './rutas/chat-directo';
 import { rutasDocs } from './rutas/docs';
 import { rutasEmergencia } from './rutas/emergencia';
+import { rutasEventos } from './rutas/eventos';
 import { rutasNotificaciones } from './rutas/notificaciones';
 import { rutasOfertas } from './rutas/ofertas';
 import { rutasPerfil } from './rutas/perfil';
@@ -43,6 +45,7 @@ export const familiasApi: FamiliaRutas[] = [
   rutasChatDirecto,
   rutasEmergencia,
   rutasDocs,
+  rutasEventos,
 ];
 
 /** The pages and files outside /api. */
@@ -98,15 +101,23 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     schemaErrorFormatter: (errores, donde) => new Error(textoValidacion(errores, donde)),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const ahora = opciones.ahora ?? (() => new Date());
+  const programar = opciones.programar ?? programadorReal;
+  const registro: Contexto['registro'] = {
+    info: (linea) => app.log.info(linea),
+    error: (linea, detalle) => app.log.error(detalle === undefined ? {} : { err: detalle }, linea),
+  };
   const ctx: Contexto = {
     config: opciones.config,
     db: opciones.db,
-    ahora: opciones.ahora ?? (() => new Date()),
-    registro: {
-      info: (linea) => app.log.info(linea),
-      error: (linea, detalle) => app.log.error(detalle === undefined ? {} : { err: detalle }, linea),
-    },
+    ahora,
+    registro,
+    eventos: crearBusEmpujones(opciones.db, { ahora, programar, registro }),
+    programar,
   };
+  // The nudges of the event streams are read from the store from start to close.
+  app.addHook('onReady', async () => ctx.eventos.iniciar());
+  app.addHook('onClose', async () => ctx.eventos.detener());
 
   // Every body schema must refuse fields it does not name.
   app.addHook('onRoute', (ruta) => {
@@ -132,7 +143,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   // Requests nobody accepted in time are closed at start and then on a timer, not on each call.
   let pararVencimientos: (() => void) | null = null;
   app.addHook('onReady', async () => {
-    pararVencimientos = iniciarVencimientos(ctx, opciones.programar ?? programadorReal);
+    pararVencimientos = iniciarVencimientos(ctx, programar);
   });
   app.addHook('onClose', async () => pararVencimientos?.());
 

@@ -288,6 +288,32 @@ describe('expiry alert check', () => {
     expect(sonidos[0].liberar).toHaveBeenCalledTimes(1);
   });
 
+  it('signing out while the alarm plays stops and releases it at once, and nothing is cut later', async () => {
+    const vista = await montar({ vencimientoDocumentos: { soat: enDias(1) } });
+    expect(sonidos).toHaveLength(1);
+    vista.unmount();
+    expect(sonidos[0].detener).toHaveBeenCalledTimes(1);
+    expect(sonidos[0].liberar).toHaveBeenCalledTimes(1);
+    await pasar(DURACION_ALARMA_VENCIMIENTOS_MS);
+    expect(sonidos[0].detener).toHaveBeenCalledTimes(1);
+    expect(sonidos[0].liberar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second alarm first cuts the one still playing, and gets its own full length', async () => {
+    const fecha = enDias(5);
+    await montar({ vencimientoDocumentos: { soat: fecha } });
+    await pasar(1000);
+    await act(async () => turno.olvidarAlerta('soat', fecha));
+    expect(sonidos).toHaveLength(2);
+    expect(sonidos[0].detener).toHaveBeenCalledTimes(1);
+    expect(sonidos[0].liberar).toHaveBeenCalledTimes(1);
+    await pasar(DURACION_ALARMA_VENCIMIENTOS_MS - 1);
+    expect(sonidos[1].detener).not.toHaveBeenCalled();
+    await pasar(1);
+    expect(sonidos[1].detener).toHaveBeenCalledTimes(1);
+    expect(sonidos[1].liberar).toHaveBeenCalledTimes(1);
+  });
+
   it('alerts a document and date once across many minutes; forgotten by a new save, once more at once', async () => {
     const fecha = enDias(5);
     await montar({ vencimientoDocumentos: { soat: fecha } });
