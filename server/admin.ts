@@ -3,6 +3,7 @@ import path from 'node:path';
 import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
 import { alertasActivas, buscarAlerta, resolverAlerta } from './datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from './datos/chats';
+import { guardarEmpujones } from './datos/empujones';
 import { listarCorreos } from './datos/correos';
 import { abrirBaseDatos, type BaseDatos, rutaBaseDatos } from './datos/db';
 import {
@@ -224,6 +225,8 @@ export const ordenes: Record<string, Orden> = {
       }
       const u = await cuentaPorCorreo(entorno, correo);
       await agregarMensajeDirecto(entorno.db, u.uid, REMITENTE_ADMIN, texto, entorno.ahora());
+      // The running backend reads this from the outbox and nudges the user's open chat panel.
+      guardarEmpujones(entorno.db, [u.uid], { tipo: 'mensaje', servicioId: null }, entorno.ahora());
       return `Mensaje enviado a ${u.email}.`;
     },
   },

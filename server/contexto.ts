@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
+import type { BusEmpujones } from './eventos';
+import type { Programador } from './tareas';
 
 /** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
 export interface Registro {
@@ -14,6 +16,10 @@ export interface Contexto {
   db: BaseDatos;
   ahora: () => Date;
   registro: Registro;
+  /** The users' nudges for their event streams (server/eventos.ts). */
+  eventos: BusEmpujones;
+  /** The timers of work outside a request (heartbeats, background tasks); tests drive them by their clock. */
+  programar: Programador;
 }
 
 /** The options every route plugin is registered with. */

@@ -87,7 +87,8 @@ describe('service chat', () => {
     const cliente = await registrarCliente(p.app);
     const asignado = await crearConductorAprobado(p, { saldo: 10_000 });
     const id = await servicioAceptado(p, cliente, asignado);
-    const pendiente = await solicitar(p, cliente);
+    // Another client's: one whose driver is on the way cannot ask for a second taxi.
+    const pendiente = await solicitar(p, await registrarCliente(p.app));
     const oferente = await crearConductorAprobado(p, { saldo: 10_000 });
     await ofertar(p, oferente, pendiente.id);
     const terceros: [string, Sesion][] = [

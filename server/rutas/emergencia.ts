@@ -20,6 +20,7 @@ import {
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
+import { conductoresCercaDe } from '../destinatarios';
 import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 /** The drivers' feed shows at most this many alerts. */
@@ -72,7 +73,12 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       );
       if (r.tipo === 'rechazada') throw new ErrorHttp(429, r.texto);
       // A resend is answered with the stored alert and tells nobody a second time.
-      if (r.tipo === 'creada') avisarSinEsperar(ctx, r.alerta, u.uid);
+      if (r.tipo === 'creada') {
+        avisarSinEsperar(ctx, r.alerta, u.uid);
+        // The feeds it heads: the drivers on duty near its place, or all of them for one without a place.
+        const cerca = conductoresCercaDe(ctx, r.alerta.ubicacion ?? null, ctx.config.radioAlertasKm, u.uid);
+        ctx.eventos.publicar(cerca, { tipo: 'alerta', servicioId: r.alerta.servicioId });
+      }
       return aFeed(r.alerta);
     },
   );

@@ -91,6 +91,7 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
         ahora,
       );
       if (!id) throw conflicto(TEXTO_SIN_OFERTAS);
+      ctx.eventos.publicar([s.clienteUid], { tipo: 'oferta', servicioId: s.id });
       return { ok: true as const };
     },
   );
@@ -104,6 +105,8 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
       const r = await asignarOferta(ctx.db, s.id, request.params.ofertaId, ctx.ahora());
       switch (r.resultado) {
         case 'asignado':
+          // The driver learns its offer won; the client's other devices, that the service has a driver.
+          ctx.eventos.publicar([r.servicio.conductorUid, s.clienteUid], { tipo: 'aceptado', servicioId: s.id });
           return { ok: true as const };
         case 'sin_servicio':
           throw noEncontrado(SERVICIO_NO_ENCONTRADO);

@@ -49,6 +49,7 @@ export const rutasCalificacion: FamiliaRutas = async (app, { ctx }) => {
           },
           ctx.ahora(),
         );
+        ctx.eventos.publicar([s.conductorUid], { tipo: 'notificacion', servicioId: s.id });
       }
       return { ok: true as const };
     },

@@ -99,6 +99,7 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
           ahora,
         );
         if (!hecho) throw conflicto(SERVICIO_TERMINADO);
+        ctx.eventos.publicar([s.conductorUid], { tipo: 'cancelado', servicioId: s.id });
         if (cargo === null) return {};
         return {
           penalizacionCliente: {
@@ -115,6 +116,7 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
       }
       const anteriores = await cancelarPorConductor(ctx.db, s.id, u.uid, motivo, inicioVentana(ahora), ahora);
       if (!anteriores) throw conflicto(SERVICIO_TERMINADO);
+      ctx.eventos.publicar([s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
       const r = evaluarCancelacionConductor(anteriores, ahora);
       if (r.penalizado && r.penalizadoHasta) {
         await registrarBloqueo(ctx.db, u.uid, r.cancelaciones, ahora, r.penalizadoHasta);

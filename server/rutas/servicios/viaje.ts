@@ -42,6 +42,7 @@ export const rutasViaje: FamiliaRutas = async (app, { ctx }) => {
       }
       const hecho = await registrarLlegada(ctx.db, s.id, s.conductorUid!, posicion, ctx.ahora());
       if (!hecho) throw conflicto(textoEstado);
+      ctx.eventos.publicar([s.clienteUid], { tipo: 'llegada', servicioId: s.id });
       return { ok: true as const };
     },
   );
@@ -77,6 +78,7 @@ export const rutasViaje: FamiliaRutas = async (app, { ctx }) => {
       // The commission is taken with the state change; the wallet may go below 0, and the driver
       // then cannot offer until it is recharged.
       if (!hecho) throw conflicto(SERVICIO_TERMINADO);
+      ctx.eventos.publicar([s.clienteUid], { tipo: 'completado', servicioId: s.id });
       await actualizarReputacion(ctx, conductorUid);
       return { ok: true as const };
     },

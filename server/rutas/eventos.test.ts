@@ -1,0 +1,308 @@
+import type { FastifyInstance } from 'fastify';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { construirApp } from '../app';
+import { abrirBaseDatos, type BaseDatos } from '../datos/db';
+import { guardarUbicacion } from '../datos/usuarios';
+import type { Empujon } from '../eventos';
+import { PERIODO_LECTURA_MS } from '../eventos';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  crearReloj,
+  pedir,
+  type Prueba,
+  type Reloj,
+  registrarCliente,
+  type Sesion,
+} from '../pruebas/ayudas';
+import {
+  aceptar,
+  calificar,
+  cancelar,
+  completar,
+  llegada,
+  ofertar,
+  ofertasDe,
+  RECOGIDA,
+  servicioAceptado,
+  solicitar,
+} from '../pruebas/ayudas-servicios';
+import { LATIDO_MS } from './eventos';
+
+/** A stream opened over real HTTP, as the app opens it, with what arrived on it so far. */
+interface Flujo {
+  status: number;
+  cabeceras: Headers;
+  empujones: Empujon[];
+  comentarios: string[];
+  terminado: Promise<void>;
+  /** Waits until `condicion` holds on what arrived, or fails after `ms`. */
+  esperar(condicion: () => boolean, ms?: number): Promise<void>;
+  cerrar(): void;
+}
+
+async function abrirFlujo(base: string, token: string | null, cabeceras: Record<string, string> = {}): Promise<Flujo> {
+  const control = new AbortController();
+  const respuesta = await fetch(`${base}/api/eventos`, {
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...cabeceras },
+    signal: control.signal,
+  });
+  const empujones: Empujon[] = [];
+  const comentarios: string[] = [];
+  let resto = '';
+  const terminado = (async () => {
+    if (!respuesta.body) return;
+    const lector = respuesta.body.getReader();
+    const decodificador = new TextDecoder();
+    try {
+      for (;;) {
+        const { value, done } = await lector.read();
+        if (done) return;
+        resto += decodificador.decode(value, { stream: true });
+        let fin: number;
+        while ((fin = resto.indexOf('\n\n')) >= 0) {
+          const bloque = resto.slice(0, fin);
+          resto = resto.slice(fin + 2);
+          for (const linea of bloque.split('\n')) {
+            if (linea.startsWith(':')) comentarios.push(linea.slice(1).trim());
+            else if (linea.startsWith('data: ')) empujones.push(JSON.parse(linea.slice(6)));
+          }
+        }
+      }
+    } catch {
+      // Aborted by the test.
+    }
+  })();
+  return {
+    status: respuesta.status,
+    cabeceras: respuesta.headers,
+    empujones,
+    comentarios,
+    terminado,
+    esperar: async (condicion, ms = 3000) => {
+      const hasta = Date.now() + ms;
+      while (!condicion()) {
+        if (Date.now() > hasta) throw new Error(`No llegó lo esperado; llegó ${JSON.stringify(empujones)}`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    },
+    cerrar: () => control.abort(),
+  };
+}
+
+let p: Prueba;
+let base: string;
+const abiertos: Flujo[] = [];
+const flujoDe = async (s: Sesion) => {
+  const f = await abrirFlujo(base, s.token);
+  abiertos.push(f);
+  await f.esperar(() => f.comentarios.includes('conectado'));
+  return f;
+};
+
+beforeAll(async () => {
+  p = await crearPrueba({ baseEnArchivo: true });
+  base = await p.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterEach(() => {
+  for (const f of abiertos.splice(0)) f.cerrar();
+});
+afterAll(async () => {
+  await p.cerrar();
+});
+
+const de = (f: Flujo, servicioId: string) => f.empujones.filter((e) => e.servicioId === servicioId);
+
+describe('GET /api/eventos', () => {
+  test('needs the bearer token like every other call', async () => {
+    const f = await abrirFlujo(base, null);
+    expect(f.status).toBe(401);
+    await f.terminado;
+    const otro = await abrirFlujo(base, 'no-es-un-token');
+    expect(otro.status).toBe(401);
+  });
+
+  test('is an event stream that carries the CORS headers of the app', async () => {
+    const cliente = await registrarCliente(p.app);
+    const f = await abrirFlujo(base, cliente.token, { origin: 'http://localhost:8081' });
+    abiertos.push(f);
+    expect(f.status).toBe(200);
+    expect(f.cabeceras.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(f.cabeceras.get('cache-control')).toContain('no-cache');
+    expect(f.cabeceras.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  test("a client's stream gets its own offers and never another client's", async () => {
+    const ana = await registrarCliente(p.app);
+    const beto = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
+    const flujoAna = await flujoDe(ana);
+    const flujoBeto = await flujoDe(beto);
+    const deAna = await solicitar(p, ana);
+    const deBeto = await solicitar(p, beto);
+
+    expect((await ofertar(p, conductor, deAna.id)).statusCode).toBe(200);
+    await flujoAna.esperar(() => de(flujoAna, deAna.id).length === 1);
+    expect(de(flujoAna, deAna.id)).toEqual([{ tipo: 'oferta', servicioId: deAna.id }]);
+
+    // Nudges reach each stream in the order they were written: once Beto's own has come, Ana's
+    // earlier one would have come before it.
+    expect((await ofertar(p, conductor, deBeto.id)).statusCode).toBe(200);
+    await flujoBeto.esperar(() => de(flujoBeto, deBeto.id).length === 1);
+    expect(flujoBeto.empujones).toEqual([{ tipo: 'oferta', servicioId: deBeto.id }]);
+    expect(flujoAna.empujones).toEqual([{ tipo: 'oferta', servicioId: deAna.id }]);
+  });
+
+  test('each step of a service nudges the other side', async () => {
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
+    const flujoCliente = await flujoDe(cliente);
+    const flujoConductor = await flujoDe(conductor);
+    const servicio = await solicitar(p, cliente);
+    await flujoConductor.esperar(() => de(flujoConductor, servicio.id).length === 1);
+
+    await ofertar(p, conductor, servicio.id);
+    const [oferta] = await ofertasDe(p, cliente, servicio.id);
+    await aceptar(p, cliente, servicio.id, oferta.id);
+    await llegada(p, conductor, servicio.id);
+    const mensaje = (de: Sesion, texto: string) =>
+      pedir(p.app, de, { method: 'POST', url: `/api/chat/${servicio.id}/mensaje`, payload: { texto } });
+    await mensaje(conductor, 'Ya llegué, estoy en la esquina');
+    await mensaje(cliente, 'Voy saliendo');
+    await completar(p, conductor, servicio.id);
+    await calificar(p, cliente, servicio.id, 9);
+
+    await flujoConductor.esperar(() => de(flujoConductor, servicio.id).length === 4);
+    await flujoCliente.esperar(() => de(flujoCliente, servicio.id).length === 5);
+    expect(de(flujoCliente, servicio.id).map((e) => e.tipo)).toEqual([
+      'oferta',
+      'aceptado',
+      'llegada',
+      'mensaje',
+      'completado',
+    ]);
+    expect(de(flujoConductor, servicio.id).map((e) => e.tipo)).toEqual([
+      'solicitud',
+      'aceptado',
+      'mensaje',
+      'notificacion',
+    ]);
+  });
+
+  test.each([
+    ['the client', 'cliente' as const],
+    ['the driver', 'conductor' as const],
+  ])('a cancellation by %s nudges the other side', async (_caso, quien) => {
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
+    const servicioId = await servicioAceptado(p, cliente, conductor);
+    const otro = await flujoDe(quien === 'cliente' ? conductor : cliente);
+    const mio = await flujoDe(quien === 'cliente' ? cliente : conductor);
+    expect((await cancelar(p, quien === 'cliente' ? cliente : conductor, servicioId, quien)).statusCode).toBe(200);
+    await otro.esperar(() => de(otro, servicioId).length === 1);
+    expect(de(otro, servicioId)).toEqual([{ tipo: 'cancelado', servicioId }]);
+    expect(mio.empujones).toEqual([]);
+  });
+
+  test('a new request nudges the drivers on duty near its pick-up point only', async () => {
+    const cerca = await crearConductorAprobado(p, { posicion: { lat: RECOGIDA.lat + 0.01, lng: RECOGIDA.lng } });
+    const lejos = await crearConductorAprobado(p, { posicion: { lat: 6.2442, lng: -75.5812 } });
+    const fuera = await crearConductorAprobado(p);
+    const [fCerca, fLejos, fFuera] = await Promise.all([flujoDe(cerca), flujoDe(lejos), flujoDe(fuera)]);
+    const cliente = await registrarCliente(p.app);
+    const servicio = await solicitar(p, cliente);
+    await fCerca.esperar(() => de(fCerca, servicio.id).length === 1);
+    expect(de(fCerca, servicio.id)).toEqual([{ tipo: 'solicitud', servicioId: servicio.id }]);
+
+    // The far driver's own nudge, written after, proves the earlier one never came to it.
+    await guardarUbicacion(p.db, lejos.uid, RECOGIDA, p.reloj.ahora());
+    const segundo = await solicitar(p, await registrarCliente(p.app));
+    await fLejos.esperar(() => de(fLejos, segundo.id).length === 1);
+    expect(fLejos.empujones).toEqual([{ tipo: 'solicitud', servicioId: segundo.id }]);
+    expect(fFuera.empujones).toEqual([]);
+  });
+
+  test('an emergency alert nudges the drivers on duty near its place, not its sender', async () => {
+    const cerca = await crearConductorAprobado(p, { posicion: RECOGIDA });
+    const lejos = await crearConductorAprobado(p, { posicion: { lat: 6.2442, lng: -75.5812 } });
+    const emisor = await crearConductorAprobado(p, { posicion: RECOGIDA });
+    const [fCerca, fLejos, fEmisor] = await Promise.all([flujoDe(cerca), flujoDe(lejos), flujoDe(emisor)]);
+    const r = await pedir(p.app, emisor, {
+      method: 'POST',
+      url: '/api/emergencia/sos',
+      payload: { tipoEmergencia: 'robo', mensaje: '🚨 Robo', ubicacionLat: RECOGIDA.lat, ubicacionLng: RECOGIDA.lng },
+    });
+    expect(r.statusCode).toBe(200);
+    await fCerca.esperar(() => fCerca.empujones.length === 1);
+    expect(fCerca.empujones).toEqual([{ tipo: 'alerta', servicioId: null }]);
+    // One write for all of them, one read: what the others got, they got with it.
+    expect(fLejos.empujones).toEqual([]);
+    expect(fEmisor.empujones).toEqual([]);
+  });
+
+  test("the administrator's answer from the command line, another process, reaches the user's stream", async () => {
+    const cliente = await registrarCliente(p.app);
+    const f = await flujoDe(cliente);
+    const salida = await new Promise<number>((resolve) =>
+      execFile(
+        path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
+        ['server/admin.ts', 'responder', cliente.email, 'Hola, ¿en qué te ayudo?'],
+        { cwd: path.join(__dirname, '..', '..'), env: { ...process.env, DATA_DIR: p.config.dataDir } },
+        (err) => resolve(err ? 1 : 0),
+      ),
+    );
+    expect(salida).toBe(0);
+    p.reloj.avanzar(PERIODO_LECTURA_MS);
+    await f.esperar(() => f.empujones.length === 1);
+    expect(f.empujones).toEqual([{ tipo: 'mensaje', servicioId: null }]);
+  }, 60_000);
+
+  test('beats every 25 s while the sign-in holds, and ends once the access token expired', async () => {
+    const cliente = await registrarCliente(p.app);
+    const f = await flujoDe(cliente);
+    p.reloj.avanzar(LATIDO_MS);
+    await f.esperar(() => f.comentarios.includes('latido'));
+    p.reloj.avanzar(p.config.accessTtlS * 1000);
+    await f.terminado;
+    expect(f.comentarios.filter((c) => c === 'latido')).toHaveLength(1);
+  });
+});
+
+describe('two backend processes on one database', () => {
+  let otra: { app: FastifyInstance; db: BaseDatos; reloj: Reloj; base: string };
+
+  beforeAll(async () => {
+    const db = abrirBaseDatos(path.join(p.config.dataDir, 'korvanelo.sqlite'));
+    const reloj = crearReloj();
+    const app = await construirApp({
+      config: p.config,
+      db,
+      ahora: reloj.ahora,
+      programar: reloj.programar,
+      destinoRegistro: { write: () => undefined },
+    });
+    otra = { app, db, reloj, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
+  });
+  afterAll(async () => {
+    await otra.app.close();
+    otra.db.close();
+  });
+
+  test('a nudge written by one reaches a stream open on the other at its next read of the outbox', async () => {
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
+    const servicio = await solicitar(p, cliente);
+    const f = await abrirFlujo(otra.base, cliente.token);
+    abiertos.push(f);
+    await f.esperar(() => f.comentarios.includes('conectado'));
+
+    expect((await ofertar(p, conductor, servicio.id)).statusCode).toBe(200);
+    // The other process reads the outbox on its own timer, not when the first one writes.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(f.empujones).toEqual([]);
+    otra.reloj.avanzar(PERIODO_LECTURA_MS);
+    await f.esperar(() => f.empujones.length === 1);
+    expect(f.empujones).toEqual([{ tipo: 'oferta', servicioId: servicio.id }]);
+  });
+});
