@@ -67,7 +67,7 @@ async function reproducirHastaElFinal(url: string, volumen: number, onFin?: () =
   let terminado = false;
   const reproduccion = await reproducirDesdeUrl(url, {
     volumen,
-    alTerminar: () => {
+    onTerminar: () => {
       terminado = true;
       liberarSinFallar(propia);
       onFin?.();

@@ -54,8 +54,8 @@ it('sets the loudspeaker, silent-switch, ducking mode without recording', async 
 
 it('resolves once playing, reports the end once, and frees the player on release', async () => {
   const r = reproductorFalso();
-  const alTerminar = jest.fn();
-  const promesa = reproducirDesdeUrl('http://s/pop.ogg', { volumen: 0.8, alTerminar });
+  const onTerminar = jest.fn();
+  const promesa = reproducirDesdeUrl('http://s/pop.ogg', { volumen: 0.8, onTerminar });
   expect(createAudioPlayer).toHaveBeenCalledWith('http://s/pop.ogg');
   expect(r.volume).toBe(0.8);
   expect(r.play).toHaveBeenCalled();
@@ -64,7 +64,7 @@ it('resolves once playing, reports the end once, and frees the player on release
   const reproduccion = await promesa;
   r.oyente?.({ playing: false, didJustFinish: true });
   r.oyente?.({ playing: false, didJustFinish: true });
-  expect(alTerminar).toHaveBeenCalledTimes(1);
+  expect(onTerminar).toHaveBeenCalledTimes(1);
 
   reproduccion.liberar();
   expect(r.remove).toHaveBeenCalledTimes(1);

@@ -12,7 +12,7 @@ export interface Reproduccion {
 export interface OpcionesReproduccion {
   volumen: number;
   /** Called once when the sound has played to its end. */
-  alTerminar?: () => void;
+  onTerminar?: () => void;
   /** A sound that has not started by then counts as failed (a file that never arrives). */
   esperaMaximaMs?: number;
 }
@@ -45,7 +45,7 @@ export async function configurarModoAudio(): Promise<void> {
  * player) when it reports an error or has not started within the wait.
  */
 export function reproducirDesdeUrl(url: string, opciones: OpcionesReproduccion): Promise<Reproduccion> {
-  const { volumen, alTerminar, esperaMaximaMs = ESPERA_MAXIMA_MS } = opciones;
+  const { volumen, onTerminar, esperaMaximaMs = ESPERA_MAXIMA_MS } = opciones;
   return new Promise<Reproduccion>((resolver, rechazar) => {
     const reproductor = createAudioPlayer(url);
     let empezado = false;
@@ -86,7 +86,7 @@ export function reproducirDesdeUrl(url: string, opciones: OpcionesReproduccion):
       }
       if (estado.didJustFinish && empezado && !terminado) {
         terminado = true;
-        alTerminar?.();
+        onTerminar?.();
       }
     });
 

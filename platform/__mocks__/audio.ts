@@ -23,7 +23,7 @@ export const reproducirDesdeUrl = jest.fn(async (url: string, opciones: Opciones
     volumen: opciones.volumen,
     detener: jest.fn(),
     liberar: jest.fn(),
-    terminar: () => opciones.alTerminar?.(),
+    terminar: () => opciones.onTerminar?.(),
   };
   sonidos.push(sonido);
   return sonido as Reproduccion;
