@@ -4,6 +4,13 @@ import { defineConfig } from '@playwright/test';
 const puertoApi = Number(process.env.E2E_API_PORT ?? 3311);
 const puertoWeb = Number(process.env.E2E_WEB_PORT ?? 8311);
 const carpetaDatos = process.env.E2E_DATA_DIR ?? 'data-e2e';
+// A second backend whose access tokens live a few seconds, for the long-session scenario
+// (e2e/sesion-larga.spec.ts routes the app's calls to it).
+const puertoApiSesion = Number(process.env.E2E_API_SESION_PORT ?? puertoApi + 1);
+const accessTtlSesion = 4;
+// The test workers inherit these, so the scenario knows where that backend is and how long its tokens last.
+process.env.E2E_API_SESION_PORT = String(puertoApiSesion);
+process.env.E2E_SESION_ACCESS_TTL_S = String(accessTtlSesion);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,6 +45,20 @@ export default defineConfig({
         DATA_DIR: carpetaDatos,
         DEMO: '1',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
+      },
+    },
+    {
+      command: 'node_modules/.bin/tsx server/index.ts',
+      url: `http://127.0.0.1:${puertoApiSesion}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(puertoApiSesion),
+        DATA_DIR: `${carpetaDatos}/sesion-larga`,
+        DEMO: '1',
+        CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
+        ACCESS_TTL_S: String(accessTtlSesion),
       },
     },
     {

@@ -1,7 +1,7 @@
 // Browser tests: export the web build pointed at a test backend, then let Playwright start that
 // backend on a fresh data folder and drive the build in the machine's Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,12 +20,21 @@ const entorno = {
   E2E_WEB_DIR: carpetaWeb,
 };
 
-function correr(comando, argumentos) {
-  const r = spawnSync(comando, argumentos, { stdio: 'inherit', env: entorno });
+function correr(comando, argumentos, extra = {}) {
+  const r = spawnSync(comando, argumentos, { stdio: 'inherit', env: { ...entorno, ...extra } });
   return r.status ?? 1;
 }
 
-let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear', '--output-dir', carpetaWeb]);
+// Metro keeps its transform cache under the system's temporary folder, and the EXPO_PUBLIC_*
+// values are baked into those transforms: a run beside another on other ports must not share
+// the cache, or it may serve a build pointed at the other run's backend. So each build folder
+// gets a cache of its own.
+const temporalMetro = join(tmpdir(), `korvanelo-metro-${carpetaWeb.replace(/[^\w.-]/g, '_')}`);
+mkdirSync(temporalMetro, { recursive: true });
+
+let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear', '--output-dir', carpetaWeb], {
+  TMPDIR: temporalMetro,
+});
 if (codigo === 0) codigo = correr('node_modules/.bin/playwright', ['test', ...process.argv.slice(2)]);
 rmSync(carpetaDatos, { recursive: true, force: true });
 process.exit(codigo);
