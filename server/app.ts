@@ -7,6 +7,7 @@ import { ErrorHttp } from './errores';
 import { crearBusEmpujones } from './eventos';
 import { registrarCors } from './plugins/cors';
 import { registrarEstaticos } from './plugins/estaticos';
+import { registrarHelmet } from './plugins/helmet';
 import { registrarMultipart } from './plugins/multipart';
 import { registrarSwagger } from './plugins/swagger';
 import { type DestinoRegistro, opcionesRegistro } from './registro';
@@ -159,6 +160,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
 
   // Before any route: the description is gathered as the routes are registered.
   await registrarSwagger(app);
+  await registrarHelmet(app);
   await registrarCors(app, ctx);
   await registrarMultipart(app);
   await registrarEstaticos(app);

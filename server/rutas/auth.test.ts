@@ -348,17 +348,11 @@ describe('profile', () => {
   test('the driver changes plate, picture and expiry dates', async () => {
     const d = await registrarConductor(p.app);
     const fechas = { licencia: '2027-01-31', soat: '2028-02-29' };
-    const r = await actualizar(d, {
-      placa: 'def456',
-      fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg',
-      vencimientoDocumentos: fechas,
-    });
+    // A photo is one of this server's own uploads, on the host the app calls.
+    const foto = 'http://localhost:80/uploads/perfiles/0123456789abcdef0123456789abcdef.jpg';
+    const r = await actualizar(d, { placa: 'def456', fotoPerfil: foto, vencimientoDocumentos: fechas });
     expect(r.statusCode).toBe(200);
-    expect(r.json().usuario).toMatchObject({
-      placa: 'DEF456',
-      fotoPerfil: 'http://127.0.0.1:3000/uploads/perfiles/a.jpg',
-      vencimientoDocumentos: fechas,
-    });
+    expect(r.json().usuario).toMatchObject({ placa: 'DEF456', fotoPerfil: foto, vencimientoDocumentos: fechas });
   });
 
   test.each([

@@ -17,8 +17,8 @@ import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
 import { Cuerpo, Id, normalizarCorreo, RespuestaOk } from '../validacion';
 import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../vocabulario';
-import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
-import { perfilParaApp } from './direcciones';
+import { FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
+import { fotoPropia, perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
 export const MAX_INTENTOS = 10;
@@ -118,6 +118,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       if (b.password.length < LARGO_MINIMO_PASSWORD) {
         throw peticionInvalida('La contraseña debe tener al menos 6 caracteres');
       }
+      if (b.password.trim() === '') throw peticionInvalida(TEXTO_PASSWORD_EN_BLANCO);
       const esConductor = b.rol === 'conductor';
       if (esConductor && b.direccion !== undefined) throw noCorresponde('direccion', b.rol);
       if (!esConductor) {
@@ -145,7 +146,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
           telefono,
           direccion: esConductor ? null : limpio(b.direccion!, 'direccion'),
           placa,
-          fotoPerfil: b.fotoPerfil ?? null,
+          fotoPerfil: fotoPropia(b.fotoPerfil ?? null, request, ctx.config.publicUrl),
           // A driver waits for the administrator, whatever the body says.
           estadoVerificacion: esConductor ? 'pendiente' : null,
         },

@@ -132,22 +132,6 @@ const casos: [string, () => Promise<Llamada>][] = [
     }),
   ],
   [
-    "POST /auth/register-full, client with the phone's picture",
-    async () => ({
-      sesion: null,
-      metodo: 'POST',
-      ruta: '/auth/register-full',
-      cuerpo: {
-        email: correoUnico(),
-        password: 'secreta1',
-        ...DATOS_CLIENTE,
-        fotoPerfil: 'file:///data/user/0/co.korvanelo/cache/ImagePicker/3f1c.jpeg',
-      },
-      comprobar: (d) =>
-        expect(d.perfil.fotoPerfil).toBe('file:///data/user/0/co.korvanelo/cache/ImagePicker/3f1c.jpeg'),
-    }),
-  ],
-  [
     'POST /auth/register-full, driver with documentos {} and estadoVerificacion "pendiente"',
     async () => ({
       sesion: null,
@@ -241,15 +225,23 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
-    "PUT /auth/perfil/{uid}: the client's picture, local after a failed upload",
+    "PUT /auth/perfil/{uid}: the client's picture as uploaded, a full address on the host the app calls",
     async () => {
       const c = await registrarCliente(p.app);
+      const { payload, headers } = formulario([{ campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO }]);
+      const subida = await p.app.inject({
+        method: 'POST',
+        url: '/api/upload/imagen',
+        headers: { ...headers, authorization: `Bearer ${c.token}` },
+        payload,
+      });
+      const direccion = `http://localhost:80${subida.json().url}`;
       return {
         sesion: c,
         metodo: 'PUT',
         ruta: `/auth/perfil/${c.uid}`,
-        cuerpo: { fotoPerfil: 'file:///var/mobile/Containers/Data/tmp/perfil.png' },
-        comprobar: (d) => expect(d.usuario.fotoPerfil).toBe('file:///var/mobile/Containers/Data/tmp/perfil.png'),
+        cuerpo: { fotoPerfil: direccion },
+        comprobar: (d) => expect(d.usuario.fotoPerfil).toBe(direccion),
       };
     },
   ],
@@ -1152,6 +1144,18 @@ describe('what the backend refuses reaches the app as a Spanish text', () => {
       },
       404,
       'Alerta no encontrada',
+    ],
+    [
+      'a picture on the phone as profile photo (the app uploads it first)',
+      async () =>
+        llamar(p.app, null, 'POST', '/auth/register-full', {
+          email: correoUnico(),
+          password: 'secreta1',
+          ...DATOS_CLIENTE,
+          fotoPerfil: 'file:///data/user/0/co.korvanelo/cache/ImagePicker/3f1c.jpeg',
+        }),
+      400,
+      'La foto de perfil debe ser una imagen subida a Korvanelo',
     ],
     [
       'the pending list asked for by a client',

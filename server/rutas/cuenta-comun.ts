@@ -9,6 +9,8 @@ export const Texto = (max: number) => Type.String({ minLength: 1, maxLength: max
 
 export const FotoPerfil = Nulable(Type.String({ maxLength: 2048 }));
 
+export const TEXTO_PASSWORD_EN_BLANCO = 'La contraseña no puede quedar en blanco';
+
 /** Trimmed text; 400 naming the field when nothing is left. */
 export function limpio(valor: string, campo: string): string {
   const t = valor.trim();

@@ -6,7 +6,7 @@ import { exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros } from '../validacion';
 import { CLAVES_VENCIMIENTO } from '../vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
-import { perfilParaApp } from './direcciones';
+import { fotoPropia, perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
 const Fecha = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -60,6 +60,9 @@ export const rutasPerfil: FamiliaRutas = async (app, { ctx }) => {
       const usuario = await buscarUsuario(ctx.db, request.params.uid);
       if (!usuario) throw noEncontrado('Usuario no encontrado');
       const cambios = cambiosDePerfil(request.body, usuario.rol);
+      if (cambios.fotoPerfil !== undefined) {
+        cambios.fotoPerfil = fotoPropia(cambios.fotoPerfil, request, ctx.config.publicUrl);
+      }
       await actualizarPerfil(ctx.db, usuario.uid, cambios);
       return { usuario: perfilParaApp(aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()), request) };
     },

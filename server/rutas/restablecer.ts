@@ -5,6 +5,7 @@ import { restablecerConToken, tokenRestablecerVigente } from '../datos/sesiones'
 import { hashearPassword } from '../seguridad/contrasenas';
 import { huella } from '../seguridad/tokens';
 import { Cuerpo, Parametros } from '../validacion';
+import { TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
 
 /** Escapes text for HTML content and attribute values. */
 export function escaparHtml(texto: string): string {
@@ -24,24 +25,15 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 .error{color:#ff8a80}`;
 
 function pagina(reply: FastifyReply, status: number, titulo: string, contenido: string) {
-  return (
-    reply
-      .status(status)
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      // The address holds the reset token: it must not leak to other sites.
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-      )
-      .send(
-        `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-          `<title>${escaparHtml(titulo)} · Korvanelo</title><style>${ESTILO}</style></head>` +
-          `<body><main><h1>${escaparHtml(titulo)}</h1>${contenido}</main></body></html>`,
-      )
-  );
+  return reply
+    .status(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(
+      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>${escaparHtml(titulo)} · Korvanelo</title><style>${ESTILO}</style></head>` +
+        `<body><main><h1>${escaparHtml(titulo)}</h1>${contenido}</main></body></html>`,
+    );
 }
 
 function formulario(token: string, error?: string): string {
@@ -69,8 +61,21 @@ export const rutasRestablecer: FamiliaRutas = async (app, { ctx }) => {
   );
 
   const params = Parametros({ token: Type.String({ maxLength: 200 }) });
+  // The page's own inline style and form, nothing else; the address holds the reset token, and
+  // helmet's no-referrer keeps it from other sites.
+  const seguridad = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  };
 
-  app.get('/restablecer/:token', { schema: { params } }, async (request, reply) => {
+  app.get('/restablecer/:token', { schema: { params }, helmet: seguridad }, async (request, reply) => {
     const { token } = request.params;
     const vigente = TOKEN.test(token) && (await tokenRestablecerVigente(ctx.db, huella(token), ctx.ahora()));
     if (!vigente) return pagina(reply, 404, 'Enlace no válido', ENLACE_INVALIDO);
@@ -80,6 +85,7 @@ export const rutasRestablecer: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/restablecer/:token',
     {
+      helmet: seguridad,
       schema: {
         params,
         body: Cuerpo({ password: Type.String({ maxLength: 128 }), confirmacion: Type.String({ maxLength: 128 }) }),
@@ -100,6 +106,9 @@ export const rutasRestablecer: FamiliaRutas = async (app, { ctx }) => {
         );
       }
       const { password, confirmacion } = request.body;
+      if (password.trim() === '') {
+        return pagina(reply, 400, 'Nueva contraseña', formulario(token, TEXTO_PASSWORD_EN_BLANCO));
+      }
       if (password.length < 6) {
         return pagina(
           reply,

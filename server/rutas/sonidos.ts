@@ -28,9 +28,7 @@ export const rutasSonidos: FamiliaRutas = async (app) => {
     },
     async (request, reply) => {
       if (request.validationError) throw noEncontrado('Ruta no encontrada');
-      return reply
-        .header('X-Content-Type-Options', 'nosniff')
-        .sendFile(request.params.archivo, CARPETA_SONIDOS, { maxAge: CACHE_SONIDOS_MS });
+      return reply.sendFile(request.params.archivo, CARPETA_SONIDOS, { maxAge: CACHE_SONIDOS_MS });
     },
   );
 };

@@ -25,9 +25,7 @@ export const rutasSubidas: FamiliaRutas = async (app, { ctx }) => {
     async (request, reply) => {
       if (request.validationError) throw noEncontrado('Ruta no encontrada');
       const { carpeta, archivo } = request.params;
-      return reply
-        .header('X-Content-Type-Options', 'nosniff')
-        .sendFile(archivo, path.join(ctx.config.dataDir, 'uploads', carpeta), { maxAge: CACHE_UPLOADS_MS });
+      return reply.sendFile(archivo, path.join(ctx.config.dataDir, 'uploads', carpeta), { maxAge: CACHE_UPLOADS_MS });
     },
   );
 };

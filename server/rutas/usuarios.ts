@@ -7,6 +7,7 @@ import {
   fijarDisponible,
   fijarEstadoVerificacion,
   guardarUbicacion,
+  type ConductorPublico,
   penalizadoEn,
   type Usuario,
 } from '../datos/usuarios';
@@ -15,6 +16,7 @@ import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
+import { fotoParaApp, origenDe } from './direcciones';
 
 /** A driver shows on the map while its last position is at most this old. */
 export const FRESCURA_UBICACION_MS = 10 * 60 * 1000;
@@ -85,12 +87,15 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       const ahora = ctx.ahora();
       const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      // Photos as full addresses on the host the client reached, and only this server's own.
+      const origen = origenDe(request);
+      const conFoto = (c: ConductorPublico) => ({ ...c, fotoPerfil: fotoParaApp(c.fotoPerfil, origen) });
       if (request.query.uid !== undefined) {
         const uno = await conductorEnServicio(ctx.db, request.query.uid, desde, ahora);
-        return uno ? [uno] : [];
+        return uno ? [conFoto(uno)] : [];
       }
       // Near the client's point, nearest first; without one, the newest. Either way a bounded list.
-      return conductoresCerca(ctx.db, zonaDe(request.query), desde, ahora);
+      return (await conductoresCerca(ctx.db, zonaDe(request.query), desde, ahora)).map(conFoto);
     },
   );
 

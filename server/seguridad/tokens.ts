@@ -9,6 +9,9 @@ export interface DatosAcceso {
   sid: string;
 }
 
+/** An HMAC-SHA256 in base64url without padding: 43 characters. */
+const FORMA_FIRMA = /^[A-Za-z0-9_-]{43}$/;
+
 const CABECERA = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 function firma(contenido: string, secreto: string): Buffer {
@@ -29,8 +32,11 @@ export function firmarTokenAcceso(datos: DatosAcceso, secreto: string, ahora: Da
 export function verificarTokenAcceso(token: string, secreto: string, ahora: Date): DatosAcceso | null {
   const partes = token.split('.');
   if (partes.length !== 3 || partes[0] !== CABECERA) return null;
-  const esperada = firma(`${partes[0]}.${partes[1]}`, secreto);
-  const recibida = Buffer.from(partes[2], 'base64url');
+  // The decoder takes several spellings of the same bytes (spare bits, padding, + and /): only the
+  // one exact form the server writes is a token.
+  if (!FORMA_FIRMA.test(partes[2])) return null;
+  const esperada = Buffer.from(firma(`${partes[0]}.${partes[1]}`, secreto).toString('base64url'));
+  const recibida = Buffer.from(partes[2]);
   if (recibida.length !== esperada.length || !timingSafeEqual(recibida, esperada)) return null;
   let carga: { sub?: unknown; rol?: unknown; sid?: unknown; exp?: unknown };
   try {
