@@ -7,8 +7,9 @@
 // app/AppNavigator.tsx) names the screens, so it may import anything and nothing imports it.
 // Screens: a file may import screen files of its own folder only (its panels, hooks and rules),
 // and never a *Screen file: screens meet through the navigator, not through each other.
-// The backend (server/) and the app never import each other. Tests, mocks and browser tests
-// are left out: they reach into every floor on purpose.
+// The backend (server/) and the app never import each other. Type-only imports count for the
+// floors but not for cycles: TypeScript erases them, so they load nothing. Tests, mocks and
+// browser tests are left out: they reach into every floor on purpose.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -79,16 +80,66 @@ function resolver(existe, desde, especificador) {
 }
 
 /**
- * The import graph of `archivos` ({ruta: texto}): for each file, the project files it imports
- * and the specifiers that named them.
+ * Every module a file names: imports, re-exports, require() and import(). `soloTipos` marks the
+ * ones TypeScript erases (`import type`, or only `type` names): they count for the floors but
+ * not for cycles, since nothing of them is loaded at run time.
+ */
+function importacionesDe(ruta, texto) {
+  const fuente = ts.createSourceFile(ruta, texto, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+  const halladas = [];
+  const visitar = (nodo) => {
+    if (ts.isImportDeclaration(nodo) && ts.isStringLiteral(nodo.moduleSpecifier)) {
+      const clausula = nodo.importClause;
+      const nombres = clausula?.namedBindings;
+      const soloTipos =
+        !!clausula &&
+        (clausula.isTypeOnly ||
+          (!clausula.name &&
+            !!nombres &&
+            ts.isNamedImports(nombres) &&
+            nombres.elements.length > 0 &&
+            nombres.elements.every((e) => e.isTypeOnly)));
+      halladas.push({ especificador: nodo.moduleSpecifier.text, soloTipos });
+    } else if (ts.isExportDeclaration(nodo) && nodo.moduleSpecifier && ts.isStringLiteral(nodo.moduleSpecifier)) {
+      const soloTipos =
+        nodo.isTypeOnly ||
+        (!!nodo.exportClause &&
+          ts.isNamedExports(nodo.exportClause) &&
+          nodo.exportClause.elements.length > 0 &&
+          nodo.exportClause.elements.every((e) => e.isTypeOnly));
+      halladas.push({ especificador: nodo.moduleSpecifier.text, soloTipos });
+    } else if (
+      ts.isCallExpression(nodo) &&
+      nodo.arguments.length === 1 &&
+      ts.isStringLiteral(nodo.arguments[0]) &&
+      (nodo.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(nodo.expression) && nodo.expression.text === 'require'))
+    ) {
+      halladas.push({ especificador: nodo.arguments[0].text, soloTipos: false });
+    } else if (
+      ts.isImportTypeNode(nodo) &&
+      ts.isLiteralTypeNode(nodo.argument) &&
+      ts.isStringLiteral(nodo.argument.literal)
+    ) {
+      halladas.push({ especificador: nodo.argument.literal.text, soloTipos: true });
+    }
+    ts.forEachChild(nodo, visitar);
+  };
+  visitar(fuente);
+  return halladas;
+}
+
+/**
+ * The import graph of `archivos` ({ruta: texto}): for each file, the project files it imports,
+ * the specifiers that named them and whether only types come through.
  */
 export function construirGrafo(archivos) {
   const existe = (ruta) => Object.hasOwn(archivos, ruta);
   const grafo = new Map();
   for (const [ruta, texto] of Object.entries(archivos)) {
     const aristas = [];
-    for (const { fileName } of ts.preProcessFile(texto, true, true).importedFiles) {
-      for (const destino of resolver(existe, ruta, fileName)) aristas.push({ destino, especificador: fileName });
+    for (const { especificador, soloTipos } of importacionesDe(ruta, texto)) {
+      for (const destino of resolver(existe, ruta, especificador)) aristas.push({ destino, especificador, soloTipos });
     }
     grafo.set(ruta, aristas);
   }
@@ -119,7 +170,10 @@ function faltaDe(origen, destino) {
   return null;
 }
 
-/** Every cycle of the graph, each as the list of its files (Tarjan's strongly connected components). */
+/**
+ * Every cycle of the graph, each as the list of its files (Tarjan's strongly connected
+ * components), over the imports that are loaded at run time.
+ */
 export function buscarCiclos(grafo) {
   let indice = 0;
   const datos = new Map();
@@ -130,8 +184,8 @@ export function buscarCiclos(grafo) {
     indice += 1;
     datos.set(v, d);
     pila.push(v);
-    for (const { destino: w } of grafo.get(v) ?? []) {
-      if (!grafo.has(w)) continue;
+    for (const { destino: w, soloTipos } of grafo.get(v) ?? []) {
+      if (soloTipos || !grafo.has(w)) continue;
       if (!datos.has(w)) {
         visitar(w);
         d.bajo = Math.min(d.bajo, datos.get(w).bajo);
@@ -147,7 +201,7 @@ export function buscarCiclos(grafo) {
         datos.get(w).enPila = false;
         componente.push(w);
       } while (w !== v);
-      const aSiMismo = (grafo.get(v) ?? []).some((a) => a.destino === v);
+      const aSiMismo = (grafo.get(v) ?? []).some((a) => a.destino === v && !a.soloTipos);
       if (componente.length > 1 || aSiMismo) ciclos.push(componente.sort());
     }
   };

@@ -43,12 +43,11 @@ const casos = [
     [/platform\/Mapa\.tsx: '@\/services\/api' → services\/api\.ts: importación hacia arriba \(platform → services\)/],
   ],
   [
-    'lib importing the map through a relative path (both variants, and the cycle back)',
+    'lib importing the map through a relative path (both variants)',
     { 'lib/punto.ts': "import { Mapa } from '../platform/Mapa';" },
     [
       /lib\/punto\.ts: '\.\.\/platform\/Mapa' → platform\/Mapa\.tsx: importación hacia arriba \(lib → platform\)/,
       /lib\/punto\.ts: '\.\.\/platform\/Mapa' → platform\/Mapa\.web\.tsx: importación hacia arriba \(lib → platform\)/,
-      /ciclo de importaciones: lib\/punto\.ts ↔ platform\/Mapa\.tsx/,
     ],
   ],
   [
@@ -114,4 +113,24 @@ test('an import inside a comment or a string is not an edge', () => {
     'lib/tema.ts': "// import { api } from '@/services/api';\nexport const texto = \"from '@/services/api'\";",
   });
   assert.deepEqual(faltas, []);
+});
+
+test('a cycle of type-only imports loads nothing and is no fault; the same with a value import is', () => {
+  const soloTipos = {
+    'server/contexto.ts': "import type { Bus } from './eventos';",
+    'server/eventos.ts': "import { type Registro } from './contexto';\nexport type { Otro } from './contexto';",
+  };
+  assert.deepEqual(revisarCapas({ ...casaSana, ...soloTipos }).faltas, []);
+  const { faltas } = revisarCapas({
+    ...casaSana,
+    'server/contexto.ts': "import { crearBus } from './eventos';",
+    'server/eventos.ts': "import { crearRegistro, type Registro } from './contexto';",
+  });
+  assert.deepEqual(faltas, ['ciclo de importaciones: server/contexto.ts ↔ server/eventos.ts']);
+});
+
+test('type-only imports still count for the floors', () => {
+  const { faltas } = revisarCapas({ ...casaSana, 'lib/tema.ts': "import type { Api } from '@/services/api';" });
+  assert.equal(faltas.length, 1);
+  assert.match(faltas[0], /lib\/tema\.ts: .*importación hacia arriba \(lib → services\)/);
 });
