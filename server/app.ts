@@ -5,7 +5,9 @@ import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { ErrorHttp } from './errores';
 import { crearBusEmpujones } from './eventos';
+import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
+import { registrarEtag } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
 import { registrarMultipart } from './plugins/multipart';
@@ -162,6 +164,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await registrarSwagger(app);
   await registrarHelmet(app);
   await registrarCors(app, ctx);
+  // The ETag is worked out on the body before it is compressed.
+  registrarEtag(app);
+  await registrarCompresion(app);
   await registrarMultipart(app);
   await registrarEstaticos(app);
 

@@ -1,3 +1,4 @@
+import pino from 'pino';
 import { construirApp } from './app';
 import { leerConfig } from './config';
 import { abrirBaseDatos, rutaBaseDatos } from './datos/db';
@@ -6,13 +7,17 @@ import { crearCuentasDemo } from './demo';
 async function main(): Promise<void> {
   const config = leerConfig();
   const db = abrirBaseDatos(rutaBaseDatos(config.dataDir));
-  const app = await construirApp({ config, db });
+  // The log is written asynchronously: a request never waits for the terminal or the file behind
+  // standard output. What is still buffered is flushed when the server stops.
+  const destinoRegistro = pino.destination({ dest: 1, sync: false });
+  const app = await construirApp({ config, db, destinoRegistro });
   if (config.demo) {
     const cuentas = await crearCuentasDemo(db, config.demoPassword, new Date());
     app.log.info(`Cuentas de demostración (contraseña de DEMO_PASSWORD): ${cuentas.join(', ')}`);
   }
   const cerrar = async () => {
     await app.close();
+    destinoRegistro.flushSync();
     db.close();
     process.exit(0);
   };

@@ -1,7 +1,15 @@
 import * as almacen from '@/platform/almacen';
 import { consultarRed } from '@/platform/red';
 import { registrar } from '@/platform/registro';
-import { api, ErrorApi, raizDelServidor, setApiUrl, TIEMPO_LIMITE_MS, verificarConexion } from './api';
+import {
+  api,
+  ErrorApi,
+  olvidarCuerposGuardados,
+  raizDelServidor,
+  setApiUrl,
+  TIEMPO_LIMITE_MS,
+  verificarConexion,
+} from './api';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/red');
@@ -385,5 +393,45 @@ describe('verificarConexion', () => {
     ['https://api.servidor.co', 'https://api.servidor.co/'],
   ])('the root of %s is %s', (base, raiz) => {
     expect(raizDelServidor(base)).toBe(raiz);
+  });
+});
+
+describe('kept bodies of polled lists', () => {
+  const conEtag = (cuerpo: unknown, etag: string) => async () =>
+    new Response(JSON.stringify(cuerpo), { status: 200, headers: { 'Content-Type': 'application/json', ETag: etag } });
+  const noModificado = () => async () => new Response(null, { status: 304 });
+
+  beforeEach(() => olvidarCuerposGuardados());
+
+  it('sends the tag back and answers an unchanged list from the kept body', async () => {
+    respuestas.push(conEtag([{ id: 's1' }], '"a"'), noModificado(), conEtag([{ id: 's2' }], '"b"'));
+    expect((await api.get('/services/pendientes')).data).toEqual([{ id: 's1' }]);
+    expect(llamadas[0].init.headers['If-None-Match']).toBeUndefined();
+
+    const igual = await api.get('/services/pendientes');
+    expect(igual).toEqual({ status: 200, data: [{ id: 's1' }] });
+    expect(llamadas[1].init.headers['If-None-Match']).toBe('"a"');
+
+    expect((await api.get('/services/pendientes')).data).toEqual([{ id: 's2' }]);
+    expect(llamadas[2].init.headers['If-None-Match']).toBe('"a"');
+  });
+
+  it('keeps one body per address and none for other methods', async () => {
+    respuestas.push(conEtag([1], '"uno"'), conEtag({ ok: true }, '"post"'), conEtag([2], '"dos"'));
+    await api.get('/chat/s1/mensajes');
+    await api.post('/chat/s1/mensaje', { texto: 'hola' });
+    await api.get('/chat/s2/mensajes');
+    expect(llamadas.map((l) => l.init.headers['If-None-Match'])).toEqual([undefined, undefined, undefined]);
+
+    respuestas.push(noModificado(), noModificado());
+    expect((await api.get('/chat/s2/mensajes')).data).toEqual([2]);
+    expect((await api.get('/chat/s1/mensajes')).data).toEqual([1]);
+    expect(llamadas.slice(3).map((l) => l.init.headers['If-None-Match'])).toEqual(['"dos"', '"uno"']);
+  });
+
+  it('a 304 without a kept body is a failure, as any answer outside 200-299', async () => {
+    respuestas.push(noModificado());
+    const e = await fallo(api.get('/services/pendientes'));
+    expect(e.response?.status).toBe(304);
   });
 });

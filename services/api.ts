@@ -64,6 +64,28 @@ export function setApiUrl(url: string): void {
 
 const esperar = (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms));
 
+/**
+ * The last body of each GET address that came with an ETag. The next GET of that address sends
+ * the tag back (If-None-Match); while the answer is unchanged the backend answers 304 with no
+ * body and the caller gets the kept one. The tag is a hash of the body, so a kept body is always
+ * the one the backend would have sent. Bounded: the oldest address is forgotten first.
+ */
+const MAX_CUERPOS_GUARDADOS = 50;
+const cuerposGuardados = new Map<string, { etag: string; data: unknown }>();
+
+function guardarCuerpo(url: string, guardado: { etag: string; data: unknown }): void {
+  cuerposGuardados.delete(url);
+  cuerposGuardados.set(url, guardado);
+  if (cuerposGuardados.size > MAX_CUERPOS_GUARDADOS) {
+    cuerposGuardados.delete(cuerposGuardados.keys().next().value as string);
+  }
+}
+
+/** Forgets every kept body (tests). */
+export function olvidarCuerposGuardados(): void {
+  cuerposGuardados.clear();
+}
+
 async function leerCuerpo(respuesta: Response): Promise<unknown> {
   const texto = await respuesta.text();
   if (!texto) return null;
@@ -91,10 +113,12 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
       : new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK', config });
   let respuesta: Response;
   let data: unknown;
+  const url = urlBase + config.ruta;
+  const guardado = config.metodo === 'GET' ? cuerposGuardados.get(url) : undefined;
   try {
-    respuesta = await fetch(urlBase + config.ruta, {
+    respuesta = await fetch(url, {
       method: config.metodo,
-      headers: config.headers,
+      headers: guardado ? { ...config.headers, 'If-None-Match': guardado.etag } : config.headers,
       body: config.cuerpo === undefined ? undefined : JSON.stringify(config.cuerpo),
       signal: control.signal,
     });
@@ -104,6 +128,12 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
   } finally {
     clearTimeout(temporizador);
   }
+  if (respuesta.status === 304 && guardado) {
+    guardarCuerpo(url, guardado);
+    return { status: 200, data: guardado.data as T };
+  }
+  const etag = config.metodo === 'GET' && respuesta.status === 200 ? respuesta.headers?.get('ETag') : null;
+  if (etag) guardarCuerpo(url, { etag, data });
   if (respuesta.status < 200 || respuesta.status > 299) {
     throw new ErrorApi(`El servidor respondió con un error (${respuesta.status}). Intenta de nuevo.`, {
       code: respuesta.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
@@ -184,6 +214,15 @@ function renovarCompartido(): Promise<string | null> {
     })();
   }
   return renovacionEnCurso;
+}
+
+/**
+ * Renews the access token for a caller outside this client (the event stream, refused with 401),
+ * sharing the renewal with the calls that fail at the same time. The new token, or null when
+ * there is no refresh token; a refused renewal removes both tokens and throws, as for any call.
+ */
+export function renovarSesion(): Promise<string | null> {
+  return renovarCompartido();
 }
 
 /** The token a request went out with, as read from its header. */

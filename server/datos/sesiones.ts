@@ -22,14 +22,12 @@ export async function crearSesion(
   return id;
 }
 
-/** The holder of a session that has not been revoked, with its current role. */
-export async function sesionActiva(db: BaseDatos, sesionId: string): Promise<{ uid: string; rol: Rol } | null> {
-  const f = db
-    .prepare(
-      `SELECT u.uid, u.rol FROM sesiones s JOIN usuarios u ON u.uid = s.uid
-       WHERE s.id = ? AND s.revocada_en IS NULL`,
-    )
-    .get(sesionId) as { uid: string; rol: Rol } | undefined;
+/** The holder of a session that has not been revoked. */
+export async function sesionActiva(db: BaseDatos, sesionId: string): Promise<{ uid: string } | null> {
+  // One read by primary key: every authenticated call makes it. An account's sign-ins go with it
+  // (ON DELETE CASCADE), so a live sign-in always has its account.
+  const f = db.prepare('SELECT uid FROM sesiones WHERE id = ? AND revocada_en IS NULL').get(sesionId) as
+    { uid: string } | undefined;
   return f ?? null;
 }
 

@@ -7,6 +7,8 @@ export async function registrarCors(app: FastifyInstance, ctx: Contexto): Promis
   await app.register(cors, {
     origin: ctx.config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // If-None-Match and ETag: the app revalidates its polled lists (plugins/etag.ts).
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
   });
 }

@@ -35,7 +35,8 @@ export async function autenticar(ctx: Contexto, request: FastifyRequest): Promis
   if (!datos) throw new ErrorHttp(401, 'Sesión no válida o expirada');
   const sesion = await sesionActiva(ctx.db, datos.sid);
   if (!sesion || sesion.uid !== datos.uid) throw new ErrorHttp(401, 'Sesión no válida o expirada');
-  return { uid: sesion.uid, rol: sesion.rol, sesionId: datos.sid };
+  // The role is the signed token's: an account's role never changes.
+  return { uid: sesion.uid, rol: datos.rol, sesionId: datos.sid };
 }
 
 /** The caller of an authenticated route. */
