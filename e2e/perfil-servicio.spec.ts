@@ -194,7 +194,7 @@ test('during an accepted ride the taxi follows the driver\'s browser position at
 
     // --- The client's map, at its next read of the position, draws the taxi at the last point.
     const lectura = cliente.waitForResponse(
-      (r) => r.url().endsWith('/users/conductores/en-servicio') && r.request().method() === 'GET',
+      (r) => new URL(r.url()).pathname.endsWith('/users/conductores/en-servicio') && r.request().method() === 'GET',
     );
     await cliente.clock.runFor(60_000);
     const conductores = (await (await lectura).json()) as { uid: string; ubicacionActual: unknown }[];

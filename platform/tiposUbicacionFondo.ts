@@ -18,4 +18,6 @@ export interface UbicacionFondo {
   iniciarUbicacionFondo(periodoMs: number): Promise<boolean>;
   /** Stops them; nothing happens when none run. */
   detenerUbicacionFondo(): Promise<void>;
+  /** Keeps each reading of the position current while on duty; gives back the way to stop. */
+  vigilarPosicion(): () => void;
 }

@@ -99,6 +99,9 @@ export const iniciarUbicacionFondo: UbicacionFondo['iniciarUbicacionFondo'] = (p
     return true;
   }).catch(() => false);
 
+/** A phone's readings are fresh on their own; only the browser needs a watch. */
+export const vigilarPosicion: UbicacionFondo['vigilarPosicion'] = () => () => undefined;
+
 export const detenerUbicacionFondo: UbicacionFondo['detenerUbicacionFondo'] = () =>
   enOrden(async () => {
     if (await Location.hasStartedLocationUpdatesAsync(TAREA_UBICACION)) {

@@ -16,3 +16,17 @@ export const pedirPermisoFondo: UbicacionFondo['pedirPermisoFondo'] = async () =
 export const iniciarUbicacionFondo: UbicacionFondo['iniciarUbicacionFondo'] = async () => false;
 
 export const detenerUbicacionFondo: UbicacionFondo['detenerUbicacionFondo'] = async () => undefined;
+
+/**
+ * expo-location's browser reading takes whatever fix the browser has cached, however old, so a
+ * page that only reads would report its first position for ever. A watch keeps that cache at the
+ * latest fix, and every reading is then the current one.
+ */
+export const vigilarPosicion: UbicacionFondo['vigilarPosicion'] = () => {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return () => undefined;
+  const vigilancia = navigator.geolocation.watchPosition(
+    () => undefined,
+    () => undefined,
+  );
+  return () => navigator.geolocation.clearWatch(vigilancia);
+};

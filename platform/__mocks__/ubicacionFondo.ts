@@ -7,3 +7,5 @@ export const tienePermisoFondo = jest.fn(async () => true);
 export const pedirPermisoFondo = jest.fn(async () => true);
 export const iniciarUbicacionFondo = jest.fn(async (_periodoMs: number) => true);
 export const detenerUbicacionFondo = jest.fn(async () => undefined);
+export const dejarDeVigilar = jest.fn();
+export const vigilarPosicion = jest.fn(() => dejarDeVigilar);

@@ -8,6 +8,7 @@ import {
   iniciarUbicacionFondo,
   pedirPermisoFondo,
   tienePermisoFondo,
+  vigilarPosicion,
 } from '@/platform/ubicacionFondo';
 import { enviarUbicacionConductor } from '@/services/conductores';
 import { ESTADOS_EN_CURSO } from '@/services/registros';
@@ -83,6 +84,8 @@ export function usePosicionConductor(uid: string | null | undefined, enServicio:
     }
     void iniciarUbicacionFondo(periodoMs);
   }, [uid, enServicio, permisoFondo, periodoMs]);
+
+  useEffect(() => (!!uid && enServicio ? vigilarPosicion() : undefined), [uid, enServicio]);
 
   // Sign-out ends the tab set: nothing may report for a driver who left.
   useEffect(() => () => void detenerUbicacionFondo(), []);

@@ -4,7 +4,13 @@ import { useEffect, useState, type Context } from 'react';
 import * as audio from '@/platform/audio';
 import * as dialogos from '@/platform/dialogos';
 import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
-import { detenerUbicacionFondo, iniciarUbicacionFondo, pedirPermisoFondo } from '@/platform/ubicacionFondo';
+import * as ubicacionFondo from '@/platform/ubicacionFondo';
+import {
+  detenerUbicacionFondo,
+  iniciarUbicacionFondo,
+  pedirPermisoFondo,
+  vigilarPosicion,
+} from '@/platform/ubicacionFondo';
 import { vibrar } from '@/platform/vibracion';
 import { cambiarDisponibilidad, enviarUbicacionConductor } from '@/services/conductores';
 import type { Perfil } from '@/services/registros';
@@ -247,6 +253,16 @@ describe('toggleEnServicio', () => {
 });
 
 describe('background reports', () => {
+  it('on duty the readings are kept current (a watch in the browser), off duty no more', async () => {
+    const { dejarDeVigilar } = ubicacionFondo as unknown as typeof import('@/platform/__mocks__/ubicacionFondo');
+    await montar({ enServicio: true });
+    expect(vigilarPosicion).toHaveBeenCalledTimes(1);
+    expect(dejarDeVigilar).not.toHaveBeenCalled();
+    await act(async () => turno.toggleEnServicio());
+    expect(dejarDeVigilar).toHaveBeenCalledTimes(1);
+    expect(vigilarPosicion).toHaveBeenCalledTimes(1);
+  });
+
   it('run only on duty, at the sending period, and stop off duty and at sign-out', async () => {
     activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado: 'aceptado' } });
     const vista = await montar({ enServicio: true });
