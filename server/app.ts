@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
@@ -102,6 +102,16 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     // Unknown fields are refused, not dropped; body types are not coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errores, donde) => new Error(textoValidacion(errores, donde)),
+    // An address Fastify cannot decode never reaches a route; it is answered in the same form as
+    // every other failure.
+    frameworkErrors: (error, request, respuesta) => {
+      const reply = respuesta as unknown as FastifyReply;
+      if (error.code === 'FST_ERR_BAD_URL') {
+        return void reply.status(400).send({ error: 'La dirección de la petición no es válida' });
+      }
+      request.log.error({ err: error }, 'Fallo antes de la ruta');
+      return void reply.status(500).send({ error: 'Error interno del servidor' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ahora = opciones.ahora ?? (() => new Date());

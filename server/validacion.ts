@@ -1,5 +1,6 @@
 import { type TOptional, type TProperties, type TSchema, Type } from '@sinclair/typebox';
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { ErrorHttp } from './errores';
 
 /** E-mails are stored and compared trimmed and in lower case. */
 export function normalizarCorreo(email: string): string {
@@ -10,6 +11,23 @@ export function normalizarCorreo(email: string): string {
 export function Cuerpo<T extends TProperties>(propiedades: T) {
   return Type.Object(propiedades, { additionalProperties: false });
 }
+
+/**
+ * For calls that take no body: none, or the empty object the app sends with every PUT. Anything
+ * else is refused, as every other call refuses fields it does not name.
+ */
+export function exigirSinCuerpo(cuerpo: unknown): void {
+  if (cuerpo === undefined) return;
+  if (typeof cuerpo === 'object' && cuerpo !== null && !Array.isArray(cuerpo)) {
+    const [campo] = Object.keys(cuerpo);
+    if (campo === undefined) return;
+    throw new ErrorHttp(400, `El campo "${campo.slice(0, 40)}" no está permitido`);
+  }
+  throw new ErrorHttp(400, 'Esta llamada no lleva cuerpo');
+}
+
+/** A route option: the call takes no body. */
+export const sinCuerpo = async (request: FastifyRequest) => exigirSinCuerpo(request.body);
 
 /** Path parameters; ids are texts without slashes. */
 export function Parametros<T extends TProperties>(propiedades: T) {

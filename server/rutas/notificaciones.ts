@@ -4,7 +4,7 @@ import { listarSinLeer, marcarLeida } from '../datos/notificaciones';
 import { noEncontrado } from '../errores';
 import { EsquemaNotificacion } from '../esquemas/mensajes';
 import { exigirPropio, usuarioDe } from '../seguridad/acceso';
-import { Id, Parametros, RespuestaOk } from '../validacion';
+import { Id, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
 
 const ParamUid = Parametros({ uid: Id });
 
@@ -26,7 +26,7 @@ export const rutasNotificaciones: FamiliaRutas = async (app, { ctx }) => {
 
   app.put(
     '/users/notificaciones/:id/leer',
-    { schema: { params: Parametros({ id: Id }), response: { 200: RespuestaOk } } },
+    { preValidation: sinCuerpo, schema: { params: Parametros({ id: Id }), response: { 200: RespuestaOk } } },
     async (request) => {
       const yo = usuarioDe(request);
       const hecha = await marcarLeida(ctx.db, request.params.id, yo.uid, ctx.ahora());

@@ -9,7 +9,7 @@ import { textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { horasRestantes } from '../reglas/cancelaciones';
 import { puedeRecibirOfertas } from '../reglas/estados';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
-import { Cuerpo, Id, Parametros, RespuestaOk } from '../validacion';
+import { Cuerpo, Id, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
 import { EsquemaOferta } from '../esquemas/servicios';
 import { cargarServicio, cuentaDe, SERVICIO_NO_ENCONTRADO, SERVICIO_TERMINADO } from './servicio-comun';
 
@@ -98,7 +98,10 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
 
   app.put(
     '/ofertas/:servicioId/aceptar/:ofertaId',
-    { schema: { params: Parametros({ servicioId: Id, ofertaId: Id }), response: { 200: RespuestaOk } } },
+    {
+      preValidation: sinCuerpo,
+      schema: { params: Parametros({ servicioId: Id, ofertaId: Id }), response: { 200: RespuestaOk } },
+    },
     async (request) => {
       const s = await cargarServicio(ctx, request.params.servicioId);
       if (s.clienteUid !== usuarioDe(request).uid) throw noEncontrado(SERVICIO_NO_ENCONTRADO);

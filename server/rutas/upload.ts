@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { guardarDocumentos } from '../datos/usuarios';
-import { peticionInvalida } from '../errores';
+import { ErrorHttp, peticionInvalida } from '../errores';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
 import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
 import { documentosAbsolutos, origenDe } from './direcciones';
@@ -42,15 +42,22 @@ async function leerFormulario(
 ): Promise<{ archivos: ParteLeida[]; campos: Map<string, string> }> {
   const archivos: ParteLeida[] = [];
   const campos = new Map<string, string>();
-  for await (const parte of request.parts() as AsyncIterableIterator<MultipartFile | MultipartValue>) {
-    if (parte.type === 'file') {
-      const datos = await parte.toBuffer();
-      const tipo = tipoDeImagen(datos);
-      if (!tipo) throw peticionInvalida('El archivo no es una imagen JPEG o PNG');
-      archivos.push({ campo: parte.fieldname, datos, tipo });
-    } else {
-      campos.set(parte.fieldname, String(parte.value));
+  try {
+    for await (const parte of request.parts() as AsyncIterableIterator<MultipartFile | MultipartValue>) {
+      if (parte.type === 'file') {
+        const datos = await parte.toBuffer();
+        const tipo = tipoDeImagen(datos);
+        if (!tipo) throw peticionInvalida('El archivo no es una imagen JPEG o PNG');
+        archivos.push({ campo: parte.fieldname, datos, tipo });
+      } else {
+        campos.set(parte.fieldname, String(parte.value));
+      }
     }
+  } catch (fallo) {
+    // Our own refusals and the size limits (which carry a code) keep their answers; anything else
+    // the form reader throws means the form itself is cut off or broken.
+    if (fallo instanceof ErrorHttp || typeof (fallo as { code?: unknown }).code === 'string') throw fallo;
+    throw peticionInvalida('El formulario de la imagen llegó incompleto o dañado');
   }
   return { archivos, campos };
 }

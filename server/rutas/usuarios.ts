@@ -14,7 +14,7 @@ import {
 import { cercaniaDe } from '../datos/cercania';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk } from '../validacion';
+import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
 import { fotoParaApp, origenDe } from './direcciones';
 
@@ -135,7 +135,10 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
 
   app.put(
     '/users/conductor/:uid/repostularse',
-    { schema: { params: ParamUid, response: { 200: Type.Object({ message: Type.String() }) } } },
+    {
+      preValidation: sinCuerpo,
+      schema: { params: ParamUid, response: { 200: Type.Object({ message: Type.String() }) } },
+    },
     async (request) => {
       const conductor = await conductorPropio(ctx, request, request.params.uid);
       if (conductor.estadoVerificacion !== 'rechazado') {
