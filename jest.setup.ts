@@ -41,3 +41,7 @@ jest.mock('expo-linking', () => ({
   openURL: jest.fn(async () => true),
   canOpenURL: jest.fn(async () => true),
 }));
+
+// No app test opens a real event stream to a backend: every one gets the manual mock, which the
+// tests of the stream drive (platform/__mocks__/eventos.ts); the module's own test unmocks it.
+jest.mock('@/platform/eventos');

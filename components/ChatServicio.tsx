@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/app/AuthContext';
 import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
-import { useIntervalo } from '@/lib/useIntervalo';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import { AnfitrionDialogos } from '@/platform/dialogos';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
@@ -53,10 +53,12 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
     }
   };
 
-  useIntervalo(cargar, PERIODO_CHAT_ABIERTO_MS, {
+  // The other side's message nudges the event stream: the open chat shows it then.
+  useIntervaloVivo(cargar, PERIODO_CHAT_ABIERTO_MS, {
     activo: visible && !!servicioId,
     inmediato: true,
     clave: servicioId,
+    empujones: { tipos: ['mensaje'], servicioId },
   });
 
   const limpio = texto.trim();

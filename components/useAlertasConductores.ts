@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { useIntervalo } from '@/lib/useIntervalo';
 import { reproducirSonidoSOS } from '@/notices/sonidos';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import { obtenerAlertasConductores } from '@/services/mensajes';
 import type { AlertaConductores } from '@/services/registros';
 
@@ -22,7 +22,7 @@ export function useAlertasConductores(): FeedAlertas {
   const [feed, setFeed] = useState<FeedAlertas>({ alertas: [], leidoEn: 0 });
   const cuentaAnterior = useRef(0);
 
-  useIntervalo(
+  useIntervaloVivo(
     async () => {
       try {
         const abiertas = (await obtenerAlertasConductores()).filter((a) => a.resuelta !== true);
@@ -34,7 +34,8 @@ export function useAlertasConductores(): FeedAlertas {
       }
     },
     PERIODO_ALERTAS_CONDUCTORES_MS,
-    { inmediato: true },
+    // An alert near the driver nudges its event stream; the feed then loads at once.
+    { inmediato: true, empujones: { tipos: ['alerta'] } },
   );
 
   return feed;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useIntervalo } from '@/lib/useIntervalo';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import { enviarMensajeDirecto, obtenerMensajesDirectos } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 
@@ -39,7 +39,13 @@ export function useMensajesAdmin(uid: string | null | undefined): EstadoMensajes
     }
   };
 
-  useIntervalo(cargar, PERIODO_MENSAJES_ADMIN_MS, { activo: expandido && !!uid, inmediato: true, clave: uid });
+  // The administrator's answer nudges the event stream (a message without a service).
+  useIntervaloVivo(cargar, PERIODO_MENSAJES_ADMIN_MS, {
+    activo: expandido && !!uid,
+    inmediato: true,
+    clave: uid,
+    empujones: { tipos: ['mensaje'], servicioId: null },
+  });
 
   useEffect(() => {
     const cuenta = mensajes.length;

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import { useIntervalo } from '@/lib/useIntervalo';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { reproducirSonidoChat } from './sonidos';
+import { useIntervaloVivo } from './useEventos';
 
 export const PERIODO_VIGIA_CHAT_MS = 60000;
 
@@ -31,7 +31,7 @@ export function useChatNotificacion(
     }
   }, [activo]);
 
-  useIntervalo(
+  useIntervaloVivo(
     async () => {
       if (!servicioId || !uid) return;
       const estaVuelta = vuelta.current;
@@ -59,6 +59,12 @@ export function useChatNotificacion(
       recordado.current = n;
     },
     PERIODO_VIGIA_CHAT_MS,
-    { activo, inmediato: true, clave: `${servicioId ?? ''}|${uid ?? ''}` },
+    {
+      activo,
+      inmediato: true,
+      clave: `${servicioId ?? ''}|${uid ?? ''}`,
+      // A message of the other side nudges the event stream; the check then runs at once.
+      empujones: { tipos: ['mensaje'], servicioId: servicioId ?? null },
+    },
   );
 }

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 
-import { useIntervalo } from '@/lib/useIntervalo';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialCliente } from '@/services/servicios';
 import { notificarLocal } from './notificacionLocal';
 import { reproducirSonido } from './sonidos';
+import { useIntervaloVivo } from './useEventos';
 
 export const PERIODO_VIGIA_CLIENTE_MS = 10000;
 
@@ -30,7 +30,7 @@ export function useClienteServicioListener(uid: string | null | undefined): void
   // Boxed so that "never seen" differs from a service seen without a state.
   const recordado = useRef<{ estado: string | undefined } | null>(null);
 
-  useIntervalo(
+  useIntervaloVivo(
     async () => {
       if (!uid) return;
       let servicios: Servicio[];
@@ -52,6 +52,7 @@ export function useClienteServicioListener(uid: string | null | undefined): void
       recordado.current = { estado: ultimo.estado };
     },
     PERIODO_VIGIA_CLIENTE_MS,
-    { activo: !!uid, clave: uid },
+    // A state change nudges the client's event stream; the check then runs at once.
+    { activo: !!uid, clave: uid, empujones: { tipos: ['aceptado', 'llegada', 'completado', 'cancelado'] } },
   );
 }

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 
 import { agruparMiles } from '@/lib/formato';
-import { useIntervalo } from '@/lib/useIntervalo';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor } from '@/services/servicios';
 import { anunciarAceptacionUnaVez } from './aceptacionesAnunciadas';
 import { reproducirSonidoSOS } from './sonidos';
+import { useIntervaloVivo } from './useEventos';
 
 export const PERIODO_VIGIA_OFERTA_ACEPTADA_MS = 10000;
 
@@ -33,7 +33,7 @@ export function mensajeOfertaAceptada(s: Servicio): string {
 export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?: (servicio: Servicio) => void): void {
   const idRecordado = useRef<string | null>(null);
 
-  useIntervalo(
+  useIntervaloVivo(
     async () => {
       if (!uid) return;
       let servicios: Servicio[];
@@ -54,6 +54,7 @@ export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?
       ]);
     },
     PERIODO_VIGIA_OFERTA_ACEPTADA_MS,
-    { activo: !!uid, inmediato: true, clave: uid },
+    // The acceptance nudges the driver's event stream; the check then runs at once.
+    { activo: !!uid, inmediato: true, clave: uid, empujones: { tipos: ['aceptado'] } },
   );
 }

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 
-import { useIntervalo } from '@/lib/useIntervalo';
 import type { Servicio } from '@/services/registros';
 import { obtenerPendientes } from '@/services/servicios';
 import { notificarLocal } from './notificacionLocal';
 import { reproducirSonido } from './sonidos';
+import { useIntervaloVivo } from './useEventos';
 
 export const PERIODO_VIGIA_PENDIENTES_MS = 10000;
 
@@ -40,7 +40,7 @@ export function useConductorServiciosListener(
 ): void {
   const recordado = useRef<Visto | null>(null);
 
-  useIntervalo(
+  useIntervaloVivo(
     async () => {
       if (!uid) return;
       let pendientes: Servicio[];
@@ -63,6 +63,7 @@ export function useConductorServiciosListener(
       }
     },
     PERIODO_VIGIA_PENDIENTES_MS,
-    { activo: !!uid, clave: uid },
+    // A request near the driver nudges its event stream; the check then runs at once.
+    { activo: !!uid, clave: uid, empujones: { tipos: ['solicitud'] } },
   );
 }

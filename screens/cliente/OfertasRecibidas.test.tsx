@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { reproducirSonido } from '@/notices/sonidos';
+import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
+import * as eventos from '@/platform/eventos';
 import { ErrorApi } from '@/services/api';
 import type { Oferta } from '@/services/registros';
 import { aceptarOfertaServicio, obtenerOfertas } from '@/services/servicios';
 import { OfertasRecibidas } from './OfertasRecibidas';
 
 jest.mock('@/platform/dialogos');
+jest.mock('@/platform/almacen');
 jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
 jest.mock('@/services/servicios', () => ({ obtenerOfertas: jest.fn(), aceptarOfertaServicio: jest.fn() }));
 
@@ -218,4 +221,24 @@ describe('aceptarOferta', () => {
     await act(async () => pulsarBoton('Aceptar'));
     expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'No se pudo aceptar la oferta' });
   });
+});
+
+it('an offer nudged on the event stream is listed at once, and the next tick is the one it took', async () => {
+  (almacen as unknown as typeof import('@/platform/__mocks__/almacen')).contenido.set('authToken', 't1');
+  const flujo = eventos as unknown as typeof import('@/platform/__mocks__/eventos');
+  cargar.mockResolvedValue([]);
+  await montar();
+  expect(cargar).toHaveBeenCalledTimes(1);
+  await pasar(2000);
+  cargar.mockResolvedValue(ofertas(1));
+  await act(async () => flujo.enviar({ tipo: 'oferta', servicioId: 's1' }));
+  expect(cargar).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('🚕 Conductor o1')).toBeTruthy();
+  await pasar(3000);
+  expect(cargar).toHaveBeenCalledTimes(2);
+  await pasar(5000);
+  expect(cargar).toHaveBeenCalledTimes(3);
+  // Another service's offer is not this panel's.
+  await act(async () => flujo.enviar({ tipo: 'oferta', servicioId: 's2' }));
+  expect(cargar).toHaveBeenCalledTimes(3);
 });

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
+import * as eventos from '@/platform/eventos';
 import { llamar } from '@/platform/enlaces';
 import { ErrorApi } from '@/services/api';
 import type { Servicio } from '@/services/registros';
@@ -17,6 +19,7 @@ import {
 import { PanelServicioActivo } from './PanelServicioActivo';
 
 jest.mock('@/platform/dialogos');
+jest.mock('@/platform/almacen');
 jest.mock('@/platform/enlaces');
 jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
 jest.mock('./MapaServicioActivo', () => ({ MapaServicioActivo: () => null }));
@@ -382,6 +385,32 @@ describe('cancelarServicio', () => {
     await act(async () => pulsarBoton('Sí, cancelar'));
     expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
     expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
+  });
+});
+
+describe('nudges of the event stream', () => {
+  const flujo = eventos as unknown as typeof import('@/platform/__mocks__/eventos');
+  beforeEach(() => {
+    (almacen as unknown as typeof import('@/platform/__mocks__/almacen')).contenido.set('authToken', 't1');
+  });
+
+  it("the driver's arrival runs the check at once, and the minute goes on from there", async () => {
+    historial.mockResolvedValue([{ ...base, ...conConductor, estado: 'conductor_en_sitio' }]);
+    await montar({ ...base, ...conConductor });
+    await pasar(5000);
+    await act(async () => flujo.enviar({ tipo: 'llegada', servicioId: 's1' }));
+    expect(historial).toHaveBeenCalledTimes(1);
+    expect(estadoMostrado()).toHaveTextContent('¡Conductor en el punto!', { exact: false });
+  });
+
+  it.each([
+    ['another service', { tipo: 'llegada', servicioId: 'otro' }],
+    ['a chat message', { tipo: 'mensaje', servicioId: 's1' }],
+  ])('%s does not run it', async (_caso, empujon) => {
+    historial.mockResolvedValue([{ ...base, ...conConductor, estado: 'conductor_en_sitio' }]);
+    await montar({ ...base, ...conConductor });
+    await act(async () => flujo.enviar(empujon));
+    expect(historial).not.toHaveBeenCalled();
   });
 });
 

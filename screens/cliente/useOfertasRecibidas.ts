@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { mensajeDeError } from '@/lib/errores';
 import { formatearDinero } from '@/lib/formato';
 import { useEnVuelo } from '@/lib/useEnVuelo';
-import { useIntervalo } from '@/lib/useIntervalo';
 import { reproducirSonido } from '@/notices/sonidos';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { Oferta } from '@/services/registros';
 import { aceptarOfertaServicio, obtenerOfertas } from '@/services/servicios';
@@ -47,7 +47,12 @@ export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Ofe
     }
   };
 
-  useIntervalo(cargar, PERIODO_OFERTAS_MS, { inmediato: true, clave: servicioId });
+  // A new offer nudges the client's event stream: the list loads then, not at the next tick.
+  useIntervaloVivo(cargar, PERIODO_OFERTAS_MS, {
+    inmediato: true,
+    clave: servicioId,
+    empujones: { tipos: ['oferta'], servicioId },
+  });
 
   const confirmarAceptacion = async (oferta: Oferta) => {
     if (aceptada.current) return;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
-import { useIntervalo } from '@/lib/useIntervalo';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import type { Oferta, Servicio } from '@/services/registros';
 import { obtenerHistorialCliente } from '@/services/servicios';
 
@@ -9,6 +9,9 @@ import { obtenerHistorialCliente } from '@/services/servicios';
 export const PERIODO_REVISION_SERVICIO_MS = 60000;
 
 export type CambioServicio = (actual: Servicio) => Servicio;
+
+/** The nudges of the event stream that move a service on. */
+export const TIPOS_CAMBIO_ESTADO = ['aceptado', 'llegada', 'completado', 'cancelado'] as const;
 
 export interface EstadoServicioActivo {
   /** A change the client made here (acceptance, cancellation): applied to the service as it is now. */
@@ -72,9 +75,11 @@ export function useServicioActivo(
     if (enBackend.estado === 'completado') onCompletado();
   };
 
-  useIntervalo(revisar, PERIODO_REVISION_SERVICIO_MS, {
+  // The driver's steps nudge the event stream: the check runs then, with the minute as the fallback.
+  useIntervaloVivo(revisar, PERIODO_REVISION_SERVICIO_MS, {
     activo: !!servicio.id,
     clave: `${servicio.id}|${estado}`,
+    empujones: { tipos: TIPOS_CAMBIO_ESTADO, servicioId: servicio.id },
   });
 
   const cambiarLocal = (cambio: CambioServicio) => {

@@ -3,7 +3,7 @@ import { useContext, useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/lib/errores';
 import { leerFecha } from '@/lib/formato';
-import { useIntervalo } from '@/lib/useIntervalo';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import { useConductorOfertaAceptada } from '@/notices/useConductorOfertaAceptada';
 import { useConductorServiciosListener } from '@/notices/useConductorServiciosListener';
 import { obtenerPerfil } from '@/services/cuentas';
@@ -84,7 +84,12 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
     }
   };
 
-  useIntervalo(cargar, PERIODO_CARGA_PENDIENTES_MS, { inmediato: true, clave: uid });
+  // An acceptance or a cancellation changes the driver's standing (its service in progress).
+  useIntervaloVivo(cargar, PERIODO_CARGA_PENDIENTES_MS, {
+    inmediato: true,
+    clave: uid,
+    empujones: { tipos: ['aceptado', 'cancelado'] },
+  });
 
   useConductorServiciosListener(uid, () => {
     setNuevos((n) => n + 1);
