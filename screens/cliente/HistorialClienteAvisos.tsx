@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 
@@ -25,38 +25,6 @@ export function ErrorCarga({ mensaje, onReintentar }: PropsErrorCarga) {
   );
 }
 
-export interface PropsPieHistorial {
-  cargandoMas: boolean;
-  errorMas: boolean;
-  onCargarMas: () => void;
-}
-
-/** Under the list: a small indicator while an older page loads, or a retry after it failed. */
-export function PieHistorial({ cargandoMas, errorMas, onCargarMas }: PropsPieHistorial) {
-  if (cargandoMas) {
-    return (
-      <View style={estilos.pie} testID="cargando-mas">
-        <ActivityIndicator color={colores.acento} />
-      </View>
-    );
-  }
-  if (!errorMas) return null;
-  return (
-    <View style={estilos.pie}>
-      <Text style={estilos.pieTexto}>No se pudieron cargar más.</Text>
-      <Pressable
-        style={estilos.botonSecundario}
-        onPress={onCargarMas}
-        accessibilityRole="button"
-        accessibilityLabel="Reintentar cargar más"
-        testID="reintentar-mas"
-      >
-        <Text style={estilos.botonSecundarioTexto}>Reintentar</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const estilos = StyleSheet.create({
   error: {
     backgroundColor: colores.peligroSuave,
@@ -75,15 +43,4 @@ const estilos = StyleSheet.create({
     paddingHorizontal: espacios.xl,
   },
   botonTexto: { color: colores.textoSobreColor, fontSize: tipos.base, fontWeight: '800' },
-  pie: { paddingVertical: espacios.lg, alignItems: 'center' },
-  pieTexto: { fontSize: tipos.pequeno, color: colores.textoSecundario },
-  botonSecundario: {
-    marginTop: espacios.sm,
-    borderRadius: radios.md,
-    borderWidth: 1,
-    borderColor: colores.acentoOscuro,
-    paddingVertical: espacios.xs,
-    paddingHorizontal: espacios.lg,
-  },
-  botonSecundarioTexto: { color: colores.acentoOscuro, fontSize: tipos.pequeno, fontWeight: '700' },
 });

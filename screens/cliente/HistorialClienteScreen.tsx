@@ -1,11 +1,12 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PieHistorial } from '@/components/PieHistorial';
 import { fechaNumerica } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
 import { CalificacionModal } from './CalificacionModal';
-import { ErrorCarga, PieHistorial } from './HistorialClienteAvisos';
+import { ErrorCarga } from './HistorialClienteAvisos';
 import {
   type CifrasViajes,
   colorEstadoViaje,

@@ -1,10 +1,11 @@
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PieHistorial } from '@/components/PieHistorial';
 import { formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { datosMetodoPago, type Servicio } from '@/services/registros';
-import { ErrorCarga, PieHistorial } from './HistorialClienteAvisos';
+import { ErrorCarga } from './HistorialClienteAvisos';
 import { FILTROS_PAGO, fechaPago, type TarjetaMetodo, textoSobre } from './HistorialClienteFormato';
 import { useHistorialPagos } from './useHistorialPagos';
 

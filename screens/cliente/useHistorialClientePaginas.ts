@@ -2,12 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/lib/errores';
+import { anexarPagina, limiteRecarga, TAMANO_PAGINA } from '@/lib/paginas';
 import type { ResumenHistorialCliente, Servicio } from '@/services/registros';
 import { obtenerHistorialCliente, obtenerResumenHistorialCliente } from '@/services/servicios';
-
-/** The backend's own page size and ceiling. */
-export const TAMANO_PAGINA = 50;
-export const LIMITE_MAXIMO = 200;
 
 export interface PaginasHistorial {
   /** The services loaded so far, newest first. */
@@ -71,7 +68,7 @@ export function useHistorialClientePaginas(uid: string | null | undefined, texto
       do {
         otraVez.current = false;
         generacion.current += 1;
-        const limite = Math.min(LIMITE_MAXIMO, Math.max(TAMANO_PAGINA, lista.current.length));
+        const limite = limiteRecarga(lista.current.length);
         try {
           const [pagina, cifras] = await Promise.all([
             obtenerHistorialCliente(uid, { limite }),
@@ -104,8 +101,7 @@ export function useHistorialClientePaginas(uid: string | null | undefined, texto
     try {
       const pagina = await obtenerHistorialCliente(uid, { limite: TAMANO_PAGINA, antesDe: ultimo.creadoEn });
       if (deLaGeneracion !== generacion.current) return;
-      const vistos = new Set(lista.current.map((s) => s.id));
-      poner([...lista.current, ...pagina.filter((s) => !vistos.has(s.id))]);
+      poner(anexarPagina(lista.current, pagina));
       setHayMas(pagina.length >= TAMANO_PAGINA);
       setErrorMas(false);
     } catch {

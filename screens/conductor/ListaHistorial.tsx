@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { PieHistorial } from '@/components/PieHistorial';
 import { textoLegibleSobre } from '@/lib/contraste';
 import { fechaNumerica, formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
@@ -13,10 +14,32 @@ export interface PropsListaHistorial {
   cabecera: ReactElement;
   refrescando: boolean;
   onRefrescar: () => void;
+  /** Older services remain to be loaded: the count is then only a floor. */
+  hayMas: boolean;
+  cargandoMas: boolean;
+  errorMas: boolean;
+  onCargarMas: () => void;
 }
 
-/** The driver's past services with their ratings, pulled down to load again. */
-export function ListaHistorial({ servicios, cabecera, refrescando, onRefrescar }: PropsListaHistorial) {
+/** How many services the title counts: those loaded, with a "+" while older ones remain. */
+export function textoCuentaHistorial(cargados: number, hayMas: boolean): string {
+  return `Historial (${cargados}${hayMas ? '+' : ''})`;
+}
+
+/**
+ * The driver's past services with their ratings, pulled down to load again; reaching its end loads
+ * the next older page.
+ */
+export function ListaHistorial({
+  servicios,
+  cabecera,
+  refrescando,
+  onRefrescar,
+  hayMas,
+  cargandoMas,
+  errorMas,
+  onCargarMas,
+}: PropsListaHistorial) {
   return (
     <FlatList
       data={servicios}
@@ -25,7 +48,7 @@ export function ListaHistorial({ servicios, cabecera, refrescando, onRefrescar }
         <View>
           {cabecera}
           <Text style={estilos.seccion} accessibilityRole="header">
-            Historial ({servicios.length})
+            {textoCuentaHistorial(servicios.length, hayMas)}
           </Text>
         </View>
       }
@@ -34,6 +57,12 @@ export function ListaHistorial({ servicios, cabecera, refrescando, onRefrescar }
       contentContainerStyle={estilos.contenido}
       refreshing={refrescando}
       onRefresh={onRefrescar}
+      ListFooterComponent={<PieHistorial cargandoMas={cargandoMas} errorMas={errorMas} onCargarMas={onCargarMas} />}
+      onEndReached={() => {
+        // After a failure the footer's button retries, not every scroll near the end.
+        if (!errorMas) onCargarMas();
+      }}
+      onEndReachedThreshold={0.5}
     />
   );
 }

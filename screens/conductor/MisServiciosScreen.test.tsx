@@ -532,6 +532,105 @@ describe('the history', () => {
   });
 });
 
+describe('the history in pages', () => {
+  const INICIO = Date.parse('2027-01-05T20:00:00Z');
+  /** n past services, newest first, a minute apart. */
+  const pasados = (n: number, desde = 0) =>
+    Array.from({ length: n }, (_v, i) =>
+      servicio(`H${desde + i}`, {
+        estado: 'completado',
+        creadoEn: new Date(INICIO - (desde + i) * 60000).toISOString(),
+      }),
+    );
+  /** The backend's paging over the driver's services: at most `limite` (50 if left out), created before `antesDe`. */
+  function backend(todos: Servicio[]) {
+    historial.mockImplementation(
+      async (_uid: string, { limite = 50, antesDe }: { limite?: number; antesDe?: string } = {}) =>
+        todos.filter((s) => antesDe === undefined || String(s.creadoEn) < antesDe).slice(0, limite),
+    );
+  }
+  afterEach(() => historial.mockReset());
+  const lista = () => screen.UNSAFE_getByType(FlatList);
+  const alFinal = () => act(async () => lista().props.onEndReached());
+  const pedidos = () => historial.mock.calls.map((c) => c[1]);
+
+  it('loads the newest 50, counts them with a "+", and reaching the end loads the older ones below', async () => {
+    backend(pasados(70));
+    await montar();
+    expect(pedidos()).toEqual([{ limite: 50 }]);
+    expect(screen.getByText('Historial (50+)')).toBeTruthy();
+
+    await alFinal();
+    expect(pedidos()[1]).toEqual({ limite: 50, antesDe: pasados(50)[49].creadoEn });
+    expect(screen.getByText('Historial (70)')).toBeTruthy();
+    const ids = lista().props.data.map((s: Servicio) => s.id);
+    expect(ids).toEqual(pasados(70).map((s) => s.id));
+
+    // The whole history is shown: the end of the list asks for nothing more.
+    await alFinal();
+    expect(historial).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['fewer than a page', 12, 'Historial (12)'],
+    ['exactly a page', 50, 'Historial (50+)'],
+  ])('with %s (%i services) the title reads "%s"', async (_caso, n, titulo) => {
+    backend(pasados(n));
+    await montar();
+    expect(screen.getByText(titulo)).toBeTruthy();
+  });
+
+  it('the minute reload asks for as many as are shown, and keeps what the driver scrolled to beyond its ceiling', async () => {
+    const todos = pasados(260);
+    backend(todos);
+    await montar();
+    for (let i = 0; i < 4; i += 1) await alFinal();
+    expect(screen.getByText('Historial (250+)')).toBeTruthy();
+
+    // A new trip arrives on top; the reload brings the newest 200, the 50 older ones stay below.
+    const nuevo = servicio('N', { estado: 'completado', creadoEn: new Date(INICIO + 60000).toISOString() });
+    backend([nuevo, ...todos]);
+    await siguienteCarga();
+    expect(pedidos()[5]).toEqual({ limite: 200 });
+    expect(screen.getByText('Historial (251+)')).toBeTruthy();
+    expect(lista().props.data.map((s: Servicio) => s.id)).toEqual([nuevo, ...todos.slice(0, 250)].map((s) => s.id));
+
+    await alFinal();
+    expect(pedidos()[6]).toEqual({ limite: 50, antesDe: todos[249].creadoEn });
+    expect(screen.getByText('Historial (261)')).toBeTruthy();
+  });
+
+  it('an older page that fails offers "Reintentar" below the list, which loads it', async () => {
+    backend(pasados(60));
+    await montar();
+    historial.mockRejectedValueOnce(new Error('Sin conexión'));
+    await alFinal();
+    expect(screen.getByText('No se pudieron cargar más.')).toBeTruthy();
+    expect(screen.getByText('Historial (50+)')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar cargar más' })));
+    expect(screen.queryByText('No se pudieron cargar más.')).toBeNull();
+    expect(screen.getByText('Historial (60)')).toBeTruthy();
+  });
+
+  it('an older page that answers after a reload replaced the list is dropped', async () => {
+    backend(pasados(60));
+    await montar();
+    let responder: (v: Servicio[]) => void = () => undefined;
+    historial.mockReturnValueOnce(new Promise<Servicio[]>((r) => (responder = r)));
+    await alFinal();
+    expect(screen.getByTestId('cargando-mas')).toBeTruthy();
+    // Meanwhile the history shrank to 3 trips (as after a clean-up), and a pull reloads it.
+    backend(pasados(3));
+    await act(async () => lista().props.onRefresh());
+    expect(screen.getByText('Historial (3)')).toBeTruthy();
+
+    await act(async () => responder(pasados(10, 50)));
+    expect(screen.getByText('Historial (3)')).toBeTruthy();
+    expect(screen.queryByTestId('cargando-mas')).toBeNull();
+  });
+});
+
 describe('a load that answers after the driver changed the service', () => {
   function diferida<T>() {
     let responder: (v: T) => void = () => undefined;

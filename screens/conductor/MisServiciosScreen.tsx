@@ -60,6 +60,10 @@ export function MisServiciosScreen() {
         cabecera={cabecera}
         refrescando={datos.refrescando}
         onRefrescar={datos.refrescar}
+        hayMas={datos.hayMas}
+        cargandoMas={datos.cargandoMas}
+        errorMas={datos.errorMas}
+        onCargarMas={() => void datos.cargarMas()}
       />
 
       <ChatServicio servicioId={chatServicio} visible={chatServicio !== null} onCerrar={() => setChatServicio(null)} />
