@@ -83,6 +83,7 @@ describe('drivers on duty', () => {
     ['a radius of 0', `lat=${centro.lat}&lng=${centro.lng}&radioKm=0`],
     ['a latitude without a longitude', `lat=${centro.lat}`],
     ['a latitude out of range', `lat=91&lng=${centro.lng}`],
+    ['a latitude that is no number', `lat=4.6.1&lng=${centro.lng}`],
   ])('%s is refused with 400', async (_caso, consulta) => {
     const r = await get(cliente, `/api/users/conductores/en-servicio?${consulta}`);
     expect(r.statusCode).toBe(400);
@@ -107,6 +108,14 @@ describe('drivers on duty', () => {
     );
     const todos = (await get(cliente, '/api/users/conductores/en-servicio')).json();
     expect(todos.map((c: { uid: string }) => c.uid)).toEqual(recientes.slice(0, 50));
+  });
+
+  test('a position as a reading gives it, with all its decimals, is read as such', async () => {
+    const lat = centro.lat + 1.23456789e-12;
+    expect(String(lat).split('.')[1].length).toBeGreaterThan(12);
+    const r = await get(cliente, `/api/users/conductores/en-servicio?lat=${lat}&lng=${centro.lng}`);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().map((c: { uid: string }) => c.uid)).toEqual(porDistancia.slice(0, 10));
   });
 
   test('the tracking map reads its own driver by uid, however far away', async () => {

@@ -27,8 +27,9 @@ const ParamUid = Parametros({ uid: Id });
 export const RADIO_CERCANOS_KM = 10;
 export const MAX_RADIO_CERCANOS_KM = 30;
 
-// Query values arrive as text (types are not coerced), so numbers are checked as text and read below.
-const Decimal = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
+// Query values arrive as text (types are not coerced): a number as JavaScript writes it, with
+// all the decimals a position reading has, is read and checked below.
+const Decimal = Type.String({ minLength: 1, maxLength: 32, pattern: '^-?[0-9.eE+-]+$' });
 const ConsultaEnServicio = Type.Object(
   {
     // `uid` names one driver: the client's tracking map follows its own taxi, wherever it is.
@@ -52,7 +53,7 @@ function zonaDe(consulta: { lat?: string; lng?: string; radioKm?: string }) {
   if (consulta.lat === undefined || consulta.lng === undefined) return null;
   const lat = Number(consulta.lat);
   const lng = Number(consulta.lng);
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw peticionInvalida('La posición está fuera de rango');
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw peticionInvalida('La posición no es válida');
   return cercaniaDe({ lat, lng }, radioKm);
 }
 

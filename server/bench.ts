@@ -1,0 +1,574 @@
+/**
+ * The fleet benchmark (`npm run bench`): a real backend process on loopback, a fleet of clients
+ * and drivers registered through the API, approved and topped up with the administrator's
+ * orders, then the app's request mix at its own intervals (or `--rapidez k` times faster) with
+ * whole rides: request, offers, acceptance, arrival, chat, completion, rating. It prints req/s,
+ * p50/p95/p99 per route, errors, the server's CPU and RSS, and the same figures for a bare
+ * Fastify answer measured in the same run. It stops by itself: every loop ends at the deadline.
+ *
+ *   npm run bench -- --clientes 800 --conductores 200 --segundos 60 --rapidez 1
+ *
+ * A measurement, not a test: nothing here passes or fails.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ejecutarOrden } from './admin';
+import { abrirBaseDatos, rutaBaseDatos } from './datos/db';
+import { sesionActiva } from './datos/sesiones';
+import { verificarTokenAcceso } from './seguridad/tokens';
+
+// ---------------------------------------------------------------- settings
+
+function argumento(nombre: string, porDefecto: number): number {
+  const i = process.argv.indexOf(`--${nombre}`);
+  if (i < 0) return porDefecto;
+  const n = Number(process.argv[i + 1]);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${nombre} necesita un número positivo`);
+  return n;
+}
+
+const CLIENTES = Math.floor(argumento('clientes', 800));
+const CONDUCTORES = Math.floor(argumento('conductores', 200));
+const SEGUNDOS = Math.min(argumento('segundos', 60), 3600);
+const RAPIDEZ = argumento('rapidez', 1);
+/** Share of clients that ask for a ride during the run. */
+const PARTE_CON_VIAJE = Math.min(argumento('viajes', 0.3), 1);
+const SEGUNDOS_FASTIFY = 5;
+const SECRETO = 'bench-'.padEnd(48, 'x');
+/** Central Bogotá; the fleet spreads over about 20 × 20 km around it. */
+const CENTRO = { lat: 4.65, lng: -74.08 };
+const EXTENSION_GRADOS = 0.18;
+
+// The app's periods (ms), divided by the speed-up.
+const P = (ms: number) => ms / RAPIDEZ;
+const PERIODOS = {
+  cercanos: P(60_000),
+  vigiaCliente: P(10_000),
+  ofertas: P(5_000),
+  revisionServicio: P(60_000),
+  mapa: P(60_000),
+  chat: P(60_000),
+  pendientesVigia: P(10_000),
+  aceptadaVigia: P(10_000),
+  cargaConductor: P(60_000),
+  posicionLibre: P(60_000),
+  posicionEnCurso: P(10_000),
+  saldo: P(60_000),
+  alertas: P(60_000),
+};
+
+// ---------------------------------------------------------------- measures
+
+const tiempos = new Map<string, number[]>();
+/** No answer or a 5xx: the server failed. */
+const errores = new Map<string, number>();
+/** 4xx: the rules said no, as they do in the real flow (a driver taken by another ride, say). */
+const rechazos = new Map<string, number>();
+
+function anotar(ruta: string, ms: number, status: number) {
+  let lista = tiempos.get(ruta);
+  if (!lista) tiempos.set(ruta, (lista = []));
+  lista.push(ms);
+  const cuenta = status === 0 || status >= 500 ? errores : status >= 400 ? rechazos : null;
+  if (cuenta) cuenta.set(ruta, (cuenta.get(ruta) ?? 0) + 1);
+}
+
+function percentil(ordenados: number[], p: number): number {
+  if (ordenados.length === 0) return 0;
+  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))];
+}
+
+function resumen(lista: number[]) {
+  const o = [...lista].sort((a, b) => a - b);
+  return { n: o.length, p50: percentil(o, 50), p95: percentil(o, 95), p99: percentil(o, 99) };
+}
+
+/** CPU seconds used so far and resident memory (MB) of a process, from /proc. */
+function usoProceso(pid: number): { cpuS: number; rssMb: number } {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const campos = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(campos[11]) + Number(campos[12]);
+  const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  // Linux counts CPU time in ticks of 1/100 s.
+  return { cpuS: ticks / 100, rssMb: rss ? Number(rss[1]) / 1024 : 0 };
+}
+
+// ---------------------------------------------------------------- processes
+
+function puertoLibre(): Promise<number> {
+  return new Promise((listo, fallo) => {
+    const s = createServer();
+    s.once('error', fallo);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => listo(port));
+    });
+  });
+}
+
+async function esperarListo(url: string, hasta: number): Promise<void> {
+  while (Date.now() < hasta) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} no respondió a tiempo`);
+}
+
+const hijos: ChildProcess[] = [];
+function terminarHijos() {
+  for (const h of hijos) if (h.exitCode === null && h.pid) h.kill('SIGTERM');
+}
+process.once('exit', terminarHijos);
+process.once('SIGINT', () => {
+  terminarHijos();
+  process.exit(130);
+});
+
+// ---------------------------------------------------------------- the HTTP client
+
+let base = '';
+
+interface Usuario {
+  uid: string;
+  email: string;
+  token: string;
+  posicion: { lat: number; lng: number };
+  /** Kept bodies of GETs, as the app's client keeps them. */
+  etags: Map<string, string>;
+}
+
+async function llamar(
+  u: Usuario | null,
+  ruta: string,
+  metodo: 'GET' | 'POST' | 'PUT',
+  url: string,
+  cuerpo?: unknown,
+): Promise<{ status: number; datos: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (u) headers.authorization = `Bearer ${u.token}`;
+  const etag = u && metodo === 'GET' ? u.etags.get(url) : undefined;
+  if (etag) headers['if-none-match'] = etag;
+  const inicio = performance.now();
+  try {
+    const r = await fetch(base + url, {
+      method: metodo,
+      headers,
+      body: metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}),
+    });
+    const texto = await r.text();
+    anotar(ruta, performance.now() - inicio, r.status);
+    const nuevo = r.headers.get('etag');
+    if (u && nuevo && r.status === 200) u.etags.set(url, nuevo);
+    return { status: r.status, datos: texto ? JSON.parse(texto) : null };
+  } catch {
+    anotar(ruta, performance.now() - inicio, 0);
+    return { status: 0, datos: null };
+  }
+}
+
+// ---------------------------------------------------------------- the fleet
+
+let fin = 0;
+const vivo = () => Date.now() < fin;
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, Math.min(ms, fin - Date.now()))));
+const azar = (a: number, b: number) => a + Math.random() * (b - a);
+
+function puntoAlAzar() {
+  return {
+    lat: CENTRO.lat + azar(-EXTENSION_GRADOS / 2, EXTENSION_GRADOS / 2),
+    lng: CENTRO.lng + azar(-EXTENSION_GRADOS / 2, EXTENSION_GRADOS / 2),
+  };
+}
+
+/** Runs `accion` every `periodo` ms (first after a random part of it) until the deadline. */
+async function cada(periodo: number, accion: () => Promise<unknown>, activo: () => boolean = () => true) {
+  await dormir(azar(0, periodo));
+  while (vivo()) {
+    if (activo()) await accion();
+    await dormir(periodo);
+  }
+}
+
+async function registrar(rol: 'cliente' | 'conductor', i: number): Promise<Usuario> {
+  const email = `${rol}${i}@bench.co`;
+  const cuerpo = {
+    email,
+    password: 'bench1234',
+    nombre: `${rol === 'cliente' ? 'Cliente' : 'Conductor'} ${i}`,
+    cedula: String(10_000_000 + i),
+    telefono: `300${String(i).padStart(7, '0')}`,
+    rol,
+    ...(rol === 'cliente' ? { direccion: `Calle ${i} # 1-2` } : { placa: `B${String(i).padStart(5, '0')}` }),
+  };
+  const r = await llamar(null, 'POST /auth/register-full', 'POST', '/api/auth/register-full', cuerpo);
+  const d = r.datos as { uid?: string; token?: string } | null;
+  if (r.status !== 200 || !d?.uid || !d.token) throw new Error(`Registro fallido (${r.status})`);
+  return { uid: d.uid, email, token: d.token, posicion: puntoAlAzar(), etags: new Map() };
+}
+
+/** Work items shared by the fleet: requests waiting for drivers, and the rides of each driver. */
+interface Viaje {
+  id: string;
+  cliente: Usuario;
+  conductor?: Usuario;
+  estado: 'pendiente' | 'aceptado' | 'en_sitio' | 'terminado';
+}
+/** The rides by service id: the client's side writes them, the driver's side moves them on. */
+const viajes = new Map<string, Viaje>();
+/** The drivers with a ride in hand. */
+const ocupados = new Set<string>();
+
+async function cliente(u: Usuario, conViaje: boolean) {
+  let viaje: Viaje | null = null;
+  const tareas = [
+    // The nearby panel, while the request form is shown.
+    cada(
+      PERIODOS.cercanos,
+      () =>
+        llamar(
+          u,
+          'GET /users/conductores/en-servicio (cerca)',
+          'GET',
+          `/api/users/conductores/en-servicio?lat=${u.posicion.lat}&lng=${u.posicion.lng}`,
+        ),
+      () => viaje === null,
+    ),
+    // The status watcher: the newest service only.
+    cada(PERIODOS.vigiaCliente, () =>
+      llamar(u, 'GET /services/historial/:uid/cliente', 'GET', `/api/services/historial/${u.uid}/cliente?limite=1`),
+    ),
+  ];
+  if (conViaje) {
+    tareas.push(
+      (async () => {
+        await dormir(azar(0, (SEGUNDOS * 1000) / 2));
+        if (!vivo()) return;
+        const destino = puntoAlAzar();
+        const r = await llamar(u, 'POST /services/solicitar', 'POST', '/api/services/solicitar', {
+          origen: 'Calle 1 # 2-3, Bogotá',
+          destino: 'Carrera 4 # 5-6, Bogotá',
+          metodoPago: 'efectivo',
+          ubicacionGPS: { ...u.posicion, texto: 'Calle 1 # 2-3, Bogotá' },
+          destinoLat: destino.lat,
+          destinoLng: destino.lng,
+          requisitos: [],
+        });
+        const id = (r.datos as { servicio?: { id: string } } | null)?.servicio?.id;
+        if (!id) return;
+        const v: Viaje = { id, cliente: u, estado: 'pendiente' };
+        viajes.set(id, v);
+        viaje = v;
+        // Offers every 5 s until one can be accepted.
+        while (vivo() && v.estado === 'pendiente') {
+          const o = await llamar(u, 'GET /ofertas/:servicioId', 'GET', `/api/ofertas/${id}`);
+          const ofertas = Array.isArray(o.datos) ? (o.datos as { id: string }[]) : [];
+          if (ofertas.length > 0) {
+            const a = await llamar(
+              u,
+              'PUT /ofertas/:servicioId/aceptar/:ofertaId',
+              'PUT',
+              `/api/ofertas/${id}/aceptar/${ofertas[0].id}`,
+            );
+            if (a.status === 200) break;
+          }
+          await dormir(PERIODOS.ofertas);
+        }
+        // The ride: the service check, the taxi on the map and the chat, until it ends.
+        const seguir = () => v.estado === 'aceptado' || v.estado === 'en_sitio' || v.estado === 'pendiente';
+        let chat = 0;
+        while (vivo() && seguir()) {
+          await llamar(u, 'GET /services/activo/:uid', 'GET', `/api/services/activo/${u.uid}`);
+          const c = v.conductor;
+          if (c)
+            await llamar(
+              u,
+              'GET /users/conductores/en-servicio (uid)',
+              'GET',
+              `/api/users/conductores/en-servicio?uid=${c.uid}`,
+            );
+          await llamar(u, 'GET /chat/:servicioId/mensajes', 'GET', `/api/chat/${id}/mensajes`);
+          if (chat++ < 2)
+            await llamar(u, 'POST /chat/:servicioId/mensaje', 'POST', `/api/chat/${id}/mensaje`, {
+              texto: 'Estoy en la portería',
+            });
+          await dormir(Math.min(PERIODOS.revisionServicio, 10_000 / RAPIDEZ));
+        }
+        if (v.estado === 'terminado') {
+          await llamar(u, 'PUT /services/calificar/:servicioId', 'PUT', `/api/services/calificar/${id}`, {
+            calificacion: 9,
+            comentario: 'Bien',
+          });
+        }
+        viaje = null;
+      })(),
+    );
+  }
+  await Promise.all(tareas);
+}
+
+async function conductor(u: Usuario) {
+  const libre = () => !ocupados.has(u.uid);
+  const tareas = [
+    // Position: every minute, every 10 s with a ride.
+    (async () => {
+      await dormir(azar(0, PERIODOS.posicionLibre));
+      while (vivo()) {
+        u.posicion = { lat: u.posicion.lat + azar(-0.001, 0.001), lng: u.posicion.lng + azar(-0.001, 0.001) };
+        await llamar(u, 'PUT /users/conductor/:uid/ubicacion', 'PUT', `/api/users/conductor/${u.uid}/ubicacion`, {
+          ...u.posicion,
+          enServicio: true,
+        });
+        await dormir(libre() ? PERIODOS.posicionLibre : PERIODOS.posicionEnCurso);
+      }
+    })(),
+    // The new-request watcher: offers on the newest request it has not offered on yet.
+    (async () => {
+      const ofertados = new Set<string>();
+      await dormir(azar(0, PERIODOS.pendientesVigia));
+      while (vivo()) {
+        const r = await llamar(u, 'GET /services/pendientes', 'GET', '/api/services/pendientes');
+        const lista = Array.isArray(r.datos) ? (r.datos as { id: string }[]) : [];
+        const nuevo = lista.find((s) => !ofertados.has(s.id));
+        if (nuevo && libre() && Math.random() < 0.5) {
+          ofertados.add(nuevo.id);
+          await llamar(u, 'POST /ofertas/:servicioId', 'POST', `/api/ofertas/${nuevo.id}`, {
+            conductorUid: u.uid,
+            monto: 9000 + Math.floor(azar(0, 20)) * 100,
+            mensaje: '',
+          });
+        }
+        await dormir(PERIODOS.pendientesVigia);
+      }
+    })(),
+    // The accepted-offer watcher, then the ride: arrival and completion.
+    (async () => {
+      await dormir(azar(0, PERIODOS.aceptadaVigia));
+      while (vivo()) {
+        const r = await llamar(
+          u,
+          'GET /services/historial/:uid/conductor',
+          'GET',
+          `/api/services/historial/${u.uid}/conductor?limite=2`,
+        );
+        const lista = Array.isArray(r.datos) ? (r.datos as { id: string; estado: string }[]) : [];
+        const aceptado = lista.find((s) => s.estado === 'aceptado');
+        const v = aceptado ? viajes.get(aceptado.id) : undefined;
+        if (v && libre()) {
+          ocupados.add(u.uid);
+          v.conductor = u;
+          v.estado = 'aceptado';
+          void (async () => {
+            // Driving to the pick-up point, waiting there, then the trip, in app time.
+            await dormir(P(20_000));
+            await llamar(u, 'PUT /services/llegada/:servicioId', 'PUT', `/api/services/llegada/${v.id}`, {
+              conductorUid: u.uid,
+              ubicacionConductor: v.cliente.posicion,
+            });
+            v.estado = 'en_sitio';
+            await dormir(P(30_000));
+            await llamar(u, 'PUT /services/completar/:servicioId', 'PUT', `/api/services/completar/${v.id}`, {
+              clientePago: true,
+            });
+            v.estado = 'terminado';
+            ocupados.delete(u.uid);
+          })();
+        }
+        await dormir(PERIODOS.aceptadaVigia);
+      }
+    })(),
+    // The pending screen's minute load, the wallet and reputation panel, the alerts.
+    cada(PERIODOS.cargaConductor, async () => {
+      await llamar(u, 'GET /auth/perfil/:uid', 'GET', `/api/auth/perfil/${u.uid}`);
+      await llamar(u, 'GET /services/activo/:uid', 'GET', `/api/services/activo/${u.uid}`);
+      await llamar(u, 'GET /services/pendientes', 'GET', '/api/services/pendientes');
+    }),
+    cada(PERIODOS.saldo, () => llamar(u, 'GET /billetera/saldo/:uid', 'GET', `/api/billetera/saldo/${u.uid}`)),
+    cada(PERIODOS.alertas, () =>
+      llamar(u, 'GET /emergencia/alertas-conductores', 'GET', '/api/emergencia/alertas-conductores'),
+    ),
+  ];
+  await Promise.all(tareas);
+}
+
+// ---------------------------------------------------------------- closed loop (bare Fastify)
+
+async function bucleCerrado(url: string, segundos: number, concurrencia: number) {
+  const lista: number[] = [];
+  let fallos = 0;
+  const hasta = Date.now() + segundos * 1000;
+  await Promise.all(
+    Array.from({ length: concurrencia }, async () => {
+      while (Date.now() < hasta) {
+        const t = performance.now();
+        try {
+          const r = await fetch(url);
+          await r.text();
+          if (!r.ok) fallos += 1;
+        } catch {
+          fallos += 1;
+        }
+        lista.push(performance.now() - t);
+      }
+    }),
+  );
+  return { ...resumen(lista), rps: lista.length / segundos, fallos };
+}
+
+// ---------------------------------------------------------------- main
+
+async function principal() {
+  const carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-bench-'));
+  try {
+    abrirBaseDatos(rutaBaseDatos(carpeta)).close();
+    const [puerto, puertoFastify] = [await puertoLibre(), await puertoLibre()];
+    base = `http://127.0.0.1:${puerto}`;
+
+    const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(puerto),
+        DATA_DIR: carpeta,
+        TOKEN_SECRET: SECRETO,
+        ACCESS_TTL_S: String(24 * 3600),
+        // The sign-ups of the fleet all come from this one address.
+        LIMITE_REGISTROS_HORA: '1000000',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    hijos.push(servidor);
+    const fastifyDesnudo = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require('fastify')({ logger: false }).get('/', async () => ({ ok: true })).listen({ port: ${puertoFastify}, host: '127.0.0.1' })`,
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    hijos.push(fastifyDesnudo);
+    const limite = Date.now() + 60_000;
+    await esperarListo(`${base}/`, limite);
+    await esperarListo(`http://127.0.0.1:${puertoFastify}/`, limite);
+
+    // The bare answer first, alone on the machine.
+    const desnudo = await bucleCerrado(`http://127.0.0.1:${puertoFastify}/`, SEGUNDOS_FASTIFY, 64);
+    fastifyDesnudo.kill('SIGTERM');
+
+    console.log(`Registrando ${CLIENTES} clientes y ${CONDUCTORES} conductores…`);
+    const tRegistro = Date.now();
+    const enLotes = async <T>(n: number, hacer: (i: number) => Promise<T>): Promise<T[]> => {
+      const salida: T[] = [];
+      for (let i = 0; i < n; i += 64) {
+        salida.push(...(await Promise.all(Array.from({ length: Math.min(64, n - i) }, (_, j) => hacer(i + j)))));
+      }
+      return salida;
+    };
+    const clientes = await enLotes(CLIENTES, (i) => registrar('cliente', i));
+    const conductores = await enLotes(CONDUCTORES, (i) => registrar('conductor', i));
+
+    // Approved and topped up with the administrator's orders, on the same store file.
+    const db = abrirBaseDatos(rutaBaseDatos(carpeta));
+    for (const c of conductores) {
+      for (const orden of [
+        ['aprobar', c.email],
+        ['recargar', c.email, '500000'],
+      ]) {
+        const r = await ejecutarOrden(orden, { db, ahora: () => new Date() });
+        if (r.codigo !== 0) throw new Error(r.texto);
+      }
+    }
+    console.log(`Flota lista en ${((Date.now() - tRegistro) / 1000).toFixed(1)} s`);
+
+    // The access-token check alone: the signature and one read of the sign-in, in this process.
+    const n = 20_000;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      const u = clientes[i % clientes.length];
+      const datos = verificarTokenAcceso(u.token, SECRETO, new Date());
+      if (!datos || !(await sesionActiva(db, datos.sid))) throw new Error('token no válido');
+    }
+    const microsToken = ((performance.now() - t0) * 1000) / n;
+    db.close();
+
+    tiempos.clear();
+    errores.clear();
+    rechazos.clear();
+    const uso0 = usoProceso(servidor.pid!);
+    const inicio = Date.now();
+    fin = inicio + SEGUNDOS * 1000;
+    let rssMax = uso0.rssMb;
+    const muestreo = setInterval(() => {
+      rssMax = Math.max(rssMax, usoProceso(servidor.pid!).rssMb);
+    }, 1000);
+    const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
+    await Promise.all([...clientes.map((c, i) => cliente(c, conViaje(i))), ...conductores.map((c) => conductor(c))]);
+    clearInterval(muestreo);
+    const segundos = (Date.now() - inicio) / 1000;
+    const uso1 = usoProceso(servidor.pid!);
+    rssMax = Math.max(rssMax, uso1.rssMb);
+
+    // ------------------------------------------------------------ report
+    const todas = [...tiempos.values()].flat();
+    const total = resumen(todas);
+    const fallos = [...errores.values()].reduce((a, b) => a + b, 0);
+    const rps = todas.length / segundos;
+    const cpu = ((uso1.cpuS - uso0.cpuS) / segundos) * 100;
+    const linea = (cols: (string | number)[]) => console.log(cols.map((c) => String(c).padStart(9)).join(' '));
+    console.log('');
+    console.log(
+      `Korvanelo backend, SQLite, 1 proceso — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
+        `rapidez ×${RAPIDEZ}, ${os.cpus().length} núcleos`,
+    );
+    console.log(
+      'ruta'.padEnd(46) + ['n', 'p50 ms', 'p95 ms', 'p99 ms', 'errores', '4xx'].map((c) => c.padStart(9)).join(' '),
+    );
+    for (const [ruta, lista] of [...tiempos.entries()].sort((a, b) => b[1].length - a[1].length)) {
+      const r = resumen(lista);
+      process.stdout.write(ruta.padEnd(46));
+      linea([
+        r.n,
+        r.p50.toFixed(1),
+        r.p95.toFixed(1),
+        r.p99.toFixed(1),
+        errores.get(ruta) ?? 0,
+        rechazos.get(ruta) ?? 0,
+      ]);
+    }
+    process.stdout.write('TOTAL'.padEnd(46));
+    const noes = [...rechazos.values()].reduce((a, b) => a + b, 0);
+    linea([total.n, total.p50.toFixed(1), total.p95.toFixed(1), total.p99.toFixed(1), fallos, noes]);
+    console.log('');
+    console.log(`carga del equipo (1 min) al terminar: ${os.loadavg()[0].toFixed(1)}`);
+    console.log(
+      `flota:   ${rps.toFixed(0)} req/s, ${fallos} errores, CPU del servidor ${cpu.toFixed(0)} % de un núcleo, RSS máx ${rssMax.toFixed(0)} MB`,
+    );
+    console.log(
+      `Fastify desnudo (mismo equipo, misma corrida, 64 en paralelo, ${SEGUNDOS_FASTIFY} s): ${desnudo.rps.toFixed(0)} req/s, ` +
+        `p50 ${desnudo.p50.toFixed(1)} ms, p95 ${desnudo.p95.toFixed(1)} ms, p99 ${desnudo.p99.toFixed(1)} ms, ${desnudo.fallos} errores`,
+    );
+    console.log(`razón flota / desnudo: ${(rps / desnudo.rps).toFixed(3)}`);
+    console.log(
+      `comprobación del token de acceso (firma + una lectura por clave primaria): ${microsToken.toFixed(1)} µs`,
+    );
+  } finally {
+    terminarHijos();
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+principal().then(
+  () => process.exit(0),
+  (err) => {
+    console.error('El benchmark falló:', err instanceof Error ? err.message : err);
+    terminarHijos();
+    process.exit(1);
+  },
+);
