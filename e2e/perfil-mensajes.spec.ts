@@ -71,6 +71,19 @@ test("the administrator answers through the command line and the answer shows in
   await panel.getByText('💬 Mensajes Admin').click();
   await expect(panel.getByTestId('mensajes-admin-cuenta')).toHaveText('2');
 
+  // --- A new photo from the file chooser: sent first, then kept as the backend's address.
+  await page.getByTestId('avatar-perfil').click();
+  await expect(dialogo(page)).toContainText('¿Cómo quieres actualizar tu foto?');
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    dialogo(page).getByText('Galería', { exact: true }).click(),
+  ]);
+  await selector.setFiles('e2e/fixtures/licencia.png');
+  await expect(dialogo(page)).toContainText('Foto de perfil actualizada');
+  await dialogo(page).getByText('OK').click();
+  await expect(page.getByTestId('foto-perfil')).toBeVisible();
+  await expect(page.getByTestId('foto-perfil').locator('img')).toHaveAttribute('src', /\/uploads\//);
+
   // --- The personal data in edit mode, then saved.
   await page.getByText('✏️ Editar').click();
   await page.getByLabel('Dirección').fill('Calle 100 # 15-30, Bogotá');
@@ -125,6 +138,18 @@ test('a driver under review records an expiry date within 15 days and is alerted
   await frente.scrollIntoViewIfNeeded();
   await expect(frente).toContainText('📷 Subir');
   await expect(frente).toContainText('⚠️ Sin imagen — toca "Subir"');
+
+  // A picture from the file chooser goes up under its key and shows as the backend keeps it.
+  await frente.getByText('📷 Subir').click();
+  const [archivos] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    dialogo(page).getByText('Galería', { exact: true }).click(),
+  ]);
+  await archivos.setFiles('e2e/fixtures/cedula-frente.png');
+  await expect(dialogo(page)).toContainText('Cédula (frente) actualizado');
+  await dialogo(page).getByText('OK').click();
+  await expect(frente).toContainText('📷 Cambiar');
+  await expect(frente.getByRole('img', { name: 'Cédula (frente)' })).toBeVisible();
   await captura(page, 'mensajes-08-documentos');
   await revisarAccesibilidad(page, 'mensajes-08-documentos');
 });

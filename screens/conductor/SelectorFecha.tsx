@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
@@ -40,6 +40,9 @@ function Paso({ etiqueta, onPress, texto }: { etiqueta: string; onPress: () => v
 export function SelectorFecha({ visible, fecha, onElegir, onCerrar }: PropsSelectorFecha) {
   const [dia, setDia] = useState<DiaCalendario>(hoy);
   const [abiertoPara, setAbiertoPara] = useState<string | null | undefined>(undefined);
+  const filaMeses = useRef<ScrollView>(null);
+  // Where each month's button sits in its row, so the chosen one can be brought into view.
+  const posicionesMeses = useRef<number[]>([]);
 
   // Each opening starts on the row's date, read from the text itself so the day shown is the
   // one written, in any time zone; a row without one keeps what was shown last.
@@ -74,13 +77,27 @@ export function SelectorFecha({ visible, fecha, onElegir, onCerrar }: PropsSelec
       </View>
 
       <Text style={estilos.etiqueta}>Mes</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.meses}>
+      <ScrollView
+        ref={filaMeses}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={estilos.meses}
+        onContentSizeChange={() =>
+          filaMeses.current?.scrollTo({
+            x: Math.max(0, (posicionesMeses.current[dia.mes - 1] ?? 0) - 40),
+            animated: false,
+          })
+        }
+      >
         {MESES.map((nombre, i) => {
           const elegido = dia.mes === i + 1;
           return (
             <Pressable
               key={nombre}
               onPress={() => elegirMes(i + 1)}
+              onLayout={(e) => {
+                posicionesMeses.current[i] = e.nativeEvent.layout.x;
+              }}
               style={[estilos.mes, elegido && estilos.mesElegido]}
               accessibilityRole="button"
               accessibilityLabel={`Mes ${nombre}`}
