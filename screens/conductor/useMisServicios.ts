@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 
 import { formatearDinero } from '@/lib/formato';
 import { anexarPagina, limiteRecarga, renovarPrimeras, TAMANO_PAGINA } from '@/lib/paginas';
-import { useIntervalo } from '@/lib/useIntervalo';
 import { anunciarAceptacionUnaVez } from '@/notices/aceptacionesAnunciadas';
 import { reproducirSonido } from '@/notices/sonidos';
+import { useIntervaloVivo } from '@/notices/useEventos';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
 import { ESTADOS_EN_CURSO, type Servicio } from '@/services/registros';
@@ -141,8 +141,17 @@ export function useMisServicios(uid: string | undefined): EstadoMisServicios {
     }
   };
 
-  useIntervalo(cargar, PERIODO_CARGA_MIS_SERVICIOS_MS, { inmediato: true, clave: uid });
-  useIntervalo(verificarNotificaciones, PERIODO_NOTIFICACIONES_MS, { inmediato: true, clave: uid });
+  // An acceptance or the client's cancellation, and a rating notice, nudge the event stream.
+  useIntervaloVivo(cargar, PERIODO_CARGA_MIS_SERVICIOS_MS, {
+    inmediato: true,
+    clave: uid,
+    empujones: { tipos: ['aceptado', 'cancelado'] },
+  });
+  useIntervaloVivo(verificarNotificaciones, PERIODO_NOTIFICACIONES_MS, {
+    inmediato: true,
+    clave: uid,
+    empujones: { tipos: ['notificacion'] },
+  });
 
   return {
     enCurso: servicios.find((s) => ESTADOS_EN_CURSO.includes(s.estado ?? '')),
