@@ -114,3 +114,149 @@ test('the ride comes back after a reload, while pending and after acceptance, an
     await contexto.close();
   }
 });
+
+/** A request of the demo client at `recogida`, offered and accepted through the backend. */
+async function servicioAceptadoApi(recogida = { lat: BOGOTA.latitude, lng: BOGOTA.longitude }) {
+  const cliente = await iniciarSesionApi('cliente@demo.co');
+  const conductor = await iniciarSesionApi('conductor@demo.co');
+  const { servicio } = await llamarApi<{ servicio: { id: string } }>(
+    'POST',
+    '/services/solicitar',
+    {
+      origen: 'Calle 19 # 4-20, Bogotá',
+      destino: DESTINO,
+      metodoPago: 'nequi',
+      ubicacionGPS: { ...recogida, texto: 'Calle 19 # 4-20, Bogotá' },
+      destinoLat: 4.6586,
+      destinoLng: -74.0551,
+      requisitos: [],
+    },
+    cliente.token,
+  );
+  await ofertaDelConductor(servicio.id, 14_000);
+  const [oferta] = await llamarApi<{ id: string }[]>('GET', `/ofertas/${servicio.id}`, undefined, cliente.token);
+  await llamarApi('PUT', `/ofertas/${servicio.id}/aceptar/${oferta.id}`, undefined, cliente.token);
+  return { servicioId: servicio.id, conductor };
+}
+
+/** The page's event stream has answered: from now on a nudge reaches it. */
+function flujoConectado(page: Page) {
+  return page.waitForResponse((r) => r.url().endsWith('/api/eventos') && r.status() === 200, { timeout: 15_000 });
+}
+
+test('the driver\'s "📍 Llegué" reaches the client\'s screen in under 2 s of real time', async ({ browser }) => {
+  await servicioAceptadoApi();
+  const opciones = { geolocation: BOGOTA, permissions: ['geolocation'] };
+  const contextoCliente = await browser.newContext(opciones);
+  const contextoConductor = await browser.newContext(opciones);
+  try {
+    const cliente = await contextoCliente.newPage();
+    const conectado = flujoConectado(cliente);
+    await abrirApp(cliente);
+    await ingresar(cliente, 'cliente@demo.co', CLAVE_DEMO);
+    await expect(cliente.getByText('¡Conductor en camino!')).toBeVisible();
+    await conectado;
+
+    const conductor = await contextoConductor.newPage();
+    await abrirApp(conductor);
+    await ingresar(conductor, 'conductor@demo.co', CLAVE_DEMO);
+    await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
+    await dialogo(conductor).getByText('Ir al servicio').click();
+    const llegue = conductor.getByText('📍 Llegué');
+    await expect(llegue).toBeVisible();
+
+    // Neither browser clock moves from here: only the stream can bring the arrival this fast.
+    const inicio = Date.now();
+    await llegue.click();
+    await expect(cliente.getByText('¡Conductor en el punto!')).toBeVisible({ timeout: 2_000 });
+    const ms = Date.now() - inicio;
+    expect(ms).toBeLessThan(2_000);
+    await expect(cliente.getByTestId('banner-seguimiento')).toContainText('¡Tu conductor llegó! Sal al punto');
+    await captura(cliente, 'vivo-04-llegada-en-vivo');
+    await revisarAccesibilidad(cliente, 'the arrival shown from the stream');
+  } finally {
+    await contextoCliente.close();
+    await contextoConductor.close();
+  }
+});
+
+test("the taxi moves on the client's map while it comes to the pick-up point", async ({ browser }) => {
+  const { conductor } = await servicioAceptadoApi();
+  const posicion = (kmAlNorte: number) =>
+    llamarApi(
+      'PUT',
+      `/users/conductor/${conductor.uid}/ubicacion`,
+      { lat: BOGOTA.latitude + kmAlNorte / 111.19, lng: BOGOTA.longitude, enServicio: true },
+      conductor.token,
+    );
+  await posicion(3);
+  const contexto = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
+  try {
+    const page = await contexto.newPage();
+    await abrirApp(page);
+    await ingresar(page, 'cliente@demo.co', CLAVE_DEMO);
+    const banner = page.getByTestId('banner-seguimiento');
+    await expect(banner).toContainText('⏱️ ~6 min • 3.0 km');
+    await expect(page.getByTestId('minutos-llegada')).toContainText('6');
+    await captura(page, 'vivo-05-taxi-a-3-km');
+
+    // The driver's app reports its position as it drives; the map reads it every minute.
+    for (const [km, linea] of [
+      [1.5, '⏱️ ~3 min • 1.5 km'],
+      [0.5, '⏱️ ~1 min • 0.5 km'],
+    ] as const) {
+      await posicion(km);
+      await page.clock.runFor(60_000);
+      await expect(banner).toContainText(linea);
+    }
+    await captura(page, 'vivo-06-taxi-a-medio-km');
+    await revisarAccesibilidad(page, 'the map of the approaching taxi');
+  } finally {
+    await contexto.close();
+  }
+});
+
+test('with the stream connected a ride screen asks no more often than its timers alone', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { servicioId, conductor } = await servicioAceptadoApi();
+  const contexto = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
+  try {
+    const page = await contexto.newPage();
+    const conectado = flujoConectado(page);
+    await abrirApp(page);
+    await ingresar(page, 'cliente@demo.co', CLAVE_DEMO);
+    await expect(page.getByText('¡Conductor en camino!')).toBeVisible();
+    await conectado;
+    await page.clock.runFor(1_000);
+
+    const pedidas: string[] = [];
+    page.on('request', (r) => {
+      const ruta = new URL(r.url()).pathname;
+      if (r.method() !== 'OPTIONS' && ruta.startsWith('/api/') && ruta !== '/api/eventos') pedidas.push(ruta);
+    });
+    const chat = `/api/chat/${servicioId}/mensajes`;
+    for (let paso = 0; paso < 12; paso++) {
+      if (paso === 1) {
+        // The driver writes: the nudge brings the chat watcher's load forward, now, in real time.
+        const antes = pedidas.filter((r) => r === chat).length;
+        await llamarApi('POST', `/chat/${servicioId}/mensaje`, { texto: 'Voy llegando' }, conductor.token);
+        await expect.poll(() => pedidas.filter((r) => r === chat).length).toBe(antes + 1);
+        await expect(dialogo(page)).toContainText('Voy llegando');
+        await dialogo(page).getByText('OK').click();
+      }
+      await page.clock.runFor(10_000);
+    }
+
+    // The timers of this screen over these two minutes: the service check (60 s) and the map
+    // (60 s) twice each, the client's watcher (10 s) twelve times, the chat watcher (60 s) twice.
+    const cuenta = (prefijo: string) => pedidas.filter((r) => r.startsWith(prefijo)).length;
+    const historial = cuenta('/api/services/historial/');
+    expect(historial).toBeLessThanOrEqual(2 + 12);
+    expect(cuenta(chat)).toBeLessThanOrEqual(2);
+    expect(cuenta('/api/users/conductores/en-servicio')).toBeLessThanOrEqual(2);
+    expect(pedidas.length).toBeLessThanOrEqual(2 + 12 + 2 + 2);
+    expect(historial).toBeGreaterThanOrEqual(12);
+  } finally {
+    await contexto.close();
+  }
+});
