@@ -12,6 +12,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -135,13 +136,42 @@ process.once('SIGINT', () => {
 
 let base = '';
 
+// node:http with kept-alive connections: several times cheaper per request than fetch, so that
+// the fleet's own process is not what the figures measure.
+const agente = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function pedirHttp(
+  url: string,
+  metodo: string,
+  headers: Record<string, string>,
+  cuerpo?: string,
+): Promise<{ status: number; texto: string; etag: string | undefined }> {
+  return new Promise((listo, fallo) => {
+    const req = http.request(url, { method: metodo, headers, agent: agente, timeout: 30_000 }, (res) => {
+      const trozos: Buffer[] = [];
+      res.on('data', (t: Buffer) => trozos.push(t));
+      res.on('end', () =>
+        listo({
+          status: res.statusCode ?? 0,
+          texto: Buffer.concat(trozos).toString('utf8'),
+          etag: res.headers.etag as string | undefined,
+        }),
+      );
+      res.on('error', fallo);
+    });
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', fallo);
+    req.end(cuerpo);
+  });
+}
+
 interface Usuario {
   uid: string;
   email: string;
   token: string;
   posicion: { lat: number; lng: number };
   /** Kept bodies of GETs, as the app's client keeps them. */
-  etags: Map<string, string>;
+  etags: Map<string, { etag: string; datos: unknown }>;
 }
 
 async function llamar(
@@ -153,20 +183,16 @@ async function llamar(
 ): Promise<{ status: number; datos: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (u) headers.authorization = `Bearer ${u.token}`;
-  const etag = u && metodo === 'GET' ? u.etags.get(url) : undefined;
-  if (etag) headers['if-none-match'] = etag;
+  const guardado = u && metodo === 'GET' ? u.etags.get(url) : undefined;
+  if (guardado) headers['if-none-match'] = guardado.etag;
   const inicio = performance.now();
   try {
-    const r = await fetch(base + url, {
-      method: metodo,
-      headers,
-      body: metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}),
-    });
-    const texto = await r.text();
+    const r = await pedirHttp(base + url, metodo, headers, metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}));
     anotar(ruta, performance.now() - inicio, r.status);
-    const nuevo = r.headers.get('etag');
-    if (u && nuevo && r.status === 200) u.etags.set(url, nuevo);
-    return { status: r.status, datos: texto ? JSON.parse(texto) : null };
+    if (r.status === 304 && guardado) return { status: 200, datos: guardado.datos };
+    const datos: unknown = r.texto ? JSON.parse(r.texto) : null;
+    if (u && r.etag && r.status === 200) u.etags.set(url, { etag: r.etag, datos });
+    return { status: r.status, datos };
   } catch {
     anotar(ruta, performance.now() - inicio, 0);
     return { status: 0, datos: null };
@@ -408,9 +434,8 @@ async function bucleCerrado(url: string, segundos: number, concurrencia: number)
       while (Date.now() < hasta) {
         const t = performance.now();
         try {
-          const r = await fetch(url);
-          await r.text();
-          if (!r.ok) fallos += 1;
+          const r = await pedirHttp(url, 'GET', {});
+          if (r.status !== 200) fallos += 1;
         } catch {
           fallos += 1;
         }
