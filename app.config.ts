@@ -8,8 +8,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   GOOGLE_MAPS_IOS_API_KEY       the key of the iOS app (Maps SDK for iOS); optional
  *   GOOGLE_MAPS_API_KEY           one key for both, when the two above are not given
  *
- * Android draws its map with Google Maps only, and an Android build without a key closes when
- * the map opens. iOS draws Apple's map unless it is given a key of its own.
+ * Android draws its map with Google Maps only; an Android build without a key shows a notice
+ * where the map would be, since the map SDK would close the app. iOS draws Apple's map unless it is given a key of its own.
  */
 
 function ajuste(nombre: string): string | undefined {
@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.extra,
       // The map view reads this to pick its provider on iOS; the key itself stays out of the bundle.
       mapaGoogleIos: claveIos !== undefined,
+      // Without a key Android cannot draw a map at all; the map view then shows a notice instead.
+      mapaGoogleAndroid: claveAndroid !== undefined,
     },
   };
 };

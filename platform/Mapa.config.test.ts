@@ -10,7 +10,7 @@ interface MetaDato {
 }
 
 interface Introspeccion {
-  extra?: { mapaGoogleIos?: boolean };
+  extra?: { mapaGoogleIos?: boolean; mapaGoogleAndroid?: boolean };
   _internal: {
     modResults: {
       android: { manifest: { manifest: { application: { 'meta-data'?: MetaDato[] }[] } } };
@@ -60,5 +60,9 @@ describe.each([
   it(`puts ${ios ?? 'no key'} in the iOS Info.plist and tells the map which provider to use`, () => {
     expect(config._internal.modResults.ios.infoPlist.GMSApiKey).toBe(ios);
     expect(config.extra?.mapaGoogleIos).toBe(ios !== undefined);
+  });
+
+  it('tells the map view whether Android can draw a map', () => {
+    expect(config.extra?.mapaGoogleAndroid).toBe(android !== undefined);
   });
 });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Mapa, proveedorMapa } from './Mapa';
+import { Mapa, mapaDisponible, proveedorMapa } from './Mapa';
 
 // The build's extra settings, as app.config.ts writes them.
 // react-native-maps is a plain view under Jest (jest.setup.ts), so the props it got can be read.
@@ -42,5 +42,27 @@ describe('the phone map provider', () => {
   it('reads no key when the build carries no extra settings', () => {
     expect(proveedorMapa('ios', undefined)).toBeUndefined();
     expect(proveedorMapa('android', undefined)).toBe('google');
+  });
+});
+
+describe('an Android build without a Google key', () => {
+  const so = Platform.OS;
+  afterEach(() => {
+    Platform.OS = so;
+    delete mockExtra.mapaGoogleAndroid;
+  });
+
+  it.each([
+    ['android', false, false],
+    ['android', true, true],
+    ['android', undefined, true],
+    ['ios', false, true],
+  ])('on %s with mapaGoogleAndroid %s the map view is drawn: %s', (plataforma, clave, dibujado) => {
+    Platform.OS = plataforma as typeof Platform.OS;
+    if (clave !== undefined) mockExtra.mapaGoogleAndroid = clave;
+    expect(mapaDisponible()).toBe(dibujado);
+    render(<Mapa regionInicial={region} testID="mapa" />);
+    expect(screen.getByTestId('mapa').props.initialRegion !== undefined).toBe(dibujado);
+    expect(screen.queryByText('El mapa no está disponible en esta versión de la app.') !== null).toBe(!dibujado);
   });
 });

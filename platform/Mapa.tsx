@@ -1,9 +1,10 @@
 import Constants from 'expo-constants';
 import { useImperativeHandle, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import type { Punto } from '@/lib/punto';
+import { colores, espacios, tipos } from '@/lib/tema';
 import type { PropsMapa, RegionMapa } from './tiposMapa';
 
 export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';
@@ -27,6 +28,18 @@ export function proveedorMapa(
 ): typeof PROVIDER_GOOGLE | undefined {
   if (so === 'ios' && extra?.mapaGoogleIos !== true) return PROVIDER_DEFAULT;
   return PROVIDER_GOOGLE;
+}
+
+/**
+ * An Android build made without a Google key closes the app as soon as a map view is created, so
+ * such a build (app.config.ts says so in `extra.mapaGoogleAndroid`) shows a plain notice instead
+ * and the rest of the screen keeps working.
+ */
+export function mapaDisponible(
+  so: string = Platform.OS,
+  extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
+): boolean {
+  return !(so === 'android' && extra?.mapaGoogleAndroid === false);
 }
 
 /** The map view on the phone's map provider. */
@@ -54,6 +67,14 @@ export function Mapa({
     }),
     [],
   );
+
+  if (!mapaDisponible()) {
+    return (
+      <View testID={testID} style={[style, estilos.sinMapa]}>
+        <Text style={estilos.sinMapaTexto}>El mapa no está disponible en esta versión de la app.</Text>
+      </View>
+    );
+  }
 
   return (
     <MapView
@@ -94,3 +115,13 @@ export function Mapa({
     </MapView>
   );
 }
+
+const estilos = StyleSheet.create({
+  sinMapa: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colores.superficieSuave,
+    padding: espacios.lg,
+  },
+  sinMapaTexto: { color: colores.textoSecundario, fontSize: tipos.base, textAlign: 'center' },
+});
