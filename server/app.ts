@@ -1,15 +1,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
+import { iniciarLimpiezaSubidas } from './archivos';
 import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { ErrorHttp } from './errores';
 import { crearBusEmpujones } from './eventos';
+import { crearListasCercanas } from './listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
 import { registrarEtag } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
+import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
 import { registrarMultipart } from './plugins/multipart';
 import { registrarSwagger } from './plugins/swagger';
 import { type DestinoRegistro, opcionesRegistro } from './registro';
@@ -126,6 +129,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     ahora,
     registro,
     eventos: crearBusEmpujones(opciones.db, { ahora, programar, registro }),
+    listas: crearListasCercanas(opciones.db, { ttlMs: opciones.config.cacheListasMs, ahora }),
     programar,
   };
   // The nudges of the event streams are read from the store from start to close.
@@ -159,8 +163,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     pararVencimientos = iniciarVencimientos(ctx, programar);
   });
   app.addHook('onClose', async () => pararVencimientos?.());
-
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Ruta no encontrada' }));
+  // Pictures nothing refers to are removed a day after their upload.
+  let pararLimpieza: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararLimpieza = iniciarLimpiezaSubidas(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararLimpieza?.());
 
   // Calls without a body (PUT …/leer, …/repostularse) may still say they send JSON.
   const jsonPorDefecto = app.getDefaultJsonParser('error', 'error');
@@ -173,6 +181,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   // Before any route: the description is gathered as the routes are registered.
   await registrarSwagger(app);
   await registrarHelmet(app);
+  await registrarLimites(app);
+  // Probing for addresses is throttled like the other cheap calls.
+  app.setNotFoundHandler(
+    { preHandler: app.rateLimit(limitesDeLlamadas(ctx.config.limites).rutasDesconocidas) },
+    (_request, reply) => reply.status(404).send({ error: 'Ruta no encontrada' }),
+  );
   await registrarCors(app, ctx);
   // The ETag is worked out on the body before it is compressed.
   registrarEtag(app);

@@ -23,13 +23,22 @@ export async function encolarCorreo(
   );
 }
 
+/** How many messages went to `para` after `desde`. */
+export async function contarCorreosDesde(db: BaseDatos, para: string, desde: Date): Promise<number> {
+  const f = db
+    .prepare('SELECT COUNT(*) AS n FROM correos WHERE para = ? AND creado_en > ?')
+    .get(para, desde.toISOString()) as { n: number };
+  return f.n;
+}
+
 /** The latest messages of the outbox, oldest of them first. */
 export async function listarCorreos(db: BaseDatos, limite = 50): Promise<Correo[]> {
   const filas = db
     .prepare(
-      `SELECT * FROM (SELECT id, para, asunto, cuerpo, creado_en AS creadoEn FROM correos
-       ORDER BY creado_en DESC, rowid DESC LIMIT ?) ORDER BY creadoEn, id`,
+      `SELECT * FROM (SELECT rowid AS orden, id, para, asunto, cuerpo, creado_en AS creadoEn FROM correos
+       ORDER BY creado_en DESC, rowid DESC LIMIT ?) ORDER BY creadoEn, orden`,
     )
-    .all(limite) as Correo[];
-  return filas;
+    .all(limite) as (Correo & { orden?: number })[];
+  // Mails of the same millisecond keep the order they were written in.
+  return filas.map(({ orden: _orden, ...c }) => c);
 }

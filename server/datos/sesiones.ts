@@ -146,6 +146,7 @@ export async function liberarIntento(db: BaseDatos, id: number): Promise<void> {
   db.prepare('DELETE FROM intentos_fallidos WHERE rowid = ?').run(id);
 }
 
+/** A new reset link for the account; the older ones still open are spent, so only the newest works. */
 export async function crearTokenRestablecer(
   db: BaseDatos,
   uid: string,
@@ -153,12 +154,18 @@ export async function crearTokenRestablecer(
   expiraEn: Date,
   ahora: Date,
 ): Promise<void> {
-  db.prepare('INSERT INTO tokens_restablecer (hash, uid, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
-    hash,
-    uid,
-    ahora.toISOString(),
-    expiraEn.toISOString(),
-  );
+  enTransaccion(db, () => {
+    db.prepare('UPDATE tokens_restablecer SET usado_en = ? WHERE uid = ? AND usado_en IS NULL').run(
+      ahora.toISOString(),
+      uid,
+    );
+    db.prepare('INSERT INTO tokens_restablecer (hash, uid, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+      hash,
+      uid,
+      ahora.toISOString(),
+      expiraEn.toISOString(),
+    );
+  });
 }
 
 /** The account of a reset link that is unused and unexpired. */

@@ -380,6 +380,20 @@ export async function listarUsuarios(db: BaseDatos, filtro: FiltroUsuarios = {})
   return filas.map(deFila);
 }
 
+/** The file names of every picture a profile refers to (its photo and its documents). */
+export async function imagenesEnUso(db: BaseDatos): Promise<Set<string>> {
+  const filas = db
+    .prepare("SELECT foto_perfil, documentos FROM usuarios WHERE foto_perfil IS NOT NULL OR documentos <> '{}'")
+    .all() as { foto_perfil: string | null; documentos: string }[];
+  const nombres = new Set<string>();
+  for (const f of filas) {
+    for (const texto of [f.foto_perfil ?? '', f.documentos]) {
+      for (const m of texto.matchAll(/[0-9a-f]{32}\.(?:jpg|png)/g)) nombres.add(m[0]);
+    }
+  }
+  return nombres;
+}
+
 const MAX_PUSH_TOKENS = 5;
 
 /**

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
-import { encolarCorreo } from '../datos/correos';
+import { contarCorreosDesde, encolarCorreo } from '../datos/correos';
 import { cerrarSesionDeRefresco, crearTokenRestablecer, liberarIntento, reservarIntento } from '../datos/sesiones';
 import {
   aPerfil,
@@ -11,6 +11,7 @@ import {
   placaRegistrada,
 } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../errores';
+import { limitesDeLlamadas } from '../plugins/limites';
 import { exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
 import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
@@ -24,6 +25,7 @@ import { EsquemaPerfil } from '../esquemas/usuarios';
 export const MAX_INTENTOS = 10;
 export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
+const VENTANA_CORREOS_MS = 60 * 60 * 1000;
 
 const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -61,6 +63,9 @@ const RespuestaSesion = Type.Object({
 
 async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string, nombre: string): Promise<void> {
   const ahora = ctx.ahora();
+  // A few mails an hour per address: more would only fill someone's inbox. The answer stays the same.
+  const enviados = await contarCorreosDesde(ctx.db, email, new Date(ahora.getTime() - VENTANA_CORREOS_MS));
+  if (enviados >= ctx.config.limites.correosRecuperacionPorHora) return;
   const token = tokenAleatorio();
   await crearTokenRestablecer(ctx.db, uid, huella(token), new Date(ahora.getTime() + VIGENCIA_RESTABLECER_MS), ahora);
   const enlace = `${ctx.config.publicUrl}/restablecer/${token}`;
@@ -82,6 +87,7 @@ async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string
 
 /** Accounts and sign-in: registration, sign-in, token renewal, password recovery, push token. */
 export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
+  const limites = limitesDeLlamadas(ctx.config.limites);
   app.post(
     '/auth/login',
     { config: { publica: true }, schema: { body: CuerpoLogin, response: { 200: RespuestaSesion } } },
@@ -110,7 +116,10 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
 
   app.post(
     '/auth/register-full',
-    { config: { publica: true }, schema: { body: CuerpoRegistro, response: { 200: RespuestaSesion } } },
+    {
+      config: { publica: true, rateLimit: limites.registro },
+      schema: { body: CuerpoRegistro, response: { 200: RespuestaSesion } },
+    },
     async (request) => {
       const b = request.body;
       const email = normalizarCorreo(b.email);
@@ -160,7 +169,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/auth/refresh-token',
     {
-      config: { publica: true },
+      config: { publica: true, rateLimit: limites.renovacion },
       schema: {
         body: Cuerpo({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
         response: { 200: Type.Object({ token: Type.String(), refreshToken: Type.String() }) },
@@ -188,7 +197,10 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
 
   app.post(
     '/auth/recuperar-password',
-    { config: { publica: true }, schema: { body: Cuerpo({ email: Correo }), response: { 200: RespuestaOk } } },
+    {
+      config: { publica: true, rateLimit: limites.recuperacion },
+      schema: { body: Cuerpo({ email: Correo }), response: { 200: RespuestaOk } },
+    },
     async (request) => {
       // Same answer with or without an account, so that accounts cannot be probed.
       const usuario = await buscarUsuarioPorCorreo(ctx.db, normalizarCorreo(request.body.email));

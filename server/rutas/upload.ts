@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { guardarDocumentos } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../errores';
+import { limitesDeLlamadas } from '../plugins/limites';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
 import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
 import { documentosAbsolutos, origenDe } from './direcciones';
@@ -78,9 +79,10 @@ async function guardarImagen(
 const RespuestaDocumentos = Type.Object({ documentos: EsquemaPerfil.properties.documentos });
 
 export const rutasUpload: FamiliaRutas = async (app, { ctx }) => {
+  const config = { rateLimit: limitesDeLlamadas(ctx.config.limites).subidas };
   app.post(
     '/upload/imagen',
-    { schema: { consumes: ['multipart/form-data'], response: { 200: Type.Object({ url: Type.String() }) } } },
+    { config, schema: { consumes: ['multipart/form-data'], response: { 200: Type.Object({ url: Type.String() }) } } },
     async (request) => {
       usuarioDe(request);
       const { archivos, campos } = await leerFormulario(request);
@@ -103,7 +105,7 @@ export const rutasUpload: FamiliaRutas = async (app, { ctx }) => {
 
   app.post(
     '/upload/documentos',
-    { schema: { consumes: ['multipart/form-data'], response: { 200: RespuestaDocumentos } } },
+    { config, schema: { consumes: ['multipart/form-data'], response: { 200: RespuestaDocumentos } } },
     async (request) => {
       const yo = exigirConductor(request);
       const { archivos, campos } = await leerFormulario(request);

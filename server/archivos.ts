@@ -1,0 +1,76 @@
+import { readdir, stat, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { Contexto } from './contexto';
+import { imagenesEnUso } from './datos/usuarios';
+import type { Programador } from './tareas';
+
+/**
+ * The uploaded pictures on disk (DATA_DIR/uploads/<carpeta>/<name>): removing the ones that are
+ * replaced or that nothing refers to. Only names the server gave are ever touched.
+ */
+
+export const CARPETAS_SUBIDAS = ['perfiles', 'imagenes', 'documentos'] as const;
+const NOMBRE_SUBIDA = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+const RUTA_SUBIDA = /^\/uploads\/(perfiles|imagenes|documentos)\/([0-9a-f]{32}\.(?:jpg|png))$/;
+
+/** A picture nothing refers to is kept this long: the app uploads first and names it in the profile after. */
+export const EDAD_SUBIDA_HUERFANA_MS = 24 * 60 * 60 * 1000;
+/** How often pictures nothing refers to are looked for. */
+export const PERIODO_LIMPIEZA_SUBIDAS_MS = 60 * 60 * 1000;
+
+/** What the file work needs of the server's context. */
+export type ContextoArchivos = Pick<Contexto, 'config' | 'db' | 'ahora' | 'registro'>;
+
+function carpetaDe(ctx: ContextoArchivos, carpeta: string): string {
+  return path.join(ctx.config.dataDir, 'uploads', carpeta);
+}
+
+/** Removes the picture stored under `ruta` (a "/uploads/…" path); anything else is left alone. */
+export async function borrarSubida(ctx: ContextoArchivos, ruta: string): Promise<void> {
+  const m = RUTA_SUBIDA.exec(ruta);
+  if (!m) return;
+  try {
+    await unlink(path.join(carpetaDe(ctx, m[1]), m[2]));
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'ENOENT') ctx.registro.error(`No se pudo borrar ${ruta}`, err);
+  }
+}
+
+/** Removes the pictures older than a day that no profile refers to. Returns how many went. */
+export async function borrarSubidasHuerfanas(ctx: ContextoArchivos): Promise<number> {
+  const enUso = await imagenesEnUso(ctx.db);
+  const limite = ctx.ahora().getTime() - EDAD_SUBIDA_HUERFANA_MS;
+  let borradas = 0;
+  for (const carpeta of CARPETAS_SUBIDAS) {
+    let nombres: string[];
+    try {
+      nombres = await readdir(carpetaDe(ctx, carpeta));
+    } catch {
+      continue;
+    }
+    for (const nombre of nombres) {
+      if (!NOMBRE_SUBIDA.test(nombre) || enUso.has(nombre)) continue;
+      const archivo = path.join(carpetaDe(ctx, carpeta), nombre);
+      try {
+        if ((await stat(archivo)).mtimeMs > limite) continue;
+        await unlink(archivo);
+        borradas += 1;
+      } catch {
+        // Gone meanwhile, or not ours to remove: the next run looks again.
+      }
+    }
+  }
+  return borradas;
+}
+
+/** Looks for pictures nothing refers to at start, then every hour. */
+export function iniciarLimpiezaSubidas(ctx: ContextoArchivos, programar: Programador): () => void {
+  const limpiar = () => {
+    borrarSubidasHuerfanas(ctx).then(
+      (n) => n > 0 && ctx.registro.info(`Imágenes sin uso borradas: ${n}`),
+      (err: unknown) => ctx.registro.error('No se pudieron borrar las imágenes sin uso', err),
+    );
+  };
+  limpiar();
+  return programar(limpiar, PERIODO_LIMPIEZA_SUBIDAS_MS);
+}
