@@ -12,6 +12,16 @@ const accessTtlSesion = 4;
 process.env.E2E_API_SESION_PORT = String(puertoApiSesion);
 process.env.E2E_SESION_ACCESS_TTL_S = String(accessTtlSesion);
 
+// Every scenario calls from 127.0.0.1, and together they register, renew and upload far more
+// than one real caller address would in an hour: the test backends lift the per-address limits.
+const sinLimitesPorDireccion = {
+  LIMITE_REGISTROS_HORA: '100000',
+  LIMITE_RECUPERACIONES_HORA: '100000',
+  LIMITE_RENOVACIONES_MINUTO: '100000',
+  LIMITE_SUBIDAS_HORA: '100000',
+  LIMITE_RUTAS_DESCONOCIDAS_MINUTO: '100000',
+};
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -45,6 +55,7 @@ export default defineConfig({
         DATA_DIR: carpetaDatos,
         DEMO: '1',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
+        ...sinLimitesPorDireccion,
       },
     },
     {
@@ -59,6 +70,7 @@ export default defineConfig({
         DEMO: '1',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
         ACCESS_TTL_S: String(accessTtlSesion),
+        ...sinLimitesPorDireccion,
       },
     },
     {

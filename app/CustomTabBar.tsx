@@ -33,6 +33,9 @@ function ItemPestana({ ruta, enfocado, onPulsar, onMantener }: PropsItemPestana)
   const [opacidad] = useState(() => new Animated.Value(enfocado ? 1 : 0.6));
 
   useEffect(() => {
+    // The focused label takes its full colour at once: only the fading out of the others is
+    // animated, so no label is ever drawn lighter than its resting state, which meets the contrast.
+    if (enfocado) opacidad.setValue(1);
     Animated.parallel([
       Animated.spring(escala, {
         toValue: enfocado ? 1.1 : 1,

@@ -235,7 +235,9 @@ test('with the stream connected a ride screen asks no more often than its timers
       if (r.method() !== 'OPTIONS' && ruta.startsWith('/api/') && ruta !== '/api/eventos') pedidas.push(ruta);
     });
     const chat = `/api/chat/${servicioId}/mensajes`;
-    for (let paso = 0; paso < 12; paso++) {
+    // One minute of the page's clock: the backend's beats come in real time, so a longer run of
+    // the moved clock would pass the app's 70 s silence limit and reconnect (with its catch-up).
+    for (let paso = 0; paso < 6; paso++) {
       if (paso === 1) {
         // The driver writes: the nudge brings the chat watcher's load forward, now, in real time.
         const antes = pedidas.filter((r) => r === chat).length;
@@ -247,15 +249,16 @@ test('with the stream connected a ride screen asks no more often than its timers
       await page.clock.runFor(10_000);
     }
 
-    // The timers of this screen over these two minutes: the service check (60 s) and the map
-    // (60 s) twice each, the client's watcher (10 s) twelve times, the chat watcher (60 s) twice.
+    // The timers of this screen over this minute: the service check (60 s) and the map (60 s)
+    // once each, the client's watcher (10 s) six times, the chat watcher (60 s) once, and that
+    // one brought forward by the nudge.
     const cuenta = (prefijo: string) => pedidas.filter((r) => r.startsWith(prefijo)).length;
     const historial = cuenta('/api/services/historial/');
-    expect(historial).toBeLessThanOrEqual(2 + 12);
-    expect(cuenta(chat)).toBeLessThanOrEqual(2);
-    expect(cuenta('/api/users/conductores/en-servicio')).toBeLessThanOrEqual(2);
-    expect(pedidas.length).toBeLessThanOrEqual(2 + 12 + 2 + 2);
-    expect(historial).toBeGreaterThanOrEqual(12);
+    expect(historial).toBeLessThanOrEqual(1 + 6);
+    expect(cuenta(chat)).toBeLessThanOrEqual(1);
+    expect(cuenta('/api/users/conductores/en-servicio')).toBeLessThanOrEqual(1);
+    expect(pedidas.length).toBeLessThanOrEqual(1 + 6 + 1 + 1);
+    expect(historial).toBeGreaterThanOrEqual(6);
   } finally {
     await contexto.close();
   }

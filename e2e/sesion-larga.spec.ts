@@ -18,6 +18,12 @@ interface Ronda {
 async function desviarAlBackendDeSesion(page: Page, rondas: Ronda[]) {
   let enVuelo = 0;
   await page.route(`${API}/**`, async (route) => {
+    // The event stream never ends by itself, so it is not fetched whole like the polls: it goes
+    // straight on to the short-token backend and is not counted as a call on its way.
+    if (new URL(route.request().url()).pathname === '/api/eventos') {
+      await route.continue({ url: route.request().url().replace(API, API_SESION) });
+      return;
+    }
     enVuelo += 1;
     try {
       const respuesta = await route.fetch({ url: route.request().url().replace(API, API_SESION) });
@@ -103,9 +109,11 @@ test('both roles stay signed in and keep polling through several access-token li
     const porRuta = new Map<string, number[]>();
     for (const x of polls({ respuestas: todas })) porRuta.set(x.ruta, [...(porRuta.get(x.ruta) ?? []), x.estado]);
     for (const [ruta, estados] of porRuta) {
+      // 304: the list the app already holds is still the current one.
+      const bueno = (e: number) => e === 200 || e === 304;
       const rechazos = estados.filter((e) => e === 401).length;
-      expect(estados.filter((e) => e === 200).length, `${rol}: ${ruta} ${estados}`).toBeGreaterThanOrEqual(rechazos);
-      expect(estados[estados.length - 1], `${rol}: last answer of ${ruta}`).toBe(200);
+      expect(estados.filter(bueno).length, `${rol}: ${ruta} ${estados}`).toBeGreaterThanOrEqual(rechazos);
+      expect(bueno(estados[estados.length - 1]), `${rol}: last answer of ${ruta} ${estados}`).toBe(true);
     }
     rechazosEnTotal += todas.filter((x) => x.estado === 401).length;
     renovacionesEnTotal += renovadas.length;

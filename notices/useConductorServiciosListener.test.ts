@@ -71,9 +71,12 @@ it.each([
   const onNuevo = jest.fn();
   renderHook(() => useConductorServiciosListener('d1', onNuevo));
 
+  // The first check runs at once, the next ones every 10 s.
+  await pasar(0);
+  expect(pendientes).toHaveBeenCalledTimes(1);
   await pasar(9999);
-  expect(pendientes).not.toHaveBeenCalled();
-  for (let check = 1; check <= respuestas.length; check += 1) await pasar(check === 1 ? 1 : 10000);
+  expect(pendientes).toHaveBeenCalledTimes(1);
+  for (let check = 2; check <= respuestas.length; check += 1) await pasar(check === 2 ? 1 : 10000);
 
   expect(pendientes).toHaveBeenCalledTimes(respuestas.length);
   expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(anunciados);
@@ -88,10 +91,36 @@ it('beeps without a callback and does nothing without a uid', async () => {
   const { rerender } = renderHook(({ uid }: { uid: string | undefined }) => useConductorServiciosListener(uid), {
     initialProps: { uid: 'd1' },
   });
-  await pasar(20000);
+  await pasar(10000);
   expect(pitido).toHaveBeenCalledTimes(1);
 
   rerender({ uid: undefined });
   await pasar(30000);
   expect(pendientes).toHaveBeenCalledTimes(2);
+});
+
+it('a request made before the first timed check is announced: the check that only learns ran at once', async () => {
+  pendientes.mockResolvedValueOnce([a]).mockResolvedValueOnce([b, a]);
+  const onNuevo = jest.fn();
+  renderHook(() => useConductorServiciosListener('d1', onNuevo));
+  await pasar(10000);
+  expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(['b']);
+});
+
+it('an answer of a check started earlier but arriving later is dropped, so nothing is announced twice', async () => {
+  const esperas: ((lista: Servicio[]) => void)[] = [];
+  pendientes.mockImplementation(() => new Promise<Servicio[]>((resolver) => esperas.push(resolver)));
+  const onNuevo = jest.fn();
+  renderHook(() => useConductorServiciosListener('d1', onNuevo));
+  await act(async () => esperas[0]([a]));
+  // Two checks overlap: the later one answers first with the new request.
+  await pasar(10000);
+  await pasar(10000);
+  expect(esperas).toHaveLength(3);
+  await act(async () => esperas[2]([b, a]));
+  await act(async () => esperas[1]([a]));
+  pendientes.mockResolvedValueOnce([b, a]);
+  await pasar(10000);
+  expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(['b']);
+  pendientes.mockReset();
 });

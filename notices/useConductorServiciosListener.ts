@@ -31,7 +31,7 @@ function vistoEn(lista: Servicio[], antes: Visto | null): Visto {
 
 /**
  * Watches the pending requests and beeps when a new one appears, handing the newest new one to
- * `onNuevo`. The first check only learns what is there. What was seen belongs to the screen and
+ * `onNuevo`. The first check, at once, only learns what is there. What was seen belongs to the screen and
  * survives a change of `uid`.
  */
 export function useConductorServiciosListener(
@@ -39,16 +39,22 @@ export function useConductorServiciosListener(
   onNuevo?: (servicio: Servicio) => void,
 ): void {
   const recordado = useRef<Visto | null>(null);
+  // A nudge's check may overlap the timer's: the answer of a check started before the one
+  // already taken is older than what is known, and taking it would bring back old ids.
+  const turnos = useRef({ pedidos: 0, tomado: 0 });
 
   useIntervaloVivo(
     async () => {
       if (!uid) return;
+      const turno = ++turnos.current.pedidos;
       let pendientes: Servicio[];
       try {
         pendientes = await obtenerPendientes();
       } catch {
         return;
       }
+      if (turno < turnos.current.tomado) return;
+      turnos.current.tomado = turno;
       const anterior = recordado.current;
       recordado.current = vistoEn(pendientes, anterior);
       // Newest first, so the first new one is the newest.
@@ -63,7 +69,9 @@ export function useConductorServiciosListener(
       }
     },
     PERIODO_VIGIA_PENDIENTES_MS,
+    // The first check, which only learns, runs with the screen's own first load: learning ten
+    // seconds later would take a request made meanwhile as known, and never announce it.
     // A request near the driver nudges its event stream; the check then runs at once.
-    { activo: !!uid, clave: uid, empujones: { tipos: ['solicitud'] } },
+    { activo: !!uid, inmediato: true, clave: uid, empujones: { tipos: ['solicitud'] } },
   );
 }

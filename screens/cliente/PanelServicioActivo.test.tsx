@@ -1,3 +1,4 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -647,4 +648,77 @@ it('a sent rating whose reload fails still takes the rate button away', async ()
   expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
   expect(screen.queryByText('⭐ Calificar este viaje')).toBeNull();
   expect(estadoMostrado()).toHaveTextContent('Servicio completado', { exact: false });
+});
+
+describe('left behind another tab', () => {
+  /** A navigator's screen handle whose focus the test switches. */
+  function navegacionFalsa() {
+    let foco = true;
+    const oyentes: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    const navegacion = {
+      isFocused: () => foco,
+      addListener: (evento: string, oyente: () => void) => {
+        oyentes[evento].push(oyente);
+        return () => {
+          oyentes[evento] = oyentes[evento].filter((o) => o !== oyente);
+        };
+      },
+    };
+    const cambiar = (nuevo: boolean) =>
+      act(async () => {
+        foco = nuevo;
+        for (const o of oyentes[nuevo ? 'focus' : 'blur']) o();
+      });
+    return { navegacion: navegacion as unknown as NavigationProp<ParamListBase>, cambiar };
+  }
+
+  async function montarEnTab(servicio: Servicio) {
+    const falsa = navegacionFalsa();
+    render(
+      <NavigationContext.Provider value={falsa.navegacion}>
+        <Pantalla inicial={servicio} />
+      </NavigationContext.Provider>,
+    );
+    await act(async () => undefined);
+    return falsa;
+  }
+
+  const completado = { ...base, ...conConductor, estado: 'completado' };
+
+  it('a completion seen from another tab opens the rating only once the ride tab is back in front', async () => {
+    historial.mockResolvedValue([completado]);
+    const { cambiar } = await montarEnTab({ ...base, ...conConductor });
+    await cambiar(false);
+    await pasar(60000);
+    await pasar(5000);
+    expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+
+    await cambiar(true);
+    await pasar(500);
+    expect(screen.getByText('⭐ Califica el servicio')).toBeTruthy();
+  });
+
+  it('a service rated meanwhile from "Mis Viajes" gets no sheet when the tab comes back', async () => {
+    historial.mockResolvedValue([completado]);
+    const { cambiar } = await montarEnTab({ ...base, ...conConductor });
+    await cambiar(false);
+    await pasar(60000);
+    historial.mockResolvedValue([{ ...completado, calificacion: { puntuacion: 9, comentario: 'Muy bien' } }]);
+
+    await cambiar(true);
+    await pasar(500);
+    expect(screen.queryByText('⭐ Califica el servicio')).toBeNull();
+    expect(screen.getByText('Muy bien', { exact: false })).toBeTruthy();
+  });
+
+  it('an open chat is not drawn over the tab in front, and is there again on coming back', async () => {
+    const { cambiar } = await montarEnTab({ ...base, ...conConductor });
+    fireEvent.press(screen.getByText('💬 Chat con conductor'));
+    await act(async () => undefined);
+    expect(screen.getByText('💬 Chat')).toBeTruthy();
+    await cambiar(false);
+    expect(screen.queryByText('💬 Chat')).toBeNull();
+    await cambiar(true);
+    expect(screen.getByText('💬 Chat')).toBeTruthy();
+  });
 });

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/app/AuthContext';
 import { ChatServicio } from '@/components/ChatServicio';
 import type { Punto } from '@/lib/punto';
+import { useEnFoco } from '@/lib/useEnFoco';
 import { colores, espacios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
 import { AccionesServicio } from './AccionesServicio';
@@ -46,13 +47,24 @@ export function PanelServicioActivo({
   onCambiarChat,
 }: PropsPanelServicioActivo) {
   const { perfil } = useAuth();
-  const hoja = useHojaCalificacion(chatVisible);
+  // Left behind another tab, the panel's modals wait: they would be drawn over the tab in front.
+  const enFoco = useEnFoco();
+  const hoja = useHojaCalificacion(chatVisible || !enFoco);
   const { cambiarLocal, aceptarOferta, recargar } = useServicioActivo(
     servicio,
     onCambiarServicio,
     hoja.abrirEnUnMomento,
   );
   const { cancelar, cancelando } = useCancelacionCliente(servicio, cambiarLocal);
+  // Back in front, the record is read again: the service may have been rated from "Mis Viajes".
+  const estuvoFuera = useRef(false);
+  useEffect(() => {
+    if (!enFoco) estuvoFuera.current = true;
+    else if (estuvoFuera.current) {
+      estuvoFuera.current = false;
+      void recargar();
+    }
+  }, [enFoco, recargar]);
   // The service the sheet reported as rated: its button goes even when the reload that would
   // bring the stored score fails.
   const [calificadoId, setCalificadoId] = useState<string | null>(null);
@@ -103,12 +115,13 @@ export function PanelServicioActivo({
       />
 
       <CalificacionModal
-        visible={hoja.visible}
+        // A rating given meanwhile from "Mis Viajes" comes back with the record: no second sheet.
+        visible={hoja.visible && typeof puntuacion !== 'number'}
         servicio={servicio}
         onCerrar={alCerrarCalificacion}
         onCalificado={() => setCalificadoId(servicio.id)}
       />
-      <ChatServicio servicioId={servicio.id} visible={chatVisible} onCerrar={() => onCambiarChat(false)} />
+      <ChatServicio servicioId={servicio.id} visible={chatVisible && enFoco} onCerrar={() => onCambiarChat(false)} />
     </ScrollView>
   );
 }

@@ -127,7 +127,8 @@ it('shows only the spinner until the first load ends, then the pending requests 
   ];
   preparar({ lista });
   let responder: (l: Servicio[]) => void = () => undefined;
-  pendientes.mockReturnValueOnce(new Promise((r) => (responder = r)));
+  // The new-request watcher's first check reads the list first; the screen's own load is next.
+  pendientes.mockResolvedValueOnce(lista).mockReturnValueOnce(new Promise((r) => (responder = r)));
   await mostrar();
   expect(screen.getByTestId('cargando-pendientes')).toBeTruthy();
   expect(screen.queryByText('Korvanelo')).toBeNull();
@@ -354,7 +355,10 @@ it('a refused offer keeps the sheet and its texts; the send button refuses press
 
 it('a failed load shows the error card; "Reintentar" loads again and clears it', async () => {
   preparar({});
-  pendientes.mockRejectedValueOnce(new ErrorApi('x', { response: { status: 500, data: { error: 'Servidor caído' } } }));
+  // The new-request watcher's first check reads the list first; the screen's own load fails.
+  pendientes
+    .mockResolvedValueOnce([solicitud('s1')])
+    .mockRejectedValueOnce(new ErrorApi('x', { response: { status: 500, data: { error: 'Servidor caído' } } }));
   await mostrar();
   expect(screen.getByTestId('error-carga')).toHaveTextContent('⚠️Servidor caídoReintentar');
   expect(screen.queryByTestId('tarjeta-s1')).toBeNull();
@@ -424,7 +428,8 @@ describe('the wallet and reputation panel', () => {
     preparar({});
     perfil.mockResolvedValue({ uid: 'd1', reputacion: { porcentaje: 75, promedio: 8.4, totalServicios: 31 } });
     let responder: (l: Servicio[]) => void = () => undefined;
-    pendientes.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    // The new-request watcher's first check reads the list first; the screen's own load is next.
+    pendientes.mockResolvedValueOnce([solicitud('s1')]).mockReturnValueOnce(new Promise((r) => (responder = r)));
     await mostrar();
     // The first list load has not ended, yet both reads have gone out.
     expect(screen.getByTestId('cargando-pendientes')).toBeTruthy();
