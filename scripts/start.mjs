@@ -7,7 +7,9 @@ import { servirWeb } from './servir-web.mjs';
 const puertoApi = process.env.PORT ?? '3000';
 const puertoWeb = process.env.WEB_PORT ?? '8081';
 const urlApi = `http://127.0.0.1:${puertoApi}/api`;
-const claveDemo = process.env.DEMO_PASSWORD ?? 'demo1234';
+// The backend takes an empty DEMO_PASSWORD as unset, and so does the banner.
+const claveDemo = process.env.DEMO_PASSWORD || 'demo1234';
+const simulacion = process.env.DEMO_SIMULACION !== '0';
 const modoDesarrollo = process.argv.includes('--dev');
 const expo = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: urlApi };
 
@@ -68,5 +70,11 @@ Cuentas demo (contraseña ${claveDemo}):
   conductor@demo.co   conductor Carlos Pérez (ABC123), aprobado
   conductor2@demo.co  conductor Andrés Ruiz (XYZ789), aprobado
   nuevo@demo.co       conductor Jorge Díaz (JKL456), pendiente de aprobación
+${
+  simulacion
+    ? `Carlos y Andrés los simula el backend mientras nadie haya ingresado con ellos: ingresa solo como
+cliente, pide un taxi y ellos ofertan, llegan y completan el viaje. DEMO_SIMULACION=0 lo apaga.`
+    : 'Simulación de los conductores demo apagada (DEMO_SIMULACION=0): ingresa tú como conductor.'
+}
 Ctrl-C detiene todo.
 `);

@@ -4,6 +4,7 @@ import { iniciarLimpiezaSubidas } from './archivos';
 import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
+import { iniciarSimulacionDemo } from './demo-simulacion';
 import { ErrorHttp } from './errores';
 import { crearBusEmpujones } from './eventos';
 import { crearListasCercanas } from './listas-cercanas';
@@ -169,6 +170,14 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     pararLimpieza = iniciarLimpiezaSubidas(ctx, programar);
   });
   app.addHook('onClose', async () => pararLimpieza?.());
+  // With the demo accounts, the backend plays the demo drivers while nobody is signed in as them.
+  let pararSimulacion: (() => void) | null = null;
+  if (ctx.config.demo && ctx.config.demoSimulacion) {
+    app.addHook('onReady', async () => {
+      pararSimulacion = iniciarSimulacionDemo(ctx);
+    });
+    app.addHook('onClose', async () => pararSimulacion?.());
+  }
 
   // Calls without a body (PUT …/leer, …/repostularse) may still say they send JSON.
   const jsonPorDefecto = app.getDefaultJsonParser('error', 'error');

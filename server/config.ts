@@ -14,6 +14,10 @@ export interface Config {
   demo: boolean;
   /** Password of the demo accounts only. */
   demoPassword: string;
+  /** With `demo`, the backend plays the demo drivers (server/demo-simulacion.ts); DEMO_SIMULACION=0 stops it. */
+  demoSimulacion: boolean;
+  /** The simulated drivers' time runs this many times faster than the clock (DEMO_SIMULACION_RITMO, 1 by default). */
+  demoSimulacionRitmo: number;
   corsOrigins: string[];
   /** Public address of this server, used in the links it writes (password reset). */
   publicUrl: string;
@@ -142,6 +146,8 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     refreshTtlS: entero(env.REFRESH_TTL_S, 2_592_000, 'REFRESH_TTL_S'),
     demo: env.DEMO === '1' || env.DEMO === 'true',
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'demo1234',
+    demoSimulacion: (env.DEMO === '1' || env.DEMO === 'true') && env.DEMO_SIMULACION !== '0',
+    demoSimulacionRitmo: entero(env.DEMO_SIMULACION_RITMO, 1, 'DEMO_SIMULACION_RITMO'),
     corsOrigins,
     publicUrl,
     pushUrl: direccionHttp(env.PUSH_URL, PUSH_URL_EXPO, 'PUSH_URL'),

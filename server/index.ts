@@ -13,7 +13,14 @@ async function main(): Promise<void> {
   const app = await construirApp({ config, db, destinoRegistro });
   if (config.demo) {
     const cuentas = await crearCuentasDemo(db, config.demoPassword, new Date());
-    app.log.info(`Cuentas de demostración (contraseña de DEMO_PASSWORD): ${cuentas.join(', ')}`);
+    // Only the demo accounts have this password, so the banner may show it: it is what a newcomer types.
+    app.log.info(`Cuentas de demostración (contraseña ${config.demoPassword}): ${cuentas.join(', ')}`);
+    app.log.info(
+      config.demoSimulacion
+        ? 'Los conductores de demostración los simula el servidor mientras nadie haya ingresado con ellos: ' +
+            'ofertan, llegan y completan solos (DEMO_SIMULACION=0 lo apaga)'
+        : 'Simulación de los conductores de demostración apagada (DEMO_SIMULACION=0)',
+    );
   }
   const cerrar = async () => {
     await app.close();

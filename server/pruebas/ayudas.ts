@@ -66,6 +66,8 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     refreshTtlS: 2_592_000,
     demo: false,
     demoPassword: 'demo1234',
+    demoSimulacion: false,
+    demoSimulacionRitmo: 1,
     corsOrigins: ['http://localhost:8081'],
     publicUrl: 'http://127.0.0.1:3000',
     // No test reaches a real push service; the push tests point this at a receiver of their own.

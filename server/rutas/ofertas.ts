@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
 import { guardarOferta, listarOfertas } from '../datos/ofertas';
-import { asignarOferta, servicioEnCurso } from '../datos/servicios';
+import { asignarOferta, type Servicio, servicioEnCurso } from '../datos/servicios';
 import { penalizadoEn, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
 import { textoTopeOferta, topeOferta } from '../reglas/abusos';
@@ -36,6 +36,39 @@ async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date
   }
   const enCurso = await servicioEnCurso(ctx.db, conductor.uid);
   if (enCurso) throw conflicto(textoEnServicio(enCurso.clienteNombre));
+}
+
+/**
+ * A driver's offer on a service, with every check of the app's own offer: the account may offer,
+ * the service still takes offers, and the fare keeps under the service's ceiling. The client is
+ * nudged at once. Fails with the same texts the app shows.
+ */
+export async function enviarOferta(
+  ctx: Contexto,
+  conductor: Usuario,
+  s: Servicio,
+  datos: { monto: number; mensaje: string },
+): Promise<void> {
+  const ahora = ctx.ahora();
+  await exigirPuedeOfertar(ctx, conductor, ahora);
+  if (!puedeRecibirOfertas(s.estado)) throw conflicto(TEXTO_SIN_OFERTAS);
+  // A fare far above the route's own estimate is no fare: with a client of its own, a driver
+  // would turn it into a waiting charge paid by nobody.
+  const tope = topeOferta(s.tarifaEstimada, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
+  if (datos.monto > tope) throw peticionInvalida(textoTopeOferta(tope));
+  const id = await guardarOferta(
+    ctx.db,
+    {
+      servicioId: s.id,
+      conductorUid: conductor.uid,
+      conductorNombre: conductor.nombre,
+      monto: datos.monto,
+      mensaje: datos.mensaje.trim(),
+    },
+    ahora,
+  );
+  if (!id) throw conflicto(TEXTO_SIN_OFERTAS);
+  ctx.eventos.publicar([s.clienteUid], { tipo: 'oferta', servicioId: s.id });
 }
 
 const ParamServicio = Parametros({ servicioId: Id });
@@ -72,26 +105,7 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
       if (request.body.conductorUid !== undefined) exigirPropio(request, request.body.conductorUid);
       const s = await cargarServicio(ctx, request.params.servicioId);
       const conductor = await cuentaDe(ctx, request);
-      const ahora = ctx.ahora();
-      await exigirPuedeOfertar(ctx, conductor, ahora);
-      if (!puedeRecibirOfertas(s.estado)) throw conflicto(TEXTO_SIN_OFERTAS);
-      // A fare far above the route's own estimate is no fare: with a client of its own, a driver
-      // would turn it into a waiting charge paid by nobody.
-      const tope = topeOferta(s.tarifaEstimada, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
-      if (request.body.monto > tope) throw peticionInvalida(textoTopeOferta(tope));
-      const id = await guardarOferta(
-        ctx.db,
-        {
-          servicioId: s.id,
-          conductorUid: conductor.uid,
-          conductorNombre: conductor.nombre,
-          monto: request.body.monto,
-          mensaje: (request.body.mensaje ?? '').trim(),
-        },
-        ahora,
-      );
-      if (!id) throw conflicto(TEXTO_SIN_OFERTAS);
-      ctx.eventos.publicar([s.clienteUid], { tipo: 'oferta', servicioId: s.id });
+      await enviarOferta(ctx, conductor, s, { monto: request.body.monto, mensaje: request.body.mensaje ?? '' });
       return { ok: true as const };
     },
   );
