@@ -14,12 +14,14 @@ import {
   type Usuario,
 } from './datos/usuarios';
 import { normalizarCorreo } from './validacion';
-import { ESTADOS_VERIFICACION, type EstadoVerificacion } from './vocabulario';
+import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from './vocabulario';
 
 /** What an order works with. */
 export interface EntornoAdmin {
   db: BaseDatos;
   ahora: () => Date;
+  /** The data folder, where the uploaded pictures are; DATA_DIR of the command line. */
+  dataDir?: string;
 }
 
 /** A failure the administrator should read: printed as is, with a non-zero exit code. */
@@ -33,6 +35,14 @@ export interface Orden {
   maxArgs: number;
   ejecutar(args: string[], entorno: EntornoAdmin): Promise<string>;
 }
+
+const LISTA_DOCUMENTOS_ADMIN: [ClaveDocumento, string][] = [
+  ['cedulaFrente', 'Cédula (frente)'],
+  ['cedulaReverso', 'Cédula (reverso)'],
+  ['licencia', 'Licencia de conducción'],
+  ['tarjetaPropiedad', 'Tarjeta de propiedad'],
+  ['tarjetaOperacion', 'Tarjeta de operación'],
+];
 
 const pesos = (n: number) => `$${n.toLocaleString('es-CO')}`;
 
@@ -93,6 +103,27 @@ export const ordenes: Record<string, Orden> = {
         }),
       );
       return lineas.join('\n');
+    },
+  },
+  documentos: {
+    uso: '<correo>',
+    descripcion: 'muestra dónde están en el disco las imágenes de los documentos de un conductor',
+    minArgs: 1,
+    maxArgs: 1,
+    async ejecutar([correo], entorno) {
+      const c = await conductorPorCorreo(entorno, correo);
+      // The pictures are private: the app opens them on signed addresses for their owner only, and
+      // the administrator reads the files themselves.
+      const lineas = LISTA_DOCUMENTOS_ADMIN.map(([clave, nombre]) => {
+        const m = /\/uploads\/documentos\/([0-9a-f]{32}\.(?:jpg|png))$/.exec(c.documentos[clave] ?? '');
+        if (!m) return `  ${nombre}: sin imagen`;
+        const archivo = path.join(entorno.dataDir ?? '.', 'uploads', 'documentos', m[1]);
+        return `  ${nombre}: ${archivo}${existsSync(archivo) ? '' : ' (no está en el disco)'}`;
+      });
+      const vencimientos = Object.entries(c.vencimientoDocumentos ?? {})
+        .filter(([, fecha]) => fecha)
+        .map(([clave, fecha]) => `  vence ${clave}: ${fecha}`);
+      return [`Documentos de ${c.email} (${c.nombre}):`, ...lineas, ...vencimientos].join('\n');
     },
   },
   aprobar: {
@@ -281,7 +312,7 @@ async function main(): Promise<void> {
   }
   const db = abrirBaseDatos(ruta);
   try {
-    const r = await ejecutarOrden(args, { db, ahora: () => new Date() });
+    const r = await ejecutarOrden(args, { db, ahora: () => new Date(), dataDir });
     (r.codigo === 0 ? console.log : console.error)(r.texto);
     process.exitCode = r.codigo;
   } finally {

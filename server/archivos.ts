@@ -1,7 +1,7 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Contexto } from './contexto';
-import { imagenesEnUso } from './datos/usuarios';
+import { imagenEnUso, imagenesEnUso } from './datos/usuarios';
 import type { Programador } from './tareas';
 
 /**
@@ -34,6 +34,26 @@ export async function borrarSubida(ctx: ContextoArchivos, ruta: string): Promise
   } catch (err) {
     if ((err as { code?: string }).code !== 'ENOENT') ctx.registro.error(`No se pudo borrar ${ruta}`, err);
   }
+}
+
+/**
+ * Removes a picture a profile has just stopped naming (a replaced photo or document), unless some
+ * profile still names it: a photo path can be given to more than one profile. `valor` is the stored
+ * value, a path or, in older rows, a full address.
+ */
+export async function borrarSubidaSinUso(ctx: ContextoArchivos, valor: string | null | undefined): Promise<void> {
+  if (!valor) return;
+  let ruta = valor;
+  if (!valor.startsWith('/')) {
+    try {
+      ruta = new URL(valor).pathname;
+    } catch {
+      return;
+    }
+  }
+  const m = RUTA_SUBIDA.exec(ruta);
+  if (!m || (await imagenEnUso(ctx.db, m[2]))) return;
+  await borrarSubida(ctx, ruta);
 }
 
 /** Removes the pictures older than a day that no profile refers to. Returns how many went. */

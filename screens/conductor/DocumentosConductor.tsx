@@ -84,10 +84,13 @@ export function SeccionDocumentos({
   documentos,
   subiendo,
   onCambiar,
+  onImagenFallida,
 }: {
   documentos: Partial<Record<ClaveDocumento, string>>;
   subiendo: DocumentoSubiendo | null;
   onCambiar: (clave: ClaveDocumento, label: string) => void;
+  /** A stored picture did not open (its signed address may have run out). */
+  onImagenFallida?: (clave: ClaveDocumento) => void;
 }) {
   return (
     <Seccion titulo="Documentos">
@@ -117,6 +120,8 @@ export function SeccionDocumentos({
                   style={estilos.imagen}
                   resizeMode="contain"
                   accessibilityLabel={label}
+                  onError={enCamino ? undefined : () => onImagenFallida?.(clave)}
+                  testID={`imagen-${clave}`}
                 />
                 {enCamino ? (
                   <View style={[StyleSheet.absoluteFill, estilos.progreso]} testID="documento-subiendo">

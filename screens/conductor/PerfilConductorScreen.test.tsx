@@ -8,7 +8,7 @@ import * as dialogos from '@/platform/dialogos';
 import { elegirImagen } from '@/platform/imagenes';
 import { pedirPermiso } from '@/platform/ubicacion';
 import { cambiarDisponibilidad, enviarUbicacionConductor, repostularse } from '@/services/conductores';
-import { actualizarPerfil } from '@/services/cuentas';
+import { actualizarPerfil, obtenerPerfil } from '@/services/cuentas';
 import type { Perfil } from '@/services/registros';
 import { subirDocumentos, subirImagen } from '@/services/uploads';
 import { PerfilConductorScreen } from './PerfilConductorScreen';
@@ -34,7 +34,7 @@ jest.mock('@/services/conductores', () => ({
   repostularse: jest.fn(),
 }));
 jest.mock('@/services/servicios', () => ({ obtenerServicioActivo: jest.fn(async () => ({ tieneActivo: false })) }));
-jest.mock('@/services/cuentas', () => ({ actualizarPerfil: jest.fn() }));
+jest.mock('@/services/cuentas', () => ({ actualizarPerfil: jest.fn(), obtenerPerfil: jest.fn() }));
 jest.mock('@/services/uploads', () => ({ subirImagen: jest.fn(), subirDocumentos: jest.fn() }));
 jest.mock('@/services/mensajes', () => ({ obtenerMensajesDirectos: jest.fn(), enviarMensajeDirecto: jest.fn() }));
 
@@ -385,6 +385,30 @@ describe('documents', () => {
       titulo: 'Error',
       mensaje: 'Licencia de conducción: no se pudo enviar. La imagen supera 8 MB',
     });
+  });
+
+  it('a picture whose signed address ran out is shown again on the re-read profile, asking once per address', async () => {
+    const fresca = 'http://127.0.0.1:3000/uploads/documentos/lic.jpg?exp=7200&firma=nueva';
+    const leer = obtenerPerfil as jest.Mock;
+    leer.mockReset();
+    let responder: (p: Perfil) => void = () => undefined;
+    leer.mockReturnValueOnce(new Promise<Perfil>((r) => (responder = r)));
+    await montar();
+    const imagen = () => screen.getByTestId('imagen-licencia');
+    // The same address failing twice before the answer asks once.
+    await act(async () => fireEvent(imagen(), 'error'));
+    await act(async () => fireEvent(imagen(), 'error'));
+    await act(async () => responder({ ...CARLOS, documentos: { licencia: fresca } }));
+    expect(leer).toHaveBeenCalledTimes(1);
+    expect(leer).toHaveBeenCalledWith('d1');
+    expect(perfilActual?.documentos).toEqual({ licencia: fresca });
+    expect(imagen().props.source).toEqual({ uri: fresca });
+    // The fresh address failing too asks once more, then no more.
+    leer.mockRejectedValueOnce(new Error('sin red'));
+    await act(async () => fireEvent(imagen(), 'error'));
+    await act(async () => fireEvent(imagen(), 'error'));
+    expect(leer).toHaveBeenCalledTimes(2);
+    expect(imagen().props.source).toEqual({ uri: fresca });
   });
 });
 

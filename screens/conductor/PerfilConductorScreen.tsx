@@ -85,7 +85,12 @@ export function PerfilConductorScreen() {
             onGuardar={() => void p.guardarPerfil()}
             onCancelar={p.cancelarEdicion}
           />
-          <SeccionDocumentos documentos={docs.documentos} subiendo={docs.subiendo} onCambiar={docs.cambiarDocumento} />
+          <SeccionDocumentos
+            documentos={docs.documentos}
+            subiendo={docs.subiendo}
+            onCambiar={docs.cambiarDocumento}
+            onImagenFallida={docs.imagenFallida}
+          />
           <BotonCerrarSesion />
         </ScrollView>
       </EvitaTeclado>

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { mostrarDialogo } from '@/platform/dialogos';
-import { actualizarPerfil } from '@/services/cuentas';
+import { actualizarPerfil, obtenerPerfil } from '@/services/cuentas';
 import type { ClaveDocumento, ClaveVencimiento } from '@/services/registros';
 import { subirDocumentos } from '@/services/uploads';
 import { seleccionarImagen } from './seleccionarImagen';
@@ -30,6 +30,7 @@ export function useDocumentosConductor() {
   const [guardandoFecha, setGuardandoFecha] = useState(false);
   const [subiendo, setSubiendo] = useState<DocumentoSubiendo | null>(null);
   const subiendoAhora = useRef(false);
+  const renovadas = useRef(new Set<string>());
 
   const guardarVencimiento = async (clave: ClaveVencimiento, fecha: string) => {
     if (!uid) return;
@@ -75,6 +76,20 @@ export function useDocumentosConductor() {
     mostrarDialogo('✅', `${label} actualizado`);
   };
 
+  // The backend gives each document picture on a signed address that lasts one to two hours. A
+  // picture that no longer opens (the screen was left open, or the phone slept) gets the profile's
+  // fresh addresses, once per address, so a picture that is really gone does not ask again and again.
+  const renovarDirecciones = async (direccion: string) => {
+    if (!uid || renovadas.current.has(direccion)) return;
+    renovadas.current.add(direccion);
+    try {
+      const { documentos } = await obtenerPerfil(uid);
+      if (documentos) setPerfil((actual) => (actual ? { ...actual, documentos } : actual));
+    } catch {
+      // The picture stays blank; the next sign-in or opening of the app reads the profile again.
+    }
+  };
+
   return {
     documentos: perfil?.documentos ?? {},
     vencimientos: vencimientosLocales,
@@ -89,6 +104,10 @@ export function useDocumentosConductor() {
     cerrarSelector: () => setSelectorVisible(false),
     elegirFecha: (fecha: string) => {
       if (claveSelector) void guardarVencimiento(claveSelector, fecha);
+    },
+    imagenFallida: (clave: ClaveDocumento) => {
+      const direccion = perfil?.documentos?.[clave];
+      if (direccion) void renovarDirecciones(direccion);
     },
     cambiarDocumento: (clave: ClaveDocumento, label: string) =>
       seleccionarImagen((uri) => void subirDocumento(clave, label, uri), {

@@ -246,20 +246,43 @@ export async function fijarDisponible(db: BaseDatos, uid: string, disponible: bo
   db.prepare('UPDATE usuarios SET disponible = ? WHERE uid = ?').run(disponible ? 1 : 0, uid);
 }
 
-/** Merges document pictures into the account's map and returns the whole updated map. */
+/**
+ * Merges document pictures into the account's map: the whole updated map, and the stored paths the
+ * new pictures took the place of (their files are then removed).
+ */
 export async function guardarDocumentos(
   db: BaseDatos,
   uid: string,
   nuevos: Partial<Record<ClaveDocumento, string>>,
-): Promise<Partial<Record<ClaveDocumento, string>>> {
+): Promise<{ documentos: Partial<Record<ClaveDocumento, string>>; reemplazados: string[] }> {
   return enTransaccion(db, () => {
     const f = db.prepare('SELECT documentos FROM usuarios WHERE uid = ?').get(uid) as
       { documentos: string } | undefined;
     if (!f) throw new ErrorHttp(404, 'Usuario no encontrado');
-    const mapa = { ...JSON.parse(f.documentos), ...nuevos };
+    const anteriores = JSON.parse(f.documentos) as Partial<Record<ClaveDocumento, string>>;
+    const mapa = { ...anteriores, ...nuevos };
     db.prepare('UPDATE usuarios SET documentos = ? WHERE uid = ?').run(JSON.stringify(mapa), uid);
-    return mapa;
+    const reemplazados = (Object.keys(nuevos) as ClaveDocumento[])
+      .map((clave) => anteriores[clave])
+      .filter((v): v is string => typeof v === 'string' && !Object.values(mapa).includes(v));
+    return { documentos: mapa, reemplazados };
   });
+}
+
+/** Whether `uid`'s document map names the picture file `nombre`. */
+export async function esDocumentoDe(db: BaseDatos, uid: string, nombre: string): Promise<boolean> {
+  const f = db.prepare('SELECT documentos FROM usuarios WHERE uid = ?').get(uid) as { documentos: string } | undefined;
+  if (!f) return false;
+  const mapa = JSON.parse(f.documentos) as Record<string, unknown>;
+  return Object.values(mapa).some((v) => typeof v === 'string' && v.endsWith(`/${nombre}`));
+}
+
+/** Whether any profile still names the picture file `nombre`, as its photo or one of its documents. */
+export async function imagenEnUso(db: BaseDatos, nombre: string): Promise<boolean> {
+  const f = db
+    .prepare('SELECT 1 FROM usuarios WHERE instr(foto_perfil, ?) > 0 OR instr(documentos, ?) > 0 LIMIT 1')
+    .get(nombre, nombre);
+  return f !== undefined;
 }
 
 /** At most this many drivers in one answer of the on-duty list. */

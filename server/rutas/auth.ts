@@ -109,7 +109,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
         ...par,
         uid: usuario.uid,
         email: usuario.email,
-        perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request),
+        perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request, ctx),
       };
     },
   );
@@ -162,7 +162,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
         ctx.ahora(),
       );
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
-      return { ...par, uid: usuario.uid, perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request) };
+      return { ...par, uid: usuario.uid, perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request, ctx) };
     },
   );
 

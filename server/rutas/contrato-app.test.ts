@@ -969,7 +969,10 @@ describe('picture uploads as the app builds them', () => {
       payload: { email: d.email, password: d.password },
     });
     const { licencia } = inicio.json().perfil.documentos;
-    expect(licencia).toMatch(/^http:\/\/192\.168\.1\.20:3000\/uploads\/documentos\/[0-9a-f]{32}\.jpg$/);
+    // Signed: an image component opens it without a token.
+    expect(licencia).toMatch(
+      /^http:\/\/192\.168\.1\.20:3000\/uploads\/documentos\/[0-9a-f]{32}\.jpg\?exp=\d+&firma=[A-Za-z0-9_-]{43}$/,
+    );
     expect(subida.json().documentos.licencia).toBe(licencia);
     const perfil = await p.app.inject({
       method: 'GET',
@@ -977,7 +980,8 @@ describe('picture uploads as the app builds them', () => {
       headers: { ...enRed, authorization: `Bearer ${d.token}` },
     });
     expect(perfil.json().documentos).toEqual({ licencia });
-    const imagen = await p.app.inject({ method: 'GET', url: new URL(licencia).pathname });
+    const { pathname, search } = new URL(licencia);
+    const imagen = await p.app.inject({ method: 'GET', url: pathname + search });
     expect(imagen.statusCode).toBe(200);
     expect(imagen.rawPayload.equals(JPEG_MINIMO)).toBe(true);
   });

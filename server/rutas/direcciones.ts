@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { Contexto } from '../contexto';
 import type { Perfil } from '../datos/usuarios';
 import { peticionInvalida } from '../errores';
+import { firmarRutaDocumento } from '../seguridad/firmas';
 
 /**
  * The address the caller reached this server by (scheme, host and port). Stored pictures are
@@ -10,14 +12,32 @@ export function origenDe(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-/** Document pictures as the app shows them: full addresses; anything else is left as stored. */
-export function documentosAbsolutos<T extends Record<string, string | undefined>>(mapa: T, origen: string): T {
-  return Object.fromEntries(
-    Object.entries(mapa).map(([clave, valor]) => [
-      clave,
-      typeof valor === 'string' && valor.startsWith('/uploads/') ? `${origen}${valor}` : valor,
-    ]),
-  ) as T;
+// A document picture of this server, as it is stored.
+const RUTA_DOCUMENTO = /^\/uploads\/documentos\/[0-9a-f]{32}\.(?:jpg|png)$/;
+
+/** What signing a document's address needs: the server's secret and the clock. */
+export type Firmante = Pick<Contexto, 'config' | 'ahora'>;
+
+/**
+ * Document pictures as the app shows them: full, signed addresses that open for a while without a
+ * token (see seguridad/firmas.ts). Older rows may hold a full address; its path is what is signed.
+ * Anything that is no document of this server is left out.
+ */
+export function documentosParaApp<T extends Record<string, string | undefined>>(
+  mapa: T,
+  origen: string,
+  firmante: Firmante,
+): T {
+  const ahora = firmante.ahora();
+  const salida: Record<string, string> = {};
+  for (const [clave, valor] of Object.entries(mapa)) {
+    if (typeof valor !== 'string') continue;
+    const ruta = valor.startsWith('/') ? valor : (origenNormal(valor) && new URL(valor).pathname) || '';
+    if (RUTA_DOCUMENTO.test(ruta)) {
+      salida[clave] = `${origen}${firmarRutaDocumento(ruta, firmante.config.tokenSecret, ahora)}`;
+    }
+  }
+  return salida as T;
 }
 
 // A public picture of this server: profile photos (and pictures sent without a folder).
@@ -68,10 +88,10 @@ export function fotoParaApp(valor: string | null, origen: string): string | null
   return RUTA_FOTO.test(ruta) ? `${origen}${ruta}` : null;
 }
 
-/** A profile answer with its pictures as full addresses. */
-export function perfilParaApp(perfil: Perfil, request: FastifyRequest): Perfil {
+/** A profile answer with its pictures as full addresses, the documents' signed. */
+export function perfilParaApp(perfil: Perfil, request: FastifyRequest, firmante: Firmante): Perfil {
   const origen = origenDe(request);
   const conFoto = { ...perfil, fotoPerfil: fotoParaApp(perfil.fotoPerfil, origen) };
   if (!perfil.documentos) return conFoto;
-  return { ...conFoto, documentos: documentosAbsolutos(perfil.documentos, origen) };
+  return { ...conFoto, documentos: documentosParaApp(perfil.documentos, origen, firmante) };
 }

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { borrarSubidaSinUso } from '../archivos';
 import type { FamiliaRutas } from '../contexto';
 import { actualizarPerfil, aPerfil, buscarUsuario, type CambiosPerfil } from '../datos/usuarios';
 import { noEncontrado, peticionInvalida } from '../errores';
@@ -42,7 +43,7 @@ export const rutasPerfil: FamiliaRutas = async (app, { ctx }) => {
       exigirPropio(request, request.params.uid);
       const usuario = await buscarUsuario(ctx.db, request.params.uid);
       if (!usuario) throw noEncontrado('Usuario no encontrado');
-      return perfilParaApp(aPerfil(usuario, ctx.ahora()), request);
+      return perfilParaApp(aPerfil(usuario, ctx.ahora()), request, ctx);
     },
   );
 
@@ -64,7 +65,13 @@ export const rutasPerfil: FamiliaRutas = async (app, { ctx }) => {
         cambios.fotoPerfil = fotoPropia(cambios.fotoPerfil, request, ctx.config.publicUrl);
       }
       await actualizarPerfil(ctx.db, usuario.uid, cambios);
-      return { usuario: perfilParaApp(aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()), request) };
+      // The photo it replaced is not kept.
+      if (cambios.fotoPerfil !== undefined && cambios.fotoPerfil !== usuario.fotoPerfil) {
+        await borrarSubidaSinUso(ctx, usuario.fotoPerfil);
+      }
+      return {
+        usuario: perfilParaApp(aPerfil((await buscarUsuario(ctx.db, usuario.uid))!, ctx.ahora()), request, ctx),
+      };
     },
   );
 };

@@ -114,9 +114,11 @@ describe('document upload', () => {
     expect(r.statusCode).toBe(200);
     const { documentos } = r.json();
     expect(Object.keys(documentos).sort()).toEqual(['cedulaFrente', 'licencia']);
-    // Full addresses, on the host the request came to.
-    expect(documentos.cedulaFrente).toMatch(/^http:\/\/localhost:80\/uploads\/documentos\/[0-9a-f]{32}\.jpg$/);
-    expect(documentos.licencia).toMatch(/^http:\/\/localhost:80\/uploads\/documentos\/[0-9a-f]{32}\.png$/);
+    // Full signed addresses, on the host the request came to.
+    const firmada = (ext: string) =>
+      new RegExp(`^http://localhost:80/uploads/documentos/[0-9a-f]{32}\\.${ext}\\?exp=\\d+&firma=[A-Za-z0-9_-]{43}$`);
+    expect(documentos.cedulaFrente).toMatch(firmada('jpg'));
+    expect(documentos.licencia).toMatch(firmada('png'));
 
     const otra = await subir(d, 'documentos', [{ campo: 'licencia', archivo: 'licencia.jpg', datos: JPEG_MINIMO }]);
     const mapa = otra.json().documentos;

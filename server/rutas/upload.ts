@@ -4,13 +4,14 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { borrarSubidaSinUso } from '../archivos';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { guardarDocumentos } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../errores';
 import { limitesDeLlamadas } from '../plugins/limites';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
 import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
-import { documentosAbsolutos, origenDe } from './direcciones';
+import { documentosParaApp, origenDe } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
 type TipoImagen = 'jpg' | 'png';
@@ -122,8 +123,11 @@ export const rutasUpload: FamiliaRutas = async (app, { ctx }) => {
       }
       const nuevos: Partial<Record<ClaveDocumento, string>> = {};
       for (const a of archivos) nuevos[a.campo as ClaveDocumento] = await guardarImagen(ctx, 'documentos', a);
-      // The same full addresses as the profile answer carries.
-      return { documentos: documentosAbsolutos(await guardarDocumentos(ctx.db, yo.uid, nuevos), origenDe(request)) };
+      const { documentos, reemplazados } = await guardarDocumentos(ctx.db, yo.uid, nuevos);
+      // A replaced picture is not kept: nothing names it any more.
+      for (const ruta of reemplazados) await borrarSubidaSinUso(ctx, ruta);
+      // The same signed addresses as the profile answer carries.
+      return { documentos: documentosParaApp(documentos, origenDe(request), ctx) };
     },
   );
 };
