@@ -11,6 +11,9 @@ const accessTtlSesion = 4;
 // The test workers inherit these, so the scenario knows where that backend is and how long its tokens last.
 process.env.E2E_API_SESION_PORT = String(puertoApiSesion);
 process.env.E2E_SESION_ACCESS_TTL_S = String(accessTtlSesion);
+// The stand-in reverse geocoder (e2e/geocodificador.ts) the build asks for addresses; scripts/e2e.mjs
+// bakes the same port into it. API port + 1 is the long-session backend's.
+const puertoGeocodificador = Number(process.env.E2E_GEOCODER_PORT ?? puertoApi + 3);
 
 // Every scenario calls from 127.0.0.1, and together they register, renew and upload far more
 // than one real caller address would in an hour: the test backends lift the per-address limits.
@@ -72,6 +75,12 @@ export default defineConfig({
         ACCESS_TTL_S: String(accessTtlSesion),
         ...sinLimitesPorDireccion,
       },
+    },
+    {
+      command: 'node_modules/.bin/tsx e2e/geocodificador.ts',
+      url: `http://127.0.0.1:${puertoGeocodificador}/`,
+      reuseExistingServer: false,
+      env: { GEOCODER_PORT: String(puertoGeocodificador) },
     },
     {
       command: 'node scripts/servir-web.mjs',

@@ -10,6 +10,7 @@ import {
   revisarAccesibilidad,
   ultimoServicioDelCliente,
 } from './ayudas';
+import { DIRECCION_CENTRO } from './direcciones';
 
 const DESTINO = 'Calle 100 # 15-20, Bogotá';
 const COMENTARIO = 'Puntual y amable';
@@ -64,7 +65,7 @@ test('a trip paid in cash: the client rates it in "Mis Viajes" and finds it in "
   try {
     // --- The client asks for a taxi paid in cash.
     const cliente = await nuevaSesion(contexto, 'cliente@demo.co');
-    await expect(cliente.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('4.60970, -74.08170');
+    await expect(cliente.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue(DIRECCION_CENTRO);
     await cliente.getByPlaceholder('¿Hacia dónde vamos? (Destino)').fill(DESTINO);
     await cliente.getByText('Efectivo', { exact: true }).click();
     await cliente.getByTestId('pedir-taxi').click();

@@ -12,6 +12,7 @@ import {
   CLAVE_DEMO,
   BOGOTA,
 } from './ayudas';
+import { DIRECCION_CENTRO, DIRECCION_INVENTADA } from './direcciones';
 
 /** Drags the map so that its centre moves away from where it was. */
 async function arrastrarMapa(page: Page, dx: number, dy: number) {
@@ -36,9 +37,9 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await revisarAccesibilidad(page, 'the sign-in screen');
     await ingresar(page, 'cliente@demo.co', CLAVE_DEMO);
 
-    // The browser has no reverse geocoder: the origin is the position itself.
+    // The pick-up's address comes from the build's geocoder (the tests' stand-in).
     const origen = page.getByPlaceholder('¿Dónde estás? (Origen)');
-    await expect(origen).toHaveValue('4.60970, -74.08170');
+    await expect(origen).toHaveValue(DIRECCION_CENTRO);
     await expect(page.getByText('¡Hola!')).toBeVisible();
     await expect(page.getByText('🚕 Conductores cercanos (2)')).toBeVisible();
     await expect(page.locator('.leaflet-container')).toBeVisible();
@@ -52,15 +53,15 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await page.clock.runFor(1500);
     const confirmar = page.getByText('✅ Confirmar destino');
     await expect(confirmar).toBeVisible();
-    const destinoElegido = page.getByText(/^4\.\d{5}, -74\.\d{5}$/);
+    const destinoElegido = page.getByText(DIRECCION_INVENTADA);
     await expect(destinoElegido).toBeVisible();
     await captura(page, 'pedir-taxi-elegir-destino');
     await revisarAccesibilidad(page, 'the destination pick mode');
     await confirmar.click();
 
     const destino = page.getByPlaceholder('¿Hacia dónde vamos? (Destino)');
-    await expect(destino).toHaveValue(/^4\.\d{5}, -74\.\d{5}$/);
-    await expect(destino).not.toHaveValue('4.60970, -74.08170');
+    await expect(destino).toHaveValue(DIRECCION_INVENTADA);
+    await expect(destino).not.toHaveValue(DIRECCION_CENTRO);
     await expect(page.getByText('💰 Tarifa estimada')).toBeVisible();
     await expect(page.getByText(/^Rango: \$[\d.]+ — \$[\d.]+$/)).toBeVisible();
 

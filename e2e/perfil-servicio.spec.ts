@@ -11,6 +11,7 @@ import {
   llamarApi,
   revisarAccesibilidad,
 } from './ayudas';
+import { DIRECCION_CENTRO } from './direcciones';
 
 const CLAVE_NUEVA = 'perfil1234';
 
@@ -150,7 +151,7 @@ test('during an accepted ride the taxi follows the driver\'s browser position at
 
     // --- The client asks; the driver's offer comes through the backend and the client accepts it.
     const cliente = await nuevaSesion(contextoCliente, correo, CLAVE_NUEVA);
-    await expect(cliente.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('4.60970, -74.08170');
+    await expect(cliente.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue(DIRECCION_CENTRO);
     await cliente.getByPlaceholder('¿Hacia dónde vamos? (Destino)').fill('Parque de la 93, Bogotá');
     await cliente.getByText('Efectivo', { exact: true }).click();
     await cliente.getByTestId('pedir-taxi').click();

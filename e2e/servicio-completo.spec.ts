@@ -11,6 +11,7 @@ import {
   BOGOTA,
   revisarAccesibilidad,
 } from './ayudas';
+import { DIRECCION_CENTRO } from './direcciones';
 
 const DESTINO = 'Carrera 7 # 72-41, Bogotá';
 const COMENTARIO = 'Muy amable, buen viaje';
@@ -64,7 +65,7 @@ test('one service end to end: the client asks, the driver offers, arrives and co
 
     // --- The client asks for a taxi.
     const cliente = await nuevaSesion(contextoCliente, 'cliente@demo.co');
-    await expect(cliente.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('4.60970, -74.08170');
+    await expect(cliente.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue(DIRECCION_CENTRO);
     await cliente.getByPlaceholder('¿Hacia dónde vamos? (Destino)').fill(DESTINO);
     await cliente.getByText('Nequi', { exact: true }).click();
     await captura(cliente, 'completo-02-cliente-formulario');

@@ -42,3 +42,10 @@ export const URL_TESELAS_MAPA = texto(
 
 /** Base of the web map links that show a point (the point goes in the query parameter `q`). */
 export const URL_MAPA_WEB = texto(process.env.EXPO_PUBLIC_MAP_LINK_URL, 'https://maps.google.com/');
+
+/**
+ * Base address of the Nominatim-compatible reverse geocoder the browser build asks for the address
+ * of a point ("https://nominatim.openstreetmap.org"); phones use their own. Empty means none: the
+ * rider's position is sent to no outside service and the address is the coordinates.
+ */
+export const URL_GEOCODIFICADOR = texto(process.env.EXPO_PUBLIC_GEOCODER_URL, '');

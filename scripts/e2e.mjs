@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const puertoApi = process.env.E2E_API_PORT ?? '3311';
+// The stand-in reverse geocoder that playwright.config.ts starts; API port + 1 is taken.
+const puertoGeocodificador = process.env.E2E_GEOCODER_PORT ?? String(Number(puertoApi) + 3);
 // Another folder than `dist` lets a second run on other ports go on beside the first.
 const carpetaWeb = process.env.E2E_WEB_DIR ?? 'dist';
 const carpetaDatos = mkdtempSync(join(tmpdir(), 'korvanelo-e2e-'));
@@ -15,7 +17,9 @@ const entorno = {
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
   EXPO_PUBLIC_API_URL: `http://127.0.0.1:${puertoApi}/api`,
+  EXPO_PUBLIC_GEOCODER_URL: `http://127.0.0.1:${puertoGeocodificador}`,
   E2E_API_PORT: puertoApi,
+  E2E_GEOCODER_PORT: puertoGeocodificador,
   E2E_DATA_DIR: carpetaDatos,
   E2E_WEB_DIR: carpetaWeb,
 };

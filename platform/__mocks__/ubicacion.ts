@@ -2,11 +2,10 @@
 const real = jest.requireActual('@/platform/ubicacion') as typeof import('@/platform/ubicacion');
 
 export const textoCoordenadas = real.textoCoordenadas;
-export const textoDeDireccion = real.textoDeDireccion;
 export const TIEMPO_LIMITE_POSICION_MS = real.TIEMPO_LIMITE_POSICION_MS;
 export const EDAD_MAXIMA_ULTIMA_MS = real.EDAD_MAXIMA_ULTIMA_MS;
 export const MENSAJE_SIN_POSICION = real.MENSAJE_SIN_POSICION;
 
 export const pedirPermiso = jest.fn(async () => true);
 export const posicionActual = jest.fn(async (_precision: 'alta' | 'equilibrada') => ({ lat: 4.6097, lng: -74.0817 }));
-export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 12-40, Bogotá');
+export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 # 12-40, Bogotá');
