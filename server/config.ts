@@ -27,6 +27,11 @@ export interface Config {
   radioAlertasKm: number;
   /** A driver's pending list holds the requests within this many km of its last position. */
   radioPendientesKm: number;
+  /**
+   * How long (ms) the pending and on-duty lists near a point are kept (listas-cercanas.ts); 0
+   * turns the cache off. With several processes it is how stale another process's list can be.
+   */
+  cacheListasMs: number;
   /** An offer may reach this many times the top of its service's own fare range, no more. */
   factorOfertaMaxima: number;
   /** "Arrived" is taken only this many metres or closer to the pick-up point. */
@@ -153,6 +158,7 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     pushUrl: direccionHttp(env.PUSH_URL, PUSH_URL_EXPO, 'PUSH_URL'),
     radioAlertasKm: entero(env.RADIO_ALERTAS_KM, 30, 'RADIO_ALERTAS_KM'),
     radioPendientesKm: entero(env.RADIO_PENDIENTES_KM, 15, 'RADIO_PENDIENTES_KM'),
+    cacheListasMs: env.CACHE_LISTAS_MS?.trim() === '0' ? 0 : entero(env.CACHE_LISTAS_MS, 2000, 'CACHE_LISTAS_MS'),
     factorOfertaMaxima: positivo(env.FACTOR_OFERTA_MAXIMA, 3, 'FACTOR_OFERTA_MAXIMA'),
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
 import type { BusEmpujones } from './eventos';
+import type { ListasCercanas } from './listas-cercanas';
 import type { Programador } from './tareas';
 
 /** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
@@ -18,6 +19,8 @@ export interface Contexto {
   registro: Registro;
   /** The users' nudges for their event streams (server/eventos.ts). */
   eventos: BusEmpujones;
+  /** The pending and on-duty lists near a point, kept a moment; writes that change them say so. */
+  listas: ListasCercanas;
   /** The timers of work outside a request (heartbeats, background tasks); tests drive them by their clock. */
   programar: Programador;
 }

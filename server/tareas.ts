@@ -23,8 +23,11 @@ export const PERIODO_VENCIMIENTO_MS = 30_000;
 export function iniciarVencimientos(ctx: Contexto, programar: Programador): () => void {
   const vencer = () => {
     const ahora = ctx.ahora();
-    vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora).catch((err: unknown) =>
-      ctx.registro.error('No se pudieron vencer las solicitudes sin conductor', err),
+    vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora).then(
+      (cerradas) => {
+        if (cerradas > 0) ctx.listas.pendientesCambiaron(null);
+      },
+      (err: unknown) => ctx.registro.error('No se pudieron vencer las solicitudes sin conductor', err),
     );
   };
   vencer();

@@ -74,6 +74,9 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     pushUrl: '',
     radioAlertasKm: 30,
     radioPendientesKm: 15,
+    // Tests write drivers and requests straight into the store, which no cache hears of, on a
+    // clock that stands still; the cache's own tests turn it on.
+    cacheListasMs: 0,
     factorOfertaMaxima: 3,
     distanciaLlegadaM: 300,
     compensacionesPorDia: 1,

@@ -68,6 +68,8 @@ export async function enviarOferta(
     ahora,
   );
   if (!id) throw conflicto(TEXTO_SIN_OFERTAS);
+  // The request's card counts its offers.
+  ctx.listas.pendientesCambiaron(s.ubicacionGPS);
   ctx.eventos.publicar([s.clienteUid], { tipo: 'oferta', servicioId: s.id });
 }
 
@@ -122,6 +124,8 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
       const r = await asignarOferta(ctx.db, s.id, request.params.ofertaId, ctx.ahora());
       switch (r.resultado) {
         case 'asignado':
+          // Taken: out of every pending list at once.
+          ctx.listas.pendientesCambiaron(s.ubicacionGPS);
           // The driver learns its offer won; the client's other devices, that the service has a driver.
           ctx.eventos.publicar([r.servicio.conductorUid, s.clienteUid], { tipo: 'aceptado', servicioId: s.id });
           return { ok: true as const };

@@ -2,8 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import {
   buscarUsuario,
-  conductoresCerca,
   conductorEnServicio,
+  MAX_CONDUCTORES_LISTA,
   fijarDisponible,
   fijarEstadoVerificacion,
   guardarUbicacion,
@@ -41,7 +41,7 @@ const ConsultaEnServicio = Type.Object(
   { additionalProperties: false },
 );
 
-/** The point and radius of the nearby list, or null for the newest drivers anywhere. */
+/** The point and radius of the nearby list (a null point for the newest drivers anywhere). */
 function zonaDe(consulta: { lat?: string; lng?: string; radioKm?: string }) {
   if ((consulta.lat === undefined) !== (consulta.lng === undefined)) {
     throw peticionInvalida('La posición necesita "lat" y "lng" juntos');
@@ -50,11 +50,17 @@ function zonaDe(consulta: { lat?: string; lng?: string; radioKm?: string }) {
   if (!(radioKm > 0 && radioKm <= MAX_RADIO_CERCANOS_KM)) {
     throw peticionInvalida(`El parámetro "radioKm" debe ser mayor que 0 y a lo sumo ${MAX_RADIO_CERCANOS_KM}`);
   }
-  if (consulta.lat === undefined || consulta.lng === undefined) return null;
+  if (consulta.lat === undefined || consulta.lng === undefined) return { cerca: null, radioKm };
   const lat = Number(consulta.lat);
   const lng = Number(consulta.lng);
   if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw peticionInvalida('La posición no es válida');
-  return cercaniaDe({ lat, lng }, radioKm);
+  return { cerca: cercaniaDe({ lat, lng }, radioKm), radioKm };
+}
+
+/** Whether the driver shows on the on-duty list now (the list's own conditions, but the approval). */
+function enLaLista(conductor: Usuario, ahora: Date): boolean {
+  const en = conductor.ubicacionEn ? Date.parse(conductor.ubicacionEn) : Number.NaN;
+  return conductor.enServicio && conductor.ubicacionActual !== null && en >= ahora.getTime() - FRESCURA_UBICACION_MS;
 }
 
 /** Going on duty or available needs an approved account and no running block. */
@@ -95,8 +101,10 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
         const uno = await conductorEnServicio(ctx.db, request.query.uid, desde, ahora);
         return uno ? [conFoto(uno)] : [];
       }
-      // Near the client's point, nearest first; without one, the newest. Either way a bounded list.
-      return (await conductoresCerca(ctx.db, zonaDe(request.query), desde, ahora)).map(conFoto);
+      // Near the client's point, nearest first; without one, the newest. Either way a bounded
+      // list, cut from one kept a moment for the client's part of the map (listas-cercanas.ts).
+      const { cerca, radioKm } = zonaDe(request.query);
+      return (await ctx.listas.enServicio(cerca, radioKm, desde, ahora, MAX_CONDUCTORES_LISTA)).map(conFoto);
     },
   );
 
@@ -112,12 +120,19 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       const conductor = await conductorPropio(ctx, request, request.params.uid);
       const ahora = ctx.ahora();
+      const estaba = enLaLista(conductor, ahora);
       if (request.body.enServicio) {
         exigirPuedeTrabajar(conductor, ahora);
         await guardarUbicacion(ctx.db, conductor.uid, { lat: request.body.lat, lng: request.body.lng }, ahora);
       } else {
         // Off duty sends 0, 0: that is no position, not a point in the ocean.
         await guardarUbicacion(ctx.db, conductor.uid, null, ahora);
+      }
+      // Coming on the list or leaving it shows at once; a new position of a driver already on it
+      // waits for the kept list's few seconds, far less than the time between two reports.
+      if (estaba !== request.body.enServicio) {
+        const { lat, lng } = request.body;
+        ctx.listas.enServicioCambio(request.body.enServicio ? { lat, lng } : conductor.ubicacionActual);
       }
       return { ok: true as const };
     },

@@ -99,6 +99,7 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
           ahora,
         );
         if (!hecho) throw conflicto(SERVICIO_TERMINADO);
+        if (s.estado === 'pendiente') ctx.listas.pendientesCambiaron(s.ubicacionGPS);
         ctx.eventos.publicar([s.conductorUid], { tipo: 'cancelado', servicioId: s.id });
         if (cargo === null) return {};
         return {
@@ -121,6 +122,8 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
       if (r.penalizado && r.penalizadoHasta) {
         await registrarBloqueo(ctx.db, u.uid, r.cancelaciones, ahora, r.penalizadoHasta);
         await bloquearConductor(ctx.db, u.uid, r.penalizadoHasta);
+        // A blocked driver is taken off duty (from wherever it last was: every entry goes).
+        ctx.listas.enServicioCambio(null);
       }
       return {
         penalizado: r.penalizado,

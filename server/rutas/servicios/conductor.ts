@@ -1,12 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
-import {
-  aRegistro,
-  aRegistroConductor,
-  listarPendientes,
-  servicioActivoCliente,
-  servicioEnCurso,
-} from '../../datos/servicios';
+import { aRegistro, aRegistroConductor, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
 import { cercaniaDe } from '../../datos/cercania';
 import { ultimaPosicion } from '../../datos/usuarios';
 import { limiteSinConductor } from '../../reglas/solicitud';
@@ -20,18 +14,21 @@ export const MAX_PENDIENTES = 50;
 /** What a driver watches (the open requests), and each side's own service still running. */
 export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
   // The newest requests near the driver's last position (anywhere while it has none, off duty),
-  // with only what the cards and the new-request watcher read.
+  // with only what the cards and the new-request watcher read. Every driver polls it: it is cut
+  // from a list kept a moment for the driver's part of the map (listas-cercanas.ts).
   app.get(
     '/services/pendientes',
     { schema: { response: { 200: Type.Array(EsquemaServicioPendiente) } } },
     async (request) => {
       const u = exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
       const posicion = await ultimaPosicion(ctx.db, u.uid);
-      const pendientes = await listarPendientes(ctx.db, {
-        cerca: posicion ? cercaniaDe(posicion, ctx.config.radioPendientesKm) : null,
-        vigentesDesde: limiteSinConductor(ctx.ahora()),
-        limite: MAX_PENDIENTES,
-      });
+      const radio = ctx.config.radioPendientesKm;
+      const pendientes = await ctx.listas.pendientes(
+        posicion ? cercaniaDe(posicion, radio) : null,
+        radio,
+        limiteSinConductor(ctx.ahora()),
+        MAX_PENDIENTES,
+      );
       return pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
     },
   );

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
-import { aRegistro, crearServicio } from '../../datos/servicios';
+import { aRegistro, crearServicio, servicioActivoCliente } from '../../datos/servicios';
 import { peticionInvalida } from '../../errores';
 import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
 import { estimarTarifa } from '../../reglas/tarifa';
@@ -66,6 +66,8 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
         recogida && destinoLat !== null && destinoLng !== null
           ? estimarTarifa({ origenLat: recogida.lat, origenLng: recogida.lng, destinoLat, destinoLng }, ahora)
           : null;
+      // A pending request of the client's is replaced by the new one: both lists' places change.
+      const anterior = await servicioActivoCliente(ctx.db, cliente.uid);
       const servicio = await crearServicio(
         ctx.db,
         {
@@ -86,6 +88,9 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
         },
         ahora,
       );
+      // The new request (and the client's earlier one it replaces) show in the lists at once.
+      ctx.listas.pendientesCambiaron(servicio.ubicacionGPS);
+      if (anterior?.estado === 'pendiente') ctx.listas.pendientesCambiaron(anterior.ubicacionGPS);
       // The drivers on duty whose pending list now holds it (those within its radius) look now. One
       // without a position is in no on-duty driver's list; the timers of the others bring it.
       const cerca = servicio.ubicacionGPS

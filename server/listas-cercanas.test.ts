@@ -1,0 +1,362 @@
+/**
+ * The kept lists near a point: each asker's answer is the one its own query would give, an
+ * unchanged poll is served without reading the store, the writes that change a list show at
+ * once, and an entry goes after its time.
+ */
+import { cercaniaDe } from './datos/cercania';
+import { nuevoId } from './datos/db';
+import * as servicios from './datos/servicios';
+import * as usuarios from './datos/usuarios';
+import { CELDA_GRADOS, crearListasCercanas, FILAS_POR_ENTRADA } from './listas-cercanas';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from './pruebas/ayudas';
+import { aceptar, cancelar, ofertar, ofertasDe, RECOGIDA, solicitar } from './pruebas/ayudas-servicios';
+import { PERIODO_VENCIMIENTO_MS } from './tareas';
+import { MINUTOS_SIN_CONDUCTOR } from './reglas/solicitud';
+import { FRESCURA_UBICACION_MS } from './rutas/usuarios';
+
+/** About 1 km of latitude, in degrees. */
+const KM = 1 / 111.195;
+
+/** A small repeatable random sequence, so a failure can be replayed. */
+function azarDesde(semilla: number) {
+  let x = semilla;
+  return () => {
+    x = (x * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return x / 2_147_483_648;
+  };
+}
+
+function sembrarConductores(p: Prueba, puntos: { lat: number; lng: number }[]): void {
+  const insertar = p.db.prepare(
+    `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, placa, estado_verificacion,
+       en_servicio, disponible, ubicacion_lat, ubicacion_lng, ubicacion_en, creado_en)
+     VALUES (@uid, @email, 'x', 'conductor', 'C', '1', '3000000000', 'P', 'aprobado', 1, 1, @lat, @lng, @en, @en)`,
+  );
+  p.db.transaction(() => {
+    puntos.forEach((punto, i) => {
+      const uid = nuevoId();
+      const en = new Date(p.reloj.ahora().getTime() - i).toISOString();
+      insertar.run({ uid, email: `${uid}@s.co`, ...punto, en });
+    });
+  })();
+}
+
+function sembrarSolicitudes(p: Prueba, clienteUid: string, puntos: { lat: number; lng: number }[]): string[] {
+  const insertar = p.db.prepare(
+    `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, origen, destino, origen_lat, origen_lng,
+       metodo_pago, creado_en) VALUES (?, 'pendiente', ?, 'Ana', 'A', 'B', ?, ?, 'efectivo', ?)`,
+  );
+  const ids: string[] = [];
+  p.db.transaction(() => {
+    puntos.forEach((punto, i) => {
+      const id = nuevoId();
+      // Some share a creation time, so the tie order counts too.
+      insertar.run(
+        id,
+        clienteUid,
+        punto.lat,
+        punto.lng,
+        new Date(p.reloj.ahora().getTime() - 1000 * (i >> 1)).toISOString(),
+      );
+      ids.push(id);
+    });
+  })();
+  return ids;
+}
+
+describe('each answer is the one the asker’s own query gives', () => {
+  // A town of 40 × 40 km around this point, far from the other tests' points.
+  const centro = { lat: 7.1, lng: -73.1 };
+
+  test.each([
+    ['a few drivers, every entry whole', 60],
+    ['a crowd, entries cut at their row limit', 3000],
+  ])('drivers on duty: %s', async (_caso, n) => {
+    const p = await crearPrueba();
+    try {
+      const azar = azarDesde(n);
+      const punto = () => ({ lat: centro.lat + (azar() - 0.5) * 40 * KM, lng: centro.lng + (azar() - 0.5) * 40 * KM });
+      sembrarConductores(p, Array.from({ length: n }, punto));
+      const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
+      const ahora = p.reloj.ahora();
+      const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      for (let i = 0; i < 300; i++) {
+        // Askers bunched in a few cells, with radii that are and are not whole km.
+        const asker = { lat: centro.lat + (azar() - 0.5) * 4 * KM, lng: centro.lng + (azar() - 0.5) * 4 * KM };
+        const radio = [1, 3, 7.5, 10, 30][i % 5];
+        const cerca = cercaniaDe(asker, radio);
+        const esperado = await usuarios.conductoresCerca(p.db, cerca, desde, ahora, 50);
+        expect(await listas.enServicio(cerca, radio, desde, ahora, 50)).toEqual(esperado);
+      }
+      expect(listas.cifras().enServicio.aciertos).toBeGreaterThan(250);
+      const sinPunto = await usuarios.conductoresCerca(p.db, null, desde, ahora, 50);
+      expect(await listas.enServicio(null, 10, desde, ahora, 50)).toEqual(sinPunto);
+    } finally {
+      await p.cerrar();
+    }
+  });
+
+  test.each([
+    ['a few requests, every entry whole', 80],
+    ['many requests, entries cut at their row limit', 2000],
+  ])('pending requests: %s', async (_caso, n) => {
+    const p = await crearPrueba();
+    try {
+      const cliente = await registrarCliente(p.app);
+      const azar = azarDesde(n + 1);
+      const punto = () => ({ lat: centro.lat + (azar() - 0.5) * 60 * KM, lng: centro.lng + (azar() - 0.5) * 60 * KM });
+      sembrarSolicitudes(p, cliente.uid, Array.from({ length: n }, punto));
+      const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
+      const vigentesDesde = new Date(p.reloj.ahora().getTime() - 10 * 60_000);
+      for (let i = 0; i < 300; i++) {
+        const asker = { lat: centro.lat + (azar() - 0.5) * 4 * KM, lng: centro.lng + (azar() - 0.5) * 4 * KM };
+        const radio = [2, 15][i % 2];
+        const cerca = cercaniaDe(asker, radio);
+        const esperado = await servicios.listarPendientes(p.db, { cerca, vigentesDesde, limite: 50 });
+        expect((await listas.pendientes(cerca, radio, vigentesDesde, 50)).map((s) => s.id)).toEqual(
+          esperado.map((s) => s.id),
+        );
+      }
+      expect(listas.cifras().pendientes.aciertos).toBeGreaterThan(250);
+      const sinPunto = await servicios.listarPendientes(p.db, { cerca: null, vigentesDesde, limite: 50 });
+      expect((await listas.pendientes(null, 15, vigentesDesde, 50)).map((s) => s.id)).toEqual(
+        sinPunto.map((s) => s.id),
+      );
+    } finally {
+      await p.cerrar();
+    }
+  });
+
+  // A cell's centre; each asker below stands inside its cell.
+  const mitad = { lat: 7.05, lng: -73.05 };
+
+  test('drivers on duty: an entry full of drivers around the cell’s centre leaves an asker at its edge to its own query', async () => {
+    const p = await crearPrueba();
+    try {
+      const asker = { lat: mitad.lat, lng: mitad.lng - 0.008 };
+      // Five a little west of the asker (out of the cell), and a crowd just east of the centre.
+      const oeste = Array.from({ length: 5 }, (_, i) => ({ lat: mitad.lat + i * 0.0001, lng: mitad.lng - 0.015 }));
+      const grupo = Array.from({ length: FILAS_POR_ENTRADA + 50 }, (_, i) => ({
+        lat: mitad.lat + (i % 10) * 0.0001,
+        lng: mitad.lng + 0.003 + Math.floor(i / 10) * 0.00001,
+      }));
+      sembrarConductores(p, [...oeste, ...grupo]);
+      const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
+      const ahora = p.reloj.ahora();
+      const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      // The centre's asker fills the entry with the crowd; the edge's asker needs the five.
+      await listas.enServicio(cercaniaDe(mitad, 10), 10, desde, ahora, 50);
+      const lista = await listas.enServicio(cercaniaDe(asker, 10), 10, desde, ahora, 50);
+      expect(lista.slice(0, 5).map((c) => c.ubicacionActual.lng)).toEqual(Array(5).fill(mitad.lng - 0.015));
+      expect(lista).toEqual(await usuarios.conductoresCerca(p.db, cercaniaDe(asker, 10), desde, ahora, 50));
+    } finally {
+      await p.cerrar();
+    }
+  });
+
+  test('pending requests: an entry full of newer requests outside the asker’s circle leaves it to its own query', async () => {
+    const p = await crearPrueba();
+    try {
+      const cliente = await registrarCliente(p.app);
+      // The newest, 16 km east: inside the entry's reach, outside the asker's 15 km.
+      const lejos = Array.from({ length: FILAS_POR_ENTRADA + 10 }, () => ({
+        lat: mitad.lat,
+        lng: mitad.lng + (16 * KM) / Math.cos((mitad.lat * Math.PI) / 180),
+      }));
+      const ids = sembrarSolicitudes(p, cliente.uid, [...lejos, ...Array.from({ length: 10 }, () => mitad)]);
+      const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
+      const vigentesDesde = new Date(p.reloj.ahora().getTime() - 30 * 60_000);
+      const lista = (await listas.pendientes(cercaniaDe(mitad, 15), 15, vigentesDesde, 50)).map((s) => s.id);
+      expect([...lista].sort()).toEqual(ids.slice(lejos.length).sort());
+      const propia = await servicios.listarPendientes(p.db, {
+        cerca: cercaniaDe(mitad, 15),
+        vigentesDesde,
+        limite: 50,
+      });
+      expect(lista).toEqual(propia.map((s) => s.id));
+    } finally {
+      await p.cerrar();
+    }
+  });
+
+  test('a change at a point drops only the entries whose reach holds it', async () => {
+    const p = await crearPrueba();
+    const lectura = jest.spyOn(usuarios, 'conductoresCerca');
+    try {
+      const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
+      const ahora = p.reloj.ahora();
+      const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      const medellin = cercaniaDe({ lat: 6.25, lng: -75.57 }, 10);
+      const cali = cercaniaDe({ lat: 3.45, lng: -76.53 }, 10);
+      const leer = async () => {
+        await listas.enServicio(medellin, 10, desde, ahora, 50);
+        await listas.enServicio(cali, 10, desde, ahora, 50);
+        await listas.enServicio(null, 10, desde, ahora, 50);
+      };
+      await leer();
+      expect(lectura).toHaveBeenCalledTimes(3);
+      // 11 km from Medellín's asker: within that entry's reach; Cali's stays; the newest anywhere goes.
+      listas.enServicioCambio({ lat: 6.25 + 11 * KM, lng: -75.57 });
+      await leer();
+      expect(lectura).toHaveBeenCalledTimes(5);
+      expect(lectura.mock.calls.slice(3).map((c) => c[1]?.lat ?? null)).toEqual([expect.closeTo(6.25, 1), null]);
+      // Without a point every entry goes.
+      listas.enServicioCambio(null);
+      await leer();
+      expect(lectura).toHaveBeenCalledTimes(8);
+    } finally {
+      lectura.mockRestore();
+      await p.cerrar();
+    }
+  });
+
+  test('askers of one cell share one read of the store until the entry expires', async () => {
+    const p = await crearPrueba();
+    const lectura = jest.spyOn(usuarios, 'conductoresCerca');
+    try {
+      sembrarConductores(p, [{ lat: 7.101, lng: -73.101 }]);
+      const listas = crearListasCercanas(p.db, { ttlMs: 2000, ahora: p.reloj.ahora });
+      const ahora = p.reloj.ahora();
+      const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      const base = {
+        lat: Math.floor(7.1 / CELDA_GRADOS) * CELDA_GRADOS,
+        lng: Math.floor(-73.1 / CELDA_GRADOS) * CELDA_GRADOS,
+      };
+      const enLaCelda = [0.1, 0.5, 0.9].map((f) => ({
+        lat: base.lat + f * CELDA_GRADOS,
+        lng: base.lng + f * CELDA_GRADOS,
+      }));
+      for (const a of enLaCelda)
+        expect(await listas.enServicio(cercaniaDe(a, 10), 10, desde, ahora, 50)).toHaveLength(1);
+      expect(lectura).toHaveBeenCalledTimes(1);
+      // The next cell has an entry of its own.
+      await listas.enServicio(
+        cercaniaDe({ lat: base.lat - 0.5 * CELDA_GRADOS, lng: base.lng }, 10),
+        10,
+        desde,
+        ahora,
+        50,
+      );
+      expect(lectura).toHaveBeenCalledTimes(2);
+      p.reloj.avanzar(1999);
+      await listas.enServicio(cercaniaDe(enLaCelda[0], 10), 10, desde, ahora, 50);
+      expect(lectura).toHaveBeenCalledTimes(2);
+      p.reloj.avanzar(1);
+      await listas.enServicio(cercaniaDe(enLaCelda[0], 10), 10, desde, ahora, 50);
+      expect(lectura).toHaveBeenCalledTimes(3);
+      expect(FILAS_POR_ENTRADA).toBeGreaterThanOrEqual(50);
+    } finally {
+      lectura.mockRestore();
+      await p.cerrar();
+    }
+  });
+});
+
+describe('through the app, with the cache on', () => {
+  let p: Prueba;
+  beforeAll(async () => {
+    p = await crearPrueba({ config: { cacheListasMs: 2000 } });
+  });
+  afterAll(async () => {
+    await p.cerrar();
+  });
+  const get = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
+  const pendientes = async (s: Sesion) =>
+    (await get(s, '/api/services/pendientes')).json().map((x: { id: string }) => x.id) as string[];
+  const cercanos = async (s: Sesion, punto: { lat: number; lng: number }) =>
+    (await get(s, `/api/users/conductores/en-servicio?lat=${punto.lat}&lng=${punto.lng}`)).json() as {
+      uid: string;
+      ubicacionActual: { lat: number; lng: number };
+    }[];
+  const ubicacion = (s: Sesion, punto: { lat: number; lng: number }, enServicio: boolean) =>
+    pedir(p.app, s, {
+      method: 'PUT',
+      url: `/api/users/conductor/${s.uid}/ubicacion`,
+      payload: { ...punto, enServicio },
+    });
+
+  test('an unchanged poll is served from the kept list, and a row written behind its back shows once it expires', async () => {
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { posicion: RECOGIDA });
+    const antes = await pendientes(conductor);
+    // Straight into the store: nothing tells the cache, as with a write of another process.
+    const [oculta] = sembrarSolicitudes(p, cliente.uid, [RECOGIDA]);
+    expect(await pendientes(conductor)).toEqual(antes);
+    p.reloj.avanzar(2000);
+    expect(await pendientes(conductor)).toContain(oculta);
+  });
+
+  test('a new request, an offer, an accepted one and a cancelled one show in the pending list at once', async () => {
+    const conductor = await crearConductorAprobado(p, { posicion: RECOGIDA, saldo: 50_000 });
+    const [c1, c2] = [await registrarCliente(p.app), await registrarCliente(p.app)];
+    await pendientes(conductor);
+    const s1 = await solicitar(p, c1);
+    const s2 = await solicitar(p, c2);
+    expect(await pendientes(conductor)).toEqual(expect.arrayContaining([s1.id, s2.id]));
+
+    expect((await ofertar(p, conductor, s1.id)).statusCode).toBe(200);
+    const tarjeta = (await get(conductor, '/api/services/pendientes'))
+      .json()
+      .find((x: { id: string }) => x.id === s1.id);
+    expect(tarjeta.totalOfertas).toBe(1);
+    const [oferta] = await ofertasDe(p, c1, s1.id);
+    expect((await aceptar(p, c1, s1.id, oferta.id)).statusCode).toBe(200);
+    expect(await pendientes(conductor)).not.toContain(s1.id);
+
+    expect((await cancelar(p, c2, s2.id, 'cliente')).statusCode).toBe(200);
+    expect(await pendientes(conductor)).not.toContain(s2.id);
+  });
+
+  test('a request closed by the expiry timer leaves the list at once', async () => {
+    const otraPrueba = await crearPrueba({ config: { cacheListasMs: 3_600_000, accessTtlS: 7 * 86_400 } });
+    try {
+      const cliente = await registrarCliente(otraPrueba.app);
+      const conductor = await crearConductorAprobado(otraPrueba, { posicion: RECOGIDA });
+      const s = await solicitar(otraPrueba, cliente);
+      const lista = async () =>
+        (await pedir(otraPrueba.app, conductor, { method: 'GET', url: '/api/services/pendientes' }))
+          .json()
+          .map((x: { id: string }) => x.id);
+      expect(await lista()).toContain(s.id);
+      const lectura = jest.spyOn(servicios, 'listarPendientes');
+      try {
+        otraPrueba.reloj.avanzar(MINUTOS_SIN_CONDUCTOR * 60_000 + PERIODO_VENCIMIENTO_MS);
+        expect(await lista()).not.toContain(s.id);
+        // Read again from the store: the timer's closing dropped the kept list, within its hour.
+        expect(lectura).toHaveBeenCalledTimes(1);
+      } finally {
+        lectura.mockRestore();
+      }
+    } finally {
+      await otraPrueba.cerrar();
+    }
+  });
+
+  test('a driver coming on duty or leaving it shows at once; a new position waits for the kept list to expire', async () => {
+    const punto = { lat: 5.07, lng: -75.52 };
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p);
+    const uids = async () => (await cercanos(cliente, punto)).map((c) => c.uid);
+    expect(await uids()).not.toContain(conductor.uid);
+
+    expect((await ubicacion(conductor, punto, true)).statusCode).toBe(200);
+    expect(await uids()).toContain(conductor.uid);
+
+    const movido = { lat: punto.lat + 0.5 * KM, lng: punto.lng };
+    expect((await ubicacion(conductor, movido, true)).statusCode).toBe(200);
+    const propio = async () => (await cercanos(cliente, punto)).find((c) => c.uid === conductor.uid);
+    expect((await propio())?.ubicacionActual).toEqual(punto);
+    p.reloj.avanzar(2000);
+    expect((await propio())?.ubicacionActual).toEqual(movido);
+
+    expect((await ubicacion(conductor, { lat: 0, lng: 0 }, false)).statusCode).toBe(200);
+    expect(await uids()).not.toContain(conductor.uid);
+  });
+});

@@ -1,0 +1,234 @@
+import type { BaseDatos } from './datos/db';
+import { type Cercania, cercaniaDe } from './datos/cercania';
+import { listarPendientes, type Servicio } from './datos/servicios';
+import { type ConductorPublico, conductoresCerca } from './datos/usuarios';
+import type { Punto } from './vocabulario';
+
+/**
+ * The two lists every phone polls — the open requests near a driver, the drivers on duty near a
+ * client — served from a short-lived cache instead of a query per poll.
+ *
+ * Positions are continuous, so no two askers share a key by their own point. An entry is kept
+ * per coarse cell of the map (CELDA_GRADOS) and whole kilometre of radius: it holds the rows
+ * within the radius plus the cell's reach around the cell's centre, and each asker's answer is
+ * cut from it with the same box, circle, order and limit as the query near the asker's own
+ * point, so the answer is the one the store would give (when the entry holds too few rows to be
+ * sure of that, the asker's own query runs). Entries keep the store's rows, not answers: each
+ * route still shapes the records for its asker (photos on the asker's host, pick-up points as the
+ * asker may see them), so the key does not depend on who asks.
+ *
+ * An entry lives `ttlMs` by the server's clock. The writes of this process that change a list
+ * drop, at once, that list's entries whose reach holds the changed row's point (see the callers
+ * of `pendientesCambiaron` and `enServicioCambio`): a request created, taken, cancelled, closed
+ * or offered on; a driver coming on duty or leaving it. A new position of a driver already on
+ * duty is left to the time limit: positions come every 10 to 60 s from every driver, and each
+ * one dropping the entries around it would leave next to nothing cached with a fleet on duty,
+ * while a taxi drawn a second or two behind its last report is no loss. The same holds for what
+ * nothing here hears of: a driver's report growing too old, a block running out, the
+ * administrator's orders from the command line. With several processes on one database, a
+ * write in one process does not reach the others' caches either: there the time limit bounds
+ * how stale a list can be.
+ */
+
+/** The side of a cell, in degrees (about 2.2 km of latitude). */
+export const CELDA_GRADOS = 0.02;
+/**
+ * How far beyond the asked radius an entry reaches, in km: half the cell's diagonal (1.6 km at
+ * most) and room for the longitude's scale differing between the cell's centre and the asker.
+ */
+const ALCANCE_CELDA_KM = 2;
+/** Rows kept per entry: enough for the 50 asked after the cut of most askers of a crowded cell. */
+export const FILAS_POR_ENTRADA = 200;
+/** Entries kept at most; past it the expired ones go, and if none has, all of them. */
+const MAX_ENTRADAS = 5000;
+
+interface Entrada<T> {
+  hasta: number;
+  /**
+   * The rows near the cell's centre (or anywhere), in the query's order, at most
+   * FILAS_POR_ENTRADA. Shared by every asker of the key: readers copy, never change them.
+   */
+  filas: Promise<T[]>;
+  /** Where the entry's rows lie (null: anywhere), to know which entries a change at a point touches. */
+  alcance: Cercania | null;
+}
+
+/** A cache of one list: entries by key, dropped all at once when the list changes. */
+class CacheLista<T> {
+  private entradas = new Map<string, Entrada<T>>();
+  aciertos = 0;
+  fallos = 0;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly ahora: () => Date,
+  ) {}
+
+  obtener(clave: string, alcance: Cercania | null, leer: () => Promise<T[]>): Entrada<T> {
+    const t = this.ahora().getTime();
+    const hallada = this.entradas.get(clave);
+    if (hallada && hallada.hasta > t) {
+      this.aciertos += 1;
+      return hallada;
+    }
+    this.fallos += 1;
+    const entrada: Entrada<T> = { hasta: t + this.ttlMs, filas: leer(), alcance };
+    // Askers arriving while the query runs share it; a failed one is not kept. A change drops
+    // the entry even while its query runs, so what that query read is not kept past the change.
+    if (this.ttlMs > 0) {
+      if (this.entradas.size >= MAX_ENTRADAS) this.podar(t);
+      this.entradas.set(clave, entrada);
+      entrada.filas.catch(() => {
+        if (this.entradas.get(clave) === entrada) this.entradas.delete(clave);
+      });
+    }
+    return entrada;
+  }
+
+  /** Drops the entries a change at `punto` may touch: those whose reach holds it; all without a point. */
+  invalidar(punto: Punto | null): void {
+    if (!punto) return this.entradas.clear();
+    for (const [clave, e] of this.entradas) {
+      if (!e.alcance || dentro(e.alcance, punto.lat, punto.lng)) this.entradas.delete(clave);
+    }
+  }
+
+  get tamano(): number {
+    return this.entradas.size;
+  }
+
+  private podar(t: number): void {
+    for (const [clave, e] of this.entradas) if (e.hasta <= t) this.entradas.delete(clave);
+    if (this.entradas.size >= MAX_ENTRADAS) this.entradas.clear();
+  }
+}
+
+/** The cell of a point and the radius rounded up to whole km: one key for nearby askers. */
+function celdaDe(punto: Punto, radioKm: number): { clave: string; centro: Punto; radioEntradaKm: number } {
+  const i = Math.floor(punto.lat / CELDA_GRADOS);
+  const j = Math.floor(punto.lng / CELDA_GRADOS);
+  const km = Math.ceil(radioKm);
+  return {
+    clave: `${i}:${j}:${km}`,
+    centro: { lat: (i + 0.5) * CELDA_GRADOS, lng: (j + 0.5) * CELDA_GRADOS },
+    radioEntradaKm: km + ALCANCE_CELDA_KM,
+  };
+}
+
+/** The flat squared distance of the queries near a point (datos/cercania.ts), worked out the same way. */
+function distancia2(c: Cercania, lat: number, lng: number): number {
+  return (lat - c.lat) * (lat - c.lat) + (lng - c.lng) * (lng - c.lng) * c.factorLng;
+}
+
+/** The box and circle of the queries near a point. */
+function dentro(c: Cercania, lat: number, lng: number): boolean {
+  return (
+    lat >= c.latMin && lat <= c.latMax && lng >= c.lngMin && lng <= c.lngMax && distancia2(c, lat, lng) <= c.radio2
+  );
+}
+
+/** How far `punto` is from the centre of `c`, in degrees of latitude, by the centre's measure. */
+function apartado(c: Cercania, punto: Punto): number {
+  return Math.sqrt(distancia2(c, punto.lat, punto.lng));
+}
+
+/** Slack for the longitude's scale at the asker against the cell's centre (a few metres in 30 km). */
+const HOLGURA = 1.01;
+
+export interface ListasCercanas {
+  /** The newest open requests within `cerca` of the driver (anywhere when null), created since `vigentesDesde`. */
+  pendientes(cerca: Cercania | null, radioKm: number, vigentesDesde: Date, limite: number): Promise<Servicio[]>;
+  /** The drivers on duty nearest to `cerca` (the newest anywhere when null). */
+  enServicio(
+    cerca: Cercania | null,
+    radioKm: number,
+    desde: Date,
+    ahora: Date,
+    limite: number,
+  ): Promise<ConductorPublico[]>;
+  /**
+   * A request at `recogida` was created, taken, cancelled, closed or got an offer: the entries
+   * that may hold it go (all of them when the point is not known, or the request has none).
+   */
+  pendientesCambiaron(recogida: Punto | null): void;
+  /** A driver came on duty or left it at `punto` (null: not known): the entries that may hold it go. */
+  enServicioCambio(punto: Punto | null): void;
+  /** Hits and misses of each list, for the tests and the benchmark. */
+  cifras(): { pendientes: { aciertos: number; fallos: number }; enServicio: { aciertos: number; fallos: number } };
+}
+
+export function crearListasCercanas(db: BaseDatos, opciones: { ttlMs: number; ahora: () => Date }): ListasCercanas {
+  const cachePendientes = new CacheLista<Servicio>(opciones.ttlMs, opciones.ahora);
+  const cacheEnServicio = new CacheLista<ConductorPublico>(opciones.ttlMs, opciones.ahora);
+
+  return {
+    async pendientes(cerca, radioKm, vigentesDesde, limite) {
+      const vigente = (s: Servicio) => s.creadoEn >= vigentesDesde.toISOString();
+      if (!cerca) {
+        // The entry is read with the cut of its own time; a later asker's cut is stricter.
+        const entrada = cachePendientes.obtener('todos', null, () =>
+          listarPendientes(db, { cerca: null, vigentesDesde, limite: FILAS_POR_ENTRADA }),
+        );
+        const filas = await entrada.filas;
+        const propias = filas.filter(vigente).slice(0, limite);
+        if (propias.length >= limite || filas.length < FILAS_POR_ENTRADA) return propias;
+        return listarPendientes(db, { cerca: null, vigentesDesde, limite });
+      }
+      const celda = celdaDe(cerca, radioKm);
+      const centro = cercaniaDe(celda.centro, celda.radioEntradaKm);
+      const entrada = cachePendientes.obtener(celda.clave, centro, () =>
+        listarPendientes(db, { cerca: centro, vigentesDesde, limite: FILAS_POR_ENTRADA }),
+      );
+      const filas = await entrada.filas;
+      const propias: Servicio[] = [];
+      for (const s of filas) {
+        if (propias.length >= limite) break;
+        const p = s.ubicacionGPS;
+        if (p && vigente(s) && dentro(cerca, p.lat, p.lng)) propias.push(s);
+      }
+      // Newest first: with the entry full, the asker's `limite` newest are all in it once that
+      // many were found, since each is newer than the entry's oldest row. With fewer found the
+      // older ones past the entry might count, so the asker's own query answers.
+      const completa = filas.length < FILAS_POR_ENTRADA;
+      if (completa || propias.length >= limite) return propias;
+      return listarPendientes(db, { cerca, vigentesDesde, limite });
+    },
+
+    async enServicio(cerca, radioKm, desde, ahora, limite) {
+      if (!cerca) {
+        const entrada = cacheEnServicio.obtener('todos', null, () =>
+          conductoresCerca(db, null, desde, ahora, FILAS_POR_ENTRADA),
+        );
+        return (await entrada.filas).slice(0, limite);
+      }
+      const celda = celdaDe(cerca, radioKm);
+      const centro = cercaniaDe(celda.centro, celda.radioEntradaKm);
+      const entrada = cacheEnServicio.obtener(celda.clave, centro, () =>
+        conductoresCerca(db, centro, desde, ahora, FILAS_POR_ENTRADA),
+      );
+      const filas = await entrada.filas;
+      const cerca2 = filas
+        .filter((c) => dentro(cerca, c.ubicacionActual.lat, c.ubicacionActual.lng))
+        .map((c) => ({ c, d2: distancia2(cerca, c.ubicacionActual.lat, c.ubicacionActual.lng) }))
+        // The store's order: distance, then uid as bytes (uids are ASCII).
+        .sort((a, b) => a.d2 - b.d2 || (a.c.uid < b.c.uid ? -1 : a.c.uid > b.c.uid ? 1 : 0))
+        .slice(0, limite);
+      if (filas.length < FILAS_POR_ENTRADA) return cerca2.map((x) => x.c);
+      // The entry holds every driver within its last row's distance of the cell's centre. The
+      // asker's answer is sure when all it needs (the circle up to its farthest driver kept, or
+      // its whole radius when fewer than `limite` are near) lies inside that.
+      const ultima = filas[filas.length - 1].ubicacionActual;
+      const alcance = apartado(centro, ultima);
+      const necesita = cerca2.length >= limite ? Math.sqrt(cerca2[cerca2.length - 1].d2) : Math.sqrt(cerca.radio2);
+      if (apartado(centro, cerca) + necesita * HOLGURA < alcance) return cerca2.map((x) => x.c);
+      return conductoresCerca(db, cerca, desde, ahora, limite);
+    },
+
+    pendientesCambiaron: (recogida) => cachePendientes.invalidar(recogida),
+    enServicioCambio: (punto) => cacheEnServicio.invalidar(punto),
+    cifras: () => ({
+      pendientes: { aciertos: cachePendientes.aciertos, fallos: cachePendientes.fallos },
+      enServicio: { aciertos: cacheEnServicio.aciertos, fallos: cacheEnServicio.fallos },
+    }),
+  };
+}
