@@ -94,3 +94,17 @@ test('the pending list reaches 15 km around the driver unless RADIO_PENDIENTES_K
     'RADIO_PENDIENTES_KM debe ser un número entero positivo',
   );
 });
+
+test.each([
+  [undefined, 2000],
+  ['500', 500],
+  ['0', 0],
+])('CACHE_LISTAS_MS=%s keeps the lists near a point %i ms (0: no cache)', (valor, ms) => {
+  expect(leerConfig({ DATA_DIR: carpeta, CACHE_LISTAS_MS: valor }).cacheListasMs).toBe(ms);
+});
+
+test.each(['-1', '1.5', 'dos'])('CACHE_LISTAS_MS=%s is refused at start', (valor) => {
+  expect(() => leerConfig({ DATA_DIR: carpeta, CACHE_LISTAS_MS: valor })).toThrow(
+    'CACHE_LISTAS_MS debe ser un número entero positivo',
+  );
+});

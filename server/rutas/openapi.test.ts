@@ -210,6 +210,21 @@ test('the description is served without a sign-in, as OpenAPI 3 for the /api bas
   for (const r of Object.keys(doc.paths)) expect(r).not.toMatch(/^\/(api|uploads|sonidos|restablecer)\b|^\/$/);
 });
 
+test('every call describes its success answer, which Fastify then writes from that schema', () => {
+  const sinEsquema: string[] = [];
+  for (const [ruta, metodos] of Object.entries(doc.paths)) {
+    for (const [metodo, op] of Object.entries(metodos)) {
+      const respuestas = (op as { responses?: Record<string, { content?: Record<string, { schema?: unknown }> }> })
+        .responses;
+      const exitos = Object.entries(respuestas ?? {}).filter(([codigo]) => codigo.startsWith('2'));
+      const descritas = exitos.filter(([, r]) => r.content?.['application/json']?.schema !== undefined);
+      if (descritas.length === 0) sinEsquema.push(`${metodo.toUpperCase()} ${ruta}`);
+    }
+  }
+  // The event stream is text/event-stream written straight to the socket: no JSON to serialise.
+  expect(sinEsquema).toEqual(['GET /eventos']);
+});
+
 test('every services/ file with calls has them read, and no call path is left unread', () => {
   expect(app.sinLeer).toEqual([]);
   const conLlamadas = archivosApp.filter((a) => /\bapi\.(get|post|put)\(|\bsubir\(/.test(ts.sys.readFile(a) ?? ''));
