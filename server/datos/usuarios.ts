@@ -321,6 +321,14 @@ export async function ultimaPosicion(db: BaseDatos, uid: string): Promise<Punto 
   return f && f.lat !== null && f.lng !== null ? { lat: f.lat, lng: f.lng } : null;
 }
 
+/** Whether the account is a driver the administrator has approved. */
+export async function conductorAprobado(db: BaseDatos, uid: string): Promise<boolean> {
+  const f = db
+    .prepare("SELECT 1 FROM usuarios WHERE uid = ? AND rol = 'conductor' AND estado_verificacion = 'aprobado'")
+    .get(uid);
+  return f !== undefined;
+}
+
 /** One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on it. */
 export async function conductorEnServicio(
   db: BaseDatos,

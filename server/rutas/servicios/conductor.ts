@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, aRegistroConductor, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
 import { cercaniaDe } from '../../datos/cercania';
-import { ultimaPosicion } from '../../datos/usuarios';
+import { conductorAprobado, ultimaPosicion } from '../../datos/usuarios';
+import { conRecogidaAproximada } from '../../reglas/recogida';
 import { limiteSinConductor } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
 import { Id, Parametros } from '../../validacion';
@@ -29,7 +30,10 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
         limiteSinConductor(ctx.ahora()),
         MAX_PENDIENTES,
       );
-      return pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
+      const tarjetas = pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
+      // The exact pick-up point only for drivers who may offer (and the administrator).
+      if (u.rol === 'admin' || (await conductorAprobado(ctx.db, u.uid))) return tarjetas;
+      return tarjetas.map(conRecogidaAproximada);
     },
   );
 
