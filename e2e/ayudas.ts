@@ -96,6 +96,9 @@ const REGLAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * names the screen in that message. Minor and moderate findings are left to review.
  */
 export async function revisarAccesibilidad(page: Page, pantalla: string, { dentroDe }: { dentroDe?: string } = {}) {
+  // A sheet opening is a Modal, whose layer gets its aria-modal first and its role="dialog" a
+  // frame or two later: checked in between, axe would find a modal attribute on a plain box.
+  await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
   // `dentroDe` (a CSS selector) limits the check to one screen's own part of the page.
   const revision = new AxeBuilder({ page }).withTags(REGLAS_WCAG);
   const { violations } = await (dentroDe ? revision.include(dentroDe) : revision).analyze();

@@ -17,13 +17,15 @@ import {
   obtenerOfertas,
   verificarPenalizacion,
 } from '@/services/servicios';
+import { MapaServicioActivo } from './MapaServicioActivo';
 import { PanelServicioActivo } from './PanelServicioActivo';
 
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/enlaces');
 jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
-jest.mock('./MapaServicioActivo', () => ({ MapaServicioActivo: () => null }));
+// The map is checked on its own; here only the record it is handed.
+jest.mock('./MapaServicioActivo', () => ({ MapaServicioActivo: jest.fn(() => null) }));
 jest.mock('@/services/mensajes', () => ({
   obtenerMensajesServicio: jest.fn(async () => []),
   enviarMensajeServicio: jest.fn(),
@@ -252,6 +254,22 @@ describe('acceptance of an offer', () => {
     expect(screen.getByText('Tarifa acordada $14.000')).toBeTruthy();
     expect(screen.getByText('⭐ 8.6/10 (86%)')).toBeTruthy();
     expect(screen.getByText('📞 3009998877')).toBeTruthy();
+  });
+
+  it('hands the map the reloaded record, whose driver id lets it follow the taxi from the acceptance on', async () => {
+    const mapa = MapaServicioActivo as unknown as jest.Mock;
+    const servicioDelMapa = () => (mapa.mock.calls.at(-1)?.[0] as { servicioActivo: Servicio }).servicioActivo;
+    ofertas.mockResolvedValue([laOferta]);
+    aceptar.mockResolvedValueOnce(undefined);
+    historial.mockResolvedValueOnce([{ ...base, ...conConductor, conductorUid: 'd7', tarifaAcordada: 14000 }]);
+    await montar({ ...base, ubicacionGPS: { lat: 4.6097, lng: -74.0817, texto: base.origen ?? '' } });
+    expect(servicioDelMapa()).toMatchObject({ estado: 'pendiente' });
+    expect(servicioDelMapa().conductorUid).toBeUndefined();
+
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(historial).toHaveBeenCalledWith('c1');
+    expect(servicioDelMapa()).toMatchObject({ id: 's1', estado: 'aceptado', conductorUid: 'd7' });
   });
 
   it('a failed acceptance leaves the service pending with its offers', async () => {
