@@ -185,18 +185,23 @@ test('a failed withdrawal says so and keeps the alert listed', async () => {
   expect(screen.getByTestId('sos-insignia')).toHaveTextContent('1');
 });
 
-test('the limit refusal shows its own text; the sheet stays open and nothing is kept to resend', async () => {
-  const texto = 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.';
-  enviar.mockRejectedValue(respuesta(429, texto));
-  await montar();
-  await pulsar('boton-sos');
-  await pulsar('sos-tipo-robo');
-  expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: texto });
-  expect(hojaVisible()).toBe(true);
-  expect(screen.queryByTestId('sos-pendiente')).toBeNull();
-  await avanzar(30_000);
-  expect(enviar).toHaveBeenCalledTimes(1);
-});
+test.each([
+  ['one a minute', 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.'],
+  ['three active', 'Ya tienes 3 alertas activas. Retira una para enviar otra, o llama al 123.'],
+])(
+  'the limit refusal (%s) shows its own text; the sheet stays open and nothing is kept to resend',
+  async (_caso, texto) => {
+    enviar.mockRejectedValue(respuesta(429, texto));
+    await montar();
+    await pulsar('boton-sos');
+    await pulsar('sos-tipo-robo');
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: texto });
+    expect(hojaVisible()).toBe(true);
+    expect(screen.queryByTestId('sos-pendiente')).toBeNull();
+    await avanzar(30_000);
+    expect(enviar).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('an alert that cannot go out is kept with its mark and resent with the same id until it arrives', async () => {
   enviar.mockRejectedValue(sinRed());

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import * as dialogos from '@/platform/dialogos';
+import { ErrorApi } from '@/services/api';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { ChatServicio } from './ChatServicio';
@@ -8,6 +10,9 @@ import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from './prue
 
 jest.mock('@/services/mensajes', () => ({ obtenerMensajesServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
+jest.mock('@/platform/dialogos');
+
+const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 
 const cargar = obtenerMensajesServicio as jest.Mock;
 const enviar = enviarMensajeServicio as jest.Mock;
@@ -90,6 +95,28 @@ it('a failed send puts the trimmed text back, replacing what was typed meanwhile
   await act(async () => fallar(new Error('Sin conexión')));
   expect(campo().props.value).toBe('¿dónde está?');
   expect(botonEnviar()).toBeEnabled();
+});
+
+it.each([
+  [
+    'the chat of a service that has ended',
+    new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio ya terminó; el chat está cerrado' } } }),
+    'El servicio ya terminó; el chat está cerrado',
+  ],
+  [
+    'an answer without a reason',
+    new ErrorApi('', { response: { status: 500, data: {} } }),
+    'No se pudo enviar el mensaje',
+  ],
+])('a refused send tells why: %s', async (_caso, fallo, texto) => {
+  vistos.length = 0;
+  enviar.mockRejectedValueOnce(fallo);
+  await montar();
+  fireEvent.changeText(campo(), 'ya llegué');
+  await act(async () => fireEvent.press(botonEnviar()));
+  expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: texto });
+  expect(vistos).toHaveLength(1);
+  expect(campo().props.value).toBe('ya llegué');
 });
 
 it('loads every 60 s only while shown; the close button asks to close', async () => {

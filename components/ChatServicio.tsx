@@ -3,10 +3,11 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextIn
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthContext';
+import { mensajeDeError } from '@/lib/errores';
 import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { useIntervaloVivo } from '@/notices/useEventos';
-import { AnfitrionDialogos } from '@/platform/dialogos';
+import { AnfitrionDialogos, mostrarDialogo } from '@/platform/dialogos';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { EvitaTeclado } from './EvitaTeclado';
@@ -14,6 +15,7 @@ import { EvitaTeclado } from './EvitaTeclado';
 export const PERIODO_CHAT_ABIERTO_MS = 60000;
 /** The backend refuses longer messages. */
 export const LARGO_MAXIMO_MENSAJE = 500;
+export const TEXTO_FALLO_MENSAJE = 'No se pudo enviar el mensaje';
 
 export interface PropsChatServicio {
   servicioId?: string | null;
@@ -74,9 +76,11 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
       await enviarMensajeServicio(servicioId, aEnviar);
       generacion.current += 1;
       await cargar();
-    } catch {
-      // Nothing is lost: the text goes back into the field for another try.
+    } catch (fallo) {
+      // Nothing is lost: the text goes back into the field for another try, and the backend's
+      // reason (the service has ended and the chat is closed, for one) is told.
       setTexto(aEnviar);
+      mostrarDialogo('Error', mensajeDeError(fallo, TEXTO_FALLO_MENSAJE));
     } finally {
       enviandoAhora.current = false;
       setEnviando(false);

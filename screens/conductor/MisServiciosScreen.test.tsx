@@ -229,6 +229,18 @@ describe('arrival', () => {
       true,
     ],
     [
+      'too far from the pick-up point',
+      () =>
+        llegada.mockRejectedValueOnce(
+          fallo(
+            'Aún no estás en el punto de recogida: estás a 1,2 km. Confirma tu llegada cuando estés a menos de 300 m.',
+          ),
+        ),
+      'Error',
+      'Aún no estás en el punto de recogida: estás a 1,2 km. Confirma tu llegada cuando estés a menos de 300 m.',
+      true,
+    ],
+    [
       'the backend gives no reason',
       () => llegada.mockRejectedValueOnce(new ErrorApi('', { response: { status: 500, data: {} } })),
       'Error',

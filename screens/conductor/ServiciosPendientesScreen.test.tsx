@@ -353,6 +353,19 @@ it('a refused offer keeps the sheet and its texts; the send button refuses press
   expect(screen.getByText('Tu oferta')).toBeTruthy();
 });
 
+it("an offer above the ceiling of the service is refused with the backend's text, and the sheet keeps the amount", async () => {
+  const texto = 'La oferta no puede superar $75.000, el máximo para este servicio según su tarifa estimada.';
+  preparar({});
+  enviar.mockRejectedValueOnce(new ErrorApi('x', { response: { status: 400, data: { error: texto } } }));
+  await mostrar();
+  await abrirHoja();
+  fireEvent.changeText(screen.getByTestId('campo-monto'), '2000000');
+  await pulsar('enviar-oferta');
+  expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: texto });
+  expect(screen.getByText('Tu oferta')).toBeTruthy();
+  expect(screen.getByTestId('campo-monto').props.value).toBe('2000000');
+});
+
 it('a failed load shows the error card; "Reintentar" loads again and clears it', async () => {
   preparar({});
   // The new-request watcher's first check reads the list first; the screen's own load fails.
