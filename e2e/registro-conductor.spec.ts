@@ -161,6 +161,22 @@ test('a new driver registers with five document pictures, is listed pending with
       cliente.token,
     );
     expect(ofertas.map((o) => [o.monto, o.conductorPlaca])).toEqual([[25000, placa]]);
+
+    // After this new sign-in the profile shows the pictures on the addresses its answer signed;
+    // the bare address of one opens for nobody.
+    await page.getByTestId('pestana-PerfilConductor').click();
+    const licencia = page.getByTestId('documento-licencia');
+    await licencia.scrollIntoViewIfNeeded();
+    const imagen = licencia.locator('img');
+    await expect(imagen).toHaveAttribute('src', /\/uploads\/documentos\/[0-9a-f]{32}\.png\?exp=\d+&firma=/);
+    await expect
+      .poll(() => imagen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await captura(page, 'registro-conductor-documentos-tras-ingreso');
+    const direccion = new URL(String(await imagen.getAttribute('src')));
+    const desnuda = await page.request.get(direccion.origin + direccion.pathname);
+    expect(desnuda.status()).toBe(403);
+    expect(admin('documentos', email)).toContain(`Licencia de conducción: `);
   } finally {
     const cuerpo = { motivo: 'Prueba terminada', canceladoPor: 'cliente' };
     await llamarApi('PUT', `/services/cancelar/${servicio.id}`, cuerpo, cliente.token).catch(() => undefined);
