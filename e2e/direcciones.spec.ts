@@ -47,20 +47,18 @@ test('addresses come from the geocoder: the form, the driver card, offer sheet a
     rol: 'cliente',
     fotoPerfil: null,
   });
-  const contextoCliente = await browser.newContext({ geolocation: FUERA, permissions: ['geolocation'] });
+  const contextoCliente = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
+  const contextoFuera = await browser.newContext({ geolocation: FUERA, permissions: ['geolocation'] });
   const contextoConductor = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
   try {
-    // --- Where the geocoder knows no address, the pick-up is the position itself.
+    // --- The pick-up is named by the geocoder.
     const cliente = await contextoCliente.newPage();
     await abrirApp(cliente);
     await ingresar(cliente, correo, CLAVE);
     const origen = cliente.getByPlaceholder('¿Dónde estás? (Origen)');
-    await expect(origen).toHaveValue('4.95000, -74.50000');
-
-    // --- Back in the city, locating again gives the street address.
-    await contextoCliente.setGeolocation(BOGOTA);
-    await cliente.getByTestId('ubicar-origen').click();
     await expect(origen).toHaveValue(DIRECCION_CENTRO);
+    // The map flies to the located position (800 ms); a drag during the flight would stop it short.
+    await cliente.clock.runFor(1000);
 
     // --- A destination picked on the map is named by the geocoder too.
     await cliente.getByTestId('elegir-en-mapa').click();
@@ -138,8 +136,15 @@ test('addresses come from the geocoder: the form, the driver card, offer sheet a
     await revisarAccesibilidad(cliente, 'Mis Viajes with addresses', {
       dentroDe: '[data-testid="pantalla-historial-cliente"]',
     });
+
+    // --- Where the geocoder knows no address, the pick-up is the position itself.
+    const fuera = await contextoFuera.newPage();
+    await abrirApp(fuera);
+    await ingresar(fuera, correo, CLAVE);
+    await expect(fuera.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('4.95000, -74.50000');
   } finally {
     await contextoCliente.close();
+    await contextoFuera.close();
     await contextoConductor.close();
   }
 });
