@@ -11,6 +11,14 @@ const accessTtlSesion = 4;
 // The test workers inherit these, so the scenario knows where that backend is and how long its tokens last.
 process.env.E2E_API_SESION_PORT = String(puertoApiSesion);
 process.env.E2E_SESION_ACCESS_TTL_S = String(accessTtlSesion);
+// A third backend that plays the demo drivers itself (server/demo-simulacion.ts), for the scenario
+// of a client alone (e2e/demo-viva.spec.ts routes the app's calls to it). Its simulated time runs
+// a few times faster, since the backend's clock is the real one. The other backends leave the
+// demo drivers to the scenarios that drive them.
+const puertoApiDemo = Number(process.env.E2E_API_DEMO_PORT ?? puertoApi + 2);
+process.env.E2E_API_DEMO_PORT = String(puertoApiDemo);
+const ritmoDemo = process.env.E2E_DEMO_RITMO ?? '5';
+process.env.E2E_DEMO_RITMO = ritmoDemo;
 // The stand-in reverse geocoder (e2e/geocodificador.ts) the build asks for addresses; scripts/e2e.mjs
 // bakes the same port into it. API port + 1 is the long-session backend's.
 const puertoGeocodificador = Number(process.env.E2E_GEOCODER_PORT ?? puertoApi + 3);
@@ -57,6 +65,7 @@ export default defineConfig({
         PORT: String(puertoApi),
         DATA_DIR: carpetaDatos,
         DEMO: '1',
+        DEMO_SIMULACION: '0',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
         ...sinLimitesPorDireccion,
       },
@@ -71,8 +80,24 @@ export default defineConfig({
         PORT: String(puertoApiSesion),
         DATA_DIR: `${carpetaDatos}/sesion-larga`,
         DEMO: '1',
+        DEMO_SIMULACION: '0',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
         ACCESS_TTL_S: String(accessTtlSesion),
+        ...sinLimitesPorDireccion,
+      },
+    },
+    {
+      command: 'node_modules/.bin/tsx server/index.ts',
+      url: `http://127.0.0.1:${puertoApiDemo}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(puertoApiDemo),
+        DATA_DIR: `${carpetaDatos}/demo-viva`,
+        DEMO: '1',
+        DEMO_SIMULACION_RITMO: ritmoDemo,
+        CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
         ...sinLimitesPorDireccion,
       },
     },
