@@ -97,6 +97,9 @@ test('addresses come from the geocoder: the form, the driver card, offer sheet a
     const hoja = conductor.getByTestId('hoja-oferta');
     await expect(hoja).toContainText(`${DIRECCION_CENTRO} → ${textoDestino}`);
     await conductor.getByTestId('campo-monto').fill('12000');
+    // The sheet slides in with a CSS animation, which the page clock does not drive: the picture
+    // waits for it in real time.
+    await conductor.waitForTimeout(500);
     await captura(conductor, 'direcciones-04-conductor-hoja-oferta');
     await conductor.getByTestId('enviar-oferta').click();
     await expect(dialogo(conductor)).toContainText('¡Oferta enviada!');
