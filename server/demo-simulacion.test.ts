@@ -6,7 +6,7 @@ import { leerConfig } from './config';
 import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
 import { empujonesDesde, ultimoEmpujon } from './datos/empujones';
 import { buscarServicio } from './datos/servicios';
-import { buscarUsuario, buscarUsuarioPorCorreo, type Usuario } from './datos/usuarios';
+import { buscarUsuario, buscarUsuarioPorCorreo, guardarUbicacion, type Usuario } from './datos/usuarios';
 import { crearCuentasDemo } from './demo';
 import {
   DURACION_VIAJE_MS,
@@ -275,6 +275,22 @@ test('the demo drivers stay on the map near their places for as long as the serv
   expect(new Set(vistas.map((v) => `${v.lat},${v.lng}`)).size).toBeGreaterThan(20);
   for (const v of vistas) expect(metrosEntre(v, CASA_CARLOS)).toBeLessThanOrEqual(RADIO_ESPERA_M + 15);
   expect(await obtenerSaldo(p.db, carlos.uid)).toBeGreaterThanOrEqual(SALDO_MINIMO_DEMO);
+});
+
+test('a demo driver left off duty by its own app is back on the kept on-duty list at its first step', async () => {
+  // With the lists near a point kept longer than a step lasts.
+  await abrir({ ...SIMULADA, cacheListasMs: 2000, demoSimulacionRitmo: 10 });
+  const cliente = await registrarCliente(p.app);
+  const carlos = await cuenta('conductor@demo.co');
+  await guardarUbicacion(p.db, carlos.uid, null, p.reloj.ahora());
+  const cerca = async () => {
+    const url = `/api/users/conductores/en-servicio?lat=${CASA_CARLOS.lat}&lng=${CASA_CARLOS.lng}`;
+    const r = await pedir(p.app, cliente, { method: 'GET', url });
+    return r.json().map((c: { nombre: string }) => c.nombre);
+  };
+  expect(await cerca()).toEqual(['Andrés Ruiz']);
+  await pasos(1, PASO_SIMULACION_MS / 10);
+  expect(await cerca()).toEqual(['Carlos Pérez', 'Andrés Ruiz']);
 });
 
 test.each([

@@ -12,6 +12,7 @@ import { avanzarHacia, deambular, metrosEn, metrosEntre } from './reglas/simulac
 import { limiteSinConductor } from './reglas/solicitud';
 import { enviarOferta, MONTO_MAXIMO_OFERTA, MONTO_MINIMO_OFERTA } from './rutas/ofertas';
 import { completarServicio, confirmarLlegada } from './rutas/servicios/viaje';
+import { enLaLista } from './rutas/usuarios';
 import type { Punto } from './vocabulario';
 
 /**
@@ -127,8 +128,17 @@ async function pasoDe(ctx: Contexto, c: Conductor, ritmo: number): Promise<void>
   const nueva = lejos
     ? avanzarHacia(posicion, c.casa, metrosEn(ms))
     : deambular(posicion, c.casa, Math.random(), DERIVA_M, RADIO_ESPERA_M);
-  await guardarUbicacion(ctx.db, u.uid, nueva, ahora);
+  await moverA(ctx, u, nueva);
   await ofertar(ctx, c, u, nueva, simuladoMs);
+}
+
+/** Reports the taxi's position on duty, as the driver's app does. */
+async function moverA(ctx: Contexto, u: Usuario, punto: Punto): Promise<void> {
+  const ahora = ctx.ahora();
+  await guardarUbicacion(ctx.db, u.uid, punto, ahora);
+  // Back on the on-duty list (after a sign-in that had left it off duty): the kept lists near it
+  // show it at once, as for the app's own report.
+  if (!enLaLista(u, ahora)) ctx.listas.enServicioCambio(punto);
 }
 
 async function ofertar(
@@ -170,7 +180,7 @@ async function ofertar(
 async function acercarse(ctx: Contexto, u: Usuario, s: Servicio, posicion: Punto, ms: number): Promise<void> {
   const recogida = s.ubicacionGPS ? { lat: s.ubicacionGPS.lat, lng: s.ubicacionGPS.lng } : posicion;
   const nueva = avanzarHacia(posicion, recogida, metrosEn(ms));
-  await guardarUbicacion(ctx.db, u.uid, nueva, ctx.ahora());
+  await moverA(ctx, u, nueva);
   if (metrosEntre(nueva, recogida) > Math.min(LLEGADA_M, ctx.config.distanciaLlegadaM)) return;
   await confirmarLlegada(ctx, s, nueva);
 }
@@ -187,13 +197,12 @@ async function viajar(
   ms: number,
   desdeLlegadaMs: number,
 ): Promise<void> {
-  const ahora = ctx.ahora();
   let nueva = posicion;
   if (desdeLlegadaMs >= ESPERA_ABORDAJE_MS && s.destinoLat !== null && s.destinoLng !== null) {
     nueva = avanzarHacia(posicion, { lat: s.destinoLat, lng: s.destinoLng }, metrosEn(ms));
   }
   // Its position stays fresh while it waits, so the taxi stays on the client's map.
-  await guardarUbicacion(ctx.db, u.uid, nueva, ahora);
+  await moverA(ctx, u, nueva);
   if (desdeLlegadaMs < ESPERA_ABORDAJE_MS + DURACION_VIAJE_MS) return;
   await completarServicio(ctx, s, { clientePago: true, metodoPagoConfirmado: s.metodoPago });
 }

@@ -58,7 +58,7 @@ function zonaDe(consulta: { lat?: string; lng?: string; radioKm?: string }) {
 }
 
 /** Whether the driver shows on the on-duty list now (the list's own conditions, but the approval). */
-function enLaLista(conductor: Usuario, ahora: Date): boolean {
+export function enLaLista(conductor: Usuario, ahora: Date): boolean {
   const en = conductor.ubicacionEn ? Date.parse(conductor.ubicacionEn) : Number.NaN;
   return conductor.enServicio && conductor.ubicacionActual !== null && en >= ahora.getTime() - FRESCURA_UBICACION_MS;
 }
