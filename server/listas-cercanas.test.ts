@@ -7,7 +7,7 @@ import { cercaniaDe } from './datos/cercania';
 import { nuevoId } from './datos/db';
 import * as servicios from './datos/servicios';
 import * as usuarios from './datos/usuarios';
-import { CELDA_GRADOS, crearListasCercanas, FILAS_POR_ENTRADA } from './listas-cercanas';
+import { CELDA_GRADOS, crearListasCercanas, FILAS_EN_SERVICIO, FILAS_PENDIENTES } from './listas-cercanas';
 import {
   crearConductorAprobado,
   crearPrueba,
@@ -143,7 +143,7 @@ describe('each answer is the one the asker’s own query gives', () => {
       const asker = { lat: mitad.lat, lng: mitad.lng - 0.008 };
       // Five a little west of the asker (out of the cell), and a crowd just east of the centre.
       const oeste = Array.from({ length: 5 }, (_, i) => ({ lat: mitad.lat + i * 0.0001, lng: mitad.lng - 0.015 }));
-      const grupo = Array.from({ length: FILAS_POR_ENTRADA + 50 }, (_, i) => ({
+      const grupo = Array.from({ length: FILAS_EN_SERVICIO + 50 }, (_, i) => ({
         lat: mitad.lat + (i % 10) * 0.0001,
         lng: mitad.lng + 0.003 + Math.floor(i / 10) * 0.00001,
       }));
@@ -166,7 +166,7 @@ describe('each answer is the one the asker’s own query gives', () => {
     try {
       const cliente = await registrarCliente(p.app);
       // The newest, 16 km east: inside the entry's reach, outside the asker's 15 km.
-      const lejos = Array.from({ length: FILAS_POR_ENTRADA + 10 }, () => ({
+      const lejos = Array.from({ length: FILAS_PENDIENTES + 10 }, () => ({
         lat: mitad.lat,
         lng: mitad.lng + (16 * KM) / Math.cos((mitad.lat * Math.PI) / 180),
       }));
@@ -251,7 +251,6 @@ describe('each answer is the one the asker’s own query gives', () => {
       p.reloj.avanzar(1);
       await listas.enServicio(cercaniaDe(enLaCelda[0], 10), 10, desde, ahora, 50);
       expect(lectura).toHaveBeenCalledTimes(3);
-      expect(FILAS_POR_ENTRADA).toBeGreaterThanOrEqual(50);
     } finally {
       lectura.mockRestore();
       await p.cerrar();
@@ -312,6 +311,108 @@ describe('through the app, with the cache on', () => {
 
     expect((await cancelar(p, c2, s2.id, 'cliente')).statusCode).toBe(200);
     expect(await pendientes(conductor)).not.toContain(s2.id);
+  });
+
+  test('mended entries stay what the store answers through requests, offers, acceptances and cancellations', async () => {
+    const prueba = await crearPrueba({ config: { cacheListasMs: 3_600_000 } });
+    try {
+      const zona = { lat: 10.4, lng: -75.5 };
+      const azar = azarDesde(7);
+      const cerca = (km: number) => ({
+        lat: zona.lat + (azar() - 0.5) * km * KM,
+        lng: zona.lng + (azar() - 0.5) * km * KM,
+      });
+      // More open requests than an entry keeps, so that mending also drops an entry's tail.
+      const sembrador = await registrarCliente(prueba.app);
+      sembrarSolicitudes(
+        prueba,
+        sembrador.uid,
+        Array.from({ length: FILAS_PENDIENTES + 20 }, () => cerca(30)),
+      );
+      prueba.reloj.avanzar(60_000);
+      const conductores = [
+        await crearConductorAprobado(prueba, { posicion: cerca(2), saldo: 1_000_000 }),
+        await crearConductorAprobado(prueba, { posicion: cerca(2), saldo: 1_000_000 }),
+        await crearConductorAprobado(prueba, { posicion: cerca(20), saldo: 1_000_000 }),
+        // Off duty: the newest anywhere.
+        await crearConductorAprobado(prueba, { saldo: 1_000_000 }),
+      ];
+      const clientes = await Promise.all(Array.from({ length: 6 }, () => registrarCliente(prueba.app)));
+      const abiertas = new Map<Sesion, string>();
+
+      const comparar = async () => {
+        for (const c of conductores) {
+          const r = await pedir(prueba.app, c, { method: 'GET', url: '/api/services/pendientes' });
+          const posicion = await usuarios.ultimaPosicion(prueba.db, c.uid);
+          const propia = await servicios.listarPendientes(prueba.db, {
+            cerca: posicion ? cercaniaDe(posicion, 15) : null,
+            vigentesDesde: new Date(prueba.reloj.ahora().getTime() - MINUTOS_SIN_CONDUCTOR * 60_000),
+            limite: 50,
+          });
+          expect(r.json().map((s: { id: string; totalOfertas: number }) => [s.id, s.totalOfertas])).toEqual(
+            propia.map((s) => [s.id, s.totalOfertas]),
+          );
+        }
+      };
+
+      await comparar();
+      for (let paso = 0; paso < 40; paso++) {
+        prueba.reloj.avanzar(1000);
+        const cliente = clientes[Math.floor(azar() * clientes.length)];
+        const abierta = abiertas.get(cliente);
+        const accion = abierta ? Math.floor(azar() * 4) : 0;
+        if (accion === 0) {
+          // A new request (replacing the client's open one, if any), sometimes without a point.
+          const ubicacionGPS = azar() < 0.1 ? null : { ...cerca(25), texto: 'Calle 1' };
+          abiertas.set(cliente, (await solicitar(prueba, cliente, { ubicacionGPS })).id);
+        } else if (accion === 1 && abierta) {
+          const c = conductores[Math.floor(azar() * conductores.length)];
+          expect((await ofertar(prueba, c, abierta, 12_000 + Math.floor(azar() * 10) * 100)).statusCode).toBe(200);
+        } else if (accion === 2 && abierta) {
+          const ofertas = await ofertasDe(prueba, cliente, abierta);
+          if (ofertas.length > 0) {
+            expect((await aceptar(prueba, cliente, abierta, ofertas[0].id)).statusCode).toBe(200);
+            // The driver's ride ends at once, so it may offer again.
+            const conductor = conductores.find((c) => c.uid === ofertas[0].conductorUid)!;
+            expect((await cancelar(prueba, conductor, abierta, 'conductor')).statusCode).toBe(200);
+            abiertas.delete(cliente);
+          }
+        } else if (abierta) {
+          expect((await cancelar(prueba, cliente, abierta, 'cliente')).statusCode).toBe(200);
+          abiertas.delete(cliente);
+        }
+        await comparar();
+      }
+      expect(prueba.lineas.filter((l) => l.startsWith('GET /api/services/pendientes 200'))).not.toHaveLength(0);
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+
+  test('an entry that grows past its size by new requests no longer answers for rows it dropped', async () => {
+    const prueba = await crearPrueba({ config: { cacheListasMs: 3_600_000 } });
+    try {
+      const centro = { lat: 11.25, lng: -74.21 };
+      const anillo = { lat: centro.lat, lng: centro.lng + (16 * KM) / Math.cos((centro.lat * Math.PI) / 180) };
+      const sembrador = await registrarCliente(prueba.app);
+      // Oldest: 40 near the driver; newer: enough in a ring beyond its 15 km to nearly fill the entry.
+      sembrarSolicitudes(prueba, sembrador.uid, [
+        ...Array.from({ length: FILAS_PENDIENTES - 45 }, () => anillo),
+        ...Array.from({ length: 40 }, () => centro),
+      ]);
+      prueba.reloj.avanzar(60_000);
+      const conductor = await crearConductorAprobado(prueba, { posicion: centro });
+      const lista = async () =>
+        (await pedir(prueba.app, conductor, { method: 'GET', url: '/api/services/pendientes' })).json();
+      expect(await lista()).toHaveLength(40);
+      // Ten more in the ring push the entry past its size: its oldest rows, the near ones, drop out.
+      for (let i = 0; i < 10; i++) {
+        await solicitar(prueba, await registrarCliente(prueba.app), { ubicacionGPS: { ...anillo, texto: 'Lejos' } });
+      }
+      expect(await lista()).toHaveLength(40);
+    } finally {
+      await prueba.cerrar();
+    }
   });
 
   test('a request closed by the expiry timer leaves the list at once', async () => {

@@ -18,16 +18,19 @@ import type { Punto } from './vocabulario';
  * asker may see them), so the key does not depend on who asks.
  *
  * An entry lives `ttlMs` by the server's clock. The writes of this process that change a list
- * drop, at once, that list's entries whose reach holds the changed row's point (see the callers
- * of `pendientesCambiaron` and `enServicioCambio`): a request created, taken, cancelled, closed
- * or offered on; a driver coming on duty or leaving it. A new position of a driver already on
- * duty is left to the time limit: positions come every 10 to 60 s from every driver, and each
- * one dropping the entries around it would leave next to nothing cached with a fleet on duty,
- * while a taxi drawn a second or two behind its last report is no loss. The same holds for what
- * nothing here hears of: a driver's report growing too old, a block running out, the
- * administrator's orders from the command line. With several processes on one database, a
- * write in one process does not reach the others' caches either: there the time limit bounds
- * how stale a list can be.
+ * show in it at once. Requests come, get offers and go many times a second in a busy city, and
+ * nearly every entry's reach holds each of them, so dropping the entries on each would leave
+ * none: the pending entries are mended instead — a new request is put in its place by time, a
+ * request offered on is replaced by its fresh row, one taken, cancelled or replaced is taken out
+ * — and only the expiry timer's closing of many at once drops them all. The on-duty entries
+ * change far less often (a driver coming on duty or leaving it, or blocked) and are dropped
+ * where the change's point lies. A new position of a driver already on duty is left to the time
+ * limit: positions come every 10 to 60 s from every driver, and each one dropping the entries
+ * around it would leave next to nothing cached with a fleet on duty, while a taxi drawn a second
+ * or two behind its last report is no loss. The same holds for what nothing here hears of: a
+ * driver's report growing too old, a block running out, the administrator's orders from the
+ * command line. With several processes on one database, a write in one process does not reach
+ * the others' caches either: there the time limit bounds how stale a list can be.
  */
 
 /** The side of a cell, in degrees (about 2.2 km of latitude). */
@@ -37,23 +40,32 @@ export const CELDA_GRADOS = 0.02;
  * most) and room for the longitude's scale differing between the cell's centre and the asker.
  */
 const ALCANCE_CELDA_KM = 2;
-/** Rows kept per entry: enough for the 50 asked after the cut of most askers of a crowded cell. */
-export const FILAS_POR_ENTRADA = 200;
+/**
+ * Rows kept per entry: enough for the 50 asked after the cut of most askers of a crowded cell.
+ * The newest requests of a 15 km circle mostly lie in the asker's own circle, the nearest
+ * drivers to a cell's centre less so.
+ */
+export const FILAS_PENDIENTES = 100;
+export const FILAS_EN_SERVICIO = 200;
 /** Entries kept at most; past it the expired ones go, and if none has, all of them. */
 const MAX_ENTRADAS = 5000;
 
 interface Entrada<T> {
   hasta: number;
-  /**
-   * The rows near the cell's centre (or anywhere), in the query's order, at most
-   * FILAS_POR_ENTRADA. Shared by every asker of the key: readers copy, never change them.
-   */
-  filas: Promise<T[]>;
   /** Where the entry's rows lie (null: anywhere), to know which entries a change at a point touches. */
   alcance: Cercania | null;
+  /** The store's answer while it is on its way. */
+  lectura: Promise<T[]>;
+  /**
+   * The rows near the cell's centre (or anywhere), in the query's order, once read. Shared by
+   * every asker of the key: a change gives a new array, never touches the one handed out.
+   */
+  filas: T[] | null;
+  /** Whether `filas` holds every row of the reach; else they are its newest or nearest ones. */
+  completa: boolean;
 }
 
-/** A cache of one list: entries by key, dropped all at once when the list changes. */
+/** A cache of one list: entries by key, dropped or mended when the list changes. */
 class CacheLista<T> {
   private entradas = new Map<string, Entrada<T>>();
   aciertos = 0;
@@ -62,26 +74,33 @@ class CacheLista<T> {
   constructor(
     private readonly ttlMs: number,
     private readonly ahora: () => Date,
+    private readonly maxFilas: number,
   ) {}
 
-  obtener(clave: string, alcance: Cercania | null, leer: () => Promise<T[]>): Entrada<T> {
+  /** The entry of `clave`, read with `leer` (which asks for `maxFilas` rows) when there is none alive. */
+  async obtener(clave: string, alcance: Cercania | null, leer: () => Promise<T[]>): Promise<Entrada<T>> {
     const t = this.ahora().getTime();
-    const hallada = this.entradas.get(clave);
-    if (hallada && hallada.hasta > t) {
+    let entrada = this.entradas.get(clave);
+    if (entrada && entrada.hasta > t) {
       this.aciertos += 1;
-      return hallada;
+    } else {
+      this.fallos += 1;
+      const nueva: Entrada<T> = { hasta: t + this.ttlMs, alcance, lectura: leer(), filas: null, completa: false };
+      entrada = nueva;
+      // Askers arriving while the query runs share it; a failed one is not kept. A change while
+      // it runs drops the entry, so what that query read is not kept past the change.
+      if (this.ttlMs > 0) {
+        if (this.entradas.size >= MAX_ENTRADAS) this.podar(t);
+        this.entradas.set(clave, nueva);
+        nueva.lectura.catch(() => {
+          if (this.entradas.get(clave) === nueva) this.entradas.delete(clave);
+        });
+      }
+      const filas = await nueva.lectura;
+      nueva.filas = filas;
+      nueva.completa = filas.length < this.maxFilas;
     }
-    this.fallos += 1;
-    const entrada: Entrada<T> = { hasta: t + this.ttlMs, filas: leer(), alcance };
-    // Askers arriving while the query runs share it; a failed one is not kept. A change drops
-    // the entry even while its query runs, so what that query read is not kept past the change.
-    if (this.ttlMs > 0) {
-      if (this.entradas.size >= MAX_ENTRADAS) this.podar(t);
-      this.entradas.set(clave, entrada);
-      entrada.filas.catch(() => {
-        if (this.entradas.get(clave) === entrada) this.entradas.delete(clave);
-      });
-    }
+    if (!entrada.filas) await entrada.lectura;
     return entrada;
   }
 
@@ -93,8 +112,27 @@ class CacheLista<T> {
     }
   }
 
-  get tamano(): number {
-    return this.entradas.size;
+  /**
+   * Mends the entries whose reach holds `punto` with `cambio`, which gives their new rows or null
+   * when nothing changes; an entry still being read goes. A row without a point is only in the
+   * entries of anywhere.
+   */
+  enmendar(punto: Punto | null, cambio: (filas: T[]) => T[] | null): void {
+    for (const [clave, e] of this.entradas) {
+      if (e.alcance && (!punto || !dentro(e.alcance, punto.lat, punto.lng))) continue;
+      if (!e.filas) {
+        this.entradas.delete(clave);
+        continue;
+      }
+      const nuevas = cambio(e.filas);
+      if (!nuevas) continue;
+      if (nuevas.length > this.maxFilas) {
+        // Past its size the entry keeps the first rows in the query's order: no longer all.
+        nuevas.length = this.maxFilas;
+        e.completa = false;
+      }
+      e.filas = nuevas;
+    }
   }
 
   private podar(t: number): void {
@@ -146,85 +184,101 @@ export interface ListasCercanas {
     ahora: Date,
     limite: number,
   ): Promise<ConductorPublico[]>;
-  /**
-   * A request at `recogida` was created, taken, cancelled, closed or got an offer: the entries
-   * that may hold it go (all of them when the point is not known, or the request has none).
-   */
-  pendientesCambiaron(recogida: Punto | null): void;
+  /** A request was created (its row as the store gives it). */
+  solicitudNueva(s: Servicio): void;
+  /** A pending request changed (an offer: its card counts them); its fresh row. */
+  solicitudCambiada(s: Servicio): void;
+  /** A request left the pending list: taken, cancelled or replaced. */
+  solicitudCerrada(s: Pick<Servicio, 'id' | 'ubicacionGPS'>): void;
+  /** Requests anywhere left the list at once (the expiry timer): every pending entry goes. */
+  pendientesCambiaron(): void;
   /** A driver came on duty or left it at `punto` (null: not known): the entries that may hold it go. */
   enServicioCambio(punto: Punto | null): void;
-  /** Hits and misses of each list, for the tests and the benchmark. */
+  /** Hits and misses of each list, for the tests. */
   cifras(): { pendientes: { aciertos: number; fallos: number }; enServicio: { aciertos: number; fallos: number } };
 }
 
+/** Where `s` goes in rows newest first: before the first row not newer (the store breaks ties by insertion, newest first). */
+function lugarPorTiempo(filas: Servicio[], s: Servicio): number {
+  const i = filas.findIndex((f) => f.creadoEn <= s.creadoEn);
+  return i < 0 ? filas.length : i;
+}
+
 export function crearListasCercanas(db: BaseDatos, opciones: { ttlMs: number; ahora: () => Date }): ListasCercanas {
-  const cachePendientes = new CacheLista<Servicio>(opciones.ttlMs, opciones.ahora);
-  const cacheEnServicio = new CacheLista<ConductorPublico>(opciones.ttlMs, opciones.ahora);
+  const cachePendientes = new CacheLista<Servicio>(opciones.ttlMs, opciones.ahora, FILAS_PENDIENTES);
+  const cacheEnServicio = new CacheLista<ConductorPublico>(opciones.ttlMs, opciones.ahora, FILAS_EN_SERVICIO);
+  const sinFila = (filas: Servicio[], id: string) => {
+    const i = filas.findIndex((f) => f.id === id);
+    return i < 0 ? null : [...filas.slice(0, i), ...filas.slice(i + 1)];
+  };
 
   return {
     async pendientes(cerca, radioKm, vigentesDesde, limite) {
-      const vigente = (s: Servicio) => s.creadoEn >= vigentesDesde.toISOString();
-      if (!cerca) {
-        // The entry is read with the cut of its own time; a later asker's cut is stricter.
-        const entrada = cachePendientes.obtener('todos', null, () =>
-          listarPendientes(db, { cerca: null, vigentesDesde, limite: FILAS_POR_ENTRADA }),
-        );
-        const filas = await entrada.filas;
-        const propias = filas.filter(vigente).slice(0, limite);
-        if (propias.length >= limite || filas.length < FILAS_POR_ENTRADA) return propias;
-        return listarPendientes(db, { cerca: null, vigentesDesde, limite });
-      }
-      const celda = celdaDe(cerca, radioKm);
-      const centro = cercaniaDe(celda.centro, celda.radioEntradaKm);
-      const entrada = cachePendientes.obtener(celda.clave, centro, () =>
-        listarPendientes(db, { cerca: centro, vigentesDesde, limite: FILAS_POR_ENTRADA }),
+      const corte = vigentesDesde.toISOString();
+      const celda = cerca ? celdaDe(cerca, radioKm) : null;
+      const centro = celda ? cercaniaDe(celda.centro, celda.radioEntradaKm) : null;
+      // The entry is read with the cut of its own time; a later asker's cut is stricter.
+      const entrada = await cachePendientes.obtener(celda?.clave ?? 'todos', centro, () =>
+        listarPendientes(db, { cerca: centro, vigentesDesde, limite: FILAS_PENDIENTES }),
       );
-      const filas = await entrada.filas;
+      const filas = entrada.filas ?? [];
       const propias: Servicio[] = [];
       for (const s of filas) {
         if (propias.length >= limite) break;
+        if (s.creadoEn < corte) continue;
         const p = s.ubicacionGPS;
-        if (p && vigente(s) && dentro(cerca, p.lat, p.lng)) propias.push(s);
+        if (!cerca || (p && dentro(cerca, p.lat, p.lng))) propias.push(s);
       }
-      // Newest first: with the entry full, the asker's `limite` newest are all in it once that
-      // many were found, since each is newer than the entry's oldest row. With fewer found the
-      // older ones past the entry might count, so the asker's own query answers.
-      const completa = filas.length < FILAS_POR_ENTRADA;
-      if (completa || propias.length >= limite) return propias;
+      // Newest first: with the entry holding only the newest rows of its reach, the asker's
+      // `limite` newest are all in it once that many were found, since each is newer than the
+      // entry's oldest row. With fewer found the older ones past the entry might count, so the
+      // asker's own query answers.
+      if (entrada.completa || propias.length >= limite) return propias;
       return listarPendientes(db, { cerca, vigentesDesde, limite });
     },
 
     async enServicio(cerca, radioKm, desde, ahora, limite) {
       if (!cerca) {
-        const entrada = cacheEnServicio.obtener('todos', null, () =>
-          conductoresCerca(db, null, desde, ahora, FILAS_POR_ENTRADA),
+        const entrada = await cacheEnServicio.obtener('todos', null, () =>
+          conductoresCerca(db, null, desde, ahora, FILAS_EN_SERVICIO),
         );
-        return (await entrada.filas).slice(0, limite);
+        return (entrada.filas ?? []).slice(0, limite);
       }
       const celda = celdaDe(cerca, radioKm);
       const centro = cercaniaDe(celda.centro, celda.radioEntradaKm);
-      const entrada = cacheEnServicio.obtener(celda.clave, centro, () =>
-        conductoresCerca(db, centro, desde, ahora, FILAS_POR_ENTRADA),
+      const entrada = await cacheEnServicio.obtener(celda.clave, centro, () =>
+        conductoresCerca(db, centro, desde, ahora, FILAS_EN_SERVICIO),
       );
-      const filas = await entrada.filas;
+      const filas = entrada.filas ?? [];
       const cerca2 = filas
         .filter((c) => dentro(cerca, c.ubicacionActual.lat, c.ubicacionActual.lng))
         .map((c) => ({ c, d2: distancia2(cerca, c.ubicacionActual.lat, c.ubicacionActual.lng) }))
         // The store's order: distance, then uid as bytes (uids are ASCII).
         .sort((a, b) => a.d2 - b.d2 || (a.c.uid < b.c.uid ? -1 : a.c.uid > b.c.uid ? 1 : 0))
         .slice(0, limite);
-      if (filas.length < FILAS_POR_ENTRADA) return cerca2.map((x) => x.c);
+      if (entrada.completa || filas.length === 0) return cerca2.map((x) => x.c);
       // The entry holds every driver within its last row's distance of the cell's centre. The
       // asker's answer is sure when all it needs (the circle up to its farthest driver kept, or
       // its whole radius when fewer than `limite` are near) lies inside that.
-      const ultima = filas[filas.length - 1].ubicacionActual;
-      const alcance = apartado(centro, ultima);
+      const alcance = apartado(centro, filas[filas.length - 1].ubicacionActual);
       const necesita = cerca2.length >= limite ? Math.sqrt(cerca2[cerca2.length - 1].d2) : Math.sqrt(cerca.radio2);
       if (apartado(centro, cerca) + necesita * HOLGURA < alcance) return cerca2.map((x) => x.c);
       return conductoresCerca(db, cerca, desde, ahora, limite);
     },
 
-    pendientesCambiaron: (recogida) => cachePendientes.invalidar(recogida),
+    solicitudNueva: (s) =>
+      cachePendientes.enmendar(s.ubicacionGPS, (filas) => {
+        const i = lugarPorTiempo(filas, s);
+        return [...filas.slice(0, i), s, ...filas.slice(i)];
+      }),
+    solicitudCambiada: (s) =>
+      cachePendientes.enmendar(s.ubicacionGPS, (filas) => {
+        if (s.estado !== 'pendiente') return sinFila(filas, s.id);
+        const i = filas.findIndex((f) => f.id === s.id);
+        return i < 0 ? null : [...filas.slice(0, i), s, ...filas.slice(i + 1)];
+      }),
+    solicitudCerrada: (s) => cachePendientes.enmendar(s.ubicacionGPS, (filas) => sinFila(filas, s.id)),
+    pendientesCambiaron: () => cachePendientes.invalidar(null),
     enServicioCambio: (punto) => cacheEnServicio.invalidar(punto),
     cifras: () => ({
       pendientes: { aciertos: cachePendientes.aciertos, fallos: cachePendientes.fallos },

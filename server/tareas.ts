@@ -25,7 +25,7 @@ export function iniciarVencimientos(ctx: Contexto, programar: Programador): () =
     const ahora = ctx.ahora();
     vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora).then(
       (cerradas) => {
-        if (cerradas > 0) ctx.listas.pendientesCambiaron(null);
+        if (cerradas > 0) ctx.listas.pendientesCambiaron();
       },
       (err: unknown) => ctx.registro.error('No se pudieron vencer las solicitudes sin conductor', err),
     );

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
 import { guardarOferta, listarOfertas } from '../datos/ofertas';
-import { asignarOferta, type Servicio, servicioEnCurso } from '../datos/servicios';
+import { asignarOferta, buscarServicio, type Servicio, servicioEnCurso } from '../datos/servicios';
 import { penalizadoEn, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
 import { textoTopeOferta, topeOferta } from '../reglas/abusos';
@@ -69,7 +69,8 @@ export async function enviarOferta(
   );
   if (!id) throw conflicto(TEXTO_SIN_OFERTAS);
   // The request's card counts its offers.
-  ctx.listas.pendientesCambiaron(s.ubicacionGPS);
+  const fresco = await buscarServicio(ctx.db, s.id);
+  if (fresco) ctx.listas.solicitudCambiada(fresco);
   ctx.eventos.publicar([s.clienteUid], { tipo: 'oferta', servicioId: s.id });
 }
 
@@ -125,7 +126,7 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
       switch (r.resultado) {
         case 'asignado':
           // Taken: out of every pending list at once.
-          ctx.listas.pendientesCambiaron(s.ubicacionGPS);
+          ctx.listas.solicitudCerrada(s);
           // The driver learns its offer won; the client's other devices, that the service has a driver.
           ctx.eventos.publicar([r.servicio.conductorUid, s.clienteUid], { tipo: 'aceptado', servicioId: s.id });
           return { ok: true as const };

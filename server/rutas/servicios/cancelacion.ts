@@ -99,7 +99,7 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
           ahora,
         );
         if (!hecho) throw conflicto(SERVICIO_TERMINADO);
-        if (s.estado === 'pendiente') ctx.listas.pendientesCambiaron(s.ubicacionGPS);
+        if (s.estado === 'pendiente') ctx.listas.solicitudCerrada(s);
         ctx.eventos.publicar([s.conductorUid], { tipo: 'cancelado', servicioId: s.id });
         if (cargo === null) return {};
         return {

@@ -89,8 +89,8 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
         ahora,
       );
       // The new request (and the client's earlier one it replaces) show in the lists at once.
-      ctx.listas.pendientesCambiaron(servicio.ubicacionGPS);
-      if (anterior?.estado === 'pendiente') ctx.listas.pendientesCambiaron(anterior.ubicacionGPS);
+      if (anterior?.estado === 'pendiente') ctx.listas.solicitudCerrada(anterior);
+      ctx.listas.solicitudNueva(servicio);
       // The drivers on duty whose pending list now holds it (those within its radius) look now. One
       // without a position is in no on-duty driver's list; the timers of the others bring it.
       const cerca = servicio.ubicacionGPS
