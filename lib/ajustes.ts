@@ -45,7 +45,8 @@ export const URL_MAPA_WEB = texto(process.env.EXPO_PUBLIC_MAP_LINK_URL, 'https:/
 
 /**
  * Base address of the Nominatim-compatible reverse geocoder the browser build asks for the address
- * of a point ("https://nominatim.openstreetmap.org"); phones use their own. Empty means none: the
- * rider's position is sent to no outside service and the address is the coordinates.
+ * of a point; phones use their own. The default is OpenStreetMap's, whose tile servers already see
+ * the map's area; a production build points it at its own. With no service the address is the
+ * coordinates.
  */
-export const URL_GEOCODIFICADOR = texto(process.env.EXPO_PUBLIC_GEOCODER_URL, '');
+export const URL_GEOCODIFICADOR = texto(process.env.EXPO_PUBLIC_GEOCODER_URL, 'https://nominatim.openstreetmap.org');

@@ -6,8 +6,8 @@ import { TIEMPO_LIMITE_DIRECCION_MS } from './tiposGeocodificador';
 export { TIEMPO_LIMITE_DIRECCION_MS } from './tiposGeocodificador';
 
 // The browser has no geocoder of its own (expo-location's does nothing there), so the address
-// comes from a Nominatim-compatible service, the build setting EXPO_PUBLIC_GEOCODER_URL. Without
-// that setting no point leaves the device and the address is the coordinates.
+// comes from a Nominatim-compatible service, the build setting EXPO_PUBLIC_GEOCODER_URL; without an
+// answer the address is the coordinates.
 
 /** The `address` fields of a Nominatim answer the app reads; the others are left alone. */
 export interface DireccionNominatim {
