@@ -135,7 +135,10 @@ describe('each answer is the one the asker’s own query gives', () => {
   });
 
   // A cell's centre; each asker below stands inside its cell.
-  const mitad = { lat: 7.05, lng: -73.05 };
+  const mitad = {
+    lat: (Math.floor(7.05 / CELDA_GRADOS) + 0.5) * CELDA_GRADOS,
+    lng: (Math.floor(-73.05 / CELDA_GRADOS) + 0.5) * CELDA_GRADOS,
+  };
 
   test('drivers on duty: an entry full of drivers around the cell’s centre leaves an asker at its edge to its own query', async () => {
     const p = await crearPrueba();

@@ -33,20 +33,23 @@ import type { Punto } from './vocabulario';
  * the others' caches either: there the time limit bounds how stale a list can be.
  */
 
-/** The side of a cell, in degrees (about 2.2 km of latitude). */
-export const CELDA_GRADOS = 0.02;
 /**
- * How far beyond the asked radius an entry reaches, in km: half the cell's diagonal (1.6 km at
+ * The side of a cell, in degrees (about 5.5 km of latitude): a city holds a few dozen, so that
+ * most polls find their cell's entry alive; a finer grid would read the store more often.
+ */
+export const CELDA_GRADOS = 0.05;
+/**
+ * How far beyond the asked radius an entry reaches, in km: half the cell's diagonal (3.9 km at
  * most) and room for the longitude's scale differing between the cell's centre and the asker.
  */
-const ALCANCE_CELDA_KM = 2;
+const ALCANCE_CELDA_KM = 4.5;
 /**
  * Rows kept per entry: enough for the 50 asked after the cut of most askers of a crowded cell.
- * The newest requests of a 15 km circle mostly lie in the asker's own circle, the nearest
- * drivers to a cell's centre less so.
+ * The newest requests of a 15 km circle mostly lie in the asker's own circle; the drivers
+ * nearest to a cell's centre must reach past the asker's 50 nearest, wherever in the cell it is.
  */
-export const FILAS_PENDIENTES = 100;
-export const FILAS_EN_SERVICIO = 200;
+export const FILAS_PENDIENTES = 150;
+export const FILAS_EN_SERVICIO = 500;
 /** Entries kept at most; past it the expired ones go, and if none has, all of them. */
 const MAX_ENTRADAS = 5000;
 
