@@ -33,7 +33,8 @@ export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
       await exigirLimiteMensajes(ctx, de.uid, ahora);
       await agregarMensajeDirecto(ctx.db, request.params.uid, de, texto, ahora);
       // The administrator's answer reaches the user's open chat panel now.
-      if (de.uid !== request.params.uid) ctx.eventos.publicar([request.params.uid], { tipo: 'mensaje', servicioId: null });
+      if (de.uid !== request.params.uid)
+        ctx.eventos.publicar([request.params.uid], { tipo: 'mensaje', servicioId: null });
       return { ok: true as const };
     },
   );
