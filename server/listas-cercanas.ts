@@ -46,8 +46,8 @@ const ALCANCE_CELDA_KM = 4.5;
 /**
  * Rows kept per entry: enough for the 50 asked after the cut of most askers of a crowded cell.
  * The newest requests of a 15 km circle mostly lie in the asker's own circle; the drivers
- * nearest to a cell's centre must reach past the asker's 50 nearest, wherever in the cell it is (about 8 km
- * around the centre with 5 drivers on duty per km², as in a busy city).
+ * nearest to a cell's centre must reach past the asker's 50 nearest, wherever in the cell it
+ * is (about 8 km around the centre with 5 drivers on duty per km², as in a busy city).
  */
 export const FILAS_PENDIENTES = 150;
 export const FILAS_EN_SERVICIO = 1000;
