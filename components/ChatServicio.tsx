@@ -139,6 +139,9 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
 
           <FlatList
             ref={lista}
+            // A keyboard reaches the messages to scroll them: they hold no button.
+            focusable
+            accessibilityLabel="Mensajes del chat"
             data={mensajes}
             keyExtractor={(m, i) => m.id ?? `m-${i}`}
             keyboardShouldPersistTaps="always"

@@ -55,6 +55,9 @@ export function MensajesAdmin({ uid }: PropsMensajesAdmin) {
           ) : (
             <ScrollView
               ref={lista}
+              // A keyboard reaches the messages to scroll them: they hold no button.
+              focusable
+              accessibilityLabel="Mensajes con el administrador"
               style={estilos.lista}
               nestedScrollEnabled
               onContentSizeChange={() => lista.current?.scrollToEnd()}

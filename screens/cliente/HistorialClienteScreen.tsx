@@ -48,6 +48,9 @@ export function HistorialClienteScreen() {
         </View>
       ) : (
         <FlatList
+          // A keyboard reaches the list to scroll it even where its cards hold no button.
+          focusable
+          accessibilityLabel="Mis viajes"
           data={h.servicios}
           keyExtractor={(s, i) => s.id || `s-${i}`}
           ListHeaderComponent={cabecera}

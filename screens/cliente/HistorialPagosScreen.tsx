@@ -53,6 +53,9 @@ export function HistorialPagosScreen() {
   return (
     <SafeAreaView style={estilos.pantalla} edges={['top']} testID="pantalla-historial-pagos">
       <FlatList
+        // A keyboard reaches the list to scroll it even where its rows hold no button.
+        focusable
+        accessibilityLabel="Pagos"
         data={h.visibles}
         keyExtractor={(s, i) => s.id || `p-${i}`}
         ListHeaderComponent={cabecera}

@@ -42,6 +42,9 @@ export function ListaHistorial({
 }: PropsListaHistorial) {
   return (
     <FlatList
+      // A keyboard reaches the list to scroll it even where its cards hold no button.
+      focusable
+      accessibilityLabel="Mis servicios"
       data={servicios}
       keyExtractor={(s, i) => s.id || `s-${i}`}
       ListHeaderComponent={
