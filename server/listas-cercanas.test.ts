@@ -189,6 +189,33 @@ describe('each answer is the one the asker’s own query gives', () => {
     }
   });
 
+  test('drivers on duty: a driver coming on beyond what an entry holds does not stretch its reach', async () => {
+    const p = await crearPrueba();
+    try {
+      const cosLat = Math.cos((mitad.lat * Math.PI) / 180);
+      const alEste = (km: number) => ({ lat: mitad.lat, lng: mitad.lng + (km * KM) / cosLat });
+      // The entry holds the crowd at the centre; a driver 3 km east is past it.
+      sembrarConductores(p, [...Array.from({ length: FILAS_EN_SERVICIO }, () => mitad), alEste(3)]);
+      const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
+      const ahora = p.reloj.ahora();
+      const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+      const [primero] = await listas.enServicio(cercaniaDe(mitad, 10), 10, desde, ahora, 50);
+      // One leaves, and one comes on 6 km east: the entry must not take it as its farthest row.
+      p.db.prepare('UPDATE usuarios SET en_servicio = 0 WHERE uid = ?').run(primero.uid);
+      listas.conductorSale(primero.uid);
+      sembrarConductores(p, [alEste(6)]);
+      const [lejano] = await usuarios.conductoresCerca(p.db, cercaniaDe(alEste(6), 0.1), desde, ahora, 1);
+      listas.conductorEntra(lejano);
+      // 2.5 km east, in the same cell: its nearest is the driver at 3 km, which the entry lacks.
+      const asker = cercaniaDe(alEste(2.5), 10);
+      const lista = await listas.enServicio(asker, 10, desde, ahora, 50);
+      expect(lista).toEqual(await usuarios.conductoresCerca(p.db, asker, desde, ahora, 50));
+      expect(lista[0].ubicacionActual).toEqual(alEste(3));
+    } finally {
+      await p.cerrar();
+    }
+  });
+
   test('a change at a point drops only the entries whose reach holds it', async () => {
     const p = await crearPrueba();
     const lectura = jest.spyOn(usuarios, 'conductoresCerca');
@@ -387,6 +414,58 @@ describe('through the app, with the cache on', () => {
         await comparar();
       }
       expect(prueba.lineas.filter((l) => l.startsWith('GET /api/services/pendientes 200'))).not.toHaveLength(0);
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+
+  test('mended on-duty entries stay what the store answers as drivers come on duty and leave it', async () => {
+    const prueba = await crearPrueba({ config: { cacheListasMs: 3_600_000 } });
+    try {
+      const zona = { lat: 10.97, lng: -74.8 };
+      const azar = azarDesde(11);
+      const cerca = (km: number) => ({
+        lat: zona.lat + (azar() - 0.5) * km * KM,
+        lng: zona.lng + (azar() - 0.5) * km * KM,
+      });
+      // A crowd on duty straight in the store, more than an entry keeps around a cell's centre.
+      sembrarConductores(
+        prueba,
+        Array.from({ length: FILAS_EN_SERVICIO + 100 }, () => cerca(30)),
+      );
+      const conductores = await Promise.all(Array.from({ length: 8 }, () => crearConductorAprobado(prueba)));
+      const cliente = await registrarCliente(prueba.app);
+      const puntos = [cerca(2), cerca(8), cerca(20)];
+      const comparar = async () => {
+        const ahora = prueba.reloj.ahora();
+        const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
+        for (const punto of [...puntos, null]) {
+          const url = punto
+            ? `/api/users/conductores/en-servicio?lat=${punto.lat}&lng=${punto.lng}&radioKm=12`
+            : '/api/users/conductores/en-servicio';
+          const lista = (await pedir(prueba.app, cliente, { method: 'GET', url })).json();
+          const propia = await usuarios.conductoresCerca(prueba.db, punto && cercaniaDe(punto, 12), desde, ahora, 50);
+          expect(lista.map((c: { uid: string }) => c.uid)).toEqual(propia.map((c) => c.uid));
+        }
+      };
+      await comparar();
+      for (let paso = 0; paso < 40; paso++) {
+        // Each report a millisecond later, so that the newest anywhere has one order.
+        prueba.reloj.avanzar(1);
+        const c = conductores[Math.floor(azar() * conductores.length)];
+        const enServicio = azar() < 0.6;
+        const punto = enServicio ? cerca(azar() < 0.5 ? 3 : 25) : { lat: 0, lng: 0 };
+        const enLista = (await usuarios.buscarUsuario(prueba.db, c.uid))?.enServicio ?? false;
+        // A driver already on duty keeps its place until the kept list expires: only switches here.
+        if (enLista && enServicio) continue;
+        const r = await pedir(prueba.app, c, {
+          method: 'PUT',
+          url: `/api/users/conductor/${c.uid}/ubicacion`,
+          payload: { ...punto, enServicio },
+        });
+        expect(r.statusCode).toBe(200);
+        await comparar();
+      }
     } finally {
       await prueba.cerrar();
     }

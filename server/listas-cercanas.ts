@@ -22,12 +22,13 @@ import type { Punto } from './vocabulario';
  * nearly every entry's reach holds each of them, so dropping the entries on each would leave
  * none: the pending entries are mended instead — a new request is put in its place by time, a
  * request offered on is replaced by its fresh row, one taken, cancelled or replaced is taken out
- * — and only the expiry timer's closing of many at once drops them all. The on-duty entries
- * change far less often (a driver coming on duty or leaving it, or blocked) and are dropped
- * where the change's point lies. A new position of a driver already on duty is left to the time
- * limit: positions come every 10 to 60 s from every driver, and each one dropping the entries
- * around it would leave next to nothing cached with a fleet on duty, while a taxi drawn a second
- * or two behind its last report is no loss. The same holds for what nothing here hears of: a
+ * — and only the expiry timer's closing of many at once drops them all. The on-duty entries are
+ * mended the same way: a driver coming on duty is put in its place by distance, one leaving it
+ * or blocked is taken out (a fleet starting its shift would otherwise empty them many times a
+ * second). A new position of a driver already on duty is left to the time limit: positions
+ * come every 10 to 60 s from every driver, and each one dropping the entries around it would
+ * leave next to nothing cached with a fleet on duty, while a taxi drawn a second or two behind
+ * its last report is no loss. The same holds for what nothing here hears of: a
  * driver's report growing too old, a block running out, the administrator's orders from the
  * command line. With several processes on one database, a write in one process does not reach
  * the others' caches either: there the time limit bounds how stale a list can be.
@@ -121,14 +122,14 @@ class CacheLista<T> {
    * when nothing changes; an entry still being read goes. A row without a point is only in the
    * entries of anywhere.
    */
-  enmendar(punto: Punto | null, cambio: (filas: T[]) => T[] | null): void {
+  enmendar(punto: Punto | null | 'todas', cambio: (filas: T[], e: Entrada<T>) => T[] | null): void {
     for (const [clave, e] of this.entradas) {
-      if (e.alcance && (!punto || !dentro(e.alcance, punto.lat, punto.lng))) continue;
+      if (punto !== 'todas' && e.alcance && (!punto || !dentro(e.alcance, punto.lat, punto.lng))) continue;
       if (!e.filas) {
         this.entradas.delete(clave);
         continue;
       }
-      const nuevas = cambio(e.filas);
+      const nuevas = cambio(e.filas, e);
       if (!nuevas) continue;
       if (nuevas.length > this.maxFilas) {
         // Past its size the entry keeps the first rows in the query's order: no longer all.
@@ -198,6 +199,10 @@ export interface ListasCercanas {
   pendientesCambiaron(): void;
   /** A driver came on duty or left it at `punto` (null: not known): the entries that may hold it go. */
   enServicioCambio(punto: Punto | null): void;
+  /** A driver came on the on-duty list (its row as the list gives it): it is put in its place. */
+  conductorEntra(c: ConductorPublico): void;
+  /** A driver left the on-duty list: it is taken out of every entry. */
+  conductorSale(uid: string): void;
   /** Hits and misses of each list, for the tests. */
   cifras(): { pendientes: { aciertos: number; fallos: number }; enServicio: { aciertos: number; fallos: number } };
 }
@@ -283,6 +288,28 @@ export function crearListasCercanas(db: BaseDatos, opciones: { ttlMs: number; ah
       }),
     solicitudCerrada: (s) => cachePendientes.enmendar(s.ubicacionGPS, (filas) => sinFila(filas, s.id)),
     pendientesCambiaron: () => cachePendientes.invalidar(null),
+    conductorEntra: (c) =>
+      cacheEnServicio.enmendar(c.ubicacionActual, (filas, e) => {
+        const sin = filas.filter((f) => f.uid !== c.uid);
+        // The newest anywhere: its report is the newest.
+        if (!e.alcance) return [c, ...sin];
+        // Near the cell's centre: in the store's order, by distance and then uid.
+        const centro = e.alcance;
+        const d = distancia2(centro, c.ubicacionActual.lat, c.ubicacionActual.lng);
+        const i = sin.findIndex((f) => {
+          const df = distancia2(centro, f.ubicacionActual.lat, f.ubicacionActual.lng);
+          return df > d || (df === d && f.uid > c.uid);
+        });
+        // Past the last row of an entry that holds only the nearest: not among them.
+        if (i < 0 && !e.completa) return sin.length === filas.length ? null : sin;
+        const lugar = i < 0 ? sin.length : i;
+        return [...sin.slice(0, lugar), c, ...sin.slice(lugar)];
+      }),
+    conductorSale: (uid) =>
+      cacheEnServicio.enmendar('todas', (filas) => {
+        const i = filas.findIndex((f) => f.uid === uid);
+        return i < 0 ? null : [...filas.slice(0, i), ...filas.slice(i + 1)];
+      }),
     enServicioCambio: (punto) => cacheEnServicio.invalidar(punto),
     cifras: () => ({
       pendientes: { aciertos: cachePendientes.aciertos, fallos: cachePendientes.fallos },

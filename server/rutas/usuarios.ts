@@ -132,7 +132,11 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
       // waits for the kept list's few seconds, far less than the time between two reports.
       if (estaba !== request.body.enServicio) {
         const { lat, lng } = request.body;
-        ctx.listas.enServicioCambio(request.body.enServicio ? { lat, lng } : conductor.ubicacionActual);
+        if (!request.body.enServicio) ctx.listas.conductorSale(conductor.uid);
+        else {
+          const { uid, nombre, placa, fotoPerfil } = conductor;
+          ctx.listas.conductorEntra({ uid, nombre, placa, fotoPerfil, ubicacionActual: { lat, lng } });
+        }
       }
       return { ok: true as const };
     },

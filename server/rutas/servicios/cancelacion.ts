@@ -122,8 +122,8 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
       if (r.penalizado && r.penalizadoHasta) {
         await registrarBloqueo(ctx.db, u.uid, r.cancelaciones, ahora, r.penalizadoHasta);
         await bloquearConductor(ctx.db, u.uid, r.penalizadoHasta);
-        // A blocked driver is taken off duty (from wherever it last was: every entry goes).
-        ctx.listas.enServicioCambio(null);
+        // A blocked driver is taken off duty.
+        ctx.listas.conductorSale(u.uid);
       }
       return {
         penalizado: r.penalizado,
