@@ -15,11 +15,13 @@ const RAIZ = path.join(__dirname, '..');
 const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 
 function adminReal(dataDir: string, ...args: string[]): Promise<{ codigo: number; salida: string; errores: string }> {
+  // The test's own store (a schema of its own on PostgreSQL); a folder of no test uses the SQLite file it holds, if any.
+  const entorno = dataDir === p.config.dataDir ? p.almacen.entorno : { DATABASE_URL: '' };
   return new Promise((resolve) => {
     execFile(
       TSX,
       ['server/admin.ts', ...args],
-      { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir } },
+      { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir, ...entorno } },
       (err, salida, errores) => {
         resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });
       },

@@ -5,7 +5,7 @@ import { alertasActivas, buscarAlerta, resolverAlerta } from './datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from './datos/chats';
 import { guardarEmpujones } from './datos/empujones';
 import { listarCorreos } from './datos/correos';
-import { abrirBaseDatos, type BaseDatos, rutaBaseDatos } from './datos/db';
+import { abrirBaseDatos, type BaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
 import {
   buscarUsuarioPorCorreo,
   fijarEstadoVerificacion,
@@ -257,7 +257,7 @@ export const ordenes: Record<string, Orden> = {
       const u = await cuentaPorCorreo(entorno, correo);
       await agregarMensajeDirecto(entorno.db, u.uid, REMITENTE_ADMIN, texto, entorno.ahora());
       // The running backend reads this from the outbox and nudges the user's open chat panel.
-      guardarEmpujones(entorno.db, [u.uid], { tipo: 'mensaje', servicioId: null }, entorno.ahora());
+      await guardarEmpujones(entorno.db, [u.uid], { tipo: 'mensaje', servicioId: null }, entorno.ahora());
       return `Mensaje enviado a ${u.email}.`;
     },
   },
@@ -304,19 +304,20 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(
     process.env.DATA_DIR && process.env.DATA_DIR.trim() !== '' ? process.env.DATA_DIR : './data',
   );
-  const ruta = rutaBaseDatos(dataDir);
-  if (!existsSync(ruta)) {
-    console.error(`No hay base de datos en ${ruta}. Inicia el servidor una vez (npm run server) o revisa DATA_DIR.`);
+  // The same store as the server: DATABASE_URL when it names PostgreSQL, else the SQLite file of DATA_DIR.
+  const destino = destinoBaseDatos(dataDir, process.env.DATABASE_URL);
+  if (!esUrlPostgres(destino) && !existsSync(destino)) {
+    console.error(`No hay base de datos en ${destino}. Inicia el servidor una vez (npm run server) o revisa DATA_DIR.`);
     process.exitCode = 2;
     return;
   }
-  const db = abrirBaseDatos(ruta);
+  const db = await abrirBaseDatos(destino);
   try {
     const r = await ejecutarOrden(args, { db, ahora: () => new Date(), dataDir });
     (r.codigo === 0 ? console.log : console.error)(r.texto);
     process.exitCode = r.codigo;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

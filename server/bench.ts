@@ -17,7 +17,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ejecutarOrden } from './admin';
-import { abrirBaseDatos, rutaBaseDatos } from './datos/db';
+import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
 import { sesionActiva } from './datos/sesiones';
 import { verificarTokenAcceso } from './seguridad/tokens';
 
@@ -451,7 +451,9 @@ async function bucleCerrado(url: string, segundos: number, concurrencia: number)
 async function principal() {
   const carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-bench-'));
   try {
-    abrirBaseDatos(rutaBaseDatos(carpeta)).close();
+    // The store is created (and migrated) before the server starts: DATABASE_URL when set, else a fresh file.
+    const destino = destinoBaseDatos(carpeta, process.env.DATABASE_URL);
+    await (await abrirBaseDatos(destino)).destroy();
     const [puerto, puertoFastify] = [await puertoLibre(), await puertoLibre()];
     base = `http://127.0.0.1:${puerto}`;
 
@@ -499,7 +501,7 @@ async function principal() {
     const conductores = await enLotes(CONDUCTORES, (i) => registrar('conductor', i));
 
     // Approved and topped up with the administrator's orders, on the same store file.
-    const db = abrirBaseDatos(rutaBaseDatos(carpeta));
+    const db = await abrirBaseDatos(destino);
     for (const c of conductores) {
       for (const orden of [
         ['aprobar', c.email],
@@ -520,7 +522,7 @@ async function principal() {
       if (!datos || !(await sesionActiva(db, datos.sid))) throw new Error('token no válido');
     }
     const microsToken = ((performance.now() - t0) * 1000) / n;
-    db.close();
+    await db.destroy();
 
     tiempos.clear();
     errores.clear();

@@ -5,8 +5,12 @@ import path from 'node:path';
 export interface Config {
   port: number;
   host: string;
-  /** Folder of the SQLite file and the uploaded pictures. */
+  /** Folder of the SQLite file (when no database address is set) and of the uploaded pictures. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) to keep the data in; null keeps them in the SQLite file of `dataDir`. */
+  databaseUrl: string | null;
+  /** Backend processes sharing the port and the database (node's cluster); 1 runs the server alone. */
+  workers: number;
   /** Key that signs access tokens. */
   tokenSecret: string;
   accessTtlS: number;
@@ -75,6 +79,13 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   const n = Number(valor);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${nombre} debe ser un número entero positivo`);
   return n;
+}
+
+function direccionPostgres(valor: string | undefined): string | null {
+  if (valor === undefined || valor.trim() === '') return null;
+  const url = valor.trim();
+  if (!/^postgres(ql)?:\/\/\S+$/.test(url)) throw new Error('DATABASE_URL debe ser una dirección postgres://');
+  return url;
 }
 
 function positivo(valor: string | undefined, porDefecto: number, nombre: string): number {
@@ -146,6 +157,8 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     port,
     host,
     dataDir,
+    databaseUrl: direccionPostgres(env.DATABASE_URL),
+    workers: entero(env.WORKERS, 1, 'WORKERS'),
     tokenSecret: obtenerSecreto(dataDir, env.TOKEN_SECRET),
     accessTtlS: entero(env.ACCESS_TTL_S, 900, 'ACCESS_TTL_S'),
     refreshTtlS: entero(env.REFRESH_TTL_S, 2_592_000, 'REFRESH_TTL_S'),

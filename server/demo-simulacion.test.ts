@@ -58,8 +58,7 @@ async function abrir(config: Partial<Config> = SIMULADA): Promise<void> {
 async function pasos(n: number, ms = PASO_SIMULACION_MS): Promise<void> {
   for (let i = 0; i < n; i++) {
     p.reloj.avanzar(ms);
-    // Every step is store calls on a synchronous driver: it ends before the next turn of the loop.
-    await new Promise((r) => setImmediate(r));
+    await p.reloj.esperarTareas();
   }
 }
 
@@ -87,10 +86,8 @@ async function enMapa(cliente: Sesion, uid: string): Promise<Punto | null> {
   return r.json()[0]?.ubicacionActual ?? null;
 }
 
-const empujonesDe = (uid: string, desde: number) =>
-  empujonesDesde(p.db, desde)
-    .filter((e) => e.uid === uid)
-    .map((e) => e.tipo);
+const empujonesDe = async (uid: string, desde: number) =>
+  (await empujonesDesde(p.db, desde)).filter((e) => e.uid === uid).map((e) => e.tipo);
 
 test('a client alone gets offers within seconds, the taxi approaching on the map, the arrival and the completion', async () => {
   await abrir();
@@ -98,7 +95,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
   const andres = await cuenta('conductor2@demo.co');
   const cliente = await ingresar('cliente@demo.co');
   const recogida = alNorte(CASA_CARLOS, -0.5);
-  const desde = ultimoEmpujon(p.db);
+  const desde = await ultimoEmpujon(p.db);
   const servicio = await pedirEn(cliente, recogida);
   const tarifa: number = servicio.tarifaEstimada.tarifaEstimada;
 
@@ -116,7 +113,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
     { conductorUid: andres.uid, conductorNombre: 'Andrés Ruiz', monto: tarifa + 1000, conductorPlaca: 'XYZ789' },
   ]);
   // The client's stream was nudged for each, as for a driver's own offer.
-  expect(empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta']);
+  expect(await empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta']);
   // Offers are not sent again on later steps: a new one would take the place of the one accepted below.
   await pasos(3);
   expect((await ofertasDe(p, cliente, servicio.id)).map((o: { id: string }) => o.id)).toEqual(
@@ -142,7 +139,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
   }
   expect(distancias.at(-1)).toBeLessThanOrEqual(LLEGADA_M);
   expect(metrosEntre(enSitio.llegadaUbicacion!, recogida)).toBeLessThanOrEqual(LLEGADA_M);
-  expect(empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada']);
+  expect(await empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada']);
 
   // The client gets in: the taxi waits on the map where it arrived.
   const llegada = (await enMapa(cliente, carlos.uid))!;
@@ -169,7 +166,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
     { motivo: 'comision', monto: -comision },
   ]);
   expect((await buscarUsuario(p.db, carlos.uid))!.reputacion.totalServicios).toBe(1);
-  expect(empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada', 'completado']);
+  expect(await empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada', 'completado']);
   // The client may rate the trip as any other.
   const calificacion = await pedir(p.app, cliente, {
     method: 'PUT',

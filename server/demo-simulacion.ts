@@ -84,7 +84,8 @@ export function iniciarSimulacionDemo(ctx: Contexto, ritmo = ctx.config.demoSimu
     // A slow step is never overtaken by the next one.
     if (enCurso || parado) return;
     enCurso = true;
-    void (async () => {
+    // The step's promise goes back to the timer: the tests' clock waits for it.
+    return (async () => {
       for (const c of conductores) {
         if (parado) return;
         try {
@@ -116,7 +117,7 @@ async function pasoDe(ctx: Contexto, c: Conductor, ritmo: number): Promise<void>
   // A driver that cannot work (not approved, blocked for its cancellations) is not played either.
   if (!u || u.rol !== 'conductor' || u.estadoVerificacion !== 'aprobado' || penalizadoEn(u, ahora)) return;
   const enUso = new Date(ahora.getTime() - ctx.config.accessTtlS * 1000 - MARGEN_SESION_MS);
-  if (sesionUsadaDesde(ctx.db, u.uid, enUso)) return;
+  if (await sesionUsadaDesde(ctx.db, u.uid, enUso)) return;
 
   const posicion = u.ubicacionActual ?? c.casa;
   const s = await servicioEnCurso(ctx.db, u.uid);

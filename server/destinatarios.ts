@@ -11,9 +11,14 @@ const FRESCURA_POSICION_MS = 10 * 60_000;
  * The drivers on duty within `radioKm` of `punto` by their last fresh position, `excluido` left
  * out. Without a point (a request or an alert nobody can place) every driver on duty.
  */
-export function conductoresCercaDe(ctx: Contexto, punto: Punto | null, radioKm: number, excluido?: string): string[] {
+export async function conductoresCercaDe(
+  ctx: Contexto,
+  punto: Punto | null,
+  radioKm: number,
+  excluido?: string,
+): Promise<string[]> {
   const desde = new Date(ctx.ahora().getTime() - FRESCURA_POSICION_MS);
-  return conductoresEnCaja(ctx.db, punto ? cajaAlrededor(punto, radioKm) : null, desde)
+  return (await conductoresEnCaja(ctx.db, punto ? cajaAlrededor(punto, radioKm) : null, desde))
     .filter((c) => c.uid !== excluido && (!punto || dentroDelRadio(punto, { lat: c.lat, lng: c.lng }, radioKm)))
     .map((c) => c.uid);
 }

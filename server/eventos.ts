@@ -40,8 +40,9 @@ export interface BusEmpujones {
   publicar(uids: Iterable<string | null | undefined>, empujon: Empujon): void;
   /** Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. */
   suscribir(uid: string, alRecibir: (empujon: Empujon) => void): () => void;
-  iniciar(): void;
-  detener(): void;
+  iniciar(): Promise<void>;
+  /** Stops the timers and waits for the writes and reads under way. */
+  detener(): Promise<void>;
 }
 
 /** How often the outbox is read for the nudges other processes wrote. */
@@ -50,64 +51,103 @@ export const PERIODO_LECTURA_MS = 250;
 export const VIDA_EMPUJON_MS = 5 * 60_000;
 const PERIODO_LIMPIEZA_MS = 60_000;
 
+interface Oyente {
+  alRecibir: (empujon: Empujon) => void;
+  /** The newest id when the stream opened; null until the store has answered. */
+  desde: number | null;
+  /** Nudges read before `desde` was known; those above it are handed over then. */
+  retenidos: { id: number; empujon: Empujon }[];
+}
+
 export function crearBusEmpujones(
   db: BaseDatos,
   opciones: { ahora: () => Date; programar: Programador; registro: Registro },
 ): BusEmpujones {
   // Each stream takes only what was written after it opened: a nudge about an earlier change
   // would make its app load what the app loads on connecting anyway.
-  const oyentes = new Map<string, Set<{ alRecibir: (empujon: Empujon) => void; desde: number }>>();
+  const oyentes = new Map<string, Set<Oyente>>();
   // Only what is written after this process started counts; older nudges are history.
   let ultimoLeido = 0;
   let paradas: (() => void)[] = [];
-  let lecturaPendiente = false;
+  let detenido = false;
+  // One read at a time, so that `ultimoLeido` only grows; a read asked for meanwhile runs next.
+  let lectura: Promise<void> | null = null;
+  let otraLectura = false;
+  const enCurso = new Set<Promise<unknown>>();
+  const escrituras = new Set<Promise<unknown>>();
+  const seguir = <T>(p: Promise<T>): Promise<T> => {
+    enCurso.add(p);
+    void p.finally(() => enCurso.delete(p)).catch(() => undefined);
+    return p;
+  };
 
-  const leer = () => {
+  const entregar = (oyente: Oyente, empujon: Empujon) => {
     try {
-      for (const fila of empujonesDesde(db, ultimoLeido)) {
-        ultimoLeido = fila.id;
-        const deUsuario = oyentes.get(fila.uid);
-        if (!deUsuario) continue;
-        const empujon: Empujon = { tipo: fila.tipo as TipoEmpujon, servicioId: fila.servicioId };
-        for (const { alRecibir, desde } of [...deUsuario]) {
-          if (fila.id <= desde) continue;
-          try {
-            alRecibir(empujon);
-          } catch (err) {
-            opciones.registro.error('Un flujo de eventos falló al recibir un aviso', err);
-          }
-        }
-      }
+      oyente.alRecibir(empujon);
     } catch (err) {
-      opciones.registro.error('No se pudieron leer los avisos de los flujos de eventos', err);
+      opciones.registro.error('Un flujo de eventos falló al recibir un aviso', err);
     }
   };
 
-  const limpiar = () => {
+  const leerUnaVez = async () => {
     try {
-      borrarEmpujonesHasta(db, new Date(opciones.ahora().getTime() - VIDA_EMPUJON_MS));
+      for (;;) {
+        const filas = await empujonesDesde(db, ultimoLeido);
+        for (const fila of filas) {
+          ultimoLeido = fila.id;
+          const deUsuario = oyentes.get(fila.uid);
+          if (!deUsuario) continue;
+          const empujon: Empujon = { tipo: fila.tipo as TipoEmpujon, servicioId: fila.servicioId };
+          for (const oyente of [...deUsuario]) {
+            if (oyente.desde === null) oyente.retenidos.push({ id: fila.id, empujon });
+            else if (fila.id > oyente.desde) entregar(oyente, empujon);
+          }
+        }
+        if (filas.length === 0 || detenido) break;
+      }
     } catch (err) {
-      opciones.registro.error('No se pudieron borrar los avisos viejos', err);
+      if (!detenido) opciones.registro.error('No se pudieron leer los avisos de los flujos de eventos', err);
     }
+  };
+
+  const leer = (): Promise<void> => {
+    if (detenido) return Promise.resolve();
+    if (lectura) {
+      otraLectura = true;
+      return lectura;
+    }
+    lectura = seguir(
+      (async () => {
+        do {
+          otraLectura = false;
+          await leerUnaVez();
+        } while (otraLectura && !detenido);
+        lectura = null;
+      })(),
+    );
+    return lectura;
+  };
+
+  const limpiar = async () => {
+    if (detenido) return;
+    await seguir(borrarEmpujonesHasta(db, new Date(opciones.ahora().getTime() - VIDA_EMPUJON_MS))).catch(
+      (err: unknown) => opciones.registro.error('No se pudieron borrar los avisos viejos', err),
+    );
   };
 
   return {
     publicar(uids, empujon) {
       const destino = [...new Set([...uids].filter((u): u is string => typeof u === 'string' && u !== ''))];
-      if (destino.length === 0) return;
-      try {
-        guardarEmpujones(db, destino, empujon, opciones.ahora());
-      } catch (err) {
+      if (destino.length === 0 || detenido) return;
+      const escritura = seguir(guardarEmpujones(db, destino, empujon, opciones.ahora()));
+      escrituras.add(escritura);
+      void escritura.finally(() => escrituras.delete(escritura)).catch(() => undefined);
+      escritura.then(
+        // The process that wrote it reads at once, so its own streams get it without the wait.
+        () => void leer(),
         // A nudge is a hint: the app's timers still bring the change, so the call that made it succeeds.
-        opciones.registro.error('No se pudo guardar un aviso para los flujos de eventos', err);
-        return;
-      }
-      if (lecturaPendiente) return;
-      lecturaPendiente = true;
-      setImmediate(() => {
-        lecturaPendiente = false;
-        leer();
-      });
+        (err: unknown) => opciones.registro.error('No se pudo guardar un aviso para los flujos de eventos', err),
+      );
     },
     suscribir(uid, alRecibir) {
       let deUsuario = oyentes.get(uid);
@@ -115,8 +155,23 @@ export function crearBusEmpujones(
         deUsuario = new Set();
         oyentes.set(uid, deUsuario);
       }
-      const oyente = { alRecibir, desde: ultimoEmpujon(db) };
+      const oyente: Oyente = { alRecibir, desde: null, retenidos: [] };
       deUsuario.add(oyente);
+      // What this process was still writing belongs to before the stream opened: its requests
+      // had been answered. The newest id is read once those writes are in.
+      const previas = [...escrituras];
+      seguir(Promise.allSettled(previas).then(() => ultimoEmpujon(db))).then(
+        (desde) => {
+          oyente.desde = desde;
+          for (const r of oyente.retenidos) if (r.id > desde) entregar(oyente, r.empujon);
+          oyente.retenidos = [];
+        },
+        (err: unknown) => {
+          // Without the newest id, the stream takes what this process reads from here on.
+          oyente.desde = ultimoLeido;
+          opciones.registro.error('No se pudo leer el último aviso para un flujo de eventos', err);
+        },
+      );
       return () => {
         const actual = oyentes.get(uid);
         if (!actual) return;
@@ -124,14 +179,18 @@ export function crearBusEmpujones(
         if (actual.size === 0) oyentes.delete(uid);
       };
     },
-    iniciar() {
-      ultimoLeido = ultimoEmpujon(db);
-      limpiar();
+    async iniciar() {
+      detenido = false;
+      ultimoLeido = await ultimoEmpujon(db);
+      void limpiar();
       paradas = [opciones.programar(leer, PERIODO_LECTURA_MS), opciones.programar(limpiar, PERIODO_LIMPIEZA_MS)];
     },
-    detener() {
+    async detener() {
       for (const parar of paradas) parar();
       paradas = [];
+      // The writes under way still land (their requests have been answered); then nothing more runs.
+      while (enCurso.size > 0) await Promise.allSettled([...enCurso]);
+      detenido = true;
       oyentes.clear();
     },
   };

@@ -1,17 +1,25 @@
+import cluster from 'node:cluster';
 import pino from 'pino';
 import { construirApp } from './app';
-import { leerConfig } from './config';
-import { abrirBaseDatos, rutaBaseDatos } from './datos/db';
+import { type Config, leerConfig } from './config';
+import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
 import { crearCuentasDemo } from './demo';
 
-async function main(): Promise<void> {
-  const config = leerConfig();
-  const db = abrirBaseDatos(rutaBaseDatos(config.dataDir));
+/** Where the data live, as the log tells it (never the database password). */
+function descripcionDatos(config: Config): string {
+  if (!config.databaseUrl) return `datos en ${config.dataDir}`;
+  const url = new URL(config.databaseUrl);
+  return `PostgreSQL en ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}, archivos en ${config.dataDir}`;
+}
+
+/** One server process: over the store, on the port (shared with the other workers, if any). */
+async function servir(config: Config, conDemo: boolean): Promise<void> {
+  const db = await abrirBaseDatos(destinoBaseDatos(config.dataDir, config.databaseUrl));
   // The log is written asynchronously: a request never waits for the terminal or the file behind
   // standard output. What is still buffered is flushed when the server stops.
   const destinoRegistro = pino.destination({ dest: 1, sync: false });
   const app = await construirApp({ config, db, destinoRegistro });
-  if (config.demo) {
+  if (conDemo && config.demo) {
     const cuentas = await crearCuentasDemo(db, config.demoPassword, new Date());
     // Only the demo accounts have this password, so the banner may show it: it is what a newcomer types.
     app.log.info(`Cuentas de demostración (contraseña ${config.demoPassword}): ${cuentas.join(', ')}`);
@@ -25,13 +33,69 @@ async function main(): Promise<void> {
   const cerrar = async () => {
     await app.close();
     destinoRegistro.flushSync();
-    db.close();
+    await db.destroy();
     process.exit(0);
   };
   process.once('SIGINT', cerrar);
   process.once('SIGTERM', cerrar);
   await app.listen({ port: config.port, host: config.host });
-  app.log.info(`Korvanelo backend en http://${config.host}:${config.port} (API en /api, datos en ${config.dataDir})`);
+  const proceso = cluster.isWorker ? ` (proceso ${cluster.worker?.id})` : '';
+  app.log.info(
+    `Korvanelo backend en http://${config.host}:${config.port}${proceso} (API en /api, ${descripcionDatos(config)})`,
+  );
+}
+
+/**
+ * WORKERS=n: this process brings the store up to date and writes the demo accounts once, then
+ * starts n workers that share the port (node's cluster hands each connection to one of them) and
+ * the database; a worker that dies is started again. Everything the workers must agree on lives
+ * in the store: transactions, the one-winner acceptance, the limits counted there, the nudges.
+ */
+async function dirigir(config: Config): Promise<void> {
+  const registro = pino();
+  const db = await abrirBaseDatos(destinoBaseDatos(config.dataDir, config.databaseUrl));
+  try {
+    if (config.demo) {
+      const cuentas = await crearCuentasDemo(db, config.demoPassword, new Date());
+      registro.info(`Cuentas de demostración (contraseña de DEMO_PASSWORD): ${cuentas.join(', ')}`);
+    }
+  } finally {
+    await db.destroy();
+  }
+  let cerrando = false;
+  // The demo drivers are played by one worker only (the first, or the one started in its place).
+  const simuladores = new Set<number>();
+  const arrancar = (simula: boolean) => {
+    const t = cluster.fork(simula ? {} : { DEMO_SIMULACION: '0' });
+    if (simula) simuladores.add(t.id);
+  };
+  cluster.on('exit', (trabajador, codigo, senal) => {
+    if (cerrando) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    registro.error(`El proceso ${trabajador.id} terminó (${senal ?? codigo}); se inicia otro`);
+    const simula = simuladores.delete(trabajador.id);
+    // A worker that cannot start at all (a port in use, a database down) is not restarted in a tight loop.
+    setTimeout(() => arrancar(simula), 1000).unref();
+  });
+  const cerrar = () => {
+    cerrando = true;
+    const trabajadores = Object.values(cluster.workers ?? {});
+    if (trabajadores.length === 0) process.exit(0);
+    for (const t of trabajadores) t?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', cerrar);
+  process.once('SIGTERM', cerrar);
+  for (let i = 0; i < config.workers; i++) arrancar(i === 0);
+  registro.info(`Korvanelo backend: ${config.workers} procesos en http://${config.host}:${config.port}`);
+}
+
+async function main(): Promise<void> {
+  const config = leerConfig();
+  if (cluster.isPrimary && config.workers > 1) return dirigir(config);
+  // The demo accounts are written by the process that started the workers.
+  return servir(config, cluster.isPrimary);
 }
 
 main().catch((err) => {

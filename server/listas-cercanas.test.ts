@@ -14,6 +14,7 @@ import {
   pedir,
   type Prueba,
   registrarCliente,
+  sembrar,
   type Sesion,
 } from './pruebas/ayudas';
 import { aceptar, cancelar, ofertar, ofertasDe, RECOGIDA, solicitar } from './pruebas/ayudas-servicios';
@@ -33,42 +34,54 @@ function azarDesde(semilla: number) {
   };
 }
 
-function sembrarConductores(p: Prueba, puntos: { lat: number; lng: number }[]): void {
-  const insertar = p.db.prepare(
-    `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, placa, estado_verificacion,
-       en_servicio, disponible, ubicacion_lat, ubicacion_lng, ubicacion_en, creado_en)
-     VALUES (@uid, @email, 'x', 'conductor', 'C', '1', '3000000000', 'P', 'aprobado', 1, 1, @lat, @lng, @en, @en)`,
-  );
-  p.db.transaction(() => {
-    puntos.forEach((punto, i) => {
+async function sembrarConductores(p: Prueba, puntos: { lat: number; lng: number }[]): Promise<void> {
+  await sembrar(
+    p.db,
+    'usuarios',
+    puntos.map((punto, i) => {
       const uid = nuevoId();
       const en = new Date(p.reloj.ahora().getTime() - i).toISOString();
-      insertar.run({ uid, email: `${uid}@s.co`, ...punto, en });
-    });
-  })();
+      return {
+        uid,
+        email: `${uid}@s.co`,
+        hash_password: 'x',
+        rol: 'conductor' as const,
+        nombre: 'C',
+        cedula: '1',
+        telefono: '3000000000',
+        placa: 'P',
+        estado_verificacion: 'aprobado' as const,
+        en_servicio: 1,
+        disponible: 1,
+        ubicacion_lat: punto.lat,
+        ubicacion_lng: punto.lng,
+        ubicacion_en: en,
+        creado_en: en,
+      };
+    }),
+  );
 }
 
-function sembrarSolicitudes(p: Prueba, clienteUid: string, puntos: { lat: number; lng: number }[]): string[] {
-  const insertar = p.db.prepare(
-    `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, origen, destino, origen_lat, origen_lng,
-       metodo_pago, creado_en) VALUES (?, 'pendiente', ?, 'Ana', 'A', 'B', ?, ?, 'efectivo', ?)`,
-  );
-  const ids: string[] = [];
-  p.db.transaction(() => {
-    puntos.forEach((punto, i) => {
-      const id = nuevoId();
-      // Some share a creation time, so the tie order counts too.
-      insertar.run(
-        id,
-        clienteUid,
-        punto.lat,
-        punto.lng,
-        new Date(p.reloj.ahora().getTime() - 1000 * (i >> 1)).toISOString(),
-      );
-      ids.push(id);
-    });
-  })();
-  return ids;
+async function sembrarSolicitudes(
+  p: Prueba,
+  clienteUid: string,
+  puntos: { lat: number; lng: number }[],
+): Promise<string[]> {
+  const filas = puntos.map((punto, i) => ({
+    id: nuevoId(),
+    estado: 'pendiente' as const,
+    cliente_uid: clienteUid,
+    cliente_nombre: 'Ana',
+    origen: 'A',
+    destino: 'B',
+    origen_lat: punto.lat,
+    origen_lng: punto.lng,
+    metodo_pago: 'efectivo',
+    // Some share a creation time, so the tie order counts too.
+    creado_en: new Date(p.reloj.ahora().getTime() - 1000 * (i >> 1)).toISOString(),
+  }));
+  await sembrar(p.db, 'servicios', filas);
+  return filas.map((f) => f.id);
 }
 
 describe('each answer is the one the asker’s own query gives', () => {
@@ -83,7 +96,7 @@ describe('each answer is the one the asker’s own query gives', () => {
     try {
       const azar = azarDesde(n);
       const punto = () => ({ lat: centro.lat + (azar() - 0.5) * 40 * KM, lng: centro.lng + (azar() - 0.5) * 40 * KM });
-      sembrarConductores(p, Array.from({ length: n }, punto));
+      await sembrarConductores(p, Array.from({ length: n }, punto));
       const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
       const ahora = p.reloj.ahora();
       const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
@@ -112,7 +125,7 @@ describe('each answer is the one the asker’s own query gives', () => {
       const cliente = await registrarCliente(p.app);
       const azar = azarDesde(n + 1);
       const punto = () => ({ lat: centro.lat + (azar() - 0.5) * 60 * KM, lng: centro.lng + (azar() - 0.5) * 60 * KM });
-      sembrarSolicitudes(p, cliente.uid, Array.from({ length: n }, punto));
+      await sembrarSolicitudes(p, cliente.uid, Array.from({ length: n }, punto));
       const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
       const vigentesDesde = new Date(p.reloj.ahora().getTime() - 10 * 60_000);
       for (let i = 0; i < 300; i++) {
@@ -150,7 +163,7 @@ describe('each answer is the one the asker’s own query gives', () => {
         lat: mitad.lat + (i % 10) * 0.0001,
         lng: mitad.lng + 0.003 + Math.floor(i / 10) * 0.00001,
       }));
-      sembrarConductores(p, [...oeste, ...grupo]);
+      await sembrarConductores(p, [...oeste, ...grupo]);
       const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
       const ahora = p.reloj.ahora();
       const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
@@ -173,7 +186,7 @@ describe('each answer is the one the asker’s own query gives', () => {
         lat: mitad.lat,
         lng: mitad.lng + (16 * KM) / Math.cos((mitad.lat * Math.PI) / 180),
       }));
-      const ids = sembrarSolicitudes(p, cliente.uid, [...lejos, ...Array.from({ length: 10 }, () => mitad)]);
+      const ids = await sembrarSolicitudes(p, cliente.uid, [...lejos, ...Array.from({ length: 10 }, () => mitad)]);
       const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
       const vigentesDesde = new Date(p.reloj.ahora().getTime() - 30 * 60_000);
       const lista = (await listas.pendientes(cercaniaDe(mitad, 15), 15, vigentesDesde, 50)).map((s) => s.id);
@@ -251,7 +264,7 @@ describe('each answer is the one the asker’s own query gives', () => {
     const p = await crearPrueba();
     const lectura = jest.spyOn(usuarios, 'conductoresCerca');
     try {
-      sembrarConductores(p, [{ lat: 7.101, lng: -73.101 }]);
+      await sembrarConductores(p, [{ lat: 7.101, lng: -73.101 }]);
       const listas = crearListasCercanas(p.db, { ttlMs: 2000, ahora: p.reloj.ahora });
       const ahora = p.reloj.ahora();
       const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
@@ -316,7 +329,7 @@ describe('through the app, with the cache on', () => {
     const conductor = await crearConductorAprobado(p, { posicion: RECOGIDA });
     const antes = await pendientes(conductor);
     // Straight into the store: nothing tells the cache, as with a write of another process.
-    const [oculta] = sembrarSolicitudes(p, cliente.uid, [RECOGIDA]);
+    const [oculta] = await sembrarSolicitudes(p, cliente.uid, [RECOGIDA]);
     expect(await pendientes(conductor)).toEqual(antes);
     p.reloj.avanzar(2000);
     expect(await pendientes(conductor)).toContain(oculta);
@@ -354,7 +367,7 @@ describe('through the app, with the cache on', () => {
       });
       // More open requests than an entry keeps, so that mending also drops an entry's tail.
       const sembrador = await registrarCliente(prueba.app);
-      sembrarSolicitudes(
+      await sembrarSolicitudes(
         prueba,
         sembrador.uid,
         Array.from({ length: FILAS_PENDIENTES + 20 }, () => cerca(30)),
@@ -478,7 +491,7 @@ describe('through the app, with the cache on', () => {
       const anillo = { lat: centro.lat, lng: centro.lng + (16 * KM) / Math.cos((centro.lat * Math.PI) / 180) };
       const sembrador = await registrarCliente(prueba.app);
       // Oldest: 40 near the driver; newer: enough in a ring beyond its 15 km to nearly fill the entry.
-      sembrarSolicitudes(prueba, sembrador.uid, [
+      await sembrarSolicitudes(prueba, sembrador.uid, [
         ...Array.from({ length: FILAS_PENDIENTES - 45 }, () => anillo),
         ...Array.from({ length: 40 }, () => centro),
       ]);

@@ -2,12 +2,15 @@ import type { Contexto } from './contexto';
 import { vencerSolicitudes } from './datos/servicios';
 import { limiteSinConductor } from './reglas/solicitud';
 
-/** Runs `accion` every `periodoMs`; gives back what stops it. Tests hand in one driven by their own clock. */
-export type Programador = (accion: () => void, periodoMs: number) => () => void;
+/**
+ * Runs `accion` every `periodoMs`; gives back what stops it. Tests hand in one driven by their own
+ * clock, which waits for the promise an action may return before it serves the next request.
+ */
+export type Programador = (accion: () => void | Promise<unknown>, periodoMs: number) => () => void;
 
 /** Real time; the timer does not keep the process alive by itself. */
 export const programadorReal: Programador = (accion, periodoMs) => {
-  const t = setInterval(accion, periodoMs);
+  const t = setInterval(() => void accion(), periodoMs);
   t.unref();
   return () => clearInterval(t);
 };
@@ -23,13 +26,13 @@ export const PERIODO_VENCIMIENTO_MS = 30_000;
 export function iniciarVencimientos(ctx: Contexto, programar: Programador): () => void {
   const vencer = () => {
     const ahora = ctx.ahora();
-    vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora).then(
+    return vencerSolicitudes(ctx.db, limiteSinConductor(ahora), ahora).then(
       (cerradas) => {
         if (cerradas > 0) ctx.listas.pendientesCambiaron();
       },
       (err: unknown) => ctx.registro.error('No se pudieron vencer las solicitudes sin conductor', err),
     );
   };
-  vencer();
+  void vencer();
   return programar(vencer, PERIODO_VENCIMIENTO_MS);
 }

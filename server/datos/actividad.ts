@@ -5,13 +5,15 @@ import type { BaseDatos } from './db';
  * was handed out (at sign-in or at a renewal) since then. An app that runs renews its token
  * whenever it expires, so a phone or browser open on the account counts.
  */
-export function sesionUsadaDesde(db: BaseDatos, uid: string, desde: Date): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM sesiones s JOIN tokens_refresco t ON t.sesion_id = s.id
-         WHERE s.uid = ? AND s.revocada_en IS NULL AND t.creado_en >= ? LIMIT 1`,
-      )
-      .get(uid, desde.toISOString()) !== undefined
-  );
+export async function sesionUsadaDesde(db: BaseDatos, uid: string, desde: Date): Promise<boolean> {
+  const f = await db
+    .selectFrom('sesiones as s')
+    .innerJoin('tokens_refresco as t', 't.sesion_id', 's.id')
+    .select('s.id')
+    .where('s.uid', '=', uid)
+    .where('s.revocada_en', 'is', null)
+    .where('t.creado_en', '>=', desde.toISOString())
+    .limit(1)
+    .executeTakeFirst();
+  return f !== undefined;
 }

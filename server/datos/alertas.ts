@@ -1,7 +1,7 @@
 import type { AlertaFeed } from '../esquemas/alertas';
 import type { Caja, HistorialEnvio, TipoEmergencia } from '../reglas/emergencias';
 import type { Punto } from '../vocabulario';
-import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId } from './db';
 
 export type { AlertaFeed } from '../esquemas/alertas';
 
@@ -70,10 +70,28 @@ export type ResultadoAlta =
   | { tipo: 'repetida'; alerta: Alerta }
   | { tipo: 'rechazada'; texto: string };
 
+const COLUMNAS = [
+  'id',
+  'uid',
+  'nombre',
+  'tipo_emergencia',
+  'mensaje',
+  'servicio_id',
+  'servicio_origen',
+  'servicio_destino',
+  'servicio_placa',
+  'lat',
+  'lng',
+  'creado_en',
+  'resuelta_en',
+  'retirada_en',
+] as const;
+
 /**
  * Stores a new alert unless the sender already raised it (same `idCliente`) or `rechazo`, given
  * the sender's latest alert and its active ones, refuses it. Check and write are one
- * transaction, so a burst of parallel requests cannot slip past the limits.
+ * transaction holding the sender's row, so a burst of parallel requests, to one process or to
+ * several, cannot slip past the limits.
  */
 export async function crearAlerta(
   db: BaseDatos,
@@ -81,54 +99,63 @@ export async function crearAlerta(
   ahora: Date,
   rechazo: (h: HistorialEnvio) => string | null,
 ): Promise<ResultadoAlta> {
-  return enTransaccion(db, (): ResultadoAlta => {
+  return enTransaccion(db, async (t): Promise<ResultadoAlta> => {
+    await bloquearFila(t, 'usuarios', 'uid', datos.uid);
     if (datos.idCliente !== null) {
-      const previa = db
-        .prepare('SELECT * FROM alertas WHERE uid = ? AND id_cliente = ?')
-        .get(datos.uid, datos.idCliente) as Fila | undefined;
+      const previa = await t
+        .selectFrom('alertas')
+        .select(COLUMNAS)
+        .where('uid', '=', datos.uid)
+        .where('id_cliente', '=', datos.idCliente)
+        .executeTakeFirst();
       if (previa) return { tipo: 'repetida', alerta: deFila(previa) };
     }
-    const ultima = db
-      .prepare('SELECT creado_en FROM alertas WHERE uid = ? ORDER BY orden DESC LIMIT 1')
-      .get(datos.uid) as { creado_en: string } | undefined;
-    const { activas } = db
-      .prepare(`SELECT COUNT(*) AS activas FROM alertas WHERE uid = ? AND ${ACTIVA}`)
-      .get(datos.uid) as { activas: number };
+    const ultima = await t
+      .selectFrom('alertas')
+      .select('creado_en')
+      .where('uid', '=', datos.uid)
+      .orderBy('orden', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const { activas } = await activasDe(t)
+      .select((eb) => eb.fn.countAll<number>().as('activas'))
+      .where('uid', '=', datos.uid)
+      .executeTakeFirstOrThrow();
     const texto = rechazo({ ultimaEn: ultima ? new Date(ultima.creado_en) : null, activas });
     if (texto !== null) return { tipo: 'rechazada', texto };
 
     const id = nuevoId();
-    db.prepare(
-      `INSERT INTO alertas (id, uid, nombre, tipo_emergencia, mensaje, servicio_id, servicio_origen, servicio_destino,
-         servicio_placa, lat, lng, creado_en, id_cliente)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      datos.uid,
-      datos.nombre,
-      datos.tipoEmergencia,
-      datos.mensaje,
-      datos.servicio?.id ?? null,
-      datos.servicio?.origen ?? null,
-      datos.servicio?.destino ?? null,
-      datos.servicio?.conductorPlaca ?? null,
-      datos.ubicacion?.lat ?? null,
-      datos.ubicacion?.lng ?? null,
-      ahora.toISOString(),
-      datos.idCliente,
-    );
-    return { tipo: 'creada', alerta: deFila(db.prepare('SELECT * FROM alertas WHERE id = ?').get(id) as Fila) };
+    await t
+      .insertInto('alertas')
+      .values({
+        id,
+        uid: datos.uid,
+        nombre: datos.nombre,
+        tipo_emergencia: datos.tipoEmergencia,
+        mensaje: datos.mensaje,
+        servicio_id: datos.servicio?.id ?? null,
+        servicio_origen: datos.servicio?.origen ?? null,
+        servicio_destino: datos.servicio?.destino ?? null,
+        servicio_placa: datos.servicio?.conductorPlaca ?? null,
+        lat: datos.ubicacion?.lat ?? null,
+        lng: datos.ubicacion?.lng ?? null,
+        creado_en: ahora.toISOString(),
+        id_cliente: datos.idCliente,
+      })
+      .execute();
+    const nueva = await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirstOrThrow();
+    return { tipo: 'creada', alerta: deFila(nueva) };
   });
 }
 
-const ACTIVA = 'resuelta_en IS NULL AND retirada_en IS NULL';
+/** The alerts still active: neither resolved nor withdrawn. */
+function activasDe(db: BaseDatos) {
+  return db.selectFrom('alertas').where('resuelta_en', 'is', null).where('retirada_en', 'is', null);
+}
 
 /** The user's own alerts still active, newest first. */
 export async function alertasPropiasActivas(db: BaseDatos, uid: string): Promise<{ id: string; mensaje: string }[]> {
-  return db.prepare(`SELECT id, mensaje FROM alertas WHERE uid = ? AND ${ACTIVA} ORDER BY orden DESC`).all(uid) as {
-    id: string;
-    mensaje: string;
-  }[];
+  return activasDe(db).select(['id', 'mensaje']).where('uid', '=', uid).orderBy('orden', 'desc').execute();
 }
 
 /**
@@ -138,24 +165,34 @@ export async function alertasPropiasActivas(db: BaseDatos, uid: string): Promise
  * account cannot push anybody else's alert out of the list.
  */
 export async function alertasParaFeed(db: BaseDatos, uid: string, desde: Date, caja: Caja | null): Promise<Alerta[]> {
-  const valores: (string | number)[] = [desde.toISOString(), uid, desde.toISOString()];
-  let lugar = '';
+  const cuando = desde.toISOString();
+  let q = db
+    .selectFrom('alertas as a')
+    .select(COLUMNAS.map((c) => `a.${c}` as const))
+    .where('a.resuelta_en', 'is', null)
+    .where('a.retirada_en', 'is', null)
+    .where('a.creado_en', '>=', cuando)
+    .where('a.uid', '<>', uid)
+    .where('a.orden', '=', (eb) =>
+      eb
+        .selectFrom('alertas as b')
+        .select((sub) => sub.fn.max('b.orden').as('m'))
+        .whereRef('b.uid', '=', 'a.uid')
+        .where('b.resuelta_en', 'is', null)
+        .where('b.retirada_en', 'is', null)
+        .where('b.creado_en', '>=', cuando),
+    );
   if (caja) {
-    lugar = 'AND (a.lat IS NULL OR a.lng IS NULL OR (a.lat BETWEEN ? AND ? AND a.lng BETWEEN ? AND ?))';
-    valores.push(caja.latMin, caja.latMax, caja.lngMin, caja.lngMax);
+    q = q.where((eb) =>
+      eb.or([
+        eb('a.lat', 'is', null),
+        eb('a.lng', 'is', null),
+        eb.and([eb.between('a.lat', caja.latMin, caja.latMax), eb.between('a.lng', caja.lngMin, caja.lngMax)]),
+      ]),
+    );
   }
-  return (
-    db
-      .prepare(
-        `SELECT a.* FROM alertas a
-         WHERE a.resuelta_en IS NULL AND a.retirada_en IS NULL AND a.creado_en >= ? AND a.uid <> ?
-           AND a.orden = (SELECT MAX(b.orden) FROM alertas b
-                          WHERE b.uid = a.uid AND b.resuelta_en IS NULL AND b.retirada_en IS NULL AND b.creado_en >= ?)
-           ${lugar}
-         ORDER BY a.creado_en DESC, a.orden DESC`,
-      )
-      .all(...valores) as Fila[]
-  ).map(deFila);
+  const filas = await q.orderBy('a.creado_en', 'desc').orderBy('a.orden', 'desc').execute();
+  return filas.map(deFila);
 }
 
 /** Who may be told of a new alert: a driver on duty, other than the sender, with its position and devices. */
@@ -167,24 +204,24 @@ export interface Destinatario {
 
 /** Approved drivers on duty inside `caja`, but `excluido`, that have at least one push token. */
 export async function destinatariosEnCaja(db: BaseDatos, caja: Caja, excluido: string): Promise<Destinatario[]> {
-  const filas = db
-    .prepare(
-      `SELECT u.uid, u.ubicacion_lat AS lat, u.ubicacion_lng AS lng, t.token FROM usuarios u
-       JOIN push_tokens t ON t.uid = u.uid
-       WHERE u.rol = 'conductor' AND u.en_servicio = 1 AND u.estado_verificacion = 'aprobado'
-         AND u.ubicacion_lat IS NOT NULL AND u.ubicacion_lng IS NOT NULL
-         AND u.ubicacion_lat BETWEEN ? AND ? AND u.ubicacion_lng BETWEEN ? AND ? AND u.uid <> ?
-       ORDER BY u.uid, t.actualizado_en DESC`,
-    )
-    .all(caja.latMin, caja.latMax, caja.lngMin, caja.lngMax, excluido) as {
-    uid: string;
-    lat: number;
-    lng: number;
-    token: string;
-  }[];
+  const filas = await db
+    .selectFrom('usuarios as u')
+    .innerJoin('push_tokens as t', 't.uid', 'u.uid')
+    .select(['u.uid', 'u.ubicacion_lat as lat', 'u.ubicacion_lng as lng', 't.token'])
+    .where('u.rol', '=', 'conductor')
+    .where('u.en_servicio', '=', 1)
+    .where('u.estado_verificacion', '=', 'aprobado')
+    .where('u.ubicacion_lat', 'is not', null)
+    .where('u.ubicacion_lng', 'is not', null)
+    .where((eb) => eb.between('u.ubicacion_lat', caja.latMin, caja.latMax))
+    .where((eb) => eb.between('u.ubicacion_lng', caja.lngMin, caja.lngMax))
+    .where('u.uid', '<>', excluido)
+    .orderBy('u.uid')
+    .orderBy('t.actualizado_en', 'desc')
+    .execute();
   const porUid = new Map<string, Destinatario>();
   for (const f of filas) {
-    const d = porUid.get(f.uid) ?? { uid: f.uid, ubicacion: { lat: f.lat, lng: f.lng }, tokens: [] };
+    const d = porUid.get(f.uid) ?? { uid: f.uid, ubicacion: { lat: f.lat!, lng: f.lng! }, tokens: [] };
     d.tokens.push(f.token);
     porUid.set(f.uid, d);
   }
@@ -193,29 +230,36 @@ export async function destinatariosEnCaja(db: BaseDatos, caja: Caja, excluido: s
 
 /** Every active alert, newest first, for the administrator. */
 export async function alertasActivas(db: BaseDatos): Promise<Alerta[]> {
-  return (db.prepare(`SELECT * FROM alertas WHERE ${ACTIVA} ORDER BY creado_en DESC, orden DESC`).all() as Fila[]).map(
-    deFila,
-  );
+  const filas = await activasDe(db).select(COLUMNAS).orderBy('creado_en', 'desc').orderBy('orden', 'desc').execute();
+  return filas.map(deFila);
 }
 
 export async function buscarAlerta(db: BaseDatos, id: string): Promise<Alerta | null> {
-  const f = db.prepare('SELECT * FROM alertas WHERE id = ?').get(id) as Fila | undefined;
+  const f = await db.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirst();
   return f ? deFila(f) : null;
 }
 
 /** The owner withdraws its alert. False when it was no longer active. */
 export async function retirarAlerta(db: BaseDatos, id: string, uid: string, ahora: Date): Promise<boolean> {
-  return (
-    db
-      .prepare(`UPDATE alertas SET retirada_en = ? WHERE id = ? AND uid = ? AND ${ACTIVA}`)
-      .run(ahora.toISOString(), id, uid).changes === 1
-  );
+  const r = await db
+    .updateTable('alertas')
+    .set({ retirada_en: ahora.toISOString() })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .where('resuelta_en', 'is', null)
+    .where('retirada_en', 'is', null)
+    .executeTakeFirst();
+  return cambiadas(r) === 1;
 }
 
 /** The administrator marks an alert resolved. False when it was no longer active. */
 export async function resolverAlerta(db: BaseDatos, id: string, ahora: Date): Promise<boolean> {
-  return (
-    db.prepare(`UPDATE alertas SET resuelta_en = ? WHERE id = ? AND ${ACTIVA}`).run(ahora.toISOString(), id).changes ===
-    1
-  );
+  const r = await db
+    .updateTable('alertas')
+    .set({ resuelta_en: ahora.toISOString() })
+    .where('id', '=', id)
+    .where('resuelta_en', 'is', null)
+    .where('retirada_en', 'is', null)
+    .executeTakeFirst();
+  return cambiadas(r) === 1;
 }

@@ -13,32 +13,42 @@ export interface Movimiento {
   creadoEn: string;
 }
 
-/** The balance inside a caller's own transaction. */
-export function saldoSync(db: BaseDatos, uid: string): number {
-  const f = db.prepare('SELECT COALESCE(SUM(monto), 0) AS saldo FROM movimientos_billetera WHERE uid = ?').get(uid) as {
-    saldo: number;
-  };
-  return f.saldo;
+/** The balance: the sum of the wallet's movements (inside the caller's transaction when given one). */
+export async function saldo(db: BaseDatos, uid: string): Promise<number> {
+  const f = await db
+    .selectFrom('movimientos_billetera')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('monto'), eb.val(0)).as('saldo'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return Number(f.saldo);
 }
 
 /**
  * Writes one movement with no transaction of its own, for callers that must change a service
  * and a balance together (a commission, a compensation) so that neither is kept without the other.
  */
-export function insertarMovimientoSync(
+export async function insertarMovimiento(
   db: BaseDatos,
   mov: { uid: string; monto: number; motivo: MotivoMovimiento; referencia?: string | null },
   ahora: Date,
-): void {
+): Promise<void> {
   if (!Number.isSafeInteger(mov.monto)) throw new ErrorHttp(400, 'El monto debe ser un número entero de pesos');
-  db.prepare(
-    'INSERT INTO movimientos_billetera (id, uid, monto, motivo, referencia, creado_en) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(nuevoId(), mov.uid, mov.monto, mov.motivo, mov.referencia ?? null, ahora.toISOString());
+  await db
+    .insertInto('movimientos_billetera')
+    .values({
+      id: nuevoId(),
+      uid: mov.uid,
+      monto: mov.monto,
+      motivo: mov.motivo,
+      referencia: mov.referencia ?? null,
+      creado_en: ahora.toISOString(),
+    })
+    .execute();
 }
 
 /** The balance: the sum of the wallet's movements. */
 export async function obtenerSaldo(db: BaseDatos, uid: string): Promise<number> {
-  return saldoSync(db, uid);
+  return saldo(db, uid);
 }
 
 /**
@@ -50,18 +60,19 @@ export async function registrarMovimiento(
   mov: { uid: string; monto: number; motivo: MotivoMovimiento; referencia?: string | null },
   ahora: Date,
 ): Promise<number> {
-  return enTransaccion(db, () => {
-    insertarMovimientoSync(db, mov, ahora);
-    return saldoSync(db, mov.uid);
+  return enTransaccion(db, async (t) => {
+    await insertarMovimiento(t, mov, ahora);
+    return saldo(t, mov.uid);
   });
 }
 
 /** The wallet's movements, oldest first. */
 export async function listarMovimientos(db: BaseDatos, uid: string): Promise<Movimiento[]> {
   return db
-    .prepare(
-      `SELECT id, uid, monto, motivo, referencia, creado_en AS creadoEn FROM movimientos_billetera
-       WHERE uid = ? ORDER BY creado_en, rowid`,
-    )
-    .all(uid) as Movimiento[];
+    .selectFrom('movimientos_billetera')
+    .select(['id', 'uid', 'monto', 'motivo', 'referencia', 'creado_en as creadoEn'])
+    .where('uid', '=', uid)
+    .orderBy('creado_en')
+    .orderBy('rowid')
+    .execute();
 }

@@ -1,3 +1,4 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { Punto } from '../vocabulario';
 
 /** Kilometres in one degree of latitude (and of longitude at the equator). */
@@ -36,12 +37,14 @@ export function cercaniaDe(centro: Punto, radioKm: number): Cercania {
   };
 }
 
-/** The SQL of the flat squared distance from the point of `c` to columns `lat`, `lng` (named parameters). */
-export function distancia2Sql(lat: string, lng: string): string {
-  return `((${lat} - @lat) * (${lat} - @lat) + (${lng} - @lng) * (${lng} - @lng) * @factorLng)`;
+/** The flat squared distance from the point of `c` to columns `lat`, `lng`. */
+export function distancia2(lat: string, lng: string, c: Cercania): RawBuilder<number> {
+  const la = sql.ref(lat);
+  const ln = sql.ref(lng);
+  return sql<number>`((${la} - ${c.lat}) * (${la} - ${c.lat}) + (${ln} - ${c.lng}) * (${ln} - ${c.lng}) * ${c.factorLng})`;
 }
 
-/** The SQL condition "inside the box and the circle" for columns `lat`, `lng`. */
-export function dentroSql(lat: string, lng: string): string {
-  return `${lat} BETWEEN @latMin AND @latMax AND ${lng} BETWEEN @lngMin AND @lngMax AND ${distancia2Sql(lat, lng)} <= @radio2`;
+/** The condition "inside the box and the circle" for columns `lat`, `lng`. */
+export function dentro(lat: string, lng: string, c: Cercania): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(lat)} BETWEEN ${c.latMin} AND ${c.latMax} AND ${sql.ref(lng)} BETWEEN ${c.lngMin} AND ${c.lngMax} AND ${distancia2(lat, lng, c)} <= ${c.radio2}`;
 }

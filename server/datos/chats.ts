@@ -1,6 +1,6 @@
 import type { MensajeChat } from '../esquemas/mensajes';
 import type { Rol } from '../vocabulario';
-import { type BaseDatos, nuevoId } from './db';
+import { type BaseDatos, bloquearClave, enTransaccion, nuevoId } from './db';
 
 export type { MensajeChat } from '../esquemas/mensajes';
 
@@ -16,8 +16,6 @@ export const MAX_TEXTO_MENSAJE = 500;
 /** How the administrator signs its answers (it has no account of its own here). */
 export const REMITENTE_ADMIN: Remitente = { uid: 'admin', nombre: 'Administrador', rol: 'admin' };
 
-const COLUMNAS = 'id, uid, nombre, rol, texto, creado_en AS creadoEn';
-
 /** A chat answer holds at most this many messages: the last ones. */
 export const MAX_MENSAJES_LISTA = 100;
 
@@ -27,16 +25,36 @@ export interface TramoChat {
   limite: number;
 }
 
+type TablaChat = 'mensajes_servicio' | 'mensajes_directos';
+
 /** The last `limite` messages of one conversation (after `despuesDe` when given), oldest first. */
-function ultimosMensajes(db: BaseDatos, tabla: string, columna: string, clave: string, tramo: TramoChat) {
-  const despues = tramo.despuesDe === null ? '' : 'AND creado_en > @despuesDe';
-  const filas = db
-    .prepare(
-      `SELECT * FROM (SELECT ${COLUMNAS}, orden FROM ${tabla} WHERE ${columna} = @clave ${despues}
-         ORDER BY orden DESC LIMIT @limite) ORDER BY orden`,
-    )
-    .all({ clave, despuesDe: tramo.despuesDe, limite: tramo.limite }) as (MensajeChat & { orden: number })[];
-  return filas.map(({ orden: _orden, ...m }) => m);
+async function ultimosMensajes(
+  db: BaseDatos,
+  tabla: TablaChat,
+  clave: string,
+  tramo: TramoChat,
+): Promise<MensajeChat[]> {
+  const columnas = ['id', 'uid', 'nombre', 'rol', 'texto', 'creado_en as creadoEn', 'orden'] as const;
+  const despues = tramo.despuesDe ?? '';
+  const filas =
+    tabla === 'mensajes_servicio'
+      ? await db
+          .selectFrom('mensajes_servicio')
+          .select(columnas)
+          .where('servicio_id', '=', clave)
+          .where('creado_en', '>', despues)
+          .orderBy('orden', 'desc')
+          .limit(tramo.limite)
+          .execute()
+      : await db
+          .selectFrom('mensajes_directos')
+          .select(columnas)
+          .where('usuario_uid', '=', clave)
+          .where('creado_en', '>', despues)
+          .orderBy('orden', 'desc')
+          .limit(tramo.limite)
+          .execute();
+  return filas.reverse().map(({ orden: _orden, ...m }) => m);
 }
 
 const TRAMO_COMPLETO: TramoChat = { despuesDe: null, limite: MAX_MENSAJES_LISTA };
@@ -47,21 +65,66 @@ export async function listarMensajesServicio(
   servicioId: string,
   tramo: TramoChat = TRAMO_COMPLETO,
 ): Promise<MensajeChat[]> {
-  return ultimosMensajes(db, 'mensajes_servicio', 'servicio_id', servicioId, tramo);
+  return ultimosMensajes(db, 'mensajes_servicio', servicioId, tramo);
 }
 
+/** At most `max` messages of one sender, both chats together, after `desde`. */
+export interface LimiteEnvio {
+  max: number;
+  desde: Date;
+}
+
+/**
+ * Writes a message; with `limite`, only when the sender has sent fewer than its `max` since its
+ * `desde` (null otherwise). Count and write are one transaction holding the sender's lock, so
+ * a burst to one process or to several cannot pass the limit.
+ */
+async function agregarMensaje(
+  db: BaseDatos,
+  tabla: TablaChat,
+  clave: string,
+  de: Remitente,
+  texto: string,
+  ahora: Date,
+  limite: LimiteEnvio | null,
+): Promise<MensajeChat | null> {
+  const m = { id: nuevoId(), uid: de.uid, nombre: de.nombre, rol: de.rol, texto, creadoEn: ahora.toISOString() };
+  const fila = { id: m.id, uid: m.uid, nombre: m.nombre, rol: m.rol, texto: m.texto, creado_en: m.creadoEn };
+  const escribir = async (t: BaseDatos) => {
+    if (tabla === 'mensajes_servicio') {
+      await t
+        .insertInto('mensajes_servicio')
+        .values({ ...fila, servicio_id: clave })
+        .execute();
+    } else {
+      await t
+        .insertInto('mensajes_directos')
+        .values({ ...fila, usuario_uid: clave })
+        .execute();
+    }
+  };
+  if (limite === null) {
+    await escribir(db);
+    return m;
+  }
+  return enTransaccion(db, async (t) => {
+    await bloquearClave(t, `mensajes:${de.uid}`);
+    if ((await contarEnviadosDesde(t, de.uid, limite.desde)) >= limite.max) return null;
+    await escribir(t);
+    return m;
+  });
+}
+
+/** Adds a message to a service's chat; null when `limite` is given and the sender is past it. */
 export async function agregarMensajeServicio(
   db: BaseDatos,
   servicioId: string,
   de: Remitente,
   texto: string,
   ahora: Date,
-): Promise<MensajeChat> {
-  const m = { id: nuevoId(), uid: de.uid, nombre: de.nombre, rol: de.rol, texto, creadoEn: ahora.toISOString() };
-  db.prepare(
-    'INSERT INTO mensajes_servicio (id, servicio_id, uid, nombre, rol, texto, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(m.id, servicioId, m.uid, m.nombre, m.rol, m.texto, m.creadoEn);
-  return m;
+  limite: LimiteEnvio | null = null,
+): Promise<MensajeChat | null> {
+  return agregarMensaje(db, 'mensajes_servicio', servicioId, de, texto, ahora, limite);
 }
 
 /** A user's conversation with the administrator, oldest first: its last messages. */
@@ -70,36 +133,38 @@ export async function listarMensajesDirectos(
   usuarioUid: string,
   tramo: TramoChat = TRAMO_COMPLETO,
 ): Promise<MensajeChat[]> {
-  return ultimosMensajes(db, 'mensajes_directos', 'usuario_uid', usuarioUid, tramo);
+  return ultimosMensajes(db, 'mensajes_directos', usuarioUid, tramo);
 }
 
-/** Adds a message to `usuarioUid`'s conversation with the administrator, from either side. */
+/**
+ * Adds a message to `usuarioUid`'s conversation with the administrator, from either side; null
+ * when `limite` is given and the sender is past it.
+ */
 export async function agregarMensajeDirecto(
   db: BaseDatos,
   usuarioUid: string,
   de: Remitente,
   texto: string,
   ahora: Date,
-): Promise<MensajeChat> {
-  const m = { id: nuevoId(), uid: de.uid, nombre: de.nombre, rol: de.rol, texto, creadoEn: ahora.toISOString() };
-  db.prepare(
-    'INSERT INTO mensajes_directos (id, usuario_uid, uid, nombre, rol, texto, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(m.id, usuarioUid, m.uid, m.nombre, m.rol, m.texto, m.creadoEn);
-  return m;
+  limite: LimiteEnvio | null = null,
+): Promise<MensajeChat | null> {
+  return agregarMensaje(db, 'mensajes_directos', usuarioUid, de, texto, ahora, limite);
 }
 
 /** Messages the user sent, in both kinds of chat, after `desde` (for the sending limit). */
 export async function contarEnviadosDesde(db: BaseDatos, uid: string, desde: Date): Promise<number> {
   const cuando = desde.toISOString();
-  const a = db
-    .prepare('SELECT COUNT(*) AS n FROM mensajes_servicio WHERE uid = ? AND creado_en > ?')
-    .get(uid, cuando) as {
-    n: number;
-  };
-  const b = db
-    .prepare('SELECT COUNT(*) AS n FROM mensajes_directos WHERE uid = ? AND creado_en > ?')
-    .get(uid, cuando) as {
-    n: number;
-  };
+  const a = await db
+    .selectFrom('mensajes_servicio')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('creado_en', '>', cuando)
+    .executeTakeFirstOrThrow();
+  const b = await db
+    .selectFrom('mensajes_directos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('creado_en', '>', cuando)
+    .executeTakeFirstOrThrow();
   return a.n + b.n;
 }

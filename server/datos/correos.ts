@@ -14,31 +14,38 @@ export async function encolarCorreo(
   correo: { para: string; asunto: string; cuerpo: string },
   ahora: Date,
 ): Promise<void> {
-  db.prepare('INSERT INTO correos (id, para, asunto, cuerpo, creado_en) VALUES (?, ?, ?, ?, ?)').run(
-    nuevoId(),
-    correo.para,
-    correo.asunto,
-    correo.cuerpo,
-    ahora.toISOString(),
-  );
+  await db
+    .insertInto('correos')
+    .values({
+      id: nuevoId(),
+      para: correo.para,
+      asunto: correo.asunto,
+      cuerpo: correo.cuerpo,
+      creado_en: ahora.toISOString(),
+    })
+    .execute();
 }
 
 /** How many messages went to `para` after `desde`. */
 export async function contarCorreosDesde(db: BaseDatos, para: string, desde: Date): Promise<number> {
-  const f = db
-    .prepare('SELECT COUNT(*) AS n FROM correos WHERE para = ? AND creado_en > ?')
-    .get(para, desde.toISOString()) as { n: number };
+  const f = await db
+    .selectFrom('correos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('para', '=', para)
+    .where('creado_en', '>', desde.toISOString())
+    .executeTakeFirstOrThrow();
   return f.n;
 }
 
 /** The latest messages of the outbox, oldest of them first. */
 export async function listarCorreos(db: BaseDatos, limite = 50): Promise<Correo[]> {
-  const filas = db
-    .prepare(
-      `SELECT * FROM (SELECT rowid AS orden, id, para, asunto, cuerpo, creado_en AS creadoEn FROM correos
-       ORDER BY creado_en DESC, rowid DESC LIMIT ?) ORDER BY creadoEn, orden`,
-    )
-    .all(limite) as (Correo & { orden?: number })[];
-  // Mails of the same millisecond keep the order they were written in.
-  return filas.map(({ orden: _orden, ...c }) => c);
+  const filas = await db
+    .selectFrom('correos')
+    .select(['rowid as orden', 'id', 'para', 'asunto', 'cuerpo', 'creado_en as creadoEn'])
+    .orderBy('creado_en', 'desc')
+    .orderBy('rowid', 'desc')
+    .limit(limite)
+    .execute();
+  // Oldest first; mails of the same millisecond keep the order they were written in.
+  return filas.reverse().map(({ orden: _orden, ...c }) => c);
 }

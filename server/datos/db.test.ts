@@ -1,7 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { abrirBaseDatos, aplicarMigraciones, nuevoId, sentenciasEnCache } from './db';
+import { almacenPrueba } from '../pruebas/ayudas';
+import {
+  abrirBaseDatos,
+  aplicarMigraciones,
+  type BaseDatos,
+  listarMigraciones,
+  motorDe,
+  nuevoId,
+  sentenciaPostgres,
+  sentenciasEnCache,
+} from './db';
 
 let carpeta: string;
 beforeEach(() => {
@@ -9,39 +21,47 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
 
-test('migrations are applied in number order, once', () => {
+const filas = async <T>(db: BaseDatos, consulta: string) => (await sql<T>`${sql.raw(consulta)}`.execute(db)).rows;
+
+const CARPETA_REAL = path.join(__dirname, 'migraciones');
+
+test('migrations are applied in number order, once', async () => {
   writeFileSync(path.join(carpeta, '002_segunda.sql'), "INSERT INTO orden (paso) VALUES ('segunda');");
   writeFileSync(
     path.join(carpeta, '001_primera.sql'),
     "CREATE TABLE orden (paso TEXT); INSERT INTO orden (paso) VALUES ('primera');",
   );
   writeFileSync(path.join(carpeta, 'notas.txt'), 'no es una migración');
-  const db = abrirBaseDatos(':memory:', carpeta);
-  expect(db.prepare('SELECT paso FROM orden').all()).toEqual([{ paso: 'primera' }, { paso: 'segunda' }]);
+  const db = await abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta });
+  expect(await filas(db, 'SELECT paso FROM orden')).toEqual([{ paso: 'primera' }, { paso: 'segunda' }]);
   writeFileSync(path.join(carpeta, '010_tercera.sql'), "INSERT INTO orden (paso) VALUES ('tercera');");
-  expect(aplicarMigraciones(db, carpeta)).toEqual([10]);
-  expect(aplicarMigraciones(db, carpeta)).toEqual([]);
-  expect(db.prepare('SELECT COUNT(*) AS n FROM orden').get()).toEqual({ n: 3 });
-  db.close();
+  expect(await aplicarMigraciones(db, carpeta)).toEqual([10]);
+  expect(await aplicarMigraciones(db, carpeta)).toEqual([]);
+  expect(await filas(db, 'SELECT COUNT(*) AS n FROM orden')).toEqual([{ n: 3 }]);
+  await db.destroy();
 });
 
-test('a failing migration leaves nothing half done', () => {
+test('a failing migration leaves nothing half done', async () => {
   writeFileSync(path.join(carpeta, '001_mala.sql'), 'CREATE TABLE a (x TEXT); INSERT INTO no_existe VALUES (1);');
-  expect(() => abrirBaseDatos(':memory:', carpeta)).toThrow();
+  // SQLite's errors come from its native module, not as this realm's Error: matched by their text.
+  const fallo = { message: expect.stringContaining('no such table: no_existe') };
+  await expect(abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta })).rejects.toMatchObject(fallo);
   const ruta = path.join(carpeta, 'prueba.sqlite');
-  expect(() => abrirBaseDatos(ruta, carpeta)).toThrow();
+  await expect(abrirBaseDatos(ruta, { carpetaMigraciones: carpeta })).rejects.toMatchObject(fallo);
   // Had the failed attempt left table a behind, creating it again would fail here.
   writeFileSync(path.join(carpeta, '001_mala.sql'), 'CREATE TABLE a (x TEXT);');
-  const db = abrirBaseDatos(ruta, carpeta);
-  expect(db.prepare('SELECT numero FROM migraciones').all()).toEqual([{ numero: 1 }]);
-  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  db.close();
+  const db = await abrirBaseDatos(ruta, { carpetaMigraciones: carpeta });
+  expect(await filas(db, 'SELECT name FROM kysely_migration')).toEqual([{ name: '001_mala' }]);
+  expect(await filas(db, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  await db.destroy();
 });
 
-test('two migrations with the same number are refused', () => {
+test('two migrations with the same number are refused', async () => {
   writeFileSync(path.join(carpeta, '003_a.sql'), 'SELECT 1;');
   writeFileSync(path.join(carpeta, '003_b.sql'), 'SELECT 1;');
-  expect(() => abrirBaseDatos(':memory:', carpeta)).toThrow('Dos migraciones con el número 3');
+  await expect(abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta })).rejects.toThrow(
+    'Dos migraciones con el número 3',
+  );
 });
 
 test('ids are random, 128 bits', () => {
@@ -50,44 +70,116 @@ test('ids are random, 128 bits', () => {
   for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
 });
 
-test('the real schema applies whole over an empty database', () => {
-  const db = abrirBaseDatos(':memory:');
-  const tablas = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-    (t) => t.name,
-  );
-  expect(tablas).toEqual(
-    expect.arrayContaining([
-      'usuarios',
-      'sesiones',
-      'tokens_refresco',
-      'intentos_fallidos',
-      'push_tokens',
-      'movimientos_billetera',
-      'notificaciones',
-      'correos',
-      'tokens_restablecer',
-    ]),
-  );
-  expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-  db.close();
+/** The tables of the store, whichever engine runs the tests. */
+async function tablasDe(db: BaseDatos): Promise<string[]> {
+  const consulta =
+    motorDe(db) === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()';
+  return (await filas<{ name: string }>(db, consulta)).map((t) => t.name);
+}
+
+test('the real schema applies whole over an empty database', async () => {
+  const almacen = almacenPrueba(carpeta);
+  const db = await almacen.abrir();
+  try {
+    expect(await tablasDe(db)).toEqual(
+      expect.arrayContaining([
+        'usuarios',
+        'sesiones',
+        'tokens_refresco',
+        'intentos_fallidos',
+        'push_tokens',
+        'movimientos_billetera',
+        'notificaciones',
+        'correos',
+        'tokens_restablecer',
+        'servicios',
+        'ofertas',
+        'mensajes_servicio',
+        'mensajes_directos',
+        'alertas',
+        'empujones',
+      ]),
+    );
+    if (motorDe(db) === 'sqlite') expect(await filas(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    // Opening it again (another process, a restart) applies nothing more.
+    const otra = await almacen.abrir();
+    expect(await aplicarMigraciones(otra, CARPETA_REAL)).toEqual([]);
+    await otra.destroy();
+  } finally {
+    await db.destroy();
+    await almacen.borrar();
+  }
 });
 
-test('a statement is compiled once per SQL text and reused', () => {
-  const db = abrirBaseDatos(':memory:', carpeta);
-  db.exec('CREATE TABLE t (x INTEGER)');
+test('a store written before the migrator opens with its data and gets only the migrations it lacked', async () => {
+  // Such a store recorded the numbers it had applied in a table of its own.
+  const ruta = path.join(carpeta, 'korvanelo.sqlite');
+  const vieja = new Database(ruta);
+  vieja.exec('CREATE TABLE migraciones (numero INTEGER PRIMARY KEY, nombre TEXT NOT NULL, aplicada_en TEXT NOT NULL)');
+  const todas = listarMigraciones(CARPETA_REAL);
+  const aplicadas = todas.filter((m) => m.numero <= 18);
+  for (const m of aplicadas) {
+    vieja.exec(readFileSync(m.archivo, 'utf8'));
+    vieja
+      .prepare('INSERT INTO migraciones (numero, nombre, aplicada_en) VALUES (?, ?, ?)')
+      .run(m.numero, `${m.nombre}.sql`, '2026-01-05T10:00:00.000Z');
+  }
+  vieja
+    .prepare(
+      `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, creado_en)
+       VALUES ('u1', 'ana@prueba.co', 'h', 'cliente', 'Ana', '1', '3', '2026-01-05T10:00:00.000Z')`,
+    )
+    .run();
+  vieja.close();
+
+  const db = await abrirBaseDatos(ruta);
+  expect(await filas(db, 'SELECT email FROM usuarios')).toEqual([{ email: 'ana@prueba.co' }]);
+  // What came after 018 was applied now: the push tokens remember their sign-in.
+  expect((await filas<{ name: string }>(db, 'PRAGMA table_info(push_tokens)')).map((c) => c.name)).toContain(
+    'sesion_id',
+  );
+  expect((await filas<{ name: string }>(db, 'SELECT name FROM kysely_migration ORDER BY name')).length).toBe(
+    todas.length,
+  );
+  await db.destroy();
+  // And a second opening applies nothing.
+  const otra = await abrirBaseDatos(ruta);
+  expect(await aplicarMigraciones(otra, CARPETA_REAL)).toEqual([]);
+  await otra.destroy();
+});
+
+test('for PostgreSQL the column types are mapped, and tables without an integer key get a rowid', () => {
+  expect(sentenciaPostgres('CREATE TABLE t (\n  id TEXT PRIMARY KEY,\n  n INTEGER NOT NULL,\n  x REAL\n)')).toBe(
+    'CREATE TABLE t (\n  rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,\n  id TEXT COLLATE "C" PRIMARY KEY,\n  n BIGINT NOT NULL,\n  x DOUBLE PRECISION\n)',
+  );
+  expect(sentenciaPostgres('CREATE TABLE m (orden INTEGER PRIMARY KEY, texto TEXT)')).toBe(
+    'CREATE TABLE m (orden BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY, texto TEXT COLLATE "C")',
+  );
+  expect(sentenciaPostgres('CREATE TABLE e (id INTEGER PRIMARY KEY AUTOINCREMENT)')).toBe(
+    'CREATE TABLE e (id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY)',
+  );
+  expect(sentenciaPostgres('ALTER TABLE a ADD COLUMN c TEXT')).toBe('ALTER TABLE a ADD COLUMN c TEXT COLLATE "C"');
+  expect(sentenciaPostgres("CREATE INDEX i ON u (a) WHERE rol = 'conductor'")).toBe(
+    "CREATE INDEX i ON u (a) WHERE rol = 'conductor'",
+  );
+});
+
+test('a statement is compiled once per SQL text and reused', async () => {
+  const db = await abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta });
+  await sql`CREATE TABLE t (x INTEGER)`.execute(db);
   const antes = sentenciasEnCache(db);
-  const insertar = db.prepare('INSERT INTO t (x) VALUES (?)');
-  expect(db.prepare('INSERT INTO t (x) VALUES (?)')).toBe(insertar);
-  for (let i = 0; i < 5; i++) db.prepare('INSERT INTO t (x) VALUES (?)').run(i);
-  expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 5 });
+  for (let i = 0; i < 5; i++) await sql`INSERT INTO t (x) VALUES (${i})`.execute(db);
+  expect(await filas(db, 'SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 5 }]);
   expect(sentenciasEnCache(db) - antes).toBe(2);
-  db.close();
+  await db.destroy();
 });
 
-test('a file store runs WAL with synchronous NORMAL', () => {
-  const db = abrirBaseDatos(path.join(carpeta, 'prueba.sqlite'), carpeta);
-  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+test('a file store runs WAL with synchronous NORMAL', async () => {
+  const db = await abrirBaseDatos(path.join(carpeta, 'prueba.sqlite'), { carpetaMigraciones: carpeta });
+  expect(await filas(db, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   // 1 is NORMAL.
-  expect(db.pragma('synchronous', { simple: true })).toBe(1);
-  db.close();
+  expect(await filas(db, 'PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+  await db.destroy();
 });

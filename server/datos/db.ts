@@ -1,78 +1,203 @@
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  Kysely,
+  type Migration,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  type RawBuilder,
+  sql,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+} from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
+import type { Esquema } from './esquema';
 
 /**
- * The store handle the data modules receive. Routes and rules only pass it along; every
- * SQLite detail stays inside server/datos/.
+ * The store handle the data modules receive: a typed query builder over the embedded SQLite
+ * file or over PostgreSQL, with the same queries for both. Routes and rules only pass it along;
+ * every engine detail stays inside server/datos/.
  */
-export type BaseDatos = Database.Database;
+export type BaseDatos = Kysely<Esquema>;
+
+export type Motor = 'sqlite' | 'postgres';
 
 const CARPETA_MIGRACIONES = path.join(__dirname, 'migraciones');
 
+/** Whether `destino` names a PostgreSQL database rather than a SQLite file. */
+export function esUrlPostgres(destino: string): boolean {
+  return /^postgres(ql)?:\/\//.test(destino);
+}
+
+export function motorDe(db: BaseDatos): Motor {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
 /**
  * Statements are compiled once per SQL text and reused: compiling is most of the cost of a
- * small query. The data modules keep calling `db.prepare(sql)` as they always did; the handle
- * answers a repeated text from this cache. No module changes a statement's mode (`pluck`,
- * `raw`, `expand`) or iterates one, so a shared statement behaves the same for every caller.
+ * small query, and the query builder gives the same text for the same shape of query. Nothing
+ * changes a statement's mode (`pluck`, `raw`, `expand`), so a shared statement behaves the
+ * same for every caller.
  */
-function conCacheDeSentencias(db: Database.Database): BaseDatos {
+function conCacheDeSentencias(db: Database.Database): Map<string, Database.Statement> {
   const compilar = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
-  const preparar = (sql: string) => {
-    let sentencia = cache.get(sql);
+  const preparar = (texto: string) => {
+    let sentencia = cache.get(texto);
     if (!sentencia) {
-      sentencia = compilar(sql);
-      cache.set(sql, sentencia);
+      sentencia = compilar(texto);
+      cache.set(texto, sentencia);
     }
     return sentencia;
   };
   db.prepare = preparar as Database.Database['prepare'];
-  cachesDeSentencias.set(db, cache);
-  return db;
+  return cache;
 }
 
-const cachesDeSentencias = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+const cachesDeSentencias = new WeakMap<BaseDatos, Map<string, Database.Statement>>();
 
-/** How many distinct statements the handle keeps compiled. */
+/** How many distinct statements a SQLite handle keeps compiled. */
 export function sentenciasEnCache(db: BaseDatos): number {
   return cachesDeSentencias.get(db)?.size ?? 0;
 }
 
-/** Opens (and creates) the store at `ruta`, or in memory for ':memory:', and migrates it. */
-export function abrirBaseDatos(ruta: string, carpetaMigraciones = CARPETA_MIGRACIONES): BaseDatos {
+/**
+ * SQLite transactions take the write lock when they begin, not at their first write: several
+ * processes may share the file, and a transaction that read under a shared lock could otherwise
+ * fail when it came to write. With the lock taken first, the others wait (busy_timeout) instead.
+ */
+class SqliteDriverInmediato extends SqliteDriver {
+  override async beginTransaction(conexion: DatabaseConnection): Promise<void> {
+    await conexion.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite changes its schema inside transactions too: a migration that fails leaves nothing behind. */
+class SqliteAdapterTransaccional extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class SqliteDialectInmediato extends SqliteDialect {
+  constructor(private readonly base: Database.Database) {
+    super({ database: base });
+  }
+  override createDriver(): Driver {
+    return new SqliteDriverInmediato({ database: this.base });
+  }
+  override createAdapter(): DialectAdapter {
+    return new SqliteAdapterTransaccional();
+  }
+}
+
+export interface OpcionesApertura {
+  carpetaMigraciones?: string;
+  /** PostgreSQL only: the schema to work in (created when missing); the tests use one each. */
+  esquema?: string;
+  /** PostgreSQL only: connections each process keeps at most. */
+  conexiones?: number;
+}
+
+/**
+ * Opens the store and brings its schema up to date: PostgreSQL for a `postgres://` address,
+ * otherwise the SQLite file at `destino` (created when missing), or memory for ':memory:'.
+ */
+export async function abrirBaseDatos(destino: string, opciones: OpcionesApertura = {}): Promise<BaseDatos> {
+  const db = esUrlPostgres(destino) ? await abrirPostgres(destino, opciones) : abrirSqlite(destino);
+  try {
+    await aplicarMigraciones(db, opciones.carpetaMigraciones ?? CARPETA_MIGRACIONES);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
+}
+
+function abrirSqlite(ruta: string): BaseDatos {
   if (ruta !== ':memory:') mkdirSync(path.dirname(ruta), { recursive: true });
-  const db = new Database(ruta);
+  const base = new Database(ruta);
   if (ruta !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+    base.pragma('journal_mode = WAL');
     // Under WAL, NORMAL syncs at checkpoints rather than at every commit: a power cut (not a
     // crash of the process) may lose the last commits, but never corrupts the file.
-    db.pragma('synchronous = NORMAL');
+    base.pragma('synchronous = NORMAL');
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  aplicarMigraciones(db, carpetaMigraciones);
-  return conCacheDeSentencias(db);
+  base.pragma('foreign_keys = ON');
+  base.pragma('busy_timeout = 5000');
+  const cache = conCacheDeSentencias(base);
+  const db = new Kysely<Esquema>({ dialect: new SqliteDialectInmediato(base) });
+  cachesDeSentencias.set(db, cache);
+  return db;
+}
+
+// Counts and sums come back from PostgreSQL as 64-bit integers and numerics, which pg gives as
+// texts by default. Every such value here (counts, pesos, ids) is far inside a double's exact
+// range, so they are read as numbers, as SQLite gives them.
+const TIPO_INT8 = 20;
+const TIPO_NUMERIC = 1700;
+const tiposPg = {
+  getTypeParser(oid: number, formato?: 'text' | 'binary') {
+    if (oid === TIPO_INT8 || oid === TIPO_NUMERIC) return (valor: string) => Number(valor);
+    return pg.types.getTypeParser(oid, formato);
+  },
+} as pg.CustomTypesConfig;
+
+async function abrirPostgres(url: string, opciones: OpcionesApertura): Promise<BaseDatos> {
+  const esquema = opciones.esquema;
+  if (esquema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(esquema)) throw new Error(`Esquema no válido: ${esquema}`);
+  if (esquema) {
+    const cliente = new pg.Client({ connectionString: url });
+    await cliente.connect();
+    try {
+      await cliente.query(`CREATE SCHEMA IF NOT EXISTS ${esquema}`);
+    } finally {
+      await cliente.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opciones.conexiones ?? 10,
+    types: tiposPg,
+    ...(esquema ? { options: `-c search_path=${esquema}` } : {}),
+  });
+  // A connection the server dropped (a restart of PostgreSQL) is replaced on the next query;
+  // without a listener its error would end the process.
+  pool.on('error', () => undefined);
+  return new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
 }
 
 export function rutaBaseDatos(dataDir: string): string {
   return path.join(dataDir, 'korvanelo.sqlite');
 }
 
-interface Migracion {
+/** Where the server keeps its data: DATABASE_URL when it names PostgreSQL, else the SQLite file in `dataDir`. */
+export function destinoBaseDatos(dataDir: string, databaseUrl: string | null | undefined): string {
+  return databaseUrl && databaseUrl.trim() !== '' ? databaseUrl.trim() : rutaBaseDatos(dataDir);
+}
+
+interface ArchivoMigracion {
   numero: number;
+  /** The file name without `.sql`: the migrator's name for it. */
   nombre: string;
   archivo: string;
 }
 
-export function listarMigraciones(carpeta: string): Migracion[] {
+export function listarMigraciones(carpeta: string): ArchivoMigracion[] {
   const migraciones = readdirSync(carpeta)
-    .map((nombre) => {
-      const m = /^(\d{3})_[a-z0-9_]+\.sql$/.exec(nombre);
-      return m ? { numero: Number(m[1]), nombre, archivo: path.join(carpeta, nombre) } : null;
+    .map((archivo) => {
+      const m = /^((\d{3})_[a-z0-9_]+)\.sql$/.exec(archivo);
+      return m ? { numero: Number(m[2]), nombre: m[1], archivo: path.join(carpeta, archivo) } : null;
     })
-    .filter((m): m is Migracion => m !== null)
+    .filter((m): m is ArchivoMigracion => m !== null)
     .sort((a, b) => a.numero - b.numero);
   for (let i = 1; i < migraciones.length; i++) {
     if (migraciones[i].numero === migraciones[i - 1].numero) {
@@ -82,29 +207,104 @@ export function listarMigraciones(carpeta: string): Migracion[] {
   return migraciones;
 }
 
-/** Applies, in order and each in its own transaction, the numbered migrations not yet applied. */
-export function aplicarMigraciones(db: BaseDatos, carpeta: string): number[] {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS migraciones (numero INTEGER PRIMARY KEY, nombre TEXT NOT NULL, aplicada_en TEXT NOT NULL)',
-  );
-  const aplicadas = new Set(
-    (db.prepare('SELECT numero FROM migraciones').all() as { numero: number }[]).map((f) => f.numero),
-  );
-  const nuevas: number[] = [];
-  for (const m of listarMigraciones(carpeta)) {
-    if (aplicadas.has(m.numero)) continue;
-    const sql = readFileSync(m.archivo, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO migraciones (numero, nombre, aplicada_en) VALUES (?, ?, ?)').run(
-        m.numero,
-        m.nombre,
-        new Date().toISOString(),
-      );
-    })();
-    nuevas.push(m.numero);
+/** The statements of a migration file, without its comments. */
+function sentenciasDe(texto: string): string[] {
+  return texto
+    .split('\n')
+    .map((linea) => linea.replace(/--.*$/, ''))
+    .join('\n')
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/**
+ * The migrations are written once, in the part of SQL both engines share. For PostgreSQL the
+ * column types are mapped: integers are 64-bit, REAL is a double (SQLite's REAL is one), texts
+ * compare by code point (as SQLite's do, so that ISO times and ids order alike), an INTEGER
+ * PRIMARY KEY is an identity column, and every other table gets the `rowid` SQLite gives it.
+ */
+export function sentenciaPostgres(sentencia: string): string {
+  let s = sentencia
+    .replace(/\bINTEGER PRIMARY KEY( AUTOINCREMENT)?/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+    .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"');
+  if (/^CREATE TABLE\b/i.test(s) && !s.includes('AS IDENTITY PRIMARY KEY')) {
+    s = s.replace('(', '(\n  rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,');
   }
-  return nuevas;
+  return s;
+}
+
+function migracionDe(archivo: string): Migration {
+  return {
+    async up(db) {
+      const postgres = motorDe(db as BaseDatos) === 'postgres';
+      for (const sentencia of sentenciasDe(readFileSync(archivo, 'utf8'))) {
+        await sql.raw(postgres ? sentenciaPostgres(sentencia) : sentencia).execute(db);
+      }
+    },
+  };
+}
+
+/**
+ * Stores written before the migrator kept their applied numbers in a table `migraciones`; they
+ * are carried over to the migrator's own table once, so that nothing is applied twice.
+ */
+async function heredarMigracionesAntiguas(db: BaseDatos, archivos: ArchivoMigracion[]): Promise<void> {
+  if (motorDe(db) !== 'sqlite') return;
+  const tablas = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(db);
+  const nombres = new Set(tablas.rows.map((t) => t.name));
+  if (!nombres.has('migraciones') || nombres.has('kysely_migration')) return;
+  await db.transaction().execute(async (t) => {
+    const viejas = await sql<{
+      numero: number;
+      aplicada_en: string;
+    }>`SELECT numero, aplicada_en FROM migraciones ORDER BY numero`.execute(t);
+    // The same table the migrator would create.
+    await sql`CREATE TABLE kysely_migration (name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(
+      t,
+    );
+    let ultima = 0;
+    for (const v of viejas.rows) {
+      const archivo = archivos.find((a) => a.numero === v.numero);
+      if (!archivo) throw new Error(`La migración ${v.numero} aplicada en esta base ya no existe`);
+      // Strictly increasing times keep the applied order whatever the old times were.
+      ultima = Math.max(ultima + 1, Date.parse(v.aplicada_en) || 0);
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${archivo.nombre}, ${new Date(ultima).toISOString()})`.execute(
+        t,
+      );
+    }
+  });
+}
+
+/**
+ * Applies, in number order, the migrations not yet applied, all or none. Returns the numbers
+ * applied now. Several processes opening one store at once apply them once: the migrator holds
+ * a lock meanwhile.
+ */
+export async function aplicarMigraciones(db: BaseDatos, carpeta: string): Promise<number[]> {
+  if (!existsSync(carpeta)) throw new Error(`No existe la carpeta de migraciones ${carpeta}`);
+  const archivos = listarMigraciones(carpeta);
+  await heredarMigracionesAntiguas(db, archivos);
+  // The migrator looks for its own tables across every schema it can see; in PostgreSQL it is
+  // pointed at the one in use, so that two stores in two schemas of one database stay apart.
+  const esquema =
+    motorDe(db) === 'postgres'
+      ? (await sql<{ esquema: string }>`SELECT current_schema() AS esquema`.execute(db)).rows[0].esquema
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    ...(esquema ? { migrationTableSchema: esquema } : {}),
+    provider: {
+      getMigrations: async () => Object.fromEntries(archivos.map((a) => [a.nombre, migracionDe(a.archivo)])),
+    },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return (results ?? [])
+    .filter((r) => r.status === 'Success')
+    .map((r) => archivos.find((a) => a.nombre === r.migrationName)!.numero);
 }
 
 /** A random id of 128 bits, as hex. */
@@ -112,7 +312,60 @@ export function nuevoId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Runs `trabajo` atomically: all of its writes or none. */
-export function enTransaccion<T>(db: BaseDatos, trabajo: () => T): T {
-  return db.transaction(trabajo)();
+// PostgreSQL may end one of two transactions that wait on each other; the other one has gone
+// through by then, so the ended one is tried again from the start.
+const CODIGOS_REINTENTO = new Set(['40P01', '40001']);
+
+/**
+ * Runs `trabajo` atomically: all of its writes or none. Every query of the work must go through
+ * the handle it receives. Inside a transaction already, it joins that one.
+ */
+export async function enTransaccion<T>(db: BaseDatos, trabajo: (t: BaseDatos) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return trabajo(db);
+  for (let intento = 1; ; intento++) {
+    try {
+      return await db.transaction().execute(trabajo);
+    } catch (err) {
+      if (intento < 3 && CODIGOS_REINTENTO.has((err as { code?: string }).code ?? '')) continue;
+      throw err;
+    }
+  }
+}
+
+/**
+ * Inside a transaction, holds the row of `tabla` whose `columna` is `valor` until it ends, so
+ * that other processes wait for it before reading it to decide. SQLite needs nothing: its
+ * transactions take the write lock of the whole file when they begin.
+ */
+export async function bloquearFila(
+  db: BaseDatos,
+  tabla: 'usuarios' | 'servicios' | 'tokens_refresco' | 'tokens_restablecer',
+  columna: 'uid' | 'id' | 'hash',
+  valor: string,
+): Promise<void> {
+  if (motorDe(db) !== 'postgres') return;
+  await sql`SELECT 1 FROM ${sql.table(tabla)} WHERE ${sql.ref(columna)} = ${valor} FOR UPDATE`.execute(db);
+}
+
+/** As `bloquearFila`, for something that has no row of its own (an e-mail's attempts, say). */
+export async function bloquearClave(db: BaseDatos, clave: string): Promise<void> {
+  if (motorDe(db) !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${clave}, 0))`.execute(db);
+}
+
+/** The condition "column `columna` holds the text `texto`" (no pattern: `texto` is taken as it is). */
+export function contiene(db: BaseDatos, columna: 'foto_perfil' | 'documentos', texto: string): RawBuilder<boolean> {
+  const funcion = motorDe(db) === 'postgres' ? sql`strpos` : sql`instr`;
+  return sql<boolean>`${funcion}(${sql.ref(columna)}, ${texto}) > 0`;
+}
+
+/** Whether `err` is the refusal of a second row with the same unique key. */
+export function esDuplicado(err: unknown): boolean {
+  const codigo = (err as { code?: string }).code;
+  return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY' || codigo === '23505';
+}
+
+/** Rows changed by an update or delete. */
+export function cambiadas(r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined): number {
+  return Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? 0);
 }

@@ -1,5 +1,5 @@
-import type { BaseDatos } from './db';
-import { enTransaccion } from './db';
+import { sql } from 'kysely';
+import { type BaseDatos, enTransaccion, motorDe } from './db';
 
 export interface FilaEmpujon {
   id: number;
@@ -11,53 +11,75 @@ export interface FilaEmpujon {
 /** At most this many nudges are read at a time; the next read takes the rest. */
 const LOTE_LECTURA = 500;
 
-/** One row per user, in one transaction. */
-export function guardarEmpujones(
+/**
+ * One row per user, in one transaction. Readers take the rows after the last id they read, so
+ * ids must become visible in their order: in PostgreSQL two writers could otherwise commit a
+ * higher id before a lower one, and a reader between the two commits would skip the lower one
+ * for good. Writers therefore take turns on the table (readers never wait for them). SQLite
+ * writes one transaction at a time anyway.
+ */
+export async function guardarEmpujones(
   db: BaseDatos,
   uids: string[],
   empujon: { tipo: string; servicioId: string | null },
   ahora: Date,
-): void {
-  const insertar = db.prepare('INSERT INTO empujones (uid, tipo, servicio_id, creado_en) VALUES (?, ?, ?, ?)');
+): Promise<void> {
   const cuando = ahora.toISOString();
-  enTransaccion(db, () => {
-    for (const uid of uids) insertar.run(uid, empujon.tipo, empujon.servicioId, cuando);
+  await enTransaccion(db, async (t) => {
+    if (motorDe(t) === 'postgres') await sql`LOCK TABLE empujones IN EXCLUSIVE MODE`.execute(t);
+    await t
+      .insertInto('empujones')
+      .values(uids.map((uid) => ({ uid, tipo: empujon.tipo, servicio_id: empujon.servicioId, creado_en: cuando })))
+      .execute();
   });
 }
 
 /** The nudges written after `id`, oldest first. */
-export function empujonesDesde(db: BaseDatos, id: number): FilaEmpujon[] {
+export async function empujonesDesde(db: BaseDatos, id: number): Promise<FilaEmpujon[]> {
   return db
-    .prepare(
-      'SELECT id, uid, tipo, servicio_id AS servicioId FROM empujones WHERE id > ? ORDER BY id LIMIT ' + LOTE_LECTURA,
-    )
-    .all(id) as FilaEmpujon[];
+    .selectFrom('empujones')
+    .select(['id', 'uid', 'tipo', 'servicio_id as servicioId'])
+    .where('id', '>', id)
+    .orderBy('id')
+    .limit(LOTE_LECTURA)
+    .execute();
 }
 
-/** The id of the newest nudge, 0 when there is none. */
-export function ultimoEmpujon(db: BaseDatos): number {
-  // sqlite_sequence keeps the highest id ever given, also after the rows were cleared.
-  const f = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'empujones'").get() as { seq: number } | undefined;
-  return f?.seq ?? 0;
+/**
+ * The id of the newest nudge, 0 when there is none. Ids are never given twice (AUTOINCREMENT, an
+ * identity column), so when every row has been cleared any new one is still above 0.
+ */
+export async function ultimoEmpujon(db: BaseDatos): Promise<number> {
+  const f = await db
+    .selectFrom('empujones')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(f?.id ?? 0);
 }
 
-export function borrarEmpujonesHasta(db: BaseDatos, antes: Date): void {
-  db.prepare('DELETE FROM empujones WHERE creado_en < ?').run(antes.toISOString());
+export async function borrarEmpujonesHasta(db: BaseDatos, antes: Date): Promise<void> {
+  await db.deleteFrom('empujones').where('creado_en', '<', antes.toISOString()).execute();
 }
 
 /** Approved drivers on duty whose position, reported at `desde` or later, lies in the box (anywhere without one). */
-export function conductoresEnCaja(
+export async function conductoresEnCaja(
   db: BaseDatos,
   caja: { latMin: number; latMax: number; lngMin: number; lngMax: number } | null,
   desde: Date,
-): { uid: string; lat: number; lng: number }[] {
-  const base = `SELECT uid, ubicacion_lat AS lat, ubicacion_lng AS lng FROM usuarios
-    WHERE rol = 'conductor' AND en_servicio = 1 AND estado_verificacion = 'aprobado'
-      AND ubicacion_en >= ? AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL`;
-  const filas = caja
-    ? db
-        .prepare(`${base} AND ubicacion_lat BETWEEN ? AND ? AND ubicacion_lng BETWEEN ? AND ?`)
-        .all(desde.toISOString(), caja.latMin, caja.latMax, caja.lngMin, caja.lngMax)
-    : db.prepare(base).all(desde.toISOString());
-  return filas as { uid: string; lat: number; lng: number }[];
+): Promise<{ uid: string; lat: number; lng: number }[]> {
+  let q = db
+    .selectFrom('usuarios')
+    .select(['uid', 'ubicacion_lat as lat', 'ubicacion_lng as lng'])
+    .where('rol', '=', 'conductor')
+    .where('en_servicio', '=', 1)
+    .where('estado_verificacion', '=', 'aprobado')
+    .where('ubicacion_en', '>=', desde.toISOString())
+    .where('ubicacion_lat', 'is not', null)
+    .where('ubicacion_lng', 'is not', null);
+  if (caja) {
+    q = q
+      .where((eb) => eb.between('ubicacion_lat', caja.latMin, caja.latMax))
+      .where((eb) => eb.between('ubicacion_lng', caja.lngMin, caja.lngMax));
+  }
+  return (await q.execute()) as { uid: string; lat: number; lng: number }[];
 }

@@ -9,31 +9,39 @@ export async function crearNotificacion(
   ahora: Date,
 ): Promise<string> {
   const id = nuevoId();
-  db.prepare('INSERT INTO notificaciones (id, uid, tipo, titulo, mensaje, creada_en) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    aviso.uid,
-    aviso.tipo,
-    aviso.titulo,
-    aviso.mensaje,
-    ahora.toISOString(),
-  );
+  await db
+    .insertInto('notificaciones')
+    .values({
+      id,
+      uid: aviso.uid,
+      tipo: aviso.tipo,
+      titulo: aviso.titulo,
+      mensaje: aviso.mensaje,
+      creada_en: ahora.toISOString(),
+    })
+    .execute();
   return id;
 }
 
 /** The user's unread notices, oldest first. */
 export async function listarSinLeer(db: BaseDatos, uid: string): Promise<Notificacion[]> {
   return db
-    .prepare(
-      `SELECT id, tipo, titulo, mensaje, creada_en AS creadoEn FROM notificaciones
-       WHERE uid = ? AND leida_en IS NULL ORDER BY creada_en, rowid`,
-    )
-    .all(uid) as Notificacion[];
+    .selectFrom('notificaciones')
+    .select(['id', 'tipo', 'titulo', 'mensaje', 'creada_en as creadoEn'])
+    .where('uid', '=', uid)
+    .where('leida_en', 'is', null)
+    .orderBy('creada_en')
+    .orderBy('rowid')
+    .execute();
 }
 
 /** Marks the user's own notice read. False when the user has no notice with that id. */
 export async function marcarLeida(db: BaseDatos, id: string, uid: string, ahora: Date): Promise<boolean> {
-  const existe = db.prepare('SELECT 1 FROM notificaciones WHERE id = ? AND uid = ?').get(id, uid);
-  if (!existe) return false;
-  db.prepare('UPDATE notificaciones SET leida_en = COALESCE(leida_en, ?) WHERE id = ?').run(ahora.toISOString(), id);
-  return true;
+  const r = await db
+    .updateTable('notificaciones')
+    .set((eb) => ({ leida_en: eb.fn.coalesce('leida_en', eb.val(ahora.toISOString())) }))
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }

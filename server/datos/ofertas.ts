@@ -1,5 +1,5 @@
 import type { OfertaRegistro } from '../esquemas/servicios';
-import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearFila, enTransaccion, nuevoId } from './db';
 
 export type { OfertaRegistro } from '../esquemas/servicios';
 
@@ -27,17 +27,32 @@ export async function guardarOferta(
   ahora: Date,
 ): Promise<string | null> {
   const id = nuevoId();
-  return enTransaccion(db, () => {
-    const s = db.prepare('SELECT estado FROM servicios WHERE id = ?').get(datos.servicioId) as
-      { estado: string } | undefined;
+  return enTransaccion(db, async (t) => {
+    // Held against an acceptance at the same moment: the offer is stored while the service is pending.
+    await bloquearFila(t, 'servicios', 'id', datos.servicioId);
+    const s = await t.selectFrom('servicios').select('estado').where('id', '=', datos.servicioId).executeTakeFirst();
     if (!s || s.estado !== 'pendiente') return null;
-    db.prepare(
-      `INSERT INTO ofertas (id, servicio_id, conductor_uid, conductor_nombre, monto, mensaje, creado_en)
-       VALUES (@id, @servicioId, @conductorUid, @conductorNombre, @monto, @mensaje, @ahora)
-       ON CONFLICT (servicio_id, conductor_uid) DO UPDATE SET
-         id = excluded.id, conductor_nombre = excluded.conductor_nombre, monto = excluded.monto,
-         mensaje = excluded.mensaje, creado_en = excluded.creado_en`,
-    ).run({ ...datos, id, ahora: ahora.toISOString() });
+    await t
+      .insertInto('ofertas')
+      .values({
+        id,
+        servicio_id: datos.servicioId,
+        conductor_uid: datos.conductorUid,
+        conductor_nombre: datos.conductorNombre,
+        monto: datos.monto,
+        mensaje: datos.mensaje,
+        creado_en: ahora.toISOString(),
+      })
+      .onConflict((oc) =>
+        oc.columns(['servicio_id', 'conductor_uid']).doUpdateSet((eb) => ({
+          id: eb.ref('excluded.id'),
+          conductor_nombre: eb.ref('excluded.conductor_nombre'),
+          monto: eb.ref('excluded.monto'),
+          mensaje: eb.ref('excluded.mensaje'),
+          creado_en: eb.ref('excluded.creado_en'),
+        })),
+      )
+      .execute();
     return id;
   });
 }
@@ -54,15 +69,33 @@ export async function listarOfertas(
   servicioId: string,
   limite = MAX_OFERTAS_LISTA,
 ): Promise<OfertaRegistro[]> {
-  const filas = db
-    .prepare(
-      `SELECT o.id, o.conductor_uid, o.conductor_nombre, o.monto, o.mensaje,
-         u.placa, u.telefono, u.rep_promedio, u.rep_porcentaje, u.rep_total_servicios
-       FROM (SELECT * FROM ofertas WHERE servicio_id = ? ORDER BY creado_en DESC, id LIMIT ?) o
-         LEFT JOIN usuarios u ON u.uid = o.conductor_uid
-       ORDER BY o.monto, o.creado_en, o.id`,
-    )
-    .all(servicioId, limite) as Fila[];
+  const recientes = db
+    .selectFrom('ofertas')
+    .selectAll()
+    .where('servicio_id', '=', servicioId)
+    .orderBy('creado_en', 'desc')
+    .orderBy('id')
+    .limit(limite)
+    .as('o');
+  const filas: Fila[] = await db
+    .selectFrom(recientes)
+    .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
+    .select([
+      'o.id',
+      'o.conductor_uid',
+      'o.conductor_nombre',
+      'o.monto',
+      'o.mensaje',
+      'u.placa',
+      'u.telefono',
+      'u.rep_promedio',
+      'u.rep_porcentaje',
+      'u.rep_total_servicios',
+    ])
+    .orderBy('o.monto')
+    .orderBy('o.creado_en')
+    .orderBy('o.id')
+    .execute();
   return filas.map((f) => ({
     id: f.id,
     conductorUid: f.conductor_uid,

@@ -3,9 +3,9 @@ import { ESTADOS_ACTIVOS, ESTADOS_EN_CURSO, type EstadoServicio } from '../regla
 import { conflicto } from '../errores';
 import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
-import { insertarMovimientoSync, saldoSync } from './billetera';
-import { type Cercania, dentroSql } from './cercania';
-import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { insertarMovimiento, saldo } from './billetera';
+import { type Cercania, dentro } from './cercania';
+import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId } from './db';
 import { penalizadoEn } from './usuarios';
 
 export type { ServicioRegistro } from '../esquemas/servicios';
@@ -61,7 +61,19 @@ interface Fila {
   creado_en: string;
 }
 
-const SELECCION = `SELECT s.*, (SELECT COUNT(*) FROM ofertas o WHERE o.servicio_id = s.id) AS total_ofertas FROM servicios s`;
+/** Every column of the service, with how many offers it has. */
+function seleccion(db: BaseDatos) {
+  return db
+    .selectFrom('servicios as s')
+    .selectAll('s')
+    .select((eb) =>
+      eb
+        .selectFrom('ofertas as o')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('o.servicio_id', '=', 's.id')
+        .as('total_ofertas'),
+    );
+}
 
 function deFila(f: Fila): Servicio {
   return {
@@ -160,11 +172,11 @@ export function aRegistroConductor(s: Servicio): ServicioRegistro {
   };
 }
 
-const EN_CURSO_SQL = `(${ESTADOS_EN_CURSO.map((e) => `'${e}'`).join(', ')})`;
-
-function buscarSync(db: BaseDatos, id: string): Servicio | null {
-  const f = db.prepare(`${SELECCION} WHERE s.id = ?`).get(id) as Fila | undefined;
-  return f ? deFila(f) : null;
+function buscarSync(db: BaseDatos, id: string): Promise<Servicio | null> {
+  return seleccion(db)
+    .where('s.id', '=', id)
+    .executeTakeFirst()
+    .then((f) => (f ? deFila(f as Fila) : null));
 }
 
 export async function buscarServicio(db: BaseDatos, id: string): Promise<Servicio | null> {
@@ -193,55 +205,68 @@ export const TEXTO_SERVICIO_EN_CURSO = 'Ya tienes un servicio en curso';
 /**
  * Stores a new request; the same client's earlier request still pending gives way to it. A client
  * whose driver is already assigned gets 409: a second taxi would be on its way while the first
- * one still is. The check and the insert are one transaction, so two requests at once cannot both pass.
+ * one still is. The check and the insert are one transaction holding the client's row, so two
+ * requests at once cannot both pass.
  */
 export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: Date): Promise<Servicio> {
   const id = nuevoId();
   const cuando = ahora.toISOString();
-  enTransaccion(db, () => {
-    const enCurso = db
-      .prepare(`SELECT 1 FROM servicios WHERE cliente_uid = ? AND estado IN ${EN_CURSO_SQL} LIMIT 1`)
-      .get(datos.clienteUid);
+  await enTransaccion(db, async (t) => {
+    await bloquearFila(t, 'usuarios', 'uid', datos.clienteUid);
+    const enCurso = await t
+      .selectFrom('servicios')
+      .select('id')
+      .where('cliente_uid', '=', datos.clienteUid)
+      .where('estado', 'in', ESTADOS_EN_CURSO)
+      .limit(1)
+      .executeTakeFirst();
     if (enCurso) throw conflicto(TEXTO_SERVICIO_EN_CURSO);
-    db.prepare(
-      `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'sistema', motivo = ?, cancelado_en = ?
-       WHERE cliente_uid = ? AND estado = 'pendiente'`,
-    ).run(MOTIVO_REEMPLAZO, cuando, datos.clienteUid);
-    db.prepare(
-      `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, cliente_celular, cliente_direccion, origen, destino,
-         origen_lat, origen_lng, origen_texto, destino_lat, destino_lng, metodo_pago, requisitos, tarifa_estimada, creado_en)
-       VALUES (@id, 'pendiente', @clienteUid, @clienteNombre, @clienteCelular, @clienteDireccion, @origen, @destino,
-         @origenLat, @origenLng, @origenTexto, @destinoLat, @destinoLng, @metodoPago, @requisitos, @tarifa, @creado)`,
-    ).run({
-      id,
-      clienteUid: datos.clienteUid,
-      clienteNombre: datos.clienteNombre,
-      clienteCelular: datos.clienteCelular,
-      clienteDireccion: datos.clienteDireccion,
-      origen: datos.origen,
-      destino: datos.destino,
-      origenLat: datos.ubicacionGPS?.lat ?? null,
-      origenLng: datos.ubicacionGPS?.lng ?? null,
-      origenTexto: datos.ubicacionGPS?.texto ?? null,
-      destinoLat: datos.destinoLat,
-      destinoLng: datos.destinoLng,
-      metodoPago: datos.metodoPago,
-      requisitos: JSON.stringify(datos.requisitos),
-      tarifa: datos.tarifaEstimada ? JSON.stringify(datos.tarifaEstimada) : null,
-      creado: cuando,
-    });
+    await t
+      .updateTable('servicios')
+      .set({ estado: 'cancelado', cancelado_por: 'sistema', motivo: MOTIVO_REEMPLAZO, cancelado_en: cuando })
+      .where('cliente_uid', '=', datos.clienteUid)
+      .where('estado', '=', 'pendiente')
+      .execute();
+    await t
+      .insertInto('servicios')
+      .values({
+        id,
+        estado: 'pendiente',
+        cliente_uid: datos.clienteUid,
+        cliente_nombre: datos.clienteNombre,
+        cliente_celular: datos.clienteCelular,
+        cliente_direccion: datos.clienteDireccion,
+        origen: datos.origen,
+        destino: datos.destino,
+        origen_lat: datos.ubicacionGPS?.lat ?? null,
+        origen_lng: datos.ubicacionGPS?.lng ?? null,
+        origen_texto: datos.ubicacionGPS?.texto ?? null,
+        destino_lat: datos.destinoLat,
+        destino_lng: datos.destinoLng,
+        metodo_pago: datos.metodoPago,
+        requisitos: JSON.stringify(datos.requisitos),
+        tarifa_estimada: datos.tarifaEstimada ? JSON.stringify(datos.tarifaEstimada) : null,
+        creado_en: cuando,
+      })
+      .execute();
   });
-  return buscarSync(db, id)!;
+  return (await buscarSync(db, id))!;
 }
 
 /** Cancels the requests that nobody accepted since before `limite`. Returns how many. */
 export async function vencerSolicitudes(db: BaseDatos, limite: Date, ahora: Date): Promise<number> {
-  return db
-    .prepare(
-      `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'sistema', motivo = ?, cancelado_en = ?
-       WHERE estado = 'pendiente' AND creado_en < ?`,
-    )
-    .run(MOTIVO_SIN_CONDUCTOR, ahora.toISOString(), limite.toISOString()).changes;
+  const r = await db
+    .updateTable('servicios')
+    .set({
+      estado: 'cancelado',
+      cancelado_por: 'sistema',
+      motivo: MOTIVO_SIN_CONDUCTOR,
+      cancelado_en: ahora.toISOString(),
+    })
+    .where('estado', '=', 'pendiente')
+    .where('creado_en', '<', limite.toISOString())
+    .executeTakeFirst();
+  return cambiadas(r);
 }
 
 /** One page of a history: the `limite` newest services created before `antesDe` (an ISO time), or the newest. */
@@ -252,26 +277,30 @@ export interface PaginaHistorial {
 
 type FilaOrdenada = Fila & { orden: number };
 
-function paginaDe(db: BaseDatos, columna: 'cliente_uid' | 'conductor_uid', uid: string, pagina: PaginaHistorial) {
+async function paginaDe(
+  db: BaseDatos,
+  columna: 's.cliente_uid' | 's.conductor_uid',
+  uid: string,
+  pagina: PaginaHistorial,
+) {
   const { limite, antesDe } = pagina;
-  const filas = (
-    antesDe === null
-      ? db
-          .prepare(`${SELECCION} WHERE s.${columna} = ? ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`)
-          .all(uid, limite)
-      : db
-          .prepare(
-            `${SELECCION} WHERE s.${columna} = ? AND s.creado_en < ? ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`,
-          )
-          .all(uid, antesDe, limite)
-  ) as FilaOrdenada[];
+  let q = seleccion(db).where(columna, '=', uid);
+  if (antesDe !== null) q = q.where('s.creado_en', '<', antesDe);
+  const filas = (await q
+    .orderBy('s.creado_en', 'desc')
+    .orderBy('s.orden', 'desc')
+    .limit(limite)
+    .execute()) as FilaOrdenada[];
   // The next page starts strictly before the last creation time, so a page that ends inside a run
   // of services created at the same instant takes the rest of that run instead of losing it.
   const ultima = filas[filas.length - 1];
   if (ultima && filas.length === limite) {
-    const resto = db
-      .prepare(`${SELECCION} WHERE s.${columna} = ? AND s.creado_en = ? AND s.orden < ? ORDER BY s.orden DESC`)
-      .all(uid, ultima.creado_en, ultima.orden) as FilaOrdenada[];
+    const resto = (await seleccion(db)
+      .where(columna, '=', uid)
+      .where('s.creado_en', '=', ultima.creado_en)
+      .where('s.orden', '<', ultima.orden)
+      .orderBy('s.orden', 'desc')
+      .execute()) as FilaOrdenada[];
     filas.push(...resto);
   }
   return filas.map(deFila);
@@ -279,12 +308,12 @@ function paginaDe(db: BaseDatos, columna: 'cliente_uid' | 'conductor_uid', uid: 
 
 /** A page of the client's services, newest first. */
 export async function historialCliente(db: BaseDatos, uid: string, pagina: PaginaHistorial): Promise<Servicio[]> {
-  return paginaDe(db, 'cliente_uid', uid, pagina);
+  return paginaDe(db, 's.cliente_uid', uid, pagina);
 }
 
 /** A page of the services the driver was assigned, newest first. */
 export async function historialConductor(db: BaseDatos, uid: string, pagina: PaginaHistorial): Promise<Servicio[]> {
-  return paginaDe(db, 'conductor_uid', uid, pagina);
+  return paginaDe(db, 's.conductor_uid', uid, pagina);
 }
 
 /** Figures of a client's whole history, which the app reads a page at a time. */
@@ -298,13 +327,18 @@ export interface ResumenHistorial {
 }
 
 export async function resumenHistorialCliente(db: BaseDatos, uid: string): Promise<ResumenHistorial> {
-  const grupos = db
-    .prepare(
-      `SELECT estado, metodo_pago, calificacion_puntuacion AS puntuacion, COUNT(*) AS n,
-         COALESCE(SUM(tarifa_acordada), 0) AS monto
-       FROM servicios WHERE cliente_uid = ? GROUP BY estado, metodo_pago, calificacion_puntuacion`,
-    )
-    .all(uid) as { estado: string; metodo_pago: string; puntuacion: number | null; n: number; monto: number }[];
+  const grupos = await db
+    .selectFrom('servicios')
+    .select((eb) => [
+      'estado',
+      'metodo_pago',
+      'calificacion_puntuacion as puntuacion',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>('tarifa_acordada'), eb.val(0)).as('monto'),
+    ])
+    .where('cliente_uid', '=', uid)
+    .groupBy(['estado', 'metodo_pago', 'calificacion_puntuacion'])
+    .execute();
   const resumen: ResumenHistorial = { total: 0, completados: 0, promedioEstrellas: null, pagos: {} };
   let estrellas = 0;
   let calificados = 0;
@@ -334,42 +368,32 @@ export async function listarPendientes(
   filtro: { cerca: Cercania | null; vigentesDesde: Date; limite: number },
 ): Promise<Servicio[]> {
   const { cerca, vigentesDesde, limite } = filtro;
-  const base = { desde: vigentesDesde.toISOString(), limite };
-  const filas = (
-    cerca
-      ? db
-          .prepare(
-            `${SELECCION} WHERE s.estado = 'pendiente' AND s.creado_en >= @desde AND ${dentroSql('s.origen_lat', 's.origen_lng')}
-             ORDER BY s.creado_en DESC, s.orden DESC LIMIT @limite`,
-          )
-          .all({ ...cerca, ...base })
-      : db
-          .prepare(
-            `${SELECCION} WHERE s.estado = 'pendiente' AND s.creado_en >= @desde
-             ORDER BY s.creado_en DESC, s.orden DESC LIMIT @limite`,
-          )
-          .all(base)
-  ) as Fila[];
-  return filas.map(deFila);
+  let q = seleccion(db).where('s.estado', '=', 'pendiente').where('s.creado_en', '>=', vigentesDesde.toISOString());
+  if (cerca) q = q.where(dentro('s.origen_lat', 's.origen_lng', cerca));
+  const filas = await q.orderBy('s.creado_en', 'desc').orderBy('s.orden', 'desc').limit(limite).execute();
+  return filas.map((f) => deFila(f as Fila));
 }
 
-function enCursoSync(db: BaseDatos, conductorUid: string): Servicio | null {
-  const f = db
-    .prepare(`${SELECCION} WHERE s.conductor_uid = ? AND s.estado IN ${EN_CURSO_SQL} ORDER BY s.orden DESC LIMIT 1`)
-    .get(conductorUid) as Fila | undefined;
-  return f ? deFila(f) : null;
+async function enCursoSync(db: BaseDatos, conductorUid: string): Promise<Servicio | null> {
+  const f = await seleccion(db)
+    .where('s.conductor_uid', '=', conductorUid)
+    .where('s.estado', 'in', ESTADOS_EN_CURSO)
+    .orderBy('s.orden', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return f ? deFila(f as Fila) : null;
 }
-
-const ACTIVOS_SQL = `(${ESTADOS_ACTIVOS.map((e) => `'${e}'`).join(', ')})`;
 
 /** The client's newest service still active: pending, accepted, or with the driver at the pick-up point. */
 export async function servicioActivoCliente(db: BaseDatos, clienteUid: string): Promise<Servicio | null> {
-  const f = db
-    .prepare(
-      `${SELECCION} WHERE s.cliente_uid = ? AND s.estado IN ${ACTIVOS_SQL} ORDER BY s.creado_en DESC, s.orden DESC LIMIT 1`,
-    )
-    .get(clienteUid) as Fila | undefined;
-  return f ? deFila(f) : null;
+  const f = await seleccion(db)
+    .where('s.cliente_uid', '=', clienteUid)
+    .where('s.estado', 'in', ESTADOS_ACTIVOS)
+    .orderBy('s.creado_en', 'desc')
+    .orderBy('s.orden', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return f ? deFila(f as Fila) : null;
 }
 
 /** The driver's service in progress (accepted, or waiting at the pick-up point). */
@@ -384,22 +408,12 @@ export type ResultadoAsignacion =
   | { resultado: 'sin_oferta' }
   | { resultado: 'conductor_no_disponible' };
 
-interface FilaConductor {
-  nombre: string;
-  placa: string | null;
-  telefono: string;
-  estado_verificacion: string | null;
-  penalizado_hasta: string | null;
-  disponible: number;
-  rep_promedio: number;
-  rep_porcentaje: number;
-}
-
 /**
- * Gives the service the driver and the fare of one of its offers. All in one transaction,
- * guarded by the service still being pending, so that of two acceptances exactly one wins;
- * the driver must still be approved, not blocked, with a balance above 0, available and without
- * another service in progress.
+ * Gives the service the driver and the fare of one of its offers. All in one transaction that
+ * holds the service's row and then the driver's, guarded by the service still being pending,
+ * so that of two acceptances exactly one wins, in one process or across several; the driver
+ * must still be approved, not blocked, with a balance above 0, available and without another
+ * service in progress.
  */
 export async function asignarOferta(
   db: BaseDatos,
@@ -407,55 +421,66 @@ export async function asignarOferta(
   ofertaId: string,
   ahora: Date,
 ): Promise<ResultadoAsignacion> {
-  return enTransaccion(db, (): ResultadoAsignacion => {
-    const s = db.prepare('SELECT estado FROM servicios WHERE id = ?').get(servicioId) as
-      { estado: EstadoServicio } | undefined;
+  return enTransaccion(db, async (t): Promise<ResultadoAsignacion> => {
+    await bloquearFila(t, 'servicios', 'id', servicioId);
+    const s = await t.selectFrom('servicios').select('estado').where('id', '=', servicioId).executeTakeFirst();
     if (!s) return { resultado: 'sin_servicio' };
     if (s.estado !== 'pendiente') return { resultado: 'estado', estado: s.estado };
-    const oferta = db
-      .prepare('SELECT conductor_uid, monto FROM ofertas WHERE id = ? AND servicio_id = ?')
-      .get(ofertaId, servicioId) as { conductor_uid: string; monto: number } | undefined;
+    const oferta = await t
+      .selectFrom('ofertas')
+      .select(['conductor_uid', 'monto'])
+      .where('id', '=', ofertaId)
+      .where('servicio_id', '=', servicioId)
+      .executeTakeFirst();
     if (!oferta) return { resultado: 'sin_oferta' };
-    const c = db
-      .prepare(
-        `SELECT nombre, placa, telefono, estado_verificacion, penalizado_hasta, disponible, rep_promedio,
-           rep_porcentaje
-         FROM usuarios WHERE uid = ? AND rol = 'conductor'`,
-      )
-      .get(oferta.conductor_uid) as FilaConductor | undefined;
+    // One driver's offers on two services accepted at once: the second waits here, then finds
+    // the first in progress.
+    await bloquearFila(t, 'usuarios', 'uid', oferta.conductor_uid);
+    const c = await t
+      .selectFrom('usuarios')
+      .select([
+        'nombre',
+        'placa',
+        'telefono',
+        'estado_verificacion',
+        'penalizado_hasta',
+        'disponible',
+        'rep_promedio',
+        'rep_porcentaje',
+      ])
+      .where('uid', '=', oferta.conductor_uid)
+      .where('rol', '=', 'conductor')
+      .executeTakeFirst();
     if (
       !c ||
       c.estado_verificacion !== 'aprobado' ||
       penalizadoEn({ penalizadoHasta: c.penalizado_hasta }, ahora) ||
       // The offer may be old: since then the wallet may have run dry or the driver gone off duty.
-      saldoSync(db, oferta.conductor_uid) <= 0 ||
+      (await saldo(t, oferta.conductor_uid)) <= 0 ||
       c.disponible !== 1 ||
-      enCursoSync(db, oferta.conductor_uid)
+      (await enCursoSync(t, oferta.conductor_uid))
     ) {
       return { resultado: 'conductor_no_disponible' };
     }
-    const cambio = db
-      .prepare(
-        `UPDATE servicios SET estado = 'aceptado', conductor_uid = @uid, conductor_nombre = @nombre,
-           conductor_placa = @placa, conductor_celular = @telefono, conductor_rep_promedio = @promedio,
-           conductor_rep_porcentaje = @porcentaje, tarifa_acordada = @monto, oferta_aceptada_id = @oferta,
-           aceptado_en = @ahora
-         WHERE id = @id AND estado = 'pendiente'`,
-      )
-      .run({
-        uid: oferta.conductor_uid,
-        nombre: c.nombre,
-        placa: c.placa,
-        telefono: c.telefono,
-        promedio: c.rep_promedio,
-        porcentaje: c.rep_porcentaje,
-        monto: oferta.monto,
-        oferta: ofertaId,
-        ahora: ahora.toISOString(),
-        id: servicioId,
-      });
-    if (cambio.changes !== 1) return { resultado: 'estado', estado: 'aceptado' };
-    return { resultado: 'asignado', servicio: buscarSync(db, servicioId)! };
+    const cambio = await t
+      .updateTable('servicios')
+      .set({
+        estado: 'aceptado',
+        conductor_uid: oferta.conductor_uid,
+        conductor_nombre: c.nombre,
+        conductor_placa: c.placa,
+        conductor_celular: c.telefono,
+        conductor_rep_promedio: c.rep_promedio,
+        conductor_rep_porcentaje: c.rep_porcentaje,
+        tarifa_acordada: oferta.monto,
+        oferta_aceptada_id: ofertaId,
+        aceptado_en: ahora.toISOString(),
+      })
+      .where('id', '=', servicioId)
+      .where('estado', '=', 'pendiente')
+      .executeTakeFirst();
+    if (cambiadas(cambio) !== 1) return { resultado: 'estado', estado: 'aceptado' };
+    return { resultado: 'asignado', servicio: (await buscarSync(t, servicioId))! };
   });
 }
 
@@ -467,14 +492,19 @@ export async function registrarLlegada(
   posicion: Punto,
   ahora: Date,
 ): Promise<boolean> {
-  return (
-    db
-      .prepare(
-        `UPDATE servicios SET estado = 'conductor_en_sitio', llegada_en = ?, llegada_lat = ?, llegada_lng = ?
-         WHERE id = ? AND conductor_uid = ? AND estado = 'aceptado'`,
-      )
-      .run(ahora.toISOString(), posicion.lat, posicion.lng, servicioId, conductorUid).changes === 1
-  );
+  const r = await db
+    .updateTable('servicios')
+    .set({
+      estado: 'conductor_en_sitio',
+      llegada_en: ahora.toISOString(),
+      llegada_lat: posicion.lat,
+      llegada_lng: posicion.lng,
+    })
+    .where('id', '=', servicioId)
+    .where('conductor_uid', '=', conductorUid)
+    .where('estado', '=', 'aceptado')
+    .executeTakeFirst();
+  return cambiadas(r) === 1;
 }
 
 /** Ends the trip. False when it was no longer in progress, so a commission is charged once only. */
@@ -486,26 +516,25 @@ export async function registrarCompletado(
   ahora: Date,
 ): Promise<boolean> {
   // The state change and the commission are one transaction: a trip is never completed without
-  // its commission, nor charged twice.
-  return enTransaccion(db, () => {
-    const hecho =
-      db
-        .prepare(
-          `UPDATE servicios SET estado = 'completado', completado_en = ?, cliente_pago = ?, metodo_pago_confirmado = ?,
-             comision = ?
-           WHERE id = ? AND conductor_uid = ? AND estado IN ${EN_CURSO_SQL}`,
-        )
-        .run(
-          ahora.toISOString(),
-          datos.clientePago ? 1 : 0,
-          datos.metodoPagoConfirmado,
-          datos.comision,
-          servicioId,
-          conductorUid,
-        ).changes === 1;
+  // its commission, nor charged twice (the update is guarded by the state it leaves).
+  return enTransaccion(db, async (t) => {
+    const r = await t
+      .updateTable('servicios')
+      .set({
+        estado: 'completado',
+        completado_en: ahora.toISOString(),
+        cliente_pago: datos.clientePago ? 1 : 0,
+        metodo_pago_confirmado: datos.metodoPagoConfirmado,
+        comision: datos.comision,
+      })
+      .where('id', '=', servicioId)
+      .where('conductor_uid', '=', conductorUid)
+      .where('estado', 'in', ESTADOS_EN_CURSO)
+      .executeTakeFirst();
+    const hecho = cambiadas(r) === 1;
     if (hecho && datos.comision > 0) {
-      insertarMovimientoSync(
-        db,
+      await insertarMovimiento(
+        t,
         { uid: conductorUid, monto: -datos.comision, motivo: 'comision', referencia: servicioId },
         ahora,
       );
@@ -515,13 +544,21 @@ export async function registrarCompletado(
 }
 
 /** Waiting charges the driver was credited for services of the client since `desde`. */
-function compensacionesSync(db: BaseDatos, conductorUid: string, clienteUid: string, desde: Date): number {
-  const f = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM movimientos_billetera m JOIN servicios s ON s.id = m.referencia
-       WHERE m.uid = ? AND m.motivo = 'compensacion' AND m.creado_en > ? AND s.cliente_uid = ?`,
-    )
-    .get(conductorUid, desde.toISOString(), clienteUid) as { n: number };
+async function compensacionesSync(
+  db: BaseDatos,
+  conductorUid: string,
+  clienteUid: string,
+  desde: Date,
+): Promise<number> {
+  const f = await db
+    .selectFrom('movimientos_billetera as m')
+    .innerJoin('servicios as s', 's.id', 'm.referencia')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('m.uid', '=', conductorUid)
+    .where('m.motivo', '=', 'compensacion')
+    .where('m.creado_en', '>', desde.toISOString())
+    .where('s.cliente_uid', '=', clienteUid)
+    .executeTakeFirstOrThrow();
   return f.n;
 }
 
@@ -557,28 +594,36 @@ export async function cancelarPorCliente(
   },
   ahora: Date,
 ): Promise<{ hecho: boolean; cargo: number | null }> {
-  const estados = datos.desde.map(() => '?').join(', ');
   // The cancellation and the driver's compensation are one transaction, like the commission.
-  return enTransaccion(db, () => {
+  return enTransaccion(db, async (t) => {
     let cargo = datos.cargo !== null && datos.cargo > 0 && datos.conductorUid ? datos.cargo : null;
     if (cargo !== null && datos.limite) {
-      const s = db.prepare('SELECT cliente_uid FROM servicios WHERE id = ?').get(servicioId) as
-        { cliente_uid: string } | undefined;
-      if (s && compensacionesSync(db, datos.conductorUid!, s.cliente_uid, datos.limite.desde) >= datos.limite.max) {
+      const s = await t.selectFrom('servicios').select('cliente_uid').where('id', '=', servicioId).executeTakeFirst();
+      // The client's row is held while its compensations are counted and one is added.
+      if (s) await bloquearFila(t, 'usuarios', 'uid', s.cliente_uid);
+      if (
+        s &&
+        (await compensacionesSync(t, datos.conductorUid!, s.cliente_uid, datos.limite.desde)) >= datos.limite.max
+      ) {
         cargo = null;
       }
     }
-    const hecho =
-      db
-        .prepare(
-          `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'cliente', motivo = ?, cargo_cancelacion = ?,
-             cancelado_en = ?
-           WHERE id = ? AND estado IN (${estados})`,
-        )
-        .run(datos.motivo, cargo, ahora.toISOString(), servicioId, ...datos.desde).changes === 1;
+    const r = await t
+      .updateTable('servicios')
+      .set({
+        estado: 'cancelado',
+        cancelado_por: 'cliente',
+        motivo: datos.motivo,
+        cargo_cancelacion: cargo,
+        cancelado_en: ahora.toISOString(),
+      })
+      .where('id', '=', servicioId)
+      .where('estado', 'in', datos.desde)
+      .executeTakeFirst();
+    const hecho = cambiadas(r) === 1;
     if (hecho && cargo !== null) {
-      insertarMovimientoSync(
-        db,
+      await insertarMovimiento(
+        t,
         { uid: datos.conductorUid!, monto: cargo, motivo: 'compensacion', referencia: servicioId },
         ahora,
       );
@@ -600,22 +645,28 @@ export async function cancelarPorConductor(
   desdeVentana: Date,
   ahora: Date,
 ): Promise<Date[] | null> {
-  return enTransaccion(db, () => {
-    const cambio = db
-      .prepare(
-        `UPDATE servicios SET estado = 'cancelado', cancelado_por = 'conductor', motivo = ?, cancelado_en = ?
-         WHERE id = ? AND conductor_uid = ? AND estado IN ${EN_CURSO_SQL}`,
-      )
-      .run(motivo, ahora.toISOString(), servicioId, conductorUid);
-    if (cambio.changes !== 1) return null;
+  return enTransaccion(db, async (t) => {
+    const cambio = await t
+      .updateTable('servicios')
+      .set({ estado: 'cancelado', cancelado_por: 'conductor', motivo, cancelado_en: ahora.toISOString() })
+      .where('id', '=', servicioId)
+      .where('conductor_uid', '=', conductorUid)
+      .where('estado', 'in', ESTADOS_EN_CURSO)
+      .executeTakeFirst();
+    if (cambiadas(cambio) !== 1) return null;
+    await bloquearFila(t, 'usuarios', 'uid', conductorUid);
     const anteriores = (
-      db
-        .prepare('SELECT creado_en FROM cancelaciones_conductor WHERE conductor_uid = ? AND creado_en > ?')
-        .all(conductorUid, desdeVentana.toISOString()) as { creado_en: string }[]
+      await t
+        .selectFrom('cancelaciones_conductor')
+        .select('creado_en')
+        .where('conductor_uid', '=', conductorUid)
+        .where('creado_en', '>', desdeVentana.toISOString())
+        .execute()
     ).map((f) => new Date(f.creado_en));
-    db.prepare(
-      'INSERT INTO cancelaciones_conductor (id, conductor_uid, servicio_id, creado_en) VALUES (?, ?, ?, ?)',
-    ).run(nuevoId(), conductorUid, servicioId, ahora.toISOString());
+    await t
+      .insertInto('cancelaciones_conductor')
+      .values({ id: nuevoId(), conductor_uid: conductorUid, servicio_id: servicioId, creado_en: ahora.toISOString() })
+      .execute();
     return anteriores;
   });
 }
@@ -628,9 +679,16 @@ export async function registrarBloqueo(
   desde: Date,
   hasta: Date,
 ): Promise<void> {
-  db.prepare(
-    'INSERT INTO bloqueos_conductor (id, conductor_uid, cancelaciones, desde, hasta) VALUES (?, ?, ?, ?, ?)',
-  ).run(nuevoId(), conductorUid, cancelaciones, desde.toISOString(), hasta.toISOString());
+  await db
+    .insertInto('bloqueos_conductor')
+    .values({
+      id: nuevoId(),
+      conductor_uid: conductorUid,
+      cancelaciones,
+      desde: desde.toISOString(),
+      hasta: hasta.toISOString(),
+    })
+    .execute();
 }
 
 /** Stores the client's rating; false when the service was already rated or is not completed. */
@@ -641,14 +699,18 @@ export async function registrarCalificacion(
   comentario: string,
   ahora: Date,
 ): Promise<boolean> {
-  return (
-    db
-      .prepare(
-        `UPDATE servicios SET calificacion_puntuacion = ?, calificacion_comentario = ?, calificado_en = ?
-         WHERE id = ? AND estado = 'completado' AND calificacion_puntuacion IS NULL`,
-      )
-      .run(puntuacion, comentario, ahora.toISOString(), servicioId).changes === 1
-  );
+  const r = await db
+    .updateTable('servicios')
+    .set({
+      calificacion_puntuacion: puntuacion,
+      calificacion_comentario: comentario,
+      calificado_en: ahora.toISOString(),
+    })
+    .where('id', '=', servicioId)
+    .where('estado', '=', 'completado')
+    .where('calificacion_puntuacion', 'is', null)
+    .executeTakeFirst();
+  return cambiadas(r) === 1;
 }
 
 /** What the driver's reputation is worked out from: all its scores and its completed trips. */
@@ -657,15 +719,18 @@ export async function datosReputacion(
   conductorUid: string,
 ): Promise<{ puntuaciones: number[]; completados: number }> {
   const puntuaciones = (
-    db
-      .prepare(
-        `SELECT calificacion_puntuacion AS p FROM servicios
-         WHERE conductor_uid = ? AND calificacion_puntuacion IS NOT NULL`,
-      )
-      .all(conductorUid) as { p: number }[]
-  ).map((f) => f.p);
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM servicios WHERE conductor_uid = ? AND estado = 'completado'`)
-    .get(conductorUid) as { n: number };
+    await db
+      .selectFrom('servicios')
+      .select('calificacion_puntuacion as p')
+      .where('conductor_uid', '=', conductorUid)
+      .where('calificacion_puntuacion', 'is not', null)
+      .execute()
+  ).map((f) => f.p!);
+  const { n } = await db
+    .selectFrom('servicios')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('conductor_uid', '=', conductorUid)
+    .where('estado', '=', 'completado')
+    .executeTakeFirstOrThrow();
   return { puntuaciones, completados: n };
 }

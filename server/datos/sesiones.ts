@@ -1,5 +1,5 @@
 import type { Rol } from '../vocabulario';
-import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearClave, bloquearFila, enTransaccion, nuevoId } from './db';
 
 /** Opens a sign-in with its first refresh token (given as its hash). Returns the session id. */
 export async function crearSesion(
@@ -10,14 +10,12 @@ export async function crearSesion(
   ahora: Date,
 ): Promise<string> {
   const id = nuevoId();
-  enTransaccion(db, () => {
-    db.prepare('INSERT INTO sesiones (id, uid, creada_en) VALUES (?, ?, ?)').run(id, uid, ahora.toISOString());
-    db.prepare('INSERT INTO tokens_refresco (hash, sesion_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
-      hashRefresco,
-      id,
-      ahora.toISOString(),
-      expiraEn.toISOString(),
-    );
+  await enTransaccion(db, async (t) => {
+    await t.insertInto('sesiones').values({ id, uid, creada_en: ahora.toISOString() }).execute();
+    await t
+      .insertInto('tokens_refresco')
+      .values({ hash: hashRefresco, sesion_id: id, creado_en: ahora.toISOString(), expira_en: expiraEn.toISOString() })
+      .execute();
   });
   return id;
 }
@@ -26,8 +24,12 @@ export async function crearSesion(
 export async function sesionActiva(db: BaseDatos, sesionId: string): Promise<{ uid: string } | null> {
   // One read by primary key: every authenticated call makes it. An account's sign-ins go with it
   // (ON DELETE CASCADE), so a live sign-in always has its account.
-  const f = db.prepare('SELECT uid FROM sesiones WHERE id = ? AND revocada_en IS NULL').get(sesionId) as
-    { uid: string } | undefined;
+  const f = await db
+    .selectFrom('sesiones')
+    .select('uid')
+    .where('id', '=', sesionId)
+    .where('revocada_en', 'is', null)
+    .executeTakeFirst();
   return f ?? null;
 }
 
@@ -53,44 +55,37 @@ export async function renovarSesion(
   graciaMs = 0,
 ): Promise<ResultadoRenovacion> {
   const cuando = ahora.toISOString();
-  return enTransaccion(db, (): ResultadoRenovacion => {
-    const f = db
-      .prepare(
-        `SELECT t.sesion_id, t.expira_en, t.reemplazado_en, s.revocada_en, u.uid, u.rol
-         FROM tokens_refresco t JOIN sesiones s ON s.id = t.sesion_id JOIN usuarios u ON u.uid = s.uid
-         WHERE t.hash = ?`,
-      )
-      .get(hashViejo) as
-      | {
-          sesion_id: string;
-          expira_en: string;
-          reemplazado_en: string | null;
-          revocada_en: string | null;
-          uid: string;
-          rol: Rol;
-        }
-      | undefined;
+  return enTransaccion(db, async (t): Promise<ResultadoRenovacion> => {
+    // Two renewals with the same token take turns: the second one reads what the first wrote.
+    await bloquearFila(t, 'tokens_refresco', 'hash', hashViejo);
+    const f = await t
+      .selectFrom('tokens_refresco as t')
+      .innerJoin('sesiones as s', 's.id', 't.sesion_id')
+      .innerJoin('usuarios as u', 'u.uid', 's.uid')
+      .select(['t.sesion_id', 't.expira_en', 't.reemplazado_en', 's.revocada_en', 'u.uid', 'u.rol'])
+      .where('t.hash', '=', hashViejo)
+      .executeTakeFirst();
     if (!f || f.revocada_en !== null) return { resultado: 'invalida' };
     if (f.reemplazado_en !== null) {
       const reciente = ahora.getTime() - new Date(f.reemplazado_en).getTime() < graciaMs;
-      const sucesor = db
-        .prepare(
-          `SELECT 1 FROM tokens_refresco
-           WHERE hash = ? AND sesion_id = ? AND reemplazado_en IS NULL AND expira_en > ?`,
-        )
-        .get(hashNuevo, f.sesion_id, cuando);
+      const sucesor = await t
+        .selectFrom('tokens_refresco')
+        .select('hash')
+        .where('hash', '=', hashNuevo)
+        .where('sesion_id', '=', f.sesion_id)
+        .where('reemplazado_en', 'is', null)
+        .where('expira_en', '>', cuando)
+        .executeTakeFirst();
       if (reciente && sucesor) return { resultado: 'renovada', uid: f.uid, rol: f.rol, sesionId: f.sesion_id };
-      db.prepare('UPDATE sesiones SET revocada_en = ? WHERE id = ?').run(cuando, f.sesion_id);
+      await t.updateTable('sesiones').set({ revocada_en: cuando }).where('id', '=', f.sesion_id).execute();
       return { resultado: 'reutilizada' };
     }
     if (f.expira_en <= cuando) return { resultado: 'invalida' };
-    db.prepare('UPDATE tokens_refresco SET reemplazado_en = ? WHERE hash = ?').run(cuando, hashViejo);
-    db.prepare('INSERT INTO tokens_refresco (hash, sesion_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
-      hashNuevo,
-      f.sesion_id,
-      cuando,
-      expiraEn.toISOString(),
-    );
+    await t.updateTable('tokens_refresco').set({ reemplazado_en: cuando }).where('hash', '=', hashViejo).execute();
+    await t
+      .insertInto('tokens_refresco')
+      .values({ hash: hashNuevo, sesion_id: f.sesion_id, creado_en: cuando, expira_en: expiraEn.toISOString() })
+      .execute();
     return { resultado: 'renovada', uid: f.uid, rol: f.rol, sesionId: f.sesion_id };
   });
 }
@@ -101,23 +96,29 @@ export async function renovarSesion(
  * Nothing happens for an unknown token.
  */
 export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string, ahora: Date): Promise<void> {
-  enTransaccion(db, () => {
-    const f = db.prepare('SELECT sesion_id FROM tokens_refresco WHERE hash = ?').get(hashRefresco) as
-      { sesion_id: string } | undefined;
+  await enTransaccion(db, async (t) => {
+    const f = await t
+      .selectFrom('tokens_refresco')
+      .select('sesion_id')
+      .where('hash', '=', hashRefresco)
+      .executeTakeFirst();
     if (!f) return;
-    db.prepare('UPDATE sesiones SET revocada_en = ? WHERE id = ? AND revocada_en IS NULL').run(
-      ahora.toISOString(),
-      f.sesion_id,
-    );
-    db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?').run(f.sesion_id);
+    await t
+      .updateTable('sesiones')
+      .set({ revocada_en: ahora.toISOString() })
+      .where('id', '=', f.sesion_id)
+      .where('revocada_en', 'is', null)
+      .execute();
+    await t.deleteFrom('push_tokens').where('sesion_id', '=', f.sesion_id).execute();
   });
 }
 
 /**
  * Takes one of the e-mail's sign-in attempts before its password is checked, in one step: the
- * count and the new row are one transaction, so guesses sent all at once cannot all read the
- * count before any is written. Null when `max` attempts are already held within the window;
- * otherwise the attempt's id, to give back with `liberarIntento` when the password was right.
+ * count and the new row are one transaction, holding the e-mail's lock, so guesses sent all at
+ * once (to one process or to several) cannot all read the count before any is written. Null
+ * when `max` attempts are already held within the window; otherwise the attempt's id, to give
+ * back with `liberarIntento` when the password was right.
  */
 export async function reservarIntento(
   db: BaseDatos,
@@ -126,24 +127,29 @@ export async function reservarIntento(
   ventanaMs: number,
   max: number,
 ): Promise<number | null> {
-  return enTransaccion(db, () => {
+  return enTransaccion(db, async (t) => {
+    await bloquearClave(t, `intentos:${email}`);
     const desde = new Date(ahora.getTime() - ventanaMs).toISOString();
     // Older attempts no longer count; drop them as we go.
-    db.prepare('DELETE FROM intentos_fallidos WHERE email = ? AND en <= ?').run(email, desde);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE email = ?').get(email) as {
-      n: number;
-    };
+    await t.deleteFrom('intentos_fallidos').where('email', '=', email).where('en', '<=', desde).execute();
+    const { n } = await t
+      .selectFrom('intentos_fallidos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
     if (n >= max) return null;
-    return Number(
-      db.prepare('INSERT INTO intentos_fallidos (email, en) VALUES (?, ?)').run(email, ahora.toISOString())
-        .lastInsertRowid,
-    );
+    const fila = await t
+      .insertInto('intentos_fallidos')
+      .values({ email, en: ahora.toISOString() })
+      .returning('rowid')
+      .executeTakeFirstOrThrow();
+    return Number(fila.rowid);
   });
 }
 
 /** Gives back an attempt taken by `reservarIntento`: a right password is no failed attempt. */
 export async function liberarIntento(db: BaseDatos, id: number): Promise<void> {
-  db.prepare('DELETE FROM intentos_fallidos WHERE rowid = ?').run(id);
+  await db.deleteFrom('intentos_fallidos').where('rowid', '=', id).execute();
 }
 
 /** A new reset link for the account; the older ones still open are spent, so only the newest works. */
@@ -154,25 +160,34 @@ export async function crearTokenRestablecer(
   expiraEn: Date,
   ahora: Date,
 ): Promise<void> {
-  enTransaccion(db, () => {
-    db.prepare('UPDATE tokens_restablecer SET usado_en = ? WHERE uid = ? AND usado_en IS NULL').run(
-      ahora.toISOString(),
-      uid,
-    );
-    db.prepare('INSERT INTO tokens_restablecer (hash, uid, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
-      hash,
-      uid,
-      ahora.toISOString(),
-      expiraEn.toISOString(),
-    );
+  await enTransaccion(db, async (t) => {
+    // Two links asked at once: one after the other, so that one stays open.
+    await bloquearFila(t, 'usuarios', 'uid', uid);
+    await t
+      .updateTable('tokens_restablecer')
+      .set({ usado_en: ahora.toISOString() })
+      .where('uid', '=', uid)
+      .where('usado_en', 'is', null)
+      .execute();
+    await t
+      .insertInto('tokens_restablecer')
+      .values({ hash, uid, creado_en: ahora.toISOString(), expira_en: expiraEn.toISOString() })
+      .execute();
   });
+}
+
+function vigente(db: BaseDatos, hash: string, cuando: string) {
+  return db
+    .selectFrom('tokens_restablecer')
+    .select('uid')
+    .where('hash', '=', hash)
+    .where('usado_en', 'is', null)
+    .where('expira_en', '>', cuando);
 }
 
 /** The account of a reset link that is unused and unexpired. */
 export async function tokenRestablecerVigente(db: BaseDatos, hash: string, ahora: Date): Promise<string | null> {
-  const f = db
-    .prepare('SELECT uid FROM tokens_restablecer WHERE hash = ? AND usado_en IS NULL AND expira_en > ?')
-    .get(hash, ahora.toISOString()) as { uid: string } | undefined;
+  const f = await vigente(db, hash, ahora.toISOString()).executeTakeFirst();
   return f?.uid ?? null;
 }
 
@@ -187,14 +202,23 @@ export async function restablecerConToken(
   ahora: Date,
 ): Promise<boolean> {
   const cuando = ahora.toISOString();
-  return enTransaccion(db, () => {
-    const f = db
-      .prepare('SELECT uid FROM tokens_restablecer WHERE hash = ? AND usado_en IS NULL AND expira_en > ?')
-      .get(hash, cuando) as { uid: string } | undefined;
+  return enTransaccion(db, async (t) => {
+    await bloquearFila(t, 'tokens_restablecer', 'hash', hash);
+    const f = await vigente(t, hash, cuando).executeTakeFirst();
     if (!f) return false;
-    db.prepare('UPDATE tokens_restablecer SET usado_en = ? WHERE uid = ? AND usado_en IS NULL').run(cuando, f.uid);
-    db.prepare('UPDATE usuarios SET hash_password = ? WHERE uid = ?').run(hashPassword, f.uid);
-    db.prepare('UPDATE sesiones SET revocada_en = ? WHERE uid = ? AND revocada_en IS NULL').run(cuando, f.uid);
+    await t
+      .updateTable('tokens_restablecer')
+      .set({ usado_en: cuando })
+      .where('uid', '=', f.uid)
+      .where('usado_en', 'is', null)
+      .execute();
+    await t.updateTable('usuarios').set({ hash_password: hashPassword }).where('uid', '=', f.uid).execute();
+    await t
+      .updateTable('sesiones')
+      .set({ revocada_en: cuando })
+      .where('uid', '=', f.uid)
+      .where('revocada_en', 'is', null)
+      .execute();
     return true;
   });
 }

@@ -2,8 +2,8 @@ import type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 import type { Reputacion } from '../reglas/reputacion';
 import { ErrorHttp } from '../errores';
 import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../vocabulario';
-import { type Cercania, dentroSql, distancia2Sql } from './cercania';
-import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { type Cercania, dentro, distancia2 } from './cercania';
+import { type BaseDatos, bloquearFila, contiene, enTransaccion, esDuplicado, nuevoId } from './db';
 
 /** An account as the backend works with it. Never carries the password hash. */
 export interface Usuario {
@@ -32,7 +32,7 @@ export interface Usuario {
 
 export type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 
-interface Fila {
+type Fila = {
   uid: string;
   email: string;
   hash_password: string;
@@ -57,7 +57,7 @@ interface Fila {
   rep_total_calificaciones: number;
   rep_total_servicios: number;
   creado_en: string;
-}
+};
 
 function deFila(f: Fila): Usuario {
   return {
@@ -138,46 +138,81 @@ export interface NuevoUsuario {
 export async function crearUsuario(db: BaseDatos, datos: NuevoUsuario, ahora: Date): Promise<Usuario> {
   const uid = nuevoId();
   try {
-    db.prepare(
-      `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, direccion, foto_perfil, placa,
-         estado_verificacion, creado_en)
-       VALUES (@uid, @email, @hash, @rol, @nombre, @cedula, @telefono, @direccion, @foto, @placa, @estado, @creado)`,
-    ).run({
-      uid,
-      email: datos.email,
-      hash: datos.hashPassword,
-      rol: datos.rol,
-      nombre: datos.nombre,
-      cedula: datos.cedula,
-      telefono: datos.telefono,
-      direccion: datos.direccion ?? null,
-      foto: datos.fotoPerfil ?? null,
-      placa: datos.placa ?? null,
-      estado: datos.estadoVerificacion ?? null,
-      creado: ahora.toISOString(),
-    });
+    await db
+      .insertInto('usuarios')
+      .values({
+        uid,
+        email: datos.email,
+        hash_password: datos.hashPassword,
+        rol: datos.rol,
+        nombre: datos.nombre,
+        cedula: datos.cedula,
+        telefono: datos.telefono,
+        direccion: datos.direccion ?? null,
+        foto_perfil: datos.fotoPerfil ?? null,
+        placa: datos.placa ?? null,
+        estado_verificacion: datos.estadoVerificacion ?? null,
+        creado_en: ahora.toISOString(),
+      })
+      .execute();
   } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      throw new ErrorHttp(409, 'Ya existe una cuenta con ese correo');
-    }
+    if (esDuplicado(err)) throw new ErrorHttp(409, 'Ya existe una cuenta con ese correo');
     throw err;
   }
   return (await buscarUsuario(db, uid))!;
 }
 
+const COLUMNAS_FILA = [
+  'uid',
+  'email',
+  'hash_password',
+  'rol',
+  'nombre',
+  'cedula',
+  'telefono',
+  'direccion',
+  'foto_perfil',
+  'placa',
+  'documentos',
+  'estado_verificacion',
+  'vencimiento_documentos',
+  'en_servicio',
+  'disponible',
+  'ubicacion_lat',
+  'ubicacion_lng',
+  'ubicacion_en',
+  'penalizado_hasta',
+  'rep_promedio',
+  'rep_porcentaje',
+  'rep_total_calificaciones',
+  'rep_total_servicios',
+  'creado_en',
+] as const;
+
+async function filaPor(db: BaseDatos, columna: 'uid' | 'email', valor: string): Promise<Fila | undefined> {
+  return db.selectFrom('usuarios').select(COLUMNAS_FILA).where(columna, '=', valor).executeTakeFirst();
+}
+
 export async function buscarUsuario(db: BaseDatos, uid: string): Promise<Usuario | null> {
-  const f = db.prepare('SELECT * FROM usuarios WHERE uid = ?').get(uid) as Fila | undefined;
+  const f = await filaPor(db, 'uid', uid);
   return f ? deFila(f) : null;
 }
 
 export async function buscarUsuarioPorCorreo(db: BaseDatos, email: string): Promise<Usuario | null> {
-  const f = db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as Fila | undefined;
+  const f = await filaPor(db, 'email', email);
   return f ? deFila(f) : null;
 }
 
 /** Whether a driver account already carries this plate (stored in capitals). */
 export async function placaRegistrada(db: BaseDatos, placa: string): Promise<boolean> {
-  return db.prepare("SELECT 1 FROM usuarios WHERE rol = 'conductor' AND placa = ? LIMIT 1").get(placa) !== undefined;
+  const f = await db
+    .selectFrom('usuarios')
+    .select('uid')
+    .where('rol', '=', 'conductor')
+    .where('placa', '=', placa)
+    .limit(1)
+    .executeTakeFirst();
+  return f !== undefined;
 }
 
 /** The account and its password hash, for sign-in only. */
@@ -185,7 +220,7 @@ export async function credencialesPorCorreo(
   db: BaseDatos,
   email: string,
 ): Promise<{ usuario: Usuario; hashPassword: string } | null> {
-  const f = db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as Fila | undefined;
+  const f = await filaPor(db, 'email', email);
   return f ? { usuario: deFila(f), hashPassword: f.hash_password } : null;
 }
 
@@ -204,7 +239,7 @@ export interface CambiosPerfil {
   vencimientoDocumentos?: Partial<Record<ClaveVencimiento, string>>;
 }
 
-const COLUMNAS_PERFIL: Record<keyof CambiosPerfil, string> = {
+const COLUMNAS_PERFIL = {
   nombre: 'nombre',
   cedula: 'cedula',
   telefono: 'telefono',
@@ -212,38 +247,56 @@ const COLUMNAS_PERFIL: Record<keyof CambiosPerfil, string> = {
   placa: 'placa',
   fotoPerfil: 'foto_perfil',
   vencimientoDocumentos: 'vencimiento_documentos',
-};
+} as const satisfies Record<keyof CambiosPerfil, string>;
 
 /** Changes the given profile fields only; the caller has checked which fields the role may change. */
 export async function actualizarPerfil(db: BaseDatos, uid: string, cambios: CambiosPerfil): Promise<void> {
   const claves = (Object.keys(cambios) as (keyof CambiosPerfil)[]).filter((k) => cambios[k] !== undefined);
   if (claves.length === 0) return;
-  const valores = claves.map((k) => (k === 'vencimientoDocumentos' ? JSON.stringify(cambios[k]) : cambios[k]));
-  const asignaciones = claves.map((k) => `${COLUMNAS_PERFIL[k]} = ?`).join(', ');
-  db.prepare(`UPDATE usuarios SET ${asignaciones} WHERE uid = ?`).run(...valores, uid);
+  const valores: Record<string, string | null> = {};
+  for (const k of claves) {
+    valores[COLUMNAS_PERFIL[k]] =
+      k === 'vencimientoDocumentos' ? JSON.stringify(cambios[k]) : (cambios[k] as string | null);
+  }
+  await db.updateTable('usuarios').set(valores).where('uid', '=', uid).execute();
 }
 
 export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado: EstadoVerificacion): Promise<void> {
-  db.prepare("UPDATE usuarios SET estado_verificacion = ? WHERE uid = ? AND rol = 'conductor'").run(estado, uid);
+  await db
+    .updateTable('usuarios')
+    .set({ estado_verificacion: estado })
+    .where('uid', '=', uid)
+    .where('rol', '=', 'conductor')
+    .execute();
 }
 
 /**
  * Stores the driver's duty state. On duty keeps the position with its time; off duty clears it.
  */
 export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Punto | null, ahora: Date): Promise<void> {
-  if (posicion) {
-    db.prepare(
-      'UPDATE usuarios SET en_servicio = 1, disponible = 1, ubicacion_lat = ?, ubicacion_lng = ?, ubicacion_en = ? WHERE uid = ?',
-    ).run(posicion.lat, posicion.lng, ahora.toISOString(), uid);
-  } else {
-    db.prepare(
-      'UPDATE usuarios SET en_servicio = 0, ubicacion_lat = NULL, ubicacion_lng = NULL, ubicacion_en = NULL WHERE uid = ?',
-    ).run(uid);
-  }
+  await db
+    .updateTable('usuarios')
+    .set(
+      posicion
+        ? {
+            en_servicio: 1,
+            disponible: 1,
+            ubicacion_lat: posicion.lat,
+            ubicacion_lng: posicion.lng,
+            ubicacion_en: ahora.toISOString(),
+          }
+        : { en_servicio: 0, ubicacion_lat: null, ubicacion_lng: null, ubicacion_en: null },
+    )
+    .where('uid', '=', uid)
+    .execute();
 }
 
 export async function fijarDisponible(db: BaseDatos, uid: string, disponible: boolean): Promise<void> {
-  db.prepare('UPDATE usuarios SET disponible = ? WHERE uid = ?').run(disponible ? 1 : 0, uid);
+  await db
+    .updateTable('usuarios')
+    .set({ disponible: disponible ? 1 : 0 })
+    .where('uid', '=', uid)
+    .execute();
 }
 
 /**
@@ -255,13 +308,17 @@ export async function guardarDocumentos(
   uid: string,
   nuevos: Partial<Record<ClaveDocumento, string>>,
 ): Promise<{ documentos: Partial<Record<ClaveDocumento, string>>; reemplazados: string[] }> {
-  return enTransaccion(db, () => {
-    const f = db.prepare('SELECT documentos FROM usuarios WHERE uid = ?').get(uid) as
-      { documentos: string } | undefined;
+  return enTransaccion(db, async (t) => {
+    await bloquearFila(t, 'usuarios', 'uid', uid);
+    const f = await t.selectFrom('usuarios').select('documentos').where('uid', '=', uid).executeTakeFirst();
     if (!f) throw new ErrorHttp(404, 'Usuario no encontrado');
     const anteriores = JSON.parse(f.documentos) as Partial<Record<ClaveDocumento, string>>;
     const mapa = { ...anteriores, ...nuevos };
-    db.prepare('UPDATE usuarios SET documentos = ? WHERE uid = ?').run(JSON.stringify(mapa), uid);
+    await t
+      .updateTable('usuarios')
+      .set({ documentos: JSON.stringify(mapa) })
+      .where('uid', '=', uid)
+      .execute();
     const reemplazados = (Object.keys(nuevos) as ClaveDocumento[])
       .map((clave) => anteriores[clave])
       .filter((v): v is string => typeof v === 'string' && !Object.values(mapa).includes(v));
@@ -271,7 +328,7 @@ export async function guardarDocumentos(
 
 /** Whether `uid`'s document map names the picture file `nombre`. */
 export async function esDocumentoDe(db: BaseDatos, uid: string, nombre: string): Promise<boolean> {
-  const f = db.prepare('SELECT documentos FROM usuarios WHERE uid = ?').get(uid) as { documentos: string } | undefined;
+  const f = await db.selectFrom('usuarios').select('documentos').where('uid', '=', uid).executeTakeFirst();
   if (!f) return false;
   const mapa = JSON.parse(f.documentos) as Record<string, unknown>;
   return Object.values(mapa).some((v) => typeof v === 'string' && v.endsWith(`/${nombre}`));
@@ -279,14 +336,33 @@ export async function esDocumentoDe(db: BaseDatos, uid: string, nombre: string):
 
 /** Whether any profile still names the picture file `nombre`, as its photo or one of its documents. */
 export async function imagenEnUso(db: BaseDatos, nombre: string): Promise<boolean> {
-  const f = db
-    .prepare('SELECT 1 FROM usuarios WHERE instr(foto_perfil, ?) > 0 OR instr(documentos, ?) > 0 LIMIT 1')
-    .get(nombre, nombre);
+  const f = await db
+    .selectFrom('usuarios')
+    .select('uid')
+    .where((eb) => eb.or([contiene(db, 'foto_perfil', nombre), contiene(db, 'documentos', nombre)]))
+    .limit(1)
+    .executeTakeFirst();
   return f !== undefined;
 }
 
 /** At most this many drivers in one answer of the on-duty list. */
 export const MAX_CONDUCTORES_LISTA = 50;
+
+type FilaEnServicio = Pick<Fila, 'uid' | 'nombre' | 'placa' | 'foto_perfil' | 'ubicacion_lat' | 'ubicacion_lng'>;
+
+/** The drivers of the on-duty list: approved, on duty with a position reported since `desde`, not blocked at `ahora`. */
+function seleccionEnServicio(db: BaseDatos, desde: Date, ahora: Date) {
+  return db
+    .selectFrom('usuarios')
+    .select(['uid', 'nombre', 'placa', 'foto_perfil', 'ubicacion_lat', 'ubicacion_lng'])
+    .where('rol', '=', 'conductor')
+    .where('en_servicio', '=', 1)
+    .where('ubicacion_en', '>=', desde.toISOString())
+    .where('estado_verificacion', '=', 'aprobado')
+    .where((eb) => eb.or([eb('penalizado_hasta', 'is', null), eb('penalizado_hasta', '<=', ahora.toISOString())]))
+    .where('ubicacion_lat', 'is not', null)
+    .where('ubicacion_lng', 'is not', null);
+}
 
 /**
  * The on-duty list near a point: the drivers within the circle of `cerca`, nearest first, at most
@@ -300,32 +376,37 @@ export async function conductoresCerca(
   ahora: Date,
   limite = MAX_CONDUCTORES_LISTA,
 ): Promise<ConductorPublico[]> {
-  const tiempos = { desde: desde.toISOString(), ahora: ahora.toISOString(), limite };
-  const filas = (
-    cerca
-      ? db
-          .prepare(
-            `${SELECCION_EN_SERVICIO_NOMBRADA} AND ${dentroSql('ubicacion_lat', 'ubicacion_lng')}
-             ORDER BY ${distancia2Sql('ubicacion_lat', 'ubicacion_lng')}, uid LIMIT @limite`,
-          )
-          .all({ ...cerca, ...tiempos })
-      : db.prepare(`${SELECCION_EN_SERVICIO_NOMBRADA} ORDER BY ubicacion_en DESC, uid LIMIT @limite`).all(tiempos)
-  ) as FilaEnServicio[];
+  const base = seleccionEnServicio(db, desde, ahora);
+  const filas: FilaEnServicio[] = cerca
+    ? await base
+        .where(dentro('ubicacion_lat', 'ubicacion_lng', cerca))
+        .orderBy(distancia2('ubicacion_lat', 'ubicacion_lng', cerca))
+        .orderBy('uid')
+        .limit(limite)
+        .execute()
+    : await base.orderBy('ubicacion_en', 'desc').orderBy('uid').limit(limite).execute();
   return filas.map(aConductorPublico);
 }
 
 /** The driver's last reported position while on duty; null off duty. */
 export async function ultimaPosicion(db: BaseDatos, uid: string): Promise<Punto | null> {
-  const f = db.prepare('SELECT ubicacion_lat AS lat, ubicacion_lng AS lng FROM usuarios WHERE uid = ?').get(uid) as
-    { lat: number | null; lng: number | null } | undefined;
+  const f = await db
+    .selectFrom('usuarios')
+    .select(['ubicacion_lat as lat', 'ubicacion_lng as lng'])
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   return f && f.lat !== null && f.lng !== null ? { lat: f.lat, lng: f.lng } : null;
 }
 
 /** Whether the account is a driver the administrator has approved. */
 export async function conductorAprobado(db: BaseDatos, uid: string): Promise<boolean> {
-  const f = db
-    .prepare("SELECT 1 FROM usuarios WHERE uid = ? AND rol = 'conductor' AND estado_verificacion = 'aprobado'")
-    .get(uid);
+  const f = await db
+    .selectFrom('usuarios')
+    .select('uid')
+    .where('uid', '=', uid)
+    .where('rol', '=', 'conductor')
+    .where('estado_verificacion', '=', 'aprobado')
+    .executeTakeFirst();
   return f !== undefined;
 }
 
@@ -336,25 +417,9 @@ export async function conductorEnServicio(
   desde: Date,
   ahora: Date,
 ): Promise<ConductorPublico | null> {
-  const f = db.prepare(`${SELECCION_EN_SERVICIO} AND uid = ?`).get(desde.toISOString(), ahora.toISOString(), uid) as
-    FilaEnServicio | undefined;
+  const f = await seleccionEnServicio(db, desde, ahora).where('uid', '=', uid).executeTakeFirst();
   return f ? aConductorPublico(f) : null;
 }
-
-type FilaEnServicio = Pick<Fila, 'uid' | 'nombre' | 'placa' | 'foto_perfil' | 'ubicacion_lat' | 'ubicacion_lng'>;
-
-const SELECCION_EN_SERVICIO = `SELECT uid, nombre, placa, foto_perfil, ubicacion_lat, ubicacion_lng FROM usuarios
-  WHERE rol = 'conductor' AND en_servicio = 1 AND ubicacion_en >= ?
-    AND estado_verificacion = 'aprobado'
-    AND (penalizado_hasta IS NULL OR penalizado_hasta <= ?)
-    AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL`;
-
-// The same conditions with named parameters, for the lists near a point.
-const SELECCION_EN_SERVICIO_NOMBRADA = `SELECT uid, nombre, placa, foto_perfil, ubicacion_lat, ubicacion_lng FROM usuarios
-  WHERE rol = 'conductor' AND en_servicio = 1 AND ubicacion_en >= @desde
-    AND estado_verificacion = 'aprobado'
-    AND (penalizado_hasta IS NULL OR penalizado_hasta <= @ahora)
-    AND ubicacion_lat IS NOT NULL AND ubicacion_lng IS NOT NULL`;
 
 function aConductorPublico(f: FilaEnServicio): ConductorPublico {
   return {
@@ -368,25 +433,38 @@ function aConductorPublico(f: FilaEnServicio): ConductorPublico {
 
 /** Whether a cancellation block of the driver runs at `ahora`. */
 export async function bloqueoVigente(db: BaseDatos, uid: string, ahora: Date): Promise<boolean> {
-  const f = db.prepare('SELECT penalizado_hasta FROM usuarios WHERE uid = ?').get(uid) as
-    { penalizado_hasta: string | null } | undefined;
+  const f = await db.selectFrom('usuarios').select('penalizado_hasta').where('uid', '=', uid).executeTakeFirst();
   return !!f && penalizadoEn({ penalizadoHasta: f.penalizado_hasta }, ahora);
 }
 
 /** Blocks a driver until `hasta`: it is taken off duty, its position cleared and it is unavailable. */
 export async function bloquearConductor(db: BaseDatos, uid: string, hasta: Date): Promise<void> {
-  db.prepare(
-    `UPDATE usuarios SET penalizado_hasta = ?, en_servicio = 0, disponible = 0,
-       ubicacion_lat = NULL, ubicacion_lng = NULL, ubicacion_en = NULL WHERE uid = ?`,
-  ).run(hasta.toISOString(), uid);
+  await db
+    .updateTable('usuarios')
+    .set({
+      penalizado_hasta: hasta.toISOString(),
+      en_servicio: 0,
+      disponible: 0,
+      ubicacion_lat: null,
+      ubicacion_lng: null,
+      ubicacion_en: null,
+    })
+    .where('uid', '=', uid)
+    .execute();
 }
 
 /** Stores the driver's reputation as worked out by the rating rules. */
 export async function guardarReputacion(db: BaseDatos, uid: string, r: Reputacion): Promise<void> {
-  db.prepare(
-    `UPDATE usuarios SET rep_promedio = ?, rep_porcentaje = ?, rep_total_calificaciones = ?, rep_total_servicios = ?
-     WHERE uid = ?`,
-  ).run(r.promedio, r.porcentaje, r.totalCalificaciones, r.totalServicios, uid);
+  await db
+    .updateTable('usuarios')
+    .set({
+      rep_promedio: r.promedio,
+      rep_porcentaje: r.porcentaje,
+      rep_total_calificaciones: r.totalCalificaciones,
+      rep_total_servicios: r.totalServicios,
+    })
+    .where('uid', '=', uid)
+    .execute();
 }
 
 export interface FiltroUsuarios {
@@ -396,26 +474,20 @@ export interface FiltroUsuarios {
 
 /** Accounts, oldest first, for the administrator. */
 export async function listarUsuarios(db: BaseDatos, filtro: FiltroUsuarios = {}): Promise<Usuario[]> {
-  const condiciones: string[] = [];
-  const valores: string[] = [];
-  if (filtro.rol) {
-    condiciones.push('rol = ?');
-    valores.push(filtro.rol);
-  }
-  if (filtro.estadoVerificacion) {
-    condiciones.push('estado_verificacion = ?');
-    valores.push(filtro.estadoVerificacion);
-  }
-  const donde = condiciones.length ? `WHERE ${condiciones.join(' AND ')}` : '';
-  const filas = db.prepare(`SELECT * FROM usuarios ${donde} ORDER BY creado_en, rowid`).all(...valores) as Fila[];
+  let q = db.selectFrom('usuarios').select(COLUMNAS_FILA);
+  if (filtro.rol) q = q.where('rol', '=', filtro.rol);
+  if (filtro.estadoVerificacion) q = q.where('estado_verificacion', '=', filtro.estadoVerificacion);
+  const filas = await q.orderBy('creado_en').orderBy('rowid').execute();
   return filas.map(deFila);
 }
 
 /** The file names of every picture a profile refers to (its photo and its documents). */
 export async function imagenesEnUso(db: BaseDatos): Promise<Set<string>> {
-  const filas = db
-    .prepare("SELECT foto_perfil, documentos FROM usuarios WHERE foto_perfil IS NOT NULL OR documentos <> '{}'")
-    .all() as { foto_perfil: string | null; documentos: string }[];
+  const filas = await db
+    .selectFrom('usuarios')
+    .select(['foto_perfil', 'documentos'])
+    .where((eb) => eb.or([eb('foto_perfil', 'is not', null), eb('documentos', '<>', '{}')]))
+    .execute();
   const nombres = new Set<string>();
   for (const f of filas) {
     for (const texto of [f.foto_perfil ?? '', f.documentos]) {
@@ -439,23 +511,47 @@ export async function guardarPushToken(
   ahora: Date,
   sesionId: string | null = null,
 ): Promise<void> {
-  enTransaccion(db, () => {
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND uid <> ?').run(token, uid);
-    db.prepare(
-      `INSERT INTO push_tokens (uid, token, actualizado_en, sesion_id) VALUES (?, ?, ?, ?)
-       ON CONFLICT (uid, token) DO UPDATE SET actualizado_en = excluded.actualizado_en, sesion_id = excluded.sesion_id`,
-    ).run(uid, token, ahora.toISOString(), sesionId);
-    db.prepare(
-      `DELETE FROM push_tokens WHERE uid = ? AND token NOT IN (
-         SELECT token FROM push_tokens WHERE uid = ? ORDER BY actualizado_en DESC, rowid DESC LIMIT ?)`,
-    ).run(uid, uid, MAX_PUSH_TOKENS);
+  await enTransaccion(db, async (t) => {
+    await bloquearFila(t, 'usuarios', 'uid', uid);
+    await t.deleteFrom('push_tokens').where('token', '=', token).where('uid', '<>', uid).execute();
+    await t
+      .insertInto('push_tokens')
+      .values({ uid, token, actualizado_en: ahora.toISOString(), sesion_id: sesionId })
+      .onConflict((oc) =>
+        oc.columns(['uid', 'token']).doUpdateSet((eb) => ({
+          actualizado_en: eb.ref('excluded.actualizado_en'),
+          sesion_id: eb.ref('excluded.sesion_id'),
+        })),
+      )
+      .execute();
+    const recientes = await t
+      .selectFrom('push_tokens')
+      .select('token')
+      .where('uid', '=', uid)
+      .orderBy('actualizado_en', 'desc')
+      .orderBy('rowid', 'desc')
+      .limit(MAX_PUSH_TOKENS)
+      .execute();
+    await t
+      .deleteFrom('push_tokens')
+      .where('uid', '=', uid)
+      .where(
+        'token',
+        'not in',
+        recientes.map((f) => f.token),
+      )
+      .execute();
   });
 }
 
 /** The user's push tokens, most recent first. */
 export async function listarPushTokens(db: BaseDatos, uid: string): Promise<string[]> {
-  const filas = db
-    .prepare('SELECT token FROM push_tokens WHERE uid = ? ORDER BY actualizado_en DESC, rowid DESC')
-    .all(uid) as { token: string }[];
+  const filas = await db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('uid', '=', uid)
+    .orderBy('actualizado_en', 'desc')
+    .orderBy('rowid', 'desc')
+    .execute();
   return filas.map((f) => f.token);
 }

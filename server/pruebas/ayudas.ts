@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Insertable } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,7 +7,8 @@ import path from 'node:path';
 import { construirApp } from '../app';
 import type { Config } from '../config';
 import { registrarMovimiento } from '../datos/billetera';
-import { abrirBaseDatos, type BaseDatos } from '../datos/db';
+import { abrirBaseDatos, type BaseDatos, enTransaccion, esUrlPostgres, type OpcionesApertura } from '../datos/db';
+import type { Esquema } from '../datos/esquema';
 import type { Perfil } from '../datos/usuarios';
 import { fijarDisponible, fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
 import type { Programador } from '../tareas';
@@ -21,17 +23,24 @@ export interface Reloj {
   fijar(fecha: Date | string): void;
   avanzar(ms: number): void;
   programar: Programador;
+  /** Waits for what the timers started (an expiry, a read of the outbox) to finish. */
+  esperarTareas(): Promise<void>;
 }
 
 export function crearReloj(inicio: Date | string = '2026-03-02T15:00:00.000Z'): Reloj {
   let actual = new Date(inicio).getTime();
-  const temporizadores = new Set<{ accion: () => void; periodoMs: number; proxima: number }>();
+  const temporizadores = new Set<{ accion: () => void | Promise<unknown>; periodoMs: number; proxima: number }>();
+  const enCurso = new Set<Promise<unknown>>();
   const mover = (hasta: number) => {
     actual = hasta;
     for (const t of temporizadores) {
       if (actual < t.proxima) continue;
       t.proxima = actual + t.periodoMs;
-      t.accion();
+      const r = t.accion();
+      if (r instanceof Promise) {
+        enCurso.add(r);
+        void r.finally(() => enCurso.delete(r)).catch(() => undefined);
+      }
     }
   };
   return {
@@ -43,12 +52,55 @@ export function crearReloj(inicio: Date | string = '2026-03-02T15:00:00.000Z'): 
       temporizadores.add(t);
       return () => temporizadores.delete(t);
     },
+    esperarTareas: async () => {
+      while (enCurso.size > 0) await Promise.allSettled([...enCurso]);
+    },
   };
+}
+
+/**
+ * Where the tests keep their data: the embedded SQLite store, or, when the run is given
+ * DATABASE_URL (see scripts/pruebas-postgres.mjs), a PostgreSQL database, in a schema of each
+ * test's own.
+ */
+export const URL_POSTGRES_PRUEBAS: string | null =
+  process.env.DATABASE_URL && esUrlPostgres(process.env.DATABASE_URL) ? process.env.DATABASE_URL : null;
+
+export interface AlmacenPrueba {
+  /** Opens one more handle on the same store, as another backend process would. */
+  abrir(): Promise<BaseDatos>;
+  /** What a child process (the server, the admin command) needs in its environment to use the same store, besides DATA_DIR. */
+  entorno: Record<string, string>;
+  borrar(): Promise<void>;
+}
+
+/**
+ * A fresh store for one test: a schema of its own on the test database, or a SQLite file in
+ * `carpeta` (in memory when no folder is given, one handle only).
+ */
+export function almacenPrueba(carpeta: string | null): AlmacenPrueba {
+  if (URL_POSTGRES_PRUEBAS) {
+    const url = URL_POSTGRES_PRUEBAS;
+    const opciones: OpcionesApertura = { esquema: `prueba_${randomBytes(8).toString('hex')}` };
+    const enUrl = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${opciones.esquema}`)}`;
+    return {
+      abrir: () => abrirBaseDatos(url, opciones),
+      entorno: { DATABASE_URL: enUrl },
+      // Left in place: the migrator reads the catalogue of every schema when it opens a store, and
+      // a schema dropped meanwhile by another test would fail that read. The runner of the
+      // PostgreSQL pass (scripts/pruebas-postgres.mjs) drops them all before and after.
+      borrar: async () => undefined,
+    };
+  }
+  const ruta = carpeta ? path.join(carpeta, 'korvanelo.sqlite') : ':memory:';
+  return { abrir: () => abrirBaseDatos(ruta), entorno: {}, borrar: async () => undefined };
 }
 
 export interface Prueba {
   app: FastifyInstance;
   db: BaseDatos;
+  /** The store under `db`, to open it again as a second process would. */
+  almacen: AlmacenPrueba;
   config: Config;
   reloj: Reloj;
   /** Lines the server logged, to check what it writes (and never writes): each JSON line, then its message. */
@@ -61,6 +113,8 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     port: 3000,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: null,
+    workers: 1,
     tokenSecret: randomBytes(32).toString('hex'),
     accessTtlS: 900,
     refreshTtlS: 2_592_000,
@@ -103,7 +157,8 @@ export async function crearPrueba(
 ): Promise<Prueba> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-prueba-'));
   const config = configPrueba(dataDir, opciones.config);
-  const db = abrirBaseDatos(opciones.baseEnArchivo ? path.join(dataDir, 'korvanelo.sqlite') : ':memory:');
+  const almacen = almacenPrueba(opciones.baseEnArchivo ? dataDir : null);
+  const db = await almacen.abrir();
   const reloj = crearReloj();
   const lineas: string[] = [];
   // Each JSON line the logger writes is kept whole, and its message again on its own.
@@ -113,19 +168,40 @@ export async function crearPrueba(
     },
   };
   const app = await construirApp({ config, db, ahora: reloj.ahora, destinoRegistro, programar: reloj.programar });
+  // A timer the test's clock fired has done its work before the next request is served, as a real
+  // one would have by the time that much time had passed.
+  app.addHook('onRequest', async () => reloj.esperarTareas());
   await app.ready();
   return {
     app,
     db,
+    almacen,
     config,
     reloj,
     lineas,
     cerrar: async () => {
       await app.close();
-      db.close();
+      await db.destroy();
+      await almacen.borrar();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Writes `filas` straight into `tabla`, in batches, in one transaction: for tests that seed many rows. */
+export async function sembrar<T extends keyof Esquema & string>(
+  db: BaseDatos,
+  tabla: T,
+  filas: Insertable<Esquema[T]>[],
+): Promise<void> {
+  await enTransaccion(db, async (t) => {
+    for (let i = 0; i < filas.length; i += 500) {
+      await t
+        .insertInto(tabla)
+        .values(filas.slice(i, i + 500) as never)
+        .execute();
+    }
+  });
 }
 
 let contador = 0;

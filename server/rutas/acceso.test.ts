@@ -148,7 +148,7 @@ describe('fields a call does not take', () => {
       app.post('/laxa', { schema: { body: Type.Object({ a: Type.String() }) } }, async () => ({ ok: true }));
     };
     familiasApi.push(laxa);
-    const db = abrirBaseDatos(':memory:');
+    const db = await abrirBaseDatos(':memory:');
     try {
       await expect(
         construirApp({
@@ -159,7 +159,7 @@ describe('fields a call does not take', () => {
       ).rejects.toThrow(/admite campos desconocidos/);
     } finally {
       familiasApi.pop();
-      db.close();
+      await db.destroy();
     }
   });
 });

@@ -6,7 +6,15 @@ import { noEncontrado } from '../errores';
 import { EsquemaMensaje } from '../esquemas/mensajes';
 import { exigirPropio } from '../seguridad/acceso';
 import { Id, Parametros, RespuestaOk } from '../validacion';
-import { ConsultaChat, CuerpoMensaje, exigirLimiteMensajes, leerTramo, remitente, textoValido } from './mensajes-comun';
+import {
+  ConsultaChat,
+  CuerpoMensaje,
+  exigirDentroDelLimite,
+  limiteMensajes,
+  leerTramo,
+  remitente,
+  textoValido,
+} from './mensajes-comun';
 
 /** Each user's own conversation with the administrator. */
 export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
@@ -30,8 +38,9 @@ export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
       const texto = textoValido(request.body.texto);
       const ahora = ctx.ahora();
       const de = await remitente(ctx, request);
-      await exigirLimiteMensajes(ctx, de.uid, ahora);
-      await agregarMensajeDirecto(ctx.db, request.params.uid, de, texto, ahora);
+      exigirDentroDelLimite(
+        await agregarMensajeDirecto(ctx.db, request.params.uid, de, texto, ahora, limiteMensajes(ahora)),
+      );
       // The administrator's answer reaches the user's open chat panel now.
       if (de.uid !== request.params.uid)
         ctx.eventos.publicar([request.params.uid], { tipo: 'mensaje', servicioId: null });

@@ -5,7 +5,15 @@ import { EsquemaMensaje } from '../esquemas/mensajes';
 import { conflicto } from '../errores';
 import { ESTADOS_ACTIVOS } from '../reglas/estados';
 import { Id, Parametros, RespuestaOk } from '../validacion';
-import { ConsultaChat, CuerpoMensaje, exigirLimiteMensajes, leerTramo, remitente, textoValido } from './mensajes-comun';
+import {
+  ConsultaChat,
+  CuerpoMensaje,
+  exigirDentroDelLimite,
+  limiteMensajes,
+  leerTramo,
+  remitente,
+  textoValido,
+} from './mensajes-comun';
 import { otrasPartes } from '../destinatarios';
 import { cargarServicio, exigirParte } from './servicio-comun';
 
@@ -38,8 +46,7 @@ export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
       const texto = textoValido(request.body.texto);
       const ahora = ctx.ahora();
       const de = await remitente(ctx, request);
-      await exigirLimiteMensajes(ctx, de.uid, ahora);
-      await agregarMensajeServicio(ctx.db, s.id, de, texto, ahora);
+      exigirDentroDelLimite(await agregarMensajeServicio(ctx.db, s.id, de, texto, ahora, limiteMensajes(ahora)));
       ctx.eventos.publicar(otrasPartes(s, de.uid), { tipo: 'mensaje', servicioId: s.id });
       return { ok: true as const };
     },

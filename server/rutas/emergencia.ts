@@ -76,7 +76,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       if (r.tipo === 'creada') {
         avisarSinEsperar(ctx, r.alerta, u.uid);
         // The feeds it heads: the drivers on duty near its place, or all of them for one without a place.
-        const cerca = conductoresCercaDe(ctx, r.alerta.ubicacion ?? null, ctx.config.radioAlertasKm, u.uid);
+        const cerca = await conductoresCercaDe(ctx, r.alerta.ubicacion ?? null, ctx.config.radioAlertasKm, u.uid);
         ctx.eventos.publicar(cerca, { tipo: 'alerta', servicioId: r.alerta.servicioId });
       }
       return aFeed(r.alerta);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { construirApp } from '../app';
-import { abrirBaseDatos, type BaseDatos } from '../datos/db';
+import type { BaseDatos } from '../datos/db';
 import { guardarUbicacion } from '../datos/usuarios';
 import type { Empujon } from '../eventos';
 import { PERIODO_LECTURA_MS } from '../eventos';
@@ -248,7 +248,10 @@ describe('GET /api/eventos', () => {
       execFile(
         path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
         ['server/admin.ts', 'responder', cliente.email, 'Hola, ¿en qué te ayudo?'],
-        { cwd: path.join(__dirname, '..', '..'), env: { ...process.env, DATA_DIR: p.config.dataDir } },
+        {
+          cwd: path.join(__dirname, '..', '..'),
+          env: { ...process.env, DATA_DIR: p.config.dataDir, ...p.almacen.entorno },
+        },
         (err) => resolve(err ? 1 : 0),
       ),
     );
@@ -273,7 +276,7 @@ describe('two backend processes on one database', () => {
   let otra: { app: FastifyInstance; db: BaseDatos; reloj: Reloj; base: string };
 
   beforeAll(async () => {
-    const db = abrirBaseDatos(path.join(p.config.dataDir, 'korvanelo.sqlite'));
+    const db = await p.almacen.abrir();
     const reloj = crearReloj();
     const app = await construirApp({
       config: p.config,
@@ -286,7 +289,7 @@ describe('two backend processes on one database', () => {
   });
   afterAll(async () => {
     await otra.app.close();
-    otra.db.close();
+    await otra.db.destroy();
   });
 
   test('a nudge written by one reaches a stream open on the other at its next read of the outbox', async () => {

@@ -68,7 +68,7 @@ describe('calls that take no body', () => {
       'applying again',
       async () => {
         const d = await registrarConductor(p.app);
-        p.db.prepare("UPDATE usuarios SET estado_verificacion = 'rechazado' WHERE uid = ?").run(d.uid);
+        await p.db.updateTable('usuarios').set({ estado_verificacion: 'rechazado' }).where('uid', '=', d.uid).execute();
         return { sesion: d, url: `/api/users/conductor/${d.uid}/repostularse` };
       },
     ],

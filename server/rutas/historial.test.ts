@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { enTransaccion, motorDe } from '../datos/db';
 import { crearServicio } from '../datos/servicios';
 import {
   crearConductorAprobado,
@@ -60,27 +62,25 @@ async function sembrar(cliente: Sesion, conductor: Sesion, s: Semilla, i: number
   );
   if (s.estado === 'pendiente') return servicio.id;
   const asignado = s.estado !== 'cancelado';
-  p.db
-    .prepare(
-      `UPDATE servicios SET estado = @estado, conductor_uid = @conductor, conductor_nombre = @nombre,
-         conductor_placa = 'ABC123', conductor_celular = '3109876543', conductor_rep_promedio = 9.1,
-         conductor_rep_porcentaje = 91, tarifa_acordada = @tarifa, completado_en = @completado,
-         cancelado_por = @canceladoPor, motivo = @motivo,
-         calificacion_puntuacion = @puntuacion, calificacion_comentario = @comentario
-       WHERE id = @id`,
-    )
-    .run({
-      id: servicio.id,
+  await p.db
+    .updateTable('servicios')
+    .set({
       estado: s.estado,
-      conductor: asignado ? conductor.uid : null,
-      nombre: asignado ? conductor.perfil.nombre : null,
-      tarifa: asignado ? (s.tarifa ?? 12_000) : null,
-      completado: s.estado === 'completado' ? new Date(creado.getTime() + 25 * 60_000).toISOString() : null,
-      canceladoPor: s.estado === 'cancelado' ? 'cliente' : null,
+      conductor_uid: asignado ? conductor.uid : null,
+      conductor_nombre: asignado ? conductor.perfil.nombre : null,
+      conductor_placa: 'ABC123',
+      conductor_celular: '3109876543',
+      conductor_rep_promedio: 9.1,
+      conductor_rep_porcentaje: 91,
+      tarifa_acordada: asignado ? (s.tarifa ?? 12_000) : null,
+      completado_en: s.estado === 'completado' ? new Date(creado.getTime() + 25 * 60_000).toISOString() : null,
+      cancelado_por: s.estado === 'cancelado' ? 'cliente' : null,
       motivo: s.estado === 'cancelado' ? 'Ya no lo necesito' : null,
-      puntuacion: s.puntuacion ?? null,
-      comentario: s.puntuacion ? COMENTARIOS[i % COMENTARIOS.length] : null,
-    });
+      calificacion_puntuacion: s.puntuacion ?? null,
+      calificacion_comentario: s.puntuacion ? COMENTARIOS[i % COMENTARIOS.length] : null,
+    })
+    .where('id', '=', servicio.id)
+    .execute();
   return servicio.id;
 }
 
@@ -178,20 +178,28 @@ describe('a history of 500 trips', () => {
     expect(r.json()[0].id).toBe(ids[ids.length - 1]);
   });
 
-  it('the pages are read through the index, in its order, with no sort of their own', () => {
+  it('the pages are read through the index, in its order, with no sort of their own', async () => {
     for (const [columna, indice] of [
       ['cliente_uid', 'servicios_cliente_creado'],
       ['conductor_uid', 'servicios_conductor_creado'],
     ]) {
-      const plan = p.db
-        .prepare(
-          `EXPLAIN QUERY PLAN SELECT id FROM servicios s WHERE s.${columna} = ? AND s.creado_en < ?
-           ORDER BY s.creado_en DESC, s.orden DESC LIMIT ?`,
-        )
-        .all('u', '2027-01-01T00:00:00.000Z', 50) as { detail: string }[];
-      const detalle = plan.map((f) => f.detail).join(' | ');
-      expect(detalle).toContain(`USING INDEX ${indice}`);
-      expect(detalle).not.toContain('TEMP B-TREE');
+      const consulta = sql.raw(
+        `SELECT id FROM servicios s WHERE s.${columna} = 'u' AND s.creado_en < '2027-01-01T00:00:00.000Z'
+         ORDER BY s.creado_en DESC, s.orden DESC LIMIT 50`,
+      );
+      const detalle =
+        motorDe(p.db) === 'sqlite'
+          ? (await sql<{ detail: string }>`EXPLAIN QUERY PLAN ${consulta}`.execute(p.db)).rows
+              .map((f) => f.detail)
+              .join(' | ')
+          : // PostgreSQL plans by the table's size; with a handful of rows it would rather read them all.
+            await enTransaccion(p.db, async (t) => {
+              await sql`SET LOCAL enable_seqscan = off`.execute(t);
+              const plan = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${consulta}`.execute(t);
+              return plan.rows.map((f) => f['QUERY PLAN']).join(' | ');
+            });
+      expect(detalle).toMatch(new RegExp(`(USING INDEX|using) ${indice}`));
+      expect(detalle).not.toMatch(/TEMP B-TREE|Sort/);
     }
   });
 });

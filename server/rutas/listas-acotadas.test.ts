@@ -13,6 +13,7 @@ import {
   pedir,
   type Prueba,
   registrarCliente,
+  sembrar,
   type Sesion,
 } from '../pruebas/ayudas';
 import { RECOGIDA, servicioEn, solicitar } from '../pruebas/ayudas-servicios';
@@ -32,23 +33,31 @@ const get = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
 const KM = 1 / 111.195;
 
 /** Approved drivers on duty, written straight into the store: `n` of them at the points given. */
-function sembrarConductores(puntos: { lat: number; lng: number }[], prefijo: string): string[] {
-  const insertar = p.db.prepare(
-    `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, placa, estado_verificacion,
-       en_servicio, disponible, ubicacion_lat, ubicacion_lng, ubicacion_en, creado_en)
-     VALUES (@uid, @email, 'x', 'conductor', @nombre, '1', '3000000000', @placa, 'aprobado', 1, 1, @lat, @lng, @en, @en)`,
-  );
-  const uids: string[] = [];
-  p.db.transaction(() => {
-    puntos.forEach((punto, i) => {
-      const uid = nuevoId();
-      // Each a millisecond older than the one before, so "newest" has one answer.
-      const en = new Date(p.reloj.ahora().getTime() - i).toISOString();
-      insertar.run({ uid, email: `${uid}@s.co`, nombre: `${prefijo} ${i}`, placa: `P${i}`, ...punto, en });
-      uids.push(uid);
-    });
-  })();
-  return uids;
+async function sembrarConductores(puntos: { lat: number; lng: number }[], prefijo: string): Promise<string[]> {
+  const filas = puntos.map((punto, i) => {
+    const uid = nuevoId();
+    // Each a millisecond older than the one before, so "newest" has one answer.
+    const en = new Date(p.reloj.ahora().getTime() - i).toISOString();
+    return {
+      uid,
+      email: `${uid}@s.co`,
+      hash_password: 'x',
+      rol: 'conductor' as const,
+      nombre: `${prefijo} ${i}`,
+      cedula: '1',
+      telefono: '3000000000',
+      placa: `P${i}`,
+      estado_verificacion: 'aprobado' as const,
+      en_servicio: 1,
+      disponible: 1,
+      ubicacion_lat: punto.lat,
+      ubicacion_lng: punto.lng,
+      ubicacion_en: en,
+      creado_en: en,
+    };
+  });
+  await sembrar(p.db, 'usuarios', filas);
+  return filas.map((f) => f.uid);
 }
 
 describe('drivers on duty', () => {
@@ -59,7 +68,7 @@ describe('drivers on duty', () => {
   beforeAll(async () => {
     cliente = await registrarCliente(p.app);
     // 0.5, 1.5, …, 34.5 km due north of the centre, one driver each.
-    porDistancia = sembrarConductores(
+    porDistancia = await sembrarConductores(
       Array.from({ length: 35 }, (_, i) => ({ lat: centro.lat + (i + 0.5) * KM, lng: centro.lng })),
       'Cerca',
     );
@@ -93,7 +102,7 @@ describe('drivers on duty', () => {
   test('with many drivers in the circle, the 50 nearest; without a point, the 50 newest', async () => {
     const otroCentro = { lat: 10.96, lng: -74.8 };
     // 70 drivers within 1 km, listed from the farthest to the nearest.
-    const uids = sembrarConductores(
+    const uids = await sembrarConductores(
       Array.from({ length: 70 }, (_, i) => ({ lat: otroCentro.lat + (70 - i) * 0.01 * KM, lng: otroCentro.lng })),
       'Denso',
     );
@@ -102,7 +111,7 @@ describe('drivers on duty', () => {
 
     // The newest positions of all are the ones seeded last: each older by a millisecond.
     p.reloj.avanzar(1000);
-    const recientes = sembrarConductores(
+    const recientes = await sembrarConductores(
       Array.from({ length: 60 }, () => ({ lat: 1, lng: 1 })),
       'Reciente',
     );
@@ -171,15 +180,20 @@ describe('pending requests', () => {
     const cliente = await registrarCliente(p.app);
     const punto = { lat: 3.45, lng: -76.53 };
     const ids: string[] = [];
-    const insertar = p.db.prepare(
-      `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, origen, destino, origen_lat, origen_lng,
-         metodo_pago, creado_en) VALUES (?, 'pendiente', ?, 'Ana', 'A', 'B', ?, ?, 'efectivo', ?)`,
-    );
-    for (let i = 0; i < MAX_PENDIENTES + 10; i++) {
-      const id = nuevoId();
-      insertar.run(id, cliente.uid, punto.lat, punto.lng, new Date(p.reloj.ahora().getTime() - 1000 * i).toISOString());
-      ids.push(id);
-    }
+    const filas = Array.from({ length: MAX_PENDIENTES + 10 }, (_, i) => ({
+      id: nuevoId(),
+      estado: 'pendiente' as const,
+      cliente_uid: cliente.uid,
+      cliente_nombre: 'Ana',
+      origen: 'A',
+      destino: 'B',
+      origen_lat: punto.lat,
+      origen_lng: punto.lng,
+      metodo_pago: 'efectivo',
+      creado_en: new Date(p.reloj.ahora().getTime() - 1000 * i).toISOString(),
+    }));
+    await sembrar(p.db, 'servicios', filas);
+    ids.push(...filas.map((f) => f.id));
     const conductor = await crearConductorAprobado(p, { posicion: punto });
     const lista = (await get(conductor, '/api/services/pendientes')).json();
     expect(lista.map((s: { id: string }) => s.id)).toEqual(ids.slice(0, MAX_PENDIENTES));
@@ -188,22 +202,22 @@ describe('pending requests', () => {
 
 test(`offers: the ${MAX_OFERTAS_LISTA} newest of a service, cheapest first`, async () => {
   const { cliente, servicioId } = await servicioEn(p, 'pendiente');
-  const conductores = sembrarConductores(
+  const conductores = await sembrarConductores(
     Array.from({ length: MAX_OFERTAS_LISTA + 5 }, () => RECOGIDA),
     'Oferente',
   );
-  const insertar = p.db.prepare(
-    `INSERT INTO ofertas (id, servicio_id, conductor_uid, conductor_nombre, monto, creado_en) VALUES (?, ?, ?, 'X', ?, ?)`,
-  );
   // Offer i is i seconds old and costs 10 000 + 100 i: the oldest are the cheapest.
-  conductores.forEach((uid, i) =>
-    insertar.run(
-      nuevoId(),
-      servicioId,
-      uid,
-      10_000 + 100 * i,
-      new Date(p.reloj.ahora().getTime() - 1000 * i).toISOString(),
-    ),
+  await sembrar(
+    p.db,
+    'ofertas',
+    conductores.map((uid, i) => ({
+      id: nuevoId(),
+      servicio_id: servicioId,
+      conductor_uid: uid,
+      conductor_nombre: 'X',
+      monto: 10_000 + 100 * i,
+      creado_en: new Date(p.reloj.ahora().getTime() - 1000 * i).toISOString(),
+    })),
   );
   const lista = (await get(cliente, `/api/ofertas/${servicioId}`)).json();
   expect(lista.map((o: { conductorUid: string }) => o.conductorUid)).toEqual(conductores.slice(0, MAX_OFERTAS_LISTA));
@@ -214,26 +228,24 @@ test(`offers: the ${MAX_OFERTAS_LISTA} newest of a service, cheapest first`, asy
 
 describe('chats', () => {
   /** `n` messages, one a second, ending now; answers their texts. */
-  function escribir(
+  async function escribir(
     tabla: 'mensajes_servicio' | 'mensajes_directos',
-    columna: string,
+    columna: 'servicio_id' | 'usuario_uid',
     clave: string,
     uid: string,
     n: number,
   ) {
-    const insertar = p.db.prepare(
-      `INSERT INTO ${tabla} (id, ${columna}, uid, nombre, rol, texto, creado_en) VALUES (?, ?, ?, 'Ana', 'cliente', ?, ?)`,
-    );
     const textos = Array.from({ length: n }, (_, i) => `mensaje ${i}`);
-    textos.forEach((texto, i) =>
-      insertar.run(
-        nuevoId(),
-        clave,
-        uid,
-        texto,
-        new Date(p.reloj.ahora().getTime() - 1000 * (n - 1 - i)).toISOString(),
-      ),
-    );
+    const filas = textos.map((texto, i) => ({
+      id: nuevoId(),
+      [columna]: clave,
+      uid,
+      nombre: 'Ana',
+      rol: 'cliente' as const,
+      texto,
+      creado_en: new Date(p.reloj.ahora().getTime() - 1000 * (n - 1 - i)).toISOString(),
+    }));
+    await sembrar(p.db, tabla, filas as never);
     return textos;
   }
 
@@ -246,8 +258,8 @@ describe('chats', () => {
       const { cliente, servicioId } = await servicioEn(p, 'aceptado');
       const textos =
         tipo === 'servicio'
-          ? escribir('mensajes_servicio', 'servicio_id', servicioId, cliente.uid, MAX_MENSAJES_LISTA + 20)
-          : escribir('mensajes_directos', 'usuario_uid', cliente.uid, cliente.uid, MAX_MENSAJES_LISTA + 20);
+          ? await escribir('mensajes_servicio', 'servicio_id', servicioId, cliente.uid, MAX_MENSAJES_LISTA + 20)
+          : await escribir('mensajes_directos', 'usuario_uid', cliente.uid, cliente.uid, MAX_MENSAJES_LISTA + 20);
       const url =
         tipo === 'servicio' ? `/api/chat/${servicioId}/mensajes` : `/api/chat/directo/${cliente.uid}/mensajes`;
       const todos = (await get(cliente, url)).json();

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
-import { contarEnviadosDesde, MAX_MENSAJES_LISTA, MAX_TEXTO_MENSAJE, type TramoChat } from '../datos/chats';
+import { type LimiteEnvio, MAX_MENSAJES_LISTA, MAX_TEXTO_MENSAJE, type TramoChat } from '../datos/chats';
 import { ErrorHttp, peticionInvalida } from '../errores';
 import { Cuerpo } from '../validacion';
 import { cuentaDe } from './servicio-comun';
@@ -37,11 +37,15 @@ export function textoValido(texto: string): string {
   return limpio;
 }
 
-export async function exigirLimiteMensajes(ctx: Contexto, uid: string, ahora: Date): Promise<void> {
-  const enviados = await contarEnviadosDesde(ctx.db, uid, new Date(ahora.getTime() - VENTANA_LIMITE_MENSAJES_MS));
-  if (enviados >= MAX_MENSAJES_POR_MINUTO) {
-    throw new ErrorHttp(429, 'Demasiados mensajes. Espera un momento e intenta de nuevo.');
-  }
+/** The sending limit at `ahora`; the store applies it as it writes the message. */
+export function limiteMensajes(ahora: Date): LimiteEnvio {
+  return { max: MAX_MENSAJES_POR_MINUTO, desde: new Date(ahora.getTime() - VENTANA_LIMITE_MENSAJES_MS) };
+}
+
+/** Throws the answer to a message past the sending limit (the store wrote nothing: null). */
+export function exigirDentroDelLimite<T>(escrito: T | null): T {
+  if (escrito === null) throw new ErrorHttp(429, 'Demasiados mensajes. Espera un momento e intenta de nuevo.');
+  return escrito;
 }
 
 /** The sender as the account says: uid, name and role never come from the body. */

@@ -4,7 +4,15 @@
  * 10 000 open requests around one driver. The data are written straight into the store.
  */
 import { nuevoId } from '../datos/db';
-import { crearPrueba, pedir, type Prueba, registrarCliente, registrarConductor, type Sesion } from '../pruebas/ayudas';
+import {
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  registrarConductor,
+  sembrar,
+  type Sesion,
+} from '../pruebas/ayudas';
 import { aprobarConductor } from '../pruebas/ayudas';
 import { guardarUbicacion } from '../datos/usuarios';
 import { PAGINA_HISTORIAL } from './servicios/historial';
@@ -29,116 +37,180 @@ beforeAll(async () => {
   // Texts of a generous everyday length: names of 30 characters, addresses of 60, comments and
   // offer messages of 100, chat messages of 120 (the fields allow more, and nobody writes that).
   const largo = (n: number) => 'x'.repeat(n);
-  p.db.transaction(() => {
-    const conductores = p.db.prepare(
-      `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, placa, foto_perfil,
-         estado_verificacion, en_servicio, disponible, ubicacion_lat, ubicacion_lng, ubicacion_en, creado_en)
-       VALUES (?, ?, 'x', 'conductor', ?, '1', '3000000000', 'ABC123', ?, 'aprobado', 1, 1, ?, ?, ?, ?)`,
-    );
-    const uids: string[] = [];
-    for (let i = 0; i < N; i++) {
-      const uid = nuevoId();
-      uids.push(uid);
-      const lat = CENTRO.lat + ((i % 100) - 50) * 0.0005;
-      const lng = CENTRO.lng + (Math.floor(i / 100) - 50) * 0.0005;
-      conductores.run(uid, `${uid}@s.co`, largo(30), `/uploads/perfiles/${uid}.jpg`, lat, lng, cuando(i), cuando(i));
-    }
-
-    const servicio = p.db.prepare(
-      `INSERT INTO servicios (id, estado, cliente_uid, cliente_nombre, cliente_celular, cliente_direccion, origen, destino,
-         origen_lat, origen_lng, origen_texto, destino_lat, destino_lng, metodo_pago, requisitos, tarifa_estimada,
-         conductor_uid, conductor_nombre, conductor_placa, conductor_celular, conductor_rep_promedio,
-         conductor_rep_porcentaje, tarifa_acordada, completado_en, calificacion_puntuacion, calificacion_comentario,
-         creado_en)
-       VALUES (@id, @estado, @cliente, @nombre, '3001112233', @texto, @texto, @texto, @lat, @lng, @texto, @lat, @lng,
-         'efectivo', '["maletas","discapacitado","bicicleta","aireAcondicionado","mascotas"]', @tarifa,
-         @conductor, @nombre, 'ABC123', '3109876543', 9.1, 91, 25000, @completado, @puntuacion, @comentario, @creado)`,
-    );
-    const tarifa = JSON.stringify({
-      tarifaEstimada: 25000,
-      rangoMinimo: 21300,
-      rangoMaximo: 32500,
-      distanciaKm: 12.3,
-      tiempoEstimadoMin: 34,
-      esNocturno: false,
+  const conductores = [];
+  const uids: string[] = [];
+  for (let i = 0; i < N; i++) {
+    const uid = nuevoId();
+    uids.push(uid);
+    conductores.push({
+      uid,
+      email: `${uid}@s.co`,
+      hash_password: 'x',
+      rol: 'conductor' as const,
+      nombre: largo(30),
+      cedula: '1',
+      telefono: '3000000000',
+      placa: 'ABC123',
+      foto_perfil: `/uploads/perfiles/${uid}.jpg`,
+      estado_verificacion: 'aprobado' as const,
+      en_servicio: 1,
+      disponible: 1,
+      ubicacion_lat: CENTRO.lat + ((i % 100) - 50) * 0.0005,
+      ubicacion_lng: CENTRO.lng + (Math.floor(i / 100) - 50) * 0.0005,
+      ubicacion_en: cuando(i),
+      creado_en: cuando(i),
     });
-    // One client's history of 10 000 completed and rated trips with the one driver.
-    for (let i = 0; i < N; i++) {
-      servicio.run({
+  }
+  await sembrar(p.db, 'usuarios', conductores);
+
+  const tarifa = JSON.stringify({
+    tarifaEstimada: 25000,
+    rangoMinimo: 21300,
+    rangoMaximo: 32500,
+    distanciaKm: 12.3,
+    tiempoEstimadoMin: 34,
+    esNocturno: false,
+  });
+  const servicio = (d: {
+    id: string;
+    estado: 'completado' | 'pendiente';
+    cliente: string;
+    lat: number;
+    lng: number;
+    conductor: string | null;
+    completado: string | null;
+    puntuacion: number | null;
+    comentario: string | null;
+    creado: string;
+  }) => ({
+    id: d.id,
+    estado: d.estado,
+    cliente_uid: d.cliente,
+    cliente_nombre: largo(30),
+    cliente_celular: '3001112233',
+    cliente_direccion: largo(60),
+    origen: largo(60),
+    destino: largo(60),
+    origen_lat: d.lat,
+    origen_lng: d.lng,
+    origen_texto: largo(60),
+    destino_lat: d.lat,
+    destino_lng: d.lng,
+    metodo_pago: 'efectivo',
+    requisitos: '["maletas","discapacitado","bicicleta","aireAcondicionado","mascotas"]',
+    tarifa_estimada: tarifa,
+    conductor_uid: d.conductor,
+    conductor_nombre: largo(30),
+    conductor_placa: 'ABC123',
+    conductor_celular: '3109876543',
+    conductor_rep_promedio: 9.1,
+    conductor_rep_porcentaje: 91,
+    tarifa_acordada: 25000,
+    completado_en: d.completado,
+    calificacion_puntuacion: d.puntuacion,
+    calificacion_comentario: d.comentario,
+    creado_en: d.creado,
+  });
+  // One client's history of 10 000 completed and rated trips with the one driver.
+  await sembrar(
+    p.db,
+    'servicios',
+    Array.from({ length: N }, (_, i) =>
+      servicio({
         id: nuevoId(),
         estado: 'completado',
         cliente: cliente.uid,
-        nombre: largo(30),
-        texto: largo(60),
         lat: CENTRO.lat,
         lng: CENTRO.lng,
-        tarifa,
         conductor: conductor.uid,
         completado: cuando(i),
         puntuacion: 10,
         comentario: largo(100),
         creado: cuando(N + i),
-      });
-    }
-    // 10 000 open requests around the driver, from other clients.
-    const otros = p.db.prepare(
-      `INSERT INTO usuarios (uid, email, hash_password, rol, nombre, cedula, telefono, creado_en)
-       VALUES (?, ?, 'x', 'cliente', 'C', '1', '3', ?)`,
-    );
-    for (let i = 0; i < N; i++) {
-      const uid = nuevoId();
-      otros.run(uid, `${uid}@c.co`, cuando(i));
-      servicio.run({
+      }),
+    ),
+  );
+  // 10 000 open requests around the driver, from other clients.
+  const otros = Array.from({ length: N }, (_, i) => ({ uid: nuevoId(), i }));
+  await sembrar(
+    p.db,
+    'usuarios',
+    otros.map(({ uid, i }) => ({
+      uid,
+      email: `${uid}@c.co`,
+      hash_password: 'x',
+      rol: 'cliente' as const,
+      nombre: 'C',
+      cedula: '1',
+      telefono: '3',
+      creado_en: cuando(i),
+    })),
+  );
+  await sembrar(
+    p.db,
+    'servicios',
+    otros.map(({ uid, i }) =>
+      servicio({
         id: nuevoId(),
         estado: 'pendiente',
         cliente: uid,
-        nombre: largo(30),
-        texto: largo(60),
         lat: CENTRO.lat + ((i % 100) - 50) * 0.0005,
         lng: CENTRO.lng + (Math.floor(i / 100) - 50) * 0.0005,
-        tarifa,
         conductor: null,
         completado: null,
         puntuacion: null,
         comentario: null,
         creado: cuando(i),
-      });
-    }
-    // One pending service of the client with an offer from every seeded driver, and a long chat.
-    servicioId = nuevoId();
-    servicio.run({
+      }),
+    ),
+  );
+  // One pending service of the client with an offer from every seeded driver, and a long chat.
+  servicioId = nuevoId();
+  await sembrar(p.db, 'servicios', [
+    servicio({
       id: servicioId,
       estado: 'pendiente',
       cliente: cliente.uid,
-      nombre: largo(30),
-      texto: largo(60),
       lat: CENTRO.lat,
       lng: CENTRO.lng,
-      tarifa,
       conductor: null,
       completado: null,
       puntuacion: null,
       comentario: null,
       creado: cuando(0),
-    });
-    const oferta = p.db.prepare(
-      `INSERT INTO ofertas (id, servicio_id, conductor_uid, conductor_nombre, monto, mensaje, creado_en)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    uids.forEach((uid, i) => oferta.run(nuevoId(), servicioId, uid, largo(30), 8000 + i, largo(100), cuando(i)));
-    const mensaje = p.db.prepare(
-      `INSERT INTO mensajes_servicio (id, servicio_id, uid, nombre, rol, texto, creado_en)
-       VALUES (?, ?, ?, ?, 'cliente', ?, ?)`,
-    );
-    const directo = p.db.prepare(
-      `INSERT INTO mensajes_directos (id, usuario_uid, uid, nombre, rol, texto, creado_en)
-       VALUES (?, ?, ?, ?, 'cliente', ?, ?)`,
-    );
-    for (let i = 0; i < N; i++) {
-      mensaje.run(nuevoId(), servicioId, cliente.uid, largo(30), largo(120), cuando(N - i));
-      directo.run(nuevoId(), cliente.uid, cliente.uid, largo(30), largo(120), cuando(N - i));
-    }
-  })();
+    }),
+  ]);
+  await sembrar(
+    p.db,
+    'ofertas',
+    uids.map((uid, i) => ({
+      id: nuevoId(),
+      servicio_id: servicioId,
+      conductor_uid: uid,
+      conductor_nombre: largo(30),
+      monto: 8000 + i,
+      mensaje: largo(100),
+      creado_en: cuando(i),
+    })),
+  );
+  const mensaje = (i: number) => ({
+    id: nuevoId(),
+    uid: cliente.uid,
+    nombre: largo(30),
+    rol: 'cliente' as const,
+    texto: largo(120),
+    creado_en: cuando(N - i),
+  });
+  await sembrar(
+    p.db,
+    'mensajes_servicio',
+    Array.from({ length: N }, (_, i) => ({ ...mensaje(i), servicio_id: servicioId })),
+  );
+  await sembrar(
+    p.db,
+    'mensajes_directos',
+    Array.from({ length: N }, (_, i) => ({ ...mensaje(i), usuario_uid: cliente.uid })),
+  );
 }, 120_000);
 
 afterAll(async () => {

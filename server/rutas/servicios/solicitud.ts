@@ -94,7 +94,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
       // The drivers on duty whose pending list now holds it (those within its radius) look now. One
       // without a position is in no on-duty driver's list; the timers of the others bring it.
       const cerca = servicio.ubicacionGPS
-        ? conductoresCercaDe(ctx, servicio.ubicacionGPS, ctx.config.radioPendientesKm)
+        ? await conductoresCercaDe(ctx, servicio.ubicacionGPS, ctx.config.radioPendientesKm)
         : [];
       ctx.eventos.publicar(cerca, { tipo: 'solicitud', servicioId: servicio.id });
       return { servicio: aRegistro(servicio) };

@@ -1,0 +1,187 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the data modules see them, for the typed query builder. Times are ISO texts in
+ * both engines, so that they order the same; flags are integers 0/1; map- and list-valued
+ * fields are JSON texts. Tables without an `orden` key have a `rowid`: SQLite's own, and an
+ * identity column of the same name in PostgreSQL, so that "in the order written" reads alike.
+ */
+export interface Esquema {
+  usuarios: TablaUsuarios;
+  sesiones: { id: string; uid: string; creada_en: string; revocada_en: string | null; rowid: Generated<number> };
+  tokens_refresco: {
+    hash: string;
+    sesion_id: string;
+    creado_en: string;
+    expira_en: string;
+    reemplazado_en: string | null;
+    rowid: Generated<number>;
+  };
+  intentos_fallidos: { email: string; en: string; rowid: Generated<number> };
+  push_tokens: {
+    uid: string;
+    token: string;
+    actualizado_en: string;
+    sesion_id: string | null;
+    rowid: Generated<number>;
+  };
+  movimientos_billetera: {
+    id: string;
+    uid: string;
+    monto: number;
+    motivo: 'recarga' | 'comision' | 'compensacion';
+    referencia: string | null;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  notificaciones: {
+    id: string;
+    uid: string;
+    tipo: string;
+    titulo: string;
+    mensaje: string;
+    creada_en: string;
+    leida_en: string | null;
+    rowid: Generated<number>;
+  };
+  correos: { id: string; para: string; asunto: string; cuerpo: string; creado_en: string; rowid: Generated<number> };
+  tokens_restablecer: {
+    hash: string;
+    uid: string;
+    creado_en: string;
+    expira_en: string;
+    usado_en: string | null;
+    rowid: Generated<number>;
+  };
+  servicios: TablaServicios;
+  ofertas: {
+    id: string;
+    servicio_id: string;
+    conductor_uid: string;
+    conductor_nombre: string;
+    monto: number;
+    mensaje: Generated<string>;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  mensajes_servicio: TablaMensajes & { servicio_id: string };
+  mensajes_directos: TablaMensajes & { usuario_uid: string };
+  alertas: TablaAlertas;
+  cancelaciones_conductor: {
+    id: string;
+    conductor_uid: string;
+    servicio_id: string;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  bloqueos_conductor: {
+    id: string;
+    conductor_uid: string;
+    cancelaciones: number;
+    desde: string;
+    hasta: string;
+    rowid: Generated<number>;
+  };
+  empujones: { id: Generated<number>; uid: string; tipo: string; servicio_id: string | null; creado_en: string };
+}
+
+export interface TablaUsuarios {
+  uid: string;
+  email: string;
+  hash_password: string;
+  rol: 'cliente' | 'conductor' | 'admin';
+  nombre: string;
+  cedula: string;
+  telefono: string;
+  direccion: string | null;
+  foto_perfil: string | null;
+  placa: string | null;
+  documentos: Generated<string>;
+  estado_verificacion: 'pendiente' | 'aprobado' | 'rechazado' | null;
+  vencimiento_documentos: Generated<string>;
+  en_servicio: Generated<number>;
+  disponible: Generated<number>;
+  ubicacion_lat: number | null;
+  ubicacion_lng: number | null;
+  ubicacion_en: string | null;
+  penalizado_hasta: string | null;
+  rep_promedio: Generated<number>;
+  rep_porcentaje: Generated<number>;
+  rep_total_calificaciones: Generated<number>;
+  rep_total_servicios: Generated<number>;
+  creado_en: string;
+  rowid: Generated<number>;
+}
+
+export interface TablaServicios {
+  orden: Generated<number>;
+  id: string;
+  estado: 'pendiente' | 'aceptado' | 'conductor_en_sitio' | 'completado' | 'cancelado';
+  cliente_uid: string;
+  cliente_nombre: string;
+  cliente_celular: string | null;
+  cliente_direccion: string | null;
+  origen: string;
+  destino: string;
+  origen_lat: number | null;
+  origen_lng: number | null;
+  origen_texto: string | null;
+  destino_lat: number | null;
+  destino_lng: number | null;
+  metodo_pago: string;
+  requisitos: Generated<string>;
+  tarifa_estimada: string | null;
+  conductor_uid: string | null;
+  conductor_nombre: string | null;
+  conductor_placa: string | null;
+  conductor_celular: string | null;
+  conductor_rep_promedio: number | null;
+  conductor_rep_porcentaje: number | null;
+  oferta_aceptada_id: string | null;
+  tarifa_acordada: number | null;
+  aceptado_en: string | null;
+  llegada_en: string | null;
+  llegada_lat: number | null;
+  llegada_lng: number | null;
+  completado_en: string | null;
+  cliente_pago: number | null;
+  metodo_pago_confirmado: string | null;
+  comision: number | null;
+  cancelado_en: string | null;
+  cancelado_por: 'cliente' | 'conductor' | 'sistema' | null;
+  motivo: string | null;
+  cargo_cancelacion: number | null;
+  calificacion_puntuacion: number | null;
+  calificacion_comentario: string | null;
+  calificado_en: string | null;
+  creado_en: string;
+}
+
+export interface TablaMensajes {
+  orden: Generated<number>;
+  id: string;
+  uid: string;
+  nombre: string;
+  rol: 'cliente' | 'conductor' | 'admin';
+  texto: string;
+  creado_en: string;
+}
+
+export interface TablaAlertas {
+  orden: Generated<number>;
+  id: string;
+  uid: string;
+  nombre: string;
+  tipo_emergencia: 'accidente' | 'robo' | 'secuestro' | 'mecanico' | 'pinchado' | 'otro';
+  mensaje: string;
+  servicio_id: string | null;
+  servicio_origen: string | null;
+  servicio_destino: string | null;
+  servicio_placa: string | null;
+  lat: number | null;
+  lng: number | null;
+  creado_en: string;
+  resuelta_en: string | null;
+  retirada_en: string | null;
+  id_cliente: string | null;
+}
