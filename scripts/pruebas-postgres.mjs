@@ -1,6 +1,6 @@
 // The server tests again, over PostgreSQL: part of `npm run test:unit`, after the run over SQLite.
 //
-// TEST_DATABASE_URL names the database (default postgres://localhost/korvanelo_pruebas); each
+// TEST_DATABASE_URL names the database (default: korvanelo_pruebas over the local socket); each
 // test file works in a schema of its own there, and the schemas are dropped before and after.
 // Without a reachable database the pass is skipped with a notice, unless REQUIRE_POSTGRES_TESTS=1
 // (as .ci/run sets), which makes it fail instead.
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 const raiz = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const url = process.env.TEST_DATABASE_URL || 'postgres://localhost/korvanelo_pruebas';
+const url = process.env.TEST_DATABASE_URL || 'postgres://%2Fvar%2Frun%2Fpostgresql/korvanelo_pruebas';
 const obligatorio = process.env.REQUIRE_POSTGRES_TESTS === '1';
 
 async function conCliente(hacer) {

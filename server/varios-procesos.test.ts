@@ -1,0 +1,231 @@
+/**
+ * Backend processes of their own (as `npm run server` starts them) over one store: the SQLite
+ * file in WAL mode, or the PostgreSQL database of the test run. Whatever they must agree on is
+ * decided in the store, so a race split across the processes has the same outcome as in one.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { registrarMovimiento } from './datos/billetera';
+import type { BaseDatos } from './datos/db';
+import { fijarDisponible, fijarEstadoVerificacion } from './datos/usuarios';
+import {
+  type AlmacenPrueba,
+  almacenPrueba,
+  DATOS_CLIENTE,
+  DATOS_CONDUCTOR,
+  placaUnica,
+  type Sesion,
+} from './pruebas/ayudas';
+import { cuerpoSolicitud } from './pruebas/ayudas-servicios';
+import { MAX_INTENTOS } from './rutas/auth';
+
+jest.setTimeout(90_000);
+
+const RAIZ = path.join(__dirname, '..');
+const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
+const SECRETO = randomBytes(32).toString('hex');
+
+function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+interface Servidor {
+  base: string;
+  hijo: ChildProcess;
+}
+
+async function iniciarServidor(dataDir: string, almacen: AlmacenPrueba, extra: Record<string, string> = {}) {
+  const puerto = await puertoLibre();
+  const hijo = spawn(TSX, ['server/index.ts'], {
+    cwd: RAIZ,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(puerto),
+      DATA_DIR: dataDir,
+      TOKEN_SECRET: SECRETO,
+      // Without DATABASE_URL in the store's environment, the SQLite file of DATA_DIR.
+      DATABASE_URL: '',
+      ...almacen.entorno,
+      LIMITE_REGISTROS_HORA: '100000',
+      ...extra,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${puerto}`;
+  const limite = Date.now() + 60_000;
+  for (;;) {
+    if (hijo.exitCode !== null) throw new Error(`El servidor terminó al iniciar (${hijo.exitCode})`);
+    try {
+      if ((await fetch(`${base}/`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > limite) throw new Error('El servidor no respondió en 60 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { base, hijo };
+}
+
+function detener(s: Servidor | undefined): Promise<void> {
+  if (!s || s.hijo.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    s.hijo.once('exit', () => resolve());
+    s.hijo.kill('SIGTERM');
+  });
+}
+
+async function llamar(
+  s: Servidor,
+  metodo: string,
+  ruta: string,
+  opciones: { token?: string; cuerpo?: unknown } = {},
+): Promise<{ status: number; json: () => unknown }> {
+  const r = await fetch(`${s.base}${ruta}`, {
+    method: metodo,
+    headers: {
+      ...(opciones.cuerpo !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(opciones.token ? { authorization: `Bearer ${opciones.token}` } : {}),
+    },
+    body: opciones.cuerpo !== undefined ? JSON.stringify(opciones.cuerpo) : undefined,
+  });
+  const texto = await r.text();
+  return { status: r.status, json: () => JSON.parse(texto) };
+}
+
+async function registrar(s: Servidor, datos: Record<string, unknown>): Promise<Sesion> {
+  const email = `${datos.rol}.${randomBytes(4).toString('hex')}@prueba.co`;
+  const password = 'secreta123';
+  const r = await llamar(s, 'POST', '/api/auth/register-full', { cuerpo: { ...datos, email, password } });
+  if (r.status !== 200) throw new Error(`Registro fallido (${r.status})`);
+  const b = r.json() as { uid: string; token: string; refreshToken: string; perfil: Sesion['perfil'] };
+  return { uid: b.uid, email, password, token: b.token, refreshToken: b.refreshToken, perfil: b.perfil, cabeceras: {} };
+}
+
+let carpeta: string;
+let almacen: AlmacenPrueba;
+let db: BaseDatos;
+let a: Servidor;
+let b: Servidor;
+
+beforeAll(async () => {
+  carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-procesos-'));
+  almacen = almacenPrueba(carpeta);
+  // The store is created here; the servers find it migrated.
+  db = await almacen.abrir();
+  [a, b] = await Promise.all([iniciarServidor(carpeta, almacen), iniciarServidor(carpeta, almacen)]);
+});
+
+afterAll(async () => {
+  await Promise.all([detener(a), detener(b)]);
+  await db?.destroy();
+  await almacen?.borrar();
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+test('20 acceptances of one service at once, split over two processes: exactly one wins', async () => {
+  const cliente = await registrar(a, DATOS_CLIENTE);
+  const conductores: Sesion[] = [];
+  for (let i = 0; i < 20; i++) {
+    const c = await registrar(i % 2 === 0 ? a : b, { ...DATOS_CONDUCTOR, placa: placaUnica() });
+    await fijarEstadoVerificacion(db, c.uid, 'aprobado');
+    await fijarDisponible(db, c.uid, true);
+    await registrarMovimiento(db, { uid: c.uid, monto: 20_000, motivo: 'recarga' }, new Date());
+    conductores.push(c);
+  }
+  const solicitud = await llamar(a, 'POST', '/api/services/solicitar', {
+    token: cliente.token,
+    cuerpo: cuerpoSolicitud(cliente),
+  });
+  expect(solicitud.status).toBe(200);
+  const servicioId = (solicitud.json() as { servicio: { id: string } }).servicio.id;
+  for (const [i, c] of conductores.entries()) {
+    const r = await llamar(i % 2 === 0 ? b : a, 'POST', `/api/ofertas/${servicioId}`, {
+      token: c.token,
+      cuerpo: { conductorUid: c.uid, conductorNombre: c.perfil.nombre, monto: 12_000 + 100 * i, mensaje: '' },
+    });
+    expect(r.status).toBe(200);
+  }
+  const ofertas = (await llamar(b, 'GET', `/api/ofertas/${servicioId}`, { token: cliente.token })).json() as {
+    id: string;
+    conductorUid: string;
+    monto: number;
+  }[];
+  expect(ofertas).toHaveLength(20);
+
+  const respuestas = await Promise.all(
+    ofertas.map((o, i) =>
+      llamar(i % 2 === 0 ? a : b, 'PUT', `/api/ofertas/${servicioId}/aceptar/${o.id}`, { token: cliente.token }),
+    ),
+  );
+  const estados = respuestas.map((r) => r.status);
+  expect(estados.filter((e) => e === 200)).toHaveLength(1);
+  expect(estados.filter((e) => e === 409)).toHaveLength(19);
+  const ganadora = ofertas[estados.indexOf(200)];
+  for (const s of [a, b]) {
+    const [servicio] = (
+      await llamar(s, 'GET', `/api/services/historial/${cliente.uid}/cliente`, { token: cliente.token })
+    ).json() as { id: string; estado: string; conductorUid: string; tarifaAcordada: number }[];
+    expect(servicio).toMatchObject({
+      id: servicioId,
+      estado: 'aceptado',
+      conductorUid: ganadora.conductorUid,
+      tarifaAcordada: ganadora.monto,
+    });
+  }
+});
+
+test('the sign-in limit holds across both: a burst of guesses split over them gets at most 10 password checks', async () => {
+  const c = await registrar(b, DATOS_CLIENTE);
+  const entrar = (s: Servidor, password: string) =>
+    llamar(s, 'POST', '/api/auth/login', { cuerpo: { email: c.email, password } }).then((r) => r.status);
+  const estados = await Promise.all(Array.from({ length: 60 }, (_, i) => entrar(i % 2 === 0 ? a : b, `adivina${i}`)));
+  const revisadas = estados.filter((e) => e !== 429);
+  expect(revisadas.length).toBeLessThanOrEqual(MAX_INTENTOS);
+  expect(revisadas.every((e) => e === 401)).toBe(true);
+  expect(estados.filter((e) => e === 429).length).toBeGreaterThanOrEqual(60 - MAX_INTENTOS);
+  // The right password now waits out the window on either process.
+  expect(await entrar(a, c.password)).toBe(429);
+  expect(await entrar(b, c.password)).toBe(429);
+});
+
+test('WORKERS=2 starts two processes that share one port and the store', async () => {
+  const grupo = await iniciarServidor(carpeta, almacen, { WORKERS: '2' });
+  try {
+    // The workers are the children of the process that started them.
+    const hijos = `/proc/${grupo.hijo.pid}/task/${grupo.hijo.pid}/children`;
+    let trabajadores: string[] = [];
+    if (existsSync(hijos)) {
+      // tsx may sit between: the server's own process is then its only child.
+      const directos = readFileSync(hijos, 'utf8').trim().split(/\s+/).filter(Boolean);
+      const nietos = (pid: string) => {
+        const f = `/proc/${pid}/task/${pid}/children`;
+        return existsSync(f) ? readFileSync(f, 'utf8').trim().split(/\s+/).filter(Boolean) : [];
+      };
+      trabajadores = directos.length === 1 && nietos(directos[0]).length > 0 ? nietos(directos[0]) : directos;
+      expect(trabajadores).toHaveLength(2);
+    }
+    // Both answer on the one port, over the one store: an account made through it signs in on the others.
+    const c = await registrar(grupo, DATOS_CLIENTE);
+    for (let i = 0; i < 4; i++) {
+      const r = await llamar(grupo, 'POST', '/api/auth/login', { cuerpo: { email: c.email, password: c.password } });
+      expect(r.status).toBe(200);
+    }
+    expect(
+      (await llamar(a, 'POST', '/api/auth/login', { cuerpo: { email: c.email, password: c.password } })).status,
+    ).toBe(200);
+  } finally {
+    await detener(grupo);
+  }
+});
