@@ -59,6 +59,7 @@ async function iniciarServidor(dataDir: string, almacen: AlmacenPrueba, extra: R
       DATABASE_URL: '',
       ...almacen.entorno,
       LIMITE_REGISTROS_HORA: '100000',
+      LIMITE_RECUPERACIONES_HORA: '100000',
       ...extra,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -198,6 +199,26 @@ test('the sign-in limit holds across both: a burst of guesses split over them ge
   // The right password now waits out the window on either process.
   expect(await entrar(a, c.password)).toBe(429);
   expect(await entrar(b, c.password)).toBe(429);
+});
+
+test('the reset mails one address gets an hour hold across both: a burst split over them sends 3', async () => {
+  const c = await registrar(a, DATOS_CLIENTE);
+  const estados = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      llamar(i % 2 === 0 ? a : b, 'POST', '/api/auth/recuperar-password', { cuerpo: { email: c.email } }),
+    ),
+  );
+  expect(estados.every((r) => r.status === 200)).toBe(true);
+  const correos = await db.selectFrom('correos').select('id').where('para', '=', c.email).execute();
+  expect(correos).toHaveLength(3);
+  // Each new link spent the one before: one stays open.
+  const abiertos = await db
+    .selectFrom('tokens_restablecer')
+    .select('hash')
+    .where('uid', '=', c.uid)
+    .where('usado_en', 'is', null)
+    .execute();
+  expect(abiertos).toHaveLength(1);
 });
 
 test('WORKERS=2 starts two processes that share one port and the store', async () => {

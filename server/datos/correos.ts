@@ -1,4 +1,4 @@
-import { type BaseDatos, nuevoId } from './db';
+import { type BaseDatos, bloquearClave, enTransaccion, nuevoId } from './db';
 
 export interface Correo {
   id: string;
@@ -35,6 +35,26 @@ export async function contarCorreosDesde(db: BaseDatos, para: string, desde: Dat
     .where('creado_en', '>', desde.toISOString())
     .executeTakeFirstOrThrow();
   return f.n;
+}
+
+/**
+ * Runs `escribir` (which writes the mail to `para`, and whatever goes with it) only while `para`
+ * got fewer than `limite.max` messages since `limite.desde`; false when it did not run. Count and
+ * write are one transaction holding the address's lock, so a burst to one process or to several
+ * cannot pass the limit.
+ */
+export async function conLimiteDeCorreos(
+  db: BaseDatos,
+  para: string,
+  limite: { max: number; desde: Date },
+  escribir: (t: BaseDatos) => Promise<void>,
+): Promise<boolean> {
+  return enTransaccion(db, async (t) => {
+    await bloquearClave(t, `correos:${para}`);
+    if ((await contarCorreosDesde(t, para, limite.desde)) >= limite.max) return false;
+    await escribir(t);
+    return true;
+  });
 }
 
 /** The latest messages of the outbox, oldest of them first. */

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
-import { contarCorreosDesde, encolarCorreo } from '../datos/correos';
+import { conLimiteDeCorreos, encolarCorreo } from '../datos/correos';
 import { cerrarSesionDeRefresco, crearTokenRestablecer, liberarIntento, reservarIntento } from '../datos/sesiones';
 import {
   aPerfil,
@@ -64,25 +64,29 @@ const RespuestaSesion = Type.Object({
 async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string, nombre: string): Promise<void> {
   const ahora = ctx.ahora();
   // A few mails an hour per address: more would only fill someone's inbox. The answer stays the same.
-  const enviados = await contarCorreosDesde(ctx.db, email, new Date(ahora.getTime() - VENTANA_CORREOS_MS));
-  if (enviados >= ctx.config.limites.correosRecuperacionPorHora) return;
-  const token = tokenAleatorio();
-  await crearTokenRestablecer(ctx.db, uid, huella(token), new Date(ahora.getTime() + VIGENCIA_RESTABLECER_MS), ahora);
-  const enlace = `${ctx.config.publicUrl}/restablecer/${token}`;
-  await encolarCorreo(
-    ctx.db,
-    {
-      para: email,
-      asunto: 'Restablece tu contraseña de Korvanelo',
-      cuerpo:
-        `Hola ${nombre}:\n\n` +
-        'Recibimos una solicitud para restablecer la contraseña de tu cuenta de Korvanelo.\n' +
-        'Abre este enlace para elegir una nueva (sirve una sola vez, durante una hora):\n\n' +
-        `${enlace}\n\n` +
-        'Si no la pediste, ignora este mensaje: tu contraseña no cambia.',
-    },
-    ahora,
-  );
+  const limite = {
+    max: ctx.config.limites.correosRecuperacionPorHora,
+    desde: new Date(ahora.getTime() - VENTANA_CORREOS_MS),
+  };
+  await conLimiteDeCorreos(ctx.db, email, limite, async (t) => {
+    const token = tokenAleatorio();
+    await crearTokenRestablecer(t, uid, huella(token), new Date(ahora.getTime() + VIGENCIA_RESTABLECER_MS), ahora);
+    const enlace = `${ctx.config.publicUrl}/restablecer/${token}`;
+    await encolarCorreo(
+      t,
+      {
+        para: email,
+        asunto: 'Restablece tu contraseña de Korvanelo',
+        cuerpo:
+          `Hola ${nombre}:\n\n` +
+          'Recibimos una solicitud para restablecer la contraseña de tu cuenta de Korvanelo.\n' +
+          'Abre este enlace para elegir una nueva (sirve una sola vez, durante una hora):\n\n' +
+          `${enlace}\n\n` +
+          'Si no la pediste, ignora este mensaje: tu contraseña no cambia.',
+      },
+      ahora,
+    );
+  });
 }
 
 /** Accounts and sign-in: registration, sign-in, token renewal, password recovery, push token. */
