@@ -1,5 +1,5 @@
 import { ErrorHttp } from '../errores';
-import { type BaseDatos, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, enTransaccion, nuevoId, preparada } from './db';
 
 /** Why a balance changed. */
 export type MotivoMovimiento = 'recarga' | 'comision' | 'compensacion';
@@ -15,13 +15,16 @@ export interface Movimiento {
 
 /** The balance: the sum of the wallet's movements (inside the caller's transaction when given one). */
 export async function saldo(db: BaseDatos, uid: string): Promise<number> {
-  const f = await db
+  const f = await SALDO.primera(db, uid);
+  return Number(f?.saldo ?? 0);
+}
+
+const SALDO = preparada((db: BaseDatos, uid: string) =>
+  db
     .selectFrom('movimientos_billetera')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('monto'), eb.val(0)).as('saldo'))
-    .where('uid', '=', uid)
-    .executeTakeFirstOrThrow();
-  return Number(f.saldo);
-}
+    .where('uid', '=', uid),
+);
 
 /**
  * Writes one movement with no transaction of its own, for callers that must change a service

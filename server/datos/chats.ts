@@ -1,6 +1,6 @@
 import type { MensajeChat } from '../esquemas/mensajes';
 import type { Rol } from '../vocabulario';
-import { type BaseDatos, bloquearClave, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearClave, enTransaccion, nuevoId, preparada } from './db';
 
 export type { MensajeChat } from '../esquemas/mensajes';
 
@@ -27,6 +27,28 @@ export interface TramoChat {
 
 type TablaChat = 'mensajes_servicio' | 'mensajes_directos';
 
+const COLUMNAS = ['id', 'uid', 'nombre', 'rol', 'texto', 'creado_en as creadoEn', 'orden'] as const;
+
+// Without `despuesDe`, every stored time is after the empty text.
+const DE_SERVICIO = preparada((db: BaseDatos, clave: string, despues: string, limite: number) =>
+  db
+    .selectFrom('mensajes_servicio')
+    .select(COLUMNAS)
+    .where('servicio_id', '=', clave)
+    .where('creado_en', '>', despues)
+    .orderBy('orden', 'desc')
+    .limit(limite),
+);
+const DIRECTOS = preparada((db: BaseDatos, clave: string, despues: string, limite: number) =>
+  db
+    .selectFrom('mensajes_directos')
+    .select(COLUMNAS)
+    .where('usuario_uid', '=', clave)
+    .where('creado_en', '>', despues)
+    .orderBy('orden', 'desc')
+    .limit(limite),
+);
+
 /** The last `limite` messages of one conversation (after `despuesDe` when given), oldest first. */
 async function ultimosMensajes(
   db: BaseDatos,
@@ -34,26 +56,8 @@ async function ultimosMensajes(
   clave: string,
   tramo: TramoChat,
 ): Promise<MensajeChat[]> {
-  const columnas = ['id', 'uid', 'nombre', 'rol', 'texto', 'creado_en as creadoEn', 'orden'] as const;
   const despues = tramo.despuesDe ?? '';
-  const filas =
-    tabla === 'mensajes_servicio'
-      ? await db
-          .selectFrom('mensajes_servicio')
-          .select(columnas)
-          .where('servicio_id', '=', clave)
-          .where('creado_en', '>', despues)
-          .orderBy('orden', 'desc')
-          .limit(tramo.limite)
-          .execute()
-      : await db
-          .selectFrom('mensajes_directos')
-          .select(columnas)
-          .where('usuario_uid', '=', clave)
-          .where('creado_en', '>', despues)
-          .orderBy('orden', 'desc')
-          .limit(tramo.limite)
-          .execute();
+  const filas = await (tabla === 'mensajes_servicio' ? DE_SERVICIO : DIRECTOS).filas(db, clave, despues, tramo.limite);
   return filas.reverse().map(({ orden: _orden, ...m }) => m);
 }
 

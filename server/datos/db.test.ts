@@ -8,9 +8,11 @@ import {
   abrirBaseDatos,
   aplicarMigraciones,
   type BaseDatos,
+  enTransaccion,
   listarMigraciones,
   motorDe,
   nuevoId,
+  preparada,
   sentenciaPostgres,
   sentenciasEnCache,
 } from './db';
@@ -182,4 +184,59 @@ test('a file store runs WAL with synchronous NORMAL', async () => {
   // 1 is NORMAL.
   expect(await filas(db, 'PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
   await db.destroy();
+});
+
+test('a prepared query binds the arguments of each call, fields of an object argument too, in and out of a transaction', async () => {
+  const almacen = almacenPrueba(carpeta);
+  const db = await almacen.abrir();
+  try {
+    const puntos = [
+      { uid: 'a', lat: 1, creado: '2026-01-01T00:00:00.000Z' },
+      { uid: 'b', lat: 2, creado: '2026-01-02T00:00:00.000Z' },
+      { uid: 'c', lat: 3, creado: '2026-01-03T00:00:00.000Z' },
+    ];
+    for (const p of puntos) {
+      await db
+        .insertInto('usuarios')
+        .values({
+          uid: p.uid,
+          email: `${p.uid}@prueba.co`,
+          hash_password: 'x',
+          rol: 'conductor',
+          nombre: p.uid.toUpperCase(),
+          cedula: '1',
+          telefono: '3',
+          ubicacion_lat: p.lat,
+          creado_en: p.creado,
+        })
+        .execute();
+    }
+    const entre = preparada((d: BaseDatos, caja: { min: number; max: number }, limite: number) =>
+      d
+        .selectFrom('usuarios')
+        .select(['uid', 'nombre'])
+        .where('ubicacion_lat', '>=', caja.min)
+        .where('ubicacion_lat', '<=', caja.max)
+        .orderBy('uid', 'desc')
+        .limit(limite),
+    );
+    expect(await entre.filas(db, { min: 1.5, max: 3 }, 10)).toEqual([
+      { uid: 'c', nombre: 'C' },
+      { uid: 'b', nombre: 'B' },
+    ]);
+    expect(await entre.filas(db, { min: 0, max: 3 }, 1)).toEqual([{ uid: 'c', nombre: 'C' }]);
+    expect(await entre.primera(db, { min: 5, max: 9 }, 10)).toBeUndefined();
+    // Inside a transaction it reads what the transaction wrote.
+    const cambiar = preparada((d: BaseDatos, uid: string, nombre: string) =>
+      d.updateTable('usuarios').set({ nombre }).where('uid', '=', uid),
+    );
+    await enTransaccion(db, async (t) => {
+      expect(await cambiar.cambios(t, 'a', 'Ana')).toBe(1);
+      expect(await entre.primera(t, { min: 0, max: 1 }, 5)).toEqual({ uid: 'a', nombre: 'Ana' });
+    });
+    expect(await cambiar.cambios(db, 'nadie', 'X')).toBe(0);
+  } finally {
+    await db.destroy();
+    await almacen.borrar();
+  }
 });

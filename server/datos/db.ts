@@ -9,11 +9,11 @@ import {
   Migrator,
   PostgresAdapter,
   PostgresDialect,
+  type QueryResult,
   type RawBuilder,
   sql,
   SqliteAdapter,
   SqliteDialect,
-  SqliteDriver,
 } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -63,6 +63,7 @@ function conCacheDeSentencias(db: Database.Database): Map<string, Database.State
 }
 
 const cachesDeSentencias = new WeakMap<BaseDatos, Map<string, Database.Statement>>();
+const driversSqlite = new WeakMap<BaseDatos, DriverSqlite>();
 
 /** How many distinct statements a SQLite handle keeps compiled. */
 export function sentenciasEnCache(db: BaseDatos): number {
@@ -70,13 +71,74 @@ export function sentenciasEnCache(db: BaseDatos): number {
 }
 
 /**
- * SQLite transactions take the write lock when they begin, not at their first write: several
- * processes may share the file, and a transaction that read under a shared lock could otherwise
- * fail when it came to write. With the lock taken first, the others wait (busy_timeout) instead.
+ * The one connection to the SQLite file, lent to one query or one transaction at a time, in the
+ * order they asked: a transaction spans several turns of the event loop, and nothing else may
+ * run on the connection meanwhile. Handing it to the next in line (rather than waking every
+ * waiter to race for it) keeps a long queue of requests cheap.
  */
-class SqliteDriverInmediato extends SqliteDriver {
-  override async beginTransaction(conexion: DatabaseConnection): Promise<void> {
-    await conexion.executeQuery(CompiledQuery.raw('begin immediate'));
+class ConexionSqlite implements DatabaseConnection {
+  constructor(readonly base: Database.Database) {}
+
+  async executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
+    return this.ejecutarYa<R>(consulta.sql, consulta.parameters as unknown[]);
+  }
+
+  ejecutarYa<R>(texto: string, valores: readonly unknown[]): QueryResult<R> {
+    const sentencia = this.base.prepare(texto);
+    if (sentencia.reader) return { rows: sentencia.all(valores) as R[] };
+    const { changes, lastInsertRowid } = sentencia.run(valores);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Las consultas por partes no se usan con SQLite');
+  }
+}
+
+class DriverSqlite implements Driver {
+  readonly conexion: ConexionSqlite;
+  /** Whether a query or a transaction holds the connection now. */
+  ocupada = false;
+  private readonly espera: (() => void)[] = [];
+
+  constructor(base: Database.Database) {
+    this.conexion = new ConexionSqlite(base);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.ocupada) await new Promise<void>((turno) => this.espera.push(turno));
+    else this.ocupada = true;
+    return this.conexion;
+  }
+
+  async releaseConnection(): Promise<void> {
+    const siguiente = this.espera.shift();
+    if (siguiente) siguiente();
+    else this.ocupada = false;
+  }
+
+  /**
+   * Transactions take the write lock when they begin, not at their first write: several processes
+   * may share the file, and a transaction that read under a shared lock could otherwise fail when
+   * it came to write. With the lock taken first, the others wait (busy_timeout) instead.
+   */
+  async beginTransaction(): Promise<void> {
+    this.conexion.base.exec('BEGIN IMMEDIATE');
+  }
+
+  async commitTransaction(): Promise<void> {
+    this.conexion.base.exec('COMMIT');
+  }
+
+  async rollbackTransaction(): Promise<void> {
+    // SQLite may have rolled back already (a full disk, a lock it could not wait for).
+    if (this.conexion.base.inTransaction) this.conexion.base.exec('ROLLBACK');
+  }
+
+  async destroy(): Promise<void> {
+    this.conexion.base.close();
   }
 }
 
@@ -87,12 +149,14 @@ class SqliteAdapterTransaccional extends SqliteAdapter {
   }
 }
 
-class SqliteDialectInmediato extends SqliteDialect {
-  constructor(private readonly base: Database.Database) {
+class SqliteDialectPropio extends SqliteDialect {
+  readonly driver: DriverSqlite;
+  constructor(base: Database.Database) {
     super({ database: base });
+    this.driver = new DriverSqlite(base);
   }
   override createDriver(): Driver {
-    return new SqliteDriverInmediato({ database: this.base });
+    return this.driver;
   }
   override createAdapter(): DialectAdapter {
     return new SqliteAdapterTransaccional();
@@ -134,8 +198,10 @@ function abrirSqlite(ruta: string): BaseDatos {
   base.pragma('foreign_keys = ON');
   base.pragma('busy_timeout = 5000');
   const cache = conCacheDeSentencias(base);
-  const db = new Kysely<Esquema>({ dialect: new SqliteDialectInmediato(base) });
+  const dialecto = new SqliteDialectPropio(base);
+  const db = new Kysely<Esquema>({ dialect: dialecto });
   cachesDeSentencias.set(db, cache);
+  driversSqlite.set(db, dialecto.driver);
   return db;
 }
 
@@ -368,4 +434,71 @@ export function esDuplicado(err: unknown): boolean {
 /** Rows changed by an update or delete. */
 export function cambiadas(r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined): number {
   return Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? 0);
+}
+
+/** Stands for the argument `i` of a prepared query (or its field `campo`) while its SQL is worked out. */
+class Marcador {
+  constructor(
+    readonly i: number,
+    readonly campo?: string,
+  ) {}
+  valorEn(args: unknown[]): unknown {
+    const v = args[this.i];
+    return this.campo === undefined ? v : (v as Record<string, unknown>)[this.campo];
+  }
+}
+
+/** The stand-in of argument `i`: itself a value, and its fields (a point's `lat`, say) stand-ins too. */
+function marcadorDe(i: number): Marcador {
+  return new Proxy(new Marcador(i), {
+    get: (objetivo, clave, receptor) =>
+      typeof clave === 'string' && !(clave in objetivo)
+        ? new Marcador(i, clave)
+        : Reflect.get(objetivo, clave, receptor),
+  });
+}
+
+interface Plantilla {
+  sql: string;
+  /** Each parameter: the argument it comes from, or a value fixed in the query itself. */
+  parametros: unknown[];
+}
+
+/**
+ * A query whose SQL is built and compiled once per engine, for the calls every poll makes:
+ * building a query with the builder and compiling it costs several times what SQLite takes to
+ * run a small one. `construir` gets stand-ins for its arguments the one time it runs, so it must
+ * use them only as values (no branching on them, no lists of varying length); the calls then
+ * only bind the real ones. On SQLite, when nothing holds the connection, the statement runs at
+ * once, without the builder's asynchronous round.
+ */
+export function preparada<A extends unknown[], F>(
+  construir: (db: BaseDatos, ...args: A) => { compile(): CompiledQuery<F> },
+) {
+  const plantillas = new Map<Motor, Plantilla>();
+  const plantillaDe = (db: BaseDatos): Plantilla => {
+    const motor = motorDe(db);
+    let p = plantillas.get(motor);
+    if (!p) {
+      const marcadores = Array.from({ length: construir.length - 1 }, (_, i) => marcadorDe(i)) as unknown as A;
+      const compilada = construir(db, ...marcadores).compile();
+      p = { sql: compilada.sql, parametros: [...compilada.parameters] };
+      plantillas.set(motor, p);
+    }
+    return p;
+  };
+  const ejecutar = async (db: BaseDatos, args: A): Promise<QueryResult<F>> => {
+    const p = plantillaDe(db);
+    const valores = p.parametros.map((v) => (v instanceof Marcador ? v.valorEn(args) : v));
+    const driver = db.isTransaction ? undefined : driversSqlite.get(db);
+    if (driver && !driver.ocupada) return driver.conexion.ejecutarYa<F>(p.sql, valores);
+    return db.executeQuery<F>(CompiledQuery.raw(p.sql, valores));
+  };
+  return {
+    filas: async (db: BaseDatos, ...args: A): Promise<F[]> => (await ejecutar(db, args)).rows,
+    primera: async (db: BaseDatos, ...args: A): Promise<F | undefined> => (await ejecutar(db, args)).rows[0],
+    /** Rows changed by an update or delete. */
+    cambios: async (db: BaseDatos, ...args: A): Promise<number> =>
+      Number((await ejecutar(db, args)).numAffectedRows ?? 0),
+  };
 }

@@ -1,5 +1,5 @@
 import type { OfertaRegistro } from '../esquemas/servicios';
-import { type BaseDatos, bloquearFila, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearFila, enTransaccion, nuevoId, preparada } from './db';
 
 export type { OfertaRegistro } from '../esquemas/servicios';
 
@@ -60,25 +60,18 @@ export async function guardarOferta(
 /** The client's list holds at most this many offers of one service. */
 export const MAX_OFERTAS_LISTA = 20;
 
-/**
- * The newest offers of a service (each driver has one), at most `limite`, shown cheapest first
- * (earlier first on equal amounts).
- */
-export async function listarOfertas(
-  db: BaseDatos,
-  servicioId: string,
-  limite = MAX_OFERTAS_LISTA,
-): Promise<OfertaRegistro[]> {
-  const recientes = db
-    .selectFrom('ofertas')
-    .selectAll()
-    .where('servicio_id', '=', servicioId)
-    .orderBy('creado_en', 'desc')
-    .orderBy('id')
-    .limit(limite)
-    .as('o');
-  const filas: Fila[] = await db
-    .selectFrom(recientes)
+const LISTA = preparada((db: BaseDatos, servicioId: string, limite: number) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('ofertas')
+        .selectAll()
+        .where('servicio_id', '=', servicioId)
+        .orderBy('creado_en', 'desc')
+        .orderBy('id')
+        .limit(limite)
+        .as('o'),
+    )
     .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
     .select([
       'o.id',
@@ -94,8 +87,19 @@ export async function listarOfertas(
     ])
     .orderBy('o.monto')
     .orderBy('o.creado_en')
-    .orderBy('o.id')
-    .execute();
+    .orderBy('o.id'),
+);
+
+/**
+ * The newest offers of a service (each driver has one), at most `limite`, shown cheapest first
+ * (earlier first on equal amounts).
+ */
+export async function listarOfertas(
+  db: BaseDatos,
+  servicioId: string,
+  limite = MAX_OFERTAS_LISTA,
+): Promise<OfertaRegistro[]> {
+  const filas: Fila[] = await LISTA.filas(db, servicioId, limite);
   return filas.map((f) => ({
     id: f.id,
     conductorUid: f.conductor_uid,

@@ -5,7 +5,7 @@ import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
 import { insertarMovimiento, saldo } from './billetera';
 import { type Cercania, dentro } from './cercania';
-import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId, preparada } from './db';
 import { penalizadoEn } from './usuarios';
 
 export type { ServicioRegistro } from '../esquemas/servicios';
@@ -172,11 +172,11 @@ export function aRegistroConductor(s: Servicio): ServicioRegistro {
   };
 }
 
-function buscarSync(db: BaseDatos, id: string): Promise<Servicio | null> {
-  return seleccion(db)
-    .where('s.id', '=', id)
-    .executeTakeFirst()
-    .then((f) => (f ? deFila(f as Fila) : null));
+const POR_ID = preparada((db: BaseDatos, id: string) => seleccion(db).where('s.id', '=', id));
+
+async function buscarSync(db: BaseDatos, id: string): Promise<Servicio | null> {
+  const f = await POR_ID.primera(db, id);
+  return f ? deFila(f as Fila) : null;
 }
 
 export async function buscarServicio(db: BaseDatos, id: string): Promise<Servicio | null> {
@@ -277,31 +277,50 @@ export interface PaginaHistorial {
 
 type FilaOrdenada = Fila & { orden: number };
 
-async function paginaDe(
-  db: BaseDatos,
-  columna: 's.cliente_uid' | 's.conductor_uid',
-  uid: string,
-  pagina: PaginaHistorial,
-) {
+type LadoHistorial = 's.cliente_uid' | 's.conductor_uid';
+
+/** The three reads of a history page, for one side: the newest, those before a time, the rest of a run at one instant. */
+function consultasPagina(columna: LadoHistorial) {
+  return {
+    primera: preparada((db: BaseDatos, uid: string, limite: number) =>
+      seleccion(db).where(columna, '=', uid).orderBy('s.creado_en', 'desc').orderBy('s.orden', 'desc').limit(limite),
+    ),
+    antes: preparada((db: BaseDatos, uid: string, antesDe: string, limite: number) =>
+      seleccion(db)
+        .where(columna, '=', uid)
+        .where('s.creado_en', '<', antesDe)
+        .orderBy('s.creado_en', 'desc')
+        .orderBy('s.orden', 'desc')
+        .limit(limite),
+    ),
+    resto: preparada((db: BaseDatos, uid: string, creado: string, orden: number) =>
+      seleccion(db)
+        .where(columna, '=', uid)
+        .where('s.creado_en', '=', creado)
+        .where('s.orden', '<', orden)
+        .orderBy('s.orden', 'desc'),
+    ),
+  };
+}
+
+const PAGINAS = {
+  's.cliente_uid': consultasPagina('s.cliente_uid'),
+  's.conductor_uid': consultasPagina('s.conductor_uid'),
+};
+
+async function paginaDe(db: BaseDatos, columna: LadoHistorial, uid: string, pagina: PaginaHistorial) {
   const { limite, antesDe } = pagina;
-  let q = seleccion(db).where(columna, '=', uid);
-  if (antesDe !== null) q = q.where('s.creado_en', '<', antesDe);
-  const filas = (await q
-    .orderBy('s.creado_en', 'desc')
-    .orderBy('s.orden', 'desc')
-    .limit(limite)
-    .execute()) as FilaOrdenada[];
+  const consultas = PAGINAS[columna];
+  const filas = (
+    antesDe === null
+      ? await consultas.primera.filas(db, uid, limite)
+      : await consultas.antes.filas(db, uid, antesDe, limite)
+  ) as FilaOrdenada[];
   // The next page starts strictly before the last creation time, so a page that ends inside a run
   // of services created at the same instant takes the rest of that run instead of losing it.
   const ultima = filas[filas.length - 1];
   if (ultima && filas.length === limite) {
-    const resto = (await seleccion(db)
-      .where(columna, '=', uid)
-      .where('s.creado_en', '=', ultima.creado_en)
-      .where('s.orden', '<', ultima.orden)
-      .orderBy('s.orden', 'desc')
-      .execute()) as FilaOrdenada[];
-    filas.push(...resto);
+    filas.push(...((await consultas.resto.filas(db, uid, ultima.creado_en, ultima.orden)) as FilaOrdenada[]));
   }
   return filas.map(deFila);
 }
@@ -358,6 +377,24 @@ export async function resumenHistorialCliente(db: BaseDatos, uid: string): Promi
   return resumen;
 }
 
+const PENDIENTES_TODOS = preparada((db: BaseDatos, desde: string, limite: number) =>
+  seleccion(db)
+    .where('s.estado', '=', 'pendiente')
+    .where('s.creado_en', '>=', desde)
+    .orderBy('s.creado_en', 'desc')
+    .orderBy('s.orden', 'desc')
+    .limit(limite),
+);
+const PENDIENTES_CERCA = preparada((db: BaseDatos, desde: string, cerca: Cercania, limite: number) =>
+  seleccion(db)
+    .where('s.estado', '=', 'pendiente')
+    .where('s.creado_en', '>=', desde)
+    .where(dentro('s.origen_lat', 's.origen_lng', cerca))
+    .orderBy('s.creado_en', 'desc')
+    .orderBy('s.orden', 'desc')
+    .limit(limite),
+);
+
 /**
  * The newest requests open for offers, at most `limite`: with `cerca`, those whose pick-up point
  * lies in its circle (the box is served by an index); without, the newest anywhere. A request
@@ -368,31 +405,38 @@ export async function listarPendientes(
   filtro: { cerca: Cercania | null; vigentesDesde: Date; limite: number },
 ): Promise<Servicio[]> {
   const { cerca, vigentesDesde, limite } = filtro;
-  let q = seleccion(db).where('s.estado', '=', 'pendiente').where('s.creado_en', '>=', vigentesDesde.toISOString());
-  if (cerca) q = q.where(dentro('s.origen_lat', 's.origen_lng', cerca));
-  const filas = await q.orderBy('s.creado_en', 'desc').orderBy('s.orden', 'desc').limit(limite).execute();
+  const desde = vigentesDesde.toISOString();
+  const filas = cerca
+    ? await PENDIENTES_CERCA.filas(db, desde, cerca, limite)
+    : await PENDIENTES_TODOS.filas(db, desde, limite);
   return filas.map((f) => deFila(f as Fila));
 }
 
-async function enCursoSync(db: BaseDatos, conductorUid: string): Promise<Servicio | null> {
-  const f = await seleccion(db)
+const EN_CURSO = preparada((db: BaseDatos, conductorUid: string) =>
+  seleccion(db)
     .where('s.conductor_uid', '=', conductorUid)
     .where('s.estado', 'in', ESTADOS_EN_CURSO)
     .orderBy('s.orden', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+async function enCursoSync(db: BaseDatos, conductorUid: string): Promise<Servicio | null> {
+  const f = await EN_CURSO.primera(db, conductorUid);
   return f ? deFila(f as Fila) : null;
 }
 
-/** The client's newest service still active: pending, accepted, or with the driver at the pick-up point. */
-export async function servicioActivoCliente(db: BaseDatos, clienteUid: string): Promise<Servicio | null> {
-  const f = await seleccion(db)
+const ACTIVO_CLIENTE = preparada((db: BaseDatos, clienteUid: string) =>
+  seleccion(db)
     .where('s.cliente_uid', '=', clienteUid)
     .where('s.estado', 'in', ESTADOS_ACTIVOS)
     .orderBy('s.creado_en', 'desc')
     .orderBy('s.orden', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The client's newest service still active: pending, accepted, or with the driver at the pick-up point. */
+export async function servicioActivoCliente(db: BaseDatos, clienteUid: string): Promise<Servicio | null> {
+  const f = await ACTIVO_CLIENTE.primera(db, clienteUid);
   return f ? deFila(f as Fila) : null;
 }
 

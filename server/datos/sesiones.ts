@@ -1,5 +1,5 @@
 import type { Rol } from '../vocabulario';
-import { type BaseDatos, bloquearClave, bloquearFila, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearClave, bloquearFila, enTransaccion, nuevoId, preparada } from './db';
 
 /** Opens a sign-in with its first refresh token (given as its hash). Returns the session id. */
 export async function crearSesion(
@@ -20,17 +20,15 @@ export async function crearSesion(
   return id;
 }
 
+const SESION_ACTIVA = preparada((db: BaseDatos, sesionId: string) =>
+  db.selectFrom('sesiones').select('uid').where('id', '=', sesionId).where('revocada_en', 'is', null),
+);
+
 /** The holder of a session that has not been revoked. */
 export async function sesionActiva(db: BaseDatos, sesionId: string): Promise<{ uid: string } | null> {
   // One read by primary key: every authenticated call makes it. An account's sign-ins go with it
   // (ON DELETE CASCADE), so a live sign-in always has its account.
-  const f = await db
-    .selectFrom('sesiones')
-    .select('uid')
-    .where('id', '=', sesionId)
-    .where('revocada_en', 'is', null)
-    .executeTakeFirst();
-  return f ?? null;
+  return (await SESION_ACTIVA.primera(db, sesionId)) ?? null;
 }
 
 export type ResultadoRenovacion =

@@ -3,7 +3,7 @@ import type { Reputacion } from '../reglas/reputacion';
 import { ErrorHttp } from '../errores';
 import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../vocabulario';
 import { type Cercania, dentro, distancia2 } from './cercania';
-import { type BaseDatos, bloquearFila, contiene, enTransaccion, esDuplicado, nuevoId } from './db';
+import { type BaseDatos, bloquearFila, contiene, enTransaccion, esDuplicado, nuevoId, preparada } from './db';
 
 /** An account as the backend works with it. Never carries the password hash. */
 export interface Usuario {
@@ -189,8 +189,15 @@ const COLUMNAS_FILA = [
   'creado_en',
 ] as const;
 
+const POR_UID = preparada((db: BaseDatos, uid: string) =>
+  db.selectFrom('usuarios').select(COLUMNAS_FILA).where('uid', '=', uid),
+);
+const POR_EMAIL = preparada((db: BaseDatos, email: string) =>
+  db.selectFrom('usuarios').select(COLUMNAS_FILA).where('email', '=', email),
+);
+
 async function filaPor(db: BaseDatos, columna: 'uid' | 'email', valor: string): Promise<Fila | undefined> {
-  return db.selectFrom('usuarios').select(COLUMNAS_FILA).where(columna, '=', valor).executeTakeFirst();
+  return (columna === 'uid' ? POR_UID : POR_EMAIL).primera(db, valor);
 }
 
 export async function buscarUsuario(db: BaseDatos, uid: string): Promise<Usuario | null> {
@@ -350,19 +357,33 @@ export const MAX_CONDUCTORES_LISTA = 50;
 
 type FilaEnServicio = Pick<Fila, 'uid' | 'nombre' | 'placa' | 'foto_perfil' | 'ubicacion_lat' | 'ubicacion_lng'>;
 
-/** The drivers of the on-duty list: approved, on duty with a position reported since `desde`, not blocked at `ahora`. */
-function seleccionEnServicio(db: BaseDatos, desde: Date, ahora: Date) {
+/** The drivers of the on-duty list: approved, on duty with a position reported since `desde`, not blocked at `ahora` (ISO times). */
+function seleccionEnServicio(db: BaseDatos, desde: string, ahora: string) {
   return db
     .selectFrom('usuarios')
     .select(['uid', 'nombre', 'placa', 'foto_perfil', 'ubicacion_lat', 'ubicacion_lng'])
     .where('rol', '=', 'conductor')
     .where('en_servicio', '=', 1)
-    .where('ubicacion_en', '>=', desde.toISOString())
+    .where('ubicacion_en', '>=', desde)
     .where('estado_verificacion', '=', 'aprobado')
-    .where((eb) => eb.or([eb('penalizado_hasta', 'is', null), eb('penalizado_hasta', '<=', ahora.toISOString())]))
+    .where((eb) => eb.or([eb('penalizado_hasta', 'is', null), eb('penalizado_hasta', '<=', ahora)]))
     .where('ubicacion_lat', 'is not', null)
     .where('ubicacion_lng', 'is not', null);
 }
+
+const EN_SERVICIO_CERCA = preparada((db: BaseDatos, desde: string, ahora: string, cerca: Cercania, limite: number) =>
+  seleccionEnServicio(db, desde, ahora)
+    .where(dentro('ubicacion_lat', 'ubicacion_lng', cerca))
+    .orderBy(distancia2('ubicacion_lat', 'ubicacion_lng', cerca))
+    .orderBy('uid')
+    .limit(limite),
+);
+const EN_SERVICIO_RECIENTES = preparada((db: BaseDatos, desde: string, ahora: string, limite: number) =>
+  seleccionEnServicio(db, desde, ahora).orderBy('ubicacion_en', 'desc').orderBy('uid').limit(limite),
+);
+const EN_SERVICIO_UNO = preparada((db: BaseDatos, desde: string, ahora: string, uid: string) =>
+  seleccionEnServicio(db, desde, ahora).where('uid', '=', uid),
+);
 
 /**
  * The on-duty list near a point: the drivers within the circle of `cerca`, nearest first, at most
@@ -376,15 +397,9 @@ export async function conductoresCerca(
   ahora: Date,
   limite = MAX_CONDUCTORES_LISTA,
 ): Promise<ConductorPublico[]> {
-  const base = seleccionEnServicio(db, desde, ahora);
   const filas: FilaEnServicio[] = cerca
-    ? await base
-        .where(dentro('ubicacion_lat', 'ubicacion_lng', cerca))
-        .orderBy(distancia2('ubicacion_lat', 'ubicacion_lng', cerca))
-        .orderBy('uid')
-        .limit(limite)
-        .execute()
-    : await base.orderBy('ubicacion_en', 'desc').orderBy('uid').limit(limite).execute();
+    ? await EN_SERVICIO_CERCA.filas(db, desde.toISOString(), ahora.toISOString(), cerca, limite)
+    : await EN_SERVICIO_RECIENTES.filas(db, desde.toISOString(), ahora.toISOString(), limite);
   return filas.map(aConductorPublico);
 }
 
@@ -417,7 +432,7 @@ export async function conductorEnServicio(
   desde: Date,
   ahora: Date,
 ): Promise<ConductorPublico | null> {
-  const f = await seleccionEnServicio(db, desde, ahora).where('uid', '=', uid).executeTakeFirst();
+  const f = await EN_SERVICIO_UNO.primera(db, desde.toISOString(), ahora.toISOString(), uid);
   return f ? aConductorPublico(f) : null;
 }
 
