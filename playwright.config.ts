@@ -25,6 +25,10 @@ const puertoGeocodificador = Number(process.env.E2E_GEOCODER_PORT ?? puertoApi +
 
 // Every scenario calls from 127.0.0.1, and together they register, renew and upload far more
 // than one real caller address would in an hour: the test backends lift the per-address limits.
+// The test backends keep their data in the SQLite file of their folder, one process each, whatever
+// the shell running the tests sets.
+const almacenPropio = { DATABASE_URL: '', WORKERS: '1' };
+
 const sinLimitesPorDireccion = {
   LIMITE_REGISTROS_HORA: '100000',
   LIMITE_RECUPERACIONES_HORA: '100000',
@@ -64,6 +68,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         PORT: String(puertoApi),
         DATA_DIR: carpetaDatos,
+        ...almacenPropio,
         DEMO: '1',
         DEMO_SIMULACION: '0',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
@@ -79,6 +84,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         PORT: String(puertoApiSesion),
         DATA_DIR: `${carpetaDatos}/sesion-larga`,
+        ...almacenPropio,
         DEMO: '1',
         DEMO_SIMULACION: '0',
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
@@ -95,6 +101,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         PORT: String(puertoApiDemo),
         DATA_DIR: `${carpetaDatos}/demo-viva`,
+        ...almacenPropio,
         DEMO: '1',
         DEMO_SIMULACION_RITMO: ritmoDemo,
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
