@@ -17,7 +17,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ejecutarOrden } from './admin';
-import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
+import { abrirBaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
 import { sesionActiva } from './datos/sesiones';
 import { verificarTokenAcceso } from './seguridad/tokens';
 
@@ -548,9 +548,12 @@ async function principal() {
     const rps = todas.length / segundos;
     const cpu = ((uso1.cpuS - uso0.cpuS) / segundos) * 100;
     const linea = (cols: (string | number)[]) => console.log(cols.map((c) => String(c).padStart(9)).join(' '));
+    const trabajadores = Math.max(1, Math.floor(Number(process.env.WORKERS) || 1));
+    // With several workers the figures of CPU and RSS below are those of the process that started them.
+    const procesos = trabajadores === 1 ? '1 proceso' : `${trabajadores} procesos (CPU y RSS: solo el primero)`;
     console.log('');
     console.log(
-      `Korvanelo backend, SQLite, 1 proceso — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
+      `Korvanelo backend, ${esUrlPostgres(destino) ? 'PostgreSQL' : 'SQLite'}, ${procesos} — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
         `rapidez ×${RAPIDEZ}, ${os.cpus().length} núcleos`,
     );
     console.log(
