@@ -10,6 +10,7 @@ export interface FilaEmpujon {
 
 /** At most this many nudges are read at a time; the next read takes the rest. */
 const LOTE_LECTURA = 500;
+const LOTE_ESCRITURA = 50;
 
 /**
  * One row per user, in one transaction. Readers take the rows after the last id they read, so
@@ -27,10 +28,18 @@ export async function guardarEmpujones(
   const cuando = ahora.toISOString();
   await enTransaccion(db, async (t) => {
     if (motorDe(t) === 'postgres') await sql`LOCK TABLE empujones IN EXCLUSIVE MODE`.execute(t);
-    await t
-      .insertInto('empujones')
-      .values(uids.map((uid) => ({ uid, tipo: empujon.tipo, servicio_id: empujon.servicioId, creado_en: cuando })))
-      .execute();
+    // In batches of at most LOTE_ESCRITURA rows: each number of rows is a statement of its own,
+    // and SQLite keeps every statement compiled.
+    for (let i = 0; i < uids.length; i += LOTE_ESCRITURA) {
+      await t
+        .insertInto('empujones')
+        .values(
+          uids
+            .slice(i, i + LOTE_ESCRITURA)
+            .map((uid) => ({ uid, tipo: empujon.tipo, servicio_id: empujon.servicioId, creado_en: cuando })),
+        )
+        .execute();
+    }
   });
 }
 
