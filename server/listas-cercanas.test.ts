@@ -208,15 +208,15 @@ describe('each answer is the one the asker’s own query gives', () => {
       const cosLat = Math.cos((mitad.lat * Math.PI) / 180);
       const alEste = (km: number) => ({ lat: mitad.lat, lng: mitad.lng + (km * KM) / cosLat });
       // The entry holds the crowd at the centre; a driver 3 km east is past it.
-      sembrarConductores(p, [...Array.from({ length: FILAS_EN_SERVICIO }, () => mitad), alEste(3)]);
+      await sembrarConductores(p, [...Array.from({ length: FILAS_EN_SERVICIO }, () => mitad), alEste(3)]);
       const listas = crearListasCercanas(p.db, { ttlMs: 60_000, ahora: p.reloj.ahora });
       const ahora = p.reloj.ahora();
       const desde = new Date(ahora.getTime() - FRESCURA_UBICACION_MS);
       const [primero] = await listas.enServicio(cercaniaDe(mitad, 10), 10, desde, ahora, 50);
       // One leaves, and one comes on 6 km east: the entry must not take it as its farthest row.
-      p.db.prepare('UPDATE usuarios SET en_servicio = 0 WHERE uid = ?').run(primero.uid);
+      await p.db.updateTable('usuarios').set({ en_servicio: 0 }).where('uid', '=', primero.uid).execute();
       listas.conductorSale(primero.uid);
-      sembrarConductores(p, [alEste(6)]);
+      await sembrarConductores(p, [alEste(6)]);
       const [lejano] = await usuarios.conductoresCerca(p.db, cercaniaDe(alEste(6), 0.1), desde, ahora, 1);
       listas.conductorEntra(lejano);
       // 2.5 km east, in the same cell: its nearest is the driver at 3 km, which the entry lacks.
@@ -442,7 +442,7 @@ describe('through the app, with the cache on', () => {
         lng: zona.lng + (azar() - 0.5) * km * KM,
       });
       // A crowd on duty straight in the store, more than an entry keeps around a cell's centre.
-      sembrarConductores(
+      await sembrarConductores(
         prueba,
         Array.from({ length: FILAS_EN_SERVICIO + 100 }, () => cerca(30)),
       );
