@@ -33,7 +33,7 @@ async function abrirPerfil(page: Page, pestana: string) {
   await expect(page.getByText('Toca para cambiar foto')).toBeVisible();
 }
 
-test("the administrator answers through the command line and the answer shows in the client's panel within a poll", async ({
+test("the administrator answers through the command line and the answer shows in the client's open panel at once", async ({
   page,
 }) => {
   const correo = await clienteNuevo('Valentina Mora');
@@ -57,11 +57,10 @@ test("the administrator answers through the command line and the answer shows in
   await expect(panel.getByPlaceholder('Responder...')).toHaveValue('');
   expect(admin('mensajes', correo)).toContain('Valentina Mora: Hola, ¿cómo cambio mi método de pago?');
 
-  // --- The answer through the command line arrives at the panel's next minute load.
+  // --- The answer through the command line nudges the open panel's event stream: it loads at
+  // once, with the page's clock standing still, well within the minute of its own timer.
   const respuesta = 'Hola Valentina, lo eliges en cada viaje antes de pedir el taxi.';
   expect(admin('responder', correo, respuesta)).toContain('Mensaje enviado');
-  await expect(panel).not.toContainText(respuesta);
-  await page.clock.runFor(60_000);
   await expect(panel).toContainText('🛡️ Admin');
   await expect(panel).toContainText(respuesta);
   await captura(page, 'mensajes-02-respuesta-del-admin');

@@ -227,13 +227,20 @@ test('with the stream connected a ride screen asks no more often than its timers
     await ingresar(page, 'cliente@demo.co', CLAVE_DEMO);
     await expect(page.getByText('¡Conductor en camino!')).toBeVisible();
     await conectado;
-    await page.clock.runFor(1_000);
-
     const pedidas: string[] = [];
+    let ultimaPedida = Date.now();
     page.on('request', (r) => {
       const ruta = new URL(r.url()).pathname;
-      if (r.method() !== 'OPTIONS' && ruta.startsWith('/api/') && ruta !== '/api/eventos') pedidas.push(ruta);
+      if (r.method() !== 'OPTIONS' && ruta.startsWith('/api/') && ruta !== '/api/eventos') {
+        pedidas.push(ruta);
+        ultimaPedida = Date.now();
+      }
     });
+    await page.clock.runFor(1_000);
+    // The loads of the screen's opening are over (none for a second of real time) before the
+    // minute is counted: on a busy machine one may start late.
+    await expect.poll(() => Date.now() - ultimaPedida, { timeout: 15_000 }).toBeGreaterThan(1_000);
+    pedidas.length = 0;
     const chat = `/api/chat/${servicioId}/mensajes`;
     // One minute of the page's clock: the backend's beats come in real time, so a longer run of
     // the moved clock would pass the app's 70 s silence limit and reconnect (with its catch-up).
