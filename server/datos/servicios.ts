@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { ServicioRegistro, TarifaEstimada } from '../esquemas/servicios';
 import { ESTADOS_ACTIVOS, ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
 import { conflicto } from '../errores';
@@ -6,6 +7,7 @@ import type { Punto } from '../vocabulario';
 import { insertarMovimiento, saldo } from './billetera';
 import { type Cercania, dentro } from './cercania';
 import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId, preparada } from './db';
+import type { TablaServicios } from './esquema';
 import { penalizadoEn } from './usuarios';
 
 export type { ServicioRegistro } from '../esquemas/servicios';
@@ -22,44 +24,8 @@ export interface Servicio extends ServicioRegistro {
   comision: number | null;
 }
 
-interface Fila {
-  id: string;
-  estado: EstadoServicio;
-  cliente_uid: string;
-  cliente_nombre: string;
-  cliente_celular: string | null;
-  cliente_direccion: string | null;
-  origen: string;
-  destino: string;
-  origen_lat: number | null;
-  origen_lng: number | null;
-  origen_texto: string | null;
-  destino_lat: number | null;
-  destino_lng: number | null;
-  metodo_pago: string;
-  requisitos: string;
-  tarifa_estimada: string | null;
-  total_ofertas: number;
-  conductor_uid: string | null;
-  conductor_nombre: string | null;
-  conductor_placa: string | null;
-  conductor_celular: string | null;
-  conductor_rep_promedio: number | null;
-  conductor_rep_porcentaje: number | null;
-  tarifa_acordada: number | null;
-  llegada_en: string | null;
-  llegada_lat: number | null;
-  llegada_lng: number | null;
-  completado_en: string | null;
-  cliente_pago: number | null;
-  comision: number | null;
-  cancelado_por: Servicio['canceladoPor'];
-  motivo: string | null;
-  cargo_cancelacion: number | null;
-  calificacion_puntuacion: number | null;
-  calificacion_comentario: string | null;
-  creado_en: string;
-}
+/** A row of the services table as read, with how many offers it has. */
+type Fila = Omit<Selectable<TablaServicios>, 'orden'> & { total_ofertas: number };
 
 /** Every column of the service, with how many offers it has. */
 function seleccion(db: BaseDatos) {
