@@ -1,4 +1,4 @@
-import type { BaseDatos } from './db';
+import { type BaseDatos, enteroFijo } from './db';
 
 /**
  * Whether a sign-in of `uid` was used since `desde`: a session not revoked whose refresh token
@@ -13,7 +13,7 @@ export async function sesionUsadaDesde(db: BaseDatos, uid: string, desde: Date):
     .where('s.uid', '=', uid)
     .where('s.revocada_en', 'is', null)
     .where('t.creado_en', '>=', desde.toISOString())
-    .limit(1)
+    .limit(enteroFijo(1))
     .executeTakeFirst();
   return f !== undefined;
 }

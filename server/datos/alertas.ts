@@ -1,7 +1,7 @@
 import type { AlertaFeed } from '../esquemas/alertas';
 import type { Caja, HistorialEnvio, TipoEmergencia } from '../reglas/emergencias';
 import type { Punto } from '../vocabulario';
-import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, nuevoId } from './db';
 
 export type { AlertaFeed } from '../esquemas/alertas';
 
@@ -115,7 +115,7 @@ export async function crearAlerta(
       .select('creado_en')
       .where('uid', '=', datos.uid)
       .orderBy('orden', 'desc')
-      .limit(1)
+      .limit(enteroFijo(1))
       .executeTakeFirst();
     const { activas } = await activasDe(t)
       .select((eb) => eb.fn.countAll<number>().as('activas'))

@@ -1,6 +1,6 @@
 import type { MensajeChat } from '../esquemas/mensajes';
 import type { Rol } from '../vocabulario';
-import { type BaseDatos, bloquearClave, enTransaccion, nuevoId, preparada } from './db';
+import { type BaseDatos, bloquearClave, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
 
 export type { MensajeChat } from '../esquemas/mensajes';
 
@@ -30,23 +30,27 @@ type TablaChat = 'mensajes_servicio' | 'mensajes_directos';
 const COLUMNAS = ['id', 'uid', 'nombre', 'rol', 'texto', 'creado_en as creadoEn', 'orden'] as const;
 
 // Without `despuesDe`, every stored time is after the empty text.
-const DE_SERVICIO = preparada((db: BaseDatos, clave: string, despues: string, limite: number) =>
-  db
-    .selectFrom('mensajes_servicio')
-    .select(COLUMNAS)
-    .where('servicio_id', '=', clave)
-    .where('creado_en', '>', despues)
-    .orderBy('orden', 'desc')
-    .limit(limite),
+const DE_SERVICIO = preparada(
+  (db: BaseDatos, clave: string, despues: string, limite: number) =>
+    db
+      .selectFrom('mensajes_servicio')
+      .select(COLUMNAS)
+      .where('servicio_id', '=', clave)
+      .where('creado_en', '>', despues)
+      .orderBy('orden', 'desc')
+      .limit(enteroFijo(limite)),
+  { fijos: [2] },
 );
-const DIRECTOS = preparada((db: BaseDatos, clave: string, despues: string, limite: number) =>
-  db
-    .selectFrom('mensajes_directos')
-    .select(COLUMNAS)
-    .where('usuario_uid', '=', clave)
-    .where('creado_en', '>', despues)
-    .orderBy('orden', 'desc')
-    .limit(limite),
+const DIRECTOS = preparada(
+  (db: BaseDatos, clave: string, despues: string, limite: number) =>
+    db
+      .selectFrom('mensajes_directos')
+      .select(COLUMNAS)
+      .where('usuario_uid', '=', clave)
+      .where('creado_en', '>', despues)
+      .orderBy('orden', 'desc')
+      .limit(enteroFijo(limite)),
+  { fijos: [2] },
 );
 
 /** The last `limite` messages of one conversation (after `despuesDe` when given), oldest first. */

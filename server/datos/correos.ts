@@ -1,4 +1,4 @@
-import { type BaseDatos, bloquearClave, enTransaccion, nuevoId } from './db';
+import { type BaseDatos, bloquearClave, enteroFijo, enTransaccion, nuevoId } from './db';
 
 export interface Correo {
   id: string;
@@ -64,7 +64,7 @@ export async function listarCorreos(db: BaseDatos, limite = 50): Promise<Correo[
     .select(['rowid as orden', 'id', 'para', 'asunto', 'cuerpo', 'creado_en as creadoEn'])
     .orderBy('creado_en', 'desc')
     .orderBy('rowid', 'desc')
-    .limit(limite)
+    .limit(enteroFijo(limite))
     .execute();
   // Oldest first; mails of the same millisecond keep the order they were written in.
   return filas.reverse().map(({ orden: _orden, ...c }) => c);

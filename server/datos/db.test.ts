@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import {
   abrirBaseDatos,
   aplicarMigraciones,
   type BaseDatos,
+  enteroFijo,
   enTransaccion,
   listarMigraciones,
   motorDe,
@@ -175,6 +176,62 @@ test('a statement is compiled once per SQL text and reused', async () => {
   for (let i = 0; i < 5; i++) await sql`INSERT INTO t (x) VALUES (${i})`.execute(db);
   expect(await filas(db, 'SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 5 }]);
   expect(sentenciasEnCache(db) - antes).toBe(2);
+  await db.destroy();
+});
+
+test('rows come as objects of their columns, whatever the names, and a change of schema shows in a kept statement', async () => {
+  const db = await abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta });
+  await sql`CREATE TABLE t (a INTEGER, "b c" TEXT, "x"" y" TEXT, "__proto__" TEXT)`.execute(db);
+  await sql`INSERT INTO t VALUES (1, 'uno', 'q', 'p'), (2, NULL, 'r', 's')`.execute(db);
+  expect(await filas(db, 'SELECT a, "b c", "x"" y" FROM t ORDER BY a')).toEqual([
+    { a: 1, 'b c': 'uno', 'x" y': 'q' },
+    { a: 2, 'b c': null, 'x" y': 'r' },
+  ]);
+  // The same name twice keeps the last, as an object built field by field would.
+  expect(await filas(db, 'SELECT a AS v, "b c" AS v FROM t WHERE a = 1')).toEqual([{ v: 'uno' }]);
+  // A field named like the prototype is a field, not the object's prototype.
+  const [rara] = await filas<Record<string, unknown>>(db, 'SELECT a, "__proto__" FROM t WHERE a = 2');
+  expect(Object.getOwnPropertyNames(rara).sort()).toEqual(['__proto__', 'a']);
+  expect(Object.getPrototypeOf(rara)).toBe(Object.prototype);
+  expect(rara.a).toBe(2);
+  // The text of this statement is kept compiled; after the new column it still gives every column.
+  expect(await filas(db, 'SELECT * FROM t WHERE a = 1')).toEqual([
+    { a: 1, 'b c': 'uno', 'x" y': 'q', ['__proto__']: 'p' },
+  ]);
+  await sql`ALTER TABLE t ADD COLUMN d TEXT DEFAULT 'nuevo'`.execute(db);
+  const [despues] = await filas<Record<string, unknown>>(db, 'SELECT * FROM t WHERE a = 1');
+  expect(despues.d).toBe('nuevo');
+  await db.destroy();
+});
+
+test('a limit written into a prepared query: one statement per value, and only whole numbers', async () => {
+  const db = await abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta });
+  await sql`CREATE TABLE n (x INTEGER)`.execute(db);
+  for (let i = 1; i <= 5; i++) await sql`INSERT INTO n (x) VALUES (${i})`.execute(db);
+  // A table of this test only, outside the store's typed schema.
+  const primeros = preparada(
+    (d: BaseDatos, desde: number, limite: number) =>
+      (d as unknown as Kysely<{ n: { x: number } }>)
+        .selectFrom('n')
+        .select('x')
+        .where('x', '>=', desde)
+        .orderBy('x')
+        .limit(enteroFijo(limite)),
+    { fijos: [1] },
+  );
+  const antes = sentenciasEnCache(db);
+  for (const [desde, limite, esperado] of [
+    [1, 2, [1, 2]],
+    [3, 2, [3, 4]],
+    [2, 3, [2, 3, 4]],
+    [1, 0, []],
+  ] as const) {
+    expect((await primeros.filas(db, desde, limite)).map((f) => f.x)).toEqual(esperado);
+  }
+  expect(sentenciasEnCache(db) - antes).toBe(3);
+  await expect(primeros.filas(db, 1, 2.5)).rejects.toThrow('entero');
+  expect(() => enteroFijo(-1)).toThrow();
+  expect(() => enteroFijo(Number.NaN)).toThrow();
   await db.destroy();
 });
 

@@ -41,58 +41,89 @@ export function motorDe(db: BaseDatos): Motor {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/** A compiled statement, and for one that reads, what makes an object of each row it gives. */
+interface SentenciaLista {
+  sentencia: Database.Statement;
+  fila: ((valores: unknown[]) => Record<string, unknown>) | null;
+}
+
 /**
- * Statements are compiled once per SQL text and reused: compiling is most of the cost of a
- * small query, and the query builder gives the same text for the same shape of query. Nothing
- * changes a statement's mode (`pluck`, `raw`, `expand`), so a shared statement behaves the
- * same for every caller.
+ * What makes the object of a row from its values in column order: one object literal per shape
+ * of row, built once per statement. better-sqlite3 builds an object row by setting each field
+ * through the engine's API, which for a service's 45 columns costs twice what reading the row
+ * as an array and one literal do. The field names are those of the statement's own columns,
+ * quoted as JSON strings, so no name can be anything but a key.
  */
-function conCacheDeSentencias(db: Database.Database): Map<string, Database.Statement> {
-  const compilar = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  const preparar = (texto: string) => {
-    let sentencia = cache.get(texto);
-    if (!sentencia) {
-      sentencia = compilar(texto);
-      cache.set(texto, sentencia);
-    }
-    return sentencia;
-  };
-  db.prepare = preparar as Database.Database['prepare'];
-  return cache;
+function constructorDeFila(columnas: string[]): (valores: unknown[]) => Record<string, unknown> {
+  // A literal (or an assignment) would take "__proto__" for the prototype: such a row gets its
+  // fields defined one by one. Of a name given twice the last value stays, as in a literal.
+  if (columnas.includes('__proto__')) {
+    return (valores) => {
+      const o: Record<string, unknown> = {};
+      columnas.forEach((c, i) =>
+        Object.defineProperty(o, c, { value: valores[i], enumerable: true, writable: true, configurable: true }),
+      );
+      return o;
+    };
+  }
+  const campos = columnas.map((c, i) => `${JSON.stringify(c)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${campos} };`) as (valores: unknown[]) => Record<string, unknown>;
 }
 
-const cachesDeSentencias = new WeakMap<BaseDatos, Map<string, Database.Statement>>();
-const driversSqlite = new WeakMap<BaseDatos, DriverSqlite>();
-
-/** How many distinct statements a SQLite handle keeps compiled. */
-export function sentenciasEnCache(db: BaseDatos): number {
-  return cachesDeSentencias.get(db)?.size ?? 0;
-}
+/** A statement that changes the schema: the columns a kept statement gives may change with it. */
+const CAMBIO_DE_ESQUEMA = /^\s*(CREATE|ALTER|DROP)\b/i;
 
 /**
  * The one connection to the SQLite file, lent to one query or one transaction at a time, in the
  * order they asked: a transaction spans several turns of the event loop, and nothing else may
  * run on the connection meanwhile. Handing it to the next in line (rather than waking every
  * waiter to race for it) keeps a long queue of requests cheap.
+ *
+ * Statements are compiled once per SQL text and reused: compiling is most of the cost of a
+ * small query, and the query builder gives the same text for the same shape of query.
  */
 class ConexionSqlite implements DatabaseConnection {
+  readonly sentencias = new Map<string, SentenciaLista>();
+
   constructor(readonly base: Database.Database) {}
 
   async executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
     return this.ejecutarYa<R>(consulta.sql, consulta.parameters as unknown[]);
   }
 
+  private preparar(texto: string): SentenciaLista {
+    let lista = this.sentencias.get(texto);
+    if (!lista) {
+      const sentencia = this.base.prepare(texto);
+      const fila = sentencia.reader ? constructorDeFila(sentencia.columns().map((c) => c.name)) : null;
+      if (sentencia.reader) sentencia.raw(true);
+      lista = { sentencia, fila };
+      this.sentencias.set(texto, lista);
+    }
+    return lista;
+  }
+
   ejecutarYa<R>(texto: string, valores: readonly unknown[]): QueryResult<R> {
-    const sentencia = this.base.prepare(texto);
-    if (sentencia.reader) return { rows: sentencia.all(valores) as R[] };
+    const { sentencia, fila } = this.preparar(texto);
+    if (sentencia.reader) {
+      return { rows: (sentencia.all(valores) as unknown[][]).map(fila!) as R[] };
+    }
     const { changes, lastInsertRowid } = sentencia.run(valores);
+    // Kept statements were compiled against the old schema (a `SELECT *` gives other columns now).
+    if (CAMBIO_DE_ESQUEMA.test(texto)) this.sentencias.clear();
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Las consultas por partes no se usan con SQLite');
   }
+}
+
+const driversSqlite = new WeakMap<BaseDatos, DriverSqlite>();
+
+/** How many distinct statements a SQLite handle keeps compiled. */
+export function sentenciasEnCache(db: BaseDatos): number {
+  return driversSqlite.get(db)?.conexion.sentencias.size ?? 0;
 }
 
 class DriverSqlite implements Driver {
@@ -197,10 +228,8 @@ function abrirSqlite(ruta: string): BaseDatos {
   }
   base.pragma('foreign_keys = ON');
   base.pragma('busy_timeout = 5000');
-  const cache = conCacheDeSentencias(base);
   const dialecto = new SqliteDialectPropio(base);
   const db = new Kysely<Esquema>({ dialect: dialecto });
-  cachesDeSentencias.set(db, cache);
   driversSqlite.set(db, dialecto.driver);
   return db;
 }
@@ -436,6 +465,17 @@ export function cambiadas(r: { numUpdatedRows?: bigint; numDeletedRows?: bigint 
   return Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? 0);
 }
 
+/**
+ * A count written into the SQL text (a LIMIT): SQLite compiles a statement again at each run
+ * when its LIMIT is a bound value (it plans with the value), which costs more than a small query
+ * itself. The value must be a whole number; each one is a statement of its own, so it must come
+ * from a short list (the sizes of the lists and pages).
+ */
+export function enteroFijo(n: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Se esperaba un entero no negativo: ${String(n)}`);
+  return sql.lit(n);
+}
+
 /** Stands for the argument `i` of a prepared query (or its field `campo`) while its SQL is worked out. */
 class Marcador {
   constructor(
@@ -469,26 +509,37 @@ interface Plantilla {
  * building a query with the builder and compiling it costs several times what SQLite takes to
  * run a small one. `construir` gets stand-ins for its arguments the one time it runs, so it must
  * use them only as values (no branching on them, no lists of varying length); the calls then
- * only bind the real ones. On SQLite, when nothing holds the connection, the statement runs at
- * once, without the builder's asynchronous round.
+ * only bind the real ones. The arguments named in `fijos` (the limits) are whole numbers written
+ * into the SQL with `enteroFijo`: `construir` gets their real values, and each value has its
+ * own statement. On SQLite, when nothing holds the connection, the statement runs at once,
+ * without the builder's asynchronous round.
  */
 export function preparada<A extends unknown[], F>(
   construir: (db: BaseDatos, ...args: A) => { compile(): CompiledQuery<F> },
+  opciones: { fijos?: number[] } = {},
 ) {
-  const plantillas = new Map<Motor, Plantilla>();
-  const plantillaDe = (db: BaseDatos): Plantilla => {
-    const motor = motorDe(db);
-    let p = plantillas.get(motor);
+  const fijos = opciones.fijos ?? [];
+  const plantillas = new Map<string, Plantilla>();
+  const plantillaDe = (db: BaseDatos, args: A): Plantilla => {
+    let clave: string = motorDe(db);
+    for (const i of fijos) {
+      const v = args[i];
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Error(`El argumento ${i} debe ser un entero`);
+      clave += `:${v}`;
+    }
+    let p = plantillas.get(clave);
     if (!p) {
-      const marcadores = Array.from({ length: construir.length - 1 }, (_, i) => marcadorDe(i)) as unknown as A;
+      const marcadores = Array.from({ length: construir.length - 1 }, (_, i) =>
+        fijos.includes(i) ? args[i] : marcadorDe(i),
+      ) as unknown as A;
       const compilada = construir(db, ...marcadores).compile();
       p = { sql: compilada.sql, parametros: [...compilada.parameters] };
-      plantillas.set(motor, p);
+      plantillas.set(clave, p);
     }
     return p;
   };
   const ejecutar = async (db: BaseDatos, args: A): Promise<QueryResult<F>> => {
-    const p = plantillaDe(db);
+    const p = plantillaDe(db, args);
     const valores = p.parametros.map((v) => (v instanceof Marcador ? v.valorEn(args) : v));
     const driver = db.isTransaction ? undefined : driversSqlite.get(db);
     if (driver && !driver.ocupada) return driver.conexion.ejecutarYa<F>(p.sql, valores);

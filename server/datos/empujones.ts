@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type BaseDatos, enTransaccion, motorDe } from './db';
+import { type BaseDatos, enteroFijo, enTransaccion, motorDe, preparada } from './db';
 
 export interface FilaEmpujon {
   id: number;
@@ -43,15 +43,18 @@ export async function guardarEmpujones(
   });
 }
 
-/** The nudges written after `id`, oldest first. */
-export async function empujonesDesde(db: BaseDatos, id: number): Promise<FilaEmpujon[]> {
-  return db
+const DESDE = preparada((db: BaseDatos, id: number) =>
+  db
     .selectFrom('empujones')
     .select(['id', 'uid', 'tipo', 'servicio_id as servicioId'])
     .where('id', '>', id)
     .orderBy('id')
-    .limit(LOTE_LECTURA)
-    .execute();
+    .limit(enteroFijo(LOTE_LECTURA)),
+);
+
+/** The nudges written after `id`, oldest first. */
+export async function empujonesDesde(db: BaseDatos, id: number): Promise<FilaEmpujon[]> {
+  return DESDE.filas(db, id);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { OfertaRegistro } from '../esquemas/servicios';
-import { type BaseDatos, bloquearFila, enTransaccion, nuevoId, preparada } from './db';
+import { type BaseDatos, bloquearFila, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
 
 export type { OfertaRegistro } from '../esquemas/servicios';
 
@@ -16,6 +16,10 @@ interface Fila {
   rep_total_servicios: number | null;
 }
 
+const ESTADO = preparada((db: BaseDatos, id: string) =>
+  db.selectFrom('servicios').select('estado').where('id', '=', id),
+);
+
 /**
  * Stores the driver's offer on a pending service, replacing its earlier one there (which
  * then gets a new id, so that a stale offer can no longer be accepted). Null when the
@@ -30,7 +34,7 @@ export async function guardarOferta(
   return enTransaccion(db, async (t) => {
     // Held against an acceptance at the same moment: the offer is stored while the service is pending.
     await bloquearFila(t, 'servicios', 'id', datos.servicioId);
-    const s = await t.selectFrom('servicios').select('estado').where('id', '=', datos.servicioId).executeTakeFirst();
+    const s = await ESTADO.primera(t, datos.servicioId);
     if (!s || s.estado !== 'pendiente') return null;
     await t
       .insertInto('ofertas')
@@ -60,34 +64,36 @@ export async function guardarOferta(
 /** The client's list holds at most this many offers of one service. */
 export const MAX_OFERTAS_LISTA = 20;
 
-const LISTA = preparada((db: BaseDatos, servicioId: string, limite: number) =>
-  db
-    .selectFrom(
-      db
-        .selectFrom('ofertas')
-        .selectAll()
-        .where('servicio_id', '=', servicioId)
-        .orderBy('creado_en', 'desc')
-        .orderBy('id')
-        .limit(limite)
-        .as('o'),
-    )
-    .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
-    .select([
-      'o.id',
-      'o.conductor_uid',
-      'o.conductor_nombre',
-      'o.monto',
-      'o.mensaje',
-      'u.placa',
-      'u.telefono',
-      'u.rep_promedio',
-      'u.rep_porcentaje',
-      'u.rep_total_servicios',
-    ])
-    .orderBy('o.monto')
-    .orderBy('o.creado_en')
-    .orderBy('o.id'),
+const LISTA = preparada(
+  (db: BaseDatos, servicioId: string, limite: number) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('ofertas')
+          .selectAll()
+          .where('servicio_id', '=', servicioId)
+          .orderBy('creado_en', 'desc')
+          .orderBy('id')
+          .limit(enteroFijo(limite))
+          .as('o'),
+      )
+      .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
+      .select([
+        'o.id',
+        'o.conductor_uid',
+        'o.conductor_nombre',
+        'o.monto',
+        'o.mensaje',
+        'u.placa',
+        'u.telefono',
+        'u.rep_promedio',
+        'u.rep_porcentaje',
+        'u.rep_total_servicios',
+      ])
+      .orderBy('o.monto')
+      .orderBy('o.creado_en')
+      .orderBy('o.id'),
+  { fijos: [1] },
 );
 
 /**

@@ -6,7 +6,7 @@ import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
 import { insertarMovimiento, saldo } from './billetera';
 import { type Cercania, dentro } from './cercania';
-import { type BaseDatos, bloquearFila, cambiadas, enTransaccion, nuevoId, preparada } from './db';
+import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
 import type { TablaServicios } from './esquema';
 import { penalizadoEn } from './usuarios';
 
@@ -184,7 +184,7 @@ export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: 
       .select('id')
       .where('cliente_uid', '=', datos.clienteUid)
       .where('estado', 'in', ESTADOS_EN_CURSO)
-      .limit(1)
+      .limit(enteroFijo(1))
       .executeTakeFirst();
     if (enCurso) throw conflicto(TEXTO_SERVICIO_EN_CURSO);
     await t
@@ -248,16 +248,24 @@ type LadoHistorial = 's.cliente_uid' | 's.conductor_uid';
 /** The three reads of a history page, for one side: the newest, those before a time, the rest of a run at one instant. */
 function consultasPagina(columna: LadoHistorial) {
   return {
-    primera: preparada((db: BaseDatos, uid: string, limite: number) =>
-      seleccion(db).where(columna, '=', uid).orderBy('s.creado_en', 'desc').orderBy('s.orden', 'desc').limit(limite),
+    primera: preparada(
+      (db: BaseDatos, uid: string, limite: number) =>
+        seleccion(db)
+          .where(columna, '=', uid)
+          .orderBy('s.creado_en', 'desc')
+          .orderBy('s.orden', 'desc')
+          .limit(enteroFijo(limite)),
+      { fijos: [1] },
     ),
-    antes: preparada((db: BaseDatos, uid: string, antesDe: string, limite: number) =>
-      seleccion(db)
-        .where(columna, '=', uid)
-        .where('s.creado_en', '<', antesDe)
-        .orderBy('s.creado_en', 'desc')
-        .orderBy('s.orden', 'desc')
-        .limit(limite),
+    antes: preparada(
+      (db: BaseDatos, uid: string, antesDe: string, limite: number) =>
+        seleccion(db)
+          .where(columna, '=', uid)
+          .where('s.creado_en', '<', antesDe)
+          .orderBy('s.creado_en', 'desc')
+          .orderBy('s.orden', 'desc')
+          .limit(enteroFijo(limite)),
+      { fijos: [2] },
     ),
     resto: preparada((db: BaseDatos, uid: string, creado: string, orden: number) =>
       seleccion(db)
@@ -277,15 +285,19 @@ const PAGINAS = {
 async function paginaDe(db: BaseDatos, columna: LadoHistorial, uid: string, pagina: PaginaHistorial) {
   const { limite, antesDe } = pagina;
   const consultas = PAGINAS[columna];
+  // One row past the page tells whether the page ends inside a run of services created at the
+  // same instant, without a second query for the status watchers' pages of one or two.
   const filas = (
     antesDe === null
-      ? await consultas.primera.filas(db, uid, limite)
-      : await consultas.antes.filas(db, uid, antesDe, limite)
+      ? await consultas.primera.filas(db, uid, limite + 1)
+      : await consultas.antes.filas(db, uid, antesDe, limite + 1)
   ) as FilaOrdenada[];
+  if (filas.length <= limite) return filas.map(deFila);
+  const siguiente = filas.pop()!;
   // The next page starts strictly before the last creation time, so a page that ends inside a run
   // of services created at the same instant takes the rest of that run instead of losing it.
-  const ultima = filas[filas.length - 1];
-  if (ultima && filas.length === limite) {
+  const ultima = filas[limite - 1];
+  if (ultima && siguiente.creado_en === ultima.creado_en) {
     filas.push(...((await consultas.resto.filas(db, uid, ultima.creado_en, ultima.orden)) as FilaOrdenada[]));
   }
   return filas.map(deFila);
@@ -343,22 +355,35 @@ export async function resumenHistorialCliente(db: BaseDatos, uid: string): Promi
   return resumen;
 }
 
-const PENDIENTES_TODOS = preparada((db: BaseDatos, desde: string, limite: number) =>
-  seleccion(db)
-    .where('s.estado', '=', 'pendiente')
-    .where('s.creado_en', '>=', desde)
-    .orderBy('s.creado_en', 'desc')
-    .orderBy('s.orden', 'desc')
-    .limit(limite),
+const PENDIENTES_TODOS = preparada(
+  (db: BaseDatos, desde: string, limite: number) =>
+    seleccion(db)
+      .where('s.estado', '=', 'pendiente')
+      .where('s.creado_en', '>=', desde)
+      .orderBy('s.creado_en', 'desc')
+      .orderBy('s.orden', 'desc')
+      .limit(enteroFijo(limite)),
+  { fijos: [1] },
 );
-const PENDIENTES_CERCA = preparada((db: BaseDatos, desde: string, cerca: Cercania, limite: number) =>
-  seleccion(db)
-    .where('s.estado', '=', 'pendiente')
-    .where('s.creado_en', '>=', desde)
-    .where(dentro('s.origen_lat', 's.origen_lng', cerca))
-    .orderBy('s.creado_en', 'desc')
-    .orderBy('s.orden', 'desc')
-    .limit(limite),
+// The newest in the circle are picked from the index over position and time alone; only those
+// are read in full, with their offers counted.
+const PENDIENTES_CERCA = preparada(
+  (db: BaseDatos, desde: string, cerca: Cercania, limite: number) =>
+    seleccion(db)
+      .where('s.orden', 'in', (eb) =>
+        eb
+          .selectFrom('servicios')
+          .select('orden')
+          .where('estado', '=', 'pendiente')
+          .where('creado_en', '>=', desde)
+          .where(dentro('origen_lat', 'origen_lng', cerca))
+          .orderBy('creado_en', 'desc')
+          .orderBy('orden', 'desc')
+          .limit(enteroFijo(limite)),
+      )
+      .orderBy('s.creado_en', 'desc')
+      .orderBy('s.orden', 'desc'),
+  { fijos: [2] },
 );
 
 /**
@@ -383,7 +408,7 @@ const EN_CURSO = preparada((db: BaseDatos, conductorUid: string) =>
     .where('s.conductor_uid', '=', conductorUid)
     .where('s.estado', 'in', ESTADOS_EN_CURSO)
     .orderBy('s.orden', 'desc')
-    .limit(1),
+    .limit(enteroFijo(1)),
 );
 
 async function enCursoSync(db: BaseDatos, conductorUid: string): Promise<Servicio | null> {
@@ -397,7 +422,7 @@ const ACTIVO_CLIENTE = preparada((db: BaseDatos, clienteUid: string) =>
     .where('s.estado', 'in', ESTADOS_ACTIVOS)
     .orderBy('s.creado_en', 'desc')
     .orderBy('s.orden', 'desc')
-    .limit(1),
+    .limit(enteroFijo(1)),
 );
 
 /** The client's newest service still active: pending, accepted, or with the driver at the pick-up point. */
@@ -410,6 +435,34 @@ export async function servicioActivoCliente(db: BaseDatos, clienteUid: string): 
 export async function servicioEnCurso(db: BaseDatos, conductorUid: string): Promise<Servicio | null> {
   return enCursoSync(db, conductorUid);
 }
+
+/** A service's state alone: what a write on it checks first. */
+const ESTADO = preparada((db: BaseDatos, id: string) =>
+  db.selectFrom('servicios').select('estado').where('id', '=', id),
+);
+const OFERTA = preparada((db: BaseDatos, ofertaId: string, servicioId: string) =>
+  db
+    .selectFrom('ofertas')
+    .select(['conductor_uid', 'monto'])
+    .where('id', '=', ofertaId)
+    .where('servicio_id', '=', servicioId),
+);
+const CONDUCTOR_ASIGNABLE = preparada((db: BaseDatos, uid: string) =>
+  db
+    .selectFrom('usuarios')
+    .select([
+      'nombre',
+      'placa',
+      'telefono',
+      'estado_verificacion',
+      'penalizado_hasta',
+      'disponible',
+      'rep_promedio',
+      'rep_porcentaje',
+    ])
+    .where('uid', '=', uid)
+    .where('rol', '=', 'conductor'),
+);
 
 export type ResultadoAsignacion =
   | { resultado: 'asignado'; servicio: Servicio }
@@ -433,34 +486,15 @@ export async function asignarOferta(
 ): Promise<ResultadoAsignacion> {
   return enTransaccion(db, async (t): Promise<ResultadoAsignacion> => {
     await bloquearFila(t, 'servicios', 'id', servicioId);
-    const s = await t.selectFrom('servicios').select('estado').where('id', '=', servicioId).executeTakeFirst();
+    const s = await ESTADO.primera(t, servicioId);
     if (!s) return { resultado: 'sin_servicio' };
     if (s.estado !== 'pendiente') return { resultado: 'estado', estado: s.estado };
-    const oferta = await t
-      .selectFrom('ofertas')
-      .select(['conductor_uid', 'monto'])
-      .where('id', '=', ofertaId)
-      .where('servicio_id', '=', servicioId)
-      .executeTakeFirst();
+    const oferta = await OFERTA.primera(t, ofertaId, servicioId);
     if (!oferta) return { resultado: 'sin_oferta' };
     // One driver's offers on two services accepted at once: the second waits here, then finds
     // the first in progress.
     await bloquearFila(t, 'usuarios', 'uid', oferta.conductor_uid);
-    const c = await t
-      .selectFrom('usuarios')
-      .select([
-        'nombre',
-        'placa',
-        'telefono',
-        'estado_verificacion',
-        'penalizado_hasta',
-        'disponible',
-        'rep_promedio',
-        'rep_porcentaje',
-      ])
-      .where('uid', '=', oferta.conductor_uid)
-      .where('rol', '=', 'conductor')
-      .executeTakeFirst();
+    const c = await CONDUCTOR_ASIGNABLE.primera(t, oferta.conductor_uid);
     if (
       !c ||
       c.estado_verificacion !== 'aprobado' ||

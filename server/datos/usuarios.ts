@@ -3,7 +3,16 @@ import type { Reputacion } from '../reglas/reputacion';
 import { ErrorHttp } from '../errores';
 import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../vocabulario';
 import { type Cercania, dentro, distancia2 } from './cercania';
-import { type BaseDatos, bloquearFila, contiene, enTransaccion, esDuplicado, nuevoId, preparada } from './db';
+import {
+  type BaseDatos,
+  bloquearFila,
+  contiene,
+  enteroFijo,
+  enTransaccion,
+  esDuplicado,
+  nuevoId,
+  preparada,
+} from './db';
 
 /** An account as the backend works with it. Never carries the password hash. */
 export interface Usuario {
@@ -217,7 +226,7 @@ export async function placaRegistrada(db: BaseDatos, placa: string): Promise<boo
     .select('uid')
     .where('rol', '=', 'conductor')
     .where('placa', '=', placa)
-    .limit(1)
+    .limit(enteroFijo(1))
     .executeTakeFirst();
   return f !== undefined;
 }
@@ -280,20 +289,22 @@ export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado
 /**
  * Stores the driver's duty state. On duty keeps the position with its time; off duty clears it.
  */
+const A_SERVICIO = preparada((db: BaseDatos, uid: string, lat: number, lng: number, cuando: string) =>
+  db
+    .updateTable('usuarios')
+    .set({ en_servicio: 1, disponible: 1, ubicacion_lat: lat, ubicacion_lng: lng, ubicacion_en: cuando })
+    .where('uid', '=', uid),
+);
+
 export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Punto | null, ahora: Date): Promise<void> {
+  // Every driver on duty reports its position every 10 to 60 s.
+  if (posicion) {
+    await A_SERVICIO.cambios(db, uid, posicion.lat, posicion.lng, ahora.toISOString());
+    return;
+  }
   await db
     .updateTable('usuarios')
-    .set(
-      posicion
-        ? {
-            en_servicio: 1,
-            disponible: 1,
-            ubicacion_lat: posicion.lat,
-            ubicacion_lng: posicion.lng,
-            ubicacion_en: ahora.toISOString(),
-          }
-        : { en_servicio: 0, ubicacion_lat: null, ubicacion_lng: null, ubicacion_en: null },
-    )
+    .set({ en_servicio: 0, ubicacion_lat: null, ubicacion_lng: null, ubicacion_en: null })
     .where('uid', '=', uid)
     .execute();
 }
@@ -347,7 +358,7 @@ export async function imagenEnUso(db: BaseDatos, nombre: string): Promise<boolea
     .selectFrom('usuarios')
     .select('uid')
     .where((eb) => eb.or([contiene(db, 'foto_perfil', nombre), contiene(db, 'documentos', nombre)]))
-    .limit(1)
+    .limit(enteroFijo(1))
     .executeTakeFirst();
   return f !== undefined;
 }
@@ -371,15 +382,19 @@ function seleccionEnServicio(db: BaseDatos, desde: string, ahora: string) {
     .where('ubicacion_lng', 'is not', null);
 }
 
-const EN_SERVICIO_CERCA = preparada((db: BaseDatos, desde: string, ahora: string, cerca: Cercania, limite: number) =>
-  seleccionEnServicio(db, desde, ahora)
-    .where(dentro('ubicacion_lat', 'ubicacion_lng', cerca))
-    .orderBy(distancia2('ubicacion_lat', 'ubicacion_lng', cerca))
-    .orderBy('uid')
-    .limit(limite),
+const EN_SERVICIO_CERCA = preparada(
+  (db: BaseDatos, desde: string, ahora: string, cerca: Cercania, limite: number) =>
+    seleccionEnServicio(db, desde, ahora)
+      .where(dentro('ubicacion_lat', 'ubicacion_lng', cerca))
+      .orderBy(distancia2('ubicacion_lat', 'ubicacion_lng', cerca))
+      .orderBy('uid')
+      .limit(enteroFijo(limite)),
+  { fijos: [3] },
 );
-const EN_SERVICIO_RECIENTES = preparada((db: BaseDatos, desde: string, ahora: string, limite: number) =>
-  seleccionEnServicio(db, desde, ahora).orderBy('ubicacion_en', 'desc').orderBy('uid').limit(limite),
+const EN_SERVICIO_RECIENTES = preparada(
+  (db: BaseDatos, desde: string, ahora: string, limite: number) =>
+    seleccionEnServicio(db, desde, ahora).orderBy('ubicacion_en', 'desc').orderBy('uid').limit(enteroFijo(limite)),
+  { fijos: [2] },
 );
 const EN_SERVICIO_UNO = preparada((db: BaseDatos, desde: string, ahora: string, uid: string) =>
   seleccionEnServicio(db, desde, ahora).where('uid', '=', uid),
@@ -403,26 +418,27 @@ export async function conductoresCerca(
   return filas.map(aConductorPublico);
 }
 
+const POSICION = preparada((db: BaseDatos, uid: string) =>
+  db.selectFrom('usuarios').select(['ubicacion_lat as lat', 'ubicacion_lng as lng']).where('uid', '=', uid),
+);
+const APROBADO = preparada((db: BaseDatos, uid: string) =>
+  db
+    .selectFrom('usuarios')
+    .select('uid')
+    .where('uid', '=', uid)
+    .where('rol', '=', 'conductor')
+    .where('estado_verificacion', '=', 'aprobado'),
+);
+
 /** The driver's last reported position while on duty; null off duty. */
 export async function ultimaPosicion(db: BaseDatos, uid: string): Promise<Punto | null> {
-  const f = await db
-    .selectFrom('usuarios')
-    .select(['ubicacion_lat as lat', 'ubicacion_lng as lng'])
-    .where('uid', '=', uid)
-    .executeTakeFirst();
+  const f = await POSICION.primera(db, uid);
   return f && f.lat !== null && f.lng !== null ? { lat: f.lat, lng: f.lng } : null;
 }
 
 /** Whether the account is a driver the administrator has approved. */
 export async function conductorAprobado(db: BaseDatos, uid: string): Promise<boolean> {
-  const f = await db
-    .selectFrom('usuarios')
-    .select('uid')
-    .where('uid', '=', uid)
-    .where('rol', '=', 'conductor')
-    .where('estado_verificacion', '=', 'aprobado')
-    .executeTakeFirst();
-  return f !== undefined;
+  return (await APROBADO.primera(db, uid)) !== undefined;
 }
 
 /** One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on it. */
@@ -545,7 +561,7 @@ export async function guardarPushToken(
       .where('uid', '=', uid)
       .orderBy('actualizado_en', 'desc')
       .orderBy('rowid', 'desc')
-      .limit(MAX_PUSH_TOKENS)
+      .limit(enteroFijo(MAX_PUSH_TOKENS))
       .execute();
     await t
       .deleteFrom('push_tokens')

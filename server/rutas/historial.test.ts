@@ -204,15 +204,20 @@ describe('a history of 500 trips', () => {
   });
 });
 
-it('trips created at the same instant across a page boundary are neither lost nor repeated', async () => {
-  const { cliente, conductor } = await clienteConConductor();
-  const ids: string[] = [];
-  for (let i = 0; i < 120; i++)
-    ids.push(await sembrar(cliente, conductor, { estado: 'completado', minuto: i < 10 ? i : 60 }, i));
-  const { todos } = await leerPorPaginas(cliente, 'cliente', 50);
-  expect(new Set(todos.map((s) => s.id)).size).toBe(120);
-  expect(todos.map((s) => s.id)).toEqual([...ids.slice(10)].reverse().concat([...ids.slice(0, 10)].reverse()));
-});
+// 110 trips at one instant after 10 at instants of their own: pages that end inside the run, at
+// its last trip, one past it, and pages of one.
+it.each([50, 10, 110, 111, 1])(
+  'trips created at the same instant across a page boundary are neither lost nor repeated (pages of %i)',
+  async (porPagina) => {
+    const { cliente, conductor } = await clienteConConductor();
+    const ids: string[] = [];
+    for (let i = 0; i < 120; i++)
+      ids.push(await sembrar(cliente, conductor, { estado: 'completado', minuto: i < 10 ? i : 60 }, i));
+    const { todos } = await leerPorPaginas(cliente, 'cliente', porPagina);
+    expect(new Set(todos.map((s) => s.id)).size).toBe(120);
+    expect(todos.map((s) => s.id)).toEqual([...ids.slice(10)].reverse().concat([...ids.slice(0, 10)].reverse()));
+  },
+);
 
 describe('the summary figures', () => {
   it.each<[string, Semilla[], Record<string, unknown>]>([
