@@ -10,6 +10,7 @@ import { crearBusEmpujones } from './eventos';
 import { crearListasCercanas } from './listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
+import { conductoresCercaDe } from './destinatarios';
 import { registrarEtag } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
@@ -129,7 +130,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     db: opciones.db,
     ahora,
     registro,
-    eventos: crearBusEmpujones(opciones.db, { ahora, programar, registro }),
+    eventos: crearBusEmpujones(opciones.db, {
+      ahora,
+      programar,
+      registro,
+      conductoresCerca: (punto, radioKm) => conductoresCercaDe(ctx, punto, radioKm),
+    }),
     listas: crearListasCercanas(opciones.db, { ttlMs: opciones.config.cacheListasMs, ahora }),
     programar,
   };

@@ -86,8 +86,15 @@ async function enMapa(cliente: Sesion, uid: string): Promise<Punto | null> {
   return r.json()[0]?.ubicacionActual ?? null;
 }
 
-const empujonesDe = async (uid: string, desde: number) =>
-  (await empujonesDesde(p.db, desde)).filter((e) => e.uid === uid).map((e) => e.tipo);
+/** The nudges of `uid` after `desde`, once `n` are in: they are written just after the step that made them. */
+async function empujonesDe(uid: string, desde: number, n: number): Promise<string[]> {
+  const hasta = Date.now() + 2000;
+  for (;;) {
+    const tipos = (await empujonesDesde(p.db, desde)).filter((e) => e.uid === uid).map((e) => e.tipo);
+    if (tipos.length >= n || Date.now() > hasta) return tipos;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 test('a client alone gets offers within seconds, the taxi approaching on the map, the arrival and the completion', async () => {
   await abrir();
@@ -113,7 +120,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
     { conductorUid: andres.uid, conductorNombre: 'Andrés Ruiz', monto: tarifa + 1000, conductorPlaca: 'XYZ789' },
   ]);
   // The client's stream was nudged for each, as for a driver's own offer.
-  expect(await empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta']);
+  expect(await empujonesDe(cliente.uid, desde, 2)).toEqual(['oferta', 'oferta']);
   // Offers are not sent again on later steps: a new one would take the place of the one accepted below.
   await pasos(3);
   expect((await ofertasDe(p, cliente, servicio.id)).map((o: { id: string }) => o.id)).toEqual(
@@ -139,7 +146,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
   }
   expect(distancias.at(-1)).toBeLessThanOrEqual(LLEGADA_M);
   expect(metrosEntre(enSitio.llegadaUbicacion!, recogida)).toBeLessThanOrEqual(LLEGADA_M);
-  expect(await empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada']);
+  expect(await empujonesDe(cliente.uid, desde, 4)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada']);
 
   // The client gets in: the taxi waits on the map where it arrived.
   const llegada = (await enMapa(cliente, carlos.uid))!;
@@ -166,7 +173,7 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
     { motivo: 'comision', monto: -comision },
   ]);
   expect((await buscarUsuario(p.db, carlos.uid))!.reputacion.totalServicios).toBe(1);
-  expect(await empujonesDe(cliente.uid, desde)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada', 'completado']);
+  expect(await empujonesDe(cliente.uid, desde, 5)).toEqual(['oferta', 'oferta', 'aceptado', 'llegada', 'completado']);
   // The client may rate the trip as any other.
   const calificacion = await pedir(p.app, cliente, {
     method: 'PUT',

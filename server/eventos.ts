@@ -1,7 +1,16 @@
 import type { Registro } from './contexto';
 import type { BaseDatos } from './datos/db';
-import { borrarEmpujonesHasta, empujonesDesde, guardarEmpujones, ultimoEmpujon } from './datos/empujones';
+import {
+  A_CONDUCTORES_CERCA,
+  borrarEmpujonesHasta,
+  type FilaEmpujon,
+  empujonesDesde,
+  guardarFilasEmpujones,
+  type NuevoEmpujon,
+  ultimoEmpujon,
+} from './datos/empujones';
 import type { Programador } from './tareas';
+import type { Punto } from './vocabulario';
 
 /**
  * What changed for a user, without the change itself: the app answers a nudge by running the
@@ -38,6 +47,8 @@ export interface Empujon {
  */
 export interface BusEmpujones {
   publicar(uids: Iterable<string | null | undefined>, empujon: Empujon): void;
+  /** To every driver on duty within `radioKm` of `punto`, as each process finds them when it reads it. */
+  publicarCerca(punto: Punto, radioKm: number, empujon: Empujon): void;
   /** Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. */
   suscribir(uid: string, alRecibir: (empujon: Empujon) => void): () => void;
   iniciar(): Promise<void>;
@@ -61,7 +72,13 @@ interface Oyente {
 
 export function crearBusEmpujones(
   db: BaseDatos,
-  opciones: { ahora: () => Date; programar: Programador; registro: Registro },
+  opciones: {
+    ahora: () => Date;
+    programar: Programador;
+    registro: Registro;
+    /** The drivers on duty within `radioKm` of `punto`, for the nudges to those near a point. */
+    conductoresCerca: (punto: Punto, radioKm: number) => Promise<string[]>;
+  },
 ): BusEmpujones {
   // Each stream takes only what was written after it opened: a nudge about an earlier change
   // would make its app load what the app loads on connecting anyway.
@@ -81,11 +98,52 @@ export function crearBusEmpujones(
     return p;
   };
 
+  // The nudges published while the event loop runs its callbacks are written together, in the
+  // order published, by one transaction when it turns: a busy process publishes many in one turn,
+  // and a transaction each would cost a commit each.
+  let porEscribir: NuevoEmpujon[] = [];
+  let lote: Promise<void> | null = null;
+  const encolar = (filas: NuevoEmpujon[]): Promise<void> => {
+    porEscribir.push(...filas);
+    lote ??= new Promise<void>((listo) => setImmediate(listo)).then(() => {
+      const todas = porEscribir;
+      porEscribir = [];
+      lote = null;
+      return guardarFilasEmpujones(db, todas);
+    });
+    return lote;
+  };
+
+  const escribir = (filas: NuevoEmpujon[]) => {
+    const escritura = seguir(encolar(filas));
+    escrituras.add(escritura);
+    void escritura.finally(() => escrituras.delete(escritura)).catch(() => undefined);
+    escritura.then(
+      // The process that wrote it reads at once, so its own streams get it without the wait.
+      () => void leer(),
+      // A nudge is a hint: the app's timers still bring the change, so the call that made it succeeds.
+      (err: unknown) => opciones.registro.error('No se pudo guardar un aviso para los flujos de eventos', err),
+    );
+  };
+
   const entregar = (oyente: Oyente, empujon: Empujon) => {
     try {
       oyente.alRecibir(empujon);
     } catch (err) {
       opciones.registro.error('Un flujo de eventos falló al recibir un aviso', err);
+    }
+  };
+
+  // A nudge to the drivers near a point goes to those of them with a stream here, found when it
+  // is read; with no stream open here nobody is asked.
+  const usuariosDe = async (fila: FilaEmpujon): Promise<string[]> => {
+    if (fila.uid !== A_CONDUCTORES_CERCA) return [fila.uid];
+    if (!fila.cerca || oyentes.size === 0) return [];
+    try {
+      return await opciones.conductoresCerca({ lat: fila.cerca.lat, lng: fila.cerca.lng }, fila.cerca.km);
+    } catch (err) {
+      opciones.registro.error('No se pudo saber a qué conductores llega un aviso', err);
+      return [];
     }
   };
 
@@ -95,12 +153,12 @@ export function crearBusEmpujones(
         const filas = await empujonesDesde(db, ultimoLeido);
         for (const fila of filas) {
           ultimoLeido = fila.id;
-          const deUsuario = oyentes.get(fila.uid);
-          if (!deUsuario) continue;
           const empujon: Empujon = { tipo: fila.tipo as TipoEmpujon, servicioId: fila.servicioId };
-          for (const oyente of [...deUsuario]) {
-            if (oyente.desde === null) oyente.retenidos.push({ id: fila.id, empujon });
-            else if (fila.id > oyente.desde) entregar(oyente, empujon);
+          for (const uid of await usuariosDe(fila)) {
+            for (const oyente of [...(oyentes.get(uid) ?? [])]) {
+              if (oyente.desde === null) oyente.retenidos.push({ id: fila.id, empujon });
+              else if (fila.id > oyente.desde) entregar(oyente, empujon);
+            }
           }
         }
         if (filas.length === 0 || detenido) break;
@@ -136,18 +194,18 @@ export function crearBusEmpujones(
   };
 
   return {
+    publicarCerca(punto, radioKm, empujon) {
+      if (detenido) return;
+      const creadoEn = opciones.ahora().toISOString();
+      escribir([
+        { uid: A_CONDUCTORES_CERCA, ...empujon, creadoEn, cerca: { lat: punto.lat, lng: punto.lng, km: radioKm } },
+      ]);
+    },
     publicar(uids, empujon) {
       const destino = [...new Set([...uids].filter((u): u is string => typeof u === 'string' && u !== ''))];
       if (destino.length === 0 || detenido) return;
-      const escritura = seguir(guardarEmpujones(db, destino, empujon, opciones.ahora()));
-      escrituras.add(escritura);
-      void escritura.finally(() => escrituras.delete(escritura)).catch(() => undefined);
-      escritura.then(
-        // The process that wrote it reads at once, so its own streams get it without the wait.
-        () => void leer(),
-        // A nudge is a hint: the app's timers still bring the change, so the call that made it succeeds.
-        (err: unknown) => opciones.registro.error('No se pudo guardar un aviso para los flujos de eventos', err),
-      );
+      const creadoEn = opciones.ahora().toISOString();
+      escribir(destino.map((uid) => ({ uid, ...empujon, creadoEn })));
     },
     suscribir(uid, alRecibir) {
       let deUsuario = oyentes.get(uid);

@@ -1,52 +1,88 @@
 import { sql } from 'kysely';
 import { type BaseDatos, enteroFijo, enTransaccion, motorDe, preparada } from './db';
 
+/** The circle of a nudge to the drivers on duty in it. */
+export interface CirculoEmpujon {
+  lat: number;
+  lng: number;
+  km: number;
+}
+
+/** The user of a nudge meant for every driver on duty in its circle (no uid is this). */
+export const A_CONDUCTORES_CERCA = '*';
+
 export interface FilaEmpujon {
   id: number;
+  /** A user, or A_CONDUCTORES_CERCA with the circle in `cerca`. */
   uid: string;
   tipo: string;
   servicioId: string | null;
+  cerca: CirculoEmpujon | null;
 }
 
 /** At most this many nudges are read at a time; the next read takes the rest. */
 const LOTE_LECTURA = 500;
 const LOTE_ESCRITURA = 50;
 
+/** A nudge to write: its user, what it says, and when it was published. */
+export interface NuevoEmpujon {
+  uid: string;
+  tipo: string;
+  servicioId: string | null;
+  creadoEn: string;
+  cerca?: CirculoEmpujon;
+}
+
 /**
- * One row per user, in one transaction. Readers take the rows after the last id they read, so
- * ids must become visible in their order: in PostgreSQL two writers could otherwise commit a
- * higher id before a lower one, and a reader between the two commits would skip the lower one
- * for good. Writers therefore take turns on the table (readers never wait for them). SQLite
- * writes one transaction at a time anyway.
+ * The rows, in their order, in one transaction. Readers take the rows after the last id they
+ * read, so ids must become visible in their order: in PostgreSQL two writers could otherwise
+ * commit a higher id before a lower one, and a reader between the two commits would skip the
+ * lower one for good. Writers therefore take turns on the table (readers never wait for them).
+ * SQLite writes one transaction at a time anyway.
  */
-export async function guardarEmpujones(
-  db: BaseDatos,
-  uids: string[],
-  empujon: { tipo: string; servicioId: string | null },
-  ahora: Date,
-): Promise<void> {
-  const cuando = ahora.toISOString();
+export async function guardarFilasEmpujones(db: BaseDatos, filas: NuevoEmpujon[]): Promise<void> {
+  if (filas.length === 0) return;
   await enTransaccion(db, async (t) => {
     if (motorDe(t) === 'postgres') await sql`LOCK TABLE empujones IN EXCLUSIVE MODE`.execute(t);
     // In batches of at most LOTE_ESCRITURA rows: each number of rows is a statement of its own,
     // and SQLite keeps every statement compiled.
-    for (let i = 0; i < uids.length; i += LOTE_ESCRITURA) {
+    for (let i = 0; i < filas.length; i += LOTE_ESCRITURA) {
       await t
         .insertInto('empujones')
         .values(
-          uids
-            .slice(i, i + LOTE_ESCRITURA)
-            .map((uid) => ({ uid, tipo: empujon.tipo, servicio_id: empujon.servicioId, creado_en: cuando })),
+          filas.slice(i, i + LOTE_ESCRITURA).map((f) => ({
+            uid: f.uid,
+            tipo: f.tipo,
+            servicio_id: f.servicioId,
+            creado_en: f.creadoEn,
+            cerca_lat: f.cerca?.lat ?? null,
+            cerca_lng: f.cerca?.lng ?? null,
+            cerca_km: f.cerca?.km ?? null,
+          })),
         )
         .execute();
     }
   });
 }
 
+/** One nudge to each of `uids`, in one transaction. */
+export async function guardarEmpujones(
+  db: BaseDatos,
+  uids: string[],
+  empujon: { tipo: string; servicioId: string | null },
+  ahora: Date,
+): Promise<void> {
+  const creadoEn = ahora.toISOString();
+  await guardarFilasEmpujones(
+    db,
+    uids.map((uid) => ({ uid, tipo: empujon.tipo, servicioId: empujon.servicioId, creadoEn })),
+  );
+}
+
 const DESDE = preparada((db: BaseDatos, id: number) =>
   db
     .selectFrom('empujones')
-    .select(['id', 'uid', 'tipo', 'servicio_id as servicioId'])
+    .select(['id', 'uid', 'tipo', 'servicio_id as servicioId', 'cerca_lat', 'cerca_lng', 'cerca_km'])
     .where('id', '>', id)
     .orderBy('id')
     .limit(enteroFijo(LOTE_LECTURA)),
@@ -54,7 +90,13 @@ const DESDE = preparada((db: BaseDatos, id: number) =>
 
 /** The nudges written after `id`, oldest first. */
 export async function empujonesDesde(db: BaseDatos, id: number): Promise<FilaEmpujon[]> {
-  return DESDE.filas(db, id);
+  return (await DESDE.filas(db, id)).map(({ cerca_lat, cerca_lng, cerca_km, ...f }) => ({
+    ...f,
+    cerca:
+      cerca_lat !== null && cerca_lng !== null && cerca_km !== null
+        ? { lat: cerca_lat, lng: cerca_lng, km: cerca_km }
+        : null,
+  }));
 }
 
 /**

@@ -82,7 +82,16 @@ export interface Esquema {
     hasta: string;
     rowid: Generated<number>;
   };
-  empujones: { id: Generated<number>; uid: string; tipo: string; servicio_id: string | null; creado_en: string };
+  empujones: {
+    id: Generated<number>;
+    uid: string;
+    tipo: string;
+    servicio_id: string | null;
+    creado_en: string;
+    cerca_lat: number | null;
+    cerca_lng: number | null;
+    cerca_km: number | null;
+  };
 }
 
 export interface TablaUsuarios {

@@ -154,6 +154,24 @@ describe('GET /api/eventos', () => {
     expect(flujoAna.empujones).toEqual([{ tipo: 'oferta', servicioId: deAna.id }]);
   });
 
+  test('nudges published together (offers at the same moment) each reach their own stream once', async () => {
+    const clientes = await Promise.all(Array.from({ length: 6 }, () => registrarCliente(p.app)));
+    const conductores = await Promise.all(
+      clientes.map(() => crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA })),
+    );
+    const flujos = await Promise.all(clientes.map((c) => flujoDe(c)));
+    const servicios = [];
+    for (const c of clientes) servicios.push(await solicitar(p, c));
+    const respuestas = await Promise.all(servicios.map((s, i) => ofertar(p, conductores[i], s.id)));
+    expect(respuestas.map((r) => r.statusCode)).toEqual(servicios.map(() => 200));
+    for (const f of flujos) await f.esperar(() => f.empujones.length >= 1);
+    // Two more reads of the outbox: a nudge written twice, or to the wrong user, would show by then.
+    await new Promise((r) => setTimeout(r, 2 * PERIODO_LECTURA_MS));
+    for (const [i, f] of flujos.entries()) {
+      expect(f.empujones).toEqual([{ tipo: 'oferta', servicioId: servicios[i].id }]);
+    }
+  });
+
   test('each step of a service nudges the other side', async () => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
@@ -307,5 +325,29 @@ describe('two backend processes on one database', () => {
     otra.reloj.avanzar(PERIODO_LECTURA_MS);
     await f.esperar(() => f.empujones.length === 1);
     expect(f.empujones).toEqual([{ tipo: 'oferta', servicioId: servicio.id }]);
+  });
+
+  test('a new request written by one reaches the near drivers with a stream on the other, and only those', async () => {
+    const cerca = await crearConductorAprobado(p, { posicion: { lat: RECOGIDA.lat + 0.01, lng: RECOGIDA.lng } });
+    const lejos = await crearConductorAprobado(p, { posicion: { lat: 6.2442, lng: -75.5812 } });
+    const fCerca = await abrirFlujo(otra.base, cerca.token);
+    const fLejos = await abrirFlujo(otra.base, lejos.token);
+    abiertos.push(fCerca, fLejos);
+    await fCerca.esperar(() => fCerca.comentarios.includes('conectado'));
+    await fLejos.esperar(() => fLejos.comentarios.includes('conectado'));
+
+    const servicio = await solicitar(p, await registrarCliente(p.app));
+    // The outbox is written just after the answer; the other process reads it on its own timer.
+    await new Promise((r) => setTimeout(r, 100));
+    otra.reloj.avanzar(PERIODO_LECTURA_MS);
+    await fCerca.esperar(() => fCerca.empujones.length === 1);
+    expect(fCerca.empujones).toEqual([{ tipo: 'solicitud', servicioId: servicio.id }]);
+    // The far driver's own nudge, written after, proves the earlier one never came to it.
+    await guardarUbicacion(p.db, lejos.uid, RECOGIDA, p.reloj.ahora());
+    const segundo = await solicitar(p, await registrarCliente(p.app));
+    await new Promise((r) => setTimeout(r, 100));
+    otra.reloj.avanzar(PERIODO_LECTURA_MS);
+    await fLejos.esperar(() => fLejos.empujones.length === 1);
+    expect(fLejos.empujones).toEqual([{ tipo: 'solicitud', servicioId: segundo.id }]);
   });
 });

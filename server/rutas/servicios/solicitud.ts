@@ -7,7 +7,6 @@ import { estimarTarifa } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
-import { conductoresCercaDe } from '../../destinatarios';
 import { cuentaDe } from '../servicio-comun';
 
 /** The client's side before a driver takes the service: the fare estimate and the request. */
@@ -93,10 +92,12 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
       ctx.listas.solicitudNueva(servicio);
       // The drivers on duty whose pending list now holds it (those within its radius) look now. One
       // without a position is in no on-duty driver's list; the timers of the others bring it.
-      const cerca = servicio.ubicacionGPS
-        ? await conductoresCercaDe(ctx, servicio.ubicacionGPS, ctx.config.radioPendientesKm)
-        : [];
-      ctx.eventos.publicar(cerca, { tipo: 'solicitud', servicioId: servicio.id });
+      if (servicio.ubicacionGPS) {
+        ctx.eventos.publicarCerca(servicio.ubicacionGPS, ctx.config.radioPendientesKm, {
+          tipo: 'solicitud',
+          servicioId: servicio.id,
+        });
+      }
       return { servicio: aRegistro(servicio) };
     },
   );
