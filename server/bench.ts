@@ -326,7 +326,7 @@ async function cliente(u: Usuario, conViaje: boolean) {
             });
           await dormir(Math.min(PERIODOS.revisionServicio, 10_000 / RAPIDEZ));
         }
-        if (v.estado === 'terminado') {
+        if (v.estado === 'terminado' && vivo()) {
           await llamar(u, 'PUT /services/calificar/:servicioId', 'PUT', `/api/services/calificar/${id}`, {
             calificacion: 9,
             comentario: 'Bien',
@@ -391,14 +391,18 @@ async function conductor(u: Usuario) {
           v.conductor = u;
           v.estado = 'aceptado';
           void (async () => {
-            // Driving to the pick-up point, waiting there, then the trip, in app time.
+            // Driving to the pick-up point, waiting there, then the trip, in app time. A sleep the
+            // deadline cut short ends the ride: the steps of every ride left would otherwise all
+            // go at that one instant, a burst the app never makes.
             await dormir(P(20_000));
+            if (!vivo()) return;
             await llamar(u, 'PUT /services/llegada/:servicioId', 'PUT', `/api/services/llegada/${v.id}`, {
               conductorUid: u.uid,
               ubicacionConductor: v.cliente.posicion,
             });
             v.estado = 'en_sitio';
             await dormir(P(30_000));
+            if (!vivo()) return;
             await llamar(u, 'PUT /services/completar/:servicioId', 'PUT', `/api/services/completar/${v.id}`, {
               clientePago: true,
             });

@@ -62,20 +62,15 @@ export const rutasRestablecer: FamiliaRutas = async (app, { ctx }) => {
 
   const params = Parametros({ token: Type.String({ maxLength: 200 }) });
   // The page's own inline style and form, nothing else; the address holds the reset token, and
-  // helmet's no-referrer keeps it from other sites.
-  const seguridad = {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'none'"],
-        styleSrc: ["'unsafe-inline'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
+  // the common no-referrer keeps it from other sites.
+  const politicaContenido = {
+    defaultSrc: ["'none'"],
+    styleSrc: ["'unsafe-inline'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
   };
 
-  app.get('/restablecer/:token', { schema: { params }, helmet: seguridad }, async (request, reply) => {
+  app.get('/restablecer/:token', { schema: { params }, config: { politicaContenido } }, async (request, reply) => {
     const { token } = request.params;
     const vigente = TOKEN.test(token) && (await tokenRestablecerVigente(ctx.db, huella(token), ctx.ahora()));
     if (!vigente) return pagina(reply, 404, 'Enlace no válido', ENLACE_INVALIDO);
@@ -85,7 +80,7 @@ export const rutasRestablecer: FamiliaRutas = async (app, { ctx }) => {
   app.post(
     '/restablecer/:token',
     {
-      helmet: seguridad,
+      config: { politicaContenido },
       schema: {
         params,
         body: Cuerpo({ password: Type.String({ maxLength: 128 }), confirmacion: Type.String({ maxLength: 128 }) }),
