@@ -100,17 +100,26 @@ export function crearBusEmpujones(
 
   // The nudges published while the event loop runs its callbacks are written together, in the
   // order published, by one transaction when it turns: a busy process publishes many in one turn,
-  // and a transaction each would cost a commit each.
+  // and a transaction each would cost a commit each. One batch is written at a time; what comes
+  // meanwhile waits for the next. The writers of every process take turns on the outbox (see
+  // guardarFilasEmpujones), and a batch waiting for its turn holds a connection of the pool: one
+  // at a time leaves the others to the requests.
   let porEscribir: NuevoEmpujon[] = [];
   let lote: Promise<void> | null = null;
+  let anterior: Promise<unknown> = Promise.resolve();
   const encolar = (filas: NuevoEmpujon[]): Promise<void> => {
     porEscribir.push(...filas);
-    lote ??= new Promise<void>((listo) => setImmediate(listo)).then(() => {
-      const todas = porEscribir;
-      porEscribir = [];
-      lote = null;
-      return guardarFilasEmpujones(db, todas);
-    });
+    if (!lote) {
+      lote = anterior
+        .then(() => new Promise<void>((listo) => setImmediate(listo)))
+        .then(() => {
+          const todas = porEscribir;
+          porEscribir = [];
+          lote = null;
+          return guardarFilasEmpujones(db, todas);
+        });
+      anterior = lote.catch(() => undefined);
+    }
     return lote;
   };
 
