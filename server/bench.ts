@@ -16,6 +16,7 @@ import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { ejecutarOrden } from './admin';
 import { abrirBaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
 import { sesionActiva } from './datos/sesiones';
@@ -532,6 +533,11 @@ async function principal() {
     errores.clear();
     rechazos.clear();
     const uso0 = usoProceso(servidor.pid!);
+    const propio0 = usoProceso(process.pid);
+    // How late the fleet's own timers and answers ran: a fleet process at the end of its core
+    // would add its own queue to every time measured.
+    const retrasoPropio = monitorEventLoopDelay({ resolution: 1 });
+    retrasoPropio.enable();
     const inicio = Date.now();
     fin = inicio + SEGUNDOS * 1000;
     let rssMax = uso0.rssMb;
@@ -541,6 +547,8 @@ async function principal() {
     const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
     await Promise.all([...clientes.map((c, i) => cliente(c, conViaje(i))), ...conductores.map((c) => conductor(c))]);
     clearInterval(muestreo);
+    retrasoPropio.disable();
+    const propio1 = usoProceso(process.pid);
     const segundos = (Date.now() - inicio) / 1000;
     const uso1 = usoProceso(servidor.pid!);
     rssMax = Math.max(rssMax, uso1.rssMb);
@@ -588,6 +596,11 @@ async function principal() {
         `p50 ${desnudo.p50.toFixed(1)} ms, p95 ${desnudo.p95.toFixed(1)} ms, p99 ${desnudo.p99.toFixed(1)} ms, ${desnudo.fallos} errores`,
     );
     console.log(`razón flota / desnudo: ${(rps / desnudo.rps).toFixed(3)}`);
+    console.log(
+      `el proceso de la flota: CPU ${(((propio1.cpuS - propio0.cpuS) / segundos) * 100).toFixed(0)} % de un núcleo, ` +
+        `retraso de su bucle de eventos p50 ${(retrasoPropio.percentile(50) / 1e6).toFixed(1)} ms, ` +
+        `p99 ${(retrasoPropio.percentile(99) / 1e6).toFixed(1)} ms (1 ms: libre)`,
+    );
     console.log(
       `comprobación del token de acceso (firma + una lectura por clave primaria): ${microsToken.toFixed(1)} µs`,
     );

@@ -419,26 +419,30 @@ export async function conductoresCerca(
 }
 
 const POSICION = preparada((db: BaseDatos, uid: string) =>
-  db.selectFrom('usuarios').select(['ubicacion_lat as lat', 'ubicacion_lng as lng']).where('uid', '=', uid),
-);
-const APROBADO = preparada((db: BaseDatos, uid: string) =>
   db
     .selectFrom('usuarios')
-    .select('uid')
-    .where('uid', '=', uid)
-    .where('rol', '=', 'conductor')
-    .where('estado_verificacion', '=', 'aprobado'),
+    .select(['ubicacion_lat as lat', 'ubicacion_lng as lng', 'rol', 'estado_verificacion'])
+    .where('uid', '=', uid),
 );
 
 /** The driver's last reported position while on duty; null off duty. */
 export async function ultimaPosicion(db: BaseDatos, uid: string): Promise<Punto | null> {
-  const f = await POSICION.primera(db, uid);
-  return f && f.lat !== null && f.lng !== null ? { lat: f.lat, lng: f.lng } : null;
+  return (await posicionYAprobacion(db, uid)).posicion;
 }
 
-/** Whether the account is a driver the administrator has approved. */
-export async function conductorAprobado(db: BaseDatos, uid: string): Promise<boolean> {
-  return (await APROBADO.primera(db, uid)) !== undefined;
+/**
+ * What the pending list needs of its asker, in one read: its last position on duty (null off
+ * duty) and whether it is a driver the administrator has approved.
+ */
+export async function posicionYAprobacion(
+  db: BaseDatos,
+  uid: string,
+): Promise<{ posicion: Punto | null; aprobado: boolean }> {
+  const f = await POSICION.primera(db, uid);
+  return {
+    posicion: f && f.lat !== null && f.lng !== null ? { lat: f.lat, lng: f.lng } : null,
+    aprobado: f?.rol === 'conductor' && f.estado_verificacion === 'aprobado',
+  };
 }
 
 /** One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on it. */

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, aRegistroConductor, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
 import { cercaniaDe } from '../../datos/cercania';
-import { conductorAprobado, ultimaPosicion } from '../../datos/usuarios';
+import { posicionYAprobacion } from '../../datos/usuarios';
 import { conRecogidaAproximada } from '../../reglas/recogida';
 import { limiteSinConductor } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
@@ -22,7 +22,7 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
     { schema: { response: { 200: Type.Array(EsquemaServicioPendiente) } } },
     async (request) => {
       const u = exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
-      const posicion = await ultimaPosicion(ctx.db, u.uid);
+      const { posicion, aprobado } = await posicionYAprobacion(ctx.db, u.uid);
       const radio = ctx.config.radioPendientesKm;
       const pendientes = await ctx.listas.pendientes(
         posicion ? cercaniaDe(posicion, radio) : null,
@@ -32,7 +32,7 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
       );
       const tarjetas = pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
       // The exact pick-up point only for drivers who may offer (and the administrator).
-      if (u.rol === 'admin' || (await conductorAprobado(ctx.db, u.uid))) return tarjetas;
+      if (u.rol === 'admin' || aprobado) return tarjetas;
       return tarjetas.map(conRecogidaAproximada);
     },
   );
