@@ -386,7 +386,7 @@ describe('through the app, with the cache on', () => {
       const comparar = async () => {
         for (const c of conductores) {
           const r = await pedir(prueba.app, c, { method: 'GET', url: '/api/services/pendientes' });
-          const posicion = await usuarios.ultimaPosicion(prueba.db, c.uid);
+          const { posicion } = await usuarios.posicionYAprobacion(prueba.db, c.uid);
           const propia = await servicios.listarPendientes(prueba.db, {
             cerca: posicion ? cercaniaDe(posicion, 15) : null,
             vigentesDesde: new Date(prueba.reloj.ahora().getTime() - MINUTOS_SIN_CONDUCTOR * 60_000),

@@ -1,5 +1,6 @@
 import type { OfertaRegistro } from '../esquemas/servicios';
 import { type BaseDatos, bloquearFila, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
+import { estadoServicio } from './servicios';
 
 export type { OfertaRegistro } from '../esquemas/servicios';
 
@@ -16,10 +17,6 @@ interface Fila {
   rep_total_servicios: number | null;
 }
 
-const ESTADO = preparada((db: BaseDatos, id: string) =>
-  db.selectFrom('servicios').select('estado').where('id', '=', id),
-);
-
 /**
  * Stores the driver's offer on a pending service, replacing its earlier one there (which
  * then gets a new id, so that a stale offer can no longer be accepted). Null when the
@@ -34,8 +31,7 @@ export async function guardarOferta(
   return enTransaccion(db, async (t) => {
     // Held against an acceptance at the same moment: the offer is stored while the service is pending.
     await bloquearFila(t, 'servicios', 'id', datos.servicioId);
-    const s = await ESTADO.primera(t, datos.servicioId);
-    if (!s || s.estado !== 'pendiente') return null;
+    if ((await estadoServicio(t, datos.servicioId)) !== 'pendiente') return null;
     await t
       .insertInto('ofertas')
       .values({

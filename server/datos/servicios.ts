@@ -436,10 +436,14 @@ export async function servicioEnCurso(db: BaseDatos, conductorUid: string): Prom
   return enCursoSync(db, conductorUid);
 }
 
-/** A service's state alone: what a write on it checks first. */
 const ESTADO = preparada((db: BaseDatos, id: string) =>
   db.selectFrom('servicios').select('estado').where('id', '=', id),
 );
+
+/** A service's state alone (null: no such service): what a write on it checks first. */
+export async function estadoServicio(db: BaseDatos, id: string): Promise<EstadoServicio | null> {
+  return (await ESTADO.primera(db, id))?.estado ?? null;
+}
 const OFERTA = preparada((db: BaseDatos, ofertaId: string, servicioId: string) =>
   db
     .selectFrom('ofertas')
@@ -486,9 +490,9 @@ export async function asignarOferta(
 ): Promise<ResultadoAsignacion> {
   return enTransaccion(db, async (t): Promise<ResultadoAsignacion> => {
     await bloquearFila(t, 'servicios', 'id', servicioId);
-    const s = await ESTADO.primera(t, servicioId);
-    if (!s) return { resultado: 'sin_servicio' };
-    if (s.estado !== 'pendiente') return { resultado: 'estado', estado: s.estado };
+    const estado = await estadoServicio(t, servicioId);
+    if (!estado) return { resultado: 'sin_servicio' };
+    if (estado !== 'pendiente') return { resultado: 'estado', estado };
     const oferta = await OFERTA.primera(t, ofertaId, servicioId);
     if (!oferta) return { resultado: 'sin_oferta' };
     // One driver's offers on two services accepted at once: the second waits here, then finds

@@ -425,11 +425,6 @@ const POSICION = preparada((db: BaseDatos, uid: string) =>
     .where('uid', '=', uid),
 );
 
-/** The driver's last reported position while on duty; null off duty. */
-export async function ultimaPosicion(db: BaseDatos, uid: string): Promise<Punto | null> {
-  return (await posicionYAprobacion(db, uid)).posicion;
-}
-
 /**
  * What the pending list needs of its asker, in one read: its last position on duty (null off
  * duty) and whether it is a driver the administrator has approved.
