@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import {
   abrirApp,
@@ -229,14 +229,28 @@ test('with the stream connected a ride screen asks no more often than its timers
     await conectado;
     const pedidas: string[] = [];
     let ultimaPedida = Date.now();
-    page.on('request', (r) => {
+    const enVuelo = new Set<Request>();
+    const contada = (r: Request) => {
       const ruta = new URL(r.url()).pathname;
-      if (r.method() !== 'OPTIONS' && ruta.startsWith('/api/') && ruta !== '/api/eventos') {
-        pedidas.push(ruta);
-        ultimaPedida = Date.now();
-      }
+      return r.method() !== 'OPTIONS' && ruta.startsWith('/api/') && ruta !== '/api/eventos';
+    };
+    page.on('request', (r) => {
+      if (!contada(r)) return;
+      pedidas.push(new URL(r.url()).pathname);
+      enVuelo.add(r);
+      ultimaPedida = Date.now();
     });
-    await page.clock.runFor(1_000);
+    page.on('requestfinished', (r) => enVuelo.delete(r));
+    page.on('requestfailed', (r) => enVuelo.delete(r));
+    // The page's clock jumps 10 s in a few ms of real time, and the app's requests have a time
+    // limit on that clock: on a busy machine a load still on its way when the clock jumps twice
+    // would be cut off and sent again, a load the app never makes on a phone. So the clock moves
+    // on only once the app has its answers, as it would in real time.
+    const avanzar = async (ms: number) => {
+      await expect.poll(() => enVuelo.size, { timeout: 15_000 }).toBe(0);
+      await page.clock.runFor(ms);
+    };
+    await avanzar(1_000);
     // The loads of the screen's opening are over (none for a second of real time) before the
     // minute is counted: on a busy machine one may start late.
     await expect.poll(() => Date.now() - ultimaPedida, { timeout: 15_000 }).toBeGreaterThan(1_000);
@@ -253,8 +267,9 @@ test('with the stream connected a ride screen asks no more often than its timers
         await expect(dialogo(page)).toContainText('Voy llegando');
         await dialogo(page).getByText('OK').click();
       }
-      await page.clock.runFor(10_000);
+      await avanzar(10_000);
     }
+    await expect.poll(() => enVuelo.size, { timeout: 15_000 }).toBe(0);
 
     // The timers of this screen over this minute: the service check (60 s) and the map (60 s)
     // once each, the client's watcher (10 s) six times, the chat watcher (60 s) once, and that
