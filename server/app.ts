@@ -7,6 +7,7 @@ import type { BaseDatos } from './datos/db';
 import { iniciarSimulacionDemo } from './demo-simulacion';
 import { ErrorHttp } from './errores';
 import { crearBusEmpujones } from './eventos';
+import { crearCacheSesiones } from './seguridad/cache-sesiones';
 import { crearListasCercanas } from './listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
@@ -135,8 +136,14 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       programar,
       registro,
       conductoresCerca: (punto, radioKm) => conductoresCercaDe(ctx, punto, radioKm),
+      alRevocarSesiones: (uid) => ctx.sesiones.olvidar(uid),
     }),
     listas: crearListasCercanas(opciones.db, { ttlMs: opciones.config.cacheListasMs, ahora }),
+    sesiones: crearCacheSesiones(opciones.db, {
+      ahora,
+      ttlMs: opciones.config.cacheSesionesMs,
+      leidoDesde: () => ctx.eventos.leidoDesde(),
+    }),
     programar,
   };
   // The nudges of the event streams are read from the store from start to close.

@@ -36,6 +36,11 @@ export interface Config {
    * turns the cache off. With several processes it is how stale another process's list can be.
    */
   cacheListasMs: number;
+  /**
+   * How long (ms) a live sign-in read from the store is kept (seguridad/cache-sesiones.ts); 0
+   * reads it on every call. A revocation reaches every process within a second or so whatever this is.
+   */
+  cacheSesionesMs: number;
   /** An offer may reach this many times the top of its service's own fare range, no more. */
   factorOfertaMaxima: number;
   /** "Arrived" is taken only this many metres or closer to the pick-up point. */
@@ -172,6 +177,8 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     radioAlertasKm: entero(env.RADIO_ALERTAS_KM, 30, 'RADIO_ALERTAS_KM'),
     radioPendientesKm: entero(env.RADIO_PENDIENTES_KM, 15, 'RADIO_PENDIENTES_KM'),
     cacheListasMs: env.CACHE_LISTAS_MS?.trim() === '0' ? 0 : entero(env.CACHE_LISTAS_MS, 2000, 'CACHE_LISTAS_MS'),
+    cacheSesionesMs:
+      env.CACHE_SESIONES_MS?.trim() === '0' ? 0 : entero(env.CACHE_SESIONES_MS, 60_000, 'CACHE_SESIONES_MS'),
     factorOfertaMaxima: positivo(env.FACTOR_OFERTA_MAXIMA, 3, 'FACTOR_OFERTA_MAXIMA'),
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),

@@ -3,6 +3,7 @@ import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
 import type { BusEmpujones } from './eventos';
 import type { ListasCercanas } from './listas-cercanas';
+import type { CacheSesiones } from './seguridad/cache-sesiones';
 import type { Programador } from './tareas';
 
 /** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
@@ -21,6 +22,8 @@ export interface Contexto {
   eventos: BusEmpujones;
   /** The pending and on-duty lists near a point, kept a moment; writes that change them say so. */
   listas: ListasCercanas;
+  /** The live sign-ins read a moment ago, forgotten by every process when one is revoked. */
+  sesiones: CacheSesiones;
   /** The timers of work outside a request (heartbeats, background tasks); tests drive them by their clock. */
   programar: Programador;
 }

@@ -7,6 +7,7 @@ import {
   empujonesDesde,
   guardarFilasEmpujones,
   type NuevoEmpujon,
+  TIPO_SESIONES_REVOCADAS,
   ultimoEmpujon,
 } from './datos/empujones';
 import type { Programador } from './tareas';
@@ -51,6 +52,11 @@ export interface BusEmpujones {
   publicarCerca(punto: Punto, radioKm: number, empujon: Empujon): void;
   /** Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. */
   suscribir(uid: string, alRecibir: (empujon: Empujon) => void): () => void;
+  /**
+   * When (the clock's ms) the last read of the outbox that reached its end began: whatever was
+   * written before then has been handed over. Null before the first.
+   */
+  leidoDesde(): number | null;
   iniciar(): Promise<void>;
   /** Stops the timers and waits for the writes and reads under way. */
   detener(): Promise<void>;
@@ -78,6 +84,8 @@ export function crearBusEmpujones(
     registro: Registro;
     /** The drivers on duty within `radioKm` of `punto`, for the nudges to those near a point. */
     conductoresCerca: (punto: Punto, radioKm: number) => Promise<string[]>;
+    /** Told of each revocation of `uid`'s sign-ins read from the outbox, whichever process wrote it. */
+    alRevocarSesiones?: (uid: string) => void;
   },
 ): BusEmpujones {
   // Each stream takes only what was written after it opened: a nudge about an earlier change
@@ -135,6 +143,15 @@ export function crearBusEmpujones(
     );
   };
 
+  let leidoDesde: number | null = null;
+  const avisarRevocacion = (uid: string) => {
+    try {
+      opciones.alRevocarSesiones?.(uid);
+    } catch (err) {
+      opciones.registro.error('No se pudo olvidar una sesión revocada', err);
+    }
+  };
+
   const entregar = (oyente: Oyente, empujon: Empujon) => {
     try {
       oyente.alRecibir(empujon);
@@ -157,11 +174,16 @@ export function crearBusEmpujones(
   };
 
   const leerUnaVez = async () => {
+    const inicio = opciones.ahora().getTime();
     try {
       for (;;) {
         const filas = await empujonesDesde(db, ultimoLeido);
         for (const fila of filas) {
           ultimoLeido = fila.id;
+          if (fila.tipo === TIPO_SESIONES_REVOCADAS) {
+            avisarRevocacion(fila.uid);
+            continue;
+          }
           const empujon: Empujon = { tipo: fila.tipo as TipoEmpujon, servicioId: fila.servicioId };
           for (const uid of await usuariosDe(fila)) {
             for (const oyente of [...(oyentes.get(uid) ?? [])]) {
@@ -172,6 +194,7 @@ export function crearBusEmpujones(
         }
         if (filas.length === 0 || detenido) break;
       }
+      if (!detenido) leidoDesde = Math.max(leidoDesde ?? inicio, inicio);
     } catch (err) {
       if (!detenido) opciones.registro.error('No se pudieron leer los avisos de los flujos de eventos', err);
     }
@@ -216,6 +239,7 @@ export function crearBusEmpujones(
       const creadoEn = opciones.ahora().toISOString();
       escribir(destino.map((uid) => ({ uid, ...empujon, creadoEn })));
     },
+    leidoDesde: () => leidoDesde,
     suscribir(uid, alRecibir) {
       let deUsuario = oyentes.get(uid);
       if (!deUsuario) {
@@ -248,7 +272,11 @@ export function crearBusEmpujones(
     },
     async iniciar() {
       detenido = false;
+      // Whatever was written before this read is history to this process, revocations included:
+      // its kept sign-ins are all read after it.
+      const inicio = opciones.ahora().getTime();
       ultimoLeido = await ultimoEmpujon(db);
+      leidoDesde = inicio;
       void limpiar();
       paradas = [opciones.programar(leer, PERIODO_LECTURA_MS), opciones.programar(limpiar, PERIODO_LIMPIEZA_MS)];
     },
@@ -258,6 +286,7 @@ export function crearBusEmpujones(
       // The writes under way still land (their requests have been answered); then nothing more runs.
       while (enCurso.size > 0) await Promise.allSettled([...enCurso]);
       detenido = true;
+      leidoDesde = null;
       oyentes.clear();
     },
   };

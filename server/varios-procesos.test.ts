@@ -250,3 +250,70 @@ test('WORKERS=2 starts two processes that share one port and the store', async (
     await detener(grupo);
   }
 });
+
+describe('a sign-in ended on one process is refused by the other, which had just answered it', () => {
+  const historial = (s: Servidor, c: Sesion, token = c.token) =>
+    llamar(s, 'GET', `/api/services/historial/${c.uid}/cliente`, { token }).then((r) => r.status);
+  const renovar = (s: Servidor, refreshToken: string) =>
+    llamar(s, 'POST', '/api/auth/refresh-token', { cuerpo: { refreshToken } }).then(
+      (r) => r.json() as { token: string; refreshToken: string },
+    );
+
+  const formas: [string, (c: Sesion) => Promise<void>][] = [
+    [
+      'signed out',
+      async (c) => {
+        expect((await llamar(a, 'POST', '/api/auth/logout', { cuerpo: { refreshToken: c.refreshToken } })).status).toBe(
+          200,
+        );
+      },
+    ],
+    [
+      'a replaced refresh token shown again',
+      async (c) => {
+        const primero = await renovar(a, c.refreshToken);
+        await renovar(a, primero.refreshToken);
+        // The first token, replaced by a pair that was replaced in turn: taken as stolen.
+        const r = await llamar(a, 'POST', '/api/auth/refresh-token', { cuerpo: { refreshToken: c.refreshToken } });
+        expect(r.status).toBe(401);
+      },
+    ],
+    [
+      'the password reset',
+      async (c) => {
+        await llamar(a, 'POST', '/api/auth/recuperar-password', { cuerpo: { email: c.email } });
+        const correo = await db
+          .selectFrom('correos')
+          .select('cuerpo')
+          .where('para', '=', c.email)
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        const ruta = /(\/restablecer\/[A-Za-z0-9_-]+)/.exec(correo.cuerpo)?.[1];
+        expect(ruta).toBeDefined();
+        const r = await fetch(`${a.base}${ruta}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ password: 'otra12345', confirmacion: 'otra12345' }).toString(),
+        });
+        expect(r.status).toBe(200);
+      },
+    ],
+  ];
+
+  test.each(formas)('%s', async (_forma, revocar) => {
+    const c = await registrar(a, DATOS_CLIENTE);
+    // The other process has the sign-in in memory: it answered it a moment ago.
+    expect(await historial(b, c)).toBe(200);
+    expect(await historial(b, c)).toBe(200);
+    await revocar(c);
+    const desde = Date.now();
+    let estado = await historial(b, c);
+    while (estado === 200 && Date.now() - desde < 3000) {
+      await new Promise((r) => setTimeout(r, 50));
+      estado = await historial(b, c);
+    }
+    expect(estado).toBe(401);
+    // The processes read each other's revocations every quarter of a second.
+    expect(Date.now() - desde).toBeLessThan(2000);
+  });
+});

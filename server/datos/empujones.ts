@@ -11,6 +11,12 @@ export interface CirculoEmpujon {
 /** The user of a nudge meant for every driver on duty in its circle (no uid is this). */
 export const A_CONDUCTORES_CERCA = '*';
 
+/**
+ * Not a nudge: the row a revocation of sign-ins writes, with their user's uid, so that every
+ * process forgets the sign-ins it keeps (server/seguridad/cache-sesiones.ts). No stream gets it.
+ */
+export const TIPO_SESIONES_REVOCADAS = 'sesiones-revocadas';
+
 export interface FilaEmpujon {
   id: number;
   /** A user, or A_CONDUCTORES_CERCA with the circle in `cerca`. */

@@ -1,5 +1,14 @@
 import type { Rol } from '../vocabulario';
 import { type BaseDatos, bloquearClave, bloquearFila, enTransaccion, nuevoId, preparada } from './db';
+import { guardarFilasEmpujones, TIPO_SESIONES_REVOCADAS } from './empujones';
+
+/**
+ * In the transaction that revokes sign-ins of `uid`: the outbox row that tells every process to
+ * forget those it keeps. Written with the revocation, so that neither lands without the other.
+ */
+async function anunciarRevocacion(t: BaseDatos, uid: string, cuando: string): Promise<void> {
+  await guardarFilasEmpujones(t, [{ uid, tipo: TIPO_SESIONES_REVOCADAS, servicioId: null, creadoEn: cuando }]);
+}
 
 /** Opens a sign-in with its first refresh token (given as its hash). Returns the session id. */
 export async function crearSesion(
@@ -34,8 +43,8 @@ export async function sesionActiva(db: BaseDatos, sesionId: string): Promise<{ u
 export type ResultadoRenovacion =
   | { resultado: 'renovada'; uid: string; rol: Rol; sesionId: string }
   | { resultado: 'invalida' }
-  /** The token had already been replaced: the whole sign-in has now been revoked. */
-  | { resultado: 'reutilizada' };
+  /** The token had already been replaced: the whole sign-in of `uid` has now been revoked. */
+  | { resultado: 'reutilizada'; uid: string };
 
 /**
  * Replaces the refresh token `hashViejo` by `hashNuevo`, atomically. Presenting a token that
@@ -76,7 +85,8 @@ export async function renovarSesion(
         .executeTakeFirst();
       if (reciente && sucesor) return { resultado: 'renovada', uid: f.uid, rol: f.rol, sesionId: f.sesion_id };
       await t.updateTable('sesiones').set({ revocada_en: cuando }).where('id', '=', f.sesion_id).execute();
-      return { resultado: 'reutilizada' };
+      await anunciarRevocacion(t, f.uid, cuando);
+      return { resultado: 'reutilizada', uid: f.uid };
     }
     if (f.expira_en <= cuando) return { resultado: 'invalida' };
     await t.updateTable('tokens_refresco').set({ reemplazado_en: cuando }).where('hash', '=', hashViejo).execute();
@@ -91,23 +101,28 @@ export async function renovarSesion(
 /**
  * Signing out: ends the sign-in that `hashRefresco` belongs to (its current or an older refresh
  * token) and forgets the push tokens registered in it, so that the device gets no more notices.
- * Nothing happens for an unknown token.
+ * Nothing happens for an unknown token. The holder's uid, when a sign-in was ended now.
  */
-export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string, ahora: Date): Promise<void> {
-  await enTransaccion(db, async (t) => {
+export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string, ahora: Date): Promise<string | null> {
+  const cuando = ahora.toISOString();
+  return enTransaccion(db, async (t) => {
     const f = await t
-      .selectFrom('tokens_refresco')
-      .select('sesion_id')
-      .where('hash', '=', hashRefresco)
+      .selectFrom('tokens_refresco as t')
+      .innerJoin('sesiones as s', 's.id', 't.sesion_id')
+      .select(['t.sesion_id', 's.uid'])
+      .where('t.hash', '=', hashRefresco)
       .executeTakeFirst();
-    if (!f) return;
-    await t
+    if (!f) return null;
+    const cerrada = await t
       .updateTable('sesiones')
-      .set({ revocada_en: ahora.toISOString() })
+      .set({ revocada_en: cuando })
       .where('id', '=', f.sesion_id)
       .where('revocada_en', 'is', null)
-      .execute();
+      .executeTakeFirst();
     await t.deleteFrom('push_tokens').where('sesion_id', '=', f.sesion_id).execute();
+    if (Number(cerrada.numUpdatedRows) === 0) return null;
+    await anunciarRevocacion(t, f.uid, cuando);
+    return f.uid;
   });
 }
 
@@ -191,19 +206,19 @@ export async function tokenRestablecerVigente(db: BaseDatos, hash: string, ahora
 
 /**
  * Uses a reset link: sets the new password hash, spends every open link of the account and
- * revokes all its sign-ins, in one step. False when the link is not valid (any more).
+ * revokes all its sign-ins, in one step. The account's uid; null when the link is not valid (any more).
  */
 export async function restablecerConToken(
   db: BaseDatos,
   hash: string,
   hashPassword: string,
   ahora: Date,
-): Promise<boolean> {
+): Promise<string | null> {
   const cuando = ahora.toISOString();
   return enTransaccion(db, async (t) => {
     await bloquearFila(t, 'tokens_restablecer', 'hash', hash);
     const f = await vigente(t, hash, cuando).executeTakeFirst();
-    if (!f) return false;
+    if (!f) return null;
     await t
       .updateTable('tokens_restablecer')
       .set({ usado_en: cuando })
@@ -217,6 +232,7 @@ export async function restablecerConToken(
       .where('uid', '=', f.uid)
       .where('revocada_en', 'is', null)
       .execute();
-    return true;
+    await anunciarRevocacion(t, f.uid, cuando);
+    return f.uid;
   });
 }

@@ -131,6 +131,8 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     // Tests write drivers and requests straight into the store, which no cache hears of, on a
     // clock that stands still; the cache's own tests turn it on.
     cacheListasMs: 0,
+    // Sign-ins are kept as in production: the tests of sign-out and renewal go through the cache.
+    cacheSesionesMs: 60_000,
     factorOfertaMaxima: 3,
     distanciaLlegadaM: 300,
     compensacionesPorDia: 1,

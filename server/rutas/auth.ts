@@ -194,7 +194,8 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      await cerrarSesionDeRefresco(ctx.db, huella(request.body.refreshToken), ctx.ahora());
+      const uid = await cerrarSesionDeRefresco(ctx.db, huella(request.body.refreshToken), ctx.ahora());
+      if (uid) ctx.sesiones.olvidar(uid);
       return { ok: true as const };
     },
   );

@@ -115,8 +115,9 @@ export const rutasRestablecer: FamiliaRutas = async (app, { ctx }) => {
       if (password !== confirmacion) {
         return pagina(reply, 400, 'Nueva contraseña', formulario(token, 'Las contraseñas no coinciden'));
       }
-      const cambiada = await restablecerConToken(ctx.db, huella(token), await hashearPassword(password), ctx.ahora());
-      if (!cambiada) return pagina(reply, 404, 'Enlace no válido', ENLACE_INVALIDO);
+      const uid = await restablecerConToken(ctx.db, huella(token), await hashearPassword(password), ctx.ahora());
+      if (!uid) return pagina(reply, 404, 'Enlace no válido', ENLACE_INVALIDO);
+      ctx.sesiones.olvidar(uid);
       return pagina(
         reply,
         200,

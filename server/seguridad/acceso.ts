@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
-import { sesionActiva } from '../datos/sesiones';
 import { ErrorHttp } from '../errores';
 import type { Rol } from '../vocabulario';
 import { verificarTokenAcceso } from './tokens';
@@ -33,7 +32,7 @@ export async function autenticar(ctx: Contexto, request: FastifyRequest): Promis
   if (!m) throw new ErrorHttp(401, 'Debes iniciar sesión');
   const datos = verificarTokenAcceso(m[1], ctx.config.tokenSecret, ctx.ahora());
   if (!datos) throw new ErrorHttp(401, 'Sesión no válida o expirada');
-  const sesion = await sesionActiva(ctx.db, datos.sid);
+  const sesion = await ctx.sesiones.activa(datos.sid);
   if (!sesion || sesion.uid !== datos.uid) throw new ErrorHttp(401, 'Sesión no válida o expirada');
   // The role is the signed token's: an account's role never changes.
   return { uid: sesion.uid, rol: datos.rol, sesionId: datos.sid };

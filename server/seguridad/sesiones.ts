@@ -45,6 +45,8 @@ export async function renovarTokens(ctx: Contexto, refreshToken: string): Promis
     ahora,
     GRACIA_REEMPLAZO_MS,
   );
+  // A replayed token ended its sign-in: the access tokens of it stop here at once.
+  if (r.resultado === 'reutilizada') ctx.sesiones.olvidar(r.uid);
   if (r.resultado !== 'renovada') throw new ErrorHttp(401, 'Sesión no válida o expirada');
   return {
     token: firmarTokenAcceso(
