@@ -178,7 +178,7 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     radioPendientesKm: entero(env.RADIO_PENDIENTES_KM, 15, 'RADIO_PENDIENTES_KM'),
     cacheListasMs: env.CACHE_LISTAS_MS?.trim() === '0' ? 0 : entero(env.CACHE_LISTAS_MS, 2000, 'CACHE_LISTAS_MS'),
     cacheSesionesMs:
-      env.CACHE_SESIONES_MS?.trim() === '0' ? 0 : entero(env.CACHE_SESIONES_MS, 60_000, 'CACHE_SESIONES_MS'),
+      env.CACHE_SESIONES_MS?.trim() === '0' ? 0 : entero(env.CACHE_SESIONES_MS, 300_000, 'CACHE_SESIONES_MS'),
     factorOfertaMaxima: positivo(env.FACTOR_OFERTA_MAXIMA, 3, 'FACTOR_OFERTA_MAXIMA'),
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),

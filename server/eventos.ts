@@ -5,6 +5,7 @@ import {
   borrarEmpujonesHasta,
   type FilaEmpujon,
   empujonesDesde,
+  LOTE_LECTURA_EMPUJONES,
   guardarFilasEmpujones,
   type NuevoEmpujon,
   TIPO_SESIONES_REVOCADAS,
@@ -192,7 +193,9 @@ export function crearBusEmpujones(
             }
           }
         }
-        if (filas.length === 0 || detenido) break;
+        // A short batch was the end: asking again would only find what was written meanwhile,
+        // which the next read takes (one is asked for after each write of this process).
+        if (filas.length < LOTE_LECTURA_EMPUJONES || detenido) break;
       }
       if (!detenido) leidoDesde = Math.max(leidoDesde ?? inicio, inicio);
     } catch (err) {

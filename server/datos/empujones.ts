@@ -27,7 +27,7 @@ export interface FilaEmpujon {
 }
 
 /** At most this many nudges are read at a time; the next read takes the rest. */
-const LOTE_LECTURA = 500;
+export const LOTE_LECTURA_EMPUJONES = 500;
 const LOTE_ESCRITURA = 50;
 
 /** A nudge to write: its user, what it says, and when it was published. */
@@ -91,7 +91,7 @@ const DESDE = preparada((db: BaseDatos, id: number) =>
     .select(['id', 'uid', 'tipo', 'servicio_id as servicioId', 'cerca_lat', 'cerca_lng', 'cerca_km'])
     .where('id', '>', id)
     .orderBy('id')
-    .limit(enteroFijo(LOTE_LECTURA)),
+    .limit(enteroFijo(LOTE_LECTURA_EMPUJONES)),
 );
 
 /** The nudges written after `id`, oldest first. */

@@ -60,49 +60,71 @@ export async function guardarOferta(
 /** The client's list holds at most this many offers of one service. */
 export const MAX_OFERTAS_LISTA = 20;
 
+/** The newest offers of a service, at most `limite`, each with its driver's card. */
+function recientes(db: BaseDatos, servicioId: string, limite: number) {
+  return db
+    .selectFrom(
+      db
+        .selectFrom('ofertas')
+        .selectAll()
+        .where('servicio_id', '=', servicioId)
+        .orderBy('creado_en', 'desc')
+        .orderBy('id')
+        .limit(enteroFijo(limite))
+        .as('o'),
+    )
+    .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
+    .select([
+      'o.id',
+      'o.conductor_uid',
+      'o.conductor_nombre',
+      'o.monto',
+      'o.mensaje',
+      'o.creado_en',
+      'u.placa',
+      'u.telefono',
+      'u.rep_promedio',
+      'u.rep_porcentaje',
+      'u.rep_total_servicios',
+    ]);
+}
+
 const LISTA = preparada(
   (db: BaseDatos, servicioId: string, limite: number) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('ofertas')
-          .selectAll()
-          .where('servicio_id', '=', servicioId)
-          .orderBy('creado_en', 'desc')
-          .orderBy('id')
-          .limit(enteroFijo(limite))
-          .as('o'),
-      )
-      .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
-      .select([
-        'o.id',
-        'o.conductor_uid',
-        'o.conductor_nombre',
-        'o.monto',
-        'o.mensaje',
-        'u.placa',
-        'u.telefono',
-        'u.rep_promedio',
-        'u.rep_porcentaje',
-        'u.rep_total_servicios',
-      ])
-      .orderBy('o.monto')
-      .orderBy('o.creado_en')
-      .orderBy('o.id'),
+    recientes(db, servicioId, limite).orderBy('o.monto').orderBy('o.creado_en').orderBy('o.id'),
   { fijos: [1] },
 );
 
-/**
- * The newest offers of a service (each driver has one), at most `limite`, shown cheapest first
- * (earlier first on equal amounts).
- */
-export async function listarOfertas(
-  db: BaseDatos,
-  servicioId: string,
-  limite = MAX_OFERTAS_LISTA,
-): Promise<OfertaRegistro[]> {
-  const filas: Fila[] = await LISTA.filas(db, servicioId, limite);
-  return filas.map((f) => ({
+// The client's poll of its offers: the service's owner and its offers in one read, so that the
+// check of who may see them costs no round trip of its own. A service without offers gives one
+// row with no offer in it; an unknown one, none.
+const LISTA_CON_CLIENTE = preparada(
+  (db: BaseDatos, servicioId: string, limite: number) =>
+    db
+      .selectFrom('servicios as s')
+      .leftJoin(recientes(db, servicioId, limite).as('r'), (j) => j.onTrue())
+      .select([
+        's.cliente_uid',
+        'r.id',
+        'r.conductor_uid',
+        'r.conductor_nombre',
+        'r.monto',
+        'r.mensaje',
+        'r.placa',
+        'r.telefono',
+        'r.rep_promedio',
+        'r.rep_porcentaje',
+        'r.rep_total_servicios',
+      ])
+      .where('s.id', '=', servicioId)
+      .orderBy('r.monto')
+      .orderBy('r.creado_en')
+      .orderBy('r.id'),
+  { fijos: [1] },
+);
+
+function aRegistro(f: Fila): OfertaRegistro {
+  return {
     id: f.id,
     conductorUid: f.conductor_uid,
     conductorNombre: f.conductor_nombre,
@@ -115,5 +137,34 @@ export async function listarOfertas(
     // No vehicle photo or vehicle extras are kept yet.
     fotoVehiculo: null,
     serviciosOfrecidos: [],
-  }));
+  };
+}
+
+/**
+ * The newest offers of a service (each driver has one), at most `limite`, shown cheapest first
+ * (earlier first on equal amounts).
+ */
+export async function listarOfertas(
+  db: BaseDatos,
+  servicioId: string,
+  limite = MAX_OFERTAS_LISTA,
+): Promise<OfertaRegistro[]> {
+  const filas: Fila[] = await LISTA.filas(db, servicioId, limite);
+  return filas.map(aRegistro);
+}
+
+/**
+ * As `listarOfertas`, with the uid of the service's client, read together; null when there is
+ * no such service.
+ */
+export async function ofertasConCliente(
+  db: BaseDatos,
+  servicioId: string,
+  limite = MAX_OFERTAS_LISTA,
+): Promise<{ clienteUid: string; ofertas: OfertaRegistro[] } | null> {
+  const filas = await LISTA_CON_CLIENTE.filas(db, servicioId, limite);
+  if (filas.length === 0) return null;
+  const ofertas: OfertaRegistro[] = [];
+  for (const f of filas) if (f.id !== null) ofertas.push(aRegistro(f as Fila));
+  return { clienteUid: filas[0].cliente_uid, ofertas };
 }

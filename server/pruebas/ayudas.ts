@@ -132,7 +132,7 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     // clock that stands still; the cache's own tests turn it on.
     cacheListasMs: 0,
     // Sign-ins are kept as in production: the tests of sign-out and renewal go through the cache.
-    cacheSesionesMs: 60_000,
+    cacheSesionesMs: 300_000,
     factorOfertaMaxima: 3,
     distanciaLlegadaM: 300,
     compensacionesPorDia: 1,

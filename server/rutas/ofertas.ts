@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
-import { guardarOferta, listarOfertas } from '../datos/ofertas';
+import { guardarOferta, ofertasConCliente } from '../datos/ofertas';
 import { asignarOferta, buscarServicio, type Servicio, servicioEnCurso } from '../datos/servicios';
 import { penalizadoEn, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
@@ -81,10 +81,10 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
     '/ofertas/:servicioId',
     { schema: { params: ParamServicio, response: { 200: Type.Array(EsquemaOferta) } } },
     async (request) => {
-      const s = await cargarServicio(ctx, request.params.servicioId);
+      const r = await ofertasConCliente(ctx.db, request.params.servicioId);
       const u = usuarioDe(request);
-      if (s.clienteUid !== u.uid && !esAdmin(u)) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
-      return listarOfertas(ctx.db, s.id);
+      if (!r || (r.clienteUid !== u.uid && !esAdmin(u))) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+      return r.ofertas;
     },
   );
 

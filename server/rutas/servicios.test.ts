@@ -316,3 +316,19 @@ describe('who may call', () => {
     expect(r.statusCode).toBe(401);
   });
 });
+
+test("a client's offers: none yet is an empty list, a driver's new offer shows, an unknown service is 404", async () => {
+  const cliente = await registrarCliente(p.app);
+  const s = await solicitar(p, cliente);
+  const vacia = await get(cliente, `/api/ofertas/${s.id}`);
+  expect(vacia.statusCode).toBe(200);
+  expect(vacia.json()).toEqual([]);
+  const conductor = await crearConductorAprobado(p, { saldo: 20_000 });
+  await ofertar(p, conductor, s.id, 13_000);
+  const [o, ...resto] = await ofertasDe(p, cliente, s.id);
+  expect(resto).toEqual([]);
+  expect(o).toMatchObject({ conductorUid: conductor.uid, monto: 13_000 });
+  const desconocido = await get(cliente, '/api/ofertas/no-existe');
+  expect(desconocido.statusCode).toBe(404);
+  expect(desconocido.json()).toEqual({ error: 'Servicio no encontrado' });
+});
