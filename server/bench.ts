@@ -16,7 +16,7 @@ import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { ejecutarOrden } from './admin';
 import { abrirBaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
 import { sesionActiva } from './datos/sesiones';
@@ -35,6 +35,18 @@ function argumento(nombre: string, porDefecto: number): number {
 const CLIENTES = Math.floor(argumento('clientes', 800));
 const CONDUCTORES = Math.floor(argumento('conductores', 200));
 const SEGUNDOS = Math.min(argumento('segundos', 60), 3600);
+/**
+ * The fleet plays this long before the measured seconds, which start with the processes in the
+ * state they keep while running: each has read the sign-ins of the phones that call it (a phone's
+ * calls spread over the processes). `--calentamiento 0` measures from the first call.
+ */
+const CALENTAMIENTO = (() => {
+  const i = process.argv.indexOf('--calentamiento');
+  if (i < 0) return 60;
+  const n = Number(process.argv[i + 1]);
+  if (!Number.isFinite(n) || n < 0) throw new Error('--calentamiento necesita un número de segundos');
+  return Math.min(n, 3600);
+})();
 const RAPIDEZ = argumento('rapidez', 1);
 /** Share of clients that ask for a ride during the run. */
 const PARTE_CON_VIAJE = Math.min(argumento('viajes', 0.3), 1);
@@ -70,7 +82,15 @@ const errores = new Map<string, number>();
 /** 4xx: the rules said no, as they do in the real flow (a driver taken by another ride, say). */
 const rechazos = new Map<string, number>();
 
+/** Calls that start before this (the warm-up) are not counted. */
+let midiendoDesde = Infinity;
+
+/** The times of every call by 10 s of the measured seconds, to see whether a queue built up. */
+const porTramo: number[][] = [];
+
 function anotar(ruta: string, ms: number, status: number) {
+  const tramo = Math.max(0, Math.floor((Date.now() - midiendoDesde) / 10_000));
+  (porTramo[tramo] ??= []).push(ms);
   let lista = tiempos.get(ruta);
   if (!lista) tiempos.set(ruta, (lista = []));
   lista.push(ms);
@@ -96,6 +116,25 @@ function usoProceso(pid: number): { cpuS: number; rssMb: number } {
   const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   // Linux counts CPU time in ticks of 1/100 s.
   return { cpuS: ticks / 100, rssMb: rss ? Number(rss[1]) / 1024 : 0 };
+}
+
+/** The processes that answer: the workers a backend started, or the backend itself. */
+function procesosDelServidor(pid: number): number[] {
+  let hijos: number[] = [];
+  try {
+    hijos = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    hijos = [];
+  }
+  // Only the forked workers: the TypeScript loader may start a helper of its own.
+  const trabajadores = hijos.filter((h) => {
+    try {
+      return readFileSync(`/proc/${h}/cmdline`, 'utf8').includes('server/index.ts');
+    } catch {
+      return false;
+    }
+  });
+  return trabajadores.length > 0 ? trabajadores : [pid];
 }
 
 // ---------------------------------------------------------------- processes
@@ -138,8 +177,11 @@ process.once('SIGINT', () => {
 let base = '';
 
 // node:http with kept-alive connections: several times cheaper per request than fetch, so that
-// the fleet's own process is not what the figures measure.
-const agente = new http.Agent({ keepAlive: true, maxSockets: 256 });
+// the fleet's own process is not what the figures measure. The connections are taken in turn
+// (not the last one freed first, the default), as thousands of phones with one each would
+// spread their calls: with several workers each holds its share of the connections, and
+// reusing a few hot ones would pile the load on whichever workers happen to hold them.
+const agente = new http.Agent({ keepAlive: true, maxSockets: 256, scheduling: 'fifo' });
 
 function pedirHttp(
   url: string,
@@ -172,7 +214,12 @@ interface Usuario {
   token: string;
   posicion: { lat: number; lng: number };
   /** Kept bodies of GETs, as the app's client keeps them. */
-  etags: Map<string, { etag: string; datos: unknown }>;
+  /**
+   * Kept as text, parsed again on a 304: 40 000 phones' parsed bodies would fill the fleet's old
+   * generation with objects its garbage collector must walk, and its pauses would stretch the
+   * times of whatever was in flight.
+   */
+  etags: Map<string, { etag: string; texto: string }>;
 }
 
 async function llamar(
@@ -187,15 +234,16 @@ async function llamar(
   const guardado = u && metodo === 'GET' ? u.etags.get(url) : undefined;
   if (guardado) headers['if-none-match'] = guardado.etag;
   const inicio = performance.now();
+  const contada = Date.now() >= midiendoDesde;
   try {
     const r = await pedirHttp(base + url, metodo, headers, metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}));
-    anotar(ruta, performance.now() - inicio, r.status);
-    if (r.status === 304 && guardado) return { status: 200, datos: guardado.datos };
+    if (contada) anotar(ruta, performance.now() - inicio, r.status);
+    if (r.status === 304 && guardado) return { status: 200, datos: JSON.parse(guardado.texto) };
     const datos: unknown = r.texto ? JSON.parse(r.texto) : null;
-    if (u && r.etag && r.status === 200) u.etags.set(url, { etag: r.etag, datos });
+    if (u && r.etag && r.status === 200) u.etags.set(url, { etag: r.etag, texto: r.texto });
     return { status: r.status, datos };
   } catch {
-    anotar(ruta, performance.now() - inicio, 0);
+    if (contada) anotar(ruta, performance.now() - inicio, 0);
     return { status: 0, datos: null };
   }
 }
@@ -275,7 +323,8 @@ async function cliente(u: Usuario, conViaje: boolean) {
   if (conViaje) {
     tareas.push(
       (async () => {
-        await dormir(azar(0, (SEGUNDOS * 1000) / 2));
+        // In the first half of the measured seconds, whatever the warm-up.
+        await dormir(azar(CALENTAMIENTO * 1000, (CALENTAMIENTO + SEGUNDOS / 2) * 1000));
         if (!vivo()) return;
         const destino = puntoAlAzar();
         const r = await llamar(u, 'POST /services/solicitar', 'POST', '/api/services/solicitar', {
@@ -532,40 +581,57 @@ async function principal() {
     tiempos.clear();
     errores.clear();
     rechazos.clear();
-    const uso0 = usoProceso(servidor.pid!);
+    porTramo.length = 0;
+    // The backend's workers when it has them (the process started only forks them), else itself.
+    const procesos = procesosDelServidor(servidor.pid!);
+    const arranque = Date.now();
+    fin = arranque + (CALENTAMIENTO + SEGUNDOS) * 1000;
+    midiendoDesde = arranque + CALENTAMIENTO * 1000;
+    const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
+    const flota = Promise.all([
+      ...clientes.map((c, i) => cliente(c, conViaje(i))),
+      ...conductores.map((c) => conductor(c)),
+    ]);
+    if (CALENTAMIENTO > 0) console.log(`Calentamiento: ${CALENTAMIENTO} s sin medir…`);
+    await new Promise((r) => setTimeout(r, Math.max(0, midiendoDesde - Date.now())));
+    const uso0 = procesos.map(usoProceso);
     const propio0 = usoProceso(process.pid);
     // How late the fleet's own timers and answers ran: a fleet process at the end of its core
     // would add its own queue to every time measured.
     const retrasoPropio = monitorEventLoopDelay({ resolution: 1 });
     retrasoPropio.enable();
+    // The fleet's own long garbage-collector pauses: each lengthens every call in flight.
+    const pausas: number[] = [];
+    const observador = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.duration >= 50) pausas.push(e.duration);
+    });
+    observador.observe({ entryTypes: ['gc'] });
     const inicio = Date.now();
-    fin = inicio + SEGUNDOS * 1000;
-    let rssMax = uso0.rssMb;
+    const rssMax = uso0.map((u) => u.rssMb);
     const muestreo = setInterval(() => {
-      rssMax = Math.max(rssMax, usoProceso(servidor.pid!).rssMb);
+      procesos.forEach((pid, i) => (rssMax[i] = Math.max(rssMax[i], usoProceso(pid).rssMb)));
     }, 1000);
-    const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
-    await Promise.all([...clientes.map((c, i) => cliente(c, conViaje(i))), ...conductores.map((c) => conductor(c))]);
+    await flota;
     clearInterval(muestreo);
     retrasoPropio.disable();
+    observador.disconnect();
     const propio1 = usoProceso(process.pid);
     const segundos = (Date.now() - inicio) / 1000;
-    const uso1 = usoProceso(servidor.pid!);
-    rssMax = Math.max(rssMax, uso1.rssMb);
+    const uso1 = procesos.map(usoProceso);
+    uso1.forEach((u, i) => (rssMax[i] = Math.max(rssMax[i], u.rssMb)));
 
     // ------------------------------------------------------------ report
     const todas = [...tiempos.values()].flat();
     const total = resumen(todas);
     const fallos = [...errores.values()].reduce((a, b) => a + b, 0);
     const rps = todas.length / segundos;
-    const cpu = ((uso1.cpuS - uso0.cpuS) / segundos) * 100;
+    const cpus = uso1.map((u, i) => ((u.cpuS - uso0[i].cpuS) / segundos) * 100);
+    const cpu = cpus.reduce((a, b) => a + b, 0);
     const linea = (cols: (string | number)[]) => console.log(cols.map((c) => String(c).padStart(9)).join(' '));
-    const trabajadores = Math.max(1, Math.floor(Number(process.env.WORKERS) || 1));
-    // With several workers the figures of CPU and RSS below are those of the process that started them.
-    const procesos = trabajadores === 1 ? '1 proceso' : `${trabajadores} procesos (CPU y RSS: solo el primero)`;
+    const cuantos = procesos.length === 1 ? '1 proceso' : `${procesos.length} procesos`;
     console.log('');
     console.log(
-      `Korvanelo backend, ${esUrlPostgres(destino) ? 'PostgreSQL' : 'SQLite'}, ${procesos} — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
+      `Korvanelo backend, ${esUrlPostgres(destino) ? 'PostgreSQL' : 'SQLite'}, ${cuantos} — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
         `rapidez ×${RAPIDEZ}, ${os.cpus().length} núcleos`,
     );
     console.log(
@@ -587,9 +653,20 @@ async function principal() {
     const noes = [...rechazos.values()].reduce((a, b) => a + b, 0);
     linea([total.n, total.p50.toFixed(1), total.p95.toFixed(1), total.p99.toFixed(1), fallos, noes]);
     console.log('');
+    console.log(
+      'por tramos de 10 s: ' +
+        porTramo
+          .map((l, i) => {
+            const r = resumen(l);
+            return `${i * 10}–${i * 10 + 10} s ${r.n} p50 ${r.p50.toFixed(1)} p99 ${r.p99.toFixed(1)}`;
+          })
+          .join(' · '),
+    );
     console.log(`carga del equipo (1 min) al terminar: ${os.loadavg()[0].toFixed(1)}`);
     console.log(
-      `flota:   ${rps.toFixed(0)} req/s, ${fallos} errores, CPU del servidor ${cpu.toFixed(0)} % de un núcleo, RSS máx ${rssMax.toFixed(0)} MB`,
+      `flota:   ${rps.toFixed(0)} req/s, ${fallos} errores, CPU del servidor ${cpu.toFixed(0)} % de un núcleo` +
+        (procesos.length > 1 ? ` (por proceso: ${cpus.map((c) => `${c.toFixed(0)} %`).join(', ')})` : '') +
+        `, RSS máx ${rssMax.map((r) => `${r.toFixed(0)} MB`).join(', ')}`,
     );
     console.log(
       `Fastify desnudo (mismo equipo, misma corrida, 64 en paralelo, ${SEGUNDOS_FASTIFY} s): ${desnudo.rps.toFixed(0)} req/s, ` +
@@ -599,7 +676,9 @@ async function principal() {
     console.log(
       `el proceso de la flota: CPU ${(((propio1.cpuS - propio0.cpuS) / segundos) * 100).toFixed(0)} % de un núcleo, ` +
         `retraso de su bucle de eventos p50 ${(retrasoPropio.percentile(50) / 1e6).toFixed(1)} ms, ` +
-        `p99 ${(retrasoPropio.percentile(99) / 1e6).toFixed(1)} ms (1 ms: libre)`,
+        `p99 ${(retrasoPropio.percentile(99) / 1e6).toFixed(1)} ms, máx ${(retrasoPropio.max / 1e6).toFixed(0)} ms (1 ms: libre); ` +
+        `pausas de su recolector de 50 ms o más: ${pausas.length}` +
+        (pausas.length > 0 ? ` (la mayor ${Math.max(...pausas).toFixed(0)} ms)` : ''),
     );
     console.log(
       `comprobación del token de acceso (firma + una lectura por clave primaria): ${microsToken.toFixed(1)} µs`,

@@ -267,7 +267,36 @@ async function abrirPostgres(url: string, opciones: OpcionesApertura): Promise<B
   // A connection the server dropped (a restart of PostgreSQL) is replaced on the next query;
   // without a listener its error would end the process.
   pool.on('error', () => undefined);
-  return new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  poolsPostgres.set(db, pool);
+  return db;
+}
+
+/** The pool under each PostgreSQL store, for the kept statements that go to it straight. */
+const poolsPostgres = new WeakMap<BaseDatos, pg.Pool>();
+/**
+ * A name for each text of a kept statement. PostgreSQL parses and plans a named statement once
+ * per connection and then takes only its values; the driver sends the text only that once.
+ */
+const nombresPg = new Map<string, string>();
+
+function nombrePg(texto: string): string {
+  let nombre = nombresPg.get(texto);
+  if (!nombre) {
+    nombre = `k${nombresPg.size + 1}`;
+    nombresPg.set(texto, nombre);
+  }
+  return nombre;
+}
+
+async function ejecutarNombrada<R>(pool: pg.Pool, texto: string, valores: unknown[]): Promise<QueryResult<R>> {
+  const r = await pool.query({ name: nombrePg(texto), text: texto, values: valores });
+  return {
+    rows: r.rows as R[],
+    ...(r.command === 'UPDATE' || r.command === 'DELETE' || r.command === 'INSERT'
+      ? { numAffectedRows: BigInt(r.rowCount ?? 0) }
+      : {}),
+  };
 }
 
 export function rutaBaseDatos(dataDir: string): string {
@@ -543,6 +572,9 @@ export function preparada<A extends unknown[], F>(
     const valores = p.parametros.map((v) => (v instanceof Marcador ? v.valorEn(args) : v));
     const driver = db.isTransaction ? undefined : driversSqlite.get(db);
     if (driver && !driver.ocupada) return driver.conexion.ejecutarYa<F>(p.sql, valores);
+    // In a transaction the statement must go over the transaction's own connection: Kysely's.
+    const pool = db.isTransaction ? undefined : poolsPostgres.get(db);
+    if (pool) return ejecutarNombrada<F>(pool, p.sql, valores);
     return db.executeQuery<F>(CompiledQuery.raw(p.sql, valores));
   };
   return {

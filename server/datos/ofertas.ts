@@ -1,6 +1,6 @@
 import type { OfertaRegistro } from '../esquemas/servicios';
-import { type BaseDatos, bloquearFila, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
-import { estadoServicio } from './servicios';
+import { type BaseDatos, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
+import { estadoServicioBloqueado } from './servicios';
 
 export type { OfertaRegistro } from '../esquemas/servicios';
 
@@ -30,8 +30,7 @@ export async function guardarOferta(
   const id = nuevoId();
   return enTransaccion(db, async (t) => {
     // Held against an acceptance at the same moment: the offer is stored while the service is pending.
-    await bloquearFila(t, 'servicios', 'id', datos.servicioId);
-    if ((await estadoServicio(t, datos.servicioId)) !== 'pendiente') return null;
+    if ((await estadoServicioBloqueado(t, datos.servicioId)) !== 'pendiente') return null;
     await t
       .insertInto('ofertas')
       .values({

@@ -6,7 +6,7 @@ import { estrellasDe } from '../reglas/reputacion';
 import type { Punto } from '../vocabulario';
 import { insertarMovimiento, saldo } from './billetera';
 import { type Cercania, dentro } from './cercania';
-import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
+import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, motorDe, nuevoId, preparada } from './db';
 import type { TablaServicios } from './esquema';
 import { penalizadoEn } from './usuarios';
 
@@ -444,6 +444,21 @@ const ESTADO = preparada((db: BaseDatos, id: string) =>
 export async function estadoServicio(db: BaseDatos, id: string): Promise<EstadoServicio | null> {
   return (await ESTADO.primera(db, id))?.estado ?? null;
 }
+
+// In PostgreSQL the row is held until the transaction ends, and the state read is the one left by
+// whoever held it before; a SQLite transaction holds the whole file from its start already.
+const ESTADO_BLOQUEADO = preparada((db: BaseDatos, id: string) => {
+  const q = db.selectFrom('servicios').select('estado').where('id', '=', id);
+  return motorDe(db) === 'postgres' ? q.forUpdate() : q;
+});
+
+/**
+ * Inside a transaction: holds the service against other writers until it ends, and reads its
+ * state, in one round trip. Null when there is no such service.
+ */
+export async function estadoServicioBloqueado(t: BaseDatos, id: string): Promise<EstadoServicio | null> {
+  return (await ESTADO_BLOQUEADO.primera(t, id))?.estado ?? null;
+}
 const OFERTA = preparada((db: BaseDatos, ofertaId: string, servicioId: string) =>
   db
     .selectFrom('ofertas')
@@ -489,8 +504,7 @@ export async function asignarOferta(
   ahora: Date,
 ): Promise<ResultadoAsignacion> {
   return enTransaccion(db, async (t): Promise<ResultadoAsignacion> => {
-    await bloquearFila(t, 'servicios', 'id', servicioId);
-    const estado = await estadoServicio(t, servicioId);
+    const estado = await estadoServicioBloqueado(t, servicioId);
     if (!estado) return { resultado: 'sin_servicio' };
     if (estado !== 'pendiente') return { resultado: 'estado', estado };
     const oferta = await OFERTA.primera(t, ofertaId, servicioId);
