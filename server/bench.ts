@@ -6,7 +6,7 @@
  * p50/p95/p99 per route, errors, the server's CPU and RSS, and the same figures for a bare
  * Fastify answer measured in the same run. It stops by itself: every loop ends at the deadline.
  *
- *   npm run bench -- --clientes 800 --conductores 200 --segundos 60 --rapidez 1
+ *   npm run bench -- --clientes 800 --conductores 200 --segundos 60 --calentamiento 60 --rapidez 1
  *
  * A measurement, not a test: nothing here passes or fails.
  */
@@ -213,11 +213,10 @@ interface Usuario {
   email: string;
   token: string;
   posicion: { lat: number; lng: number };
-  /** Kept bodies of GETs, as the app's client keeps them. */
   /**
-   * Kept as text, parsed again on a 304: 40 000 phones' parsed bodies would fill the fleet's old
-   * generation with objects its garbage collector must walk, and its pauses would stretch the
-   * times of whatever was in flight.
+   * Kept bodies of GETs, as the app's client keeps them; as text, parsed again on a 304: 40 000
+   * phones' parsed bodies would fill the fleet's old generation with objects its garbage collector
+   * must walk, and its pauses would stretch the times of whatever was in flight.
    */
   etags: Map<string, { etag: string; texto: string }>;
 }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { BaseDatos } from './datos/db';
 import { guardarFilasEmpujones, TIPO_SESIONES_REVOCADAS } from './datos/empujones';
 import { type BusEmpujones, crearBusEmpujones, type Empujon, PERIODO_LECTURA_MS } from './eventos';
@@ -10,8 +9,13 @@ let bus: BusEmpujones;
 const revocados: string[] = [];
 const errores: string[] = [];
 
-beforeEach(async () => {
+// One store for the file: over PostgreSQL each one opened is a schema migrated, and the migrator
+// reads the catalogue of every schema, which other test files change meanwhile.
+beforeAll(async () => {
   db = await almacenPrueba(null).abrir();
+});
+
+beforeEach(async () => {
   reloj = crearReloj();
   revocados.length = 0;
   errores.length = 0;
@@ -25,9 +29,14 @@ beforeEach(async () => {
   await bus.iniciar();
 });
 
+let cerrada = false;
+
 afterEach(async () => {
   await bus.detener();
-  await db.destroy();
+});
+
+afterAll(async () => {
+  if (!cerrada) await db.destroy();
 });
 
 /** One turn of the outbox reading, as its timer runs it. */
@@ -57,7 +66,10 @@ test('the time of the last complete read moves on with each read, and not with o
   const bien = bus.leidoDesde();
   expect(bien).toBe(reloj.ahora().getTime());
   expect(bien).toBeGreaterThan(alIniciar ?? Infinity);
-  await sql`DROP TABLE empujones`.execute(db);
+  // The store stops answering (this test runs last). Not a dropped table: other test files read
+  // the catalogue of every schema while they migrate, and a table vanishing under that read fails them.
+  await db.destroy();
+  cerrada = true;
   await leer();
   expect(errores).toContain('No se pudieron leer los avisos de los flujos de eventos');
   expect(bus.leidoDesde()).toBe(bien);

@@ -197,7 +197,8 @@ export function crearBusEmpujones(
         // which the next read takes (one is asked for after each write of this process).
         if (filas.length < LOTE_LECTURA_EMPUJONES || detenido) break;
       }
-      if (!detenido) leidoDesde = Math.max(leidoDesde ?? inicio, inicio);
+      // Reads run one at a time, so this only moves forward.
+      if (!detenido) leidoDesde = inicio;
     } catch (err) {
       if (!detenido) opciones.registro.error('No se pudieron leer los avisos de los flujos de eventos', err);
     }

@@ -463,8 +463,8 @@ export async function enTransaccion<T>(db: BaseDatos, trabajo: (t: BaseDatos) =>
  */
 export async function bloquearFila(
   db: BaseDatos,
-  tabla: 'usuarios' | 'servicios' | 'tokens_refresco' | 'tokens_restablecer',
-  columna: 'uid' | 'id' | 'hash',
+  tabla: 'usuarios' | 'tokens_refresco' | 'tokens_restablecer',
+  columna: 'uid' | 'hash',
   valor: string,
 ): Promise<void> {
   if (motorDe(db) !== 'postgres') return;
