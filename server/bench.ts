@@ -6,11 +6,11 @@
  * p50/p95/p99 per route, errors, the server's CPU and RSS, and the same figures for a bare
  * Fastify answer measured in the same run. It stops by itself: every loop ends at the deadline.
  *
- *   npm run bench -- --clientes 800 --conductores 200 --segundos 60 --calentamiento 60 --rapidez 1
+ *   npm run bench -- --clientes 800 --conductores 200 --segundos 60 --calentamiento 60 --rapidez 1 --procesos-flota 1
  *
  * A measurement, not a test: nothing here passes or fails.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
@@ -51,6 +51,12 @@ const RAPIDEZ = argumento('rapidez', 1);
 /** Share of clients that ask for a ride during the run. */
 const PARTE_CON_VIAJE = Math.min(argumento('viajes', 0.3), 1);
 const SEGUNDOS_FASTIFY = 5;
+/** The fleet's processes: by default one per 10 000 phones. */
+const PROCESOS_FLOTA = Math.floor(argumento('procesos-flota', Math.ceil((CLIENTES + CONDUCTORES) / 10_000)));
+/** Kept-alive connections of the whole fleet, shared out over its processes. */
+const CONEXIONES = 256;
+/** Set in the environment of the fleet's own processes. */
+const VARIABLE_PARTE = 'KORVANELO_BENCH_PARTE';
 const SECRETO = 'bench-'.padEnd(48, 'x');
 /** Central Bogotá; the fleet spreads over about 20 × 20 km around it. */
 const CENTRO = { lat: 4.65, lng: -74.08 };
@@ -181,7 +187,7 @@ let base = '';
 // (not the last one freed first, the default), as thousands of phones with one each would
 // spread their calls: with several workers each holds its share of the connections, and
 // reusing a few hot ones would pile the load on whichever workers happen to hold them.
-const agente = new http.Agent({ keepAlive: true, maxSockets: 256, scheduling: 'fifo' });
+let agente = new http.Agent({ keepAlive: true, maxSockets: CONEXIONES, scheduling: 'fifo' });
 
 function pedirHttp(
   url: string,
@@ -287,20 +293,18 @@ async function registrar(rol: 'cliente' | 'conductor', i: number): Promise<Usuar
   return { uid: d.uid, email, token: d.token, posicion: puntoAlAzar(), etags: new Map() };
 }
 
-/** Work items shared by the fleet: requests waiting for drivers, and the rides of each driver. */
-interface Viaje {
+// Each phone knows only what the API tells it, as the app does: a fleet split over several
+// processes then plays the same rides as one, whichever process holds the client and the driver.
+
+interface ServicioVisto {
   id: string;
-  cliente: Usuario;
-  conductor?: Usuario;
-  estado: 'pendiente' | 'aceptado' | 'en_sitio' | 'terminado';
+  estado: string;
+  conductorUid?: string | null;
+  ubicacionGPS?: { lat: number; lng: number } | null;
 }
-/** The rides by service id: the client's side writes them, the driver's side moves them on. */
-const viajes = new Map<string, Viaje>();
-/** The drivers with a ride in hand. */
-const ocupados = new Set<string>();
 
 async function cliente(u: Usuario, conViaje: boolean) {
-  let viaje: Viaje | null = null;
+  let enViaje = false;
   const tareas = [
     // The nearby panel, while the request form is shown.
     cada(
@@ -312,7 +316,7 @@ async function cliente(u: Usuario, conViaje: boolean) {
           'GET',
           `/api/users/conductores/en-servicio?lat=${u.posicion.lat}&lng=${u.posicion.lng}`,
         ),
-      () => viaje === null,
+      () => !enViaje,
     ),
     // The status watcher: the newest service only.
     cada(PERIODOS.vigiaCliente, () =>
@@ -323,7 +327,7 @@ async function cliente(u: Usuario, conViaje: boolean) {
     tareas.push(
       (async () => {
         // In the first half of the measured seconds, whatever the warm-up.
-        await dormir(azar(CALENTAMIENTO * 1000, (CALENTAMIENTO + SEGUNDOS / 2) * 1000));
+        await dormir(azar(midiendoDesde, midiendoDesde + (SEGUNDOS / 2) * 1000) - Date.now());
         if (!vivo()) return;
         const destino = puntoAlAzar();
         const r = await llamar(u, 'POST /services/solicitar', 'POST', '/api/services/solicitar', {
@@ -337,11 +341,9 @@ async function cliente(u: Usuario, conViaje: boolean) {
         });
         const id = (r.datos as { servicio?: { id: string } } | null)?.servicio?.id;
         if (!id) return;
-        const v: Viaje = { id, cliente: u, estado: 'pendiente' };
-        viajes.set(id, v);
-        viaje = v;
+        enViaje = true;
         // Offers every 5 s until one can be accepted.
-        while (vivo() && v.estado === 'pendiente') {
+        while (vivo()) {
           const o = await llamar(u, 'GET /ofertas/:servicioId', 'GET', `/api/ofertas/${id}`);
           const ofertas = Array.isArray(o.datos) ? (o.datos as { id: string }[]) : [];
           if (ofertas.length > 0) {
@@ -355,18 +357,19 @@ async function cliente(u: Usuario, conViaje: boolean) {
           }
           await dormir(PERIODOS.ofertas);
         }
-        // The ride: the service check, the taxi on the map and the chat, until it ends.
-        const seguir = () => v.estado === 'aceptado' || v.estado === 'en_sitio' || v.estado === 'pendiente';
+        // The ride: the service check, the taxi on the map and the chat, while the service is on.
         let chat = 0;
-        while (vivo() && seguir()) {
-          await llamar(u, 'GET /services/activo/:uid', 'GET', `/api/services/activo/${u.uid}`);
-          const c = v.conductor;
-          if (c)
+        while (vivo()) {
+          const a = await llamar(u, 'GET /services/activo/:uid', 'GET', `/api/services/activo/${u.uid}`);
+          const d = a.datos as { tieneActivo?: boolean; servicio?: ServicioVisto } | null;
+          if (a.status === 200 && (!d?.tieneActivo || d.servicio?.id !== id)) break;
+          const conductorUid = d?.servicio?.conductorUid;
+          if (conductorUid)
             await llamar(
               u,
               'GET /users/conductores/en-servicio (uid)',
               'GET',
-              `/api/users/conductores/en-servicio?uid=${c.uid}`,
+              `/api/users/conductores/en-servicio?uid=${conductorUid}`,
             );
           await llamar(u, 'GET /chat/:servicioId/mensajes', 'GET', `/api/chat/${id}/mensajes`);
           if (chat++ < 2)
@@ -375,13 +378,23 @@ async function cliente(u: Usuario, conViaje: boolean) {
             });
           await dormir(Math.min(PERIODOS.revisionServicio, 10_000 / RAPIDEZ));
         }
-        if (v.estado === 'terminado' && vivo()) {
-          await llamar(u, 'PUT /services/calificar/:servicioId', 'PUT', `/api/services/calificar/${id}`, {
-            calificacion: 9,
-            comentario: 'Bien',
-          });
+        if (vivo()) {
+          // The watcher's read of the newest service tells how it ended; a completed trip is rated.
+          const h = await llamar(
+            u,
+            'GET /services/historial/:uid/cliente',
+            'GET',
+            `/api/services/historial/${u.uid}/cliente?limite=1`,
+          );
+          const ultimo = Array.isArray(h.datos) ? (h.datos as ServicioVisto[])[0] : undefined;
+          if (ultimo?.id === id && ultimo.estado === 'completado') {
+            await llamar(u, 'PUT /services/calificar/:servicioId', 'PUT', `/api/services/calificar/${id}`, {
+              calificacion: 9,
+              comentario: 'Bien',
+            });
+          }
         }
-        viaje = null;
+        enViaje = false;
       })(),
     );
   }
@@ -389,7 +402,9 @@ async function cliente(u: Usuario, conViaje: boolean) {
 }
 
 async function conductor(u: Usuario) {
-  const libre = () => !ocupados.has(u.uid);
+  let ocupado = false;
+  /** The rides this driver has driven (or is driving): each is driven once. */
+  const conducidos = new Set<string>();
   const tareas = [
     // Position: every minute, every 10 s with a ride.
     (async () => {
@@ -400,7 +415,7 @@ async function conductor(u: Usuario) {
           ...u.posicion,
           enServicio: true,
         });
-        await dormir(libre() ? PERIODOS.posicionLibre : PERIODOS.posicionEnCurso);
+        await dormir(ocupado ? PERIODOS.posicionEnCurso : PERIODOS.posicionLibre);
       }
     })(),
     // The new-request watcher: offers on the newest request it has not offered on yet.
@@ -411,7 +426,7 @@ async function conductor(u: Usuario) {
         const r = await llamar(u, 'GET /services/pendientes', 'GET', '/api/services/pendientes');
         const lista = Array.isArray(r.datos) ? (r.datos as { id: string }[]) : [];
         const nuevo = lista.find((s) => !ofertados.has(s.id));
-        if (nuevo && libre() && Math.random() < 0.5) {
+        if (nuevo && !ocupado && Math.random() < 0.5) {
           ofertados.add(nuevo.id);
           await llamar(u, 'POST /ofertas/:servicioId', 'POST', `/api/ofertas/${nuevo.id}`, {
             conductorUid: u.uid,
@@ -432,31 +447,28 @@ async function conductor(u: Usuario) {
           'GET',
           `/api/services/historial/${u.uid}/conductor?limite=2`,
         );
-        const lista = Array.isArray(r.datos) ? (r.datos as { id: string; estado: string }[]) : [];
-        const aceptado = lista.find((s) => s.estado === 'aceptado');
-        const v = aceptado ? viajes.get(aceptado.id) : undefined;
-        if (v && libre()) {
-          ocupados.add(u.uid);
-          v.conductor = u;
-          v.estado = 'aceptado';
+        const lista = Array.isArray(r.datos) ? (r.datos as ServicioVisto[]) : [];
+        const s = lista.find((x) => x.estado === 'aceptado' && !conducidos.has(x.id));
+        if (s && !ocupado) {
+          ocupado = true;
+          conducidos.add(s.id);
+          const recogida = s.ubicacionGPS ? { lat: s.ubicacionGPS.lat, lng: s.ubicacionGPS.lng } : u.posicion;
           void (async () => {
             // Driving to the pick-up point, waiting there, then the trip, in app time. A sleep the
             // deadline cut short ends the ride: the steps of every ride left would otherwise all
             // go at that one instant, a burst the app never makes.
             await dormir(P(20_000));
             if (!vivo()) return;
-            await llamar(u, 'PUT /services/llegada/:servicioId', 'PUT', `/api/services/llegada/${v.id}`, {
+            await llamar(u, 'PUT /services/llegada/:servicioId', 'PUT', `/api/services/llegada/${s.id}`, {
               conductorUid: u.uid,
-              ubicacionConductor: v.cliente.posicion,
+              ubicacionConductor: recogida,
             });
-            v.estado = 'en_sitio';
             await dormir(P(30_000));
             if (!vivo()) return;
-            await llamar(u, 'PUT /services/completar/:servicioId', 'PUT', `/api/services/completar/${v.id}`, {
+            await llamar(u, 'PUT /services/completar/:servicioId', 'PUT', `/api/services/completar/${s.id}`, {
               clientePago: true,
             });
-            v.estado = 'terminado';
-            ocupados.delete(u.uid);
+            ocupado = false;
           })();
         }
         await dormir(PERIODOS.aceptadaVigia);
@@ -577,47 +589,65 @@ async function principal() {
     const microsToken = ((performance.now() - t0) * 1000) / n;
     await db.destroy();
 
-    tiempos.clear();
-    errores.clear();
-    rechazos.clear();
-    porTramo.length = 0;
     // The backend's workers when it has them (the process started only forks them), else itself.
     const procesos = procesosDelServidor(servidor.pid!);
+    // The fleet in processes of its own, a share of the phones each: one process playing 40 000
+    // phones is itself near the end of its core, and its queue would be measured as the server's.
+    const partes = Array.from({ length: Math.min(PROCESOS_FLOTA, CLIENTES + CONDUCTORES) }, () => {
+      const h = fork(__filename, process.argv.slice(2), {
+        env: { ...process.env, [VARIABLE_PARTE]: '1' },
+        serialization: 'advanced',
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      hijos.push(h);
+      return h;
+    });
+    await Promise.all(partes.map((h) => new Promise((listo) => h.once('message', listo))));
     const arranque = Date.now();
-    fin = arranque + (CALENTAMIENTO + SEGUNDOS) * 1000;
     midiendoDesde = arranque + CALENTAMIENTO * 1000;
+    fin = midiendoDesde + SEGUNDOS * 1000;
     const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
-    const flota = Promise.all([
-      ...clientes.map((c, i) => cliente(c, conViaje(i))),
-      ...conductores.map((c) => conductor(c)),
-    ]);
+    const sinEtags = ({ etags: _e, ...d }: Usuario): DatosUsuario => d;
+    const resultados = partes.map(
+      (h, k) =>
+        new Promise<ResultadoParte>((listo, fallo) => {
+          h.once('message', (m) => listo(m as ResultadoParte));
+          h.once('exit', (codigo) => fallo(new Error(`la parte ${k + 1} de la flota terminó (${codigo})`)));
+          const encargo: Encargo = {
+            base,
+            midiendoDesde,
+            fin,
+            conexiones: Math.ceil(CONEXIONES / partes.length),
+            clientes: clientes.flatMap((c, i) =>
+              i % partes.length === k ? [{ u: sinEtags(c), conViaje: conViaje(i) }] : [],
+            ),
+            conductores: conductores.filter((_, i) => i % partes.length === k).map(sinEtags),
+          };
+          h.send(encargo);
+        }),
+    );
     if (CALENTAMIENTO > 0) console.log(`Calentamiento: ${CALENTAMIENTO} s sin medir…`);
     await new Promise((r) => setTimeout(r, Math.max(0, midiendoDesde - Date.now())));
     const uso0 = procesos.map(usoProceso);
-    const propio0 = usoProceso(process.pid);
-    // How late the fleet's own timers and answers ran: a fleet process at the end of its core
-    // would add its own queue to every time measured.
-    const retrasoPropio = monitorEventLoopDelay({ resolution: 1 });
-    retrasoPropio.enable();
-    // The fleet's own long garbage-collector pauses: each lengthens every call in flight.
-    const pausas: number[] = [];
-    const observador = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.duration >= 50) pausas.push(e.duration);
-    });
-    observador.observe({ entryTypes: ['gc'] });
     const inicio = Date.now();
     const rssMax = uso0.map((u) => u.rssMb);
     const muestreo = setInterval(() => {
       procesos.forEach((pid, i) => (rssMax[i] = Math.max(rssMax[i], usoProceso(pid).rssMb)));
     }, 1000);
-    await flota;
-    clearInterval(muestreo);
-    retrasoPropio.disable();
-    observador.disconnect();
-    const propio1 = usoProceso(process.pid);
+    const flota = await Promise.all(resultados).finally(() => clearInterval(muestreo));
     const segundos = (Date.now() - inicio) / 1000;
     const uso1 = procesos.map(usoProceso);
     uso1.forEach((u, i) => (rssMax[i] = Math.max(rssMax[i], u.rssMb)));
+    for (const parte of flota) {
+      for (const [ruta, lista] of parte.tiempos) tiempos.set(ruta, [...(tiempos.get(ruta) ?? []), ...lista]);
+      for (const [cuenta, filas] of [
+        [errores, parte.errores],
+        [rechazos, parte.rechazos],
+      ] as const) {
+        for (const [ruta, n] of filas) cuenta.set(ruta, (cuenta.get(ruta) ?? 0) + n);
+      }
+      parte.porTramo.forEach((l, i) => (porTramo[i] ??= []).push(...(l ?? [])));
+    }
 
     // ------------------------------------------------------------ report
     const todas = [...tiempos.values()].flat();
@@ -672,10 +702,13 @@ async function principal() {
         `p50 ${desnudo.p50.toFixed(1)} ms, p95 ${desnudo.p95.toFixed(1)} ms, p99 ${desnudo.p99.toFixed(1)} ms, ${desnudo.fallos} errores`,
     );
     console.log(`razón flota / desnudo: ${(rps / desnudo.rps).toFixed(3)}`);
+    const pausas = flota.flatMap((p) => p.pausas);
     console.log(
-      `el proceso de la flota: CPU ${(((propio1.cpuS - propio0.cpuS) / segundos) * 100).toFixed(0)} % de un núcleo, ` +
-        `retraso de su bucle de eventos p50 ${(retrasoPropio.percentile(50) / 1e6).toFixed(1)} ms, ` +
-        `p99 ${(retrasoPropio.percentile(99) / 1e6).toFixed(1)} ms, máx ${(retrasoPropio.max / 1e6).toFixed(0)} ms (1 ms: libre); ` +
+      `la flota (${flota.length === 1 ? '1 proceso' : `${flota.length} procesos`}): CPU ` +
+        `${flota.map((p) => `${p.cpu.toFixed(0)} %`).join(', ')} de un núcleo; retraso de su bucle de eventos ` +
+        `p50 ${Math.max(...flota.map((p) => p.retraso.p50)).toFixed(1)} ms, ` +
+        `p99 ${Math.max(...flota.map((p) => p.retraso.p99)).toFixed(1)} ms, ` +
+        `máx ${Math.max(...flota.map((p) => p.retraso.max)).toFixed(0)} ms (el peor proceso; 1 ms: libre); ` +
         `pausas de su recolector de 50 ms o más: ${pausas.length}` +
         (pausas.length > 0 ? ` (la mayor ${Math.max(...pausas).toFixed(0)} ms)` : ''),
     );
@@ -689,11 +722,88 @@ async function principal() {
   }
 }
 
-principal().then(
-  () => process.exit(0),
-  (err) => {
-    console.error('El benchmark falló:', err instanceof Error ? err.message : err);
-    terminarHijos();
-    process.exit(1);
-  },
-);
+// ---------------------------------------------------------------- a part of the fleet
+
+/** A phone as handed to a part of the fleet: its kept answers start empty there. */
+type DatosUsuario = Omit<Usuario, 'etags'>;
+
+/** What the main process hands each part of the fleet. */
+interface Encargo {
+  base: string;
+  midiendoDesde: number;
+  fin: number;
+  conexiones: number;
+  clientes: { u: DatosUsuario; conViaje: boolean }[];
+  conductores: DatosUsuario[];
+}
+
+/** What each part hands back: its times and counts, and how its own process kept up. */
+interface ResultadoParte {
+  tiempos: [string, number[]][];
+  errores: [string, number][];
+  rechazos: [string, number][];
+  porTramo: number[][];
+  /** Its CPU over the measured seconds, one core = 100. */
+  cpu: number;
+  /** How late its timers and answers ran, in ms. */
+  retraso: { p50: number; p99: number; max: number };
+  /** Its garbage collector's pauses of 50 ms or more: each lengthens every call in flight. */
+  pausas: number[];
+}
+
+async function parteDeFlota(e: Encargo): Promise<ResultadoParte> {
+  base = e.base;
+  midiendoDesde = e.midiendoDesde;
+  fin = e.fin;
+  agente = new http.Agent({ keepAlive: true, maxSockets: e.conexiones, scheduling: 'fifo' });
+  const conEtags = (d: DatosUsuario): Usuario => ({ ...d, etags: new Map() });
+  const jugando = Promise.all([
+    ...e.clientes.map((c) => cliente(conEtags(c.u), c.conViaje)),
+    ...e.conductores.map((c) => conductor(conEtags(c))),
+  ]);
+  await new Promise((r) => setTimeout(r, Math.max(0, midiendoDesde - Date.now())));
+  const propio0 = usoProceso(process.pid);
+  const inicio = Date.now();
+  const retraso = monitorEventLoopDelay({ resolution: 1 });
+  retraso.enable();
+  const pausas: number[] = [];
+  const observador = new PerformanceObserver((l) => {
+    for (const entrada of l.getEntries()) if (entrada.duration >= 50) pausas.push(entrada.duration);
+  });
+  observador.observe({ entryTypes: ['gc'] });
+  await jugando;
+  retraso.disable();
+  observador.disconnect();
+  const segundos = (Date.now() - inicio) / 1000;
+  return {
+    tiempos: [...tiempos],
+    errores: [...errores],
+    rechazos: [...rechazos],
+    porTramo,
+    cpu: ((usoProceso(process.pid).cpuS - propio0.cpuS) / segundos) * 100,
+    retraso: { p50: retraso.percentile(50) / 1e6, p99: retraso.percentile(99) / 1e6, max: retraso.max / 1e6 },
+    pausas,
+  };
+}
+
+if (process.env[VARIABLE_PARTE] === '1') {
+  process.once('message', (e) => {
+    parteDeFlota(e as Encargo).then(
+      (r) => process.send!(r, () => process.exit(0)),
+      (err) => {
+        console.error('Una parte de la flota falló:', err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
+    );
+  });
+  process.send!('lista');
+} else {
+  principal().then(
+    () => process.exit(0),
+    (err) => {
+      console.error('El benchmark falló:', err instanceof Error ? err.message : err);
+      terminarHijos();
+      process.exit(1);
+    },
+  );
+}
