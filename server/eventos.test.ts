@@ -1,5 +1,11 @@
-import type { BaseDatos } from './datos/db';
-import { guardarFilasEmpujones, TIPO_SESIONES_REVOCADAS } from './datos/empujones';
+import { type BaseDatos, enTransaccion } from './datos/db';
+import {
+  empujonesDesde,
+  guardarFilasEmpujones,
+  type NuevoEmpujon,
+  TIPO_SESIONES_REVOCADAS,
+  ultimoEmpujon,
+} from './datos/empujones';
 import { type BusEmpujones, crearBusEmpujones, type Empujon, PERIODO_LECTURA_MS } from './eventos';
 import { almacenPrueba, crearReloj, type Reloj } from './pruebas/ayudas';
 
@@ -39,6 +45,13 @@ afterAll(async () => {
   if (!cerrada) await db.destroy();
 });
 
+/**
+ * A stream takes what is written once it has read the newest id, a query of its own on a
+ * connection of the pool, which over PostgreSQL may first have to be opened: a row written
+ * before that answer belongs to before the stream.
+ */
+const flujoAbierto = () => new Promise((r) => setTimeout(r, 250));
+
 /** One turn of the outbox reading, as its timer runs it. */
 async function leer() {
   reloj.avanzar(PERIODO_LECTURA_MS);
@@ -48,6 +61,7 @@ async function leer() {
 test('a revocation read from the outbox is told to the sign-in cache and reaches no stream', async () => {
   const recibidos: Empujon[] = [];
   bus.suscribir('u1', (e) => recibidos.push(e));
+  await flujoAbierto();
   await leer();
   // Written by another process: this one hears of it only through the outbox.
   await guardarFilasEmpujones(db, [
@@ -57,6 +71,87 @@ test('a revocation read from the outbox is told to the sign-in cache and reaches
   await leer();
   expect(revocados).toEqual(['u1']);
   expect(recibidos).toEqual([{ tipo: 'mensaje', servicioId: 's1' }]);
+});
+
+/** Waits, in real time, until `cumplida` holds (at most 2 s). */
+async function hasta(cumplida: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 200 && !(await cumplida()); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+test('a write is read back at once only when a stream of this process is there to get it', async () => {
+  await leer();
+  // Short of the timer's next read: any read from here on is one the write asked for.
+  reloj.avanzar(1);
+  const leidoAntes = bus.leidoDesde();
+  const n0 = await ultimoEmpujon(db);
+  bus.publicar(['sin-flujo-aqui'], { tipo: 'mensaje', servicioId: 's1' });
+  await hasta(async () => (await ultimoEmpujon(db)) > n0);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(bus.leidoDesde()).toBe(leidoAntes);
+
+  const recibidos: Empujon[] = [];
+  bus.suscribir('u2', (e) => recibidos.push(e));
+  await flujoAbierto();
+  bus.publicar(['u2'], { tipo: 'oferta', servicioId: 's2' });
+  await hasta(() => recibidos.length > 0);
+  expect(recibidos).toEqual([{ tipo: 'oferta', servicioId: 's2' }]);
+  expect(bus.leidoDesde()).toBe(reloj.ahora().getTime());
+});
+
+describe('writing the outbox', () => {
+  const fila = (uid: string, cerca?: NuevoEmpujon['cerca']): NuevoEmpujon => ({
+    uid,
+    tipo: 'mensaje',
+    servicioId: uid === 'a' ? null : 's-1',
+    creadoEn: '2026-12-24T10:00:00.000Z',
+    ...(cerca ? { cerca } : {}),
+  });
+
+  test('a batch reads back in its order, with its circles, empty fields and awkward texts', async () => {
+    const desde = await ultimoEmpujon(db);
+    const raro = 'x"{},\\ y\'';
+    await guardarFilasEmpujones(db, [
+      fila('a'),
+      fila(raro, { lat: 4.65, lng: -74.08, km: 15 }),
+      fila('*', { lat: -0.5, lng: 0, km: 2.5 }),
+    ]);
+    const filas = await empujonesDesde(db, desde);
+    expect(filas.map(({ id: _id, ...f }) => f)).toEqual([
+      { uid: 'a', tipo: 'mensaje', servicioId: null, cerca: null },
+      { uid: raro, tipo: 'mensaje', servicioId: 's-1', cerca: { lat: 4.65, lng: -74.08, km: 15 } },
+      { uid: '*', tipo: 'mensaje', servicioId: 's-1', cerca: { lat: -0.5, lng: 0, km: 2.5 } },
+    ]);
+    expect(filas[1].id).toBeGreaterThan(filas[0].id);
+    expect(filas[2].id).toBeGreaterThan(filas[1].id);
+  });
+
+  test('a writer waits for one whose transaction is still open, and its rows come after', async () => {
+    const desde = await ultimoEmpujon(db);
+    let soltar!: () => void;
+    const abierta = new Promise<void>((r) => (soltar = r));
+    let escrita!: () => void;
+    const dentro = new Promise<void>((r) => (escrita = r));
+    // A sign-out writes its row inside its own transaction, which may last a while yet.
+    const primera = enTransaccion(db, async (t) => {
+      await guardarFilasEmpujones(t, [fila('a')]);
+      escrita();
+      await abierta;
+    });
+    await dentro;
+    let segundaHecha = false;
+    const segunda = guardarFilasEmpujones(db, [fila('b'), fila('c')]).then(() => {
+      segundaHecha = true;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    // Committed before the first, its higher ids would be read, and the first row then skipped.
+    const esperoAntes = !segundaHecha;
+    soltar();
+    await primera;
+    await segunda;
+    expect(esperoAntes).toBe(true);
+    const filas = await empujonesDesde(db, desde);
+    expect(filas.map((f) => f.uid)).toEqual(['a', 'b', 'c']);
+  });
 });
 
 test('the time of the last complete read moves on with each read, and not with one that fails', async () => {

@@ -45,7 +45,7 @@ export interface Empujon {
  * The nudges of every user. `publicar` writes them to the store's outbox; every backend process
  * reads the outbox every `PERIODO_LECTURA_MS` and hands each nudge to the streams of its user
  * open in that process, so several processes on one database need no broker. The process that
- * wrote a nudge reads at once, so its own streams get it without the wait.
+ * wrote a nudge for a stream of its own reads at once, so that stream gets it without the wait.
  */
 export interface BusEmpujones {
   publicar(uids: Iterable<string | null | undefined>, empujon: Empujon): void;
@@ -137,8 +137,12 @@ export function crearBusEmpujones(
     escrituras.add(escritura);
     void escritura.finally(() => escrituras.delete(escritura)).catch(() => undefined);
     escritura.then(
-      // The process that wrote it reads at once, so its own streams get it without the wait.
-      () => void leer(),
+      // The process that wrote it reads at once, so its own streams get it without the wait; with
+      // none of them to get it, the timer's read is soon enough for the other processes. (A
+      // revocation needs no read here: the process that revoked has forgotten the sign-ins.)
+      () => {
+        if (filas.some((f) => oyentes.has(f.uid) || (f.uid === A_CONDUCTORES_CERCA && oyentes.size > 0))) void leer();
+      },
       // A nudge is a hint: the app's timers still bring the change, so the call that made it succeeds.
       (err: unknown) => opciones.registro.error('No se pudo guardar un aviso para los flujos de eventos', err),
     );

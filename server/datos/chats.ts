@@ -162,17 +162,22 @@ export async function agregarMensajeDirecto(
 /** Messages the user sent, in both kinds of chat, after `desde` (for the sending limit). */
 export async function contarEnviadosDesde(db: BaseDatos, uid: string, desde: Date): Promise<number> {
   const cuando = desde.toISOString();
-  const a = await db
-    .selectFrom('mensajes_servicio')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', uid)
-    .where('creado_en', '>', cuando)
+  // Both counts in one read: this runs in the sending transaction, where every round trip counts.
+  const r = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('mensajes_servicio')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', uid)
+        .where('creado_en', '>', cuando)
+        .as('servicio'),
+      eb
+        .selectFrom('mensajes_directos')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', uid)
+        .where('creado_en', '>', cuando)
+        .as('directos'),
+    ])
     .executeTakeFirstOrThrow();
-  const b = await db
-    .selectFrom('mensajes_directos')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', uid)
-    .where('creado_en', '>', cuando)
-    .executeTakeFirstOrThrow();
-  return a.n + b.n;
+  return Number(r.servicio) + Number(r.directos);
 }

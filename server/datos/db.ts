@@ -276,23 +276,43 @@ async function abrirPostgres(url: string, opciones: OpcionesApertura): Promise<B
 const poolsPostgres = new WeakMap<BaseDatos, pg.Pool>();
 /**
  * A name for each text of a kept statement. PostgreSQL parses and plans a named statement once
- * per connection and then takes only its values; the driver sends the text only that once.
+ * per connection and then takes only its values; the driver sends the text only that once. Its
+ * rows are read as arrays and made objects by one literal per statement, as over SQLite: the
+ * driver's own objects, copied from an empty one and filled field by field, cost more than the
+ * query's wait for 45 columns.
  */
-const nombresPg = new Map<string, string>();
+interface NombradaPg {
+  nombre: string;
+  columnas: string[];
+  fila: (valores: unknown[]) => Record<string, unknown>;
+}
+const nombradasPg = new Map<string, NombradaPg>();
 
-function nombrePg(texto: string): string {
-  let nombre = nombresPg.get(texto);
-  if (!nombre) {
-    nombre = `k${nombresPg.size + 1}`;
-    nombresPg.set(texto, nombre);
+function nombradaPg(texto: string): NombradaPg {
+  let n = nombradasPg.get(texto);
+  if (!n) {
+    n = { nombre: `k${nombradasPg.size + 1}`, columnas: [], fila: () => ({}) };
+    nombradasPg.set(texto, n);
   }
-  return nombre;
+  return n;
+}
+
+function mismasColumnas(columnas: string[], campos: { name: string }[]): boolean {
+  if (columnas.length !== campos.length) return false;
+  for (let i = 0; i < campos.length; i++) if (columnas[i] !== campos[i].name) return false;
+  return true;
 }
 
 async function ejecutarNombrada<R>(pool: pg.Pool, texto: string, valores: unknown[]): Promise<QueryResult<R>> {
-  const r = await pool.query({ name: nombrePg(texto), text: texto, values: valores });
+  const n = nombradaPg(texto);
+  const r = await pool.query({ name: n.nombre, text: texto, values: valores, rowMode: 'array' });
+  // The columns come with every answer; a statement's stay the same unless its tables change.
+  if (!mismasColumnas(n.columnas, r.fields)) {
+    n.columnas = r.fields.map((f) => f.name);
+    n.fila = constructorDeFila(n.columnas);
+  }
   return {
-    rows: r.rows as R[],
+    rows: r.rows.map(n.fila) as R[],
     ...(r.command === 'UPDATE' || r.command === 'DELETE' || r.command === 'INSERT'
       ? { numAffectedRows: BigInt(r.rowCount ?? 0) }
       : {}),

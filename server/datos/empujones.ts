@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { type BaseDatos, enteroFijo, enTransaccion, motorDe, preparada } from './db';
 
 /** The circle of a nudge to the drivers on duty in it. */
@@ -39,17 +39,60 @@ export interface NuevoEmpujon {
   cerca?: CirculoEmpujon;
 }
 
+/** Any number, to name the outbox writers' turn among PostgreSQL's advisory locks. */
+const TURNO_EMPUJONES = 740_311_201;
+
+// PostgreSQL: the whole batch in one statement of seven arrays (one statement whatever the batch
+// size), which takes the writers' turn before it numbers its rows and, outside a transaction,
+// commits with it: one round trip where a transaction of its own took four. The sort keeps the
+// batch's order in its ids.
+const INSERTAR_PG = preparada(
+  (
+    _db: BaseDatos,
+    uids: string[],
+    tipos: string[],
+    servicios: (string | null)[],
+    creados: string[],
+    lats: (number | null)[],
+    lngs: (number | null)[],
+    kms: (number | null)[],
+  ) => ({
+    compile: () =>
+      CompiledQuery.raw(
+        `INSERT INTO empujones (uid, tipo, servicio_id, creado_en, cerca_lat, cerca_lng, cerca_km)
+        SELECT f.uid, f.tipo, f.servicio_id, f.creado_en, f.cerca_lat, f.cerca_lng, f.cerca_km
+        FROM (SELECT pg_advisory_xact_lock(${TURNO_EMPUJONES})) AS turno,
+          unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[], $7::float8[])
+          WITH ORDINALITY AS f(uid, tipo, servicio_id, creado_en, cerca_lat, cerca_lng, cerca_km, n)
+        ORDER BY f.n`,
+        [uids, tipos, servicios, creados, lats, lngs, kms],
+      ),
+  }),
+);
+
 /**
- * The rows, in their order, in one transaction. Readers take the rows after the last id they
- * read, so ids must become visible in their order: in PostgreSQL two writers could otherwise
- * commit a higher id before a lower one, and a reader between the two commits would skip the
- * lower one for good. Writers therefore take turns on the table (readers never wait for them).
- * SQLite writes one transaction at a time anyway.
+ * The rows, in their order, at once. Readers take the rows after the last id they read, so ids
+ * must become visible in their order: in PostgreSQL two writers could otherwise commit a higher
+ * id before a lower one, and a reader between the two commits would skip the lower one for good.
+ * Writers therefore take turns (an advisory lock held until their transaction ends; readers never
+ * wait for it). SQLite writes one transaction at a time anyway.
  */
 export async function guardarFilasEmpujones(db: BaseDatos, filas: NuevoEmpujon[]): Promise<void> {
   if (filas.length === 0) return;
+  if (motorDe(db) === 'postgres') {
+    await INSERTAR_PG.cambios(
+      db,
+      filas.map((f) => f.uid),
+      filas.map((f) => f.tipo),
+      filas.map((f) => f.servicioId),
+      filas.map((f) => f.creadoEn),
+      filas.map((f) => f.cerca?.lat ?? null),
+      filas.map((f) => f.cerca?.lng ?? null),
+      filas.map((f) => f.cerca?.km ?? null),
+    );
+    return;
+  }
   await enTransaccion(db, async (t) => {
-    if (motorDe(t) === 'postgres') await sql`LOCK TABLE empujones IN EXCLUSIVE MODE`.execute(t);
     // In batches of at most LOTE_ESCRITURA rows: each number of rows is a statement of its own,
     // and SQLite keeps every statement compiled.
     for (let i = 0; i < filas.length; i += LOTE_ESCRITURA) {

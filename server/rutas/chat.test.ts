@@ -116,15 +116,18 @@ describe('service chat', () => {
     expect(r.json()).toEqual({ error: texto });
   });
 
-  test('more than 30 messages in a minute: 429, and a minute later it may again', async () => {
+  test('more than 30 messages in a minute, of both chats together: 429, and a minute later it may again', async () => {
     const cliente = await registrarCliente(p.app);
     const s = await solicitar(p, cliente);
+    const chats = [`/api/chat/${s.id}/mensaje`, `/api/chat/directo/${cliente.uid}/mensaje`];
     for (let i = 0; i < 30; i++) {
-      expect((await escribir(cliente, `/api/chat/${s.id}/mensaje`, { texto: `m${i}` })).statusCode).toBe(200);
+      expect((await escribir(cliente, chats[i % 2], { texto: `m${i}` })).statusCode).toBe(200);
     }
-    const r = await escribir(cliente, `/api/chat/directo/${cliente.uid}/mensaje`, { texto: 'uno más' });
-    expect(r.statusCode).toBe(429);
-    expect(r.json().error).toEqual(expect.any(String));
+    for (const url of chats) {
+      const r = await escribir(cliente, url, { texto: 'uno más' });
+      expect(r.statusCode).toBe(429);
+      expect(r.json().error).toEqual(expect.any(String));
+    }
     p.reloj.avanzar(60_001);
     expect((await escribir(cliente, `/api/chat/${s.id}/mensaje`, { texto: 'ya' })).statusCode).toBe(200);
   });
