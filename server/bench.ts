@@ -756,6 +756,16 @@ async function parteDeFlota(e: Encargo): Promise<ResultadoParte> {
   midiendoDesde = e.midiendoDesde;
   fin = e.fin;
   agente = new http.Agent({ keepAlive: true, maxSockets: e.conexiones, scheduling: 'fifo' });
+  // The connections are opened one at a time, as phones' connections arrive spread over time. A
+  // burst of them would queue at the backend's primary, which hands a queued one to whichever
+  // worker is free first: the workers then held 49 to 96 connections each, and their CPU followed
+  // (62 % to 92 % of a core). Each round asks once more than the last: the connections already
+  // open take one call each, and the agent opens one more for the last.
+  for (let k = 1; k <= e.conexiones; k++) {
+    await Promise.all(Array.from({ length: k }, () => pedirHttp(`${base}/`, 'GET', {})));
+    // The agent frees a connection just after its answer ends.
+    await new Promise((r) => setImmediate(r));
+  }
   const conEtags = (d: DatosUsuario): Usuario => ({ ...d, etags: new Map() });
   const jugando = Promise.all([
     ...e.clientes.map((c) => cliente(conEtags(c.u), c.conViaje)),
