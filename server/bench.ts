@@ -342,18 +342,22 @@ async function cliente(u: Usuario, conViaje: boolean) {
         const id = (r.datos as { servicio?: { id: string } } | null)?.servicio?.id;
         if (!id) return;
         enViaje = true;
-        // Offers every 5 s until one can be accepted.
+        // Offers every 5 s until one can be accepted: the cheapest, but not one whose driver was
+        // already said to be taken (the client then picks another, as a person would).
+        const descartadas = new Set<string>();
         while (vivo()) {
           const o = await llamar(u, 'GET /ofertas/:servicioId', 'GET', `/api/ofertas/${id}`);
           const ofertas = Array.isArray(o.datos) ? (o.datos as { id: string }[]) : [];
-          if (ofertas.length > 0) {
+          const elegida = ofertas.find((x) => !descartadas.has(x.id));
+          if (elegida) {
             const a = await llamar(
               u,
               'PUT /ofertas/:servicioId/aceptar/:ofertaId',
               'PUT',
-              `/api/ofertas/${id}/aceptar/${ofertas[0].id}`,
+              `/api/ofertas/${id}/aceptar/${elegida.id}`,
             );
             if (a.status === 200) break;
+            if (a.status >= 400 && a.status < 500) descartadas.add(elegida.id);
           }
           await dormir(PERIODOS.ofertas);
         }
