@@ -138,8 +138,7 @@ export function crearBusEmpujones(
     void escritura.finally(() => escrituras.delete(escritura)).catch(() => undefined);
     escritura.then(
       // The process that wrote it reads at once, so its own streams get it without the wait; with
-      // none of them to get it, the timer's read is soon enough for the other processes. (A
-      // revocation needs no read here: the process that revoked has forgotten the sign-ins.)
+      // none of them to get it, the timer's read is soon enough for the other processes.
       () => {
         if (filas.some((f) => oyentes.has(f.uid) || (f.uid === A_CONDUCTORES_CERCA && oyentes.size > 0))) void leer();
       },
@@ -198,7 +197,7 @@ export function crearBusEmpujones(
           }
         }
         // A short batch was the end: asking again would only find what was written meanwhile,
-        // which the next read takes (one is asked for after each write of this process).
+        // which the next read takes (the timer's, or the one a write for a stream here asks for).
         if (filas.length < LOTE_LECTURA_EMPUJONES || detenido) break;
       }
       // Reads run one at a time, so this only moves forward.
