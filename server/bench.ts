@@ -650,7 +650,8 @@ async function principal() {
       ] as const) {
         for (const [ruta, n] of filas) cuenta.set(ruta, (cuenta.get(ruta) ?? 0) + n);
       }
-      parte.porTramo.forEach((l, i) => (porTramo[i] ??= []).push(...(l ?? [])));
+      // concat, not push(...): a fleet process's 10 s can hold more calls than a call takes arguments.
+      parte.porTramo.forEach((l, i) => (porTramo[i] = (porTramo[i] ?? []).concat(l ?? [])));
     }
 
     // ------------------------------------------------------------ report
