@@ -606,7 +606,18 @@ async function principal() {
       hijos.push(h);
       return h;
     });
-    await Promise.all(partes.map((h) => new Promise((listo) => h.once('message', listo))));
+    // A part that dies before it is ready ends the benchmark instead of leaving it waiting.
+    await Promise.all(
+      partes.map(
+        (h, k) =>
+          new Promise((listo, fallo) => {
+            h.once('message', listo);
+            h.once('exit', (codigo) =>
+              fallo(new Error(`la parte ${k + 1} de la flota terminó al arrancar (${codigo})`)),
+            );
+          }),
+      ),
+    );
     const arranque = Date.now();
     midiendoDesde = arranque + CALENTAMIENTO * 1000;
     fin = midiendoDesde + SEGUNDOS * 1000;
