@@ -94,8 +94,9 @@ let midiendoDesde = Infinity;
 /** The times of every call by 10 s of the measured seconds, to see whether a queue built up. */
 const porTramo: number[][] = [];
 
-function anotar(ruta: string, ms: number, status: number) {
-  const tramo = Math.max(0, Math.floor((Date.now() - midiendoDesde) / 10_000));
+/** `empezada`: when the call was sent (Date.now()), which names its 10 s. */
+function anotar(ruta: string, empezada: number, ms: number, status: number) {
+  const tramo = Math.floor((empezada - midiendoDesde) / 10_000);
   (porTramo[tramo] ??= []).push(ms);
   let lista = tiempos.get(ruta);
   if (!lista) tiempos.set(ruta, (lista = []));
@@ -239,16 +240,20 @@ async function llamar(
   const guardado = u && metodo === 'GET' ? u.etags.get(url) : undefined;
   if (guardado) headers['if-none-match'] = guardado.etag;
   const inicio = performance.now();
-  const contada = Date.now() >= midiendoDesde;
+  const empezada = Date.now();
+  // Only the calls sent within the measured seconds count. At their end every sleeping phone
+  // wakes at once, and the few calls a phone still sends then would be timed by a fleet process
+  // busy with all of them.
+  const contada = empezada >= midiendoDesde && empezada < fin;
   try {
     const r = await pedirHttp(base + url, metodo, headers, metodo === 'GET' ? undefined : JSON.stringify(cuerpo ?? {}));
-    if (contada) anotar(ruta, performance.now() - inicio, r.status);
+    if (contada) anotar(ruta, empezada, performance.now() - inicio, r.status);
     if (r.status === 304 && guardado) return { status: 200, datos: JSON.parse(guardado.texto) };
     const datos: unknown = r.texto ? JSON.parse(r.texto) : null;
     if (u && r.etag && r.status === 200) u.etags.set(url, { etag: r.etag, texto: r.texto });
     return { status: r.status, datos };
   } catch {
-    if (contada) anotar(ruta, performance.now() - inicio, 0);
+    if (contada) anotar(ruta, empezada, performance.now() - inicio, 0);
     return { status: 0, datos: null };
   }
 }
