@@ -45,12 +45,10 @@ afterAll(async () => {
   if (!cerrada) await db.destroy();
 });
 
-/**
- * A stream takes what is written once it has read the newest id, a query of its own on a
- * connection of the pool, which over PostgreSQL may first have to be opened: a row written
- * before that answer belongs to before the stream.
- */
-const flujoAbierto = () => new Promise((r) => setTimeout(r, 250));
+/** Opens a stream of `uid` and waits until it knows where it starts. */
+async function abrir(uid: string, recibidos: Empujon[]) {
+  await new Promise<void>((listo) => bus.suscribir(uid, (e) => recibidos.push(e), listo));
+}
 
 /** One turn of the outbox reading, as its timer runs it. */
 async function leer() {
@@ -60,8 +58,7 @@ async function leer() {
 
 test('a revocation read from the outbox is told to the sign-in cache and reaches no stream', async () => {
   const recibidos: Empujon[] = [];
-  bus.suscribir('u1', (e) => recibidos.push(e));
-  await flujoAbierto();
+  await abrir('u1', recibidos);
   await leer();
   // Written by another process: this one hears of it only through the outbox.
   await guardarFilasEmpujones(db, [
@@ -90,12 +87,48 @@ test('a write is read back at once only when a stream of this process is there t
   expect(bus.leidoDesde()).toBe(leidoAntes);
 
   const recibidos: Empujon[] = [];
-  bus.suscribir('u2', (e) => recibidos.push(e));
-  await flujoAbierto();
+  await abrir('u2', recibidos);
   bus.publicar(['u2'], { tipo: 'oferta', servicioId: 's2' });
   await hasta(() => recibidos.length > 0);
   expect(recibidos).toEqual([{ tipo: 'oferta', servicioId: 's2' }]);
   expect(bus.leidoDesde()).toBe(reloj.ahora().getTime());
+});
+
+test('a stream is ready once its start is known: what this process was writing stays before it, what comes after reaches it', async () => {
+  let soltar!: () => void;
+  const abierta = new Promise<void>((r) => (soltar = r));
+  let escrita!: () => void;
+  const dentro = new Promise<void>((r) => (escrita = r));
+  // Another writer's transaction holds the outbox, so this process's own write waits behind it.
+  const otra = enTransaccion(db, async (t) => {
+    await guardarFilasEmpujones(t, [
+      { uid: 'nadie', tipo: 'mensaje', servicioId: null, creadoEn: reloj.ahora().toISOString() },
+    ]);
+    escrita();
+    await abierta;
+  });
+  await dentro;
+  // Its request was answered before the stream opened: the app's loads on opening show it.
+  bus.publicar(['u3'], { tipo: 'oferta', servicioId: 'antes' });
+  const recibidos: Empujon[] = [];
+  let listo = false;
+  bus.suscribir(
+    'u3',
+    (e) => recibidos.push(e),
+    () => (listo = true),
+  );
+  await new Promise((r) => setTimeout(r, 200));
+  expect(listo).toBe(false);
+  soltar();
+  await otra;
+  await hasta(() => listo);
+  expect(listo).toBe(true);
+  // Written by another process right after the stream said it was ready.
+  await guardarFilasEmpujones(db, [
+    { uid: 'u3', tipo: 'mensaje', servicioId: 'despues', creadoEn: reloj.ahora().toISOString() },
+  ]);
+  await leer();
+  expect(recibidos).toEqual([{ tipo: 'mensaje', servicioId: 'despues' }]);
 });
 
 describe('writing the outbox', () => {

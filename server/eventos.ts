@@ -51,8 +51,12 @@ export interface BusEmpujones {
   publicar(uids: Iterable<string | null | undefined>, empujon: Empujon): void;
   /** To every driver on duty within `radioKm` of `punto`, as each process finds them when it reads it. */
   publicarCerca(punto: Punto, radioKm: number, empujon: Empujon): void;
-  /** Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. */
-  suscribir(uid: string, alRecibir: (empujon: Empujon) => void): () => void;
+  /**
+   * Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. `alListo` is
+   * called once the stream knows where it starts (the newest id in the outbox, a read of its
+   * own): every nudge written after that call reaches it, and none before.
+   */
+  suscribir(uid: string, alRecibir: (empujon: Empujon) => void, alListo?: () => void): () => void;
   /**
    * When (the clock's ms) the last read of the outbox that reached its end began: whatever was
    * written before then has been handed over. Null before the first.
@@ -247,7 +251,7 @@ export function crearBusEmpujones(
       escribir(destino.map((uid) => ({ uid, ...empujon, creadoEn })));
     },
     leidoDesde: () => leidoDesde,
-    suscribir(uid, alRecibir) {
+    suscribir(uid, alRecibir, alListo) {
       let deUsuario = oyentes.get(uid);
       if (!deUsuario) {
         deUsuario = new Set();
@@ -255,19 +259,31 @@ export function crearBusEmpujones(
       }
       const oyente: Oyente = { alRecibir, desde: null, retenidos: [] };
       deUsuario.add(oyente);
+      const listo = () => {
+        try {
+          alListo?.();
+        } catch (err) {
+          opciones.registro.error('Un flujo de eventos falló al abrirse', err);
+        }
+      };
       // What this process was still writing belongs to before the stream opened: its requests
       // had been answered. The newest id is read once those writes are in.
       const previas = [...escrituras];
       seguir(Promise.allSettled(previas).then(() => ultimoEmpujon(db))).then(
         (desde) => {
           oyente.desde = desde;
+          listo();
           for (const r of oyente.retenidos) if (r.id > desde) entregar(oyente, r.empujon);
           oyente.retenidos = [];
         },
         (err: unknown) => {
-          // Without the newest id, the stream takes what this process reads from here on.
+          // Without the newest id, the stream takes what this process reads from here on, and
+          // what it read while it waited: a nudge too many only runs a load early.
           oyente.desde = ultimoLeido;
           opciones.registro.error('No se pudo leer el último aviso para un flujo de eventos', err);
+          listo();
+          for (const r of oyente.retenidos) entregar(oyente, r.empujon);
+          oyente.retenidos = [];
         },
       );
       return () => {

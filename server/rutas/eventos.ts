@@ -42,7 +42,6 @@ export const rutasEventos: FamiliaRutas = async (app, { ctx }) => {
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       });
-      res.write(': conectado\n\n');
 
       let cerrado = false;
       const inicio = process.hrtime.bigint();
@@ -56,9 +55,18 @@ export const rutasEventos: FamiliaRutas = async (app, { ctx }) => {
         const ms = Number(process.hrtime.bigint() - inicio) / 1e6;
         request.log.info(`GET /api/eventos 200 ${ms.toFixed(1)}ms`);
       };
-      const quitar = ctx.eventos.suscribir(uid, (empujon) => {
-        res.write(`data: ${JSON.stringify(empujon)}\n\n`);
-      });
+      // The app counts the stream open at its first bytes, and then loads what it may have
+      // missed: those go out only once the stream takes every nudge written from then on, so
+      // nothing written between the app's loads and the stream's start is lost.
+      const quitar = ctx.eventos.suscribir(
+        uid,
+        (empujon) => {
+          res.write(`data: ${JSON.stringify(empujon)}\n\n`);
+        },
+        () => {
+          if (!cerrado) res.write(': conectado\n\n');
+        },
+      );
       const pararLatido = ctx.programar(() => {
         // The stream outlives the check its request passed: each beat checks the token and the
         // sign-in again, so an expired token or a closed session ends it.
