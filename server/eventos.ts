@@ -54,7 +54,8 @@ export interface BusEmpujones {
   /**
    * Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. `alListo` is
    * called once the stream knows where it starts (the newest id in the outbox, a read of its
-   * own): every nudge written after that call reaches it, and none before.
+   * own): every nudge written after that call reaches it, and none before. When that read
+   * fails, the stream takes what this process reads from then on, and what it read meanwhile.
    */
   suscribir(uid: string, alRecibir: (empujon: Empujon) => void, alListo?: () => void): () => void;
   /**
