@@ -1,20 +1,20 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
-import { alertasActivas, buscarAlerta, resolverAlerta } from './datos/alertas';
-import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from './datos/chats';
-import { guardarEmpujones } from './datos/empujones';
-import { listarCorreos } from './datos/correos';
-import { abrirBaseDatos, type BaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
+import { listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/billetera';
+import { alertasActivas, buscarAlerta, resolverAlerta } from '../datos/alertas';
+import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from '../datos/chats';
+import { guardarEmpujones } from '../datos/empujones';
+import { listarCorreos } from '../datos/correos';
+import type { BaseDatos } from '../datos/db';
 import {
   buscarUsuarioPorCorreo,
   fijarEstadoVerificacion,
   guardarUbicacion,
   listarUsuarios,
   type Usuario,
-} from './datos/usuarios';
-import { normalizarCorreo } from './validacion';
-import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from './vocabulario';
+} from '../datos/usuarios';
+import { normalizarCorreo } from '../esquemas/validacion';
+import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from '../comun/vocabulario';
 
 /** What an order works with. */
 export interface EntornoAdmin {
@@ -292,38 +292,4 @@ export async function ejecutarOrden(args: string[], entorno: EntornoAdmin): Prom
     if (err instanceof ErrorOrden) return { codigo: 1, texto: err.message };
     throw err;
   }
-}
-
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  if (args.length === 0 || ['ayuda', '--help', '-h'].includes(args[0])) {
-    (args.length === 0 ? console.error : console.log)(ayuda());
-    process.exitCode = args.length === 0 ? 1 : 0;
-    return;
-  }
-  const dataDir = path.resolve(
-    process.env.DATA_DIR && process.env.DATA_DIR.trim() !== '' ? process.env.DATA_DIR : './data',
-  );
-  // The same store as the server: DATABASE_URL when it names PostgreSQL, else the SQLite file of DATA_DIR.
-  const destino = destinoBaseDatos(dataDir, process.env.DATABASE_URL);
-  if (!esUrlPostgres(destino) && !existsSync(destino)) {
-    console.error(`No hay base de datos en ${destino}. Inicia el servidor una vez (npm run server) o revisa DATA_DIR.`);
-    process.exitCode = 2;
-    return;
-  }
-  const db = await abrirBaseDatos(destino);
-  try {
-    const r = await ejecutarOrden(args, { db, ahora: () => new Date(), dataDir });
-    (r.codigo === 0 ? console.log : console.error)(r.texto);
-    process.exitCode = r.codigo;
-  } finally {
-    await db.destroy();
-  }
-}
-
-if (require.main === module) {
-  main().catch((err) => {
-    console.error('Error:', err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
 }
