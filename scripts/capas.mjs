@@ -5,11 +5,16 @@
 //
 // A floor may import its own floor and the ones below it. The root (index.ts, app/App.tsx,
 // app/AppNavigator.tsx) names the screens, so it may import anything and nothing imports it.
-// Screens: a file may import screen files of its own folder only (its panels, hooks and rules),
-// and never a *Screen file: screens meet through the navigator, not through each other.
-// The backend (server/) and the app never import each other. Type-only imports count for the
-// floors but not for cycles: TypeScript erases them, so they load nothing. Tests, mocks and
-// browser tests are left out: they reach into every floor on purpose.
+// Screens: each screen has a folder of its own, screens/<rol>/<pantalla>/, holding the screen, its
+// panels, hooks and rules; a file there imports files of its own folder only, and never a *Screen
+// file: screens meet through the navigator, not through each other, and what two share goes
+// down to components/ or lib/.
+// Three programs live here and meet only over HTTP: the app (the floors above), the backend
+// (server/, whose root holds only its entry point, the app builder, the settings and the shared
+// context; everything else sits in a room by concern) and the operator's console (console/).
+// None imports another's code; the benchmark (bench/) is the backend's tool and may import it.
+// Type-only imports count for the floors but not for cycles: TypeScript erases them, so they
+// load nothing. Tests, mocks and browser tests are left out: they reach into every floor on purpose.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -20,9 +25,17 @@ const ts = createRequire(import.meta.url)('typescript');
 export const PISOS = ['lib', 'platform', 'services', 'app', 'components', 'screens', 'raiz'];
 const CARPETAS_APP = ['lib', 'platform', 'services', 'app', 'notices', 'components', 'screens'];
 const RAIZ = new Set(['index.ts', 'app/App.tsx', 'app/AppNavigator.tsx']);
+/** The only files of server/'s root; everything else of the backend sits in a room. */
+const RAIZ_SERVIDOR = new Set(['server/index.ts', 'server/app.ts', 'server/config.ts', 'server/contexto.ts']);
 const EXTENSIONES = ['.ts', '.tsx', '.mts', '.js', '.mjs', '.jsx'];
 // Metro picks one of these per platform; the graph holds every variant that exists.
 const VARIANTES = ['', '.web', '.native', '.ios', '.android'];
+
+/** Which of the programs a file belongs to: the app, the backend, its benchmark or the console. */
+export function programaDe(ruta) {
+  const carpeta = ruta.split('/')[0];
+  return ['server', 'bench', 'console'].includes(carpeta) ? carpeta : 'app';
+}
 
 /** The floor of a file of the app, or null for the backend and anything else. */
 export function pisoDe(ruta) {
@@ -51,7 +64,7 @@ export function listarArchivos(raiz) {
       else if (esCodigo(hijo) && !esPrueba(hijo)) archivos.push(hijo);
     }
   };
-  for (const carpeta of [...CARPETAS_APP, 'server']) {
+  for (const carpeta of [...CARPETAS_APP, 'server', 'bench', 'console']) {
     if (existsSync(path.join(raiz, carpeta))) recorrer(carpeta);
   }
   for (const archivo of RAIZ)
@@ -146,13 +159,34 @@ export function construirGrafo(archivos) {
   return grafo;
 }
 
+/** The folder of one screen (screens/<rol>/<pantalla>), or null for a file outside one. */
+const carpetaDePantalla = (ruta) => {
+  const partes = ruta.split('/');
+  return partes.length >= 4 ? partes.slice(0, 3).join('/') : null;
+};
+
+/** What is wrong with where a file stands, or null. */
+function faltaDeLugar(ruta) {
+  if (ruta.startsWith('screens/') && carpetaDePantalla(ruta) === null) {
+    return 'cada pantalla va en una carpeta propia (screens/<rol>/<pantalla>/), con sus paneles, hooks y reglas';
+  }
+  if (ruta.startsWith('server/') && ruta.split('/').length === 2 && !RAIZ_SERVIDOR.has(ruta)) {
+    return 'en la raíz de server/ solo van index.ts, app.ts, config.ts y contexto.ts; lo demás va en una carpeta por tema';
+  }
+  return null;
+}
+
 /** What is wrong with one import, or null. */
 function faltaDe(origen, destino) {
   const pisoOrigen = pisoDe(origen);
   const pisoDestino = pisoDe(destino);
-  const delServidor = (r) => r.startsWith('server/');
-  if (delServidor(origen) !== delServidor(destino)) {
-    return delServidor(origen) ? 'el backend no importa la app' : 'la app no importa el backend';
+  const programaOrigen = programaDe(origen);
+  const programaDestino = programaDe(destino);
+  if (programaOrigen !== programaDestino && !(programaOrigen === 'bench' && programaDestino === 'server')) {
+    if (programaOrigen === 'console') return 'la consola no importa la app ni el backend';
+    if (programaDestino === 'console') return 'nada importa la consola';
+    if (programaDestino === 'bench') return 'nada importa el benchmark';
+    return programaOrigen === 'server' ? 'el backend no importa la app' : 'la app no importa el backend';
   }
   if (pisoOrigen === null || pisoDestino === null) return null;
   if (pisoDestino === 'raiz' && pisoOrigen !== 'raiz') return 'nada importa la raíz de la app';
@@ -160,8 +194,8 @@ function faltaDe(origen, destino) {
     return `importación hacia arriba (${pisoOrigen} → ${pisoDestino})`;
   }
   if (pisoOrigen === 'screens' && pisoDestino === 'screens') {
-    if (path.posix.dirname(origen) !== path.posix.dirname(destino)) {
-      return 'una pantalla no importa archivos de otra carpeta de pantallas (lo compartido va en components/)';
+    if (carpetaDePantalla(origen) !== carpetaDePantalla(destino)) {
+      return 'una pantalla no importa archivos de otra carpeta de pantalla (lo compartido va en components/ o lib/)';
     }
     if (/Screen(\.web|\.native|\.ios|\.android)?\.[jt]sx?$/.test(destino)) {
       return 'una pantalla no importa otra pantalla';
@@ -213,6 +247,10 @@ export function buscarCiclos(grafo) {
 export function revisarCapas(archivos) {
   const grafo = construirGrafo(archivos);
   const faltas = [];
+  for (const ruta of grafo.keys()) {
+    const falta = faltaDeLugar(ruta);
+    if (falta) faltas.push(`${ruta}: ${falta}`);
+  }
   for (const [origen, aristas] of grafo) {
     for (const { destino, especificador } of aristas) {
       const falta = faltaDe(origen, destino);

@@ -16,16 +16,20 @@ const casaSana = {
   'app/AuthContext.tsx': "import { api } from '@/services/api';",
   'notices/sonidos.ts': "import { api } from '@/services/api';",
   'components/Chat.tsx': "import { useAuth } from '@/app/AuthContext';\nimport { x } from '@/notices/sonidos';",
-  'screens/cliente/PedirTaxiScreen.tsx':
+  'screens/cliente/pedir-taxi/PedirTaxiScreen.tsx':
     "import { Chat } from '@/components/Chat';\nimport { Panel } from './Panel';\nimport { usePanel } from './usePanel';",
-  'screens/cliente/Panel.tsx': "import { Mapa } from '@/platform/Mapa';\nimport { usePanel } from './usePanel';",
-  'screens/cliente/usePanel.ts': "import { api } from '../../services/api';",
-  'app/AppNavigator.tsx': "import { PedirTaxiScreen } from '@/screens/cliente/PedirTaxiScreen';",
+  'screens/cliente/pedir-taxi/Panel.tsx':
+    "import { Mapa } from '@/platform/Mapa';\nimport { usePanel } from './usePanel';",
+  'screens/cliente/pedir-taxi/usePanel.ts': "import { api } from '../../../services/api';",
+  'app/AppNavigator.tsx': "import { PedirTaxiScreen } from '@/screens/cliente/pedir-taxi/PedirTaxiScreen';",
   'app/App.tsx': "import { AppNavigator } from './AppNavigator';",
   'index.ts': "import App from './app/App';",
   'server/app.ts': "import { rutas } from './rutas/auth';",
   'server/rutas/auth.ts': "import { db } from '../datos/db';",
   'server/datos/db.ts': "import Database from 'better-sqlite3';",
+  'bench/bench.ts': "import { abrirBaseDatos } from '../server/datos/db';",
+  'console/src/main.tsx': "import { Vista } from './Vista';",
+  'console/src/Vista.tsx': "import { useQuery } from '@tanstack/react-query';",
 };
 
 test('a house whose floors only import downwards passes', () => {
@@ -33,7 +37,7 @@ test('a house whose floors only import downwards passes', () => {
   assert.deepEqual(faltas, []);
   assert.equal(archivos, Object.keys(casaSana).length);
   // Package imports and the stylesheet are not project edges; '@/platform/Mapa' is one edge per variant.
-  assert.equal(importaciones, 19);
+  assert.equal(importaciones, 21);
 });
 
 const casos = [
@@ -52,31 +56,73 @@ const casos = [
   ],
   [
     'a component importing a screen panel',
-    { 'components/Chat.tsx': "export { Panel } from '@/screens/cliente/Panel';" },
+    { 'components/Chat.tsx': "export { Panel } from '@/screens/cliente/pedir-taxi/Panel';" },
     [/components\/Chat\.tsx: .*importación hacia arriba \(components → screens\)/],
   ],
   [
     'a screen importing another screen',
     {
-      'screens/cliente/HistorialScreen.tsx': '',
-      'screens/cliente/Panel.tsx': "import { HistorialScreen } from './HistorialScreen';",
+      'screens/cliente/pedir-taxi/HistorialScreen.tsx': '',
+      'screens/cliente/pedir-taxi/Panel.tsx': "import { HistorialScreen } from './HistorialScreen';",
     },
-    [/screens\/cliente\/Panel\.tsx: '\.\/HistorialScreen' → .*: una pantalla no importa otra pantalla/],
+    [/screens\/cliente\/pedir-taxi\/Panel\.tsx: '\.\/HistorialScreen' → .*: una pantalla no importa otra pantalla/],
   ],
   [
-    "a screen importing the other role's folder",
+    "a screen importing a panel of the other role's screen",
     {
-      'screens/conductor/Tarjeta.tsx': '',
-      'screens/cliente/Panel.tsx': "import { Tarjeta } from '@/screens/conductor/Tarjeta';",
+      'screens/conductor/pendientes/Tarjeta.tsx': '',
+      'screens/cliente/pedir-taxi/Panel.tsx': "import { Tarjeta } from '@/screens/conductor/pendientes/Tarjeta';",
     },
-    [/screens\/cliente\/Panel\.tsx: .*otra carpeta de pantallas/],
+    [/screens\/cliente\/pedir-taxi\/Panel\.tsx: .*otra carpeta de pantalla/],
+  ],
+  [
+    'a screen importing a hook of another screen of the same role',
+    {
+      'screens/cliente/historial/useHistorial.ts': '',
+      'screens/cliente/pedir-taxi/Panel.tsx': "import { useHistorial } from '../historial/useHistorial';",
+    },
+    [/screens\/cliente\/pedir-taxi\/Panel\.tsx: '\.\.\/historial\/useHistorial' → .*otra carpeta de pantalla/],
+  ],
+  [
+    'a screen file outside a folder of its own',
+    { 'screens/cliente/PerfilScreen.tsx': "import { api } from '@/services/api';" },
+    [/screens\/cliente\/PerfilScreen\.tsx: cada pantalla va en una carpeta propia/],
+  ],
+  [
+    "a loose file at the backend's root",
+    { 'server/push.ts': "import { db } from './datos/db';" },
+    [/server\/push\.ts: en la raíz de server\/ solo van/],
+  ],
+  [
+    'the console importing the backend and the app',
+    {
+      'console/src/Vista.tsx':
+        "import { ErrorHttp } from '../../server/datos/db';\nimport { formatearDinero } from '../../lib/tema';",
+    },
+    [
+      /console\/src\/Vista\.tsx: .*la consola no importa la app ni el backend/,
+      /console\/src\/Vista\.tsx: .*la consola no importa la app ni el backend/,
+    ],
+  ],
+  [
+    'the app importing the console',
+    { 'lib/tema.ts': "import { Vista } from '../console/src/Vista';" },
+    [/lib\/tema\.ts: .*nada importa la consola/],
+  ],
+  [
+    'the backend importing its benchmark',
+    { 'server/datos/db.ts': "import { medir } from '../../bench/bench';" },
+    [
+      /server\/datos\/db\.ts: .*nada importa el benchmark/,
+      /ciclo de importaciones: bench\/bench\.ts ↔ server\/datos\/db\.ts/,
+    ],
   ],
   [
     'a session file importing the navigator',
     { 'app/AuthContext.tsx': "import { AppNavigator } from './AppNavigator';" },
     [
       /app\/AuthContext\.tsx: .*nada importa la raíz de la app/,
-      /ciclo de importaciones: app\/AppNavigator\.tsx ↔ app\/AuthContext\.tsx ↔ components\/Chat\.tsx ↔ screens\/cliente\/PedirTaxiScreen\.tsx/,
+      /ciclo de importaciones: app\/AppNavigator\.tsx ↔ app\/AuthContext\.tsx ↔ components\/Chat\.tsx ↔ screens\/cliente\/pedir-taxi\/PedirTaxiScreen\.tsx/,
     ],
   ],
   [
@@ -117,16 +163,17 @@ test('an import inside a comment or a string is not an edge', () => {
 
 test('a cycle of type-only imports loads nothing and is no fault; the same with a value import is', () => {
   const soloTipos = {
-    'server/contexto.ts': "import type { Bus } from './eventos';",
-    'server/eventos.ts': "import { type Registro } from './contexto';\nexport type { Otro } from './contexto';",
+    'server/contexto.ts': "import type { Bus } from './tiempo-real/eventos';",
+    'server/tiempo-real/eventos.ts':
+      "import { type Registro } from '../contexto';\nexport type { Otro } from '../contexto';",
   };
   assert.deepEqual(revisarCapas({ ...casaSana, ...soloTipos }).faltas, []);
   const { faltas } = revisarCapas({
     ...casaSana,
-    'server/contexto.ts': "import { crearBus } from './eventos';",
-    'server/eventos.ts': "import { crearRegistro, type Registro } from './contexto';",
+    'server/contexto.ts': "import { crearBus } from './tiempo-real/eventos';",
+    'server/tiempo-real/eventos.ts': "import { crearRegistro, type Registro } from '../contexto';",
   });
-  assert.deepEqual(faltas, ['ciclo de importaciones: server/contexto.ts ↔ server/eventos.ts']);
+  assert.deepEqual(faltas, ['ciclo de importaciones: server/contexto.ts ↔ server/tiempo-real/eventos.ts']);
 });
 
 test('type-only imports still count for the floors', () => {
