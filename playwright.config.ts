@@ -11,7 +11,7 @@ const accessTtlSesion = 4;
 // The test workers inherit these, so the scenario knows where that backend is and how long its tokens last.
 process.env.E2E_API_SESION_PORT = String(puertoApiSesion);
 process.env.E2E_SESION_ACCESS_TTL_S = String(accessTtlSesion);
-// A third backend that plays the demo drivers itself (server/demo-simulacion.ts), for the scenario
+// A third backend that plays the demo drivers itself (server/demo/simulacion.ts), for the scenario
 // of a client alone (e2e/demo-viva.spec.ts routes the app's calls to it). Its simulated time runs
 // a few times faster, since the backend's clock is the real one. The other backends leave the
 // demo drivers to the scenarios that drive them.

@@ -18,7 +18,7 @@ export interface Config {
   demo: boolean;
   /** Password of the demo accounts only. */
   demoPassword: string;
-  /** With `demo`, the backend plays the demo drivers (server/demo-simulacion.ts); DEMO_SIMULACION=0 stops it. */
+  /** With `demo`, the backend plays the demo drivers (server/demo/simulacion.ts); DEMO_SIMULACION=0 stops it. */
   demoSimulacion: boolean;
   /** The simulated drivers' time runs this many times faster than the clock (DEMO_SIMULACION_RITMO, 1 by default). */
   demoSimulacionRitmo: number;

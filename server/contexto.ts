@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
-import type { BusEmpujones } from './eventos';
-import type { ListasCercanas } from './listas-cercanas';
+import type { BusEmpujones } from './tiempo-real/eventos';
+import type { ListasCercanas } from './datos/listas-cercanas';
 import type { CacheSesiones } from './seguridad/cache-sesiones';
-import type { Programador } from './tareas';
+import type { Programador } from './tareas/vencimientos';
 
 /** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
 export interface Registro {
@@ -18,7 +18,7 @@ export interface Contexto {
   db: BaseDatos;
   ahora: () => Date;
   registro: Registro;
-  /** The users' nudges for their event streams (server/eventos.ts). */
+  /** The users' nudges for their event streams (server/tiempo-real/eventos.ts). */
   eventos: BusEmpujones;
   /** The pending and on-duty lists near a point, kept a moment; writes that change them say so. */
   listas: ListasCercanas;

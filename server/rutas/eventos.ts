@@ -7,7 +7,7 @@ export const LATIDO_MS = 25_000;
 
 /**
  * GET /api/eventos: one server-sent event stream per signed-in user, with the bearer token like
- * any other call. Each message is a nudge `{tipo, servicioId}` (server/eventos.ts) telling the
+ * any other call. Each message is a nudge `{tipo, servicioId}` (server/tiempo-real/eventos.ts) telling the
  * app which of its loads to run now instead of at its next tick.
  */
 export const rutasEventos: FamiliaRutas = async (app, { ctx }) => {

@@ -8,7 +8,7 @@ import { sesionActiva } from '../datos/sesiones';
  *
  * A sign-in may be revoked by another process (a sign-out, a replayed refresh token, a password
  * reset). Each revocation writes a row to the nudges' outbox in its own transaction, which every
- * process reads every quarter of a second (server/eventos.ts) and answers with `olvidar`; the
+ * process reads every quarter of a second (server/tiempo-real/eventos.ts) and answers with `olvidar`; the
  * process that revoked forgets at once. So a kept sign-in is used only while this process's
  * reading of the outbox is current: when the last complete read began more than `frescuraMs`
  * ago (the database is away, the process is stalled), every call reads the store again.
