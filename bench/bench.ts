@@ -522,220 +522,238 @@ async function bucleCerrado(url: string, segundos: number, concurrencia: number)
 
 // ---------------------------------------------------------------- main
 
+/** The backend on a fresh store and a bare Fastify beside it; the bare one is measured at once, alone. */
+async function arrancar(carpeta: string) {
+  // The store is created (and migrated) before the server starts: DATABASE_URL when set, else a fresh file.
+  const destino = destinoBaseDatos(carpeta, process.env.DATABASE_URL);
+  await (await abrirBaseDatos(destino)).destroy();
+  const [puerto, puertoFastify] = [await puertoLibre(), await puertoLibre()];
+  base = `http://127.0.0.1:${puerto}`;
+
+  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(puerto),
+      DATA_DIR: carpeta,
+      TOKEN_SECRET: SECRETO,
+      ACCESS_TTL_S: String(24 * 3600),
+      // The sign-ups of the fleet all come from this one address.
+      LIMITE_REGISTROS_HORA: '1000000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  hijos.push(servidor);
+  const fastifyDesnudo = spawn(
+    process.execPath,
+    [
+      '-e',
+      `require('fastify')({ logger: false }).get('/', async () => ({ ok: true })).listen({ port: ${puertoFastify}, host: '127.0.0.1' })`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  hijos.push(fastifyDesnudo);
+  const limite = Date.now() + 60_000;
+  await esperarListo(`${base}/`, limite);
+  await esperarListo(`http://127.0.0.1:${puertoFastify}/`, limite);
+
+  // The bare answer first, alone on the machine.
+  const desnudo = await bucleCerrado(`http://127.0.0.1:${puertoFastify}/`, SEGUNDOS_FASTIFY, 64);
+  fastifyDesnudo.kill('SIGTERM');
+
+  return { servidor, destino, desnudo };
+}
+
+/** The fleet's accounts, signed up through the API, the drivers approved and topped up. */
+async function prepararFlota(destino: string) {
+  console.log(`Registrando ${CLIENTES} clientes y ${CONDUCTORES} conductores…`);
+  const tRegistro = Date.now();
+  const enLotes = async <T>(n: number, hacer: (i: number) => Promise<T>): Promise<T[]> => {
+    const salida: T[] = [];
+    for (let i = 0; i < n; i += 64) {
+      salida.push(...(await Promise.all(Array.from({ length: Math.min(64, n - i) }, (_, j) => hacer(i + j)))));
+    }
+    return salida;
+  };
+  const clientes = await enLotes(CLIENTES, (i) => registrar('cliente', i));
+  const conductores = await enLotes(CONDUCTORES, (i) => registrar('conductor', i));
+
+  // Approved and topped up with the administrator's orders, on the same store file.
+  const db = await abrirBaseDatos(destino);
+  for (const c of conductores) {
+    for (const orden of [
+      ['aprobar', c.email],
+      ['recargar', c.email, '500000'],
+    ]) {
+      const r = await ejecutarOrden(orden, { db, ahora: () => new Date() });
+      if (r.codigo !== 0) throw new Error(r.texto);
+    }
+  }
+  console.log(`Flota lista en ${((Date.now() - tRegistro) / 1000).toFixed(1)} s`);
+
+  // The access-token check alone: the signature and one read of the sign-in, in this process.
+  const n = 20_000;
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) {
+    const u = clientes[i % clientes.length];
+    const datos = verificarTokenAcceso(u.token, SECRETO, new Date());
+    if (!datos || !(await sesionActiva(db, datos.sid))) throw new Error('token no válido');
+  }
+  const microsToken = ((performance.now() - t0) * 1000) / n;
+  await db.destroy();
+
+  return { clientes, conductores, microsToken };
+}
+
+/** The fleet plays in processes of its own for the measured seconds; what the server's processes used meanwhile. */
+async function jugarFlota(pidServidor: number, clientes: Usuario[], conductores: Usuario[]) {
+  // The backend's workers when it has them (the process started only forks them), else itself.
+  const procesos = procesosDelServidor(pidServidor);
+  // The fleet in processes of its own, a share of the phones each: one process playing 40 000
+  // phones is itself near the end of its core, and its queue would be measured as the server's.
+  const partes = Array.from({ length: Math.min(PROCESOS_FLOTA, CLIENTES + CONDUCTORES) }, () => {
+    const h = fork(__filename, process.argv.slice(2), {
+      env: { ...process.env, [VARIABLE_PARTE]: '1' },
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    hijos.push(h);
+    return h;
+  });
+  // A part that dies before it is ready ends the benchmark instead of leaving it waiting.
+  await Promise.all(
+    partes.map(
+      (h, k) =>
+        new Promise((listo, fallo) => {
+          h.once('message', listo);
+          h.once('exit', (codigo) => fallo(new Error(`la parte ${k + 1} de la flota terminó al arrancar (${codigo})`)));
+        }),
+    ),
+  );
+  const arranque = Date.now();
+  midiendoDesde = arranque + CALENTAMIENTO * 1000;
+  fin = midiendoDesde + SEGUNDOS * 1000;
+  const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
+  const sinEtags = ({ etags: _e, ...d }: Usuario): DatosUsuario => d;
+  const resultados = partes.map(
+    (h, k) =>
+      new Promise<ResultadoParte>((listo, fallo) => {
+        h.once('message', (m) => listo(m as ResultadoParte));
+        h.once('exit', (codigo) => fallo(new Error(`la parte ${k + 1} de la flota terminó (${codigo})`)));
+        const encargo: Encargo = {
+          base,
+          midiendoDesde,
+          fin,
+          conexiones: Math.ceil(CONEXIONES / partes.length),
+          clientes: clientes.flatMap((c, i) =>
+            i % partes.length === k ? [{ u: sinEtags(c), conViaje: conViaje(i) }] : [],
+          ),
+          conductores: conductores.filter((_, i) => i % partes.length === k).map(sinEtags),
+        };
+        h.send(encargo);
+      }),
+  );
+  if (CALENTAMIENTO > 0) console.log(`Calentamiento: ${CALENTAMIENTO} s sin medir…`);
+  await new Promise((r) => setTimeout(r, Math.max(0, midiendoDesde - Date.now())));
+  const uso0 = procesos.map(usoProceso);
+  const inicio = Date.now();
+  const rssMax = uso0.map((u) => u.rssMb);
+  const muestreo = setInterval(() => {
+    procesos.forEach((pid, i) => (rssMax[i] = Math.max(rssMax[i], usoProceso(pid).rssMb)));
+  }, 1000);
+  const flota = await Promise.all(resultados).finally(() => clearInterval(muestreo));
+  const segundos = (Date.now() - inicio) / 1000;
+  const uso1 = procesos.map(usoProceso);
+  uso1.forEach((u, i) => (rssMax[i] = Math.max(rssMax[i], u.rssMb)));
+  for (const parte of flota) {
+    for (const [ruta, lista] of parte.tiempos) tiempos.set(ruta, [...(tiempos.get(ruta) ?? []), ...lista]);
+    for (const [cuenta, filas] of [
+      [errores, parte.errores],
+      [rechazos, parte.rechazos],
+    ] as const) {
+      for (const [ruta, n] of filas) cuenta.set(ruta, (cuenta.get(ruta) ?? 0) + n);
+    }
+    // concat, not push(...): a fleet process's 10 s can hold more calls than a call takes arguments.
+    parte.porTramo.forEach((l, i) => (porTramo[i] = (porTramo[i] ?? []).concat(l ?? [])));
+  }
+
+  return { procesos, flota, segundos, uso0, uso1, rssMax };
+}
+
+type Medida = Awaited<ReturnType<typeof jugarFlota>> & {
+  destino: string;
+  desnudo: Awaited<ReturnType<typeof bucleCerrado>>;
+  microsToken: number;
+};
+
+/** The report: per route, per 10 s, the server's CPU and memory, beside the bare Fastify of the same run. */
+function informar({ procesos, flota, segundos, uso0, uso1, rssMax, destino, desnudo, microsToken }: Medida) {
+  const todas = [...tiempos.values()].flat();
+  const total = resumen(todas);
+  const fallos = [...errores.values()].reduce((a, b) => a + b, 0);
+  const rps = todas.length / segundos;
+  const cpus = uso1.map((u, i) => ((u.cpuS - uso0[i].cpuS) / segundos) * 100);
+  const cpu = cpus.reduce((a, b) => a + b, 0);
+  const linea = (cols: (string | number)[]) => console.log(cols.map((c) => String(c).padStart(9)).join(' '));
+  const cuantos = procesos.length === 1 ? '1 proceso' : `${procesos.length} procesos`;
+  console.log('');
+  console.log(
+    `Korvanelo backend, ${esUrlPostgres(destino) ? 'PostgreSQL' : 'SQLite'}, ${cuantos} — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
+      `rapidez ×${RAPIDEZ}, ${os.cpus().length} núcleos`,
+  );
+  console.log(
+    'ruta'.padEnd(46) + ['n', 'p50 ms', 'p95 ms', 'p99 ms', 'errores', '4xx'].map((c) => c.padStart(9)).join(' '),
+  );
+  for (const [ruta, lista] of [...tiempos.entries()].sort((a, b) => b[1].length - a[1].length)) {
+    const r = resumen(lista);
+    process.stdout.write(ruta.padEnd(46));
+    linea([r.n, r.p50.toFixed(1), r.p95.toFixed(1), r.p99.toFixed(1), errores.get(ruta) ?? 0, rechazos.get(ruta) ?? 0]);
+  }
+  process.stdout.write('TOTAL'.padEnd(46));
+  const noes = [...rechazos.values()].reduce((a, b) => a + b, 0);
+  linea([total.n, total.p50.toFixed(1), total.p95.toFixed(1), total.p99.toFixed(1), fallos, noes]);
+  console.log('');
+  console.log(
+    'por tramos de 10 s: ' +
+      porTramo
+        .map((l, i) => {
+          const r = resumen(l);
+          return `${i * 10}–${i * 10 + 10} s ${r.n} p50 ${r.p50.toFixed(1)} p99 ${r.p99.toFixed(1)}`;
+        })
+        .join(' · '),
+  );
+  console.log(`carga del equipo (1 min) al terminar: ${os.loadavg()[0].toFixed(1)}`);
+  console.log(
+    `flota:   ${rps.toFixed(0)} req/s, ${fallos} errores, CPU del servidor ${cpu.toFixed(0)} % de un núcleo` +
+      (procesos.length > 1 ? ` (por proceso: ${cpus.map((c) => `${c.toFixed(0)} %`).join(', ')})` : '') +
+      `, RSS máx ${rssMax.map((r) => `${r.toFixed(0)} MB`).join(', ')}`,
+  );
+  console.log(
+    `Fastify desnudo (mismo equipo, misma corrida, 64 en paralelo, ${SEGUNDOS_FASTIFY} s): ${desnudo.rps.toFixed(0)} req/s, ` +
+      `p50 ${desnudo.p50.toFixed(1)} ms, p95 ${desnudo.p95.toFixed(1)} ms, p99 ${desnudo.p99.toFixed(1)} ms, ${desnudo.fallos} errores`,
+  );
+  console.log(`razón flota / desnudo: ${(rps / desnudo.rps).toFixed(3)}`);
+  const pausas = flota.flatMap((p) => p.pausas);
+  console.log(
+    `la flota (${flota.length === 1 ? '1 proceso' : `${flota.length} procesos`}): CPU ` +
+      `${flota.map((p) => `${p.cpu.toFixed(0)} %`).join(', ')} de un núcleo; retraso de su bucle de eventos ` +
+      `p50 ${Math.max(...flota.map((p) => p.retraso.p50)).toFixed(1)} ms, ` +
+      `p99 ${Math.max(...flota.map((p) => p.retraso.p99)).toFixed(1)} ms, ` +
+      `máx ${Math.max(...flota.map((p) => p.retraso.max)).toFixed(0)} ms (el peor proceso; 1 ms: libre); ` +
+      `pausas de su recolector de 50 ms o más: ${pausas.length}` +
+      (pausas.length > 0 ? ` (la mayor ${Math.max(...pausas).toFixed(0)} ms)` : ''),
+  );
+  console.log(
+    `comprobación del token de acceso (firma + una lectura por clave primaria): ${microsToken.toFixed(1)} µs`,
+  );
+}
+
 async function principal() {
   const carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-bench-'));
   try {
-    // The store is created (and migrated) before the server starts: DATABASE_URL when set, else a fresh file.
-    const destino = destinoBaseDatos(carpeta, process.env.DATABASE_URL);
-    await (await abrirBaseDatos(destino)).destroy();
-    const [puerto, puertoFastify] = [await puertoLibre(), await puertoLibre()];
-    base = `http://127.0.0.1:${puerto}`;
-
-    const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(puerto),
-        DATA_DIR: carpeta,
-        TOKEN_SECRET: SECRETO,
-        ACCESS_TTL_S: String(24 * 3600),
-        // The sign-ups of the fleet all come from this one address.
-        LIMITE_REGISTROS_HORA: '1000000',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    hijos.push(servidor);
-    const fastifyDesnudo = spawn(
-      process.execPath,
-      [
-        '-e',
-        `require('fastify')({ logger: false }).get('/', async () => ({ ok: true })).listen({ port: ${puertoFastify}, host: '127.0.0.1' })`,
-      ],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    hijos.push(fastifyDesnudo);
-    const limite = Date.now() + 60_000;
-    await esperarListo(`${base}/`, limite);
-    await esperarListo(`http://127.0.0.1:${puertoFastify}/`, limite);
-
-    // The bare answer first, alone on the machine.
-    const desnudo = await bucleCerrado(`http://127.0.0.1:${puertoFastify}/`, SEGUNDOS_FASTIFY, 64);
-    fastifyDesnudo.kill('SIGTERM');
-
-    console.log(`Registrando ${CLIENTES} clientes y ${CONDUCTORES} conductores…`);
-    const tRegistro = Date.now();
-    const enLotes = async <T>(n: number, hacer: (i: number) => Promise<T>): Promise<T[]> => {
-      const salida: T[] = [];
-      for (let i = 0; i < n; i += 64) {
-        salida.push(...(await Promise.all(Array.from({ length: Math.min(64, n - i) }, (_, j) => hacer(i + j)))));
-      }
-      return salida;
-    };
-    const clientes = await enLotes(CLIENTES, (i) => registrar('cliente', i));
-    const conductores = await enLotes(CONDUCTORES, (i) => registrar('conductor', i));
-
-    // Approved and topped up with the administrator's orders, on the same store file.
-    const db = await abrirBaseDatos(destino);
-    for (const c of conductores) {
-      for (const orden of [
-        ['aprobar', c.email],
-        ['recargar', c.email, '500000'],
-      ]) {
-        const r = await ejecutarOrden(orden, { db, ahora: () => new Date() });
-        if (r.codigo !== 0) throw new Error(r.texto);
-      }
-    }
-    console.log(`Flota lista en ${((Date.now() - tRegistro) / 1000).toFixed(1)} s`);
-
-    // The access-token check alone: the signature and one read of the sign-in, in this process.
-    const n = 20_000;
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
-      const u = clientes[i % clientes.length];
-      const datos = verificarTokenAcceso(u.token, SECRETO, new Date());
-      if (!datos || !(await sesionActiva(db, datos.sid))) throw new Error('token no válido');
-    }
-    const microsToken = ((performance.now() - t0) * 1000) / n;
-    await db.destroy();
-
-    // The backend's workers when it has them (the process started only forks them), else itself.
-    const procesos = procesosDelServidor(servidor.pid!);
-    // The fleet in processes of its own, a share of the phones each: one process playing 40 000
-    // phones is itself near the end of its core, and its queue would be measured as the server's.
-    const partes = Array.from({ length: Math.min(PROCESOS_FLOTA, CLIENTES + CONDUCTORES) }, () => {
-      const h = fork(__filename, process.argv.slice(2), {
-        env: { ...process.env, [VARIABLE_PARTE]: '1' },
-        serialization: 'advanced',
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
-      hijos.push(h);
-      return h;
-    });
-    // A part that dies before it is ready ends the benchmark instead of leaving it waiting.
-    await Promise.all(
-      partes.map(
-        (h, k) =>
-          new Promise((listo, fallo) => {
-            h.once('message', listo);
-            h.once('exit', (codigo) =>
-              fallo(new Error(`la parte ${k + 1} de la flota terminó al arrancar (${codigo})`)),
-            );
-          }),
-      ),
-    );
-    const arranque = Date.now();
-    midiendoDesde = arranque + CALENTAMIENTO * 1000;
-    fin = midiendoDesde + SEGUNDOS * 1000;
-    const conViaje = (i: number) => i < Math.round(CLIENTES * PARTE_CON_VIAJE);
-    const sinEtags = ({ etags: _e, ...d }: Usuario): DatosUsuario => d;
-    const resultados = partes.map(
-      (h, k) =>
-        new Promise<ResultadoParte>((listo, fallo) => {
-          h.once('message', (m) => listo(m as ResultadoParte));
-          h.once('exit', (codigo) => fallo(new Error(`la parte ${k + 1} de la flota terminó (${codigo})`)));
-          const encargo: Encargo = {
-            base,
-            midiendoDesde,
-            fin,
-            conexiones: Math.ceil(CONEXIONES / partes.length),
-            clientes: clientes.flatMap((c, i) =>
-              i % partes.length === k ? [{ u: sinEtags(c), conViaje: conViaje(i) }] : [],
-            ),
-            conductores: conductores.filter((_, i) => i % partes.length === k).map(sinEtags),
-          };
-          h.send(encargo);
-        }),
-    );
-    if (CALENTAMIENTO > 0) console.log(`Calentamiento: ${CALENTAMIENTO} s sin medir…`);
-    await new Promise((r) => setTimeout(r, Math.max(0, midiendoDesde - Date.now())));
-    const uso0 = procesos.map(usoProceso);
-    const inicio = Date.now();
-    const rssMax = uso0.map((u) => u.rssMb);
-    const muestreo = setInterval(() => {
-      procesos.forEach((pid, i) => (rssMax[i] = Math.max(rssMax[i], usoProceso(pid).rssMb)));
-    }, 1000);
-    const flota = await Promise.all(resultados).finally(() => clearInterval(muestreo));
-    const segundos = (Date.now() - inicio) / 1000;
-    const uso1 = procesos.map(usoProceso);
-    uso1.forEach((u, i) => (rssMax[i] = Math.max(rssMax[i], u.rssMb)));
-    for (const parte of flota) {
-      for (const [ruta, lista] of parte.tiempos) tiempos.set(ruta, [...(tiempos.get(ruta) ?? []), ...lista]);
-      for (const [cuenta, filas] of [
-        [errores, parte.errores],
-        [rechazos, parte.rechazos],
-      ] as const) {
-        for (const [ruta, n] of filas) cuenta.set(ruta, (cuenta.get(ruta) ?? 0) + n);
-      }
-      // concat, not push(...): a fleet process's 10 s can hold more calls than a call takes arguments.
-      parte.porTramo.forEach((l, i) => (porTramo[i] = (porTramo[i] ?? []).concat(l ?? [])));
-    }
-
-    // ------------------------------------------------------------ report
-    const todas = [...tiempos.values()].flat();
-    const total = resumen(todas);
-    const fallos = [...errores.values()].reduce((a, b) => a + b, 0);
-    const rps = todas.length / segundos;
-    const cpus = uso1.map((u, i) => ((u.cpuS - uso0[i].cpuS) / segundos) * 100);
-    const cpu = cpus.reduce((a, b) => a + b, 0);
-    const linea = (cols: (string | number)[]) => console.log(cols.map((c) => String(c).padStart(9)).join(' '));
-    const cuantos = procesos.length === 1 ? '1 proceso' : `${procesos.length} procesos`;
-    console.log('');
-    console.log(
-      `Korvanelo backend, ${esUrlPostgres(destino) ? 'PostgreSQL' : 'SQLite'}, ${cuantos} — ${CLIENTES} clientes + ${CONDUCTORES} conductores, ${segundos.toFixed(0)} s, ` +
-        `rapidez ×${RAPIDEZ}, ${os.cpus().length} núcleos`,
-    );
-    console.log(
-      'ruta'.padEnd(46) + ['n', 'p50 ms', 'p95 ms', 'p99 ms', 'errores', '4xx'].map((c) => c.padStart(9)).join(' '),
-    );
-    for (const [ruta, lista] of [...tiempos.entries()].sort((a, b) => b[1].length - a[1].length)) {
-      const r = resumen(lista);
-      process.stdout.write(ruta.padEnd(46));
-      linea([
-        r.n,
-        r.p50.toFixed(1),
-        r.p95.toFixed(1),
-        r.p99.toFixed(1),
-        errores.get(ruta) ?? 0,
-        rechazos.get(ruta) ?? 0,
-      ]);
-    }
-    process.stdout.write('TOTAL'.padEnd(46));
-    const noes = [...rechazos.values()].reduce((a, b) => a + b, 0);
-    linea([total.n, total.p50.toFixed(1), total.p95.toFixed(1), total.p99.toFixed(1), fallos, noes]);
-    console.log('');
-    console.log(
-      'por tramos de 10 s: ' +
-        porTramo
-          .map((l, i) => {
-            const r = resumen(l);
-            return `${i * 10}–${i * 10 + 10} s ${r.n} p50 ${r.p50.toFixed(1)} p99 ${r.p99.toFixed(1)}`;
-          })
-          .join(' · '),
-    );
-    console.log(`carga del equipo (1 min) al terminar: ${os.loadavg()[0].toFixed(1)}`);
-    console.log(
-      `flota:   ${rps.toFixed(0)} req/s, ${fallos} errores, CPU del servidor ${cpu.toFixed(0)} % de un núcleo` +
-        (procesos.length > 1 ? ` (por proceso: ${cpus.map((c) => `${c.toFixed(0)} %`).join(', ')})` : '') +
-        `, RSS máx ${rssMax.map((r) => `${r.toFixed(0)} MB`).join(', ')}`,
-    );
-    console.log(
-      `Fastify desnudo (mismo equipo, misma corrida, 64 en paralelo, ${SEGUNDOS_FASTIFY} s): ${desnudo.rps.toFixed(0)} req/s, ` +
-        `p50 ${desnudo.p50.toFixed(1)} ms, p95 ${desnudo.p95.toFixed(1)} ms, p99 ${desnudo.p99.toFixed(1)} ms, ${desnudo.fallos} errores`,
-    );
-    console.log(`razón flota / desnudo: ${(rps / desnudo.rps).toFixed(3)}`);
-    const pausas = flota.flatMap((p) => p.pausas);
-    console.log(
-      `la flota (${flota.length === 1 ? '1 proceso' : `${flota.length} procesos`}): CPU ` +
-        `${flota.map((p) => `${p.cpu.toFixed(0)} %`).join(', ')} de un núcleo; retraso de su bucle de eventos ` +
-        `p50 ${Math.max(...flota.map((p) => p.retraso.p50)).toFixed(1)} ms, ` +
-        `p99 ${Math.max(...flota.map((p) => p.retraso.p99)).toFixed(1)} ms, ` +
-        `máx ${Math.max(...flota.map((p) => p.retraso.max)).toFixed(0)} ms (el peor proceso; 1 ms: libre); ` +
-        `pausas de su recolector de 50 ms o más: ${pausas.length}` +
-        (pausas.length > 0 ? ` (la mayor ${Math.max(...pausas).toFixed(0)} ms)` : ''),
-    );
-    console.log(
-      `comprobación del token de acceso (firma + una lectura por clave primaria): ${microsToken.toFixed(1)} µs`,
-    );
+    const { servidor, destino, desnudo } = await arrancar(carpeta);
+    const { clientes, conductores, microsToken } = await prepararFlota(destino);
+    informar({ ...(await jugarFlota(servidor.pid!, clientes, conductores)), destino, desnudo, microsToken });
   } finally {
     terminarHijos();
     await new Promise((r) => setTimeout(r, 300));
