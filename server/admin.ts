@@ -201,8 +201,7 @@ export const ordenes: Record<string, Orden> = {
   },
   alertas: {
     uso: '',
-    descripcion:
-      'lista las alertas de emergencia activas (sin resolver ni retirar); las que solo ve la central lo dicen',
+    descripcion: 'lista las alertas de emergencia sin resolver ni retirar; marca las que solo ve la central',
     minArgs: 0,
     maxArgs: 0,
     async ejecutar(_args, entorno) {
