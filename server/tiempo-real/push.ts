@@ -1,8 +1,8 @@
-import type { Contexto, Registro } from './contexto';
-import { type Alerta, destinatariosEnCaja } from './datos/alertas';
-import { cajaAlrededor, enLotes, ETIQUETAS_EMERGENCIA, textoDistancia } from './reglas/emergencias';
-import { distanciaGranCirculoKm } from './reglas/tarifa';
-import type { Punto } from './vocabulario';
+import type { Contexto, Registro } from '../contexto';
+import { type Alerta, destinatariosEnCaja } from '../datos/alertas';
+import { cajaAlrededor, enLotes, ETIQUETAS_EMERGENCIA, textoDistancia } from '../reglas/emergencias';
+import { distanciaGranCirculoKm } from '../reglas/tarifa';
+import type { Punto } from '../comun/vocabulario';
 
 /** How long one batch request to the push service may take before it counts as failed. */
 const TIEMPO_LIMITE_LOTE_MS = 10_000;
