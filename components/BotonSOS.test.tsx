@@ -140,6 +140,21 @@ test.each([
   expect(ultimoDialogo()?.titulo).toBe('✅ Reporte enviado');
 });
 
+test.each([
+  ['pinchado', '✅ Reporte enviado', 'Llanta pinchada\nSin tu ubicación, solo la central recibió la alerta.'],
+  [
+    'robo',
+    '🚨 Alerta enviada',
+    'Robo / Atraco\nSin tu ubicación, solo la central recibió la alerta.\n\n¿Llamar al 123?',
+  ],
+])('without a position, "%s" never says the drivers nearby were told', async (clave, titulo, mensaje) => {
+  permiso.mockResolvedValue(false);
+  await montar();
+  await pulsar('boton-sos');
+  await pulsar(`sos-tipo-${clave}`);
+  expect(ultimoDialogo()).toMatchObject({ titulo, mensaje });
+});
+
 test('two own alerts: dark red with the badge 2; a withdrawal drops the badge at once', async () => {
   misAlertas.mockResolvedValue([
     { id: 'x1', mensaje: '🔫 Robo / Atraco' },
@@ -200,6 +215,65 @@ test.each([
     expect(screen.queryByTestId('sos-pendiente')).toBeNull();
     await avanzar(30_000);
     expect(enviar).toHaveBeenCalledTimes(1);
+    // The call to 123 is one press away.
+    expect(ultimoDialogo()?.botones?.map((b) => b.texto)).toEqual(['OK', '📞 Llamar 123']);
+    await pulsarBoton('📞 Llamar 123');
+    expect(llamar).toHaveBeenCalledWith('123');
+  },
+);
+
+test.each([
+  [
+    'refused with 429 when it is resent',
+    async () => {
+      enviar.mockRejectedValue(
+        respuesta(429, 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.'),
+      );
+      await avanzar(10_000);
+    },
+    'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.',
+  ],
+  [
+    'still unsent after 30 minutes',
+    async () => {
+      for (let s = 0; s <= 30 * 60; s += 10) await avanzar(10_000);
+    },
+    'No se pudo enviar en 30 minutos. Llama al 123.',
+  ],
+])(
+  'a pending alert %s is given up at once: the driver is told, with the call to 123, and the mark goes',
+  async (_caso, rendirse, motivo) => {
+    enviar.mockRejectedValue(sinRed());
+    // Both work screens may show the button: the driver is told once all the same.
+    render(
+      <>
+        <BotonSOS />
+        <BotonSOS servicioId="s1" />
+      </>,
+    );
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getAllByTestId('boton-sos')[0]));
+    await act(async () => fireEvent.press(screen.getAllByTestId('sos-tipo-robo')[0]));
+    expect(ultimoDialogo()?.titulo).toBe('⏳ Alerta pendiente de envío');
+    expect(screen.getAllByTestId('sos-pendiente')).toHaveLength(2);
+    vistos.length = 0;
+
+    await rendirse();
+    const avisos = vistos.filter((d) => d.titulo === '⚠ Alerta no enviada');
+    expect(avisos).toEqual([
+      {
+        titulo: '⚠ Alerta no enviada',
+        mensaje: `🔫 Robo / Atraco\n\n${motivo}`,
+        botones: [expect.objectContaining({ texto: 'OK' }), expect.objectContaining({ texto: '📞 Llamar 123' })],
+      },
+    ]);
+    expect(screen.queryByTestId('sos-pendiente')).toBeNull();
+    expect(contenido.get(CLAVE_ALERTAS_PENDIENTES) ?? '').not.toContain(mockSesion.perfil.uid);
+    const llamadas = enviar.mock.calls.length;
+    await avanzar(60_000);
+    expect(enviar).toHaveBeenCalledTimes(llamadas);
+    await pulsarBoton('📞 Llamar 123');
+    expect(llamar).toHaveBeenCalledWith('123');
   },
 );
 

@@ -145,6 +145,28 @@ test('a failed send shows nothing, keeps the badge and is resent with the same i
   expect(vistos).toEqual([]);
 });
 
+test('a refusal of the backend (429) is final and stays silent: nothing shown, nothing kept, not resent', async () => {
+  enviar.mockRejectedValue(
+    new ErrorApi('Request failed', {
+      response: {
+        status: 429,
+        data: { error: 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.' },
+      },
+    }),
+  );
+  await montar();
+  await pulsar();
+  await oir('h1');
+  expect(enviar).toHaveBeenCalledTimes(1);
+  await avanzar(60_000);
+  expect(enviar).toHaveBeenCalledTimes(1);
+  expect(vistos).toEqual([]);
+  expect(registrar).toHaveBeenCalledWith(
+    '[VOZ] Alerta rechazada:',
+    'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.',
+  );
+});
+
 test('leaving the foreground stops listening; coming back does not restart it', async () => {
   await montar();
   await pulsar();

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
-import { enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
+import { type AlertaNoEnviada, enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
 import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { llamar } from '@/platform/enlaces';
@@ -28,15 +28,29 @@ export interface EstadoBotonSOS {
 }
 
 const llamarAl123 = () => void llamar(NUMERO_EMERGENCIA).catch(() => undefined);
+const BOTONES_123 = [
+  { texto: 'OK', estilo: 'plain' as const },
+  { texto: '📞 Llamar 123', estilo: 'plain' as const, alPulsar: llamarAl123 },
+];
 
-function confirmarEnvio(tipo: DatosEmergencia): void {
+/** An alert the store gave up on while resending it: the driver must know nobody got it. */
+function avisarNoEnviada(a: AlertaNoEnviada): void {
+  mostrarDialogo('⚠ Alerta no enviada', `${a.mensaje}\n\n${a.motivo}`, BOTONES_123);
+}
+
+export const TEXTO_SOLO_CENTRAL = 'Sin tu ubicación, solo la central recibió la alerta.';
+
+/**
+ * The confirmation of a sent alert. Without a place the backend shows it to no driver, so the
+ * driver is never told that the drivers nearby were.
+ */
+function confirmarEnvio(tipo: DatosEmergencia, conLugar: boolean): void {
   if (tipo.ofrecer123) {
-    mostrarDialogo('🚨 Alerta enviada', `${tipo.label}\n\n¿Llamar al 123?`, [
-      { texto: 'OK', estilo: 'plain' },
-      { texto: '📞 Llamar 123', estilo: 'plain', alPulsar: llamarAl123 },
-    ]);
+    const nota = conLugar ? '' : `\n${TEXTO_SOLO_CENTRAL}`;
+    mostrarDialogo('🚨 Alerta enviada', `${tipo.label}${nota}\n\n¿Llamar al 123?`, BOTONES_123);
   } else {
-    mostrarDialogo('✅ Reporte enviado', `${tipo.label}\nLos conductores cercanos fueron notificados.`);
+    const quien = conLugar ? 'Los conductores cercanos fueron notificados.' : TEXTO_SOLO_CENTRAL;
+    mostrarDialogo('✅ Reporte enviado', `${tipo.label}\n${quien}`);
   }
 }
 
@@ -59,7 +73,7 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
 
   useIntervalo(cargar, PERIODO_ALERTAS_PROPIAS_MS, { inmediato: true });
   // A resend that got through adds the alert to the driver's own list.
-  const pendientes = useAlertasPendientes(uid, () => void cargar());
+  const pendientes = useAlertasPendientes(uid, { alEntregar: () => void cargar(), alNoEnviar: avisarNoEnviada });
 
   const activarSOS = () => {
     vibrar([0, 200, 100, 200]);
@@ -82,11 +96,12 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
           tipoEmergencia: tipo.clave,
           mensaje,
         },
-        { limiteEsFinal: true },
+        { silenciosa: false },
       );
       if (r.estado === 'rechazada') {
-        // The backend refused this alert (a limit, for one): its text says why. The sheet stays.
-        mostrarDialogo('Error', mensajeDeError(r.fallo, TEXTO_FALLO_ENVIO));
+        // The backend refused this alert (a limit, for one): its text says why, and 123 is a
+        // press away. The sheet stays, for another kind.
+        mostrarDialogo('Error', mensajeDeError(r.fallo, TEXTO_FALLO_ENVIO), BOTONES_123);
         return;
       }
       if (r.estado === 'pendiente') {
@@ -94,10 +109,7 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
         mostrarDialogo(
           '⏳ Alerta pendiente de envío',
           `${TEXTO_FALLO_ENVIO}\nLa alerta queda guardada y se reenviará sola cada 10 segundos hasta que llegue.`,
-          [
-            { texto: 'OK', estilo: 'plain' },
-            { texto: '📞 Llamar 123', estilo: 'plain', alPulsar: llamarAl123 },
-          ],
+          BOTONES_123,
         );
         return;
       }
@@ -116,7 +128,7 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
       }
       setHojaAbierta(false);
       vibrar([0, 500]);
-      confirmarEnvio(tipo);
+      confirmarEnvio(tipo, posicion !== null);
     } finally {
       enviandoAhora.current = false;
       setEnviando(false);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
+import { mensajeDeError } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
 import { enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
 import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
@@ -44,13 +45,17 @@ export interface EstadoVozSOS {
 }
 
 /**
- * Silent on purpose: a driver under threat must not be given away by a dialog. What could not
- * be sent is kept and resent by the store, which waits out a limit too.
+ * Silent on purpose: a driver under threat must not be given away by a dialog, so nothing is
+ * shown on success, on failure or on a refusal. What could not be sent is kept and resent by
+ * the store. A refusal is not waited out: the backend refuses neither a resend nor a graver
+ * kind than the driver's last alert, and a voice code is a robbery or a kidnapping, so a refused
+ * one means the driver raised one at least as grave moments ago and it is already out. Waiting
+ * would only raise the same alarm a second time minutes later.
  */
 async function enviarAlertaDeVoz(uid: string, servicioId: string | null, codigo: CodigoVoz): Promise<void> {
   try {
     const posicion = await posicionParaAlerta();
-    await enviarAlerta(
+    const r = await enviarAlerta(
       uid,
       {
         servicioId,
@@ -59,8 +64,9 @@ async function enviarAlertaDeVoz(uid: string, servicioId: string | null, codigo:
         tipoEmergencia: codigo.tipo,
         mensaje: `${PREFIJO_ALERTA_VOZ}${codigo.label}`,
       },
-      { limiteEsFinal: false },
+      { silenciosa: true },
     );
+    if (r.estado === 'rechazada') registrar('[VOZ] Alerta rechazada:', mensajeDeError(r.fallo, 'sin motivo'));
   } catch (fallo) {
     registrar('[VOZ] Error al enviar la alerta:', fallo);
   }

@@ -46,7 +46,7 @@ test('the alert is in the store before its request leaves, and leaves the store 
         soltar = listo;
       }),
   );
-  const envio = m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
+  const envio = m.enviarAlerta('d1', DATOS, { silenciosa: false });
   await new Promise(process.nextTick);
   await Promise.resolve();
   expect(guardadaAlSalir).toEqual([
@@ -60,27 +60,29 @@ test('the alert is in the store before its request leaves, and leaves the store 
 });
 
 test.each([
-  ['no answer at all', sinRed(), true, 'pendiente'],
-  ['a backend fault', estado(502), true, 'pendiente'],
-  ['an expired session', estado(401), true, 'pendiente'],
-  ['the limit, from the SOS sheet that shows it', estado(429), true, 'rechazada'],
-  ['the limit, from the silent voice control', estado(429), false, 'pendiente'],
-  ['a body the backend refuses', estado(400), false, 'rechazada'],
-  ['a service that is not the driver’s', estado(404), false, 'rechazada'],
-] as const)('a first send failing with %s ends %s', async (_caso, fallo, limiteEsFinal, esperado) => {
+  ['no answer at all', sinRed(), false, 'pendiente'],
+  ['a backend fault', estado(502), false, 'pendiente'],
+  ['an expired session', estado(401), false, 'pendiente'],
+  ['the limit, from the SOS sheet that shows it', estado(429), false, 'rechazada'],
+  ['the limit, from the silent voice control', estado(429), true, 'rechazada'],
+  ['a body the backend refuses', estado(400), true, 'rechazada'],
+  ['a service that is not the driver’s', estado(404), true, 'rechazada'],
+] as const)('a first send failing with %s ends %s', async (_caso, fallo, silenciosa, esperado) => {
   const { m, enviar, contenido } = arrancar();
   enviar.mockRejectedValue(fallo);
-  const r = await m.enviarAlerta('d1', DATOS, { limiteEsFinal });
+  const r = await m.enviarAlerta('d1', DATOS, { silenciosa });
   expect(r.estado).toBe(esperado);
   expect(m.alertasPendientesDe('d1')).toHaveLength(esperado === 'pendiente' ? 1 : 0);
   expect(guardadas(contenido, m)).toHaveLength(esperado === 'pendiente' ? 1 : 0);
+  // The caller tells a first refusal itself: nothing is queued for later.
+  expect(m.tomarNoEnviadas('d1')).toEqual([]);
 });
 
 test('after a restart the pending alert is resent with its own id, once, and only for its driver', async () => {
   const primera = arrancar();
   primera.enviar.mockRejectedValue(sinRed());
-  await primera.m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
-  await primera.m.enviarAlerta('d2', { ...DATOS, mensaje: 'de otro' }, { limiteEsFinal: true });
+  await primera.m.enviarAlerta('d1', DATOS, { silenciosa: false });
+  await primera.m.enviarAlerta('d2', { ...DATOS, mensaje: 'de otro' }, { silenciosa: false });
   const id = guardadas(primera.contenido, primera.m)[0].alerta.idCliente;
 
   const { m, enviar, contenido } = arrancar(new Map(primera.contenido));
@@ -101,24 +103,60 @@ test('after a restart the pending alert is resent with its own id, once, and onl
   expect(guardadas(contenido, m).map((p) => p.uid)).toEqual(['d2']);
 });
 
-test('a resend keeps waiting out the limit and a fault, and drops a refused alert', async () => {
+test('a resend waits out a fault and no answer; a limit or any refusal is final and told once', async () => {
   const { m, enviar } = arrancar();
+  const eventos: string[] = [];
+  m.suscribirPendientes((e) => eventos.push(e));
   enviar.mockRejectedValue(sinRed());
-  await m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
-  for (const fallo of [estado(429), estado(500), sinRed()]) {
+  await m.enviarAlerta('d1', DATOS, { silenciosa: false });
+  for (const fallo of [estado(500), sinRed()]) {
     enviar.mockRejectedValueOnce(fallo);
     expect(await m.reenviarPendientes('d1')).toBe(0);
     expect(m.alertasPendientesDe('d1')).toHaveLength(1);
   }
-  enviar.mockRejectedValueOnce(estado(400));
+  expect(eventos).not.toContain('noEnviada');
+  const limite = new ErrorApi('Request failed', {
+    response: {
+      status: 429,
+      data: { error: 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.' },
+    },
+  });
+  enviar.mockRejectedValueOnce(limite);
   await m.reenviarPendientes('d1');
   expect(m.alertasPendientesDe('d1')).toEqual([]);
+  expect(eventos).toContain('noEnviada');
+  expect(m.tomarNoEnviadas('d2')).toEqual([]);
+  expect(m.tomarNoEnviadas('d1')).toEqual([
+    {
+      uid: 'd1',
+      mensaje: DATOS.mensaje,
+      motivo: 'Solo puedes enviar una alerta por minuto. Si es urgente, llama al 123.',
+    },
+  ]);
+  expect(m.tomarNoEnviadas('d1')).toEqual([]);
+  enviar.mockClear();
+  await m.reenviarPendientes('d1');
+  expect(enviar).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['refused', (m: Modulo) => m.reenviarPendientes('d1')],
+  ['unsent after 30 minutes', (m: Modulo) => m.reenviarPendientes('d1', Date.now() + m.VIGENCIA_PENDIENTE_MS + 1)],
+])('a silent alert given up (%s) leaves the store and is told to nobody', async (_caso, reenviar) => {
+  const { m, enviar } = arrancar();
+  enviar.mockRejectedValue(sinRed());
+  await m.enviarAlerta('d1', DATOS, { silenciosa: true });
+  expect(m.alertasPendientesDe('d1')).toHaveLength(1);
+  enviar.mockRejectedValue(estado(429));
+  await reenviar(m);
+  expect(m.alertasPendientesDe('d1')).toEqual([]);
+  expect(m.tomarNoEnviadas('d1')).toEqual([]);
 });
 
 test('after 30 minutes an unsent alert is given up and not sent again', async () => {
   const { m, enviar, registrar } = arrancar();
   enviar.mockRejectedValue(sinRed());
-  await m.enviarAlerta('d1', DATOS, { limiteEsFinal: true });
+  await m.enviarAlerta('d1', DATOS, { silenciosa: false });
   const guardadaEn = m.alertasPendientesDe('d1')[0].guardadaEn;
   enviar.mockClear();
 
@@ -129,6 +167,8 @@ test('after 30 minutes an unsent alert is given up and not sent again', async ()
   expect(enviar).not.toHaveBeenCalled();
   expect(m.alertasPendientesDe('d1')).toEqual([]);
   expect(registrar).toHaveBeenCalledWith('[SOS] Alerta sin enviar tras 30 minutos, descartada:', DATOS.mensaje);
+  // Nobody got it: the driver is told, once.
+  expect(m.tomarNoEnviadas('d1')).toEqual([{ uid: 'd1', mensaje: DATOS.mensaje, motivo: m.TEXTO_SIN_ENVIAR_30_MIN }]);
 });
 
 test('an unreadable store counts as empty and a failing store never stops the alert', async () => {
@@ -138,7 +178,7 @@ test('an unreadable store counts as empty and a failing store never stops the al
   almacen.guardar.mockRejectedValueOnce(new Error('lleno'));
   enviar.mockResolvedValue({ id: 'a1' });
   expect(await m.cargarPendientes()).toEqual([]);
-  expect((await m.enviarAlerta('d1', DATOS, { limiteEsFinal: true })).estado).toBe('enviada');
+  expect((await m.enviarAlerta('d1', DATOS, { silenciosa: false })).estado).toBe('enviada');
   expect(enviar).toHaveBeenCalledTimes(1);
 });
 

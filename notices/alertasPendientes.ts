@@ -1,3 +1,4 @@
+import { mensajeDeError } from '@/lib/errores';
 import type { Punto } from '@/lib/punto';
 import * as almacen from '@/platform/almacen';
 import { registrar } from '@/platform/registro';
@@ -11,6 +12,12 @@ import type { AlertaConductores, NuevaAlerta } from '@/services/registros';
  * when the backend has it; what could not be sent is resent every 10 s for 30 minutes, also
  * after the app restarts. The id the phone gives each alert makes a resend harmless: the
  * backend answers it with the alert it already holds.
+ *
+ * A refusal is final, a limit's 429 too: the backend never refuses a resend nor a graver kind
+ * than the driver's last alert, so a refused one means that an alert at least as grave is
+ * already there. Waiting it out would only raise a duplicate minutes later. An alert given up
+ * (refused, or unsent after 30 minutes) is told to the driver at once, with the call to 123,
+ * unless it was raised silently.
  */
 
 export const CLAVE_ALERTAS_PENDIENTES = 'alertasPendientes';
@@ -19,22 +26,34 @@ export const VIGENCIA_PENDIENTE_MS = 30 * 60_000;
 /** A store value stays small (the Android keystore warns past 2 KB): the oldest go first beyond this. */
 export const MAX_PENDIENTES = 8;
 
+export const TEXTO_SIN_ENVIAR_30_MIN = 'No se pudo enviar en 30 minutos. Llama al 123.';
+
 export interface AlertaPendiente {
   /** The account that raised it; only that account's session resends it. */
   uid: string;
   alerta: NuevaAlerta;
   /** ms since the epoch, by the device's clock. */
   guardadaEn: number;
+  /** Raised by voice: nothing on the screen may give the driver away, also when it is given up. */
+  silenciosa?: boolean;
 }
 
 export type ResultadoEnvio =
   | { estado: 'enviada'; alerta: AlertaConductores | null }
   /** Kept in the store; it will be resent. */
   | { estado: 'pendiente'; fallo: unknown }
-  /** The backend refused it for good (a bad body, a limit the driver was shown): not kept. */
+  /** The backend refused it for good (a bad body, a limit): not kept. */
   | { estado: 'rechazada'; fallo: unknown };
 
-export type EventoPendientes = 'cambio' | 'entregada';
+/** An alert the store gave up on while resending it, to be told to its driver. */
+export interface AlertaNoEnviada {
+  uid: string;
+  mensaje: string;
+  /** Why: the backend's own words, or that 30 minutes went by. */
+  motivo: string;
+}
+
+export type EventoPendientes = 'cambio' | 'entregada' | 'noEnviada';
 
 let lista: AlertaPendiente[] | null = null;
 let carga: Promise<AlertaPendiente[]> | null = null;
@@ -44,6 +63,8 @@ const enVuelo = new Set<string>();
 // Alerts on their first try: they are not "pending" until that try has failed.
 const enPrimerEnvio = new Set<string>();
 const oyentes = new Set<(evento: EventoPendientes) => void>();
+// Given up while resending, and not told yet: the first SOS button that is there takes them.
+let noEnviadas: AlertaNoEnviada[] = [];
 
 function avisar(evento: EventoPendientes): void {
   oyentes.forEach((o) => o(evento));
@@ -123,15 +144,28 @@ export function alertasPendientesDe(uid: string | null | undefined): AlertaPendi
 }
 
 /**
- * Whether a failed send is worth another try: no answer at all, a fault of the backend, an
- * expired session, or a limit that will pass. A refusal of the alert itself is final.
+ * Whether a failed send is worth another try: no answer at all, a fault of the backend or an
+ * expired session. A refusal of the alert itself, a limit's included, is final.
  */
-function reintentable(fallo: unknown, limiteEsFinal: boolean): boolean {
+function reintentable(fallo: unknown): boolean {
   const estado = (fallo as { response?: { status?: unknown } } | null)?.response?.status;
   if (typeof estado !== 'number') return true;
-  if (estado >= 500 || estado === 401 || estado === 408) return true;
-  if (estado === 429) return !limiteEsFinal;
-  return false;
+  return estado >= 500 || estado === 401 || estado === 408;
+}
+
+/** Keeps a given-up alert to be told, unless it was silent; the log has it either way. */
+function renunciar(p: AlertaPendiente, linea: string, motivo: string): void {
+  registrar(linea, p.alerta.mensaje);
+  quitar(p.alerta.idCliente);
+  if (!p.silenciosa) noEnviadas = [...noEnviadas, { uid: p.uid, mensaje: p.alerta.mensaje, motivo }];
+}
+
+/** The given-up alerts of `uid` not told yet, which are then forgotten: one dialog each, however many buttons. */
+export function tomarNoEnviadas(uid: string | null | undefined): AlertaNoEnviada[] {
+  if (!uid) return [];
+  const suyas = noEnviadas.filter((n) => n.uid === uid);
+  noEnviadas = noEnviadas.filter((n) => n.uid !== uid);
+  return suyas;
 }
 
 /**
@@ -147,28 +181,29 @@ export async function posicionParaAlerta(): Promise<Punto | null> {
 }
 
 /**
- * Sends a new alert of `uid`. It is in the store before the request leaves. `limiteEsFinal`:
- * a "too many alerts" answer is final for the SOS sheet, which shows it to the driver, and
- * worth waiting out for the voice control, which shows nothing.
+ * Sends a new alert of `uid`. It is in the store before the request leaves. A refusal comes
+ * back to the caller, which tells it (the SOS sheet) or keeps quiet (the voice control,
+ * `silenciosa`); either way it is not kept.
  */
 export async function enviarAlerta(
   uid: string,
   datos: Omit<NuevaAlerta, 'idCliente'>,
-  { limiteEsFinal }: { limiteEsFinal: boolean },
+  { silenciosa }: { silenciosa: boolean },
 ): Promise<ResultadoEnvio> {
   const alerta: NuevaAlerta = { ...datos, idCliente: nuevoIdCliente() };
   const id = alerta.idCliente;
   enPrimerEnvio.add(id);
   enVuelo.add(id);
   await cargarPendientes();
-  lista = [...(lista ?? []), { uid, alerta, guardadaEn: Date.now() }].slice(-MAX_PENDIENTES);
+  const nueva: AlertaPendiente = { uid, alerta, guardadaEn: Date.now(), ...(silenciosa ? { silenciosa } : {}) };
+  lista = [...(lista ?? []), nueva].slice(-MAX_PENDIENTES);
   await guardarPendientes();
   try {
     const guardada = await enviarAlertaSOS(alerta);
     quitar(id);
     return { estado: 'enviada', alerta: guardada };
   } catch (fallo) {
-    if (reintentable(fallo, limiteEsFinal)) return { estado: 'pendiente', fallo };
+    if (reintentable(fallo)) return { estado: 'pendiente', fallo };
     quitar(id);
     return { estado: 'rechazada', fallo };
   } finally {
@@ -181,21 +216,19 @@ export async function enviarAlerta(
 
 /**
  * Resends the pending alerts of `uid` that are not already on their way, and gives up on those
- * older than 30 minutes. Resolves with the number the backend now holds.
+ * older than 30 minutes and on those the backend refuses. Resolves with the number the backend
+ * now holds.
  */
 export async function reenviarPendientes(uid: string | null | undefined, ahora = Date.now()): Promise<number> {
   if (!uid) return 0;
   await cargarPendientes();
-  const vencidas = (lista ?? []).filter((p) => ahora - p.guardadaEn > VIGENCIA_PENDIENTE_MS);
-  for (const p of vencidas) {
-    registrar('[SOS] Alerta sin enviar tras 30 minutos, descartada:', p.alerta.mensaje);
-    quitar(p.alerta.idCliente);
-  }
+  const antes = noEnviadas.length;
+  const vencidas = (lista ?? []).filter(
+    (p) => ahora - p.guardadaEn > VIGENCIA_PENDIENTE_MS && !enVuelo.has(p.alerta.idCliente),
+  );
+  for (const p of vencidas)
+    renunciar(p, '[SOS] Alerta sin enviar tras 30 minutos, descartada:', TEXTO_SIN_ENVIAR_30_MIN);
   const turno = alertasPendientesDe(uid).filter((p) => !enVuelo.has(p.alerta.idCliente));
-  if (vencidas.length > 0 && turno.length === 0) {
-    await guardarPendientes();
-    avisar('cambio');
-  }
   let entregadas = 0;
   await Promise.all(
     turno.map(async (p) => {
@@ -206,19 +239,20 @@ export async function reenviarPendientes(uid: string | null | undefined, ahora =
         quitar(id);
         entregadas += 1;
       } catch (fallo) {
-        if (!reintentable(fallo, false)) {
-          registrar('[SOS] Alerta rechazada al reenviarla, descartada:', p.alerta.mensaje);
-          quitar(id);
+        if (!reintentable(fallo)) {
+          const motivo = mensajeDeError(fallo, 'La alerta fue rechazada.');
+          renunciar(p, '[SOS] Alerta rechazada al reenviarla, descartada:', motivo);
         }
       } finally {
         enVuelo.delete(id);
       }
     }),
   );
-  if (turno.length > 0) {
+  if (turno.length > 0 || vencidas.length > 0) {
     await guardarPendientes();
     avisar('cambio');
     if (entregadas > 0) avisar('entregada');
+    if (noEnviadas.length > antes) avisar('noEnviada');
   }
   return entregadas;
 }

@@ -87,6 +87,19 @@ test('alert notices go to the Expo service and within 30 km, unless the environm
   );
 });
 
+test('an alert is active for 120 minutes and one account pushes 3 an hour, unless the environment says otherwise', () => {
+  expect(leerConfig({ DATA_DIR: carpeta })).toMatchObject({ minutosAlertaActiva: 120, avisosAlertaPorHora: 3 });
+  expect(leerConfig({ DATA_DIR: carpeta, MINUTOS_ALERTA_ACTIVA: '45', LIMITE_AVISOS_ALERTA_HORA: '10' })).toMatchObject(
+    { minutosAlertaActiva: 45, avisosAlertaPorHora: 10 },
+  );
+  expect(() => leerConfig({ DATA_DIR: carpeta, MINUTOS_ALERTA_ACTIVA: '0' })).toThrow(
+    'MINUTOS_ALERTA_ACTIVA debe ser un número entero positivo',
+  );
+  expect(() => leerConfig({ DATA_DIR: carpeta, LIMITE_AVISOS_ALERTA_HORA: 'muchos' })).toThrow(
+    'LIMITE_AVISOS_ALERTA_HORA debe ser un número entero positivo',
+  );
+});
+
 test('the pending list reaches 15 km around the driver unless RADIO_PENDIENTES_KM says otherwise', () => {
   expect(leerConfig({ DATA_DIR: carpeta }).radioPendientesKm).toBe(15);
   expect(leerConfig({ DATA_DIR: carpeta, RADIO_PENDIENTES_KM: '8' }).radioPendientesKm).toBe(8);

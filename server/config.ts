@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { MINUTOS_ALERTA_ACTIVA } from './reglas/emergencias';
 
 export interface Config {
   port: number;
@@ -29,6 +30,10 @@ export interface Config {
   pushUrl: string;
   /** Drivers within this many km of an alert get its notice and see it in their feed. */
   radioAlertasKm: number;
+  /** An alert counts as active (feeds, the sender's own list and limits) this many minutes after it was raised. */
+  minutosAlertaActiva: number;
+  /** Alerts of one account whose push notices go out in an hour (a graver one still goes beyond it). */
+  avisosAlertaPorHora: number;
   /** A driver's pending list holds the requests within this many km of its last position. */
   radioPendientesKm: number;
   /**
@@ -175,6 +180,8 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     pushUrl: direccionHttp(env.PUSH_URL, PUSH_URL_EXPO, 'PUSH_URL'),
     radioAlertasKm: entero(env.RADIO_ALERTAS_KM, 30, 'RADIO_ALERTAS_KM'),
+    minutosAlertaActiva: entero(env.MINUTOS_ALERTA_ACTIVA, MINUTOS_ALERTA_ACTIVA, 'MINUTOS_ALERTA_ACTIVA'),
+    avisosAlertaPorHora: entero(env.LIMITE_AVISOS_ALERTA_HORA, 3, 'LIMITE_AVISOS_ALERTA_HORA'),
     radioPendientesKm: entero(env.RADIO_PENDIENTES_KM, 15, 'RADIO_PENDIENTES_KM'),
     cacheListasMs: env.CACHE_LISTAS_MS?.trim() === '0' ? 0 : entero(env.CACHE_LISTAS_MS, 2000, 'CACHE_LISTAS_MS'),
     cacheSesionesMs:

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/billetera';
-import { alertasActivas, buscarAlerta, resolverAlerta } from '../datos/alertas';
+import { alertasAbiertas, buscarAlerta, resolverAlerta } from '../datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from '../datos/chats';
 import { guardarEmpujones } from '../datos/empujones';
 import { listarCorreos } from '../datos/correos';
@@ -13,6 +13,7 @@ import {
   listarUsuarios,
   type Usuario,
 } from '../datos/usuarios';
+import type { AlcanceAlerta } from '../reglas/emergencias';
 import { normalizarCorreo } from '../esquemas/validacion';
 import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from '../comun/vocabulario';
 
@@ -65,6 +66,13 @@ async function cambiarEstado(entorno: EntornoAdmin, correo: string, estado: Esta
   if (estado !== 'aprobado') await guardarUbicacion(entorno.db, conductor.uid, null, entorno.ahora());
   return conductor;
 }
+
+/** How the list marks an alert no driver was shown: only the operator can act on it. */
+const SOLO_CENTRAL: Record<AlcanceAlerta, string> = {
+  conductores: '',
+  sin_lugar: 'SOLO CENTRAL: sin ubicación',
+  cuenta_nueva: 'SOLO CENTRAL: cuenta nueva sin viajes',
+};
 
 /** The orders, by name. A new order is one more entry here. */
 export const ordenes: Record<string, Orden> = {
@@ -193,11 +201,11 @@ export const ordenes: Record<string, Orden> = {
   },
   alertas: {
     uso: '',
-    descripcion: 'lista las alertas de emergencia activas (sin resolver ni retirar)',
+    descripcion: 'lista las alertas de emergencia sin resolver ni retirar; marca las que solo ve la central',
     minArgs: 0,
     maxArgs: 0,
     async ejecutar(_args, entorno) {
-      const alertas = await alertasActivas(entorno.db);
+      const alertas = await alertasAbiertas(entorno.db);
       if (alertas.length === 0) return 'No hay alertas activas.';
       return alertas
         .map((a) =>
@@ -211,6 +219,7 @@ export const ordenes: Record<string, Orden> = {
               ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}`
               : '',
             a.ubicacion ? `${a.ubicacion.lat},${a.ubicacion.lng}` : '',
+            SOLO_CENTRAL[a.alcance],
           ]
             .filter(Boolean)
             .join(' · '),

@@ -86,6 +86,8 @@ test('the alertas and resolver commands', async () => {
   expect(lista.codigo).toBe(0);
   expect(lista.texto).toContain(`${alerta.id} · secuestro · Tomás Gil · 🚨 Secuestro`);
   expect(lista.texto).toContain('(BCD234) · 4.6,-74.1');
+  // No driver was shown it: the driver's account is a few seconds old and has completed no trip.
+  expect(lista.texto).toContain('4.6,-74.1 · SOLO CENTRAL: cuenta nueva sin viajes');
 
   expect(await orden('resolver', alerta.id)).toEqual({
     codigo: 0,

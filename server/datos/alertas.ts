@@ -1,5 +1,5 @@
 import type { AlertaFeed } from '../esquemas/alertas';
-import type { Caja, HistorialEnvio, TipoEmergencia } from '../reglas/emergencias';
+import type { AlcanceAlerta, Caja, ContextoAlta, DecisionAlta, TipoEmergencia } from '../reglas/emergencias';
 import type { Punto } from '../comun/vocabulario';
 import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, nuevoId } from './db';
 
@@ -10,6 +10,8 @@ export interface Alerta extends AlertaFeed {
   uid: string;
   servicioId: string | null;
   retirada: boolean;
+  /** Who it reached when it was raised: the drivers near it, or the operator alone. */
+  alcance: AlcanceAlerta;
 }
 
 interface Fila {
@@ -27,6 +29,7 @@ interface Fila {
   creado_en: string;
   resuelta_en: string | null;
   retirada_en: string | null;
+  alcance: AlcanceAlerta;
 }
 
 function deFila(f: Fila): Alerta {
@@ -40,6 +43,7 @@ function deFila(f: Fila): Alerta {
     resuelta: f.resuelta_en !== null,
     retirada: f.retirada_en !== null,
     servicioId: f.servicio_id,
+    alcance: f.alcance,
   };
   if (f.servicio_origen !== null || f.servicio_destino !== null) {
     a.servicio = { origen: f.servicio_origen, destino: f.servicio_destino, conductorPlaca: f.servicio_placa };
@@ -49,7 +53,7 @@ function deFila(f: Fila): Alerta {
 }
 
 export function aFeed(a: Alerta): AlertaFeed {
-  const { uid: _uid, servicioId: _servicioId, retirada: _retirada, ...feed } = a;
+  const { uid: _uid, servicioId: _servicioId, retirada: _retirada, alcance: _alcance, ...feed } = a;
   return feed;
 }
 
@@ -65,7 +69,8 @@ export interface NuevaAlerta {
 }
 
 export type ResultadoAlta =
-  | { tipo: 'creada'; alerta: Alerta }
+  /** `avisar`: its push notices are to go out (the sender's hourly share allows them). */
+  | { tipo: 'creada'; alerta: Alerta; avisar: boolean }
   /** The sender had already raised this alert: a resend after a lost answer. */
   | { tipo: 'repetida'; alerta: Alerta }
   | { tipo: 'rechazada'; texto: string };
@@ -85,20 +90,25 @@ const COLUMNAS = [
   'creado_en',
   'resuelta_en',
   'retirada_en',
+  'alcance',
 ] as const;
+const COLUMNAS_A = COLUMNAS.map((c) => `a.${c}` as const);
+
+export interface OpcionesAlta {
+  ahora: Date;
+  /** Oldest raising time of an alert that still counts as active. */
+  desdeActivas: Date;
+  /** Refuses the alert, or says whom it reaches, from what the store holds of its sender. */
+  decidir: (c: ContextoAlta) => DecisionAlta;
+}
 
 /**
- * Stores a new alert unless the sender already raised it (same `idCliente`) or `rechazo`, given
- * the sender's latest alert and its active ones, refuses it. Check and write are one
- * transaction holding the sender's row, so a burst of parallel requests, to one process or to
- * several, cannot slip past the limits.
+ * Stores a new alert unless the sender already raised it (same `idCliente`) or `decidir`,
+ * given the sender's sending so far, refuses it. Check and write are one transaction holding
+ * the sender's row, so a burst of parallel requests, to one process or to several, cannot slip
+ * past the limits.
  */
-export async function crearAlerta(
-  db: BaseDatos,
-  datos: NuevaAlerta,
-  ahora: Date,
-  rechazo: (h: HistorialEnvio) => string | null,
-): Promise<ResultadoAlta> {
+export async function crearAlerta(db: BaseDatos, datos: NuevaAlerta, o: OpcionesAlta): Promise<ResultadoAlta> {
   return enTransaccion(db, async (t): Promise<ResultadoAlta> => {
     await bloquearFila(t, 'usuarios', 'uid', datos.uid);
     if (datos.idCliente !== null) {
@@ -110,19 +120,8 @@ export async function crearAlerta(
         .executeTakeFirst();
       if (previa) return { tipo: 'repetida', alerta: deFila(previa) };
     }
-    const ultima = await t
-      .selectFrom('alertas')
-      .select('creado_en')
-      .where('uid', '=', datos.uid)
-      .orderBy('orden', 'desc')
-      .limit(enteroFijo(1))
-      .executeTakeFirst();
-    const { activas } = await activasDe(t)
-      .select((eb) => eb.fn.countAll<number>().as('activas'))
-      .where('uid', '=', datos.uid)
-      .executeTakeFirstOrThrow();
-    const texto = rechazo({ ultimaEn: ultima ? new Date(ultima.creado_en) : null, activas });
-    if (texto !== null) return { tipo: 'rechazada', texto };
+    const decision = o.decidir(await contextoDeAlta(t, datos.uid, o));
+    if (decision.tipo === 'rechazada') return decision;
 
     const id = nuevoId();
     await t
@@ -139,59 +138,115 @@ export async function crearAlerta(
         servicio_placa: datos.servicio?.conductorPlaca ?? null,
         lat: datos.ubicacion?.lat ?? null,
         lng: datos.ubicacion?.lng ?? null,
-        creado_en: ahora.toISOString(),
+        creado_en: o.ahora.toISOString(),
         id_cliente: datos.idCliente,
+        alcance: decision.alcance,
+        avisada: decision.avisar ? 1 : 0,
       })
       .execute();
     const nueva = await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirstOrThrow();
-    return { tipo: 'creada', alerta: deFila(nueva) };
+    return { tipo: 'creada', alerta: deFila(nueva), avisar: decision.avisar };
   });
 }
 
-/** The alerts still active: neither resolved nor withdrawn. */
-function activasDe(db: BaseDatos) {
-  return db.selectFrom('alertas').where('resuelta_en', 'is', null).where('retirada_en', 'is', null);
-}
-
-/** The user's own alerts still active, newest first. */
-export async function alertasPropiasActivas(db: BaseDatos, uid: string): Promise<{ id: string; mensaje: string }[]> {
-  return activasDe(db).select(['id', 'mensaje']).where('uid', '=', uid).orderBy('orden', 'desc').execute();
+/** What the rules weigh a new alert of `uid` against. */
+async function contextoDeAlta(t: BaseDatos, uid: string, o: OpcionesAlta): Promise<ContextoAlta> {
+  const ultima = await t
+    .selectFrom('alertas')
+    .select(['creado_en', 'tipo_emergencia'])
+    .where('uid', '=', uid)
+    .orderBy('orden', 'desc')
+    .limit(enteroFijo(1))
+    .executeTakeFirst();
+  const activas = await activasDe(t, o.desdeActivas).select('a.tipo_emergencia').where('a.uid', '=', uid).execute();
+  const avisadas = await t
+    .selectFrom('alertas')
+    .select('tipo_emergencia')
+    .where('uid', '=', uid)
+    .where('avisada', '=', 1)
+    .where('creado_en', '>', new Date(o.ahora.getTime() - 3_600_000).toISOString())
+    .execute();
+  const cuenta = await t.selectFrom('usuarios').select('creado_en').where('uid', '=', uid).executeTakeFirstOrThrow();
+  const viaje = await t
+    .selectFrom('servicios')
+    .select('id')
+    .where('estado', '=', 'completado')
+    .where((eb) => eb.or([eb('cliente_uid', '=', uid), eb('conductor_uid', '=', uid)]))
+    .limit(enteroFijo(1))
+    .executeTakeFirst();
+  return {
+    ultima: ultima ? { en: new Date(ultima.creado_en), tipo: ultima.tipo_emergencia } : null,
+    activas: activas.map((a) => a.tipo_emergencia),
+    avisadasHora: avisadas.map((a) => a.tipo_emergencia),
+    remitente: { creadoEn: new Date(cuenta.creado_en), conViajeCompletado: viaje !== undefined },
+  };
 }
 
 /**
- * The drivers' feed before the distance check: of each sender but `uid`, its newest active
- * alert raised since `desde`, newest first. With `caja`, only alerts inside it or without a
- * place. A sender thus holds one entry however many alerts it raises, and a flood of one
- * account cannot push anybody else's alert out of the list.
+ * The alerts still active: neither resolved nor withdrawn, raised since `desde`, and not about
+ * a ride that has ended since they were raised. An alert raised about a ride already over (a
+ * client robbed just after the trip) stays active.
  */
-export async function alertasParaFeed(db: BaseDatos, uid: string, desde: Date, caja: Caja | null): Promise<Alerta[]> {
-  const cuando = desde.toISOString();
-  let q = db
+function activasDe(db: BaseDatos, desde: Date) {
+  return db
     .selectFrom('alertas as a')
-    .select(COLUMNAS.map((c) => `a.${c}` as const))
     .where('a.resuelta_en', 'is', null)
     .where('a.retirada_en', 'is', null)
-    .where('a.creado_en', '>=', cuando)
+    .where('a.creado_en', '>=', desde.toISOString())
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('servicios as s')
+            .select('s.id')
+            .whereRef('s.id', '=', 'a.servicio_id')
+            .where((e) =>
+              e.or([e('s.completado_en', '>=', e.ref('a.creado_en')), e('s.cancelado_en', '>=', e.ref('a.creado_en'))]),
+            ),
+        ),
+      ),
+    );
+}
+
+/** The user's own alerts still active, newest first. */
+export async function alertasPropiasActivas(
+  db: BaseDatos,
+  uid: string,
+  desde: Date,
+): Promise<{ id: string; mensaje: string }[]> {
+  return activasDe(db, desde)
+    .select(['a.id', 'a.mensaje'])
+    .where('a.uid', '=', uid)
+    .orderBy('a.orden', 'desc')
+    .execute();
+}
+
+/**
+ * What a driver's feed is made of, newest first: the active alerts raised since `desde` that
+ * reach the drivers near them, inside `caja`, of every sender but `uid`. The rule module picks
+ * the entries (server/reglas/emergencias.ts, armarFeed).
+ */
+export async function alertasParaFeed(db: BaseDatos, uid: string, desde: Date, caja: Caja): Promise<Alerta[]> {
+  const filas = await activasDe(db, desde)
+    .select(COLUMNAS_A)
+    .where('a.alcance', '=', 'conductores')
     .where('a.uid', '<>', uid)
-    .where('a.orden', '=', (eb) =>
-      eb
-        .selectFrom('alertas as b')
-        .select((sub) => sub.fn.max('b.orden').as('m'))
-        .whereRef('b.uid', '=', 'a.uid')
-        .where('b.resuelta_en', 'is', null)
-        .where('b.retirada_en', 'is', null)
-        .where('b.creado_en', '>=', cuando),
-    );
-  if (caja) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('a.lat', 'is', null),
-        eb('a.lng', 'is', null),
-        eb.and([eb.between('a.lat', caja.latMin, caja.latMax), eb.between('a.lng', caja.lngMin, caja.lngMax)]),
-      ]),
-    );
-  }
-  const filas = await q.orderBy('a.creado_en', 'desc').orderBy('a.orden', 'desc').execute();
+    .where((eb) => eb.between('a.lat', caja.latMin, caja.latMax))
+    .where((eb) => eb.between('a.lng', caja.lngMin, caja.lngMax))
+    .orderBy('a.creado_en', 'desc')
+    .orderBy('a.orden', 'desc')
+    .execute();
+  return filas.map(deFila);
+}
+
+/** Every active alert, whoever it reached, newest first: the operator's view. */
+export async function alertasActivasDeTodos(db: BaseDatos, desde: Date, limite: number): Promise<Alerta[]> {
+  const filas = await activasDe(db, desde)
+    .select(COLUMNAS_A)
+    .orderBy('a.creado_en', 'desc')
+    .orderBy('a.orden', 'desc')
+    .limit(enteroFijo(limite))
+    .execute();
   return filas.map(deFila);
 }
 
@@ -228,9 +283,19 @@ export async function destinatariosEnCaja(db: BaseDatos, caja: Caja, excluido: s
   return [...porUid.values()];
 }
 
-/** Every active alert, newest first, for the administrator. */
-export async function alertasActivas(db: BaseDatos): Promise<Alerta[]> {
-  const filas = await activasDe(db).select(COLUMNAS).orderBy('creado_en', 'desc').orderBy('orden', 'desc').execute();
+/**
+ * Every alert neither resolved nor withdrawn, newest first, for the administrator: also those
+ * past their active time or whose ride has ended, which only the administrator closes.
+ */
+export async function alertasAbiertas(db: BaseDatos): Promise<Alerta[]> {
+  const filas = await db
+    .selectFrom('alertas')
+    .select(COLUMNAS)
+    .where('resuelta_en', 'is', null)
+    .where('retirada_en', 'is', null)
+    .orderBy('creado_en', 'desc')
+    .orderBy('orden', 'desc')
+    .execute();
   return filas.map(deFila);
 }
 

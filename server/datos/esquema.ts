@@ -193,4 +193,6 @@ export interface TablaAlertas {
   resuelta_en: string | null;
   retirada_en: string | null;
   id_cliente: string | null;
+  alcance: Generated<'conductores' | 'sin_lugar' | 'cuenta_nueva'>;
+  avisada: Generated<number>;
 }

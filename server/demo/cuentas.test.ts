@@ -37,3 +37,20 @@ test('the demo accounts are created once and the approved drivers are back on th
     lng: -74.0817,
   });
 });
+
+test("a demo driver's alert reaches the other demo driver's feed", async () => {
+  await crearCuentasDemo(p.db, 'clave-demo', p.reloj.ahora());
+  const sesionDe = async (correo: string) => ({
+    cabeceras: cabecerasCon((await iniciarSesion(p.app, correo, 'clave-demo')).json().token),
+  });
+  const emisor = await sesionDe('conductor@demo.co');
+  const r = await pedir(p.app, emisor, {
+    method: 'POST',
+    url: '/api/emergencia/sos',
+    payload: { tipoEmergencia: 'robo', mensaje: '🔫 Robo / Atraco', ubicacionLat: 4.6097, ubicacionLng: -74.0817 },
+  });
+  expect(r.statusCode).toBe(200);
+  const lector = await sesionDe('conductor2@demo.co');
+  const feed = (await pedir(p.app, lector, { method: 'GET', url: '/api/emergencia/alertas-conductores' })).json();
+  expect(feed.map((a: { id: string }) => a.id)).toEqual([r.json().id]);
+});

@@ -61,6 +61,8 @@ export const CUENTAS_DEMO: CuentaDemo[] = [
   },
 ];
 
+const ANTIGUEDAD_DEMO_MS = 30 * 86_400_000;
+
 /**
  * Creates the demo accounts that are missing (with `password`, a setting) and puts the
  * demo drivers back on duty with a fresh position, so that they show on the map.
@@ -82,7 +84,9 @@ export async function crearCuentasDemo(db: BaseDatos, password: string, ahora: D
           placa: c.placa ?? null,
           estadoVerificacion: c.estado ?? null,
         },
-        ahora,
+        // Dated as accounts with a month of use: a brand-new account's alerts reach only the
+        // operator, and the demo is there to show them reaching the drivers nearby.
+        new Date(ahora.getTime() - ANTIGUEDAD_DEMO_MS),
       );
       if (c.saldoInicial)
         await registrarMovimiento(db, { uid: usuario.uid, monto: c.saldoInicial, motivo: 'recarga' }, ahora);

@@ -127,6 +127,8 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     // No test reaches a real push service; the push tests point this at a receiver of their own.
     pushUrl: '',
     radioAlertasKm: 30,
+    minutosAlertaActiva: 120,
+    avisosAlertaPorHora: 3,
     radioPendientesKm: 15,
     // Tests write drivers and requests straight into the store, which no cache hears of, on a
     // clock that stands still; the cache's own tests turn it on.
@@ -315,6 +317,15 @@ export async function crearConductorAprobado(
   if (opciones.saldo) await recargar(prueba, sesion.uid, opciones.saldo);
   if (opciones.posicion) await guardarUbicacion(prueba.db, sesion.uid, opciones.posicion, prueba.reloj.ahora());
   return sesion;
+}
+
+/**
+ * Dates an account `dias` days back, as one that has been with the service a while: the alerts
+ * of an account less than a day old without a completed trip reach only the operator.
+ */
+export async function envejecerCuenta(prueba: Prueba, sesion: Pick<Sesion, 'uid'>, dias = 30): Promise<void> {
+  const creadoEn = new Date(prueba.reloj.ahora().getTime() - dias * 86_400_000).toISOString();
+  await prueba.db.updateTable('usuarios').set({ creado_en: creadoEn }).where('uid', '=', sesion.uid).execute();
 }
 
 export async function iniciarSesion(

@@ -1,10 +1,15 @@
 import {
-  alertaParaConductor,
+  alcanceDeAlerta,
+  armarFeed,
   cajaAlrededor,
+  debeAvisarse,
   enLotes,
+  esCuentaNueva,
   limiteDeAlertas,
   TEXTO_LIMITE_ACTIVAS,
   TEXTO_LIMITE_MINUTO,
+  textoDistancia,
+  type TipoEmergencia,
 } from './emergencias';
 import { distanciaGranCirculoKm } from './tarifa';
 
@@ -34,24 +39,121 @@ test.each([
   }
 });
 
+const AHORA = new Date('2026-03-02T15:00:00Z');
+const haceS = (s: number) => new Date(AHORA.getTime() - s * 1000);
+
 test.each([
   { ultimaHaceS: null, activas: 0, texto: null },
   { ultimaHaceS: 59, activas: 0, texto: TEXTO_LIMITE_MINUTO },
   { ultimaHaceS: 60, activas: 2, texto: null },
   { ultimaHaceS: 60, activas: 3, texto: TEXTO_LIMITE_ACTIVAS },
   { ultimaHaceS: 10, activas: 3, texto: TEXTO_LIMITE_MINUTO },
-])('limits: last one $ultimaHaceS s ago and $activas active → $texto', ({ ultimaHaceS, activas, texto }) => {
-  const ahora = new Date('2026-03-02T15:00:00Z');
-  const ultimaEn = ultimaHaceS === null ? null : new Date(ahora.getTime() - ultimaHaceS * 1000);
-  expect(limiteDeAlertas({ ultimaEn, activas }, ahora)).toBe(texto);
+])('limits, one kind: last one $ultimaHaceS s ago and $activas active → $texto', ({ ultimaHaceS, activas, texto }) => {
+  const ultima = ultimaHaceS === null ? null : { en: haceS(ultimaHaceS), tipo: 'mecanico' as const };
+  const historial = { ultima, activas: Array.from({ length: activas }, () => 'mecanico' as const) };
+  expect(limiteDeAlertas(historial, 'mecanico', AHORA)).toBe(texto);
 });
 
-test('an alert without a place and a driver without a position are not filtered by distance', () => {
-  const bogota = { lat: 4.6097, lng: -74.0817 };
-  const medellin = { lat: 6.2442, lng: -75.5812 };
-  expect(alertaParaConductor(medellin, bogota, 30)).toBe(false);
-  expect(alertaParaConductor(undefined, bogota, 30)).toBe(true);
-  expect(alertaParaConductor(medellin, null, 30)).toBe(true);
+test.each<[string, TipoEmergencia, TipoEmergencia[], TipoEmergencia, string | null]>([
+  ['a robbery 2 s after a breakdown', 'mecanico', ['mecanico'], 'robo', null],
+  ['a robbery 2 s after a staged crash', 'accidente', ['accidente'], 'robo', null],
+  ['a kidnapping 2 s after a robbery', 'robo', ['robo'], 'secuestro', null],
+  ['another emergency 2 s after a flat tyre', 'pinchado', ['pinchado'], 'otro', null],
+  ['a second robbery 2 s after one', 'robo', ['robo'], 'robo', TEXTO_LIMITE_MINUTO],
+  ['a breakdown 2 s after a robbery', 'robo', ['robo'], 'mecanico', TEXTO_LIMITE_MINUTO],
+  ['a flat tyre 2 s after a breakdown', 'mecanico', ['mecanico'], 'pinchado', TEXTO_LIMITE_MINUTO],
+  ['a robbery over three breakdowns', 'mecanico', ['mecanico', 'pinchado', 'mecanico'], 'robo', null],
+  [
+    'a robbery over three active, one a robbery',
+    'mecanico',
+    ['mecanico', 'robo', 'mecanico'],
+    'robo',
+    TEXTO_LIMITE_ACTIVAS,
+  ],
+  ['a kidnapping over three active, one a robbery', 'mecanico', ['mecanico', 'robo', 'mecanico'], 'secuestro', null],
+])('limits give way to a graver kind: %s', (_caso, ultimoTipo, activas, tipo, texto) => {
+  const ultima = { en: haceS(activas.length === 1 ? 2 : 600), tipo: ultimoTipo };
+  expect(limiteDeAlertas({ ultima, activas }, tipo, AHORA)).toBe(texto);
+});
+
+test.each([
+  { horas: 1, viaje: false, nueva: true },
+  { horas: 23.9, viaje: false, nueva: true },
+  { horas: 24, viaje: false, nueva: false },
+  { horas: 1, viaje: true, nueva: false },
+])('an account $horas h old (a completed trip: $viaje) is new: $nueva', ({ horas, viaje, nueva }) => {
+  const creadoEn = new Date(AHORA.getTime() - horas * 3_600_000);
+  expect(esCuentaNueva({ creadoEn, conViajeCompletado: viaje }, AHORA)).toBe(nueva);
+});
+
+test('an alert reaches the drivers near it only with a place and from an account that is not new', () => {
+  expect(alcanceDeAlerta(true, false)).toBe('conductores');
+  expect(alcanceDeAlerta(true, true)).toBe('cuenta_nueva');
+  expect(alcanceDeAlerta(false, false)).toBe('sin_lugar');
+  expect(alcanceDeAlerta(false, true)).toBe('sin_lugar');
+});
+
+test.each<[TipoEmergencia[], TipoEmergencia, boolean]>([
+  [[], 'pinchado', true],
+  [['mecanico', 'pinchado'], 'mecanico', true],
+  [['mecanico', 'pinchado', 'otro'], 'mecanico', false],
+  [['mecanico', 'pinchado', 'otro'], 'otro', false],
+  [['mecanico', 'pinchado', 'otro'], 'robo', true],
+  [['robo', 'robo', 'secuestro'], 'secuestro', false],
+])('pushed in the hour %j, 3 an hour: a new "%s" is pushed: %s', (avisadas, tipo, esperado) => {
+  expect(debeAvisarse(tipo, avisadas, 3)).toBe(esperado);
+});
+
+test.each([
+  [0.05, 'a menos de 100 m'],
+  [0.44, 'a 400 m'],
+  [0.96, 'a 1.0 km'],
+  [1, 'a 1.0 km'],
+  [12.34, 'a 12.3 km'],
+])('%f km reads "%s"', (km, texto) => {
+  expect(textoDistancia(km)).toBe(texto);
+});
+
+describe("a driver's feed", () => {
+  const conductor = { lat: 4.6097, lng: -74.0817 };
+  const alNorte = (km: number) => ({ lat: conductor.lat + km / 111.32, lng: conductor.lng });
+  const alerta = (id: string, uid: string, tipoEmergencia: TipoEmergencia, km: number | null) => ({
+    id,
+    uid,
+    tipoEmergencia,
+    ...(km === null ? {} : { ubicacion: alNorte(km) }),
+  });
+  const ids = (l: { id: string }[]) => l.map((a) => a.id);
+
+  test('within the radius only, never one without a place; graver first, then nearer', () => {
+    // Newest first, as the store gives them.
+    const lista = [
+      alerta('pinchada-cerca', 'u1', 'pinchado', 1),
+      alerta('robo-lejos', 'u2', 'robo', 25),
+      alerta('sin-lugar', 'u3', 'secuestro', null),
+      alerta('fuera', 'u4', 'secuestro', 31),
+      alerta('robo-cerca', 'u5', 'robo', 3),
+      alerta('accidente', 'u6', 'accidente', 2),
+    ];
+    expect(ids(armarFeed(lista, conductor, 30, 100))).toEqual([
+      'robo-cerca',
+      'robo-lejos',
+      'accidente',
+      'pinchada-cerca',
+    ]);
+    expect(ids(armarFeed(lista, conductor, 30, 2))).toEqual(['robo-cerca', 'robo-lejos']);
+  });
+
+  test('one entry per sender: its gravest alert, the newest of equals', () => {
+    const lista = [
+      alerta('pinchada-despues', 'u1', 'pinchado', 1),
+      alerta('robo', 'u1', 'robo', 2),
+      alerta('robo-antes', 'u1', 'robo', 2),
+      alerta('otro-nuevo', 'u2', 'otro', 5),
+      alerta('otro-viejo', 'u2', 'otro', 4),
+    ];
+    expect(ids(armarFeed(lista, conductor, 30, 100))).toEqual(['robo', 'otro-nuevo']);
+  });
 });
 
 test('batches hold at most 100 items and keep the order', () => {

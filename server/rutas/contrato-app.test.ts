@@ -12,6 +12,7 @@ import {
   crearConductorAprobado,
   crearPrueba,
   DATOS_CLIENTE,
+  envejecerCuenta,
   DATOS_CONDUCTOR,
   correoUnico,
   formulario,
@@ -855,6 +856,8 @@ const casos: [string, () => Promise<Llamada>][] = [
     'GET /emergencia/alertas-conductores',
     async () => {
       const { cliente, servicioId } = await servicioEn(p, 'aceptado');
+      // A client with a month behind it, and a driver on duty near: whom the feed is for.
+      await envejecerCuenta(p, cliente);
       await llamar(p.app, cliente, 'POST', '/emergencia/sos', {
         servicioId,
         ubicacionLat: 4.6,
@@ -862,7 +865,7 @@ const casos: [string, () => Promise<Llamada>][] = [
         tipoEmergencia: 'accidente',
         mensaje: '🚑 Accidente',
       });
-      const otro = await crearConductorAprobado(p);
+      const otro = await crearConductorAprobado(p, { posicion: { lat: 4.61, lng: -74.08 } });
       return {
         sesion: otro,
         metodo: 'GET',

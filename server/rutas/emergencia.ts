@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import {
   aFeed,
+  alertasActivasDeTodos,
   alertasParaFeed,
   alertasPropiasActivas,
   buscarAlerta,
@@ -10,13 +11,7 @@ import {
 } from '../datos/alertas';
 import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../comun/errores';
 import { avisarSinEsperar } from '../tiempo-real/push';
-import {
-  alertaParaConductor,
-  cajaAlrededor,
-  inicioFeedAlertas,
-  limiteDeAlertas,
-  TIPOS_EMERGENCIA,
-} from '../reglas/emergencias';
+import { armarFeed, cajaAlrededor, decidirAlerta, inicioAlertasActivas, TIPOS_EMERGENCIA } from '../reglas/emergencias';
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../esquemas/validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
@@ -57,6 +52,8 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       }
       const lat = b.ubicacionLat ?? null;
       const lng = b.ubicacionLng ?? null;
+      const ubicacion = lat !== null && lng !== null ? { lat, lng } : null;
+      const ahora = ctx.ahora();
       const r = await crearAlerta(
         ctx.db,
         {
@@ -65,18 +62,28 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           tipoEmergencia: b.tipoEmergencia,
           mensaje,
           servicio,
-          ubicacion: lat !== null && lng !== null ? { lat, lng } : null,
+          ubicacion,
           idCliente: b.idCliente ?? null,
         },
-        ctx.ahora(),
-        (h) => limiteDeAlertas(h, ctx.ahora()),
+        {
+          ahora,
+          desdeActivas: inicioAlertasActivas(ahora, ctx.config.minutosAlertaActiva),
+          decidir: (c) =>
+            decidirAlerta(
+              c,
+              { tipo: b.tipoEmergencia, conLugar: ubicacion !== null },
+              ahora,
+              ctx.config.avisosAlertaPorHora,
+            ),
+        },
       );
       if (r.tipo === 'rechazada') throw new ErrorHttp(429, r.texto);
-      // A resend is answered with the stored alert and tells nobody a second time.
-      if (r.tipo === 'creada') {
-        avisarSinEsperar(ctx, r.alerta, u.uid);
-        // The feeds it heads: the drivers on duty near its place, or all of them for one without a place.
-        const cerca = await conductoresCercaDe(ctx, r.alerta.ubicacion ?? null, ctx.config.radioAlertasKm, u.uid);
+      // A resend is answered with the stored alert and tells nobody a second time. An alert
+      // for the operator alone (no place, or a brand-new account) tells no driver at all.
+      if (r.tipo === 'creada' && r.alerta.alcance === 'conductores' && r.alerta.ubicacion) {
+        if (r.avisar) avisarSinEsperar(ctx, r.alerta, u.uid);
+        // The feeds it may enter: those of the drivers on duty near its place.
+        const cerca = await conductoresCercaDe(ctx, r.alerta.ubicacion, ctx.config.radioAlertasKm, u.uid);
         ctx.eventos.publicar(cerca, { tipo: 'alerta', servicioId: r.alerta.servicioId });
       }
       return aFeed(r.alerta);
@@ -86,7 +93,12 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/emergencia/mis-alertas',
     { schema: { response: { 200: Type.Array(EsquemaAlertaPropia) } } },
-    async (request) => alertasPropiasActivas(ctx.db, usuarioDe(request).uid),
+    async (request) =>
+      alertasPropiasActivas(
+        ctx.db,
+        usuarioDe(request).uid,
+        inicioAlertasActivas(ctx.ahora(), ctx.config.minutosAlertaActiva),
+      ),
   );
 
   app.put(
@@ -107,13 +119,16 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
       const u = await cuentaDe(ctx, request);
-      const radio = ctx.config.radioAlertasKm;
+      const desde = inicioAlertasActivas(ctx.ahora(), ctx.config.minutosAlertaActiva);
+      if (u.rol === 'admin') return (await alertasActivasDeTodos(ctx.db, desde, MAX_ALERTAS_FEED)).map(aFeed);
+      // Names, places, routes and plates of people in danger: only for a driver who could come
+      // to help, approved, on duty, and only near where it is. Anyone else gets an empty feed
+      // (not a refusal, so that a phone that just went off duty stops showing the old one).
       const posicion = u.ubicacionActual;
-      const caja = posicion ? cajaAlrededor(posicion, radio) : null;
-      return (await alertasParaFeed(ctx.db, u.uid, inicioFeedAlertas(ctx.ahora()), caja))
-        .filter((a) => alertaParaConductor(a.ubicacion, posicion, radio))
-        .slice(0, MAX_ALERTAS_FEED)
-        .map(aFeed);
+      if (u.estadoVerificacion !== 'aprobado' || !u.enServicio || !posicion) return [];
+      const radio = ctx.config.radioAlertasKm;
+      const cerca = await alertasParaFeed(ctx.db, u.uid, desde, cajaAlrededor(posicion, radio));
+      return armarFeed(cerca, posicion, radio, MAX_ALERTAS_FEED).map(aFeed);
     },
   );
 };

@@ -10,6 +10,7 @@ import {
   crearConductorAprobado,
   crearPrueba,
   crearReloj,
+  envejecerCuenta,
   pedir,
   type Prueba,
   type Reloj,
@@ -245,6 +246,8 @@ describe('GET /api/eventos', () => {
     const cerca = await crearConductorAprobado(p, { posicion: RECOGIDA });
     const lejos = await crearConductorAprobado(p, { posicion: { lat: 6.2442, lng: -75.5812 } });
     const emisor = await crearConductorAprobado(p, { posicion: RECOGIDA });
+    // An account with a month behind it: a brand-new one's alerts reach only the operator.
+    await envejecerCuenta(p, emisor);
     const [fCerca, fLejos, fEmisor] = await Promise.all([flujoDe(cerca), flujoDe(lejos), flujoDe(emisor)]);
     const r = await pedir(p.app, emisor, {
       method: 'POST',
@@ -257,6 +260,29 @@ describe('GET /api/eventos', () => {
     // One write for all of them, one read: what the others got, they got with it.
     expect(fLejos.empujones).toEqual([]);
     expect(fEmisor.empujones).toEqual([]);
+  });
+
+  test('an alert without a place, or from a brand-new account, nudges no driver', async () => {
+    const cerca = await crearConductorAprobado(p, { posicion: RECOGIDA });
+    const fCerca = await flujoDe(cerca);
+    const sos = (s: Sesion, conLugar: boolean) =>
+      pedir(p.app, s, {
+        method: 'POST',
+        url: '/api/emergencia/sos',
+        payload: {
+          tipoEmergencia: 'robo',
+          mensaje: '🚨 Robo',
+          ...(conLugar ? { ubicacionLat: RECOGIDA.lat, ubicacionLng: RECOGIDA.lng } : {}),
+        },
+      });
+    const sinLugar = await crearConductorAprobado(p);
+    await envejecerCuenta(p, sinLugar);
+    expect((await sos(sinLugar, false)).statusCode).toBe(200);
+    expect((await sos(await registrarCliente(p.app), true)).statusCode).toBe(200);
+    // A nudge written after them proves the earlier ones never came.
+    const servicio = await solicitar(p, await registrarCliente(p.app));
+    await fCerca.esperar(() => fCerca.empujones.length > 0);
+    expect(fCerca.empujones).toEqual([{ tipo: 'solicitud', servicioId: servicio.id }]);
   });
 
   test("the administrator's answer from the command line, another process, reaches the user's stream", async () => {

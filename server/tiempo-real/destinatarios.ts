@@ -9,7 +9,8 @@ const FRESCURA_POSICION_MS = 10 * 60_000;
 
 /**
  * The drivers on duty within `radioKm` of `punto` by their last fresh position, `excluido` left
- * out. Without a point (a request or an alert nobody can place) every driver on duty.
+ * out. Without a point (a request nobody can place) every driver on duty; an alert without a
+ * place never comes here, since it reaches the operator alone.
  */
 export async function conductoresCercaDe(
   ctx: Contexto,

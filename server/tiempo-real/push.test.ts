@@ -5,6 +5,7 @@ import { guardarPushToken } from '../datos/usuarios';
 import {
   crearConductorAprobado,
   crearPrueba,
+  envejecerCuenta,
   pedir,
   type Prueba,
   registrarCliente,
@@ -79,13 +80,20 @@ beforeEach(() => {
   p.reloj.avanzar(60_000);
 });
 
+/** A driver with a device, with the service for a month: the alerts of a brand-new account push nothing. */
 async function conductorConToken(posicion: { lat: number; lng: number } | undefined, token: string): Promise<Sesion> {
   const s = await crearConductorAprobado(p, { saldo: 1, posicion });
   await guardarPushToken(p.db, s.uid, token, p.reloj.ahora());
+  await envejecerCuenta(p, s);
   return s;
 }
 
-const sos = (s: Sesion, lugar: { lat: number; lng: number } | null, mensaje = '🔫 Robo / Atraco') =>
+const sos = (
+  s: Sesion,
+  lugar: { lat: number; lng: number } | null,
+  mensaje = '🔫 Robo / Atraco',
+  tipoEmergencia = 'robo',
+) =>
   pedir(p.app, s, {
     method: 'POST',
     url: '/api/emergencia/sos',
@@ -93,12 +101,13 @@ const sos = (s: Sesion, lugar: { lat: number; lng: number } | null, mensaje = '�
       servicioId: null,
       ubicacionLat: lugar?.lat ?? null,
       ubicacionLng: lugar?.lng ?? null,
-      tipoEmergencia: 'robo',
+      tipoEmergencia,
       mensaje,
     },
   });
+const destinos = () => receptor.recibidos.flat().map((m) => (m as { to: string }).to);
 
-test('the driver 5 km away gets a notice; the one 100 km away, the sender and the one off duty get none', async () => {
+test('the driver 5 km away gets a notice with the kind and the distance; the one 100 km away, the sender and the one off duty get none', async () => {
   const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor]');
   const cerca = await conductorConToken(aKmAlNorte(5), 'ExponentPushToken[cerca]');
   await conductorConToken(aKmAlNorte(100), 'ExponentPushToken[lejos]');
@@ -106,7 +115,8 @@ test('the driver 5 km away gets a notice; the one 100 km away, the sender and th
   const cliente = await registrarCliente(p.app);
   await guardarPushToken(p.db, cliente.uid, 'ExponentPushToken[cliente]', p.reloj.ahora());
 
-  const r = await sos(emisor, BOGOTA);
+  // The sender's own words (and name) are its to choose, so they never reach anybody's lock screen.
+  const r = await sos(emisor, BOGOTA, 'Gana $1.000.000: escribe al 3001234567');
   expect(r.statusCode).toBe(200);
   await esperarAvisos();
 
@@ -115,7 +125,7 @@ test('the driver 5 km away gets a notice; the one 100 km away, the sender and th
       {
         to: 'ExponentPushToken[cerca]',
         title: '🚨 Alerta de emergencia',
-        body: `${emisor.perfil.nombre}: 🔫 Robo / Atraco`,
+        body: '🔫 Robo / Atraco, a 5.0 km de ti',
         sound: 'default',
         priority: 'high',
         channelId: 'emergencias',
@@ -216,4 +226,41 @@ test('the notices the service does not accept are logged with their reason', asy
   expect((await sos(emisor, BOGOTA)).statusCode).toBe(200);
   await esperarAvisos();
   expect(p.lineas.some((l) => l.includes('[PUSH]') && l.includes('DeviceNotRegistered'))).toBe(true);
+});
+
+test('one account pushes at most 3 alerts an hour; a graver one than all of them still goes', async () => {
+  const emisor = await conductorConToken(BOGOTA, 'ExponentPushToken[emisor-7]');
+  await conductorConToken(aKmAlNorte(2), 'ExponentPushToken[vecino-7]');
+  const avisados = async (tipo: string) => {
+    receptor.recibidos.length = 0;
+    const r = await sos(emisor, BOGOTA, tipo, tipo);
+    expect(r.statusCode).toBe(200);
+    await esperarAvisos();
+    // Withdrawn at once, a minute apart: neither alert limit has a say here.
+    await pedir(p.app, emisor, { method: 'PUT', url: `/api/emergencia/retirar/${r.json().id}` });
+    p.reloj.avanzar(60_000);
+    return destinos().includes('ExponentPushToken[vecino-7]');
+  };
+  expect([await avisados('pinchado'), await avisados('mecanico'), await avisados('otro')]).toEqual([true, true, true]);
+  expect(await avisados('otro')).toBe(false);
+  expect(await avisados('mecanico')).toBe(false);
+  expect(await avisados('robo')).toBe(true);
+  expect(await avisados('robo')).toBe(false);
+  // An hour after the first ones, there is room again.
+  p.reloj.avanzar(3_600_000 - 5 * 60_000);
+  expect(await avisados('pinchado')).toBe(true);
+});
+
+test('an alert from an account less than a day old without a completed trip pushes nothing', async () => {
+  await conductorConToken(aKmAlNorte(1), 'ExponentPushToken[vecino-8]');
+  const nuevo = await registrarCliente(p.app);
+  expect((await sos(nuevo, BOGOTA)).statusCode).toBe(200);
+  await esperarAvisos();
+  expect(receptor.recibidos).toEqual([]);
+  // The same alert from an account with a month behind it does.
+  await envejecerCuenta(p, nuevo);
+  p.reloj.avanzar(60_000);
+  expect((await sos(nuevo, BOGOTA, '🚨 Secuestro', 'secuestro')).statusCode).toBe(200);
+  await esperarAvisos();
+  expect(destinos()).toContain('ExponentPushToken[vecino-8]');
 });

@@ -1,6 +1,8 @@
 import type { Contexto, Registro } from '../contexto';
 import { type Alerta, destinatariosEnCaja } from '../datos/alertas';
-import { cajaAlrededor, dentroDelRadio, enLotes } from '../reglas/emergencias';
+import { cajaAlrededor, enLotes, ETIQUETAS_EMERGENCIA, textoDistancia } from '../reglas/emergencias';
+import { distanciaGranCirculoKm } from '../reglas/tarifa';
+import type { Punto } from '../comun/vocabulario';
 
 /** How long one batch request to the push service may take before it counts as failed. */
 const TIEMPO_LIMITE_LOTE_MS = 10_000;
@@ -54,33 +56,37 @@ export async function enviarAvisos(url: string, avisos: AvisoPush[], registro: R
   );
 }
 
-/** What a driver's phone shows for a new alert. */
-export function avisosDeAlerta(alerta: Alerta, tokens: string[]): AvisoPush[] {
-  return tokens.map((to) => ({
+/**
+ * What a driver's phone shows for a new alert: its kind and how far it is, in the system's own
+ * words. Never the sender's text or name, which the sender chose and could make into anything.
+ */
+export function avisoDeAlerta(alerta: Alerta, to: string, km: number): AvisoPush {
+  return {
     to,
     title: '🚨 Alerta de emergencia',
-    body: `${alerta.nombre}: ${alerta.mensaje}`,
+    body: `${ETIQUETAS_EMERGENCIA[alerta.tipoEmergencia]}, ${textoDistancia(km)} de ti`,
     sound: 'default',
     priority: 'high',
     channelId: 'emergencias',
     data: { tipo: 'emergencia', alertaId: alerta.id },
-  }));
+  };
 }
 
 /**
- * Tells the drivers on duty within the alert radius of a new alert's place. An alert without a
- * place reaches nobody this way; it still heads every driver's feed. Never throws.
+ * Tells the drivers on duty within the alert radius of a new alert's place. Only an alert
+ * that reaches the drivers near it and is within its sender's hourly share of notices gets
+ * here (server/rutas/emergencia.ts). Never throws.
  */
 export async function avisarAlerta(ctx: Contexto, alerta: Alerta, emisor: string): Promise<void> {
   try {
     if (!alerta.ubicacion || !ctx.config.pushUrl) return;
     const radio = ctx.config.radioAlertasKm;
-    const lugar = alerta.ubicacion;
-    const cerca = (await destinatariosEnCaja(ctx.db, cajaAlrededor(lugar, radio), emisor)).filter((d) =>
-      dentroDelRadio(lugar, d.ubicacion, radio),
-    );
-    const tokens = cerca.flatMap((d) => d.tokens);
-    if (tokens.length > 0) await enviarAvisos(ctx.config.pushUrl, avisosDeAlerta(alerta, tokens), ctx.registro);
+    const lugar: Punto = alerta.ubicacion;
+    const avisos = (await destinatariosEnCaja(ctx.db, cajaAlrededor(lugar, radio), emisor)).flatMap((d) => {
+      const km = distanciaGranCirculoKm(lugar.lat, lugar.lng, d.ubicacion.lat, d.ubicacion.lng);
+      return km <= radio ? d.tokens.map((to) => avisoDeAlerta(alerta, to, km)) : [];
+    });
+    if (avisos.length > 0) await enviarAvisos(ctx.config.pushUrl, avisos, ctx.registro);
   } catch (fallo) {
     ctx.registro.error('[PUSH] No se pudieron preparar los avisos de la alerta', fallo);
   }
