@@ -1,5 +1,5 @@
 import { almacenPrueba } from '../pruebas/ayudas';
-import { up as normalizarCorreosGuardados } from './migraciones/025_correos_nfc';
+import { up as normalizarCorreosGuardados } from './migraciones/026_correos_nfc';
 
 // Accounts written before e-mails were compared in NFC kept the spelling they were typed in.
 test('stored e-mails are rewritten in NFC, unless that form already belongs to another account', async () => {
