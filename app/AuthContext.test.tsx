@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import * as almacen from '@/platform/almacen';
-import { ErrorApi } from '@/services/api';
+import { ErrorApi, renovarSesion } from '@/services/api';
 import { cerrarSesionRemota, obtenerPerfil } from '@/services/cuentas';
 import { AuthProvider, useAuth } from './AuthContext';
 
@@ -64,5 +64,26 @@ it('with no refresh token left in the store nothing is sent, and the sign-out st
   contenido.delete('refreshToken');
   await salir();
   expect(cierre).not.toHaveBeenCalled();
+  expect(screen.getByText('fuera')).toBeTruthy();
+});
+
+it('a renewal answered after sign-out does not put the tokens back', async () => {
+  cierre.mockResolvedValue(undefined);
+  await abrirSesionGuardada();
+  let soltar!: () => void;
+  global.fetch = jest.fn(
+    () =>
+      new Promise<Response>((listo) => {
+        soltar = () => listo(new Response(JSON.stringify({ token: 'nuevo', refreshToken: 'ref-2' }), { status: 200 }));
+      }),
+  ) as unknown as typeof fetch;
+  const renovacion = renovarSesion();
+  await act(async () => undefined);
+  expect(global.fetch).toHaveBeenCalledTimes(1);
+  await salir();
+  expect(cierre).toHaveBeenCalledWith('ref-1');
+  soltar();
+  await expect(renovacion).resolves.toBeNull();
+  expect([...contenido.keys()]).toEqual([]);
   expect(screen.getByText('fuera')).toBeTruthy();
 });

@@ -2,9 +2,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import * as almacen from '@/platform/almacen';
 import { registrar as registrarLog } from '@/platform/registro';
+import { REFRESCO_EN_COOKIE } from '@/platform/sesion';
 import { cerrarSesionRemota, iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
 import type { DatosRegistro, Perfil, RespuestaSesion } from '@/services/registros';
+import { borrarSesionGuardada, guardarInicioSesion } from '@/services/sesionGuardada';
 
 export interface Usuario {
   uid: string;
@@ -33,32 +35,19 @@ export interface Sesion {
  */
 export type PasoAntesDeEntrar = (respuesta: RespuestaSesion) => Promise<Perfil | void>;
 
-const CLAVES_SESION = ['authToken', 'refreshToken', 'userUid'] as const;
-
 const ContextoSesion = createContext<Sesion | null>(null);
 
-async function guardarTokens(r: RespuestaSesion) {
-  await almacen.guardar('authToken', r.token);
-  await almacen.guardar('refreshToken', r.refreshToken);
-  await almacen.guardar('userUid', r.uid);
-}
-
-async function borrarSesionGuardada() {
-  for (const clave of CLAVES_SESION) {
-    try {
-      await almacen.borrar(clave);
-    } catch {
-      // A key that cannot be removed is left; the others still go.
-    }
-  }
-}
+// Stored through services/sesionGuardada, so that a renewal still on its way when the session
+// ends (or another begins) never writes the old sign-in's tokens back.
+const guardarTokens = (r: RespuestaSesion) => guardarInicioSesion(r);
 
 /**
  * Tells the backend that this sign-in ends, without waiting: signing out never hangs on the
- * network, and a call that fails (offline, server down) is simply dropped.
+ * network, and a call that fails (offline, server down) is simply dropped. The browser's refresh
+ * token is the backend's cookie, which the call carries by itself.
  */
 function avisarCierre(refreshToken: string | null) {
-  if (!refreshToken) return;
+  if (!refreshToken && !REFRESCO_EN_COOKIE) return;
   void (async () => {
     try {
       await cerrarSesionRemota(refreshToken);
@@ -129,14 +118,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const cerrarSesion = useCallback(async () => {
-    let refreshToken: string | null = null;
-    try {
-      refreshToken = await almacen.leer('refreshToken');
-    } catch {
-      refreshToken = null;
-    }
+    const refreshToken = await borrarSesionGuardada();
     avisarCierre(refreshToken);
-    await borrarSesionGuardada();
     setUsuario(null);
     setPerfil(null);
   }, []);

@@ -127,7 +127,12 @@ test('both roles stay signed in and keep polling through several access-token li
       uid: localStorage.getItem('userUid'),
       refresco: localStorage.getItem('refreshToken'),
     }));
-    expect(guardado.refresco).toBeTruthy();
+    // The refresh token is the backend's HttpOnly cookie, never in the page's storage.
+    expect(guardado.refresco).toBeNull();
+    const [cookie] = (await s.page.context().cookies(`${API_SESION}/api/auth/refresh-token`)).filter(
+      (c) => c.name === 'korvanelo_refresco',
+    );
+    expect(cookie?.value).toBeTruthy();
     const perfil = await fetch(`${API_SESION}/api/auth/perfil/${guardado.uid}`, {
       headers: { Authorization: `Bearer ${guardado.token}` },
     });
@@ -135,8 +140,12 @@ test('both roles stay signed in and keep polling through several access-token li
     if (perfil.status === 401) {
       const renovacion = await fetch(`${API_SESION}/api/auth/refresh-token`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken: guardado.refresco }),
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Sesion': 'cookie',
+          Cookie: `korvanelo_refresco=${cookie.value}`,
+        },
+        body: '{}',
       });
       expect(renovacion.status).toBe(200);
     } else {

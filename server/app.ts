@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { iniciarLimpiezaSubidas } from './datos/archivos';
-import type { Config } from './config';
+import type { Config, ProxiesDeConfianza } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { iniciarSimulacionDemo } from './demo/simulacion';
@@ -99,10 +99,25 @@ function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: nu
   return null;
 }
 
+/**
+ * TRUST_PROXY for Fastify. A hop count is turned into "the nearest n hops are proxies": Fastify
+ * itself now takes a bare number as trusting nobody, since it cannot tell a proxy from a caller
+ * that reaches the port directly; the README says to use a count only when nothing else can.
+ */
+export function opcionTrustProxy(
+  valor: ProxiesDeConfianza,
+): boolean | string[] | ((d: string, salto: number) => boolean) {
+  if (typeof valor === 'number') return (_direccion, salto) => salto < valor;
+  return valor;
+}
+
 /** Builds the server without listening. */
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opcionesRegistro(opciones.destinoRegistro),
+    // Behind a reverse proxy the connection's address is the proxy's; request.ip (which every
+    // per-address limit counts) is then the caller's as the trusted proxies tell it.
+    trustProxy: opcionTrustProxy(opciones.config.trustProxy),
     // Fastify's own request lines carry the raw address; the line below carries the route pattern.
     logController: new LogController({ disableRequestLogging: true }),
     // Unknown fields are refused, not dropped; body types are not coerced.

@@ -19,6 +19,8 @@ test('the abuse limits and call limits have their defaults', () => {
       recuperacionesPorHora: 10,
       correosRecuperacionPorHora: 3,
       renovacionesPorMinuto: 60,
+      renovacionesDesconocidasPorMinuto: 120,
+      iniciosSesionPorMinuto: 30,
       subidasPorHora: 60,
       rutasDesconocidasPorMinuto: 60,
     },
@@ -35,6 +37,8 @@ test('each of them comes from its own setting', () => {
     LIMITE_RECUPERACIONES_HORA: '6',
     LIMITE_CORREOS_RECUPERACION_HORA: '1',
     LIMITE_RENOVACIONES_MINUTO: '7',
+    LIMITE_RENOVACIONES_DESCONOCIDAS_MINUTO: '11',
+    LIMITE_INICIOS_SESION_MINUTO: '12',
     LIMITE_SUBIDAS_HORA: '8',
     LIMITE_RUTAS_DESCONOCIDAS_MINUTO: '9',
   });
@@ -47,6 +51,8 @@ test('each of them comes from its own setting', () => {
       recuperacionesPorHora: 6,
       correosRecuperacionPorHora: 1,
       renovacionesPorMinuto: 7,
+      renovacionesDesconocidasPorMinuto: 11,
+      iniciosSesionPorMinuto: 12,
       subidasPorHora: 8,
       rutasDesconocidasPorMinuto: 9,
     },
@@ -59,6 +65,7 @@ test.each([
   ['DISTANCIA_LLEGADA_M', '12.5', 'DISTANCIA_LLEGADA_M debe ser un número entero positivo'],
   ['COMPENSACIONES_POR_DIA', '-1', 'COMPENSACIONES_POR_DIA debe ser un número entero positivo'],
   ['LIMITE_SUBIDAS_HORA', 'muchas', 'LIMITE_SUBIDAS_HORA debe ser un número entero positivo'],
+  ['LIMITE_INICIOS_SESION_MINUTO', '0', 'LIMITE_INICIOS_SESION_MINUTO debe ser un número entero positivo'],
 ])('%s=%s is refused at start', (clave, valor, texto) => {
   expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(texto);
 });

@@ -121,3 +121,25 @@ test.each(['-1', '1.5', 'dos'])('CACHE_LISTAS_MS=%s is refused at start', (valor
     'CACHE_LISTAS_MS debe ser un número entero positivo',
   );
 });
+
+test.each([
+  [undefined, false],
+  ['', false],
+  ['0', false],
+  ['1', 1],
+  ['2', 2],
+  ['10.0.0.1', ['10.0.0.1']],
+  [' 10.0.0.0/8, 192.168.1.5 ', ['10.0.0.0/8', '192.168.1.5']],
+  ['loopback,::1,fd00::/8', ['loopback', '::1', 'fd00::/8']],
+])('TRUST_PROXY=%s believes %j about the caller address', (valor, esperado) => {
+  expect(leerConfig({ DATA_DIR: carpeta, TRUST_PROXY: valor }).trustProxy).toEqual(esperado);
+});
+
+test.each(['true', '-1', '1.5', 'proxy.interno', '10.0.0.0/33', '10.0.0.1/8/2', '::1/129', ','])(
+  'TRUST_PROXY=%s is refused at start',
+  (valor) => {
+    expect(() => leerConfig({ DATA_DIR: carpeta, TRUST_PROXY: valor })).toThrow(
+      'TRUST_PROXY debe ser un número de proxies (1, 2…) o una lista de sus direcciones separadas por comas',
+    );
+  },
+);

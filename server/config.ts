@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { MINUTOS_ALERTA_ACTIVA } from './reglas/emergencias';
 
@@ -54,9 +55,17 @@ export interface Config {
   compensacionesPorDia: number;
   /** How often each caller may use the cheap public calls (see plugins/limites.ts). */
   limites: LimitesLlamadas;
+  /**
+   * Which proxies in front of the server are believed about the caller's address
+   * (X-Forwarded-For), as Fastify's `trustProxy` takes it: false (none, the connection's address
+   * counts), a number of hops, or the proxies' addresses.
+   */
+  trustProxy: ProxiesDeConfianza;
 }
 
-/** Calls per address (IP) in each window, and reset mails per e-mail address. */
+export type ProxiesDeConfianza = false | number | string[];
+
+/** Calls per address (IP) in each window, renewals per sign-in, and reset mails per e-mail address. */
 export interface LimitesLlamadas {
   /** Registrations per hour. */
   registrosPorHora: number;
@@ -64,8 +73,12 @@ export interface LimitesLlamadas {
   recuperacionesPorHora: number;
   /** Reset mails one e-mail address receives per hour. */
   correosRecuperacionPorHora: number;
-  /** Token renewals per minute. */
+  /** Token renewals of one sign-in per minute, whatever address they come from. */
   renovacionesPorMinuto: number;
+  /** Renewals per address per minute with a refresh token that belongs to no sign-in. */
+  renovacionesDesconocidasPorMinuto: number;
+  /** Sign-ins per address per minute, right or wrong. */
+  iniciosSesionPorMinuto: number;
   /** Picture uploads per hour. */
   subidasPorHora: number;
   /** Answers for unknown routes per minute. */
@@ -111,6 +124,8 @@ export const LIMITES_POR_DEFECTO: LimitesLlamadas = {
   recuperacionesPorHora: 10,
   correosRecuperacionPorHora: 3,
   renovacionesPorMinuto: 60,
+  renovacionesDesconocidasPorMinuto: 120,
+  iniciosSesionPorMinuto: 30,
   subidasPorHora: 60,
   rutasDesconocidasPorMinuto: 60,
 };
@@ -121,6 +136,8 @@ const AJUSTES_LIMITES: Record<keyof LimitesLlamadas, string> = {
   recuperacionesPorHora: 'LIMITE_RECUPERACIONES_HORA',
   correosRecuperacionPorHora: 'LIMITE_CORREOS_RECUPERACION_HORA',
   renovacionesPorMinuto: 'LIMITE_RENOVACIONES_MINUTO',
+  renovacionesDesconocidasPorMinuto: 'LIMITE_RENOVACIONES_DESCONOCIDAS_MINUTO',
+  iniciosSesionPorMinuto: 'LIMITE_INICIOS_SESION_MINUTO',
   subidasPorHora: 'LIMITE_SUBIDAS_HORA',
   rutasDesconocidasPorMinuto: 'LIMITE_RUTAS_DESCONOCIDAS_MINUTO',
 };
@@ -131,6 +148,39 @@ function leerLimites(env: Record<string, string | undefined>): LimitesLlamadas {
     limites[campo] = entero(env[ajuste], LIMITES_POR_DEFECTO[campo], ajuste);
   }
   return limites;
+}
+
+// proxy-addr's names for the private and loopback ranges, which Fastify takes among the addresses.
+const RANGOS_CON_NOMBRE = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function esDireccionDeProxy(texto: string): boolean {
+  if (RANGOS_CON_NOMBRE.has(texto)) return true;
+  const [direccion, mascara, ...resto] = texto.split('/');
+  const version = isIP(direccion);
+  if (version === 0 || resto.length > 0) return false;
+  if (mascara === undefined) return true;
+  if (!/^\d{1,3}$/.test(mascara)) return false;
+  return Number(mascara) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or 0, nobody is believed; a whole number, that many proxies in front; else a
+ * comma-separated list of the proxies' addresses (or ranges such as 10.0.0.0/8). "true" is refused:
+ * it would believe any address a caller writes in the header when the server is reached directly.
+ */
+export function leerProxiesDeConfianza(valor: string | undefined): ProxiesDeConfianza {
+  const error = new Error(
+    'TRUST_PROXY debe ser un número de proxies (1, 2…) o una lista de sus direcciones separadas por comas',
+  );
+  if (valor === undefined || valor.trim() === '' || valor.trim() === '0') return false;
+  const texto = valor.trim();
+  if (/^\d+$/.test(texto)) return Number(texto);
+  const direcciones = texto
+    .split(',')
+    .map((d) => d.trim())
+    .filter(Boolean);
+  if (direcciones.length === 0 || !direcciones.every(esDireccionDeProxy)) throw error;
+  return direcciones;
 }
 
 /**
@@ -190,5 +240,6 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),
     limites: leerLimites(env),
+    trustProxy: leerProxiesDeConfianza(env.TRUST_PROXY),
   };
 }

@@ -60,6 +60,8 @@ async function iniciarServidor(dataDir: string, almacen: AlmacenPrueba, extra: R
       ...almacen.entorno,
       LIMITE_REGISTROS_HORA: '100000',
       LIMITE_RECUPERACIONES_HORA: '100000',
+      // The bursts below sign in far more often than one address would in a minute.
+      LIMITE_INICIOS_SESION_MINUTO: '100000',
       ...extra,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

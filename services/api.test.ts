@@ -5,11 +5,14 @@ import {
   api,
   ErrorApi,
   olvidarCuerposGuardados,
+  olvidarEsperaRenovacion,
   raizDelServidor,
+  renovarSesion,
   setApiUrl,
   TIEMPO_LIMITE_MS,
   verificarConexion,
 } from './api';
+import { borrarSesionGuardada, guardarInicioSesion } from './sesionGuardada';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/red');
@@ -26,8 +29,10 @@ interface Llamada {
 let llamadas: Llamada[];
 let respuestas: ((l: Llamada) => Promise<Response>)[];
 
-const json = (status: number, cuerpo: unknown) => async () =>
-  new Response(JSON.stringify(cuerpo), { status, headers: { 'Content-Type': 'application/json' } });
+const json =
+  (status: number, cuerpo: unknown, cabeceras: Record<string, string> = {}) =>
+  async () =>
+    new Response(JSON.stringify(cuerpo), { status, headers: { 'Content-Type': 'application/json', ...cabeceras } });
 const caida = () => async () => {
   throw new TypeError('Network request failed');
 };
@@ -39,6 +44,7 @@ const colgada = () => (l: Llamada) =>
 
 beforeEach(() => {
   contenido.clear();
+  olvidarEsperaRenovacion();
   llamadas = [];
   respuestas = [];
   red.mockResolvedValue({ conectado: true, tipo: 'wifi' });
@@ -342,6 +348,146 @@ describe('renovación compartida', () => {
     const renovaciones = llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'));
     expect(renovaciones.map((l) => JSON.parse(String(l.init.body)).refreshToken)).toEqual(['renovar-1', 'renovar-2']);
     expect(contenido.get('authToken')).toBe('otro');
+  });
+});
+
+describe('una renovación que debe esperar no cierra la sesión', () => {
+  const LIMITE = { error: 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.' };
+  beforeEach(() => {
+    contenido.set('authToken', 'viejo');
+    contenido.set('refreshToken', 'renovar-1');
+    contenido.set('userUid', 'u1');
+  });
+
+  const tokensIntactos = () => {
+    expect(almacen.borrar).not.toHaveBeenCalled();
+    expect([contenido.get('authToken'), contenido.get('refreshToken'), contenido.get('userUid')]).toEqual([
+      'viejo',
+      'renovar-1',
+      'u1',
+    ]);
+  };
+
+  it.each([
+    ['429, too many renewals', json(429, LIMITE, { 'Retry-After': '30' }), { response: { status: 429, data: LIMITE } }],
+    ['503, the server is busy', json(503, { error: 'x' }), { code: 'ERR_BAD_RESPONSE', response: { status: 503 } }],
+    ['500', json(500, { error: 'Error interno del servidor' }), { response: { status: 500 } }],
+    [
+      'no answer at all',
+      caida(),
+      { code: 'ERR_NETWORK', message: 'No se pudo conectar con el servidor. Intenta de nuevo.' },
+    ],
+    // A captive portal, say: a success without the tokens.
+    ['a success without tokens', json(200, '<html>'), { response: { status: 200 } }],
+  ])('%s: both tokens stay, and the caller is told to try again', async (_caso, renovacion, esperado) => {
+    respuestas.push(json(401, { error: 'Token expirado' }), renovacion);
+    const e = await fallo(api.get('/perfil'));
+    expect(e).toMatchObject(esperado);
+    expect(e.response?.status).not.toBe(401);
+    tokensIntactos();
+  });
+
+  it('after a Retry-After no renewal is tried until it has passed; then it renews as usual', async () => {
+    jest.useFakeTimers();
+    respuestas.push(json(401, { error: 'Token expirado' }), json(429, LIMITE, { 'Retry-After': '30' }));
+    expect((await fallo(api.get('/a'))).response).toEqual({ status: 429, data: LIMITE });
+
+    await jest.advanceTimersByTimeAsync(29_000);
+    respuestas.push(json(401, { error: 'Token expirado' }));
+    expect((await fallo(api.get('/b'))).response?.status).toBe(429);
+    expect(llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(1000);
+    respuestas.push(
+      json(401, { error: 'Token expirado' }),
+      json(200, { token: 'nuevo', refreshToken: 'renovar-2' }),
+      json(200, { ok: 1 }),
+    );
+    await expect(api.get('/c')).resolves.toMatchObject({ data: { ok: 1 } });
+    expect(llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'))).toHaveLength(2);
+    expect(contenido.get('refreshToken')).toBe('renovar-2');
+  });
+
+  it('a renewal that hangs is cut off after the time limit: every caller waiting on it fails as a network error', async () => {
+    jest.useFakeTimers();
+    const backend = (l: Llamada) =>
+      l.url.endsWith('/auth/refresh-token') ? colgada()(l) : json(401, { error: 'Token expirado' })();
+    respuestas.push(backend, backend, backend);
+    const resultados: ErrorApi[] = [];
+    for (const ruta of ['/a', '/b']) void api.get(ruta).catch((e) => resultados.push(e));
+    await jest.advanceTimersByTimeAsync(TIEMPO_LIMITE_MS - 1);
+    expect(resultados).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(resultados.map((e) => [e.code, e.message])).toEqual([
+      ['ECONNABORTED', 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
+      ['ECONNABORTED', 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
+    ]);
+    expect(llamadas.filter((l) => l.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+    tokensIntactos();
+  });
+
+  it('a refresh token that cannot be read from the store fails the call and removes nothing', async () => {
+    respuestas.push(json(401, { error: 'Token expirado' }));
+    (almacen.leer as jest.Mock).mockImplementation(async (clave: string) => {
+      if (clave === 'refreshToken') throw new Error('llavero bloqueado');
+      return contenido.get(clave) ?? null;
+    });
+    try {
+      const e = await fallo(api.get('/perfil'));
+      expect(e).toMatchObject({
+        code: 'ERR_ALMACEN',
+        message: 'No se pudo leer la sesión guardada en el teléfono. Intenta de nuevo.',
+      });
+      expect(llamadas).toHaveLength(1);
+      tokensIntactos();
+    } finally {
+      (almacen.leer as jest.Mock).mockImplementation(async (clave: string) => contenido.get(clave) ?? null);
+    }
+  });
+});
+
+describe('una renovación que llega después de cerrar la sesión', () => {
+  beforeEach(() => {
+    contenido.set('authToken', 'viejo');
+    contenido.set('refreshToken', 'renovar-1');
+    contenido.set('userUid', 'u1');
+  });
+
+  /** A renewal whose answer the test lets out when it wants. */
+  function renovacionRetenida(respuesta: () => Promise<Response>) {
+    let soltar!: () => void;
+    const retenida = () =>
+      new Promise<Response>((listo) => {
+        soltar = () => void respuesta().then(listo);
+      });
+    return { retenida, soltar: () => soltar() };
+  }
+
+  it('its new pair is dropped: the store stays empty and the caller gets its own 401', async () => {
+    const r = renovacionRetenida(json(200, { token: 'nuevo', refreshToken: 'renovar-2' }));
+    respuestas.push(json(401, { error: 'Token expirado' }), r.retenida);
+    const pendiente = fallo(api.get('/perfil'));
+    await new Promise((listo) => setTimeout(listo, 0));
+    expect(llamadas.map((l) => l.url)).toContain('http://servidor.prueba/api/auth/refresh-token');
+
+    expect(await borrarSesionGuardada()).toBe('renovar-1');
+    r.soltar();
+    const e = await pendiente;
+    expect(e.response).toEqual({ status: 401, data: { error: 'Token expirado' } });
+    expect([...contenido.keys()]).toEqual([]);
+    // Nothing was sent again with the dropped token.
+    expect(llamadas).toHaveLength(2);
+  });
+
+  it('a refusal that arrives after another sign-in leaves the new tokens in place', async () => {
+    const r = renovacionRetenida(json(401, { error: 'Sesión revocada' }));
+    respuestas.push(r.retenida);
+    const pendiente = renovarSesion().catch((e: Error) => e);
+    await new Promise((listo) => setTimeout(listo, 0));
+    await guardarInicioSesion({ token: 'otro', refreshToken: 'otro-ref', uid: 'u2' });
+    r.soltar();
+    await pendiente;
+    expect(Object.fromEntries(contenido)).toEqual({ authToken: 'otro', refreshToken: 'otro-ref', userUid: 'u2' });
   });
 });
 

@@ -2,6 +2,8 @@ import { URL_API_INICIAL } from '@/lib/ajustes';
 import * as almacen from '@/platform/almacen';
 import { consultarRed } from '@/platform/red';
 import { registrar } from '@/platform/registro';
+import { REFRESCO_EN_COOKIE } from '@/platform/sesion';
+import { borrarTokensRechazados, generacionActual, guardarRenovacion } from './sesionGuardada';
 
 /**
  * The one backend client. It adds the stored token, refuses to send while offline, resends a
@@ -97,6 +99,14 @@ async function leerCuerpo(respuesta: Response): Promise<unknown> {
 }
 
 /**
+ * In the browser the refresh token is an HttpOnly cookie the backend sets and reads on these
+ * calls (platform/sesion.web.ts): they go with credentials and say so with X-Sesion. No other
+ * call carries the cookie.
+ */
+const RUTAS_CON_COOKIE = new Set(['/auth/login', '/auth/register-full', '/auth/logout']);
+const CABECERA_COOKIE = { 'X-Sesion': 'cookie' };
+
+/**
  * One attempt: a fetch turned into a response or an ErrorApi. The time limit covers the whole
  * answer, body included: a server that sends its headers and then stalls is cut off as well.
  */
@@ -115,12 +125,15 @@ async function enviar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
   let data: unknown;
   const url = urlBase + config.ruta;
   const guardado = config.metodo === 'GET' ? cuerposGuardados.get(url) : undefined;
+  const sesion = REFRESCO_EN_COOKIE && RUTAS_CON_COOKIE.has(config.ruta);
+  const headers = { ...config.headers, ...(sesion ? CABECERA_COOKIE : {}) };
   try {
     respuesta = await fetch(url, {
       method: config.metodo,
-      headers: guardado ? { ...config.headers, 'If-None-Match': guardado.etag } : config.headers,
+      headers: guardado ? { ...headers, 'If-None-Match': guardado.etag } : headers,
       body: config.cuerpo === undefined ? undefined : JSON.stringify(config.cuerpo),
       signal: control.signal,
+      ...(sesion ? { credentials: 'include' as const } : {}),
     });
     data = await leerCuerpo(respuesta);
   } catch {
@@ -168,30 +181,109 @@ function esErrorDeRed(fallo: ErrorApi): boolean {
   return fallo.code === 'ECONNABORTED' || fallo.code === 'ERR_NETWORK';
 }
 
-/** The renewal goes out with a plain fetch: no token, no connectivity check, no resend, no time limit. */
-async function renovarToken(): Promise<string | null> {
-  const refreshToken = await almacen.leer('refreshToken');
-  if (!refreshToken) return null;
-  const respuesta = await fetch(`${urlBase}/auth/refresh-token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ refreshToken }),
+export const MENSAJE_SIN_ALMACEN = 'No se pudo leer la sesión guardada en el teléfono. Intenta de nuevo.';
+
+/** The backend refused the refresh token (401): that sign-in is over. Every other failure is not. */
+class RenovacionRechazada extends Error {}
+
+/**
+ * No renewal is tried before this time: the backend answered "try again later" with a
+ * Retry-After. Until then every call that needs one gets that same answer at once.
+ */
+let renovarDesde = 0;
+let ultimoAplazamiento: ErrorApi | null = null;
+const MAX_ESPERA_RENOVACION_MS = 10 * 60_000;
+
+/** Retry-After in seconds or as a date; 0 when absent or unreadable. */
+function esperaPedida(respuesta: Response): number {
+  const valor = respuesta.headers?.get('Retry-After');
+  if (!valor) return 0;
+  const segundos = Number(valor);
+  const ms = Number.isFinite(segundos) ? segundos * 1000 : Date.parse(valor) - Date.now();
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, MAX_ESPERA_RENOVACION_MS) : 0;
+}
+
+/** A renewal the backend could not answer now (429, 5xx, a broken answer): try again later. */
+function aplazada(respuesta: Response, data: unknown): ErrorApi {
+  const fallo = new ErrorApi(`El servidor respondió con un error (${respuesta.status}). Intenta de nuevo.`, {
+    code: respuesta.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    response: { status: respuesta.status, data },
   });
-  if (respuesta.status < 200 || respuesta.status > 299) throw new Error(`Renovación rechazada (${respuesta.status})`);
-  const cuerpo = (await respuesta.json()) as { token?: unknown; refreshToken?: unknown };
-  if (typeof cuerpo.token !== 'string' || typeof cuerpo.refreshToken !== 'string') {
-    throw new Error('Renovación sin tokens');
+  const espera = esperaPedida(respuesta);
+  if (espera > 0) {
+    renovarDesde = Date.now() + espera;
+    ultimoAplazamiento = fallo;
   }
-  await almacen.guardar('authToken', cuerpo.token);
-  await almacen.guardar('refreshToken', cuerpo.refreshToken);
-  return cuerpo.token;
+  return fallo;
+}
+
+async function leerGuardado(clave: string): Promise<string | null> {
+  try {
+    return await almacen.leer(clave);
+  } catch {
+    // A store that cannot be read now (a locked phone, say) is no reason to sign out.
+    throw new ErrorApi(MENSAJE_SIN_ALMACEN, { code: 'ERR_ALMACEN' });
+  }
+}
+
+/**
+ * The renewal goes out with a plain fetch: no token, no connectivity check, no resend, with its
+ * own time limit so that a hung one cannot hold every call waiting on it. Only a 401 means the
+ * sign-in is over (RenovacionRechazada); a 429, a 5xx, a broken answer or no answer are "try
+ * again later" and leave the stored tokens as they are. An answer that arrives after a sign-out
+ * or another sign-in is dropped: null, as without a session.
+ */
+async function renovarToken(): Promise<string | null> {
+  const generacion = generacionActual();
+  if (Date.now() < renovarDesde && ultimoAplazamiento) throw ultimoAplazamiento;
+  const refreshToken = await leerGuardado('refreshToken');
+  // In the browser the refresh token is the backend's cookie; one stored by an older build is sent once more.
+  if (!refreshToken && (!REFRESCO_EN_COOKIE || !(await leerGuardado('authToken')))) return null;
+  const control = new AbortController();
+  let agotado = false;
+  const temporizador = setTimeout(() => {
+    agotado = true;
+    control.abort();
+  }, TIEMPO_LIMITE_MS);
+  let respuesta: Response;
+  let data: unknown;
+  try {
+    respuesta = await fetch(`${urlBase}/auth/refresh-token`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(REFRESCO_EN_COOKIE ? CABECERA_COOKIE : {}),
+      },
+      body: JSON.stringify(refreshToken ? { refreshToken } : {}),
+      signal: control.signal,
+      ...(REFRESCO_EN_COOKIE ? { credentials: 'include' as const } : {}),
+    });
+    data = await leerCuerpo(respuesta);
+  } catch {
+    throw agotado
+      ? new ErrorApi(MENSAJE_TIEMPO_AGOTADO, { code: 'ECONNABORTED' })
+      : new ErrorApi(MENSAJE_SIN_SERVIDOR, { code: 'ERR_NETWORK' });
+  } finally {
+    clearTimeout(temporizador);
+  }
+  if (respuesta.status === 401) {
+    await borrarTokensRechazados(generacion);
+    throw new RenovacionRechazada(`Renovación rechazada (${respuesta.status})`);
+  }
+  if (respuesta.status < 200 || respuesta.status > 299) throw aplazada(respuesta, data);
+  const cuerpo = (data ?? {}) as { token?: unknown; refreshToken?: unknown };
+  const conPar = typeof cuerpo.refreshToken === 'string' || (REFRESCO_EN_COOKIE && cuerpo.refreshToken === undefined);
+  if (typeof cuerpo.token !== 'string' || !conPar) throw aplazada(respuesta, data);
+  const par = { token: cuerpo.token, refreshToken: cuerpo.refreshToken as string | undefined };
+  return (await guardarRenovacion(generacion, par)) ? par.token : null;
 }
 
 /**
  * Screens poll several calls in the same tick, so when the access token expires they all fail
  * together. Each renewal replaces the refresh token, and the backend ends the whole sign-in when
  * a replaced one is shown again, so they must not renew one by one: the first starts the
- * renewal, the others wait for its result. A failed renewal removes both tokens once.
+ * renewal, the others wait for its result. A refused renewal removes both tokens once.
  */
 let renovacionEnCurso: Promise<string | null> | null = null;
 
@@ -200,14 +292,6 @@ function renovarCompartido(): Promise<string | null> {
     renovacionEnCurso = (async () => {
       try {
         return await renovarToken();
-      } catch (e) {
-        try {
-          await almacen.borrar('authToken');
-          await almacen.borrar('refreshToken');
-        } catch {
-          // Nothing more can be done; the callers still get their own 401.
-        }
-        throw e;
       } finally {
         renovacionEnCurso = null;
       }
@@ -219,10 +303,17 @@ function renovarCompartido(): Promise<string | null> {
 /**
  * Renews the access token for a caller outside this client (the event stream, refused with 401),
  * sharing the renewal with the calls that fail at the same time. The new token, or null when
- * there is no refresh token; a refused renewal removes both tokens and throws, as for any call.
+ * there is no session to renew; it throws when the renewal was refused (the tokens are then
+ * removed) or must wait (they are kept).
  */
 export function renovarSesion(): Promise<string | null> {
   return renovarCompartido();
+}
+
+/** Forgets a Retry-After of an earlier renewal (tests). */
+export function olvidarEsperaRenovacion(): void {
+  renovarDesde = 0;
+  ultimoAplazamiento = null;
 }
 
 /** The token a request went out with, as read from its header. */
@@ -263,8 +354,11 @@ async function ejecutar<T>(config: ConfigPeticion): Promise<RespuestaApi<T>> {
       let token: string | null;
       try {
         token = await renovarCompartido();
-      } catch {
-        throw fallo;
+      } catch (e) {
+        // Refused: the caller gets its own 401. Otherwise the renewal's failure says what to do
+        // (wait, no connection): the session is not over.
+        if (e instanceof RenovacionRechazada) throw fallo;
+        throw e instanceof ErrorApi ? new ErrorApi(e.message, { code: e.code, response: e.response, config }) : fallo;
       }
       if (token) {
         config.headers.Authorization = `Bearer ${token}`;

@@ -11,9 +11,12 @@ export async function registrarCuenta(email: string, password: string, datos: Da
   return exigir((await api.post<RespuestaSesion>('/auth/register-full', { email, password, ...datos })).data);
 }
 
-/** Ends the sign-in at the backend: its tokens stop working and the phone's push token is forgotten. */
-export async function cerrarSesionRemota(refreshToken: string): Promise<void> {
-  await api.post('/auth/logout', { refreshToken });
+/**
+ * Ends the sign-in at the backend: its tokens stop working and the phone's push token is forgotten.
+ * Without a refresh token (the browser, whose token is the backend's cookie) the call names none.
+ */
+export async function cerrarSesionRemota(refreshToken: string | null): Promise<void> {
+  await api.post('/auth/logout', refreshToken ? { refreshToken } : {});
 }
 
 export async function recuperarPassword(email: string): Promise<void> {

@@ -184,7 +184,8 @@ export interface RespuestaCancelacion {
 
 export interface RespuestaSesion {
   token: string;
-  refreshToken: string;
+  /** Absent for the browser build, whose refresh token the backend keeps in an HttpOnly cookie. */
+  refreshToken?: string;
   uid: string;
   email?: string;
   perfil: Perfil;

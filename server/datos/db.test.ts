@@ -59,6 +59,25 @@ test('a failing migration leaves nothing half done', async () => {
   await db.destroy();
 });
 
+test('a migration may be a module whose up(db) changes the data through the query builder', async () => {
+  writeFileSync(
+    path.join(carpeta, '001_tabla.sql'),
+    "CREATE TABLE orden (paso TEXT); INSERT INTO orden (paso) VALUES ('a');",
+  );
+  writeFileSync(
+    path.join(carpeta, '002_datos.ts'),
+    // Written as the loader sees it after compiling: this folder is outside the project's own.
+    "exports.up = (db) => db.updateTable('orden').set({ paso: 'b' }).execute();",
+  );
+  const db = await abrirBaseDatos(':memory:', { carpetaMigraciones: carpeta });
+  expect(await filas(db, 'SELECT paso FROM orden')).toEqual([{ paso: 'b' }]);
+  expect(await filas(db, 'SELECT name FROM kysely_migration ORDER BY name')).toEqual([
+    { name: '001_tabla' },
+    { name: '002_datos' },
+  ]);
+  await db.destroy();
+});
+
 test('two migrations with the same number are refused', async () => {
   writeFileSync(path.join(carpeta, '003_a.sql'), 'SELECT 1;');
   writeFileSync(path.join(carpeta, '003_b.sql'), 'SELECT 1;');

@@ -330,7 +330,7 @@ export function destinoBaseDatos(dataDir: string, databaseUrl: string | null | u
 
 interface ArchivoMigracion {
   numero: number;
-  /** The file name without `.sql`: the migrator's name for it. */
+  /** The file name without `.sql` or `.ts`: the migrator's name for it. */
   nombre: string;
   archivo: string;
 }
@@ -338,7 +338,7 @@ interface ArchivoMigracion {
 export function listarMigraciones(carpeta: string): ArchivoMigracion[] {
   const migraciones = readdirSync(carpeta)
     .map((archivo) => {
-      const m = /^((\d{3})_[a-z0-9_]+)\.sql$/.exec(archivo);
+      const m = /^((\d{3})_[a-z0-9_]+)\.(sql|ts)$/.exec(archivo);
       return m ? { numero: Number(m[2]), nombre: m[1], archivo: path.join(carpeta, archivo) } : null;
     })
     .filter((m): m is ArchivoMigracion => m !== null)
@@ -380,7 +380,24 @@ export function sentenciaPostgres(sentencia: string): string {
   return s;
 }
 
+/**
+ * A migration is an SQL file, or, for a change of the data that SQL cannot write on both engines
+ * (Unicode normalisation, say), a TypeScript module whose `up(db)` does it through the query
+ * builder. Either runs inside the migrator's transaction.
+ */
 function migracionDe(archivo: string): Migration {
+  if (archivo.endsWith('.ts')) {
+    return {
+      async up(db) {
+        // Loaded by the runtime's own loader (tsx for the server, Jest's for the tests, which
+        // takes no dynamic import()).
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const modulo = require(archivo) as { up?: (db: BaseDatos) => Promise<void> };
+        if (typeof modulo.up !== 'function') throw new Error(`La migración ${archivo} no exporta up(db)`);
+        await modulo.up(db as BaseDatos);
+      },
+    };
+  }
   return {
     async up(db) {
       const postgres = motorDe(db as BaseDatos) === 'postgres';

@@ -17,7 +17,7 @@ export interface Esquema {
     reemplazado_en: string | null;
     rowid: Generated<number>;
   };
-  intentos_fallidos: { email: string; en: string; rowid: Generated<number> };
+  intentos_fallidos: { email: string; direccion: Generated<string>; en: string; rowid: Generated<number> };
   push_tokens: {
     uid: string;
     token: string;

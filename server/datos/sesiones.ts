@@ -98,6 +98,16 @@ export async function renovarSesion(
   });
 }
 
+/** The sign-in a refresh token (given as its hash) belongs to, current or replaced; null for none. */
+export async function sesionDeRefresco(db: BaseDatos, hashRefresco: string): Promise<string | null> {
+  const f = await db
+    .selectFrom('tokens_refresco')
+    .select('sesion_id')
+    .where('hash', '=', hashRefresco)
+    .executeTakeFirst();
+  return f?.sesion_id ?? null;
+}
+
 /**
  * Signing out: ends the sign-in that `hashRefresco` belongs to (its current or an older refresh
  * token) and forgets the push tokens registered in it, so that the device gets no more notices.
@@ -126,37 +136,69 @@ export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string
   });
 }
 
+/** How many failed sign-ins are let through in the window: per e-mail and address, and per e-mail. */
+export interface TopesIntentos {
+  ventanaMs: number;
+  porDireccion: number;
+  porCorreo: number;
+}
+
+export type ReservaIntento = { id: number } | { esperaMs: number };
+
 /**
  * Takes one of the e-mail's sign-in attempts before its password is checked, in one step: the
- * count and the new row are one transaction, holding the e-mail's lock, so guesses sent all at
- * once (to one process or to several) cannot all read the count before any is written. Null
- * when `max` attempts are already held within the window; otherwise the attempt's id, to give
- * back with `liberarIntento` when the password was right.
+ * counts and the new row are one transaction, holding the e-mail's lock, so guesses sent all at
+ * once (to one process or to several) cannot all read the counts before any is written. Failures
+ * count per e-mail and caller address, so that a stranger's guesses do not lock the owner out of
+ * another address, and per e-mail across all addresses with a higher ceiling, so that many
+ * addresses together still get few guesses. When either is full, how long until its oldest
+ * attempt leaves the window; otherwise the attempt's id, to give back with `liberarIntento`
+ * when the password was right.
  */
 export async function reservarIntento(
   db: BaseDatos,
   email: string,
+  direccion: string,
   ahora: Date,
-  ventanaMs: number,
-  max: number,
-): Promise<number | null> {
+  topes: TopesIntentos,
+): Promise<ReservaIntento> {
   return enTransaccion(db, async (t) => {
     await bloquearClave(t, `intentos:${email}`);
-    const desde = new Date(ahora.getTime() - ventanaMs).toISOString();
+    const desde = new Date(ahora.getTime() - topes.ventanaMs).toISOString();
     // Older attempts no longer count; drop them as we go.
     await t.deleteFrom('intentos_fallidos').where('email', '=', email).where('en', '<=', desde).execute();
-    const { n } = await t
-      .selectFrom('intentos_fallidos')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('email', '=', email)
-      .executeTakeFirstOrThrow();
-    if (n >= max) return null;
+    // The time the count drops below `tope` again: when the attempt `n - tope` places from the
+    // oldest leaves the window (the oldest, unless a lower limit was set meanwhile).
+    const esperaHasta = async (soloDireccion: boolean, tope: number): Promise<number | null> => {
+      let q = t
+        .selectFrom('intentos_fallidos')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('email', '=', email);
+      if (soloDireccion) q = q.where('direccion', '=', direccion);
+      const n = Number((await q.executeTakeFirstOrThrow()).n);
+      if (n < tope) return null;
+      let p = t.selectFrom('intentos_fallidos').select('en').where('email', '=', email);
+      if (soloDireccion) p = p.where('direccion', '=', direccion);
+      const f = await p
+        .orderBy('en')
+        .offset(n - tope)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      return Math.max(0, new Date(f.en).getTime() + topes.ventanaMs - ahora.getTime());
+    };
+    for (const [soloDireccion, tope] of [
+      [true, topes.porDireccion],
+      [false, topes.porCorreo],
+    ] as const) {
+      const esperaMs = await esperaHasta(soloDireccion, tope);
+      if (esperaMs !== null) return { esperaMs };
+    }
     const fila = await t
       .insertInto('intentos_fallidos')
-      .values({ email, en: ahora.toISOString() })
+      .values({ email, direccion, en: ahora.toISOString() })
       .returning('rowid')
       .executeTakeFirstOrThrow();
-    return Number(fila.rowid);
+    return { id: Number(fila.rowid) };
   });
 }
 

@@ -2,9 +2,12 @@ import { type TOptional, type TProperties, type TSchema, Type } from '@sinclair/
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ErrorHttp } from '../comun/errores';
 
-/** E-mails are stored and compared trimmed and in lower case. */
+/**
+ * E-mails are stored and compared trimmed, in lower case and in Unicode's composed form (NFC):
+ * "josé" typed with one accented letter or with an "e" and a combining accent is one address.
+ */
 export function normalizarCorreo(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize('NFC');
 }
 
 /** A request body: the listed fields only; any other field is refused with 400. */

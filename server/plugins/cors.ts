@@ -7,8 +7,12 @@ export async function registrarCors(app: FastifyInstance, ctx: Contexto): Promis
   await app.register(cors, {
     origin: ctx.config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    // The browser build's refresh token travels in an HttpOnly cookie on the session calls
+    // (seguridad/cookie-sesion.ts), which they send with credentials and the header X-Sesion.
+    credentials: true,
     // If-None-Match and ETag: the app revalidates its polled lists (plugins/etag.ts).
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
-    exposedHeaders: ['ETag'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'X-Sesion'],
+    // Retry-After: a refused renewal or sign-in says when to try again, and the app waits that long.
+    exposedHeaders: ['ETag', 'Retry-After'],
   });
 }

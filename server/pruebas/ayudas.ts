@@ -145,9 +145,12 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
       recuperacionesPorHora: 100_000,
       correosRecuperacionPorHora: 100_000,
       renovacionesPorMinuto: 100_000,
+      renovacionesDesconocidasPorMinuto: 100_000,
+      iniciosSesionPorMinuto: 100_000,
       subidasPorHora: 100_000,
       rutasDesconocidasPorMinuto: 100_000,
     },
+    trustProxy: false,
     ...cambios,
   };
 }

@@ -132,7 +132,7 @@ describe('sign-in', () => {
     }
   });
 
-  test('after 10 failures in 15 minutes the answer is 429, with the right password too, until the window passes', async () => {
+  test('after 10 failures in 15 minutes from one address it is 429 there, saying how long, until the window passes', async () => {
     const c = await registrarCliente(p.app);
     const otro = await registrarCliente(p.app);
     for (let i = 0; i < 10; i++) {
@@ -141,12 +141,66 @@ describe('sign-in', () => {
     }
     const bloqueado = await iniciarSesion(p.app, c.email, c.password);
     expect(bloqueado.statusCode).toBe(429);
-    expect(bloqueado.json()).toEqual({ error: 'Demasiados intentos. Intenta de nuevo más tarde.' });
+    // The first failure is 10 minutes old: it leaves the window in 5.
+    expect(bloqueado.json()).toEqual({ error: 'Demasiados intentos. Intenta de nuevo en 5 minutos.' });
+    expect(bloqueado.headers['retry-after']).toBe('300');
     // Another account is not affected.
     expect((await iniciarSesion(p.app, otro.email, otro.password)).statusCode).toBe(200);
     // The first failure leaves the 15-minute window: 9 remain, sign-in works again.
-    p.reloj.avanzar(6 * 60_000);
+    p.reloj.avanzar(5 * 60_000 + 1);
     expect((await iniciarSesion(p.app, c.email, c.password)).statusCode).toBe(200);
+  });
+
+  const entrarDesde = (email: string, password: string, remoteAddress: string) =>
+    p.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress });
+
+  test("a stranger's ten wrong passwords do not lock the owner out of another address", async () => {
+    const c = await registrarCliente(p.app);
+    for (let i = 0; i < 10; i++)
+      expect((await entrarDesde(c.email, `mala${i}xx`, '203.0.113.50')).statusCode).toBe(401);
+    const alExtrano = await entrarDesde(c.email, c.password, '203.0.113.50');
+    expect(alExtrano.statusCode).toBe(429);
+    expect(alExtrano.json()).toEqual({ error: 'Demasiados intentos. Intenta de nuevo en 15 minutos.' });
+    expect((await entrarDesde(c.email, c.password, '198.51.100.20')).statusCode).toBe(200);
+  });
+
+  test('across all addresses an e-mail gets 50 failures in 15 minutes; then every address waits', async () => {
+    const c = await registrarCliente(p.app);
+    for (let i = 0; i < 50; i++) {
+      const r = await entrarDesde(c.email, `mala${i}xx`, `192.0.2.${100 + Math.floor(i / 10)}`);
+      expect(r.statusCode).toBe(401);
+      if (i % 10 === 9) p.reloj.avanzar(60_000);
+    }
+    const nueva = await entrarDesde(c.email, c.password, '198.51.100.99');
+    expect(nueva.statusCode).toBe(429);
+    // The oldest failures are 5 minutes old.
+    expect(nueva.json()).toEqual({ error: 'Demasiados intentos. Intenta de nuevo en 10 minutos.' });
+    expect(nueva.headers['retry-after']).toBe('600');
+    p.reloj.avanzar(10 * 60_000 + 1);
+    expect((await entrarDesde(c.email, c.password, '198.51.100.99')).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['composed at registration, decomposed at sign-in', 'jos\u00e9', 'jose\u0301'],
+    ['decomposed at registration, composed at sign-in', 'mari\u0301a', 'mar\u00eda'],
+    ['capital with a combining accent', '\u00c1ngela', 'A\u0301NGELA'],
+  ])('two spellings of one e-mail are one account (%s)', async (_caso, registrado, escrito) => {
+    const dominio = correoUnico('nfc').split('@')[0];
+    const email = `${registrado}.${dominio}@correo.co`;
+    const otra = `${escrito}.${dominio}@correo.co`;
+    expect(otra).not.toBe(email);
+    const r = await registrar({ ...DATOS_CLIENTE, email, password: 'secreta1' });
+    expect(r.statusCode).toBe(200);
+    const ingreso = await iniciarSesion(p.app, otra, 'secreta1');
+    expect(ingreso.statusCode).toBe(200);
+    expect(ingreso.json().uid).toBe(r.json().uid);
+    const segunda = await registrar({ ...DATOS_CLIENTE, email: otra, password: 'secreta1' });
+    expect(segunda.statusCode).toBe(409);
+    expect(segunda.json()).toEqual({ error: 'Ya existe una cuenta con ese correo' });
+    // Recovery finds the account under the other spelling too.
+    await p.app.inject({ method: 'POST', url: '/api/auth/recuperar-password', payload: { email: otra } });
+    const correos = (await listarCorreos(p.db)).filter((m) => m.para === email.normalize('NFC').toLowerCase());
+    expect(correos).toHaveLength(1);
   });
 });
 

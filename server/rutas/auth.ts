@@ -1,7 +1,14 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { conLimiteDeCorreos, encolarCorreo } from '../datos/correos';
-import { cerrarSesionDeRefresco, crearTokenRestablecer, liberarIntento, reservarIntento } from '../datos/sesiones';
+import {
+  cerrarSesionDeRefresco,
+  crearTokenRestablecer,
+  liberarIntento,
+  reservarIntento,
+  sesionDeRefresco,
+} from '../datos/sesiones';
 import {
   aPerfil,
   buscarUsuarioPorCorreo,
@@ -11,10 +18,11 @@ import {
   placaRegistrada,
 } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../comun/errores';
-import { limitesDeLlamadas } from '../plugins/limites';
+import { direccionDe, limiteRenovacion, limitesDeLlamadas } from '../plugins/limites';
 import { exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
-import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
+import { borrarCookieRefresco, pideCookie, ponerCookieRefresco, refrescoDeCookie } from '../seguridad/cookie-sesion';
+import { abrirSesion, type ParTokens, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
 import { Cuerpo, Id, normalizarCorreo, RespuestaOk } from '../esquemas/validacion';
 import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../comun/vocabulario';
@@ -22,8 +30,12 @@ import { FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } fr
 import { fotoPropia, perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
+/** Failed sign-ins of one e-mail from one address in the window. */
 export const MAX_INTENTOS = 10;
+/** Failed sign-ins of one e-mail from all addresses together in the window. */
+export const MAX_INTENTOS_CORREO = 50;
 export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+const TOPES_INTENTOS = { ventanaMs: VENTANA_INTENTOS_MS, porDireccion: MAX_INTENTOS, porCorreo: MAX_INTENTOS_CORREO };
 export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
 const VENTANA_CORREOS_MS = 60 * 60 * 1000;
 
@@ -53,9 +65,12 @@ const CuerpoRegistro = Cuerpo({
   estadoVerificacion: Type.Optional(Type.Union(ESTADOS_VERIFICACION.map((e) => Type.Literal(e)))),
 });
 
+// The browser build gets its refresh token in a cookie instead (seguridad/cookie-sesion.ts).
+const RefreshToken = Type.String({ minLength: 1, maxLength: 200 });
+
 const RespuestaSesion = Type.Object({
   token: Type.String(),
-  refreshToken: Type.String(),
+  refreshToken: Type.Optional(Type.String()),
   uid: Type.String(),
   email: Type.Optional(Type.String()),
   perfil: EsquemaPerfil,
@@ -89,28 +104,61 @@ async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string
   });
 }
 
-/** Accounts and sign-in: registration, sign-in, token renewal, password recovery, push token. */
-export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
+/** "Demasiados intentos. Intenta de nuevo en 6 minutos.": the wait, in whole minutes rounded up. */
+export function textoEsperaIntentos(esperaMs: number): string {
+  const minutos = Math.max(1, Math.ceil(esperaMs / 60_000));
+  return `Demasiados intentos. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.`;
+}
+
+/** A new pair as the caller keeps it: both in the body, or for the browser the refresh token in its cookie. */
+function entregarPar(
+  ctx: Contexto,
+  reply: FastifyReply,
+  par: ParTokens,
+  enCookie: boolean,
+): { token: string; refreshToken?: string } {
+  if (!enCookie) return par;
+  ponerCookieRefresco(reply, par.refreshToken, ctx.config.refreshTtlS);
+  return { token: par.token };
+}
+
+/** The refresh token a renewal or sign-out presents: in its body (phones) or in the browser's cookie. */
+function refrescoPresentado(request: FastifyRequest): { token: string | null; deCookie: boolean } {
+  const delCuerpo = (request.body as { refreshToken?: string } | undefined)?.refreshToken;
+  if (delCuerpo) return { token: delCuerpo, deCookie: false };
+  const token = refrescoDeCookie(request);
+  return { token, deCookie: token !== null };
+}
+
+/** Sign-in, renewal and sign-out. */
+async function rutasIngreso(app: Parameters<FamiliaRutas>[0], ctx: Contexto): Promise<void> {
   const limites = limitesDeLlamadas(ctx.config.limites);
   app.post(
     '/auth/login',
-    { config: { publica: true }, schema: { body: CuerpoLogin, response: { 200: RespuestaSesion } } },
-    async (request) => {
+    {
+      // Per address before anything is read: a flood of made-up e-mails never reaches the slow hash.
+      config: { publica: true, rateLimit: limites.inicioSesion },
+      schema: { body: CuerpoLogin, response: { 200: RespuestaSesion } },
+    },
+    async (request, reply) => {
       const email = normalizarCorreo(request.body.email);
       const ahora = ctx.ahora();
       // The attempt is taken before the slow hash check and given back only when it was right.
-      const intento = await reservarIntento(ctx.db, email, ahora, VENTANA_INTENTOS_MS, MAX_INTENTOS);
-      if (intento === null) throw new ErrorHttp(429, 'Demasiados intentos. Intenta de nuevo más tarde.');
+      const reserva = await reservarIntento(ctx.db, email, direccionDe(request), ahora, TOPES_INTENTOS);
+      if ('esperaMs' in reserva) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(reserva.esperaMs / 1000))));
+        throw new ErrorHttp(429, textoEsperaIntentos(reserva.esperaMs));
+      }
       const cuenta = await credencialesPorCorreo(ctx.db, email);
       const correcta = cuenta
         ? await verificarPassword(request.body.password, cuenta.hashPassword)
         : await verificarContraSenuelo(request.body.password);
       if (!cuenta || !correcta) throw new ErrorHttp(401, 'Correo o contraseña incorrectos');
-      await liberarIntento(ctx.db, intento);
+      await liberarIntento(ctx.db, reserva.id);
       const { usuario } = cuenta;
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
       return {
-        ...par,
+        ...entregarPar(ctx, reply, par, pideCookie(request)),
         uid: usuario.uid,
         email: usuario.email,
         perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request, ctx),
@@ -119,12 +167,69 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
   );
 
   app.post(
+    '/auth/refresh-token',
+    {
+      config: {
+        publica: true,
+        rateLimit: limiteRenovacion(ctx.config.limites, async (request) => {
+          const { token } = refrescoPresentado(request);
+          return token ? sesionDeRefresco(ctx.db, huella(token)) : null;
+        }),
+      },
+      schema: {
+        body: Cuerpo({ refreshToken: Type.Optional(RefreshToken) }),
+        response: { 200: Type.Object({ token: Type.String(), refreshToken: Type.Optional(Type.String()) }) },
+      },
+    },
+    async (request, reply) => {
+      const { token, deCookie } = refrescoPresentado(request);
+      // A token read from the cookie is never answered in the body, whatever the headers say:
+      // no script on the page may get hold of it.
+      const enCookie = deCookie || pideCookie(request);
+      try {
+        if (!token) throw new ErrorHttp(401, 'Sesión no válida o expirada');
+        return entregarPar(ctx, reply, await renovarTokens(ctx, token), enCookie);
+      } catch (e) {
+        if (enCookie && e instanceof ErrorHttp && e.status === 401) borrarCookieRefresco(reply);
+        throw e;
+      }
+    },
+  );
+
+  // Signing out: the refresh token names the sign-in, so it ends even when the access token has
+  // expired. Always 200, as for an unknown token: the app signs out whatever the answer.
+  app.post(
+    '/auth/logout',
+    {
+      config: { publica: true },
+      schema: { body: Cuerpo({ refreshToken: Type.Optional(RefreshToken) }), response: { 200: RespuestaOk } },
+    },
+    async (request, reply) => {
+      const delCuerpo = request.body.refreshToken;
+      const deCookie = refrescoDeCookie(request);
+      if (deCookie || pideCookie(request)) borrarCookieRefresco(reply);
+      for (const token of new Set([delCuerpo, deCookie])) {
+        if (!token) continue;
+        const uid = await cerrarSesionDeRefresco(ctx.db, huella(token), ctx.ahora());
+        if (uid) ctx.sesiones.olvidar(uid);
+      }
+      return { ok: true as const };
+    },
+  );
+}
+
+/** Accounts and sign-in: registration, sign-in, token renewal, password recovery, push token. */
+export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
+  const limites = limitesDeLlamadas(ctx.config.limites);
+  await rutasIngreso(app, ctx);
+
+  app.post(
     '/auth/register-full',
     {
       config: { publica: true, rateLimit: limites.registro },
       schema: { body: CuerpoRegistro, response: { 200: RespuestaSesion } },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const email = normalizarCorreo(b.email);
       if (!FORMA_CORREO.test(email)) throw peticionInvalida('Formato de correo inválido');
@@ -166,37 +271,11 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
         ctx.ahora(),
       );
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
-      return { ...par, uid: usuario.uid, perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request, ctx) };
-    },
-  );
-
-  app.post(
-    '/auth/refresh-token',
-    {
-      config: { publica: true, rateLimit: limites.renovacion },
-      schema: {
-        body: Cuerpo({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
-        response: { 200: Type.Object({ token: Type.String(), refreshToken: Type.String() }) },
-      },
-    },
-    async (request) => renovarTokens(ctx, request.body.refreshToken),
-  );
-
-  // Signing out: the refresh token names the sign-in, so it ends even when the access token has
-  // expired. Always 200, as for an unknown token: the app signs out whatever the answer.
-  app.post(
-    '/auth/logout',
-    {
-      config: { publica: true },
-      schema: {
-        body: Cuerpo({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
-        response: { 200: RespuestaOk },
-      },
-    },
-    async (request) => {
-      const uid = await cerrarSesionDeRefresco(ctx.db, huella(request.body.refreshToken), ctx.ahora());
-      if (uid) ctx.sesiones.olvidar(uid);
-      return { ok: true as const };
+      return {
+        ...entregarPar(ctx, reply, par, pideCookie(request)),
+        uid: usuario.uid,
+        perfil: perfilParaApp(aPerfil(usuario, ctx.ahora()), request, ctx),
+      };
     },
   );
 

@@ -51,11 +51,15 @@ test('a refresh token replaced by a renewal still names its sign-in', async () =
   expect((await renovar(nuevo.refreshToken)).statusCode).toBe(401);
 });
 
-test('an unknown token gets the same answer and ends nothing; a missing one is a 400 in Spanish', async () => {
+// Without a token in the body the sign-out reads the browser's cookie (rutas/sesion-cookie.test.ts);
+// with neither there is nothing to end, and the answer is the same.
+test('an unknown or a missing token gets the same answer and ends nothing', async () => {
   const c = await registrarCliente(p.app);
   expect((await salir('desconocido')).json()).toEqual({ ok: true });
-  expect((await renovar(c.refreshToken)).statusCode).toBe(200);
   const sinToken = await p.app.inject({ method: 'POST', url: '/api/auth/logout', payload: {} });
-  expect(sinToken.statusCode).toBe(400);
-  expect(sinToken.json()).toEqual({ error: 'Falta el campo "refreshToken"' });
+  expect(sinToken.statusCode).toBe(200);
+  expect(sinToken.json()).toEqual({ ok: true });
+  expect((await renovar(c.refreshToken)).statusCode).toBe(200);
+  const vacio = await p.app.inject({ method: 'POST', url: '/api/auth/logout', payload: { refreshToken: '' } });
+  expect(vacio.statusCode).toBe(400);
 });

@@ -29,6 +29,8 @@ describe('cheap public calls are throttled per caller address', () => {
           registrosPorHora: 2,
           recuperacionesPorHora: 2,
           renovacionesPorMinuto: 2,
+          renovacionesDesconocidasPorMinuto: 2,
+          iniciosSesionPorMinuto: 2,
           subidasPorHora: 2,
           rutasDesconocidasPorMinuto: 2,
         },
@@ -60,6 +62,17 @@ describe('cheap public calls are throttled per caller address', () => {
   });
 
   test.each([
+    [
+      'sign-in, right or wrong',
+      null,
+      () =>
+        Array.from({ length: 3 }, (_, i) => ({
+          method: 'POST' as const,
+          url: '/api/auth/login',
+          payload: { email: correoUnico(`inventado${i}`), password: 'adivina123' },
+        })),
+      [401, 401],
+    ],
     ['registration', null, () => [registro(), registro(), registro()], [200, 200]],
     [
       'password recovery',
@@ -73,7 +86,8 @@ describe('cheap public calls are throttled per caller address', () => {
       [200, 200],
     ],
     [
-      'token renewal',
+      // A token of no sign-in is counted per address; a real sign-in's own renewals per sign-in.
+      'token renewal with a token of no sign-in',
       null,
       () =>
         Array.from({ length: 3 }, () => ({

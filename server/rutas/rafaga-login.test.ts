@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { crearPrueba, type Prueba, registrarCliente } from '../pruebas/ayudas';
-import { MAX_INTENTOS } from './auth';
+import { MAX_INTENTOS, MAX_INTENTOS_CORREO } from './auth';
 
 let p: Prueba;
 let base: string;
@@ -38,4 +38,34 @@ test('a right password gives its reserved attempt back: sign-ins of the owner le
   expect(await entrar(c.email, c.password)).toBe(200);
   expect(await entrar(c.email, 'mala')).toBe(401);
   expect(await entrar(c.email, c.password)).toBe(429);
+});
+
+test('a burst spread over many addresses is held to 10 checks per address and 50 per e-mail', async () => {
+  const c = await registrarCliente(p.app);
+  const direcciones = Array.from({ length: 8 }, (_, i) => `203.0.113.${i + 1}`);
+  const intentos = Array.from({ length: 160 }, (_, i) => ({ i, direccion: direcciones[i % direcciones.length] }));
+  const respuestas = await Promise.all(
+    intentos.map(({ i, direccion }) =>
+      p.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: c.email, password: `adivina${i}` },
+        remoteAddress: direccion,
+      }),
+    ),
+  );
+  const revisadas = respuestas.map((r, i) => ({ estado: r.statusCode, direccion: intentos[i].direccion }));
+  const checks = revisadas.filter((r) => r.estado !== 429);
+  expect(checks.every((r) => r.estado === 401)).toBe(true);
+  expect(checks.length).toBeLessThanOrEqual(MAX_INTENTOS_CORREO);
+  for (const d of direcciones) expect(checks.filter((r) => r.direccion === d).length).toBeLessThanOrEqual(MAX_INTENTOS);
+  // 8 addresses of 10 would be 80: the e-mail's own ceiling held them.
+  expect(checks.length).toBe(MAX_INTENTOS_CORREO);
+  const fresca = await p.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: c.email, password: c.password },
+    remoteAddress: '198.51.100.200',
+  });
+  expect(fresca.statusCode).toBe(429);
 });

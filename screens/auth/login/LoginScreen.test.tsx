@@ -106,9 +106,16 @@ describe('handleLogin', () => {
     [
       'too many attempts',
       new ErrorApi('x', {
-        response: { status: 429, data: { error: 'Demasiados intentos. Intenta de nuevo más tarde.' } },
+        response: { status: 429, data: { error: 'Demasiados intentos. Intenta de nuevo en 6 minutos.' } },
       }),
-      'Demasiados intentos. Intenta de nuevo más tarde.',
+      'Demasiados intentos. Intenta de nuevo en 6 minutos.',
+    ],
+    [
+      'too many sign-ins from this address',
+      new ErrorApi('x', {
+        response: { status: 429, data: { error: 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.' } },
+      }),
+      'Demasiadas solicitudes. Espera un momento e intenta de nuevo.',
     ],
   ])('a failed sign-in (%s) says why and keeps the password', async (_caso, fallo, mensaje) => {
     login.mockRejectedValue(fallo);
