@@ -105,6 +105,8 @@ export interface TablaUsuarios {
   direccion: string | null;
   foto_perfil: string | null;
   placa: string | null;
+  /** 1: a plate that another driver registered first held before plates were unique (migration 024). */
+  placa_repetida: Generated<number>;
   documentos: Generated<string>;
   estado_verificacion: 'pendiente' | 'aprobado' | 'rechazado' | null;
   vencimiento_documentos: Generated<string>;

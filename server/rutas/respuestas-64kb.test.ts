@@ -50,7 +50,8 @@ beforeAll(async () => {
       nombre: largo(30),
       cedula: '1',
       telefono: '3000000000',
-      placa: 'ABC123',
+      // One plate per driver (the store holds each to one), as long as an ordinary plate.
+      placa: `A${String(i).padStart(5, '0')}`,
       foto_perfil: `/uploads/perfiles/${uid}.jpg`,
       estado_verificacion: 'aprobado' as const,
       en_servicio: 1,
