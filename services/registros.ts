@@ -195,6 +195,9 @@ export interface ServicioActivo {
   servicio?: Servicio;
 }
 
+/** The pick-up point a request sends: its address text, and its neighbourhood and city when known. */
+export type PuntoRecogida = Punto & { texto: string; zona?: string; ciudad?: string };
+
 export interface SolicitudServicio {
   clienteUid: string;
   clienteNombre: string;
@@ -203,7 +206,7 @@ export interface SolicitudServicio {
   origen: string;
   destino: string;
   metodoPago: MetodoPago;
-  ubicacionGPS: (Punto & { texto: string }) | null;
+  ubicacionGPS: PuntoRecogida | null;
   destinoLat: number | null;
   destinoLng: number | null;
   requisitos: Requisito[];

@@ -137,6 +137,8 @@ export interface TablaServicios {
   origen_lat: number | null;
   origen_lng: number | null;
   origen_texto: string | null;
+  origen_zona: string | null;
+  origen_ciudad: string | null;
   destino_lat: number | null;
   destino_lng: number | null;
   metodo_pago: string;

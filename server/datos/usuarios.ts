@@ -356,6 +356,18 @@ export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Pun
     .execute();
 }
 
+/**
+ * Keeps `posicion` as a driver's last position without putting it on duty: the last place a
+ * driver was seen, for the lists bounded by it (the demo's driver under review has one).
+ */
+export async function fijarUltimaPosicion(db: BaseDatos, uid: string, posicion: Punto, ahora: Date): Promise<void> {
+  await db
+    .updateTable('usuarios')
+    .set({ ubicacion_lat: posicion.lat, ubicacion_lng: posicion.lng, ubicacion_en: ahora.toISOString() })
+    .where('uid', '=', uid)
+    .execute();
+}
+
 export async function fijarDisponible(db: BaseDatos, uid: string, disponible: boolean): Promise<void> {
   await db
     .updateTable('usuarios')

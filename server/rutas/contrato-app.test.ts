@@ -324,6 +324,32 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
+    "POST /services/solicitar: the pick-up with the neighbourhood and city the phone's geocoder named",
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'POST',
+        ruta: '/services/solicitar',
+        cuerpo: cuerpoFormulario(c, {
+          ubicacionGPS: {
+            lat: RECOGIDA.lat,
+            lng: RECOGIDA.lng,
+            texto: RECOGIDA.texto,
+            zona: 'Centro',
+            ciudad: 'Bogotá',
+          },
+        }),
+        comprobar: (d) =>
+          expect(d.servicio).toMatchObject({
+            estado: 'pendiente',
+            origen: RECOGIDA.texto,
+            ubicacionGPS: { lat: RECOGIDA.lat, lng: RECOGIDA.lng, texto: RECOGIDA.texto },
+          }),
+      };
+    },
+  ],
+  [
     'POST /services/solicitar: pick-up typed by hand, no points and no extras',
     async () => {
       const c = await registrarCliente(p.app);
