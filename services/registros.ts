@@ -129,6 +129,15 @@ export interface MensajeChat {
   creadoEn?: string;
 }
 
+/**
+ * A conversation as the chats poll it: its last messages, oldest first (the backend sends at most
+ * 100), and how many it holds in all, which goes on counting when the list no longer grows.
+ */
+export interface Conversacion {
+  mensajes: MensajeChat[];
+  total: number;
+}
+
 export interface AlertaPropia {
   id: string;
   mensaje?: string;

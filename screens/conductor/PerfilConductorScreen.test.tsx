@@ -40,7 +40,7 @@ jest.mock('@/services/uploads', () => ({
   subirImagen: jest.fn(),
   subirDocumentos: jest.fn(),
 }));
-jest.mock('@/services/mensajes', () => ({ obtenerMensajesDirectos: jest.fn(), enviarMensajeDirecto: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({ obtenerConversacionDirecta: jest.fn(), enviarMensajeDirecto: jest.fn() }));
 
 const { ContextoPrueba } = AuthContext as unknown as { ContextoPrueba: Context<unknown> };
 const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');

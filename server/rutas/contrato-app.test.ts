@@ -783,6 +783,51 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
+    'GET /chat/{id}/conversacion: the last messages and how many there are',
+    async () => {
+      const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado');
+      await llamar(p.app, cliente, 'POST', `/chat/${servicioId}/mensaje`, { texto: 'Estoy en la portería' });
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/chat/${servicioId}/conversacion`,
+        comprobar: (c) =>
+          expect(c).toEqual({
+            mensajes: [
+              {
+                id: texto,
+                uid: cliente.uid,
+                nombre: DATOS_CLIENTE.nombre,
+                rol: 'cliente',
+                texto: 'Estoy en la portería',
+                creadoEn: texto,
+              },
+            ],
+            total: 1,
+          }),
+      };
+    },
+  ],
+  [
+    'GET /chat/directo/{uid}/conversacion: the last messages and how many there are',
+    async () => {
+      const c = await registrarCliente(p.app);
+      await llamar(p.app, c, 'POST', `/chat/directo/${c.uid}/mensaje`, { texto: 'Hola, necesito ayuda' });
+      return {
+        sesion: c,
+        metodo: 'GET',
+        ruta: `/chat/directo/${c.uid}/conversacion`,
+        comprobar: (conv) =>
+          expect(conv).toEqual({
+            mensajes: [
+              { id: texto, uid: c.uid, nombre: texto, rol: 'cliente', texto: 'Hola, necesito ayuda', creadoEn: texto },
+            ],
+            total: 1,
+          }),
+      };
+    },
+  ],
+  [
     'POST /chat/directo/{uid}/mensaje and GET /chat/directo/{uid}/mensajes',
     async () => {
       const c = await registrarCliente(p.app);
