@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { ordenes } from '../admin';
+import { ordenes } from '../admin/ordenes';
 import { URL_POSTGRES_PRUEBAS } from '../pruebas/ayudas';
 import { abrirBaseDatos, aplicarMigraciones, type BaseDatos, listarMigraciones } from './db';
 import { actualizarPerfil, buscarUsuario, placaRegistrada } from './usuarios';
