@@ -105,7 +105,7 @@ export interface TablaUsuarios {
   direccion: string | null;
   foto_perfil: string | null;
   placa: string | null;
-  /** 1: a plate that another driver registered first held before plates were unique (migration 024). */
+  /** 1: a plate that another driver registered first held before plates were unique (migration 027). */
   placa_repetida: Generated<number>;
   documentos: Generated<string>;
   estado_verificacion: 'pendiente' | 'aprobado' | 'rechazado' | null;

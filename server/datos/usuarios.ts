@@ -150,7 +150,7 @@ export interface NuevoUsuario {
 }
 
 export const PLACA_REGISTRADA = 'Ya hay un conductor registrado con esa placa';
-/** The unique index that holds each plate to one driver (migration 024). */
+/** The unique index that holds each plate to one driver (migration 027). */
 const INDICE_PLACA = 'usuarios_placa_unica';
 
 /**
