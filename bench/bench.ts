@@ -380,7 +380,7 @@ async function cliente(u: Usuario, conViaje: boolean) {
               'GET',
               `/api/users/conductores/en-servicio?uid=${conductorUid}`,
             );
-          await llamar(u, 'GET /chat/:servicioId/mensajes', 'GET', `/api/chat/${id}/mensajes`);
+          await llamar(u, 'GET /chat/:servicioId/conversacion', 'GET', `/api/chat/${id}/conversacion`);
           if (chat++ < 2)
             await llamar(u, 'POST /chat/:servicioId/mensaje', 'POST', `/api/chat/${id}/mensaje`, {
               texto: 'Estoy en la portería',

@@ -3,18 +3,20 @@ import { Platform } from 'react-native';
 
 import * as dialogos from '@/platform/dialogos';
 import { ErrorApi } from '@/services/api';
-import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
+import { enviarMensajeServicio, obtenerConversacionServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { ChatServicio } from './ChatServicio';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from './pruebasTeclado';
 
-jest.mock('@/services/mensajes', () => ({ obtenerMensajesServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({ obtenerConversacionServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
 jest.mock('@/platform/dialogos');
 
 const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 
-const cargar = obtenerMensajesServicio as jest.Mock;
+// The cases give the list a load brings; its conversation counts that list unless a case says more.
+const cargar = jest.fn();
+const conversacion = obtenerConversacionServicio as jest.Mock;
 const enviar = enviarMensajeServicio as jest.Mock;
 const onCerrar = jest.fn();
 
@@ -30,6 +32,10 @@ const botonEnviar = () => screen.getByLabelText('Enviar mensaje');
 beforeEach(() => {
   jest.useFakeTimers();
   cargar.mockResolvedValue([]);
+  conversacion.mockImplementation(async (id: string) => {
+    const leida = await cargar(id);
+    return Array.isArray(leida) ? { mensajes: leida, total: leida.length } : leida;
+  });
 });
 
 const sistemaReal = Platform.OS;
@@ -48,6 +54,19 @@ it('with no messages shows 0 and "Sin mensajes aún"; the send button is off for
   expect(botonEnviar()).toBeDisabled();
   fireEvent(campo(), 'submitEditing');
   expect(enviar).not.toHaveBeenCalled();
+});
+
+it('past 100 messages the header counts the whole conversation, as the backend counts it', async () => {
+  const ultimos: MensajeChat[] = Array.from({ length: 100 }, (_, k) => ({
+    id: `m${k + 5}`,
+    uid: 'd1',
+    rol: 'conductor',
+    nombre: 'Luis',
+    texto: `Mensaje ${k + 5}`,
+  }));
+  cargar.mockResolvedValue({ mensajes: ultimos, total: 105 });
+  await montar();
+  expect(screen.getByTestId('chat-cuenta')).toHaveTextContent('105');
 });
 
 it('shows own messages without a sender line and others with their role prefix and time', async () => {

@@ -8,8 +8,8 @@ import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { useIntervaloVivo } from '@/notices/useEventos';
 import { AnfitrionDialogos, mostrarDialogo } from '@/platform/dialogos';
-import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
-import type { MensajeChat } from '@/services/registros';
+import { enviarMensajeServicio, obtenerConversacionServicio } from '@/services/mensajes';
+import type { Conversacion, MensajeChat } from '@/services/registros';
 import { EvitaTeclado } from './EvitaTeclado';
 
 export const PERIODO_CHAT_ABIERTO_MS = 60000;
@@ -35,7 +35,9 @@ function remitente(m: MensajeChat): string {
  */
 export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServicio) {
   const { perfil } = useAuth();
-  const [mensajes, setMensajes] = useState<MensajeChat[]>([]);
+  // The last messages the backend lists, and how many the conversation holds in all (the header's
+  // figure, which goes on counting past what the list holds).
+  const [{ mensajes, total }, setConversacion] = useState<Conversacion>({ mensajes: [], total: 0 });
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
   // A second press before the first render with `enviando` must not send twice.
@@ -48,8 +50,8 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
     if (!servicioId) return;
     const inicio = generacion.current;
     try {
-      const leidos = await obtenerMensajesServicio(servicioId);
-      if (inicio === generacion.current) setMensajes(leidos);
+      const leida = await obtenerConversacionServicio(servicioId);
+      if (inicio === generacion.current) setConversacion(leida);
     } catch {
       // The list stays as it was; the next tick tries again.
     }
@@ -104,7 +106,7 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
             </Pressable>
             <Text style={estilos.titulo}>💬 Chat</Text>
             <Text style={estilos.cuenta} testID="chat-cuenta">
-              {mensajes.length}
+              {total}
             </Text>
           </View>
 

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { enviarMensajeDirecto, obtenerMensajesDirectos } from '@/services/mensajes';
+import { enviarMensajeDirecto, obtenerConversacionDirecta } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { MensajesAdmin } from './MensajesAdmin';
 import { PERIODO_MENSAJES_ADMIN_MS } from './useMensajesAdmin';
 
-jest.mock('@/services/mensajes', () => ({ obtenerMensajesDirectos: jest.fn(), enviarMensajeDirecto: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({ obtenerConversacionDirecta: jest.fn(), enviarMensajeDirecto: jest.fn() }));
 
-const cargar = obtenerMensajesDirectos as jest.Mock;
+// The cases give the list a load brings; its conversation counts that list unless a case says more.
+const cargar = jest.fn();
+const conversacion = obtenerConversacionDirecta as jest.Mock;
 const enviar = enviarMensajeDirecto as jest.Mock;
 
 const TRES: MensajeChat[] = [
@@ -34,6 +36,10 @@ async function pasar(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   cargar.mockResolvedValue([]);
+  conversacion.mockImplementation(async (uid: string) => {
+    const leida = await cargar(uid);
+    return Array.isArray(leida) ? { mensajes: leida, total: leida.length } : leida;
+  });
   enviar.mockResolvedValue(undefined);
 });
 
@@ -118,6 +124,45 @@ it('stays collapsed when the late load brings the same number of messages', asyn
   fireEvent.press(cabecera());
   await act(async () => responder([...TRES]));
   expect(screen.getByText('▼')).toBeTruthy();
+});
+
+describe('past 100 messages, where the backend lists only the last 100', () => {
+  /** Messages m{desde}… to m{hasta - 1}, each with its id and time, answers of the administrator. */
+  const tramo = (desde: number, hasta: number): MensajeChat[] =>
+    Array.from({ length: hasta - desde }, (_, k) => ({
+      id: `m${desde + k}`,
+      uid: 'admin',
+      rol: 'admin',
+      texto: `Respuesta ${desde + k}`,
+      creadoEn: new Date(Date.UTC(2027, 0, 5, 15, 0, desde + k)).toISOString(),
+    }));
+
+  it('the badge counts the whole conversation, as the backend counts it', async () => {
+    cargar.mockResolvedValue({ mensajes: tramo(20, 120), total: 120 });
+    await montar();
+    fireEvent.press(cabecera());
+    await act(async () => undefined);
+    expect(screen.getByTestId('mensajes-admin-cuenta')).toHaveTextContent('120');
+    expect(screen.getByLabelText('Mensajes del administrador, 120 mensajes')).toBeTruthy();
+  });
+
+  it('opens by itself when a late load brings a new answer, though the list still holds 100', async () => {
+    let responder: (c: unknown) => void = () => undefined;
+    cargar
+      .mockResolvedValueOnce({ mensajes: tramo(0, 100), total: 100 })
+      .mockImplementationOnce(() => new Promise((r) => (responder = r)))
+      .mockResolvedValue({ mensajes: tramo(1, 101), total: 101 });
+    await montar();
+    fireEvent.press(cabecera());
+    await act(async () => undefined);
+    await pasar(PERIODO_MENSAJES_ADMIN_MS);
+    fireEvent.press(cabecera());
+    expect(screen.getByText('▼')).toBeTruthy();
+    await act(async () => responder({ mensajes: tramo(1, 101), total: 101 }));
+    expect(screen.getByText('▲')).toBeTruthy();
+    expect(screen.getByText('Respuesta 100')).toBeTruthy();
+    expect(screen.getByTestId('mensajes-admin-cuenta')).toHaveTextContent('101');
+  });
 });
 
 describe('replying', () => {

@@ -25,7 +25,7 @@ function Burbuja({ mensaje }: { mensaje: MensajeChat }) {
 
 /** The user's direct conversation with the administrator, folded into one header line. */
 export function MensajesAdmin({ uid }: PropsMensajesAdmin) {
-  const { mensajes, texto, setTexto, enviando, expandido, alternar, enviar } = useMensajesAdmin(uid);
+  const { mensajes, total, texto, setTexto, enviando, expandido, alternar, enviar } = useMensajesAdmin(uid);
   const lista = useRef<ScrollView>(null);
   const vacio = texto.trim() === '';
   const apagado = vacio || enviando;
@@ -36,13 +36,13 @@ export function MensajesAdmin({ uid }: PropsMensajesAdmin) {
         onPress={alternar}
         style={estilos.cabecera}
         accessibilityRole="button"
-        accessibilityLabel={`Mensajes del administrador, ${mensajes.length} mensajes`}
+        accessibilityLabel={`Mensajes del administrador, ${total} mensajes`}
         accessibilityState={{ expanded: expandido }}
       >
         <Text style={estilos.titulo}>💬 Mensajes Admin</Text>
-        {mensajes.length > 0 ? (
+        {total > 0 ? (
           <View style={estilos.insignia} testID="mensajes-admin-cuenta">
-            <Text style={estilos.textoInsignia}>{mensajes.length}</Text>
+            <Text style={estilos.textoInsignia}>{total}</Text>
           </View>
         ) : null}
         <Text style={estilos.flecha}>{expandido ? '▲' : '▼'}</Text>

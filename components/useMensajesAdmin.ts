@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useIntervaloVivo } from '@/notices/useEventos';
-import { enviarMensajeDirecto, obtenerMensajesDirectos } from '@/services/mensajes';
-import type { MensajeChat } from '@/services/registros';
+import { marcaDe, mismaMarca, type MarcaConversacion } from '@/notices/marcaConversacion';
+import { enviarMensajeDirecto, obtenerConversacionDirecta } from '@/services/mensajes';
+import type { Conversacion, MensajeChat } from '@/services/registros';
 
 export const PERIODO_MENSAJES_ADMIN_MS = 60000;
 
 export interface EstadoMensajesAdmin {
   mensajes: MensajeChat[];
+  /** How many messages the conversation holds in all; the list holds the last ones. */
+  total: number;
   texto: string;
   setTexto: (texto: string) => void;
   enviando: boolean;
@@ -19,21 +22,22 @@ export interface EstadoMensajesAdmin {
 /**
  * The user's conversation with the administrator. It reads nothing while collapsed; open, it
  * loads at once and every minute. A load still under way when the user collapsed the panel
- * opens it again when it brings a different number of messages, so an answer is not missed.
+ * opens it again when it brings a conversation that changed (another count or another newest
+ * message: past 100 messages the list's length no longer changes), so an answer is not missed.
  */
 export function useMensajesAdmin(uid: string | null | undefined): EstadoMensajesAdmin {
-  const [mensajes, setMensajes] = useState<MensajeChat[]>([]);
+  const [conversacion, setConversacion] = useState<Conversacion>({ mensajes: [], total: 0 });
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
   const [expandido, setExpandido] = useState(false);
   // A second press before the render that shows `enviando` must not send twice.
   const enviandoAhora = useRef(false);
-  const cuentaAnterior = useRef(0);
+  const marcaAnterior = useRef<MarcaConversacion>(marcaDe(conversacion));
 
   const cargar = async () => {
     if (!uid) return;
     try {
-      setMensajes(await obtenerMensajesDirectos(uid));
+      setConversacion(await obtenerConversacionDirecta(uid));
     } catch {
       // A failed load keeps what is shown; the next one tries again.
     }
@@ -48,10 +52,10 @@ export function useMensajesAdmin(uid: string | null | undefined): EstadoMensajes
   });
 
   useEffect(() => {
-    const cuenta = mensajes.length;
-    if (cuenta !== cuentaAnterior.current && cuenta > 0 && !expandido) setExpandido(true);
-    cuentaAnterior.current = cuenta;
-  }, [mensajes, expandido]);
+    const marca = marcaDe(conversacion);
+    if (!mismaMarca(marca, marcaAnterior.current) && marca.total > 0 && !expandido) setExpandido(true);
+    marcaAnterior.current = marca;
+  }, [conversacion, expandido]);
 
   const enviar = async () => {
     const limpio = texto.trim();
@@ -71,7 +75,8 @@ export function useMensajesAdmin(uid: string | null | undefined): EstadoMensajes
   };
 
   return {
-    mensajes,
+    mensajes: conversacion.mensajes,
+    total: conversacion.total,
     texto,
     setTexto,
     enviando,

@@ -19,7 +19,8 @@ async function pedirServicio(token: string, origen: string, destino: string): Pr
       origen,
       destino,
       metodoPago: 'efectivo',
-      ubicacionGPS: { lat: 4.6097, lng: -74.0817, texto: origen },
+      // The neighbourhood and city as the client's phone names them apart from the street.
+      ubicacionGPS: { lat: 4.6097, lng: -74.0817, texto: origen, zona: 'La Candelaria', ciudad: 'Bogotá' },
       destinoLat: 4.6534,
       destinoLng: -74.0571,
       requisitos: ['maletas', 'mascotas'],
@@ -156,6 +157,12 @@ test('a driver under review with an empty wallet sees why it cannot offer; a fai
     await error.getByText('Reintentar').click();
     await expect(error).toHaveCount(0);
     await expect(page.getByTestId(`ofertar-${id}`)).toHaveText('PENDIENTE');
+    // Under review the card tells where the work is, and nothing of the client or the street.
+    const tarjeta = page.getByTestId(`tarjeta-${id}`);
+    await expect(tarjeta).toContainText('Solicitud en tu zona');
+    await expect(tarjeta).toContainText('La Candelaria, Bogotá');
+    await expect(tarjeta).toContainText('cuando tu cuenta sea aprobada');
+    for (const dato of ['Laura', 'Avenida Jiménez', 'Chapinero']) await expect(tarjeta).not.toContainText(dato);
     await captura(page, 'disponibles-revision');
     await revisarAccesibilidad(page, 'disponibles-revision');
 

@@ -255,7 +255,7 @@ test('with the stream connected a ride screen asks no more often than its timers
     // minute is counted: on a busy machine one may start late.
     await expect.poll(() => Date.now() - ultimaPedida, { timeout: 15_000 }).toBeGreaterThan(1_000);
     pedidas.length = 0;
-    const chat = `/api/chat/${servicioId}/mensajes`;
+    const chat = `/api/chat/${servicioId}/conversacion`;
     // One minute of the page's clock: the backend's beats come in real time, so a longer run of
     // the moved clock would pass the app's 70 s silence limit and reconnect (with its catch-up).
     for (let paso = 0; paso < 6; paso++) {

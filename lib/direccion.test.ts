@@ -1,4 +1,4 @@
-import { formarDireccion, numeroColombiano, textoCoordenadas, textoDireccion } from './direccion';
+import { lugarDeDireccion, formarDireccion, numeroColombiano, textoCoordenadas, textoDireccion } from './direccion';
 
 describe('numeroColombiano', () => {
   it.each([
@@ -81,5 +81,30 @@ describe('textoDireccion', () => {
   it('gives the coordinates rounded to five decimals when they make none', () => {
     expect(textoDireccion({ ciudad: 'Bogotá' }, punto)).toBe('4.60971, -74.08175');
     expect(textoDireccion(undefined, punto)).toBe(textoCoordenadas(punto));
+  });
+});
+
+describe('lugarDeDireccion', () => {
+  const punto = { lat: 4.609712345, lng: -74.081749999 };
+
+  it.each([
+    [
+      'street, neighbourhood and city',
+      { via: 'Calle 26', numero: '13-19', zona: ' Santa  Fe ', ciudad: 'Bogotá' },
+      { texto: 'Calle 26 # 13-19, Bogotá', zona: 'Santa Fe', ciudad: 'Bogotá' },
+    ],
+    [
+      'a street with no neighbourhood',
+      { via: 'Carrera 7', ciudad: 'Bogotá' },
+      { texto: 'Carrera 7, Bogotá', zona: null, ciudad: 'Bogotá' },
+    ],
+    [
+      'the city alone: coordinates, but the city is known',
+      { ciudad: 'Chía' },
+      { texto: '4.60971, -74.08175', zona: null, ciudad: 'Chía' },
+    ],
+    ['no parts', null, { texto: '4.60971, -74.08175', zona: null, ciudad: null }],
+  ])('%s', (_caso, partes, lugar) => {
+    expect(lugarDeDireccion(partes, punto)).toEqual(lugar);
   });
 });

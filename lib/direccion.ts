@@ -66,3 +66,27 @@ export function formarDireccion(partes: PartesDireccion | null | undefined): str
 export function textoDireccion(partes: PartesDireccion | null | undefined, punto: Punto): string {
   return formarDireccion(partes) ?? textoCoordenadas(punto);
 }
+
+/**
+ * A point's address text together with its neighbourhood and city as the geocoder gave them
+ * apart. The backend shows a driver not yet approved only those two, never the street, and it
+ * cannot cut them out of the text (an address may name no neighbourhood, or be coordinates).
+ */
+export interface LugarDireccion {
+  texto: string;
+  zona: string | null;
+  ciudad: string | null;
+}
+
+export function lugarDeDireccion(partes: PartesDireccion | null | undefined, punto: Punto): LugarDireccion {
+  return {
+    texto: textoDireccion(partes, punto),
+    zona: limpio(partes?.zona) || null,
+    ciudad: limpio(partes?.ciudad) || null,
+  };
+}
+
+/** The place of a point that no geocoder named: its coordinates. */
+export function lugarSinNombre(punto: Punto): LugarDireccion {
+  return { texto: textoCoordenadas(punto), zona: null, ciudad: null };
+}

@@ -1,17 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as dialogos from '@/platform/dialogos';
-import { obtenerMensajesServicio } from '@/services/mensajes';
+import { obtenerConversacionServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 import { reproducirSonidoChat } from './sonidos';
 import { useChatNotificacion } from './useChatNotificacion';
 
 jest.mock('@/platform/dialogos');
 jest.mock('./sonidos', () => ({ reproducirSonidoChat: jest.fn(async () => undefined) }));
-jest.mock('@/services/mensajes', () => ({ obtenerMensajesServicio: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({ obtenerConversacionServicio: jest.fn() }));
 
 const { vistos } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
-const mensajes = obtenerMensajesServicio as jest.Mock;
+// The cases give the list each check reads; its conversation counts that list unless a case says more.
+const mensajes = jest.fn();
+const conversacion = obtenerConversacionServicio as jest.Mock;
 const pop = reproducirSonidoChat as jest.Mock;
 
 const delConductor = (texto: string): MensajeChat => ({ uid: 'd1', rol: 'conductor', nombre: 'Luis', texto });
@@ -39,6 +41,10 @@ function montar(inicial: Entradas) {
 beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
+  conversacion.mockImplementation(async (id: string) => {
+    const leida = await mensajes(id);
+    return Array.isArray(leida) ? { mensajes: leida, total: leida.length } : leida;
+  });
 });
 
 afterEach(() => {
@@ -131,6 +137,55 @@ it('a dropping count is remembered without alert and the next growth is measured
   expect(pop).not.toHaveBeenCalled();
   await pasar(60000);
   expect(pop).toHaveBeenCalledTimes(1);
+});
+
+describe('past 100 messages, where the backend lists only the last 100', () => {
+  /** Messages m{desde}… to m{hasta - 1} of the driver, each with its id and time. */
+  const tramo = (desde: number, hasta: number, de = delConductor): MensajeChat[] =>
+    Array.from({ length: hasta - desde }, (_, k) => ({
+      ...de(`m${desde + k}`),
+      id: `id${desde + k}`,
+      creadoEn: new Date(Date.UTC(2027, 0, 5, 15, 0, desde + k)).toISOString(),
+    }));
+  const conversacionDe = (lista: MensajeChat[], total: number) => ({ mensajes: lista, total });
+
+  it('the 101st message of the other party pops and shows, though the list still holds 100', async () => {
+    mensajes
+      .mockResolvedValueOnce(conversacionDe(tramo(0, 100), 100))
+      .mockResolvedValueOnce(conversacionDe(tramo(1, 101), 101));
+    montar({ servicioId: 's1', uid: 'c1', chatVisible: false });
+    await pasar(0);
+    await pasar(60000);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(vistos.map((d) => d.mensaje)).toEqual(['🚕 Luis:\n"m100"']);
+  });
+
+  it.each([
+    ['three more, the last two mine: it tells the newest of the driver', 3, [101, 102], '🚕 Luis:\n"m100"'],
+    ['two more, both mine: nothing', 2, [100, 101], null],
+    ['none: nothing', 0, [], null],
+  ])('%s', async (_caso, mas, mias, esperado) => {
+    const siguiente = tramo(mas, 100 + mas).map((m, k) =>
+      mias.includes(mas + k) ? { ...m, uid: 'c1', rol: 'cliente', nombre: 'Ana' } : m,
+    );
+    mensajes
+      .mockResolvedValueOnce(conversacionDe(tramo(0, 100), 250))
+      .mockResolvedValueOnce(conversacionDe(siguiente, 250 + mas));
+    montar({ servicioId: 's1', uid: 'c1', chatVisible: false });
+    await pasar(60000);
+    expect(pop).toHaveBeenCalledTimes(esperado ? 1 : 0);
+    expect(vistos.map((d) => d.mensaje)).toEqual(esperado ? [esperado] : []);
+  });
+
+  it('more new messages than the list holds: the newest of the other party still shows', async () => {
+    mensajes
+      .mockResolvedValueOnce(conversacionDe(tramo(0, 100), 100))
+      .mockResolvedValueOnce(conversacionDe(tramo(150, 250), 250));
+    montar({ servicioId: 's1', uid: 'c1', chatVisible: false });
+    await pasar(60000);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(vistos.map((d) => d.mensaje)).toEqual(['🚕 Luis:\n"m249"']);
+  });
 });
 
 it('does not run without a service', async () => {

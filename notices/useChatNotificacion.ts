@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { mostrarDialogo } from '@/platform/dialogos';
-import { obtenerMensajesServicio } from '@/services/mensajes';
-import type { MensajeChat } from '@/services/registros';
+import { obtenerConversacionServicio } from '@/services/mensajes';
+import type { Conversacion } from '@/services/registros';
+import { marcaDe, mensajesNuevos, type MarcaConversacion } from './marcaConversacion';
 import { reproducirSonidoChat } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
 
@@ -11,7 +12,9 @@ export const PERIODO_VIGIA_CHAT_MS = 60000;
 /**
  * While a service's chat is closed, tells the user of messages others have added since the
  * last look: a pop and a dialog with the newest of them. The first check after starting (or
- * after the chat closes) only learns the count, so nothing already read alerts later.
+ * after the chat closes) only learns where the conversation stands, so nothing already read
+ * alerts later. What is new is told by the newest message and the backend's count, not by the
+ * list's length, which stops at the last 100 messages.
  */
 export function useChatNotificacion(
   servicioId: string | undefined,
@@ -19,7 +22,7 @@ export function useChatNotificacion(
   chatVisible: boolean,
 ): void {
   const activo = !!servicioId && !!uid && !chatVisible;
-  const recordado = useRef<number | null>(null);
+  const recordado = useRef<MarcaConversacion | null>(null);
   // Bumped whenever the watcher stops: an answer that was in flight then must neither alert
   // over the open chat nor leave a count behind that would announce what was read there.
   const vuelta = useRef(0);
@@ -35,17 +38,16 @@ export function useChatNotificacion(
     async () => {
       if (!servicioId || !uid) return;
       const estaVuelta = vuelta.current;
-      let mensajes: MensajeChat[];
+      let conversacion: Conversacion;
       try {
-        mensajes = await obtenerMensajesServicio(servicioId);
+        conversacion = await obtenerConversacionServicio(servicioId);
       } catch {
         return;
       }
       if (estaVuelta !== vuelta.current) return;
-      const n = mensajes.length;
       const anterior = recordado.current;
-      if (anterior !== null && n > anterior) {
-        const ajenos = mensajes.slice(anterior).filter((m) => m.uid !== uid);
+      if (anterior !== null) {
+        const ajenos = mensajesNuevos(anterior, conversacion).filter((m) => m.uid !== uid);
         const ultimo = ajenos[ajenos.length - 1];
         if (ultimo) {
           void reproducirSonidoChat();
@@ -56,7 +58,7 @@ export function useChatNotificacion(
           ]);
         }
       }
-      recordado.current = n;
+      recordado.current = marcaDe(conversacion);
     },
     PERIODO_VIGIA_CHAT_MS,
     {

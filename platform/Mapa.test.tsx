@@ -66,3 +66,47 @@ describe('an Android build without a Google key', () => {
     expect(screen.queryByText('El mapa no está disponible en esta versión de la app.') !== null).toBe(!dibujado);
   });
 });
+
+describe('points without coordinates', () => {
+  it('are left off the phone map: markers, line points and the first region', () => {
+    const sinPunto = { lat: Number.NaN, lng: Number.NaN };
+    render(
+      <Mapa
+        regionInicial={{ ...sinPunto, deltaLat: 0.02, deltaLng: 0.02 }}
+        marcadores={[
+          { clave: 'recogida', punto: { lat: 4.6, lng: -74.08 }, titulo: 'Recogida' },
+          { clave: 'taxi', punto: sinPunto, titulo: 'Taxi' },
+        ]}
+        lineas={[
+          {
+            clave: 'ruta',
+            puntos: [{ lat: 4.6, lng: -74.08 }, sinPunto, { lat: 4.7, lng: -74.1 }],
+            color: '#f00',
+            ancho: 3,
+          },
+          { clave: 'rota', puntos: [{ lat: 4.6, lng: -74.08 }, sinPunto], color: '#f00', ancho: 3 },
+        ]}
+        testID="mapa"
+      />,
+    );
+    type Nodo = { props: Record<string, unknown> };
+    const raiz = screen.UNSAFE_root as unknown as { findAll: (f: (n: Nodo) => boolean) => Nodo[] };
+    const marcadores = raiz.findAll((n) => n.props.coordinate !== undefined && n.props.title !== undefined);
+    const titulos = new Set(marcadores.map((n) => n.props.title));
+    expect([...titulos]).toEqual(['Recogida']);
+    const lineas = raiz.findAll((n) => Array.isArray(n.props.coordinates));
+    const trazos = new Set(lineas.map((n) => JSON.stringify(n.props.coordinates)));
+    expect([...trazos]).toEqual([
+      JSON.stringify([
+        { latitude: 4.6, longitude: -74.08 },
+        { latitude: 4.7, longitude: -74.1 },
+      ]),
+    ]);
+    expect(screen.getByTestId('mapa').props.initialRegion).toEqual({
+      latitude: 4.6097,
+      longitude: -74.0817,
+      latitudeDelta: 0.02,
+      longitudeDelta: 0.02,
+    });
+  });
+});

@@ -5,7 +5,15 @@ import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Regi
 
 import type { Punto } from '@/lib/punto';
 import { colores, espacios, tipos } from '@/lib/tema';
-import type { PropsMapa, RegionMapa } from './tiposMapa';
+import {
+  esRegionDibujable,
+  lineasDibujables,
+  marcadoresDibujables,
+  puntosDibujables,
+  regionDibujable,
+  type PropsMapa,
+  type RegionMapa,
+} from './tiposMapa';
 
 export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';
 
@@ -58,12 +66,17 @@ export function Mapa({
   useImperativeHandle(
     ref,
     () => ({
-      animarA: (region, ms) => vista.current?.animateToRegion(aRegion(region), ms),
-      ajustarA: (puntos, m) =>
-        vista.current?.fitToCoordinates(puntos.map(aCoordenada), {
+      animarA: (region, ms) => {
+        if (esRegionDibujable(region)) vista.current?.animateToRegion(aRegion(region), ms);
+      },
+      ajustarA: (puntos, m) => {
+        const dibujables = puntosDibujables(puntos);
+        if (dibujables.length === 0) return;
+        vista.current?.fitToCoordinates(dibujables.map(aCoordenada), {
           edgePadding: { top: m.arriba, right: m.derecha, bottom: m.abajo, left: m.izquierda },
           animated: true,
-        }),
+        });
+      },
     }),
     [],
   );
@@ -82,25 +95,23 @@ export function Mapa({
       testID={testID}
       provider={proveedorMapa()}
       style={style}
-      initialRegion={aRegion(regionInicial)}
+      initialRegion={aRegion(regionDibujable(regionInicial))}
       showsUserLocation={mostrarMiUbicacion}
       showsMyLocationButton={false}
       onRegionChangeComplete={(r) =>
         alDetenerse?.({ lat: r.latitude, lng: r.longitude, deltaLat: r.latitudeDelta, deltaLng: r.longitudeDelta })
       }
     >
-      {lineas
-        .filter((l) => l.puntos.length >= 2)
-        .map((l) => (
-          <Polyline
-            key={l.clave}
-            coordinates={l.puntos.map(aCoordenada)}
-            strokeColor={l.color}
-            strokeWidth={l.ancho}
-            lineDashPattern={l.guiones}
-          />
-        ))}
-      {marcadores.map((m) => (
+      {lineasDibujables(lineas).map((l) => (
+        <Polyline
+          key={l.clave}
+          coordinates={l.puntos.map(aCoordenada)}
+          strokeColor={l.color}
+          strokeWidth={l.ancho}
+          lineDashPattern={l.guiones}
+        />
+      ))}
+      {marcadoresDibujables(marcadores).map((m) => (
         <Marker
           key={m.clave}
           coordinate={aCoordenada(m.punto)}

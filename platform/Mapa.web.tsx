@@ -9,7 +9,17 @@ import { StyleSheet, View } from 'react-native';
 import { URL_TESELAS_MAPA } from '@/lib/ajustes';
 import type { Punto } from '@/lib/punto';
 import { paleta } from '@/lib/tema';
-import type { LineaMapa, MarcadorMapa, PropsMapa, RegionMapa } from './tiposMapa';
+import {
+  esRegionDibujable,
+  lineasDibujables,
+  marcadoresDibujables,
+  puntosDibujables,
+  regionDibujable,
+  type LineaMapa,
+  type MarcadorMapa,
+  type PropsMapa,
+  type RegionMapa,
+} from './tiposMapa';
 
 export type { ControlMapa, LineaMapa, MarcadorMapa, MargenesMapa, PropsMapa, RegionMapa } from './tiposMapa';
 
@@ -170,7 +180,7 @@ export function Mapa({
 }: PropsMapa) {
   const contenedor = useRef<HTMLDivElement | null>(null);
   const [mapa, setMapa] = useState<L.Map | null>(null);
-  const regionDeInicio = useRef(regionInicial);
+  const regionDeInicio = useRef(regionDibujable(regionInicial));
   const avisarReposo = useRef(alDetenerse);
   useEffect(() => {
     avisarReposo.current = alDetenerse;
@@ -206,10 +216,13 @@ export function Mapa({
   useImperativeHandle(
     ref,
     () => ({
-      animarA: (region, ms) => mapa?.flyToBounds(limitesDe(region), { duration: ms / 1000 }),
+      animarA: (region, ms) => {
+        if (esRegionDibujable(region)) mapa?.flyToBounds(limitesDe(region), { duration: ms / 1000 });
+      },
       ajustarA: (puntos, m) => {
-        if (!mapa || puntos.length === 0) return;
-        mapa.flyToBounds(L.latLngBounds(puntos.map(aLatLng)), {
+        const dibujables = puntosDibujables(puntos);
+        if (!mapa || dibujables.length === 0) return;
+        mapa.flyToBounds(L.latLngBounds(dibujables.map(aLatLng)), {
           paddingTopLeft: [m.izquierda, m.arriba],
           paddingBottomRight: [m.derecha, m.abajo],
           maxZoom: 17,
@@ -223,10 +236,10 @@ export function Mapa({
   return (
     <View style={[estilos.marco, style]} testID={testID}>
       <div ref={contenedor} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
+      {mapa ? lineasDibujables(lineas).map((l) => <LineaWeb key={l.clave} mapa={mapa} linea={l} />) : null}
       {mapa
-        ? lineas.filter((l) => l.puntos.length >= 2).map((l) => <LineaWeb key={l.clave} mapa={mapa} linea={l} />)
+        ? marcadoresDibujables(marcadores).map((m) => <MarcadorWeb key={m.clave} mapa={mapa} marcador={m} />)
         : null}
-      {mapa ? marcadores.map((m) => <MarcadorWeb key={m.clave} mapa={mapa} marcador={m} />) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { direccionDe, partesDeResultado, TIEMPO_LIMITE_DIRECCION_MS } from './geocodificador';
+import { direccionDe, lugarDe, partesDeResultado, TIEMPO_LIMITE_DIRECCION_MS } from './geocodificador';
 
 jest.mock('expo-location', () => ({ reverseGeocodeAsync: jest.fn() }));
 
@@ -83,6 +83,27 @@ describe('the phone geocoder', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    [
+      'a district and a city',
+      { street: 'Calle 26', streetNumber: '13-19', district: 'Santa Fe', city: 'Bogotá' },
+      { texto: 'Calle 26 # 13-19, Bogotá', zona: 'Santa Fe', ciudad: 'Bogotá' },
+    ],
+    [
+      'no city but a subregion',
+      { street: 'Carrera 10', subregion: 'Sabana Centro' },
+      { texto: 'Carrera 10, Sabana Centro', zona: null, ciudad: 'Sabana Centro' },
+    ],
+  ])('names the neighbourhood and the city apart from the address: %s', async (_caso, campos, lugar) => {
+    reverso.mockResolvedValue([resultado(campos)]);
+    await expect(lugarDe(punto)).resolves.toEqual(lugar);
+  });
+
+  it('names neither when the geocoder fails', async () => {
+    reverso.mockRejectedValue(new Error('sin geocodificador'));
+    await expect(lugarDe(punto)).resolves.toEqual({ texto: COORDENADAS, zona: null, ciudad: null });
   });
 
   it('maps the result fields to the address parts', () => {

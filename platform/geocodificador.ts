@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
-import { numeroColombiano, textoCoordenadas, textoDireccion, type PartesDireccion } from '@/lib/direccion';
-import { TIEMPO_LIMITE_DIRECCION_MS, type DireccionDe } from './tiposGeocodificador';
+import { lugarDeDireccion, lugarSinNombre, numeroColombiano, type PartesDireccion } from '@/lib/direccion';
+import { TIEMPO_LIMITE_DIRECCION_MS, type DireccionDe, type LugarDe } from './tiposGeocodificador';
 
 export { TIEMPO_LIMITE_DIRECCION_MS } from './tiposGeocodificador';
 
@@ -19,7 +19,7 @@ export function partesDeResultado(r: Location.LocationGeocodedAddress): PartesDi
  * On the phone: its own geocoder (Apple's on iOS, Google's through Android's Geocoder), the first
  * result. That native call cannot be cut, so the limit only stops waiting for it.
  */
-export const direccionDe: DireccionDe = async (punto) => {
+export const lugarDe: LugarDe = async (punto) => {
   let limite: ReturnType<typeof setTimeout> | undefined;
   const aTiempo = new Promise<null>((resolver) => {
     limite = setTimeout(() => resolver(null), TIEMPO_LIMITE_DIRECCION_MS);
@@ -30,10 +30,12 @@ export const direccionDe: DireccionDe = async (punto) => {
       aTiempo,
     ]);
     const primero = resultados?.[0];
-    return primero ? textoDireccion(partesDeResultado(primero), punto) : textoCoordenadas(punto);
+    return primero ? lugarDeDireccion(partesDeResultado(primero), punto) : lugarSinNombre(punto);
   } catch {
-    return textoCoordenadas(punto);
+    return lugarSinNombre(punto);
   } finally {
     clearTimeout(limite);
   }
 };
+
+export const direccionDe: DireccionDe = async (punto) => (await lugarDe(punto)).texto;

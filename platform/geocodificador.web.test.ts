@@ -1,4 +1,4 @@
-import { direccionDe, olvidarDirecciones, urlInversa } from './geocodificador.web';
+import { direccionDe, lugarDe, olvidarDirecciones, urlInversa } from './geocodificador.web';
 import { TIEMPO_LIMITE_DIRECCION_MS } from './tiposGeocodificador';
 
 const BASE = 'https://geo.example.co';
@@ -122,6 +122,25 @@ describe('the browser geocoder', () => {
     expect(pedir).toHaveBeenCalledTimes(2);
     await direccionDe({ lat: 4.61, lng: -74.08 }, BASE);
     expect(pedir).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [
+      'a neighbourhood and a city',
+      { road: 'Calle 26', house_number: '13-19', neighbourhood: 'Santa Fe', city: 'Bogotá' },
+      { texto: 'Calle 26 # 13-19, Bogotá', zona: 'Santa Fe', ciudad: 'Bogotá' },
+    ],
+    [
+      'a suburb and a town',
+      { road: 'Carrera 10', suburb: 'Centro', town: 'Chía' },
+      { texto: 'Carrera 10, Chía', zona: 'Centro', ciudad: 'Chía' },
+    ],
+    ['no address at all', null, { texto: COORDENADAS, zona: null, ciudad: null }],
+  ])('names the neighbourhood and the city apart from the address: %s', async (_caso, address, lugar) => {
+    pedir.mockImplementation(() => respuesta(address ? { address } : { error: 'Unable to geocode' }));
+    await expect(lugarDe(punto, BASE)).resolves.toEqual(lugar);
+    // A point asked again is answered from memory with its parts too.
+    await expect(lugarDe(punto, BASE)).resolves.toEqual(lugar);
   });
 
   it('builds the lookup address on a base with or without its slashes', () => {

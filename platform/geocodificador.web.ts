@@ -1,4 +1,10 @@
-import { textoCoordenadas, textoDireccion, type PartesDireccion } from '@/lib/direccion';
+import {
+  lugarDeDireccion,
+  lugarSinNombre,
+  textoCoordenadas,
+  type LugarDireccion,
+  type PartesDireccion,
+} from '@/lib/direccion';
 import { URL_GEOCODIFICADOR } from '@/lib/ajustes';
 import type { Punto } from '@/lib/punto';
 import { TIEMPO_LIMITE_DIRECCION_MS } from './tiposGeocodificador';
@@ -48,10 +54,10 @@ export function urlInversa(base: string, punto: Punto): string {
 // The picking of a destination asks at every rest of the map, and the public Nominatim allows a
 // request a second: a point asked before (to the metre) is answered from here.
 const MAXIMO_RECORDADAS = 50;
-const recordadas = new Map<string, string>();
+const recordadas = new Map<string, LugarDireccion>();
 
-function recordar(clave: string, texto: string) {
-  recordadas.set(clave, texto);
+function recordar(clave: string, lugar: LugarDireccion) {
+  recordadas.set(clave, lugar);
   if (recordadas.size > MAXIMO_RECORDADAS) recordadas.delete(recordadas.keys().next().value as string);
 }
 
@@ -61,13 +67,15 @@ export function olvidarDirecciones(): void {
 }
 
 /**
- * The address of a point from the service, within TIEMPO_LIMITE_DIRECCION_MS; the coordinates
- * when there is no service, it fails or is late, or its answer has no street or neighbourhood
- * (Nominatim answers a point it knows nothing about with `{error}`).
+ * The address of a point from the service, with its neighbourhood and city apart, within
+ * TIEMPO_LIMITE_DIRECCION_MS; the coordinates (and neither) when there is no service, it fails or
+ * is late, or its answer has no street or neighbourhood (Nominatim answers a point it knows
+ * nothing about with `{error}`).
  */
-export async function direccionDe(punto: Punto, base: string = URL_GEOCODIFICADOR): Promise<string> {
+export async function lugarDe(punto: Punto, base: string = URL_GEOCODIFICADOR): Promise<LugarDireccion> {
   const coordenadas = textoCoordenadas(punto);
-  if (!base) return coordenadas;
+  const sinNombre = lugarSinNombre(punto);
+  if (!base) return sinNombre;
   const clave = `${base}|${coordenadas}`;
   const conocida = recordadas.get(clave);
   if (conocida) return conocida;
@@ -79,16 +87,21 @@ export async function direccionDe(punto: Punto, base: string = URL_GEOCODIFICADO
       headers: { Accept: 'application/json' },
       signal: control.signal,
     });
-    if (!respuesta.ok) return coordenadas;
+    if (!respuesta.ok) return sinNombre;
     const cuerpo = (await respuesta.json()) as { address?: DireccionNominatim } | null;
     const address = cuerpo?.address;
-    if (!address || typeof address !== 'object') return coordenadas;
-    const texto = textoDireccion(partesDeNominatim(address), punto);
-    if (texto !== coordenadas) recordar(clave, texto);
-    return texto;
+    if (!address || typeof address !== 'object') return sinNombre;
+    const lugar = lugarDeDireccion(partesDeNominatim(address), punto);
+    if (lugar.texto !== coordenadas) recordar(clave, lugar);
+    return lugar;
   } catch {
-    return coordenadas;
+    return sinNombre;
   } finally {
     clearTimeout(limite);
   }
+}
+
+/** The address text of a point alone, as lugarDe gives it. */
+export async function direccionDe(punto: Punto, base: string = URL_GEOCODIFICADOR): Promise<string> {
+  return (await lugarDe(punto, base)).texto;
 }

@@ -63,5 +63,5 @@ export async function posicionActual(precision: Precision): Promise<Punto> {
 
 // The address of a point has a module of its own (the browser asks an outside service); screens
 // keep reaching it, and the coordinates' text, from here.
-export { direccionDe } from './geocodificador';
+export { direccionDe, lugarDe } from './geocodificador';
 export { textoCoordenadas } from '@/lib/direccion';

@@ -37,8 +37,8 @@ const queLeen: [string, () => Promise<unknown>][] = [
   ['obtenerPosicionConductor', () => conductores.obtenerPosicionConductor('u1')],
   ['obtenerNotificaciones', () => conductores.obtenerNotificaciones('u1')],
   ['obtenerSaldo', () => conductores.obtenerSaldo('u1')],
-  ['obtenerMensajesServicio', () => mensajes.obtenerMensajesServicio('s1')],
-  ['obtenerMensajesDirectos', () => mensajes.obtenerMensajesDirectos('u1')],
+  ['obtenerConversacionServicio', () => mensajes.obtenerConversacionServicio('s1')],
+  ['obtenerConversacionDirecta', () => mensajes.obtenerConversacionDirecta('u1')],
   ['obtenerMisAlertas', () => mensajes.obtenerMisAlertas()],
   ['obtenerAlertasConductores', () => mensajes.obtenerAlertasConductores()],
 ];

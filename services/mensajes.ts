@@ -1,21 +1,35 @@
-import { api, leerLista } from './api';
-import type { AlertaConductores, AlertaPropia, MensajeChat, NuevaAlerta } from './registros';
+import { api, exigir, leerLista } from './api';
+import type { AlertaConductores, AlertaPropia, Conversacion, MensajeChat, NuevaAlerta } from './registros';
 
 // Chats and emergency alerts.
 
 const id = encodeURIComponent;
 const lista = leerLista;
 
-export async function obtenerMensajesServicio(servicioId: string): Promise<MensajeChat[]> {
-  return lista<MensajeChat>((await api.get(`/chat/${id(servicioId)}/mensajes`)).data);
+/**
+ * A conversation's answer: a missing body is a failure; a list that is not one reads as empty, and
+ * a total that is not a count of at least the messages given is the number of those.
+ */
+function leerConversacion(datos: unknown): Conversacion {
+  const c = exigir(datos) as { mensajes?: unknown; total?: unknown };
+  const mensajes = Array.isArray(c?.mensajes) ? (c.mensajes as MensajeChat[]) : [];
+  const total =
+    typeof c?.total === 'number' && Number.isSafeInteger(c.total) && c.total >= mensajes.length
+      ? c.total
+      : mensajes.length;
+  return { mensajes, total };
+}
+
+export async function obtenerConversacionServicio(servicioId: string): Promise<Conversacion> {
+  return leerConversacion((await api.get(`/chat/${id(servicioId)}/conversacion`)).data);
 }
 
 export async function enviarMensajeServicio(servicioId: string, texto: string): Promise<void> {
   await api.post(`/chat/${id(servicioId)}/mensaje`, { texto });
 }
 
-export async function obtenerMensajesDirectos(uid: string): Promise<MensajeChat[]> {
-  return lista<MensajeChat>((await api.get(`/chat/directo/${id(uid)}/mensajes`)).data);
+export async function obtenerConversacionDirecta(uid: string): Promise<Conversacion> {
+  return leerConversacion((await api.get(`/chat/directo/${id(uid)}/conversacion`)).data);
 }
 
 export async function enviarMensajeDirecto(uid: string, texto: string): Promise<void> {

@@ -129,6 +129,15 @@ export interface MensajeChat {
   creadoEn?: string;
 }
 
+/**
+ * A conversation as the chats poll it: its last messages, oldest first (the backend sends at most
+ * 100), and how many it holds in all, which goes on counting when the list no longer grows.
+ */
+export interface Conversacion {
+  mensajes: MensajeChat[];
+  total: number;
+}
+
 export interface AlertaPropia {
   id: string;
   mensaje?: string;
@@ -196,6 +205,9 @@ export interface ServicioActivo {
   servicio?: Servicio;
 }
 
+/** The pick-up point a request sends: its address text, and its neighbourhood and city when known. */
+export type PuntoRecogida = Punto & { texto: string; zona?: string; ciudad?: string };
+
 export interface SolicitudServicio {
   clienteUid: string;
   clienteNombre: string;
@@ -204,7 +216,7 @@ export interface SolicitudServicio {
   origen: string;
   destino: string;
   metodoPago: MetodoPago;
-  ubicacionGPS: (Punto & { texto: string }) | null;
+  ubicacionGPS: PuntoRecogida | null;
   destinoLat: number | null;
   destinoLng: number | null;
   requisitos: Requisito[];

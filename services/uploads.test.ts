@@ -239,6 +239,19 @@ describe('subirDocumentos', () => {
     });
   });
 
+  it.each([
+    ['without its key', { documentos: {} }],
+    ['with an empty address', { documentos: { licencia: '' } }],
+    ['with the documents as a list', { documentos: ['/uploads/documentos/b.jpg'] }],
+    ['without the documents', { ok: true }],
+  ])('fails when the one document sent comes back %s', async (_caso, cuerpo) => {
+    responder(200, cuerpo);
+    expect(await subirDocumentos({ licencia: 'file:///b.jpg' })).toEqual({
+      ok: false,
+      mensaje: 'El servidor no confirmó el documento.',
+    });
+  });
+
   it('reports the backend refusal', async () => {
     responder(403, { error: 'Solo los conductores pueden subir documentos' });
     expect(await subirDocumentos({ licencia: 'file:///b.jpg' }, { token: 't' })).toEqual({

@@ -29,6 +29,9 @@ export interface OpcionesSubidaImagen extends OpcionesSubida {
 export const MENSAJE_TIEMPO_SUBIDA = 'La subida tardó más de un minuto. Revisa tu conexión e intenta de nuevo.';
 const MENSAJE_RESPUESTA_RARA = 'El servidor respondió de una forma inesperada. Intenta de nuevo.';
 const MENSAJE_SIN_LECTURA = 'No se pudo leer la imagen elegida. Elígela de nuevo.';
+/** An upload answered as a success that does not name the document sent: it is not on record. */
+export const MENSAJE_DOCUMENTO_SIN_CONFIRMAR = 'El servidor no confirmó el documento.';
+const MENSAJE_DOCUMENTOS_SIN_CONFIRMAR = 'El servidor no confirmó todos los documentos.';
 
 /**
  * The text after the last "." of the address's last segment, in lower case; "jpg" when there is
@@ -169,7 +172,12 @@ export async function subirDocumentos(
   const valor: Partial<Record<ClaveDocumento, string>> = {};
   for (const clave of claves) {
     const direccion = recibidos[clave];
-    if (!textoLleno(direccion)) return { ok: false, mensaje: 'El servidor no confirmó todos los documentos.' };
+    if (!textoLleno(direccion)) {
+      return {
+        ok: false,
+        mensaje: claves.length === 1 ? MENSAJE_DOCUMENTO_SIN_CONFIRMAR : MENSAJE_DOCUMENTOS_SIN_CONFIRMAR,
+      };
+    }
     valor[clave] = completarDireccion(direccion);
   }
   opciones.onProgreso?.(1);

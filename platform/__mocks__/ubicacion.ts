@@ -9,3 +9,10 @@ export const MENSAJE_SIN_POSICION = real.MENSAJE_SIN_POSICION;
 export const pedirPermiso = jest.fn(async () => true);
 export const posicionActual = jest.fn(async (_precision: 'alta' | 'equilibrada') => ({ lat: 4.6097, lng: -74.0817 }));
 export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 # 12-40, Bogotá');
+// The text comes from `direccionDe`, so a test that sets an address sets both; neighbourhood and
+// city are unknown unless a test gives them.
+export const lugarDe = jest.fn(async (punto: { lat: number; lng: number }) => ({
+  texto: await direccionDe(punto),
+  zona: null as string | null,
+  ciudad: null as string | null,
+}));

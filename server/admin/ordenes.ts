@@ -107,7 +107,9 @@ export const ordenes: Record<string, Orden> = {
         conductores.map(async (c) => {
           const saldo = await obtenerSaldo(entorno.db, c.uid);
           const docs = Object.keys(c.documentos).length;
-          return `${c.email} · ${c.nombre} · ${c.placa ?? '—'} · ${c.estadoVerificacion ?? 'pendiente'} · saldo ${pesos(saldo)} · ${docs}/5 documentos`;
+          // A plate another driver registered first, from before plates were unique, is marked.
+          const placa = c.placa ? `${c.placa}${c.placaRepetida ? ' (repetida)' : ''}` : '—';
+          return `${c.email} · ${c.nombre} · ${placa} · ${c.estadoVerificacion ?? 'pendiente'} · saldo ${pesos(saldo)} · ${docs}/5 documentos`;
         }),
       );
       return lineas.join('\n');

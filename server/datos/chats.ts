@@ -53,6 +53,50 @@ const DIRECTOS = preparada(
   { fijos: [2] },
 );
 
+// How many messages a conversation holds in all: the lists stop at the last ones, the counts do not.
+const CUENTA_SERVICIO = preparada((db: BaseDatos, clave: string) =>
+  db
+    .selectFrom('mensajes_servicio')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('servicio_id', '=', clave),
+);
+const CUENTA_DIRECTOS = preparada((db: BaseDatos, clave: string) =>
+  db
+    .selectFrom('mensajes_directos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('usuario_uid', '=', clave),
+);
+
+/** A conversation as the app reads it: its last messages (oldest first) and how many it holds in all. */
+export interface Conversacion {
+  mensajes: MensajeChat[];
+  total: number;
+}
+
+async function conversacion(db: BaseDatos, tabla: TablaChat, clave: string, tramo: TramoChat): Promise<Conversacion> {
+  const mensajes = await ultimosMensajes(db, tabla, clave, tramo);
+  const fila = await (tabla === 'mensajes_servicio' ? CUENTA_SERVICIO : CUENTA_DIRECTOS).primera(db, clave);
+  return { mensajes, total: Number(fila?.n ?? 0) };
+}
+
+/** A service's conversation: its last messages and how many it holds. */
+export async function conversacionServicio(
+  db: BaseDatos,
+  servicioId: string,
+  tramo: TramoChat = TRAMO_COMPLETO,
+): Promise<Conversacion> {
+  return conversacion(db, 'mensajes_servicio', servicioId, tramo);
+}
+
+/** A user's conversation with the administrator: its last messages and how many it holds. */
+export async function conversacionDirecta(
+  db: BaseDatos,
+  usuarioUid: string,
+  tramo: TramoChat = TRAMO_COMPLETO,
+): Promise<Conversacion> {
+  return conversacion(db, 'mensajes_directos', usuarioUid, tramo);
+}
+
 /** The last `limite` messages of one conversation (after `despuesDe` when given), oldest first. */
 async function ultimosMensajes(
   db: BaseDatos,

@@ -526,6 +526,14 @@ export function esDuplicado(err: unknown): boolean {
   return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY' || codigo === '23505';
 }
 
+/** Whether `err` is the refusal of a second row with the same key of the unique index `indice`. */
+export function esDuplicadoDe(err: unknown, indice: string): boolean {
+  if (!esDuplicado(err)) return false;
+  const e = err as { constraint?: unknown; message?: unknown };
+  // PostgreSQL names the index; SQLite names an index on expressions in its message.
+  return e.constraint === indice || (typeof e.message === 'string' && e.message.includes(`index '${indice}'`));
+}
+
 /** Rows changed by an update or delete. */
 export function cambiadas(r: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined): number {
   return Number(r?.numUpdatedRows ?? r?.numDeletedRows ?? 0);

@@ -105,6 +105,8 @@ export interface TablaUsuarios {
   direccion: string | null;
   foto_perfil: string | null;
   placa: string | null;
+  /** 1: a plate that another driver registered first held before plates were unique (migration 027). */
+  placa_repetida: Generated<number>;
   documentos: Generated<string>;
   estado_verificacion: 'pendiente' | 'aprobado' | 'rechazado' | null;
   vencimiento_documentos: Generated<string>;
@@ -135,6 +137,8 @@ export interface TablaServicios {
   origen_lat: number | null;
   origen_lng: number | null;
   origen_texto: string | null;
+  origen_zona: string | null;
+  origen_ciudad: string | null;
   destino_lat: number | null;
   destino_lng: number | null;
   metodo_pago: string;

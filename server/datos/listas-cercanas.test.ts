@@ -49,7 +49,8 @@ async function sembrarConductores(p: Prueba, puntos: { lat: number; lng: number 
         nombre: 'C',
         cedula: '1',
         telefono: '3000000000',
-        placa: 'P',
+        // Plates are one per driver in the store.
+        placa: `P${uid}`,
         estado_verificacion: 'aprobado' as const,
         en_servicio: 1,
         disponible: 1,

@@ -22,6 +22,9 @@ export interface Servicio extends ServicioRegistro {
   cargoCancelacion: number | null;
   clientePago: boolean | null;
   comision: number | null;
+  /** The pick-up point's neighbourhood and city as the client's phone named them (null: not given). */
+  zonaRecogida: string | null;
+  ciudadRecogida: string | null;
 }
 
 /** A row of the services table as read, with how many offers it has. */
@@ -88,6 +91,8 @@ function deFila(f: Fila): Servicio {
     cargoCancelacion: f.cargo_cancelacion,
     clientePago: f.cliente_pago === null ? null : f.cliente_pago === 1,
     comision: f.comision,
+    zonaRecogida: f.origen_zona,
+    ciudadRecogida: f.origen_ciudad,
   };
 }
 
@@ -157,6 +162,9 @@ export interface NuevoServicio {
   origen: string;
   destino: string;
   ubicacionGPS: (Punto & { texto?: string | null }) | null;
+  /** The pick-up point's neighbourhood and city, when the phone knew them. */
+  zonaRecogida?: string | null;
+  ciudadRecogida?: string | null;
   destinoLat: number | null;
   destinoLng: number | null;
   metodoPago: string;
@@ -207,6 +215,8 @@ export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: 
         origen_lat: datos.ubicacionGPS?.lat ?? null,
         origen_lng: datos.ubicacionGPS?.lng ?? null,
         origen_texto: datos.ubicacionGPS?.texto ?? null,
+        origen_zona: datos.zonaRecogida ?? null,
+        origen_ciudad: datos.ciudadRecogida ?? null,
         destino_lat: datos.destinoLat,
         destino_lng: datos.destinoLng,
         metodo_pago: datos.metodoPago,

@@ -1,3 +1,4 @@
+import { type Expression, sql } from 'kysely';
 import type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 import type { Reputacion } from '../reglas/reputacion';
 import { ErrorHttp } from '../comun/errores';
@@ -10,6 +11,7 @@ import {
   enteroFijo,
   enTransaccion,
   esDuplicado,
+  esDuplicadoDe,
   nuevoId,
   preparada,
 } from './db';
@@ -25,6 +27,8 @@ export interface Usuario {
   direccion: string | null;
   fotoPerfil: string | null;
   placa: string | null;
+  /** The plate was another driver's first, from before plates were unique: it is left out of the check. */
+  placaRepetida: boolean;
   documentos: Partial<Record<ClaveDocumento, string>>;
   estadoVerificacion: EstadoVerificacion | null;
   vencimientoDocumentos: Partial<Record<ClaveVencimiento, string>>;
@@ -52,6 +56,7 @@ type Fila = {
   direccion: string | null;
   foto_perfil: string | null;
   placa: string | null;
+  placa_repetida: number;
   documentos: string;
   estado_verificacion: EstadoVerificacion | null;
   vencimiento_documentos: string;
@@ -79,6 +84,7 @@ function deFila(f: Fila): Usuario {
     direccion: f.direccion,
     fotoPerfil: f.foto_perfil,
     placa: f.placa,
+    placaRepetida: f.placa_repetida === 1,
     documentos: JSON.parse(f.documentos),
     estadoVerificacion: f.estado_verificacion,
     vencimientoDocumentos: JSON.parse(f.vencimiento_documentos),
@@ -143,7 +149,27 @@ export interface NuevoUsuario {
   estadoVerificacion?: EstadoVerificacion | null;
 }
 
-/** Creates an account; 409 when the e-mail is taken. The e-mail must come normalised. */
+export const PLACA_REGISTRADA = 'Ya hay un conductor registrado con esa placa';
+/** The unique index that holds each plate to one driver (migration 027). */
+const INDICE_PLACA = 'usuarios_placa_unica';
+
+/**
+ * A plate as the unique index compares it: without case, blanks or dashes. Written as the
+ * index's own expression, so that a lookup by it is served by the index.
+ */
+function clavePlaca(placa: Expression<string | null>) {
+  return sql<string>`REPLACE(REPLACE(UPPER(${placa}), ' ', ''), '-', '')`;
+}
+
+/** The refusal of a plate another driver holds, when `err` is the index's; else `err` itself. */
+function placaTomada(err: unknown): unknown {
+  return esDuplicadoDe(err, INDICE_PLACA) ? new ErrorHttp(409, PLACA_REGISTRADA) : err;
+}
+
+/**
+ * Creates an account; 409 when the e-mail is taken, or the plate (by the store's unique index,
+ * so two registrations racing for one plate cannot both pass). The e-mail must come normalised.
+ */
 export async function crearUsuario(db: BaseDatos, datos: NuevoUsuario, ahora: Date): Promise<Usuario> {
   const uid = nuevoId();
   try {
@@ -165,6 +191,7 @@ export async function crearUsuario(db: BaseDatos, datos: NuevoUsuario, ahora: Da
       })
       .execute();
   } catch (err) {
+    if (esDuplicadoDe(err, INDICE_PLACA)) throw placaTomada(err);
     if (esDuplicado(err)) throw new ErrorHttp(409, 'Ya existe una cuenta con ese correo');
     throw err;
   }
@@ -182,6 +209,7 @@ const COLUMNAS_FILA = [
   'direccion',
   'foto_perfil',
   'placa',
+  'placa_repetida',
   'documentos',
   'estado_verificacion',
   'vencimiento_documentos',
@@ -219,13 +247,18 @@ export async function buscarUsuarioPorCorreo(db: BaseDatos, email: string): Prom
   return f ? deFila(f) : null;
 }
 
-/** Whether a driver account already carries this plate (stored in capitals). */
+/**
+ * Whether a driver account already holds this plate, compared as the unique index compares it.
+ * Registration asks first to answer before the slow password hash; the index decides.
+ */
 export async function placaRegistrada(db: BaseDatos, placa: string): Promise<boolean> {
   const f = await db
     .selectFrom('usuarios')
     .select('uid')
     .where('rol', '=', 'conductor')
-    .where('placa', '=', placa)
+    .where('placa', 'is not', null)
+    .where('placa_repetida', '=', 0)
+    .where(sql<boolean>`${clavePlaca(sql.ref('placa'))} = ${clavePlaca(sql.val(placa))}`)
     .limit(enteroFijo(1))
     .executeTakeFirst();
   return f !== undefined;
@@ -265,16 +298,30 @@ const COLUMNAS_PERFIL = {
   vencimientoDocumentos: 'vencimiento_documentos',
 } as const satisfies Record<keyof CambiosPerfil, string>;
 
-/** Changes the given profile fields only; the caller has checked which fields the role may change. */
+/**
+ * Changes the given profile fields only; the caller has checked which fields the role may change.
+ * A plate another driver holds is refused with 409 by the store's unique index.
+ */
 export async function actualizarPerfil(db: BaseDatos, uid: string, cambios: CambiosPerfil): Promise<void> {
   const claves = (Object.keys(cambios) as (keyof CambiosPerfil)[]).filter((k) => cambios[k] !== undefined);
   if (claves.length === 0) return;
-  const valores: Record<string, string | null> = {};
+  const valores: Record<string, unknown> = {};
   for (const k of claves) {
     valores[COLUMNAS_PERFIL[k]] =
       k === 'vencimientoDocumentos' ? JSON.stringify(cambios[k]) : (cambios[k] as string | null);
   }
-  await db.updateTable('usuarios').set(valores).where('uid', '=', uid).execute();
+  if (cambios.placa !== undefined) {
+    // The same plate written another way keeps its standing; a plate of another key comes under
+    // the index like any other, also one that was marked as held by another driver before.
+    valores.placa_repetida = sql<number>`CASE WHEN ${clavePlaca(sql.ref('placa'))} = ${clavePlaca(
+      sql.val(cambios.placa),
+    )} THEN placa_repetida ELSE 0 END`;
+  }
+  try {
+    await db.updateTable('usuarios').set(valores).where('uid', '=', uid).execute();
+  } catch (err) {
+    throw placaTomada(err);
+  }
 }
 
 export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado: EstadoVerificacion): Promise<void> {
@@ -305,6 +352,18 @@ export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Pun
   await db
     .updateTable('usuarios')
     .set({ en_servicio: 0, ubicacion_lat: null, ubicacion_lng: null, ubicacion_en: null })
+    .where('uid', '=', uid)
+    .execute();
+}
+
+/**
+ * Keeps `posicion` as a driver's last position without putting it on duty: the last place a
+ * driver was seen, for the lists bounded by it (the demo's driver under review has one).
+ */
+export async function fijarUltimaPosicion(db: BaseDatos, uid: string, posicion: Punto, ahora: Date): Promise<void> {
+  await db
+    .updateTable('usuarios')
+    .set({ ubicacion_lat: posicion.lat, ubicacion_lng: posicion.lng, ubicacion_en: ahora.toISOString() })
     .where('uid', '=', uid)
     .execute();
 }

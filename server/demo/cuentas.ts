@@ -1,6 +1,6 @@
 import { registrarMovimiento } from '../datos/billetera';
 import type { BaseDatos } from '../datos/db';
-import { buscarUsuarioPorCorreo, crearUsuario, guardarUbicacion } from '../datos/usuarios';
+import { buscarUsuarioPorCorreo, crearUsuario, fijarUltimaPosicion, guardarUbicacion } from '../datos/usuarios';
 import { hashearPassword } from '../seguridad/contrasenas';
 import type { EstadoVerificacion, Punto, Rol } from '../comun/vocabulario';
 
@@ -14,7 +14,7 @@ interface CuentaDemo {
   placa?: string;
   estado?: EstadoVerificacion;
   saldoInicial?: number;
-  /** Where the driver shows on the map, in central Bogotá. */
+  /** Where the driver shows on the map, in central Bogotá; for one under review, where it was last seen. */
   posicion?: Punto;
 }
 
@@ -58,6 +58,8 @@ export const CUENTAS_DEMO: CuentaDemo[] = [
     telefono: '3204567890',
     placa: 'JKL456',
     estado: 'pendiente',
+    // Its pending list holds the requests around its last position, as a driver under review sees them.
+    posicion: { lat: 4.6097, lng: -74.0817 },
   },
 ];
 
@@ -93,6 +95,8 @@ export async function crearCuentasDemo(db: BaseDatos, password: string, ahora: D
     }
     if (c.posicion && usuario.estadoVerificacion === 'aprobado')
       await guardarUbicacion(db, usuario.uid, c.posicion, ahora);
+    // Off duty, never on the map: only a last position, which bounds what it sees.
+    else if (c.posicion) await fijarUltimaPosicion(db, usuario.uid, c.posicion, ahora);
   }
   return CUENTAS_DEMO.map((c) => c.email);
 }

@@ -254,8 +254,10 @@ test('other accounts are never moved, offered for or charged, nor the demo drive
   const ofertas: { conductorUid: string }[] = await ofertasDe(p, cliente, servicio.id);
   expect(ofertas).toHaveLength(2);
   expect(ofertas.map((o) => o.conductorUid)).not.toContain(otro.uid);
+  // The driver under review keeps the last position the demo gave it, off duty, and is never moved.
   const nuevo = await cuenta('nuevo@demo.co');
-  expect(nuevo).toMatchObject({ enServicio: false, ubicacionActual: null });
+  expect(nuevo).toMatchObject({ enServicio: false, ubicacionActual: { lat: 4.6097, lng: -74.0817 } });
+  expect(ofertas.map((o) => o.conductorUid)).not.toContain(nuevo.uid);
   expect(await listarMovimientos(p.db, nuevo.uid)).toEqual([]);
 });
 

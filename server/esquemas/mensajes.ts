@@ -16,6 +16,15 @@ export const EsquemaMensaje = Type.Object({
 /** The chat message record the app reads. */
 export type MensajeChat = Static<typeof EsquemaMensaje>;
 
+/**
+ * A conversation as the app polls it: its last messages, oldest first (at most 100), and how many
+ * it holds in all, which keeps counting past what the list shows.
+ */
+export const EsquemaConversacion = Type.Object({
+  mensajes: Type.Array(EsquemaMensaje),
+  total: Type.Integer({ minimum: 0 }),
+});
+
 export const EsquemaNotificacion = Type.Object({
   id: Type.String(),
   tipo: Type.String(),

@@ -92,17 +92,25 @@ export const EsquemaCancelacion = Type.Object({
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
 });
 
-/** What a pending request card and the new-request watcher read; the rest of the record stays out of the list. */
-export const EsquemaServicioPendiente = Type.Pick(EsquemaServicio, [
-  'id',
-  'estado',
-  'clienteNombre',
-  'origen',
-  'destino',
-  'ubicacionGPS',
-  'metodoPago',
-  'requisitos',
-  'tarifaEstimada',
-  'totalOfertas',
-  'creadoEn',
+/**
+ * What a pending request card and the new-request watcher read; the rest of the record stays out
+ * of the list. A driver not yet approved gets neither the client's name nor the destination, and
+ * the pick-up (`origen`, `ubicacionGPS.texto`) as neighbourhood and city only.
+ */
+export const EsquemaServicioPendiente = Type.Composite([
+  Type.Pick(EsquemaServicio, [
+    'id',
+    'estado',
+    'origen',
+    'ubicacionGPS',
+    'metodoPago',
+    'requisitos',
+    'tarifaEstimada',
+    'totalOfertas',
+    'creadoEn',
+  ]),
+  Type.Object({
+    clienteNombre: Type.Optional(EsquemaServicio.properties.clienteNombre),
+    destino: Type.Optional(EsquemaServicio.properties.destino),
+  }),
 ]);

@@ -15,6 +15,7 @@ import {
   crearUsuario,
   credencialesPorCorreo,
   guardarPushToken,
+  PLACA_REGISTRADA,
   placaRegistrada,
 } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../comun/errores';
@@ -251,7 +252,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       if (esConductor && b.placa === undefined) throw peticionInvalida('Falta el campo "placa"');
       const placa = esConductor ? limpio(b.placa!, 'placa').toUpperCase() : null;
       if (placa && (await placaRegistrada(ctx.db, placa))) {
-        throw new ErrorHttp(409, 'Ya hay un conductor registrado con esa placa');
+        throw new ErrorHttp(409, PLACA_REGISTRADA);
       }
       const usuario = await crearUsuario(
         ctx.db,

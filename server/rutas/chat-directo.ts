@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
-import { agregarMensajeDirecto, listarMensajesDirectos } from '../datos/chats';
+import { agregarMensajeDirecto, conversacionDirecta, listarMensajesDirectos } from '../datos/chats';
 import { buscarUsuario } from '../datos/usuarios';
 import { noEncontrado } from '../comun/errores';
-import { EsquemaMensaje } from '../esquemas/mensajes';
+import { EsquemaConversacion, EsquemaMensaje } from '../esquemas/mensajes';
 import { exigirPropio } from '../seguridad/acceso';
 import { Id, Parametros, RespuestaOk } from '../esquemas/validacion';
 import {
@@ -20,6 +20,17 @@ import {
 export const rutasChatDirecto: FamiliaRutas = async (app, { ctx }) => {
   const ParamUid = Parametros({ uid: Id });
 
+  // The last messages and how many there are in all (the app's panel reads this one).
+  app.get(
+    '/chat/directo/:uid/conversacion',
+    { schema: { params: ParamUid, querystring: ConsultaChat, response: { 200: EsquemaConversacion } } },
+    async (request) => {
+      exigirPropio(request, request.params.uid);
+      return conversacionDirecta(ctx.db, request.params.uid, leerTramo(request.query));
+    },
+  );
+
+  // The last messages alone, as earlier versions of the app read them.
   app.get(
     '/chat/directo/:uid/mensajes',
     { schema: { params: ParamUid, querystring: ConsultaChat, response: { 200: Type.Array(EsquemaMensaje) } } },

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
-import { agregarMensajeServicio, listarMensajesServicio } from '../datos/chats';
-import { EsquemaMensaje } from '../esquemas/mensajes';
+import { agregarMensajeServicio, conversacionServicio, listarMensajesServicio } from '../datos/chats';
+import { EsquemaConversacion, EsquemaMensaje } from '../esquemas/mensajes';
 import { conflicto } from '../comun/errores';
 import { ESTADOS_ACTIVOS } from '../reglas/estados';
 import { Id, Parametros, RespuestaOk } from '../esquemas/validacion';
@@ -23,6 +23,21 @@ export const CHAT_CERRADO = 'El servicio ya terminó; el chat está cerrado';
 export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
   const ParamServicio = Parametros({ servicioId: Id });
 
+  // The last messages and how many there are in all: the app's chat and its watcher read this, so
+  // that a conversation past the list's length still counts and still announces what is new.
+  app.get(
+    '/chat/:servicioId/conversacion',
+    {
+      schema: { params: ParamServicio, querystring: ConsultaChat, response: { 200: EsquemaConversacion } },
+    },
+    async (request) => {
+      const s = await cargarServicio(ctx, request.params.servicioId);
+      exigirParte(request, s);
+      return conversacionServicio(ctx.db, s.id, leerTramo(request.query));
+    },
+  );
+
+  // The last messages alone, as earlier versions of the app read them.
   app.get(
     '/chat/:servicioId/mensajes',
     {

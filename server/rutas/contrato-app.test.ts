@@ -325,6 +325,32 @@ const casos: [string, () => Promise<Llamada>][] = [
     },
   ],
   [
+    "POST /services/solicitar: the pick-up with the neighbourhood and city the phone's geocoder named",
+    async () => {
+      const c = await registrarCliente(p.app);
+      return {
+        sesion: c,
+        metodo: 'POST',
+        ruta: '/services/solicitar',
+        cuerpo: cuerpoFormulario(c, {
+          ubicacionGPS: {
+            lat: RECOGIDA.lat,
+            lng: RECOGIDA.lng,
+            texto: RECOGIDA.texto,
+            zona: 'Centro',
+            ciudad: 'Bogotá',
+          },
+        }),
+        comprobar: (d) =>
+          expect(d.servicio).toMatchObject({
+            estado: 'pendiente',
+            origen: RECOGIDA.texto,
+            ubicacionGPS: { lat: RECOGIDA.lat, lng: RECOGIDA.lng, texto: RECOGIDA.texto },
+          }),
+      };
+    },
+  ],
+  [
     'POST /services/solicitar: pick-up typed by hand, no points and no extras',
     async () => {
       const c = await registrarCliente(p.app);
@@ -754,6 +780,51 @@ const casos: [string, () => Promise<Llamada>][] = [
           ]);
           expect(esFecha(lista[0].creadoEn)).toBe(true);
         },
+      };
+    },
+  ],
+  [
+    'GET /chat/{id}/conversacion: the last messages and how many there are',
+    async () => {
+      const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado');
+      await llamar(p.app, cliente, 'POST', `/chat/${servicioId}/mensaje`, { texto: 'Estoy en la portería' });
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/chat/${servicioId}/conversacion`,
+        comprobar: (c) =>
+          expect(c).toEqual({
+            mensajes: [
+              {
+                id: texto,
+                uid: cliente.uid,
+                nombre: DATOS_CLIENTE.nombre,
+                rol: 'cliente',
+                texto: 'Estoy en la portería',
+                creadoEn: texto,
+              },
+            ],
+            total: 1,
+          }),
+      };
+    },
+  ],
+  [
+    'GET /chat/directo/{uid}/conversacion: the last messages and how many there are',
+    async () => {
+      const c = await registrarCliente(p.app);
+      await llamar(p.app, c, 'POST', `/chat/directo/${c.uid}/mensaje`, { texto: 'Hola, necesito ayuda' });
+      return {
+        sesion: c,
+        metodo: 'GET',
+        ruta: `/chat/directo/${c.uid}/conversacion`,
+        comprobar: (conv) =>
+          expect(conv).toEqual({
+            mensajes: [
+              { id: texto, uid: c.uid, nombre: texto, rol: 'cliente', texto: 'Hola, necesito ayuda', creadoEn: texto },
+            ],
+            total: 1,
+          }),
       };
     },
   ],

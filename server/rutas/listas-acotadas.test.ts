@@ -46,7 +46,8 @@ async function sembrarConductores(puntos: { lat: number; lng: number }[], prefij
       nombre: `${prefijo} ${i}`,
       cedula: '1',
       telefono: '3000000000',
-      placa: `P${i}`,
+      // Plates are one per driver in the store.
+      placa: `P${uid}`,
       estado_verificacion: 'aprobado' as const,
       en_servicio: 1,
       disponible: 1,

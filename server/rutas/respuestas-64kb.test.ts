@@ -50,7 +50,8 @@ beforeAll(async () => {
       nombre: largo(30),
       cedula: '1',
       telefono: '3000000000',
-      placa: 'ABC123',
+      // One plate per driver (the store holds each to one), as long as an ordinary plate.
+      placa: `A${String(i).padStart(5, '0')}`,
       foto_perfil: `/uploads/perfiles/${uid}.jpg`,
       estado_verificacion: 'aprobado' as const,
       en_servicio: 1,
@@ -226,6 +227,8 @@ test.each([
   ['the offers of one service', 'cliente', 'OFERTAS', 20],
   ['a service chat', 'cliente', 'CHAT', 100],
   ['the chat with the administrator', 'cliente', 'DIRECTO', 100],
+  ['a service chat as the app reads it, with its count', 'cliente', 'CONVERSACION_SERVICIO', 100],
+  ['the chat with the administrator as the app reads it, with its count', 'cliente', 'CONVERSACION_DIRECTA', 100],
   ['the pending list around the driver', 'conductor', 'PENDIENTES', 50],
 ])('%s stays within 64 KB', async (_caso, quien, plantilla, registros) => {
   const url = plantilla
@@ -233,11 +236,16 @@ test.each([
     .replace('HISTORIAL_CLIENTE', `/api/services/historial/${cliente.uid}/cliente`)
     .replace('HISTORIAL_CONDUCTOR', `/api/services/historial/${conductor.uid}/conductor`)
     .replace('OFERTAS', `/api/ofertas/${servicioId}`)
+    .replace('CONVERSACION_SERVICIO', `/api/chat/${servicioId}/conversacion`)
+    .replace('CONVERSACION_DIRECTA', `/api/chat/directo/${cliente.uid}/conversacion`)
     .replace('CHAT', `/api/chat/${servicioId}/mensajes`)
     .replace('DIRECTO', `/api/chat/directo/${cliente.uid}/mensajes`)
     .replace('PENDIENTES', '/api/services/pendientes');
   const r = await pedir(p.app, quien === 'cliente' ? cliente : conductor, { method: 'GET', url });
   expect(r.statusCode).toBe(200);
-  expect(r.json()).toHaveLength(registros);
+  const cuerpo = r.json();
+  expect(Array.isArray(cuerpo) ? cuerpo : cuerpo.mensajes).toHaveLength(registros);
+  // The conversation counts every message, past the ones it lists.
+  if (!Array.isArray(cuerpo)) expect(cuerpo.total).toBe(N);
   expect(r.rawPayload.length).toBeLessThanOrEqual(MAX_BYTES);
 });

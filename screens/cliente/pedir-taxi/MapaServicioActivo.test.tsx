@@ -130,6 +130,44 @@ describe('MapaServicioActivo', () => {
     expect(control.ajustarA).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['NaN in both', { lat: Number.NaN, lng: Number.NaN }],
+    ['NaN in the longitude', { lat: 4.7, lng: Number.NaN }],
+  ])('a driver position with %s reaches neither the map nor the arrival time', async (_caso, ubicacionActual) => {
+    cargarConductores.mockResolvedValue([{ uid: 'c1', ubicacionActual }]);
+    await montar(servicio());
+    expect(cargarConductores).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('marcador-taxi')).toBeNull();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(screen.getByTestId('linea-ruta').props.puntos).toEqual([{ lat: RECOGIDA.lat, lng: RECOGIDA.lng }, DESTINO]);
+    expect(control.ajustarA).not.toHaveBeenCalled();
+  });
+
+  it('a pick-up point of NaN gets no marker and no place on the line, and the map opens elsewhere', async () => {
+    cargarConductores.mockResolvedValue([{ uid: 'c1', ubicacionActual: alNorte(2) }]);
+    await montar(servicio({ ubicacionGPS: { lat: Number.NaN, lng: Number.NaN, texto: 'Calle 26 # 13-19, Bogotá' } }));
+    const marcadores = mapa().props.marcadores as { clave: string; punto: Punto }[];
+    expect(marcadores.map((m) => m.clave)).toEqual(['destino', 'taxi']);
+    expect(screen.getByTestId('linea-ruta').props.puntos).toEqual([alNorte(2), DESTINO]);
+    const region = mapa().props.regionInicial as Record<string, number>;
+    expect(Object.values(region).every(Number.isFinite)).toBe(true);
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  it('fits into view only the points that have both coordinates', async () => {
+    cargarConductores.mockResolvedValue([{ uid: 'c1', ubicacionActual: alNorte(2) }]);
+    await montar(servicio({ ubicacionGPS: { lat: 4.6, texto: 'Calle 26' } as Servicio['ubicacionGPS'] }));
+    expect(control.ajustarA).toHaveBeenCalledTimes(1);
+    expect(control.ajustarA.mock.calls[0][0]).toEqual([alNorte(2)]);
+  });
+
+  it('a destination of NaN is left off the map', async () => {
+    cargarConductores.mockResolvedValue([]);
+    await montar(servicio(), { lat: Number.NaN, lng: Number.NaN });
+    expect(screen.queryByTestId('marcador-destino')).toBeNull();
+    expect(screen.queryByTestId('linea-ruta')).toBeNull();
+  });
+
   it('keeps the last position when the driver leaves the list, and reloads every 60 s', async () => {
     jest.useFakeTimers();
     try {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Punto } from '@/lib/punto';
+import { esPunto, puntoDe, type Punto } from '@/lib/punto';
 import { textoLegibleSobre } from '@/lib/contraste';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { Mapa, type LineaMapa, type MarcadorMapa } from '@/platform/Mapa';
@@ -40,11 +40,14 @@ function VistaMarcador({ emoji, children }: { emoji: string; children: ReactNode
 }
 
 /** The approaching taxi on a map, with the state banner and the driver's bar. */
-export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServicioActivo) {
+export function MapaServicioActivo({ servicioActivo, destinoGPS: destinoDado }: PropsMapaServicioActivo) {
   const { estado, conductorNombre, conductorPlaca, ubicacionGPS } = servicioActivo;
   const { posicion: posicionConductor, distancia, minutos, mapa } = usePosicionConductor(servicioActivo);
+  // Every point handed to the map has both coordinates: one without them is left off.
+  const destinoGPS = esPunto(destinoDado) ? destinoDado : null;
+  const puntoRecogida = ubicacionGPS ? puntoDe(ubicacionGPS.lat, ubicacionGPS.lng) : null;
 
-  const recogidaCompleta = !!ubicacionGPS?.lat && !!ubicacionGPS?.lng;
+  const recogidaCompleta = !!ubicacionGPS?.lat && !!ubicacionGPS?.lng && !!puntoRecogida;
   if (!ubicacionGPS && !destinoGPS && !posicionConductor) return null;
 
   // An ended service keeps its map and the taxi's last place, without a banner.
@@ -52,26 +55,29 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS }: PropsMapaServ
   const colorRuta = aspecto?.color ?? colores.textoSuave;
   const enCamino = estado === 'aceptado';
 
+  // Each coordinate of the first region from the first record that has it (0 counts as missing).
+  const lat = (v: number | undefined) => (v && puntoDe(v, 0) ? v : null);
+  const lng = (v: number | undefined) => (v && puntoDe(0, v) ? v : null);
   const regionInicial = {
-    lat: ubicacionGPS?.lat || posicionConductor?.lat || CENTRO_RESERVA.lat,
-    lng: ubicacionGPS?.lng || posicionConductor?.lng || CENTRO_RESERVA.lng,
+    lat: lat(ubicacionGPS?.lat) ?? lat(posicionConductor?.lat) ?? CENTRO_RESERVA.lat,
+    lng: lng(ubicacionGPS?.lng) ?? lng(posicionConductor?.lng) ?? CENTRO_RESERVA.lng,
     deltaLat: SPAN_REGION,
     deltaLng: SPAN_REGION,
   };
 
   const ruta: Punto[] = [];
   if (posicionConductor) ruta.push(posicionConductor);
-  if (ubicacionGPS && recogidaCompleta) ruta.push({ lat: ubicacionGPS.lat, lng: ubicacionGPS.lng });
+  if (puntoRecogida && recogidaCompleta) ruta.push(puntoRecogida);
   if (destinoGPS) ruta.push(destinoGPS);
   const lineas: LineaMapa[] =
     ruta.length >= 2 ? [{ clave: 'ruta', puntos: ruta, color: colorRuta, ancho: 3, guiones: [10, 5] }] : [];
 
   const marcadores: MarcadorMapa[] = [];
   // A marker without a coordinate breaks the map (Leaflet throws on it); such a pick-up point still centres the map.
-  if (ubicacionGPS && typeof ubicacionGPS.lat === 'number' && typeof ubicacionGPS.lng === 'number') {
+  if (puntoRecogida) {
     marcadores.push({
       clave: 'recogida',
-      punto: { lat: ubicacionGPS.lat, lng: ubicacionGPS.lng },
+      punto: puntoRecogida,
       vista: (
         <VistaMarcador emoji="📍">
           <Insignia texto="Tú" color={colores.primario} />

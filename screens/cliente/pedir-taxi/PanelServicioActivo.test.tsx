@@ -27,7 +27,7 @@ jest.mock('@/notices/sonidos', () => ({ reproducirSonido: jest.fn(async () => un
 // The map is checked on its own; here only the record it is handed.
 jest.mock('./MapaServicioActivo', () => ({ MapaServicioActivo: jest.fn(() => null) }));
 jest.mock('@/services/mensajes', () => ({
-  obtenerMensajesServicio: jest.fn(async () => []),
+  obtenerConversacionServicio: jest.fn(async () => ({ mensajes: [], total: 0 })),
   enviarMensajeServicio: jest.fn(),
 }));
 jest.mock('@/services/servicios', () => ({

@@ -333,6 +333,25 @@ describe('solicitarTaxi', () => {
     expect(useClienteServicioListener).toHaveBeenLastCalledWith('u1');
   });
 
+  it("sends the pick-up's neighbourhood and city with the point when the geocoder names them", async () => {
+    (ubicacion.lugarDe as jest.Mock).mockResolvedValueOnce({
+      texto: DIRECCION,
+      zona: 'La Candelaria',
+      ciudad: 'Bogotá',
+    });
+    await montar();
+    expect(campo(ORIGEN).props.value).toBe(DIRECCION);
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimaSolicitud().ubicacionGPS).toEqual({
+      ...AQUI,
+      texto: DIRECCION,
+      zona: 'La Candelaria',
+      ciudad: 'Bogotá',
+    });
+  });
+
   it('shows a spinner while asking, takes no second press, and keeps the form after a failure', async () => {
     let fallar: (e: unknown) => void = () => undefined;
     solicitar.mockReturnValueOnce(new Promise((_r, rechazar) => (fallar = rechazar)));

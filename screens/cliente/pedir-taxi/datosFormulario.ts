@@ -1,13 +1,13 @@
 import type { Punto } from '@/lib/punto';
 import type { RegionMapa } from '@/platform/Mapa';
-import type { MetodoPago, Requisito, TarifaEstimada } from '@/services/registros';
+import type { MetodoPago, PuntoRecogida, Requisito, TarifaEstimada } from '@/services/registros';
 
 /** The form's part of the ride screen's state; the screen holds it so that it outlives the form. */
 export interface DatosFormulario {
   textoOrigen: string;
   textoDestino: string;
   metodoPago: MetodoPago | null;
-  puntoRecogida: (Punto & { texto: string }) | null;
+  puntoRecogida: PuntoRecogida | null;
   destinoGPS: Punto | null;
   extras: Record<Requisito, boolean>;
   estimacion: TarifaEstimada | null;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { Punto } from '@/lib/punto';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { ControlMapa } from '@/platform/Mapa';
-import { direccionDe, pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { lugarDe, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import type { TarifaEstimada } from '@/services/registros';
 import { estimarTarifa } from '@/services/servicios';
 import { formularioInicial, sinExtras, type CambioFormulario, type DatosFormulario } from './datosFormulario';
@@ -82,8 +82,10 @@ export function useDatosSolicitud(mapa: RefObject<ControlMapa | null>): EstadoDa
         return;
       }
       const posicion = await posicionActual('alta');
-      const texto = await direccionDe(posicion);
-      const puntoRecogida = { ...posicion, texto };
+      const { texto, zona, ciudad } = await lugarDe(posicion);
+      // The neighbourhood and city travel with the request when the geocoder named them: a driver
+      // not yet approved is shown those, never the street.
+      const puntoRecogida = { ...posicion, texto, ...(zona ? { zona } : {}), ...(ciudad ? { ciudad } : {}) };
       const region = { ...posicion, deltaLat: SPAN_UBICADO, deltaLng: SPAN_UBICADO };
       setDatos((actual) => ({ ...actual, puntoRecogida, textoOrigen: texto, region }));
       mapa.current?.animarA(region, ANIMACION_UBICAR_MS);

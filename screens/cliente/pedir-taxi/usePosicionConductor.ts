@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { calcularDistancia } from '@/lib/distancia';
-import type { Punto } from '@/lib/punto';
+import { puntoDe, type Punto } from '@/lib/punto';
 import { useIntervalo } from '@/lib/useIntervalo';
 import type { ControlMapa, MargenesMapa } from '@/platform/Mapa';
 import { obtenerPosicionConductor } from '@/services/conductores';
@@ -35,16 +35,18 @@ export function usePosicionConductor(servicio: Servicio) {
     const recogida = servicio.ubicacionGPS;
     // Only the assigned driver is asked for, so the taxi shows however far it is.
     const ubicacion = (await obtenerPosicionConductor(uid))?.ubicacionActual;
-    // A position without both coordinates cannot be drawn nor measured.
-    if (!ubicacion?.lat || typeof ubicacion.lng !== 'number') return;
-    const leida = { lat: ubicacion.lat, lng: ubicacion.lng };
+    // A position without both coordinates (missing, NaN) cannot be drawn nor measured.
+    const leida = ubicacion?.lat ? puntoDe(ubicacion.lat, ubicacion.lng) : null;
+    if (!leida) return;
     setPosicion(leida);
-    if (recogida?.lat && recogida?.lng) {
-      const km = calcularDistancia(leida, recogida);
+    const puntoRecogida = recogida?.lat && recogida?.lng ? puntoDe(recogida.lat, recogida.lng) : null;
+    if (puntoRecogida) {
+      const km = calcularDistancia(leida, puntoRecogida);
       setDistancia(km);
       setMinutos(minutosDeLlegada(km));
     }
-    if (recogida?.lat) mapa.current?.ajustarA([leida, recogida], MARGEN_AJUSTE);
+    // Only points the map can place are fitted into view.
+    if (recogida?.lat) mapa.current?.ajustarA(puntoRecogida ? [leida, recogida!] : [leida], MARGEN_AJUSTE);
   };
 
   useIntervalo(cargar, PERIODO_POSICION_CONDUCTOR_MS, {

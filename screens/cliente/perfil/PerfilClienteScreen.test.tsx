@@ -19,7 +19,7 @@ jest.mock('@/platform/dialogos');
 jest.mock('@/platform/imagenes');
 jest.mock('@/services/cuentas', () => ({ actualizarPerfil: jest.fn() }));
 jest.mock('@/services/uploads', () => ({ subirImagen: jest.fn() }));
-jest.mock('@/services/mensajes', () => ({ obtenerMensajesDirectos: jest.fn(), enviarMensajeDirecto: jest.fn() }));
+jest.mock('@/services/mensajes', () => ({ obtenerConversacionDirecta: jest.fn(), enviarMensajeDirecto: jest.fn() }));
 const mockNavegar = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavegar }) }));
 

@@ -148,6 +148,35 @@ it('shows only the spinner until the first load ends, then the pending requests 
   expect(abrirMapa).toHaveBeenCalledWith({ lat: 4.65, lng: -74.05 });
 });
 
+it('a driver under review reads a request without its client and destination as what it is, not as empty lines', async () => {
+  // The backend leaves out the client's name and the destination, and gives the pick-up as
+  // neighbourhood and city, to a driver not yet approved.
+  const reservada: Servicio = {
+    id: 'r1',
+    estado: 'pendiente',
+    origen: 'Chapinero, Bogotá',
+    ubicacionGPS: { lat: 4.65, lng: -74.06, texto: 'Chapinero, Bogotá' },
+    metodoPago: 'efectivo',
+    tarifaEstimada: { tarifaEstimada: 12500 },
+    totalOfertas: 1,
+  };
+  preparar({ estadoVerificacion: 'pendiente', lista: [reservada, solicitud('s1')] });
+  await mostrar();
+  expect(screen.getByTestId('tarjeta-r1')).toHaveTextContent(
+    '🔒 Solicitud en tu zona🏷️ 1Chapinero, Bogotá' +
+      'Verás la dirección exacta, el destino y el nombre del cliente cuando tu cuenta sea aprobada.' +
+      '💵 EFECTIVO$12.500📍PENDIENTE',
+  );
+  expect(screen.getByLabelText('Ver zona de recogida en el mapa')).toBeTruthy();
+  // A whole card keeps its lines and has no note.
+  expect(screen.getByTestId('tarjeta-s1')).toHaveTextContent('👤 Cliente s1Calle s1Carrera s1💳 NEQUI$12.500PENDIENTE');
+  expect(screen.queryByTestId('nota-s1')).toBeNull();
+
+  await pulsar('ofertar-r1');
+  expect(ultimoDialogo()).toMatchObject({ titulo: 'Cuenta no verificada' });
+  expect(screen.queryByText('Tu oferta')).toBeNull();
+});
+
 it('lists nothing but the empty note when no request is pending', async () => {
   preparar({ lista: [solicitud('s9', { estado: 'cancelado' })] });
   await mostrar();

@@ -12,9 +12,20 @@ export interface PropsTarjetaServicio {
   onVerMapa: (servicio: Servicio) => void;
 }
 
-/** One open request on the driver's pending list. */
+/** What a card says in place of the client's name, for a driver not yet approved. */
+export const TEXTO_SIN_CLIENTE = 'Solicitud en tu zona';
+export const NOTA_SIN_DATOS =
+  'Verás la dirección exacta, el destino y el nombre del cliente cuando tu cuenta sea aprobada.';
+
+/**
+ * One open request on the driver's pending list. A driver not yet approved gets the request without
+ * the client's name and destination, and the pick-up as neighbourhood and city: the card then says
+ * what it shows and why the rest is missing, instead of drawing empty lines.
+ */
 export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: PropsTarjetaServicio) {
   const s = servicio;
+  const conCliente = !!s.clienteNombre;
+  const conDestino = !!s.destino;
   const ofertas = s.totalOfertas ?? 0;
   const tarifa = s.tarifaEstimada?.tarifaEstimada;
   const pago = pildoraPago(s.metodoPago);
@@ -25,7 +36,7 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
     <View style={estilos.tarjeta} testID={`tarjeta-${s.id}`}>
       <View style={estilos.fila}>
         <Text style={estilos.cliente} numberOfLines={1}>
-          👤 {s.clienteNombre ?? ''}
+          {conCliente ? `👤 ${s.clienteNombre}` : `🔒 ${TEXTO_SIN_CLIENTE}`}
         </Text>
         {ofertas > 0 && (
           <View style={estilos.ofertas} testID={`ofertas-${s.id}`}>
@@ -41,12 +52,19 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
             {s.origen ?? ''}
           </Text>
         </View>
-        <View style={estilos.tramo}>
-          <View style={[estilos.punto, estilos.puntoDestino]} />
-          <Text style={estilos.lugar} numberOfLines={1}>
-            {s.destino ?? ''}
+        {conDestino && (
+          <View style={estilos.tramo}>
+            <View style={[estilos.punto, estilos.puntoDestino]} />
+            <Text style={estilos.lugar} numberOfLines={1}>
+              {s.destino}
+            </Text>
+          </View>
+        )}
+        {(!conCliente || !conDestino) && (
+          <Text style={estilos.nota} numberOfLines={2} testID={`nota-${s.id}`}>
+            {NOTA_SIN_DATOS}
           </Text>
-        </View>
+        )}
       </View>
 
       <View style={estilos.fila}>
@@ -79,7 +97,7 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
             onPress={() => onVerMapa(s)}
             style={estilos.mapa}
             accessibilityRole="button"
-            accessibilityLabel="Ver punto de recogida en el mapa"
+            accessibilityLabel={conCliente ? 'Ver punto de recogida en el mapa' : 'Ver zona de recogida en el mapa'}
             testID={`mapa-${s.id}`}
           >
             <Text style={estilos.mapaIcono}>📍</Text>
@@ -129,6 +147,7 @@ const estilos = StyleSheet.create({
   puntoOrigen: { backgroundColor: colores.exito },
   puntoDestino: { backgroundColor: colores.peligro },
   lugar: { flex: 1, fontSize: tipos.base, color: colores.textoFuerte },
+  nota: { fontSize: tipos.chico, color: colores.textoSecundario, marginTop: espacios.xs },
   pago: {
     backgroundColor: colores.superficieSuave,
     borderRadius: radios.lg,

@@ -35,8 +35,12 @@ jest.mock('@/services/conductores', () => ({
 }));
 jest.mock('@/services/servicios', () => ({ obtenerServicioActivo: jest.fn(async () => ({ tieneActivo: false })) }));
 jest.mock('@/services/cuentas', () => ({ actualizarPerfil: jest.fn(), obtenerPerfil: jest.fn() }));
-jest.mock('@/services/uploads', () => ({ subirImagen: jest.fn(), subirDocumentos: jest.fn() }));
-jest.mock('@/services/mensajes', () => ({ obtenerMensajesDirectos: jest.fn(), enviarMensajeDirecto: jest.fn() }));
+jest.mock('@/services/uploads', () => ({
+  ...jest.requireActual('@/services/uploads'),
+  subirImagen: jest.fn(),
+  subirDocumentos: jest.fn(),
+}));
+jest.mock('@/services/mensajes', () => ({ obtenerConversacionDirecta: jest.fn(), enviarMensajeDirecto: jest.fn() }));
 
 const { ContextoPrueba } = AuthContext as unknown as { ContextoPrueba: Context<unknown> };
 const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
@@ -384,6 +388,22 @@ describe('documents', () => {
     expect(ultimoDialogo()).toMatchObject({
       titulo: 'Error',
       mensaje: 'Licencia de conducción: no se pudo enviar. La imagen supera 8 MB',
+    });
+  });
+
+  it.each([
+    ['without the key of the document sent', { soat: 'http://127.0.0.1:3000/uploads/soat.jpg' }],
+    ['with an empty address for it', { licencia: '' }],
+  ])('an upload answered %s is told as a failure and keeps the picture the backend holds', async (_caso, valor) => {
+    (subirDocumentos as jest.Mock).mockResolvedValueOnce({ ok: true, valor });
+    elegir.mockResolvedValueOnce('file:///galeria/lic.jpg');
+    await montar();
+    fireEvent.press(screen.getByTestId('cambiar-licencia'));
+    await pulsarYEsperar('Galería');
+    expect(perfilActual?.documentos?.licencia).toBe(CARLOS.documentos?.licencia);
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: 'Error',
+      mensaje: 'Licencia de conducción: no se pudo enviar. El servidor no confirmó el documento.',
     });
   });
 

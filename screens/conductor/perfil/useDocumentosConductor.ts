@@ -5,7 +5,7 @@ import { mensajeDeError } from '@/lib/errores';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { actualizarPerfil, obtenerPerfil } from '@/services/cuentas';
 import type { ClaveDocumento, ClaveVencimiento } from '@/services/registros';
-import { subirDocumentos } from '@/services/uploads';
+import { MENSAJE_DOCUMENTO_SIN_CONFIRMAR, subirDocumentos } from '@/services/uploads';
 import { seleccionarImagen } from './seleccionarImagen';
 import { useTurno } from '../../../components/turno/TurnoConductor';
 import { leerDia } from '../../../components/turno/vencimientos';
@@ -65,13 +65,13 @@ export function useDocumentosConductor() {
     );
     subiendoAhora.current = false;
     setSubiendo(null);
-    if (!r.ok) {
-      // The backend still holds the earlier picture, so that is the one shown.
-      mostrarDialogo('Error', `${label}: no se pudo enviar. ${r.mensaje}`);
+    // An answer that does not name the new picture is no success: the backend still holds the
+    // earlier one, so that is the one shown, and the driver is told.
+    const direccion = r.ok ? r.valor[clave] : undefined;
+    if (!direccion) {
+      mostrarDialogo('Error', `${label}: no se pudo enviar. ${r.ok ? MENSAJE_DOCUMENTO_SIN_CONFIRMAR : r.mensaje}`);
       return;
     }
-    const direccion = r.valor[clave];
-    if (!direccion) return;
     setPerfil((actual) => (actual ? { ...actual, documentos: { ...actual.documentos, [clave]: direccion } } : actual));
     mostrarDialogo('✅', `${label} actualizado`);
   };

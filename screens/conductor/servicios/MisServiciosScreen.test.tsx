@@ -26,7 +26,7 @@ jest.mock('@/notices/sonidos', () => ({
   reproducirSonidoChat: jest.fn(async () => undefined),
 }));
 jest.mock('@/services/mensajes', () => ({
-  obtenerMensajesServicio: jest.fn(async () => []),
+  obtenerConversacionServicio: jest.fn(async () => ({ mensajes: [], total: 0 })),
   enviarMensajeServicio: jest.fn(),
   obtenerMisAlertas: jest.fn(async () => []),
   obtenerAlertasConductores: jest.fn(async () => []),

@@ -3,7 +3,7 @@ import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, aRegistroConductor, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
 import { cercaniaDe } from '../../datos/cercania';
 import { posicionYAprobacion } from '../../datos/usuarios';
-import { conRecogidaAproximada } from '../../reglas/recogida';
+import { tarjetaSinDatosDelCliente } from '../../reglas/recogida';
 import { limiteSinConductor } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
 import { Id, Parametros } from '../../esquemas/validacion';
@@ -23,6 +23,9 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       const u = exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
       const { posicion, aprobado } = await posicionYAprobacion(ctx.db, u.uid);
+      const completas = u.rol === 'admin' || aprobado;
+      // A driver not approved sees only the requests around its last position: none without one.
+      if (!completas && !posicion) return [];
       const radio = ctx.config.radioPendientesKm;
       const pendientes = await ctx.listas.pendientes(
         posicion ? cercaniaDe(posicion, radio) : null,
@@ -31,9 +34,12 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
         MAX_PENDIENTES,
       );
       const tarjetas = pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
-      // The exact pick-up point only for drivers who may offer (and the administrator).
-      if (u.rol === 'admin' || aprobado) return tarjetas;
-      return tarjetas.map(conRecogidaAproximada);
+      // The exact pick-up, the destination and the client's name only for drivers who may offer
+      // (and the administrator).
+      if (completas) return tarjetas;
+      return tarjetas.map((t, i) =>
+        tarjetaSinDatosDelCliente(t, pendientes[i].zonaRecogida, pendientes[i].ciudadRecogida),
+      );
     },
   );
 

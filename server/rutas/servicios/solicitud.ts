@@ -36,7 +36,16 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           destino: Type.String({ minLength: 1, maxLength: 300 }),
           metodoPago: Literales(METODOS_PAGO_SOLICITUD),
           ubicacionGPS: Type.Optional(
-            Nulable(Cuerpo({ lat: Latitud, lng: Longitud, texto: Type.Optional(Nulable(TextoHasta(300))) })),
+            Nulable(
+              Cuerpo({
+                lat: Latitud,
+                lng: Longitud,
+                texto: Type.Optional(Nulable(TextoHasta(300))),
+                // The point's neighbourhood and city apart, as the phone's geocoder gives them.
+                zona: Type.Optional(Nulable(TextoHasta(100))),
+                ciudad: Type.Optional(Nulable(TextoHasta(100))),
+              }),
+            ),
           ),
           destinoLat: Type.Optional(Nulable(Latitud)),
           destinoLng: Type.Optional(Nulable(Longitud)),
@@ -79,6 +88,8 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           ubicacionGPS: recogida
             ? { lat: recogida.lat, lng: recogida.lng, texto: recogida.texto?.trim() || origen }
             : null,
+          zonaRecogida: recogida?.zona?.trim() || null,
+          ciudadRecogida: recogida?.ciudad?.trim() || null,
           destinoLat,
           destinoLng,
           metodoPago: b.metodoPago,
