@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -11,6 +11,7 @@ import { actualizarPerfil, buscarUsuario, placaRegistrada } from './usuarios';
 // A store from before plates were unique, holding one plate on several drivers, brought up to
 // date: the migration must not fail on it, and must lose no plate.
 
+// Linked, not copied: a migration written in TypeScript then loads from its own folder, where its imports resolve.
 const CARPETA_REAL = path.join(__dirname, 'migraciones');
 const todas = listarMigraciones(CARPETA_REAL);
 const unica = todas.find((m) => m.nombre.endsWith('_placa_unica'))!;
@@ -20,7 +21,7 @@ let db: BaseDatos;
 beforeAll(async () => {
   carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-placas-'));
   for (const m of todas.filter((x) => x.numero < unica.numero)) {
-    copyFileSync(m.archivo, path.join(carpeta, path.basename(m.archivo)));
+    symlinkSync(m.archivo, path.join(carpeta, path.basename(m.archivo)));
   }
   db = URL_POSTGRES_PRUEBAS
     ? await abrirBaseDatos(URL_POSTGRES_PRUEBAS, {
@@ -53,7 +54,7 @@ beforeAll(async () => {
     ])
     .execute();
   for (const m of todas.filter((x) => x.numero >= unica.numero)) {
-    copyFileSync(m.archivo, path.join(carpeta, path.basename(m.archivo)));
+    symlinkSync(m.archivo, path.join(carpeta, path.basename(m.archivo)));
   }
 });
 afterAll(async () => {
