@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useIntervaloVivo } from '@/notices/useEventos';
+import { ESPACIO_EMPUJONES_CONVERSACION_MS, useIntervaloVivo } from '@/notices/useEventos';
 import { enviarMensajeDirecto, obtenerMensajesDirectos } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
 
@@ -45,6 +45,8 @@ export function useMensajesAdmin(uid: string | null | undefined): EstadoMensajes
     inmediato: true,
     clave: uid,
     empujones: { tipos: ['mensaje'], servicioId: null },
+    // Read as it changes, like the service chat.
+    espacioEmpujonesMs: ESPACIO_EMPUJONES_CONVERSACION_MS,
   });
 
   useEffect(() => {
