@@ -673,7 +673,8 @@ export async function cancelarPorCliente(
     let cargo = datos.cargo !== null && datos.cargo > 0 && datos.conductorUid ? datos.cargo : null;
     if (cargo !== null && datos.limite) {
       // The service and then the driver's row are held (the acceptance's order) while the driver's
-      // charges are counted and one is added: two clients cancelling at once get one charge through.
+      // charges are counted and one is added, so that cancellations at the same moment, in one
+      // process or several, never get past the limit together.
       await estadoServicioBloqueado(t, servicioId);
       await bloquearFila(t, 'usuarios', 'uid', datos.conductorUid!);
       if ((await compensacionesSync(t, datos.conductorUid!, datos.limite.desde)) >= datos.limite.max) cargo = null;
