@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { PosicionFechada } from '../reglas/abusos';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { type BaseDatos, cambiadas, preparada } from './db';
 
 /**

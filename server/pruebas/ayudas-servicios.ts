@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { crearConductorAprobado, pedir, type Prueba, registrarCliente, type Sesion } from './ayudas';
 
 /** Central Bogotá to about 7 km north. */

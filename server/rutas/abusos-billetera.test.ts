@@ -21,8 +21,8 @@ import {
 import { PASO_RECORRIDO_MS, RANURAS_RECORRIDO } from '../datos/recorridos';
 import { textoLejosDeRecogida, textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { TEXTO_DESTINO_LEJANO } from '../reglas/tarifa';
-import { PERIODO_LIMPIEZA_RECORRIDOS_MS } from '../tareas';
-import type { Punto } from '../vocabulario';
+import { PERIODO_LIMPIEZA_RECORRIDOS_MS } from '../tareas/vencimientos';
+import type { Punto } from '../comun/vocabulario';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;

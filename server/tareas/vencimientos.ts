@@ -1,7 +1,7 @@
-import type { Contexto } from './contexto';
-import { borrarRecorridosTerminados } from './datos/recorridos';
-import { vencerSolicitudes } from './datos/servicios';
-import { limiteSinConductor } from './reglas/solicitud';
+import type { Contexto } from '../contexto';
+import { borrarRecorridosTerminados } from '../datos/recorridos';
+import { vencerSolicitudes } from '../datos/servicios';
+import { limiteSinConductor } from '../reglas/solicitud';
 
 /**
  * Runs `accion` every `periodoMs`; gives back what stops it. Tests hand in one driven by their own
