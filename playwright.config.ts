@@ -29,6 +29,8 @@ const puertoGeocodificador = Number(process.env.E2E_GEOCODER_PORT ?? puertoApi +
 // the shell running the tests sets.
 const almacenPropio = { DATABASE_URL: '', WORKERS: '1' };
 
+// The scenarios also ask for many rides with the one demo client, back to back in real time, far
+// more than the 5 a minute and 30 an hour a real client may ask for (its unit tests check those).
 const sinLimitesPorDireccion = {
   LIMITE_REGISTROS_HORA: '100000',
   LIMITE_RECUPERACIONES_HORA: '100000',
@@ -37,6 +39,8 @@ const sinLimitesPorDireccion = {
   LIMITE_INICIOS_SESION_MINUTO: '100000',
   LIMITE_SUBIDAS_HORA: '100000',
   LIMITE_RUTAS_DESCONOCIDAS_MINUTO: '100000',
+  LIMITE_SOLICITUDES_MINUTO: '100000',
+  LIMITE_SOLICITUDES_HORA: '100000',
 };
 
 export default defineConfig({

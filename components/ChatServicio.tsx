@@ -6,7 +6,7 @@ import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
-import { useIntervaloVivo } from '@/notices/useEventos';
+import { ESPACIO_EMPUJONES_CONVERSACION_MS, useIntervaloVivo } from '@/notices/useEventos';
 import { AnfitrionDialogos, mostrarDialogo } from '@/platform/dialogos';
 import { enviarMensajeServicio, obtenerConversacionServicio } from '@/services/mensajes';
 import type { Conversacion, MensajeChat } from '@/services/registros';
@@ -63,6 +63,7 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
     inmediato: true,
     clave: servicioId,
     empujones: { tipos: ['mensaje'], servicioId },
+    espacioEmpujonesMs: ESPACIO_EMPUJONES_CONVERSACION_MS,
   });
 
   const limpio = texto.trim();

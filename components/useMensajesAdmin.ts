@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useIntervaloVivo } from '@/notices/useEventos';
-import { marcaDe, mismaMarca, type MarcaConversacion } from '@/notices/marcaConversacion';
+import { ESPACIO_EMPUJONES_CONVERSACION_MS, useIntervaloVivo } from '@/notices/useEventos';
+import { type MarcaConversacion, marcaDe, mismaMarca } from '@/notices/marcaConversacion';
 import { enviarMensajeDirecto, obtenerConversacionDirecta } from '@/services/mensajes';
 import type { Conversacion, MensajeChat } from '@/services/registros';
 
@@ -49,6 +49,8 @@ export function useMensajesAdmin(uid: string | null | undefined): EstadoMensajes
     inmediato: true,
     clave: uid,
     empujones: { tipos: ['mensaje'], servicioId: null },
+    // Read as it changes, like the service chat.
+    espacioEmpujonesMs: ESPACIO_EMPUJONES_CONVERSACION_MS,
   });
 
   useEffect(() => {

@@ -9,6 +9,14 @@ import { useConductorServiciosListener } from './useConductorServiciosListener';
 jest.mock('@/platform/registro');
 jest.mock('./sonidos', () => ({ reproducirSonido: jest.fn(async () => undefined) }));
 jest.mock('@/services/servicios', () => ({ obtenerPendientes: jest.fn() }));
+const mockOyentes = new Set<(e: { tipo: string; servicioId: string | null }) => void>();
+jest.mock('@/services/eventos', () => ({
+  TIPO_RECONEXION: 'reconexion',
+  suscribirEmpujones: (oyente: (e: { tipo: string; servicioId: string | null }) => void) => {
+    mockOyentes.add(oyente);
+    return () => mockOyentes.delete(oyente);
+  },
+}));
 
 const pendientes = obtenerPendientes as jest.Mock;
 const pitido = reproducirSonido as jest.Mock;
@@ -122,5 +130,30 @@ it('an answer of a check started earlier but arriving later is dropped, so nothi
   pendientes.mockResolvedValueOnce([b, a]);
   await pasar(10000);
   expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(['b']);
+  pendientes.mockReset();
+});
+
+it('under a stream of nudges: a check at most once per 10 s and a beep at most once per 10 s, the screen told of each', async () => {
+  let lista: Servicio[] = [a];
+  pendientes.mockImplementation(async () => lista);
+  const onNuevo = jest.fn();
+  renderHook(() => useConductorServiciosListener('d1', onNuevo));
+  await pasar(0);
+  const nuevo = async (s: Servicio, ms: number) => {
+    lista = [s, ...lista];
+    await act(async () => {
+      for (const o of [...mockOyentes]) o({ tipo: 'solicitud', servicioId: s.id });
+    });
+    await pasar(ms);
+  };
+  // New requests at 0.1 s (checked at once), at 5 s (checked with the 10 s check, 9.9 s after the
+  // beep: no beep) and at 15 s (checked at 20 s, beeped).
+  await pasar(100);
+  await nuevo(b, 4900);
+  await nuevo(c, 10_000);
+  await nuevo(d, 5000);
+  expect(pendientes).toHaveBeenCalledTimes(4);
+  expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(['b', 'c', 'd']);
+  expect(pitido).toHaveBeenCalledTimes(2);
   pendientes.mockReset();
 });

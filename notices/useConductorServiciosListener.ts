@@ -7,6 +7,8 @@ import { reproducirSonido } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
 
 export const PERIODO_VIGIA_PENDIENTES_MS = 10000;
+/** The new-request beep and notice come at most this often, however many requests arrive. */
+export const ESPERA_ENTRE_AVISOS_MS = 10_000;
 
 /** What the previous check saw: the newest creation time, and the ids of the list. */
 interface Visto {
@@ -30,8 +32,8 @@ function vistoEn(lista: Servicio[], antes: Visto | null): Visto {
 }
 
 /**
- * Watches the pending requests and beeps when a new one appears, handing the newest new one to
- * `onNuevo`. The first check, at once, only learns what is there. What was seen belongs to the screen and
+ * Watches the pending requests and beeps when a new one appears (at most once per
+ * ESPERA_ENTRE_AVISOS_MS), handing the newest new one to `onNuevo`. The first check, at once, only learns what is there. What was seen belongs to the screen and
  * survives a change of `uid`.
  */
 export function useConductorServiciosListener(
@@ -39,6 +41,7 @@ export function useConductorServiciosListener(
   onNuevo?: (servicio: Servicio) => void,
 ): void {
   const recordado = useRef<Visto | null>(null);
+  const ultimoAviso = useRef<number | null>(null);
   // A nudge's check may overlap the timer's: the answer of a check started before the one
   // already taken is older than what is known, and taking it would bring back old ids.
   const turnos = useRef({ pedidos: 0, tomado: 0 });
@@ -59,14 +62,19 @@ export function useConductorServiciosListener(
       recordado.current = vistoEn(pendientes, anterior);
       // Newest first, so the first new one is the newest.
       const primero = anterior ? serviciosNuevos(pendientes, anterior)[0] : undefined;
-      if (primero) {
+      if (!primero) return;
+      // Any client can make requests near many drivers: the phone beeps once per stretch,
+      // however many of them come, and the screen still learns of each.
+      const ahora = Date.now();
+      if (ultimoAviso.current === null || ahora - ultimoAviso.current >= ESPERA_ENTRE_AVISOS_MS) {
+        ultimoAviso.current = ahora;
         notificarLocal({
           titulo: '📡 Nuevo servicio',
           cuerpo: `De: ${primero.origen ?? ''} → ${primero.destino ?? ''}`,
         });
         void reproducirSonido();
-        onNuevo?.(primero);
       }
+      onNuevo?.(primero);
     },
     PERIODO_VIGIA_PENDIENTES_MS,
     // The first check, which only learns, runs with the screen's own first load: learning ten

@@ -37,7 +37,12 @@ import { rutasSubidas } from './rutas/subidas';
 import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
-import { iniciarVencimientos, type Programador, programadorReal } from './tareas/vencimientos';
+import {
+  iniciarLimpiezaRecorridos,
+  iniciarVencimientos,
+  type Programador,
+  programadorReal,
+} from './tareas/vencimientos';
 import { textoValidacion } from './esquemas/validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
@@ -192,6 +197,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     pararVencimientos = iniciarVencimientos(ctx, programar);
   });
   app.addHook('onClose', async () => pararVencimientos?.());
+  // The drivers' tracks of services that have ended are removed every hour.
+  let pararRecorridos: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararRecorridos = iniciarLimpiezaRecorridos(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararRecorridos?.());
   // Pictures nothing refers to are removed a day after their upload.
   let pararLimpieza: (() => void) | null = null;
   app.addHook('onReady', async () => {

@@ -14,6 +14,7 @@ test('the abuse limits and call limits have their defaults', () => {
     factorOfertaMaxima: 3,
     distanciaLlegadaM: 300,
     compensacionesPorDia: 1,
+    limiteSolicitudes: { porMinuto: 5, porHora: 30 },
     limites: {
       registrosPorHora: 20,
       recuperacionesPorHora: 10,
@@ -33,6 +34,8 @@ test('each of them comes from its own setting', () => {
     FACTOR_OFERTA_MAXIMA: '2.5',
     DISTANCIA_LLEGADA_M: '150',
     COMPENSACIONES_POR_DIA: '2',
+    LIMITE_SOLICITUDES_MINUTO: '3',
+    LIMITE_SOLICITUDES_HORA: '12',
     LIMITE_REGISTROS_HORA: '5',
     LIMITE_RECUPERACIONES_HORA: '6',
     LIMITE_CORREOS_RECUPERACION_HORA: '1',
@@ -46,6 +49,7 @@ test('each of them comes from its own setting', () => {
     factorOfertaMaxima: 2.5,
     distanciaLlegadaM: 150,
     compensacionesPorDia: 2,
+    limiteSolicitudes: { porMinuto: 3, porHora: 12 },
     limites: {
       registrosPorHora: 5,
       recuperacionesPorHora: 6,
@@ -66,6 +70,8 @@ test.each([
   ['COMPENSACIONES_POR_DIA', '-1', 'COMPENSACIONES_POR_DIA debe ser un número entero positivo'],
   ['LIMITE_SUBIDAS_HORA', 'muchas', 'LIMITE_SUBIDAS_HORA debe ser un número entero positivo'],
   ['LIMITE_INICIOS_SESION_MINUTO', '0', 'LIMITE_INICIOS_SESION_MINUTO debe ser un número entero positivo'],
+  ['LIMITE_SOLICITUDES_MINUTO', '0', 'LIMITE_SOLICITUDES_MINUTO debe ser un número entero positivo'],
+  ['LIMITE_SOLICITUDES_HORA', '2.5', 'LIMITE_SOLICITUDES_HORA debe ser un número entero positivo'],
 ])('%s=%s is refused at start', (clave, valor, texto) => {
   expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(texto);
 });

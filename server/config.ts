@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { MINUTOS_ALERTA_ACTIVA } from './reglas/emergencias';
+import type { LimitesSolicitudes } from './reglas/solicitud';
 
 export interface Config {
   port: number;
@@ -51,8 +52,10 @@ export interface Config {
   factorOfertaMaxima: number;
   /** "Arrived" is taken only this many metres or closer to the pick-up point. */
   distanciaLlegadaM: number;
-  /** Waiting charges one client pays one driver in 24 hours; later ones are not charged. */
+  /** Waiting charges one driver gets in 24 hours, from all its clients; later ones are not charged. */
   compensacionesPorDia: number;
+  /** New requests one client may make per minute and per hour (counted in the store). */
+  limiteSolicitudes: LimitesSolicitudes;
   /** How often each caller may use the cheap public calls (see plugins/limites.ts). */
   limites: LimitesLlamadas;
   /**
@@ -239,6 +242,10 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     factorOfertaMaxima: positivo(env.FACTOR_OFERTA_MAXIMA, 3, 'FACTOR_OFERTA_MAXIMA'),
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),
+    limiteSolicitudes: {
+      porMinuto: entero(env.LIMITE_SOLICITUDES_MINUTO, 5, 'LIMITE_SOLICITUDES_MINUTO'),
+      porHora: entero(env.LIMITE_SOLICITUDES_HORA, 30, 'LIMITE_SOLICITUDES_HORA'),
+    },
     limites: leerLimites(env),
     trustProxy: leerProxiesDeConfianza(env.TRUST_PROXY),
   };

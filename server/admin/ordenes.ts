@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/billetera';
+import { listarCompensaciones, listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/billetera';
 import { alertasAbiertas, buscarAlerta, resolverAlerta } from '../datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from '../datos/chats';
 import { guardarEmpujones } from '../datos/empujones';
@@ -188,6 +188,36 @@ export const ordenes: Record<string, Orden> = {
           `  ${m.creadoEn} · ${m.motivo} · ${m.monto >= 0 ? '+' : '-'}${pesos(Math.abs(m.monto))}${m.referencia ? ` · ${m.referencia}` : ''}`,
       );
       return [`Saldo de ${c.email}: ${pesos(saldo)}`, ...detalle].join('\n');
+    },
+  },
+  compensaciones: {
+    uso: '[días]',
+    descripcion: 'lista los cargos por espera pagados a conductores en los últimos días (7 por defecto)',
+    minArgs: 0,
+    maxArgs: 1,
+    async ejecutar([dias], entorno) {
+      if (dias !== undefined && (!/^\d{1,3}$/.test(dias) || Number(dias) < 1 || Number(dias) > 365)) {
+        throw new ErrorOrden(`Días no válidos: ${dias}. Escribe un número entero de 1 a 365.`);
+      }
+      const n = dias === undefined ? 7 : Number(dias);
+      const desde = new Date(entorno.ahora().getTime() - n * 86_400_000);
+      const lista = await listarCompensaciones(entorno.db, desde);
+      const periodo = n === 1 ? 'el último día' : `los últimos ${n} días`;
+      if (lista.length === 0) return `No hay cargos por espera en ${periodo}.`;
+      const total = lista.reduce((suma, c) => suma + c.monto, 0);
+      const lineas = lista.map((c) => {
+        const espera =
+          c.llegadaEn && c.canceladoEn
+            ? ` · ${Math.floor((Date.parse(c.canceladoEn) - Date.parse(c.llegadaEn)) / 60_000)} min esperando`
+            : '';
+        const clienteTexto = c.clienteEmail ? `${c.clienteEmail} (${c.clienteNombre})` : '—';
+        return (
+          `${c.creadoEn} · ${pesos(c.monto)} · conductor ${c.conductorEmail} (${c.conductorNombre})` +
+          ` · cliente ${clienteTexto} · servicio ${c.servicioId ?? '—'}${espera}`
+        );
+      });
+      const resumen = `${lista.length} ${lista.length === 1 ? 'cargo' : 'cargos'} por espera en ${periodo}, ${pesos(total)} en total.`;
+      return [resumen, ...lineas].join('\n');
     },
   },
   correos: {

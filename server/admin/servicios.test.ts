@@ -9,7 +9,7 @@ import {
   registrarCliente,
   type Sesion,
 } from '../pruebas/ayudas';
-import { servicioAceptado } from '../pruebas/ayudas-servicios';
+import { cancelar, llegada, RECOGIDA, servicioAceptado } from '../pruebas/ayudas-servicios';
 
 const RAIZ = path.join(__dirname, '..', '..');
 const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
@@ -97,7 +97,39 @@ test('the alertas and resolver commands', async () => {
   expect((await pedir(p.app, conductor, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json()).toEqual([]);
 });
 
+test('compensaciones: every waiting charge paid, with its driver, client, service and wait', async () => {
+  // The real command line reads the machine's clock: this test's clock starts there.
+  p.reloj.fijar(new Date());
+  expect((await orden('compensaciones')).texto).toBe('No hay cargos por espera en los últimos 7 días.');
+  const conductor = await crearConductorAprobado(p, {
+    saldo: 10_000,
+    posicion: RECOGIDA,
+    datos: { nombre: 'Rosa Pardo' },
+  });
+  const quien = await registrarCliente(p.app, { nombre: 'Iván Mora' });
+  const servicioId = await servicioAceptado(p, quien, conductor, 15_000);
+  expect((await llegada(p, conductor, servicioId)).statusCode).toBe(200);
+  p.reloj.avanzar(7 * 60_000);
+  expect((await cancelar(p, quien, servicioId, 'cliente')).json().penalizacionCliente.monto).toBe(3000);
+  const cuando = p.reloj.ahora().toISOString();
+
+  // Through the real command line as the administrator runs it.
+  const r = await adminReal(p.config.dataDir, 'compensaciones');
+  expect(r.codigo).toBe(0);
+  expect(r.salida).toBe(
+    '1 cargo por espera en los últimos 7 días, $3.000 en total.\n' +
+      `${cuando} · $3.000 · conductor ${conductor.email} (Rosa Pardo) · cliente ${quien.email} (Iván Mora)` +
+      ` · servicio ${servicioId} · 7 min esperando\n`,
+  );
+  // Older than the days asked for: left out.
+  p.reloj.avanzar(2 * 86_400_000);
+  expect((await orden('compensaciones', '1')).texto).toBe('No hay cargos por espera en el último día.');
+  expect((await orden('compensaciones', '3')).texto).toContain(`servicio ${servicioId}`);
+});
+
 test.each([
+  [['compensaciones', 'siete'], /Días no válidos: siete\. Escribe un número entero de 1 a 365\./],
+  [['compensaciones', '0'], /Días no válidos: 0/],
   [['resolver', 'noexiste'], /No hay ninguna alerta con el id noexiste/],
   [['mensajes', 'nadie@ejemplo.co'], /No hay ninguna cuenta con el correo nadie@ejemplo.co/],
   [['responder', 'nadie@ejemplo.co', 'hola'], /No hay ninguna cuenta/],

@@ -1,6 +1,7 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Contexto } from '../contexto';
+import { olvidarSubida } from './subidas';
 import { imagenEnUso, imagenesEnUso } from './usuarios';
 import type { Programador } from '../tareas/vencimientos';
 
@@ -33,7 +34,9 @@ export async function borrarSubida(ctx: ContextoArchivos, ruta: string): Promise
     await unlink(path.join(carpetaDe(ctx, m[1]), m[2]));
   } catch (err) {
     if ((err as { code?: string }).code !== 'ENOENT') ctx.registro.error(`No se pudo borrar ${ruta}`, err);
+    return;
   }
+  await olvidarSubida(ctx.db, ruta);
 }
 
 /**
@@ -74,6 +77,7 @@ export async function borrarSubidasHuerfanas(ctx: ContextoArchivos): Promise<num
       try {
         if ((await stat(archivo)).mtimeMs > limite) continue;
         await unlink(archivo);
+        await olvidarSubida(ctx.db, `/uploads/${carpeta}/${nombre}`);
         borradas += 1;
       } catch {
         // Gone meanwhile, or not ours to remove: the next run looks again.

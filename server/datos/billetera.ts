@@ -79,3 +79,42 @@ export async function listarMovimientos(db: BaseDatos, uid: string): Promise<Mov
     .orderBy('rowid')
     .execute();
 }
+
+/** A waiting charge as the operator reviews it: who got it, from whose cancelled service, and when. */
+export interface CompensacionRevisada {
+  creadoEn: string;
+  monto: number;
+  servicioId: string | null;
+  conductorEmail: string;
+  conductorNombre: string;
+  clienteEmail: string | null;
+  clienteNombre: string | null;
+  /** When the driver reported its arrival, and when the client cancelled. */
+  llegadaEn: string | null;
+  canceladoEn: string | null;
+}
+
+/** The waiting charges credited since `desde`, newest first, with their driver, client and service. */
+export async function listarCompensaciones(db: BaseDatos, desde: Date): Promise<CompensacionRevisada[]> {
+  return db
+    .selectFrom('movimientos_billetera as m')
+    .innerJoin('usuarios as c', 'c.uid', 'm.uid')
+    .leftJoin('servicios as s', 's.id', 'm.referencia')
+    .leftJoin('usuarios as cl', 'cl.uid', 's.cliente_uid')
+    .select([
+      'm.creado_en as creadoEn',
+      'm.monto as monto',
+      'm.referencia as servicioId',
+      'c.email as conductorEmail',
+      'c.nombre as conductorNombre',
+      'cl.email as clienteEmail',
+      'cl.nombre as clienteNombre',
+      's.llegada_en as llegadaEn',
+      's.cancelado_en as canceladoEn',
+    ])
+    .where('m.motivo', '=', 'compensacion')
+    .where('m.creado_en', '>', desde.toISOString())
+    .orderBy('m.creado_en', 'desc')
+    .orderBy('m.rowid', 'desc')
+    .execute();
+}

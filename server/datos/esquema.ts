@@ -82,6 +82,15 @@ export interface Esquema {
     hasta: string;
     rowid: Generated<number>;
   };
+  recorridos_servicio: {
+    servicio_id: string;
+    ranura: number;
+    lat: number;
+    lng: number;
+    en: string;
+    rowid: Generated<number>;
+  };
+  subidas: { ruta: string; uid: string; creado_en: string; rowid: Generated<number> };
   empujones: {
     id: Generated<number>;
     uid: string;

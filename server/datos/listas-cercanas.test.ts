@@ -408,7 +408,9 @@ describe('through the app, with the cache on', () => {
         if (accion === 0) {
           // A new request (replacing the client's open one, if any), sometimes without a point.
           const ubicacionGPS = azar() < 0.1 ? null : { ...cerca(25), texto: 'Calle 1' };
-          abiertas.set(cliente, (await solicitar(prueba, cliente, { ubicacionGPS })).id);
+          // A destination in the same town: one more than 150 km away is refused.
+          const destino = { destinoLat: zona.lat, destinoLng: zona.lng };
+          abiertas.set(cliente, (await solicitar(prueba, cliente, { ubicacionGPS, ...destino })).id);
         } else if (accion === 1 && abierta) {
           const c = conductores[Math.floor(azar() * conductores.length)];
           expect((await ofertar(prueba, c, abierta, 12_000 + Math.floor(azar() * 10) * 100)).statusCode).toBe(200);
@@ -503,7 +505,11 @@ describe('through the app, with the cache on', () => {
       expect(await lista()).toHaveLength(40);
       // Ten more in the ring push the entry past its size: its oldest rows, the near ones, drop out.
       for (let i = 0; i < 10; i++) {
-        await solicitar(prueba, await registrarCliente(prueba.app), { ubicacionGPS: { ...anillo, texto: 'Lejos' } });
+        await solicitar(prueba, await registrarCliente(prueba.app), {
+          ubicacionGPS: { ...anillo, texto: 'Lejos' },
+          destinoLat: centro.lat,
+          destinoLng: centro.lng,
+        });
       }
       expect(await lista()).toHaveLength(40);
     } finally {

@@ -1,13 +1,15 @@
 import type { Selectable } from 'kysely';
 import type { ServicioRegistro, TarifaEstimada } from '../esquemas/servicios';
 import { ESTADOS_ACTIVOS, ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
-import { conflicto } from '../comun/errores';
+import { conflicto, ErrorHttp } from '../comun/errores';
 import { estrellasDe } from '../reglas/reputacion';
+import { inicioVentanaSolicitudes, type LimitesSolicitudes, rechazoSolicitud } from '../reglas/solicitud';
 import type { Punto } from '../comun/vocabulario';
 import { insertarMovimiento, saldo } from './billetera';
 import { type Cercania, dentro } from './cercania';
 import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, motorDe, nuevoId, preparada } from './db';
 import type { TablaServicios } from './esquema';
+import { anotarInicio } from './recorridos';
 import { penalizadoEn } from './usuarios';
 
 export type { ServicioRegistro } from '../esquemas/servicios';
@@ -179,10 +181,16 @@ export const TEXTO_SERVICIO_EN_CURSO = 'Ya tienes un servicio en curso';
 /**
  * Stores a new request; the same client's earlier request still pending gives way to it. A client
  * whose driver is already assigned gets 409: a second taxi would be on its way while the first
- * one still is. The check and the insert are one transaction holding the client's row, so two
- * requests at once cannot both pass.
+ * one still is; a client past its limit of new requests gets 429. The checks and the insert are
+ * one transaction holding the client's row, so two requests at once cannot both pass, in one
+ * process or several.
  */
-export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: Date): Promise<Servicio> {
+export async function crearServicio(
+  db: BaseDatos,
+  datos: NuevoServicio,
+  ahora: Date,
+  limites: LimitesSolicitudes,
+): Promise<Servicio> {
   const id = nuevoId();
   const cuando = ahora.toISOString();
   await enTransaccion(db, async (t) => {
@@ -195,6 +203,20 @@ export async function crearServicio(db: BaseDatos, datos: NuevoServicio, ahora: 
       .limit(enteroFijo(1))
       .executeTakeFirst();
     if (enCurso) throw conflicto(TEXTO_SERVICIO_EN_CURSO);
+    // Every request of the last hour counts, cancelled or replaced ones too (the index over the
+    // client and the creation time serves it).
+    const recientes = await t
+      .selectFrom('servicios')
+      .select('creado_en')
+      .where('cliente_uid', '=', datos.clienteUid)
+      .where('creado_en', '>', inicioVentanaSolicitudes(ahora).toISOString())
+      .execute();
+    const rechazo = rechazoSolicitud(
+      recientes.map((f) => new Date(f.creado_en)),
+      ahora,
+      limites,
+    );
+    if (rechazo) throw new ErrorHttp(429, rechazo);
     await t
       .updateTable('servicios')
       .set({ estado: 'cancelado', cancelado_por: 'sistema', motivo: MOTIVO_REEMPLAZO, cancelado_en: cuando })
@@ -552,6 +574,8 @@ export async function asignarOferta(
       .where('estado', '=', 'pendiente')
       .executeTakeFirst();
     if (cambiadas(cambio) !== 1) return { resultado: 'estado', estado: 'aceptado' };
+    // Where the driver is now starts the track its arrival will be judged on.
+    await anotarInicio(t, servicioId, oferta.conductor_uid, ahora);
     return { resultado: 'asignado', servicio: (await buscarSync(t, servicioId))! };
   });
 }
@@ -615,35 +639,23 @@ export async function registrarCompletado(
   });
 }
 
-/** Waiting charges the driver was credited for services of the client since `desde`. */
-async function compensacionesSync(
-  db: BaseDatos,
-  conductorUid: string,
-  clienteUid: string,
-  desde: Date,
-): Promise<number> {
+/** Waiting charges the driver was credited since `desde`, from all its clients. */
+async function compensacionesSync(db: BaseDatos, conductorUid: string, desde: Date): Promise<number> {
   const f = await db
-    .selectFrom('movimientos_billetera as m')
-    .innerJoin('servicios as s', 's.id', 'm.referencia')
+    .selectFrom('movimientos_billetera')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('m.uid', '=', conductorUid)
-    .where('m.motivo', '=', 'compensacion')
-    .where('m.creado_en', '>', desde.toISOString())
-    .where('s.cliente_uid', '=', clienteUid)
+    .where('uid', '=', conductorUid)
+    .where('motivo', '=', 'compensacion')
+    .where('creado_en', '>', desde.toISOString())
     .executeTakeFirstOrThrow();
   return f.n;
 }
 
-export async function compensacionesRecientes(
-  db: BaseDatos,
-  conductorUid: string,
-  clienteUid: string,
-  desde: Date,
-): Promise<number> {
-  return compensacionesSync(db, conductorUid, clienteUid, desde);
+export async function compensacionesRecientes(db: BaseDatos, conductorUid: string, desde: Date): Promise<number> {
+  return compensacionesSync(db, conductorUid, desde);
 }
 
-/** How many waiting charges one client may pay one driver, counted since `desde`. */
+/** How many waiting charges one driver may get, counted since `desde`. */
 export interface LimiteCompensaciones {
   max: number;
   desde: Date;
@@ -652,7 +664,7 @@ export interface LimiteCompensaciones {
 /**
  * The client cancels. Only from one of `desde` (the state the charge was worked out for),
  * so that a charge always matches the state it was made in. A charge is dropped when the driver
- * already got `limite.max` of this client's within the window; the answer says what was charged.
+ * already got `limite.max` within the window, from any client; the answer says what was charged.
  */
 export async function cancelarPorCliente(
   db: BaseDatos,
@@ -670,15 +682,12 @@ export async function cancelarPorCliente(
   return enTransaccion(db, async (t) => {
     let cargo = datos.cargo !== null && datos.cargo > 0 && datos.conductorUid ? datos.cargo : null;
     if (cargo !== null && datos.limite) {
-      const s = await t.selectFrom('servicios').select('cliente_uid').where('id', '=', servicioId).executeTakeFirst();
-      // The client's row is held while its compensations are counted and one is added.
-      if (s) await bloquearFila(t, 'usuarios', 'uid', s.cliente_uid);
-      if (
-        s &&
-        (await compensacionesSync(t, datos.conductorUid!, s.cliente_uid, datos.limite.desde)) >= datos.limite.max
-      ) {
-        cargo = null;
-      }
+      // The service and then the driver's row are held (the acceptance's order) while the driver's
+      // charges are counted and one is added, so that cancellations at the same moment, in one
+      // process or several, never get past the limit together.
+      await estadoServicioBloqueado(t, servicioId);
+      await bloquearFila(t, 'usuarios', 'uid', datos.conductorUid!);
+      if ((await compensacionesSync(t, datos.conductorUid!, datos.limite.desde)) >= datos.limite.max) cargo = null;
     }
     const r = await t
       .updateTable('servicios')

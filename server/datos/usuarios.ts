@@ -15,6 +15,7 @@ import {
   nuevoId,
   preparada,
 } from './db';
+import { anotarPosicion } from './recorridos';
 
 /** An account as the backend works with it. Never carries the password hash. */
 export interface Usuario {
@@ -347,6 +348,8 @@ export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Pun
   // Every driver on duty reports its position every 10 to 60 s.
   if (posicion) {
     await A_SERVICIO.cambios(db, uid, posicion.lat, posicion.lng, ahora.toISOString());
+    // While a service of the driver's is in progress, the report also goes on its track.
+    await anotarPosicion(db, uid, posicion, ahora);
     return;
   }
   await db
@@ -458,6 +461,23 @@ const EN_SERVICIO_RECIENTES = preparada(
 const EN_SERVICIO_UNO = preparada((db: BaseDatos, desde: string, ahora: string, uid: string) =>
   seleccionEnServicio(db, desde, ahora).where('uid', '=', uid),
 );
+// The driver's service in progress for this client: the states written out, so that SQLite reads
+// the partial index of services in progress.
+const EN_SERVICIO_DE_CLIENTE = preparada(
+  (db: BaseDatos, desde: string, ahora: string, uid: string, clienteUid: string) =>
+    seleccionEnServicio(db, desde, ahora)
+      .where('uid', '=', uid)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('servicios')
+            .select('servicios.id')
+            .where('servicios.conductor_uid', '=', uid)
+            .where('servicios.cliente_uid', '=', clienteUid)
+            .where(sql<boolean>`servicios.estado IN ('aceptado', 'conductor_en_sitio')`),
+        ),
+      ),
+);
 
 /**
  * The on-duty list near a point: the drivers within the circle of `cerca`, nearest first, at most
@@ -499,14 +519,21 @@ export async function posicionYAprobacion(
   };
 }
 
-/** One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on it. */
+/**
+ * One driver of the on-duty list (the taxi a client follows), wherever it is; null when it is not on
+ * it. With `clienteUid`, only while that client's service with it is accepted or at the pick-up point.
+ */
 export async function conductorEnServicio(
   db: BaseDatos,
   uid: string,
   desde: Date,
   ahora: Date,
+  clienteUid?: string,
 ): Promise<ConductorPublico | null> {
-  const f = await EN_SERVICIO_UNO.primera(db, desde.toISOString(), ahora.toISOString(), uid);
+  const f =
+    clienteUid === undefined
+      ? await EN_SERVICIO_UNO.primera(db, desde.toISOString(), ahora.toISOString(), uid)
+      : await EN_SERVICIO_DE_CLIENTE.primera(db, desde.toISOString(), ahora.toISOString(), uid, clienteUid);
   return f ? aConductorPublico(f) : null;
 }
 

@@ -29,6 +29,7 @@ import {
 import { aceptar, ofertasDe, solicitar } from '../pruebas/ayudas-servicios';
 import { calcularComision } from '../reglas/comision';
 import { metrosEn, metrosEntre } from '../reglas/simulacion';
+import { tarifaViajeCiudad } from '../reglas/tarifa';
 import type { Punto } from '../comun/vocabulario';
 
 const CLAVE = 'demo1234';
@@ -161,7 +162,9 @@ test('a client alone gets offers within seconds, the taxi approaching on the map
     pasosViaje += 1;
   }
   expect(pasosViaje).toBe(Math.ceil((ESPERA_ABORDAJE_MS + DURACION_VIAJE_MS) / PASO_SIMULACION_MS) - pasosAbordaje);
-  const recorrido = metrosEntre(llegada, DESTINO) - metrosEntre((await enMapa(cliente, carlos.uid))!, DESTINO);
+  // The trip is over: the client's map no longer follows the taxi, the store still has where it is.
+  const alFinal = (await buscarUsuario(p.db, carlos.uid))!.ubicacionActual!;
+  const recorrido = metrosEntre(llegada, DESTINO) - metrosEntre(alFinal, DESTINO);
   expect(recorrido).toBeGreaterThan(metrosEn(DURACION_VIAJE_MS) - 50);
 
   const hecho = (await buscarServicio(p.db, servicio.id))!;
@@ -273,9 +276,9 @@ test('the demo drivers stay on the map near their places for as long as the serv
     await pasos(20);
     const enServicio = await pedir(p.app, cliente, { method: 'GET', url: '/api/users/conductores/en-servicio' });
     expect(enServicio.statusCode).toBe(200);
-    const nombres = enServicio.json().map((c: { nombre: string }) => c.nombre);
-    expect(nombres.sort()).toEqual(['Andrés Ruiz', 'Carlos Pérez']);
-    vistas.push((await enMapa(cliente, carlos.uid))!);
+    const lista: { uid: string; nombre: string; ubicacionActual: Punto }[] = enServicio.json();
+    expect(lista.map((c) => c.nombre).sort()).toEqual(['Andrés Ruiz', 'Carlos Pérez']);
+    vistas.push(lista.find((c) => c.uid === carlos.uid)!.ubicacionActual);
   }
   // It moves, a little.
   expect(new Set(vistas.map((v) => `${v.lat},${v.lng}`)).size).toBeGreaterThan(20);
@@ -345,4 +348,61 @@ test('DEMO_SIMULACION_RITMO runs the simulated time faster: both offers within a
   const servicio = await pedirEn(cliente, alNorte(CASA_CARLOS, -0.5));
   await pasos(3, PASO_SIMULACION_MS / 10);
   expect(await ofertasDe(p, cliente, servicio.id)).toHaveLength(2);
+});
+
+describe('the demo drivers ask an ordinary fare and keep a wallet above zero', () => {
+  // The clock of these tests stands at 10:00 in Bogotá: a 10 km trip's range tops at $26.800.
+  const ORDINARIA = tarifaViajeCiudad(new Date('2026-03-02T15:00:00.000Z')).rangoMaximo;
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no destination point', { destinoLat: null, destinoLng: null }],
+    // Within the 150 km a request may name, far beyond a city trip.
+    ['a destination 140 km away', { destinoLat: alNorte(CASA_CARLOS, 140).lat, destinoLng: CASA_CARLOS.lng }],
+  ])('a request with %s gets offers no higher than an ordinary city fare', async (_caso, destino) => {
+    await abrir();
+    const cliente = await registrarCliente(p.app);
+    const servicio = await solicitar(p, cliente, {
+      ubicacionGPS: { ...alNorte(CASA_CARLOS, -0.5), texto: 'Carrera 7 # 12-30, Bogotá' },
+      ...destino,
+    });
+    await pasos(4);
+    const montos = (await ofertasDe(p, cliente, servicio.id)).map((o: { monto: number }) => o.monto);
+    expect(montos).toHaveLength(2);
+    for (const monto of montos) {
+      expect(monto).toBeGreaterThanOrEqual(8000);
+      expect(monto).toBeLessThanOrEqual(ORDINARIA);
+    }
+  });
+
+  test('a wallet left below zero is filled before the next offer, and a far ride never takes it below zero', async () => {
+    await abrir();
+    const carlos = await cuenta('conductor@demo.co');
+    // What a ride at $2.000.000 left behind: its commission took the wallet far below zero.
+    const antes = await obtenerSaldo(p.db, carlos.uid);
+    await registrarMovimiento(
+      p.db,
+      { uid: carlos.uid, monto: -(antes + 190_000), motivo: 'comision' },
+      p.reloj.ahora(),
+    );
+    const cliente = await registrarCliente(p.app);
+    const servicio = await solicitar(p, cliente, {
+      ubicacionGPS: { ...alNorte(CASA_CARLOS, -0.3), texto: 'Carrera 7 # 12-30, Bogotá' },
+      destinoLat: alNorte(CASA_CARLOS, 140).lat,
+      destinoLng: CASA_CARLOS.lng,
+    });
+    await pasos(3);
+    expect(await obtenerSaldo(p.db, carlos.uid)).toBeGreaterThanOrEqual(SALDO_MINIMO_DEMO);
+    const [oferta] = (await ofertasDe(p, cliente, servicio.id)).filter(
+      (o: { conductorUid: string }) => o.conductorUid === carlos.uid,
+    );
+    expect((await aceptar(p, cliente, servicio.id, oferta.id)).statusCode).toBe(200);
+    const saldos: number[] = [];
+    for (let i = 0; i < 80 && (await buscarServicio(p.db, servicio.id))!.estado !== 'completado'; i++) {
+      await pasos(1);
+      saldos.push(await obtenerSaldo(p.db, carlos.uid));
+    }
+    expect((await buscarServicio(p.db, servicio.id))!.estado).toBe('completado');
+    expect(Math.min(...saldos)).toBeGreaterThanOrEqual(0);
+    expect(oferta.monto).toBeLessThanOrEqual(ORDINARIA);
+  });
 });

@@ -10,6 +10,8 @@ import { ErrorHttp } from '../comun/errores';
 import { topeOferta } from '../reglas/abusos';
 import { avanzarHacia, deambular, metrosEn, metrosEntre } from '../reglas/simulacion';
 import { limiteSinConductor } from '../reglas/solicitud';
+import { calcularComision } from '../reglas/comision';
+import { tarifaViajeCiudad } from '../reglas/tarifa';
 import { enviarOferta, MONTO_MAXIMO_OFERTA, MONTO_MINIMO_OFERTA } from '../rutas/ofertas';
 import { completarServicio, confirmarLlegada } from '../rutas/servicios/viaje';
 import { enLaLista } from '../rutas/usuarios';
@@ -142,6 +144,31 @@ async function moverA(ctx: Contexto, u: Usuario, punto: Punto): Promise<void> {
   if (!enLaLista(u, ahora)) ctx.listas.enServicioCambio(punto);
 }
 
+/**
+ * What a demo driver offers on `s`: the route's own estimate (that of an ordinary city trip when the
+ * request names no destination point), at least the minimum offer, never above the top of an
+ * ordinary city trip's range nor the service's own ceiling: a request for a far destination gets an
+ * everyday fare from the demo, not one its commission could empty the wallet with.
+ */
+export function ofertaDemo(ctx: Contexto, s: Servicio, aumento: number): number {
+  const ciudad = tarifaViajeCiudad(new Date(s.creadoEn));
+  const sugerida = Math.max(MONTO_MINIMO_OFERTA, (s.tarifaEstimada ?? ciudad).tarifaEstimada) + aumento;
+  const tope = topeOferta(s, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
+  return Math.max(MONTO_MINIMO_OFERTA, Math.min(sugerida, ciudad.rangoMaximo, tope));
+}
+
+/**
+ * Fills the wallet before an offer of `monto` so that its commission never takes it below zero: by
+ * the starting amount when it runs low, or by what the commission needs when that is more.
+ */
+async function asegurarSaldo(ctx: Contexto, c: Conductor, u: Usuario, monto: number): Promise<void> {
+  const saldo = await obtenerSaldo(ctx.db, u.uid);
+  const necesario = Math.max(SALDO_MINIMO_DEMO, calcularComision(monto));
+  if (saldo >= necesario) return;
+  const recarga = Math.max(c.saldoInicial, necesario - saldo);
+  await registrarMovimiento(ctx.db, { uid: u.uid, monto: recarga, motivo: 'recarga' }, ctx.ahora());
+}
+
 async function ofertar(
   ctx: Contexto,
   c: Conductor,
@@ -150,9 +177,8 @@ async function ofertar(
   simuladoMs: (desde: string) => number,
 ): Promise<void> {
   const ahora = ctx.ahora();
-  if ((await obtenerSaldo(ctx.db, u.uid)) < SALDO_MINIMO_DEMO) {
-    await registrarMovimiento(ctx.db, { uid: u.uid, monto: c.saldoInicial, motivo: 'recarga' }, ahora);
-  }
+  // Kept above the minimum whether or not there is a request to offer on.
+  await asegurarSaldo(ctx, c, u, 0);
   const cerca = await listarPendientes(ctx.db, {
     cerca: cercaniaDe(posicion, RADIO_OFERTA_KM),
     vigentesDesde: limiteSinConductor(ahora),
@@ -163,11 +189,10 @@ async function ofertar(
     // One offer per request: a second one would replace the first under a new id, and the
     // client, about to accept the first, would be told it no longer exists.
     if ((await listarOfertas(ctx.db, s.id)).some((o) => o.conductorUid === u.uid)) continue;
-    // The route's own estimate, never below the minimum offer nor above the service's ceiling.
-    const sugerida = Math.max(MONTO_MINIMO_OFERTA, s.tarifaEstimada?.tarifaEstimada ?? 10_000) + c.aumento;
-    const tope = topeOferta(s.tarifaEstimada, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
+    const monto = ofertaDemo(ctx, s, c.aumento);
+    await asegurarSaldo(ctx, c, u, monto);
     try {
-      await enviarOferta(ctx, u, s, { monto: Math.min(sugerida, tope), mensaje: 'Estoy cerca, llego pronto' });
+      await enviarOferta(ctx, u, s, { monto, mensaje: 'Estoy cerca, llego pronto' });
     } catch (err) {
       // The request was taken or cancelled in between, or this driver may not offer now: the
       // same answers a driver's app gets, and it just goes on waiting.

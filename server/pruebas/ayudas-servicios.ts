@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import type { Punto } from '../comun/vocabulario';
 import { crearConductorAprobado, pedir, type Prueba, registrarCliente, type Sesion } from './ayudas';
 
 /** Central Bogotá to about 7 km north. */
@@ -115,11 +116,20 @@ export type EstadoPrueba = 'pendiente' | 'aceptado' | 'conductor_en_sitio' | 'co
 
 /**
  * A fresh client and approved driver and one service between them brought to `estado`
- * through the API (the cancelled one after acceptance, so that it has a driver).
+ * through the API (the cancelled one after acceptance, so that it has a driver). With
+ * `posicionConductor` the driver is on duty there when its offer is accepted (a driver at the
+ * pick-up point earns a waiting charge; one with no position does not).
  */
-export async function servicioEn(p: Prueba, estado: EstadoPrueba, opciones: { saldo?: number } = {}) {
+export async function servicioEn(
+  p: Prueba,
+  estado: EstadoPrueba,
+  opciones: { saldo?: number; posicionConductor?: Punto } = {},
+) {
   const cliente = await registrarCliente(p.app);
-  const conductor = await crearConductorAprobado(p, { saldo: opciones.saldo ?? 50_000 });
+  const conductor = await crearConductorAprobado(p, {
+    saldo: opciones.saldo ?? 50_000,
+    posicion: opciones.posicionConductor,
+  });
   if (estado === 'pendiente') {
     const servicio = await solicitar(p, cliente);
     return { cliente, conductor, servicioId: servicio.id as string };

@@ -138,6 +138,9 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     factorOfertaMaxima: 3,
     distanciaLlegadaM: 300,
     compensacionesPorDia: 1,
+    // Test files ask for many rides with one client on a clock that stands still; the tests of
+    // the limit set it themselves.
+    limiteSolicitudes: { porMinuto: 100_000, porHora: 100_000 },
     // A test file registers, renews and uploads far more than one person would from one address;
     // the tests of the limits set them low themselves.
     limites: {
@@ -373,3 +376,19 @@ export const PNG_MINIMO = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(16),
 ]);
+
+/** A profile photo uploaded by `sesion`, as the app sends it; answers its stored path ("/uploads/perfiles/…"). */
+export async function subirFotoPerfil(app: FastifyInstance, sesion: Pick<Sesion, 'cabeceras'>): Promise<string> {
+  const { payload, headers } = formulario([
+    { campo: 'imagen', archivo: 'perfil.jpg', datos: JPEG_MINIMO },
+    { campo: 'carpeta', valor: 'perfiles' },
+  ]);
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/upload/imagen',
+    headers: { ...headers, ...sesion.cabeceras },
+    payload,
+  });
+  if (r.statusCode !== 200) throw new Error(`La subida falló (${r.statusCode}): ${r.body}`);
+  return r.json().url as string;
+}

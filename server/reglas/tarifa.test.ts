@@ -1,6 +1,6 @@
 import { esHorarioNocturno, horaBogota } from './horario';
 import { redondearA100 } from './redondeo';
-import { estimarTarifa } from './tarifa';
+import { destinoDemasiadoLejos, estimarTarifa } from './tarifa';
 
 // 14:00 and 23:00 in Bogotá (UTC-5).
 const DIA = new Date('2025-03-10T19:00:00Z');
@@ -115,5 +115,18 @@ describe('redondearA100', () => {
     [0, 0],
   ])('%i → %i', (valor, esperado) => {
     expect(redondearA100(valor)).toBe(esperado);
+  });
+});
+
+describe('destinoDemasiadoLejos', () => {
+  // A degree of latitude is about 111.2 km.
+  test.each([
+    ['Tunja, about 130 km', 4.6 + 130 / 111.195, false],
+    ['150 km, the most', 4.6 + 149.9 / 111.195, false],
+    ['151 km', 4.6 + 151 / 111.195, true],
+    ['the other side of the world', -4.6, true],
+  ])('%s: %s', (_caso, destinoLat, lejos) => {
+    const ruta = { ...CENTRO, destinoLat, destinoLng: destinoLat === -4.6 ? 105.92 : -74.08 };
+    expect(destinoDemasiadoLejos(ruta)).toBe(lejos);
   });
 });

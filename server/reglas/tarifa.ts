@@ -37,7 +37,21 @@ export function distanciaGranCirculoKm(lat1: number, lng1: number, lat2: number,
 export function estimarTarifa(ruta: PuntosRuta, ahora: Date): TarifaEstimada {
   const recta = distanciaGranCirculoKm(ruta.origenLat, ruta.origenLng, ruta.destinoLat, ruta.destinoLng);
   // Tenths of a km as an integer keep the peso arithmetic exact.
-  const decimasKm = Math.round(recta * FACTOR_VIAL * 10);
+  return tarifaPorDecimasKm(Math.round(recta * FACTOR_VIAL * 10), ahora);
+}
+
+/** How long a city trip is taken to be when the request names no destination point, in km by road. */
+export const KM_VIAJE_CIUDAD = 10;
+
+/**
+ * The estimate of an ordinary city trip (KM_VIAJE_CIUDAD by road): what a request without a
+ * destination point is priced against, so that leaving the point out never lifts the ceiling.
+ */
+export function tarifaViajeCiudad(ahora: Date): TarifaEstimada {
+  return tarifaPorDecimasKm(KM_VIAJE_CIUDAD * 10, ahora);
+}
+
+function tarifaPorDecimasKm(decimasKm: number, ahora: Date): TarifaEstimada {
   const distanciaKm = decimasKm / 10;
   const tiempoEstimadoMin = Math.max(1, Math.round((distanciaKm / VELOCIDAD_MEDIA_KMH) * 60));
   const esNocturno = esHorarioNocturno(ahora);
@@ -55,4 +69,17 @@ export function estimarTarifa(ruta: PuntosRuta, ahora: Date): TarifaEstimada {
     tiempoEstimadoMin,
     esNocturno,
   };
+}
+
+/** The farthest destination a request may name, in a straight line from the pick-up point. */
+export const DISTANCIA_MAXIMA_DESTINO_KM = 150;
+
+export const TEXTO_DESTINO_LEJANO =
+  `El destino está a más de ${DISTANCIA_MAXIMA_DESTINO_KM} km del punto de recogida. ` +
+  'Korvanelo atiende viajes dentro de la ciudad y sus alrededores: elige un destino más cercano.';
+
+/** Whether the destination lies farther from the pick-up point than any trip this service takes. */
+export function destinoDemasiadoLejos(ruta: PuntosRuta): boolean {
+  const recta = distanciaGranCirculoKm(ruta.origenLat, ruta.origenLng, ruta.destinoLat, ruta.destinoLng);
+  return recta > DISTANCIA_MAXIMA_DESTINO_KM;
 }

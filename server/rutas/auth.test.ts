@@ -12,6 +12,7 @@ import {
   type Prueba,
   registrarCliente,
   registrarConductor,
+  subirFotoPerfil,
 } from '../pruebas/ayudas';
 
 let p: Prueba;
@@ -402,8 +403,8 @@ describe('profile', () => {
   test('the driver changes plate, picture and expiry dates', async () => {
     const d = await registrarConductor(p.app);
     const fechas = { licencia: '2027-01-31', soat: '2028-02-29' };
-    // A photo is one of this server's own uploads, on the host the app calls.
-    const foto = 'http://localhost:80/uploads/perfiles/0123456789abcdef0123456789abcdef.jpg';
+    // A photo is one of this server's own uploads, the driver's own, on the host the app calls.
+    const foto = `http://localhost:80${await subirFotoPerfil(p.app, d)}`;
     const r = await actualizar(d, { placa: 'def456', fotoPerfil: foto, vencimientoDocumentos: fechas });
     expect(r.statusCode).toBe(200);
     expect(r.json().usuario).toMatchObject({ placa: 'DEF456', fotoPerfil: foto, vencimientoDocumentos: fechas });

@@ -28,7 +28,7 @@ import { huella, tokenAleatorio } from '../seguridad/tokens';
 import { Cuerpo, Id, normalizarCorreo, RespuestaOk } from '../esquemas/validacion';
 import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../comun/vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
-import { fotoPropia, perfilParaApp } from './direcciones';
+import { fotoPropia, perfilParaApp, TEXTO_FOTO_NO_PROPIA } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
 /** Failed sign-ins of one e-mail from one address in the window. */
@@ -103,6 +103,16 @@ async function enviarEnlaceRestablecer(ctx: Contexto, uid: string, email: string
       ahora,
     );
   });
+}
+
+/**
+ * The photo a registration may name: none. An account that does not exist yet has uploaded
+ * nothing, so any picture of this server named here is someone else's; the app uploads the photo
+ * with the new account's token once it exists, and names it in the profile then.
+ */
+function fotoDeRegistro(valor: string | null, request: FastifyRequest, publicUrl: string): null {
+  if (fotoPropia(valor, request, publicUrl) !== null) throw peticionInvalida(TEXTO_FOTO_NO_PROPIA);
+  return null;
 }
 
 /** "Demasiados intentos. Intenta de nuevo en 6 minutos.": the wait, in whole minutes rounded up. */
@@ -265,7 +275,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
           telefono,
           direccion: esConductor ? null : limpio(b.direccion!, 'direccion'),
           placa,
-          fotoPerfil: fotoPropia(b.fotoPerfil ?? null, request, ctx.config.publicUrl),
+          fotoPerfil: fotoDeRegistro(b.fotoPerfil ?? null, request, ctx.config.publicUrl),
           // A driver waits for the administrator, whatever the body says.
           estadoVerificacion: esConductor ? 'pendiente' : null,
         },

@@ -12,6 +12,7 @@ import {
   completar,
   llegada,
   ofertar,
+  RECOGIDA,
   saldo,
   servicioAceptado,
   servicioEn,
@@ -62,7 +63,8 @@ describe('waiting charge', () => {
     },
   ])('cancelling $minutos minutes after the arrival', async ({ minutos, chequeo, respuesta, compensacion }) => {
     const cliente = await registrarCliente(p.app);
-    const conductor = await crearConductorAprobado(p, { saldo: 20_000 });
+    // On duty at the pick-up point when its offer is accepted: the arrival is one its track reaches.
+    const conductor = await crearConductorAprobado(p, { saldo: 20_000, posicion: RECOGIDA });
     const servicioId = await servicioAceptado(p, cliente, conductor, 15000);
     expect((await llegada(p, conductor, servicioId)).statusCode).toBe(200);
     p.reloj.avanzar(minutos * MIN);

@@ -471,7 +471,7 @@ const casos: [string, () => Promise<Llamada>][] = [
   [
     'GET /services/verificar-penalizacion/{id} within the grace time',
     async () => {
-      const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio');
+      const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio', { posicionConductor: RECOGIDA });
       p.reloj.avanzar(2 * 60_000);
       return {
         sesion: cliente,
@@ -492,7 +492,7 @@ const casos: [string, () => Promise<Llamada>][] = [
   [
     'PUT /services/cancelar/{id} by the client after the grace time: penalizacionCliente',
     async () => {
-      const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio');
+      const { cliente, servicioId } = await servicioEn(p, 'conductor_en_sitio', { posicionConductor: RECOGIDA });
       p.reloj.avanzar(6 * 60_000);
       return {
         sesion: cliente,

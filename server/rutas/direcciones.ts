@@ -44,6 +44,7 @@ export function documentosParaApp<T extends Record<string, string | undefined>>(
 const RUTA_FOTO = /^\/uploads\/(?:perfiles|imagenes)\/[0-9a-f]{32}\.(?:jpg|png)$/;
 
 export const TEXTO_FOTO_AJENA = 'La foto de perfil debe ser una imagen subida a Korvanelo';
+export const TEXTO_FOTO_NO_PROPIA = 'La foto de perfil debe ser una imagen que subiste desde tu propia cuenta';
 
 function origenNormal(direccion: string): string | null {
   try {
@@ -76,6 +77,13 @@ export function fotoPropia(valor: string | null, request: FastifyRequest, public
     throw peticionInvalida(TEXTO_FOTO_AJENA);
   }
   return url.pathname;
+}
+
+/** The path a stored photo names (older rows may hold a full address), or null. */
+export function rutaDeFoto(valor: string | null): string | null {
+  if (valor === null) return null;
+  if (valor.startsWith('/')) return valor;
+  return (origenNormal(valor) && new URL(valor).pathname) || null;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ejecutarOrden } from '../admin/ordenes';
-import { buscarUsuario } from '../datos/usuarios';
+import { actualizarPerfil, buscarUsuario } from '../datos/usuarios';
 import {
   crearPrueba,
   formulario,
@@ -14,6 +14,7 @@ import {
   type Sesion,
 } from '../pruebas/ayudas';
 import { VIGENCIA_FIRMA_DOCUMENTO_S } from '../seguridad/firmas';
+import { TEXTO_FOTO_NO_PROPIA } from './direcciones';
 
 const PRIVADO = 'Este documento es privado';
 const VENCIDO = 'El enlace del documento venció. Abre de nuevo tu perfil.';
@@ -204,8 +205,15 @@ describe('a replaced picture leaves the disk', () => {
     expect(existsSync(enDisco(primera))).toBe(false);
     expect(existsSync(enDisco(segunda))).toBe(true);
 
-    // Another profile naming the same picture keeps it on the disk when the first one moves on.
-    await ponerFoto(b, segunda);
+    // Another account cannot name it: it did not upload it.
+    const ajena = await pedir(p.app, b, {
+      method: 'PUT',
+      url: `/api/auth/perfil/${b.uid}`,
+      payload: { fotoPerfil: segunda },
+    });
+    expect(ajena.json()).toEqual({ error: TEXTO_FOTO_NO_PROPIA });
+    // A profile that already names it (an older row) keeps it on the disk when the first one moves on.
+    await actualizarPerfil(p.db, b.uid, { fotoPerfil: segunda });
     await ponerFoto(a, await subirFoto(a));
     expect(existsSync(enDisco(segunda))).toBe(true);
     expect((await abrir(segunda)).statusCode).toBe(200);

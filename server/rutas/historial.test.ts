@@ -59,6 +59,7 @@ async function sembrar(cliente: Sesion, conductor: Sesion, s: Semilla, i: number
       tarifaEstimada: estimarTarifa(puntos, creado),
     },
     creado,
+    p.config.limiteSolicitudes,
   );
   if (s.estado === 'pendiente') return servicio.id;
   const asignado = s.estado !== 'cancelado';

@@ -130,6 +130,20 @@ describe('drivers on duty', () => {
 
   test('the tracking map reads its own driver by uid, however far away', async () => {
     const lejano = porDistancia[34];
+    // The client's service with that driver, on its way.
+    await sembrar(p.db, 'servicios', [
+      {
+        id: nuevoId(),
+        estado: 'aceptado',
+        cliente_uid: cliente.uid,
+        cliente_nombre: 'Cliente',
+        origen: 'Calle 1',
+        destino: 'Calle 2',
+        metodo_pago: 'efectivo',
+        conductor_uid: lejano,
+        creado_en: p.reloj.ahora().toISOString(),
+      },
+    ]);
     const r = await get(cliente, `/api/users/conductores/en-servicio?uid=${lejano}`);
     expect(r.json()).toEqual([expect.objectContaining({ uid: lejano })]);
   });

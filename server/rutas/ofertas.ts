@@ -54,7 +54,7 @@ export async function enviarOferta(
   if (!puedeRecibirOfertas(s.estado)) throw conflicto(TEXTO_SIN_OFERTAS);
   // A fare far above the route's own estimate is no fare: with a client of its own, a driver
   // would turn it into a waiting charge paid by nobody.
-  const tope = topeOferta(s.tarifaEstimada, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
+  const tope = topeOferta(s, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);
   if (datos.monto > tope) throw peticionInvalida(textoTopeOferta(tope));
   const id = await guardarOferta(
     ctx.db,

@@ -1,13 +1,14 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { borrarSubidaSinUso } from '../datos/archivos';
 import type { FamiliaRutas } from '../contexto';
+import { esSubidaDe } from '../datos/subidas';
 import { actualizarPerfil, aPerfil, buscarUsuario, type CambiosPerfil } from '../datos/usuarios';
 import { noEncontrado, peticionInvalida } from '../comun/errores';
 import { exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros } from '../esquemas/validacion';
 import { CLAVES_VENCIMIENTO } from '../comun/vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
-import { fotoPropia, perfilParaApp } from './direcciones';
+import { fotoPropia, perfilParaApp, rutaDeFoto, TEXTO_FOTO_NO_PROPIA } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
 const Fecha = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -62,7 +63,11 @@ export const rutasPerfil: FamiliaRutas = async (app, { ctx }) => {
       if (!usuario) throw noEncontrado('Usuario no encontrado');
       const cambios = cambiosDePerfil(request.body, usuario.rol);
       if (cambios.fotoPerfil !== undefined) {
-        cambios.fotoPerfil = fotoPropia(cambios.fotoPerfil, request, ctx.config.publicUrl);
+        const ruta = fotoPropia(cambios.fotoPerfil, request, ctx.config.publicUrl);
+        // A new photo must be an upload of this account; the form sends the one it has as it is.
+        const nueva = ruta !== null && ruta !== rutaDeFoto(usuario.fotoPerfil);
+        if (nueva && !(await esSubidaDe(ctx.db, usuario.uid, ruta))) throw peticionInvalida(TEXTO_FOTO_NO_PROPIA);
+        cambios.fotoPerfil = ruta;
       }
       await actualizarPerfil(ctx.db, usuario.uid, cambios);
       // The photo it replaced is not kept.

@@ -1,5 +1,21 @@
-import { crearConductorAprobado, crearPrueba, pedir, type Prueba, registrarCliente } from '../pruebas/ayudas';
-import { cuerpoSolicitud, type EstadoPrueba, servicioEn, solicitar } from '../pruebas/ayudas-servicios';
+import {
+  crearConductorAprobado,
+  crearPrueba,
+  pedir,
+  type Prueba,
+  registrarCliente,
+  type Sesion,
+} from '../pruebas/ayudas';
+import {
+  cancelar,
+  completar,
+  cuerpoSolicitud,
+  type EstadoPrueba,
+  llegada,
+  servicioAceptado,
+  servicioEn,
+  solicitar,
+} from '../pruebas/ayudas-servicios';
 
 let p: Prueba;
 beforeAll(async () => {
@@ -76,20 +92,48 @@ describe('a second request', () => {
 });
 
 describe("the assigned driver's position for the tracking map", () => {
-  test('`uid` answers that one driver however far it is, and nothing for one not on duty', async () => {
-    const cerca = await crearConductorAprobado(p, { posicion: { lat: 4.6, lng: -74.08 } });
-    // Medellín, about 240 km away.
-    const lejos = await crearConductorAprobado(p, { posicion: { lat: 6.2442, lng: -75.5812 } });
-    const fuera = await crearConductorAprobado(p);
-    const cliente = await registrarCliente(p.app);
-    const leer = async (uid: string) =>
-      (await pedir(p.app, cliente, { method: 'GET', url: `/api/users/conductores/en-servicio?uid=${uid}` })).json();
+  const leer = async (sesion: Sesion | null, uid: string) =>
+    (await pedir(p.app, sesion, { method: 'GET', url: `/api/users/conductores/en-servicio?uid=${uid}` })).json();
 
-    expect(await leer(lejos.uid)).toEqual([
-      expect.objectContaining({ uid: lejos.uid, ubicacionActual: { lat: 6.2442, lng: -75.5812 } }),
-    ]);
-    expect(await leer(cerca.uid)).toEqual([expect.objectContaining({ uid: cerca.uid })]);
-    expect(await leer(fuera.uid)).toEqual([]);
+  test('`uid` answers the client of its service in progress that one driver, however far it is', async () => {
+    const cliente = await registrarCliente(p.app);
+    // Medellín, about 240 km away.
+    const lejos = await crearConductorAprobado(p, { saldo: 50_000, posicion: { lat: 6.2442, lng: -75.5812 } });
+    const servicioId = await servicioAceptado(p, cliente, lejos);
+    const enMapa = [expect.objectContaining({ uid: lejos.uid, ubicacionActual: { lat: 6.2442, lng: -75.5812 } })];
+    expect(await leer(cliente, lejos.uid)).toEqual(enMapa);
+    // At the pick-up point too, and the driver itself may read its own.
+    expect((await llegada(p, lejos, servicioId)).statusCode).toBe(200);
+    expect(await leer(cliente, lejos.uid)).toEqual([expect.objectContaining({ uid: lejos.uid })]);
+    expect(await leer(lejos, lejos.uid)).toEqual([expect.objectContaining({ uid: lejos.uid })]);
+    // Once the trip is over, the client no longer follows it.
+    expect((await completar(p, lejos, servicioId)).statusCode).toBe(200);
+    expect(await leer(cliente, lejos.uid)).toEqual([]);
+  });
+
+  test.each<[string, (c: Sesion) => Promise<Sesion>]>([
+    ['any other client', () => registrarCliente(p.app)],
+    ['another driver', () => crearConductorAprobado(p)],
+    ['the client of an earlier, cancelled service', async (c) => c],
+  ])('%s learns nothing of an on-duty driver: the answer of a driver off duty', async (_caso, quien) => {
+    const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: { lat: 4.6, lng: -74.08 } });
+    const anterior = await registrarCliente(p.app);
+    const id = await servicioAceptado(p, anterior, conductor);
+    expect((await cancelar(p, anterior, id, 'cliente')).statusCode).toBe(200);
+    expect(await leer(await quien(anterior), conductor.uid)).toEqual([]);
+    // The list near a point still shows it, without saying which service it drives.
+    const cerca = await pedir(p.app, anterior, {
+      method: 'GET',
+      url: '/api/users/conductores/en-servicio?lat=4.6&lng=-74.08',
+    });
+    expect(cerca.json().map((c: { uid: string }) => c.uid)).toContain(conductor.uid);
+  });
+
+  test('a driver not on duty is not on the map even for its own client', async () => {
+    const cliente = await registrarCliente(p.app);
+    const fuera = await crearConductorAprobado(p, { saldo: 50_000 });
+    await servicioAceptado(p, cliente, fuera);
+    expect(await leer(cliente, fuera.uid)).toEqual([]);
   });
 
   test('an unknown query field is refused', async () => {

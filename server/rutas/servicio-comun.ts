@@ -3,7 +3,8 @@ import type { Contexto } from '../contexto';
 import { buscarServicio, datosReputacion, type Servicio } from '../datos/servicios';
 import { buscarUsuario, guardarReputacion, type Usuario } from '../datos/usuarios';
 import { conflicto, noEncontrado } from '../comun/errores';
-import { llegadaVerificada } from '../reglas/abusos';
+import { llegadaPlausible } from '../reglas/abusos';
+import { recorridoDe } from '../datos/recorridos';
 import { calcularReputacion } from '../reglas/reputacion';
 import { esAdmin, usuarioDe } from '../seguridad/acceso';
 
@@ -55,11 +56,15 @@ export async function actualizarReputacion(ctx: Contexto, conductorUid: string):
 }
 
 /**
- * The arrival the waiting charge runs from: only while the driver waits at the pick-up point,
- * and only an arrival reported close to a known pick-up point.
+ * The arrival the waiting charge runs from: only while the driver waits at the pick-up point, and
+ * only an arrival at a known pick-up point that the driver's own reported positions since the
+ * acceptance reach at a possible speed.
  */
-export function llegadaQueCuenta(ctx: Contexto, s: Servicio): Date | null {
-  if (s.estado !== 'conductor_en_sitio' || !s.llegadaEn) return null;
-  if (!llegadaVerificada(s.ubicacionGPS, s.llegadaUbicacion, ctx.config.distanciaLlegadaM)) return null;
+export async function llegadaQueCuenta(ctx: Contexto, s: Servicio): Promise<Date | null> {
+  if (s.estado !== 'conductor_en_sitio' || !s.llegadaEn || !s.llegadaUbicacion) return null;
+  const { inicio, reportes } = await recorridoDe(ctx.db, s.id);
+  const llegada = { ...s.llegadaUbicacion, en: Date.parse(s.llegadaEn) };
+  const recorrido = { recogida: s.ubicacionGPS, inicio, reportes, llegada };
+  if (!llegadaPlausible(recorrido, ctx.config.distanciaLlegadaM)) return null;
   return new Date(s.llegadaEn);
 }

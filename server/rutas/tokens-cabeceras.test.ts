@@ -1,4 +1,5 @@
 import { listarCorreos } from '../datos/correos';
+import { actualizarPerfil } from '../datos/usuarios';
 import {
   correoUnico,
   crearPrueba,
@@ -10,7 +11,9 @@ import {
   registrarCliente,
   registrarConductor,
   type Sesion,
+  subirFotoPerfil,
 } from '../pruebas/ayudas';
+import { TEXTO_FOTO_NO_PROPIA } from './direcciones';
 
 let p: Prueba;
 beforeAll(async () => {
@@ -144,9 +147,76 @@ describe('profile photo', () => {
     expect(r.json()).toEqual({ error: 'La foto de perfil debe ser una imagen subida a Korvanelo' });
   });
 
+  test.each<[string, (yo: Sesion) => Promise<string>, number]>([
+    ['its own upload', (yo) => subirFotoPerfil(p.app, yo), 200],
+    ['its own upload, as a full address', async (yo) => `http://localhost:80${await subirFotoPerfil(p.app, yo)}`, 200],
+    ['another account\u2019s upload', async () => subirFotoPerfil(p.app, await registrarCliente(p.app)), 400],
+    [
+      'another account\u2019s photo, read from that profile',
+      async () => {
+        const otra = await registrarConductor(p.app);
+        const ruta = await subirFotoPerfil(p.app, otra);
+        await cambiarFoto(otra, ruta);
+        return (await pedir(p.app, otra, { method: 'GET', url: `/api/auth/perfil/${otra.uid}` })).json().fotoPerfil;
+      },
+      400,
+    ],
+    ['a name of this server that nobody uploaded', async () => `/uploads/perfiles/${NOMBRE}`, 400],
+  ])('a profile photo that is %s: %i', async (_caso, foto, status) => {
+    const yo = await registrarCliente(p.app);
+    const r = await cambiarFoto(yo, await foto(yo));
+    expect(r.statusCode).toBe(status);
+    if (status === 400) {
+      expect(r.json()).toEqual({ error: TEXTO_FOTO_NO_PROPIA });
+      const leido = await pedir(p.app, yo, { method: 'GET', url: `/api/auth/perfil/${yo.uid}` });
+      expect(leido.json().fotoPerfil).toBeNull();
+    }
+  });
+
+  test('the profile form sends back the photo it has, also one stored before uploads had an owner', async () => {
+    const c = await registrarCliente(p.app);
+    await actualizarPerfil(p.db, c.uid, { fotoPerfil: `/uploads/perfiles/${NOMBRE}` });
+    const r = await pedir(p.app, c, {
+      method: 'PUT',
+      url: `/api/auth/perfil/${c.uid}`,
+      payload: { nombre: 'Ana', fotoPerfil: `http://localhost:80/uploads/perfiles/${NOMBRE}` },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().usuario).toMatchObject({
+      nombre: 'Ana',
+      fotoPerfil: `http://localhost:80/uploads/perfiles/${NOMBRE}`,
+    });
+  });
+
+  test('a registration names no photo of this server: the app uploads it with the new account, then names it', async () => {
+    const otra = await registrarCliente(p.app);
+    const ajena = await subirFotoPerfil(p.app, otra);
+    const email = correoUnico();
+    const registro = (fotoPerfil: string | null) =>
+      p.app.inject({
+        method: 'POST',
+        url: '/api/auth/register-full',
+        payload: { email, password: 'secreta1', ...DATOS_CLIENTE, fotoPerfil },
+      });
+    for (const foto of [ajena, `http://localhost:80${ajena}`]) {
+      const r = await registro(foto);
+      expect(r.statusCode).toBe(400);
+      expect(r.json()).toEqual({ error: TEXTO_FOTO_NO_PROPIA });
+    }
+    // Refused, so the address is still free; the app's own flow: no photo, then upload, then name it.
+    const r = await registro(null);
+    expect(r.statusCode).toBe(200);
+    const nueva = { ...r.json(), cabeceras: { authorization: `Bearer ${r.json().token}` } } as Sesion;
+    const propia = await subirFotoPerfil(p.app, nueva);
+    expect((await cambiarFoto(nueva, `http://localhost:80${propia}`)).json().usuario.fotoPerfil).toBe(
+      `http://localhost:80${propia}`,
+    );
+  });
+
   test('takes this backend\u2019s own upload, and gives it back on the host each reader called', async () => {
     const d = await registrarConductor(p.app);
-    const propia = `http://localhost:80/uploads/perfiles/${NOMBRE}`;
+    const ruta = await subirFotoPerfil(p.app, d);
+    const propia = `http://localhost:80${ruta}`;
     const r = await cambiarFoto(d, propia);
     expect(r.statusCode).toBe(200);
     expect(r.json().usuario.fotoPerfil).toBe(propia);
@@ -155,15 +225,16 @@ describe('profile photo', () => {
       url: `/api/auth/perfil/${d.uid}`,
       headers: { host: '192.168.1.20:3000' },
     });
-    expect(leido.json().fotoPerfil).toBe(`http://192.168.1.20:3000/uploads/perfiles/${NOMBRE}`);
+    expect(leido.json().fotoPerfil).toBe(`http://192.168.1.20:3000${ruta}`);
     expect((await cambiarFoto(d, null)).json().usuario.fotoPerfil).toBeNull();
   });
 
   test('a Host header of the caller\u2019s choosing does not let an outside address in', async () => {
     const c = await registrarCliente(p.app);
-    const r = await cambiarFoto(c, `http://rastreo.example/uploads/perfiles/${NOMBRE}`, 'rastreo.example');
+    const ruta = await subirFotoPerfil(p.app, c);
+    const r = await cambiarFoto(c, `http://rastreo.example${ruta}`, 'rastreo.example');
     expect(r.statusCode).toBe(200);
     const leido = await pedir(p.app, c, { method: 'GET', url: `/api/auth/perfil/${c.uid}` });
-    expect(leido.json().fotoPerfil).toBe(`http://localhost:80/uploads/perfiles/${NOMBRE}`);
+    expect(leido.json().fotoPerfil).toBe(`http://localhost:80${ruta}`);
   });
 });

@@ -6,6 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { borrarSubidaSinUso } from '../datos/archivos';
 import type { Contexto, FamiliaRutas } from '../contexto';
+import { registrarSubida } from '../datos/subidas';
 import { guardarDocumentos } from '../datos/usuarios';
 import { ErrorHttp, peticionInvalida } from '../comun/errores';
 import { limitesDeLlamadas } from '../plugins/limites';
@@ -85,7 +86,7 @@ export const rutasUpload: FamiliaRutas = async (app, { ctx }) => {
     '/upload/imagen',
     { config, schema: { consumes: ['multipart/form-data'], response: { 200: Type.Object({ url: Type.String() }) } } },
     async (request) => {
-      usuarioDe(request);
+      const yo = usuarioDe(request);
       const { archivos, campos } = await leerFormulario(request);
       for (const campo of campos.keys()) {
         if (campo !== 'carpeta') throw peticionInvalida(`El campo "${nombreCorto(campo)}" no está permitido`);
@@ -100,7 +101,10 @@ export const rutasUpload: FamiliaRutas = async (app, { ctx }) => {
         );
       if (archivos.length === 0) throw peticionInvalida('No se recibió ninguna imagen');
       if (archivos.length > 1) throw peticionInvalida('Envía una sola imagen');
-      return { url: await guardarImagen(ctx, carpeta === 'perfiles' ? 'perfiles' : 'imagenes', archivos[0]) };
+      const url = await guardarImagen(ctx, carpeta === 'perfiles' ? 'perfiles' : 'imagenes', archivos[0]);
+      // Only its uploader may make it a profile photo.
+      await registrarSubida(ctx.db, yo.uid, url, ctx.ahora());
+      return { url };
     },
   );
 

@@ -13,7 +13,7 @@ import {
 } from '../datos/usuarios';
 import { cercaniaDe } from '../datos/cercania';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../comun/errores';
-import { exigirConductor, exigirPropio } from '../seguridad/acceso';
+import { esAdmin, exigirConductor, exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
 import { fotoParaApp, origenDe } from './direcciones';
@@ -98,7 +98,12 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
       const origen = origenDe(request);
       const conFoto = (c: ConductorPublico) => ({ ...c, fotoPerfil: fotoParaApp(c.fotoPerfil, origen) });
       if (request.query.uid !== undefined) {
-        const uno = await conductorEnServicio(ctx.db, request.query.uid, desde, ahora);
+        // One driver's exact position, wherever it is: for the client it is driving to (and the
+        // driver itself, and the administrator). Anyone else learns nothing, not even whether it
+        // is on duty: the answer is the one of a driver off duty.
+        const yo = usuarioDe(request);
+        const libre = esAdmin(yo) || yo.uid === request.query.uid;
+        const uno = await conductorEnServicio(ctx.db, request.query.uid, desde, ahora, libre ? undefined : yo.uid);
         return uno ? [conFoto(uno)] : [];
       }
       // Near the client's point, nearest first; without one, the newest. Either way a bounded

@@ -1,4 +1,5 @@
 import type { Contexto } from '../contexto';
+import { borrarRecorridosTerminados } from '../datos/recorridos';
 import { vencerSolicitudes } from '../datos/servicios';
 import { limiteSinConductor } from '../reglas/solicitud';
 
@@ -35,4 +36,20 @@ export function iniciarVencimientos(ctx: Contexto, programar: Programador): () =
   };
   void vencer();
   return programar(vencer, PERIODO_VENCIMIENTO_MS);
+}
+
+/** How often the tracks of services that have ended are removed. */
+export const PERIODO_LIMPIEZA_RECORRIDOS_MS = 60 * 60 * 1000;
+
+/**
+ * Removes the drivers' tracks of services no longer in progress: at start, then every hour. A track
+ * is read only while its service is at the pick-up point, so one that waits an hour costs nothing.
+ */
+export function iniciarLimpiezaRecorridos(ctx: Contexto, programar: Programador): () => void {
+  const limpiar = () =>
+    borrarRecorridosTerminados(ctx.db).catch((err: unknown) =>
+      ctx.registro.error('No se pudieron borrar los recorridos de servicios terminados', err),
+    );
+  void limpiar();
+  return programar(limpiar, PERIODO_LIMPIEZA_RECORRIDOS_MS);
 }

@@ -440,6 +440,19 @@ describe('the ride kept across a reload or a restart', () => {
     expect(screen.getByText('panel aceptado')).toBeTruthy();
   });
 
+  it('a request refused for asking too often says how long to wait, and keeps the form as it was', async () => {
+    await montar();
+    fireEvent.changeText(campo(DESTINO), 'Usaquén');
+    await pulsar(screen.getByText('Nequi'));
+    const texto = 'Has pedido 5 taxis en el último minuto. Espera 35 segundos antes de pedir otro.';
+    solicitar.mockRejectedValue({ response: { status: 429, data: { error: texto } } });
+    await pulsar(screen.getByTestId('pedir-taxi'));
+    expect(ultimoDialogo()).toEqual({ titulo: 'Error', mensaje: texto });
+    expect(buscarActivo).toHaveBeenCalledTimes(1);
+    expect(campo(DESTINO).props.value).toBe('Usaquén');
+    expect(screen.getByText('🚕 PEDIR TAXI')).toBeTruthy();
+  });
+
   it('another failure does not look the service up again', async () => {
     await montar();
     fireEvent.changeText(campo(DESTINO), 'Usaquén');

@@ -36,8 +36,9 @@ export interface EstadoPendientes {
 
 /**
  * What the driver's first tab shows: the open requests and the driver's standing, loaded at
- * once and every minute, and again whenever a watcher announces a new request or an
- * acceptance. The timers start with the screen, whether or not the first load has ended.
+ * once and every minute, and brought forward when a watcher announces a new request or an
+ * acceptance (at most once a minute for the new requests, however many arrive). The timers start
+ * with the screen, whether or not the first load has ended.
  */
 export function useServiciosPendientes(uid: string | undefined): EstadoPendientes {
   const [pendientes, setPendientes] = useState<Servicio[]>([]);
@@ -85,15 +86,17 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
   };
 
   // An acceptance or a cancellation changes the driver's standing (its service in progress).
-  useIntervaloVivo(cargar, PERIODO_CARGA_PENDIENTES_MS, {
+  const adelantarCarga = useIntervaloVivo(cargar, PERIODO_CARGA_PENDIENTES_MS, {
     inmediato: true,
     clave: uid,
     empujones: { tipos: ['aceptado', 'cancelado'] },
   });
 
+  // A new request brings the list forward like a nudge does: under a flood of requests the list
+  // loads at most once a minute, while the card counts every new one the watcher announced.
   useConductorServiciosListener(uid, () => {
     setNuevos((n) => n + 1);
-    void cargar();
+    adelantarCarga();
   });
   // "Ir al servicio" takes the driver to the service it just got, on its services tab.
   const navegacion = useContext(NavigationContext);

@@ -30,18 +30,13 @@ const ParamServicio = Parametros({ servicioId: Id });
 
 /**
  * The arrival a client's cancellation is charged from: none once the driver already got as many
- * waiting charges of this client in the last day as the settings allow, so that a driver and a
- * client account of its own cannot repeat the charge.
+ * waiting charges in the last day as the settings allow, from whichever clients, so that a driver
+ * with client accounts of its own cannot repeat the charge by changing accounts.
  */
 async function llegadaCobrable(ctx: Contexto, s: Servicio, ahora: Date): Promise<Date | null> {
-  const llegada = llegadaQueCuenta(ctx, s);
+  const llegada = await llegadaQueCuenta(ctx, s);
   if (!llegada || !s.conductorUid) return null;
-  const recientes = await compensacionesRecientes(
-    ctx.db,
-    s.conductorUid,
-    s.clienteUid,
-    inicioVentanaCompensaciones(ahora),
-  );
+  const recientes = await compensacionesRecientes(ctx.db, s.conductorUid, inicioVentanaCompensaciones(ahora));
   return recientes >= ctx.config.compensacionesPorDia ? null : llegada;
 }
 

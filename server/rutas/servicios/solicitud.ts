@@ -3,7 +3,7 @@ import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, crearServicio, servicioActivoCliente } from '../../datos/servicios';
 import { peticionInvalida } from '../../comun/errores';
 import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
-import { estimarTarifa } from '../../reglas/tarifa';
+import { destinoDemasiadoLejos, estimarTarifa, TEXTO_DESTINO_LEJANO } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
@@ -19,7 +19,10 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
         response: { 200: EsquemaTarifa },
       },
     },
-    async (request) => estimarTarifa(request.body, ctx.ahora()),
+    async (request) => {
+      if (destinoDemasiadoLejos(request.body)) throw peticionInvalida(TEXTO_DESTINO_LEJANO);
+      return estimarTarifa(request.body, ctx.ahora());
+    },
   );
 
   app.post(
@@ -70,10 +73,13 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
       const cliente = await cuentaDe(ctx, request);
       const ahora = ctx.ahora();
       const recogida = b.ubicacionGPS ?? null;
-      const tarifa =
+      const ruta =
         recogida && destinoLat !== null && destinoLng !== null
-          ? estimarTarifa({ origenLat: recogida.lat, origenLng: recogida.lng, destinoLat, destinoLng }, ahora)
+          ? { origenLat: recogida.lat, origenLng: recogida.lng, destinoLat, destinoLng }
           : null;
+      // A far destination would lift the offer ceiling (and a waiting charge with it) to any sum.
+      if (ruta && destinoDemasiadoLejos(ruta)) throw peticionInvalida(TEXTO_DESTINO_LEJANO);
+      const tarifa = ruta ? estimarTarifa(ruta, ahora) : null;
       // A pending request of the client's is replaced by the new one: both lists' places change.
       const anterior = await servicioActivoCliente(ctx.db, cliente.uid);
       const servicio = await crearServicio(
@@ -97,6 +103,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           tarifaEstimada: tarifa,
         },
         ahora,
+        ctx.config.limiteSolicitudes,
       );
       // The new request (and the client's earlier one it replaces) show in the lists at once.
       if (anterior?.estado === 'pendiente') ctx.listas.solicitudCerrada(anterior);
