@@ -230,11 +230,11 @@ describe('a waiting charge needs an arrival that the driver\u2019s own track rea
     const libre = await crearConductorAprobado(p, { saldo: 20_000 });
     await reportar(p, conductor, alNorte(5000));
     const servicioId = await servicioAceptado(p, cliente, conductor, 15_000);
-    // A report every second for 20 minutes, from a driver on its way.
-    for (let i = 0; i < 1200; i++) {
-      p.reloj.avanzar(1000);
-      await reportar(p, conductor, alNorte(5000 - i * 4));
-      if (i % 300 === 0) await reportar(p, libre, alNorte(9000));
+    // A report every 5 s (two in each 10 s slot) for 20 minutes, from a driver on its way.
+    for (let i = 0; i < 240; i++) {
+      p.reloj.avanzar(5000);
+      await reportar(p, conductor, alNorte(5000 - i * 20));
+      if (i % 60 === 0) await reportar(p, libre, alNorte(9000));
     }
     expect(await filasDe(p, servicioId)).toBe(RANURAS_RECORRIDO + 1);
     expect(RANURAS_RECORRIDO * PASO_RECORRIDO_MS).toBe(15 * MIN);
