@@ -18,10 +18,13 @@ export interface Servicio extends ServicioRegistro {
   /** Where the driver said it had arrived. */
   llegadaUbicacion: Punto | null;
   canceladoPor: 'cliente' | 'conductor' | 'sistema' | null;
+  canceladoEn: string | null;
   motivo: string | null;
   cargoCancelacion: number | null;
   clientePago: boolean | null;
   comision: number | null;
+  /** The offer the client accepted, so that a resent acceptance of it is recognised. */
+  ofertaAceptadaId: string | null;
 }
 
 /** A row of the services table as read, with how many offers it has. */
@@ -84,10 +87,12 @@ function deFila(f: Fila): Servicio {
     llegadaUbicacion:
       f.llegada_lat !== null && f.llegada_lng !== null ? { lat: f.llegada_lat, lng: f.llegada_lng } : null,
     canceladoPor: f.cancelado_por,
+    canceladoEn: f.cancelado_en,
     motivo: f.motivo,
     cargoCancelacion: f.cargo_cancelacion,
     clientePago: f.cliente_pago === null ? null : f.cliente_pago === 1,
     comision: f.comision,
+    ofertaAceptadaId: f.oferta_aceptada_id,
   };
 }
 
@@ -731,6 +736,28 @@ export async function cancelarPorConductor(
       .execute();
     return anteriores;
   });
+}
+
+/**
+ * The driver's cancellations in the window up to `hasta` other than the one of `servicioId`: what
+ * its cancellation of that service counted as earlier ones, to tell a resend the same answer.
+ */
+export async function cancelacionesAnteriores(
+  db: BaseDatos,
+  conductorUid: string,
+  servicioId: string,
+  desdeVentana: Date,
+  hasta: Date,
+): Promise<Date[]> {
+  const filas = await db
+    .selectFrom('cancelaciones_conductor')
+    .select('creado_en')
+    .where('conductor_uid', '=', conductorUid)
+    .where('servicio_id', '<>', servicioId)
+    .where('creado_en', '>', desdeVentana.toISOString())
+    .where('creado_en', '<=', hasta.toISOString())
+    .execute();
+  return filas.map((f) => new Date(f.creado_en));
 }
 
 /** Keeps the record of a block the driver received. */

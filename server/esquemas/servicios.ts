@@ -92,6 +92,9 @@ export const EsquemaCancelacion = Type.Object({
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
 });
 
+/** What a cancellation answers either side. */
+export type RespuestaCancelacion = Static<typeof EsquemaCancelacion>;
+
 /** What a pending request card and the new-request watcher read; the rest of the record stays out of the list. */
 export const EsquemaServicioPendiente = Type.Pick(EsquemaServicio, [
   'id',

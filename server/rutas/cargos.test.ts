@@ -169,8 +169,8 @@ describe('commission on completion', () => {
     const servicioId = await servicioAceptado(p, cliente, conductor, tarifa);
     expect((await completar(p, conductor, servicioId)).statusCode).toBe(200);
     expect(await saldo(p, conductor)).toBe(saldoFinal);
-    // Completing again charges nothing more.
-    expect((await completar(p, conductor, servicioId)).statusCode).toBe(409);
+    // Completing again (a resend whose answer was lost) is done already and charges nothing more.
+    expect((await completar(p, conductor, servicioId)).statusCode).toBe(200);
     expect(await saldo(p, conductor)).toBe(saldoFinal);
   });
 });

@@ -8,6 +8,7 @@ import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores
 import { textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { horasRestantes } from '../reglas/cancelaciones';
 import { puedeRecibirOfertas } from '../reglas/estados';
+import { aceptacionRepetida } from '../reglas/repeticiones';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
 import { EsquemaOferta } from '../esquemas/servicios';
@@ -121,8 +122,12 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
     },
     async (request) => {
       const s = await cargarServicio(ctx, request.params.servicioId);
-      if (s.clienteUid !== usuarioDe(request).uid) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
-      const r = await asignarOferta(ctx.db, s.id, request.params.ofertaId, ctx.ahora());
+      const uid = usuarioDe(request).uid;
+      if (s.clienteUid !== uid) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+      const { ofertaId } = request.params;
+      // A resend of the acceptance already made (its answer was lost): that offer holds.
+      if (aceptacionRepetida(s, uid, ofertaId)) return { ok: true as const };
+      const r = await asignarOferta(ctx.db, s.id, ofertaId, ctx.ahora());
       switch (r.resultado) {
         case 'asignado':
           // Taken: out of every pending list at once.
@@ -137,6 +142,8 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
         case 'conductor_no_disponible':
           throw conflicto(TEXTO_CONDUCTOR_NO_DISPONIBLE);
         case 'estado':
+          // Two sendings of one acceptance at once: the first made it.
+          if (aceptacionRepetida(await cargarServicio(ctx, s.id), uid, ofertaId)) return { ok: true as const };
           throw conflicto(
             r.estado === 'completado' || r.estado === 'cancelado'
               ? SERVICIO_TERMINADO
