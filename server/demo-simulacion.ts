@@ -162,7 +162,7 @@ async function ofertar(
     if (simuladoMs(s.creadoEn) < c.esperaOfertaMs) continue;
     // One offer per request: a second one would replace the first under a new id, and the
     // client, about to accept the first, would be told it no longer exists.
-    if ((await listarOfertas(ctx.db, s.id)).some((o) => o.conductorUid === u.uid)) continue;
+    if ((await listarOfertas(ctx.db, s.id, ctx.ahora())).some((o) => o.conductorUid === u.uid)) continue;
     // The route's own estimate, never below the minimum offer nor above the service's ceiling.
     const sugerida = Math.max(MONTO_MINIMO_OFERTA, s.tarifaEstimada?.tarifaEstimada ?? 10_000) + c.aumento;
     const tope = topeOferta(s.tarifaEstimada, ctx.config.factorOfertaMaxima, MONTO_MAXIMO_OFERTA);

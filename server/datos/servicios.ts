@@ -480,6 +480,7 @@ const CONDUCTOR_ASIGNABLE = preparada((db: BaseDatos, uid: string) =>
       'telefono',
       'estado_verificacion',
       'penalizado_hasta',
+      'en_servicio',
       'disponible',
       'rep_promedio',
       'rep_porcentaje',
@@ -522,8 +523,10 @@ export async function asignarOferta(
       !c ||
       c.estado_verificacion !== 'aprobado' ||
       penalizadoEn({ penalizadoHasta: c.penalizado_hasta }, ahora) ||
-      // The offer may be old: since then the wallet may have run dry or the driver gone off duty.
+      // The offer may be old: since then the wallet may have run dry or the driver gone off duty
+      // (the position call alone takes it off duty) or made itself unavailable.
       (await saldo(t, oferta.conductor_uid)) <= 0 ||
+      c.en_servicio !== 1 ||
       c.disponible !== 1 ||
       (await enCursoSync(t, oferta.conductor_uid))
     ) {

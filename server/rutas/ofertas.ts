@@ -82,7 +82,7 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
     '/ofertas/:servicioId',
     { schema: { params: ParamServicio, response: { 200: Type.Array(EsquemaOferta) } } },
     async (request) => {
-      const r = await ofertasConCliente(ctx.db, request.params.servicioId);
+      const r = await ofertasConCliente(ctx.db, request.params.servicioId, ctx.ahora());
       const u = usuarioDe(request);
       if (!r || (r.clienteUid !== u.uid && !esAdmin(u))) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
       return r.ofertas;

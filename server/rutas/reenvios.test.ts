@@ -43,7 +43,7 @@ describe('a resend of the same change by the same user is answered as success', 
   test.each([
     ['pendiente', 'the pending request'],
     ['aceptado', 'the accepted service'],
-  ] as const)("the client's cancellation of %s (%s)", async (estado) => {
+  ] as const)("the client's cancellation of %s (%s)", async (estado, _que) => {
     const { cliente, servicioId } = await servicioEn(p, estado);
     const primera = await cancelar(p, cliente, servicioId, 'cliente');
     expect(primera.statusCode).toBe(200);
