@@ -155,9 +155,6 @@ function aRegistro(f: Fila): OfertaRegistro {
     conductorCelular: f.telefono,
     reputacion: { promedio: f.rep_promedio ?? 0, porcentaje: f.rep_porcentaje ?? 0 },
     viajesCompletados: f.rep_total_servicios ?? 0,
-    // No vehicle photo or vehicle extras are kept yet.
-    fotoVehiculo: null,
-    serviciosOfrecidos: [],
   };
 }
 

@@ -581,8 +581,6 @@ const casos: [string, () => Promise<Llamada>][] = [
               conductorCelular: texto,
               reputacion: { promedio: numero, porcentaje: numero },
               viajesCompletados: numero,
-              fotoVehiculo: null,
-              serviciosOfrecidos: [],
             },
           ]),
       };
