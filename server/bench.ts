@@ -418,12 +418,18 @@ async function conductor(u: Usuario) {
     // Position: every minute, every 10 s with a ride.
     (async () => {
       await dormir(azar(0, PERIODOS.posicionLibre));
+      // The duty switch once, then the reports, which never change duty.
+      let enServicio: { enServicio: true } | Record<string, never> = { enServicio: true };
       while (vivo()) {
         u.posicion = { lat: u.posicion.lat + azar(-0.001, 0.001), lng: u.posicion.lng + azar(-0.001, 0.001) };
-        await llamar(u, 'PUT /users/conductor/:uid/ubicacion', 'PUT', `/api/users/conductor/${u.uid}/ubicacion`, {
-          ...u.posicion,
-          enServicio: true,
-        });
+        const r = await llamar(
+          u,
+          'PUT /users/conductor/:uid/ubicacion',
+          'PUT',
+          `/api/users/conductor/${u.uid}/ubicacion`,
+          { ...u.posicion, ...enServicio },
+        );
+        if (r.status === 200) enServicio = {};
         await dormir(ocupado ? PERIODOS.posicionEnCurso : PERIODOS.posicionLibre);
       }
     })(),

@@ -309,6 +309,21 @@ export async function guardarUbicacion(db: BaseDatos, uid: string, posicion: Pun
     .execute();
 }
 
+// A report changes the position of a driver on duty and nothing else: going on or off duty is the
+// duty switch's alone, so a report already on its way when the driver went off duty is dropped.
+const REPORTE = preparada((db: BaseDatos, uid: string, lat: number, lng: number, cuando: string) =>
+  db
+    .updateTable('usuarios')
+    .set({ ubicacion_lat: lat, ubicacion_lng: lng, ubicacion_en: cuando })
+    .where('uid', '=', uid)
+    .where('en_servicio', '=', 1),
+);
+
+/** Stores the position a driver on duty reported; false (nothing stored) when it is off duty. */
+export async function reportarPosicion(db: BaseDatos, uid: string, posicion: Punto, ahora: Date): Promise<boolean> {
+  return (await REPORTE.cambios(db, uid, posicion.lat, posicion.lng, ahora.toISOString())) === 1;
+}
+
 export async function fijarDisponible(db: BaseDatos, uid: string, disponible: boolean): Promise<void> {
   await db
     .updateTable('usuarios')
