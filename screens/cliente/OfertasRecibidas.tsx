@@ -8,14 +8,20 @@ import { useOfertasRecibidas } from './useOfertasRecibidas';
 export interface PropsOfertasRecibidas {
   servicioId: string;
   onAceptar?: (oferta: Oferta) => void;
+  /** The backend refused an acceptance: the service may have moved on meanwhile. */
+  onRechazada?: () => void;
 }
 
 /**
  * The drivers' offers for the client's pending service, refreshed every 5 s. A beep sounds
  * only when a load brings more offers than a previous load that already had some.
  */
-export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibidas) {
-  const { ofertas, primeraCargaPendiente, aceptandoId, aceptar } = useOfertasRecibidas(servicioId, onAceptar);
+export function OfertasRecibidas({ servicioId, onAceptar, onRechazada }: PropsOfertasRecibidas) {
+  const { ofertas, primeraCargaPendiente, aceptandoId, aceptar } = useOfertasRecibidas(
+    servicioId,
+    onAceptar,
+    onRechazada,
+  );
 
   const n = ofertas.length;
 

@@ -272,17 +272,30 @@ describe('acceptance of an offer', () => {
     expect(servicioDelMapa()).toMatchObject({ id: 's1', estado: 'aceptado', conductorUid: 'd7' });
   });
 
-  it('a failed acceptance leaves the service pending with its offers', async () => {
+  it('a failed acceptance without an answer leaves the service pending with its offers', async () => {
     ofertas.mockResolvedValue([laOferta]);
-    aceptar.mockRejectedValueOnce(
-      new ErrorApi('x', { response: { status: 409, data: { error: 'Oferta no disponible' } } }),
-    );
+    aceptar.mockRejectedValueOnce(new ErrorApi('Network Error', { code: 'ERR_NETWORK' }));
     await montar(base);
     fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
     await act(async () => pulsarBoton('Aceptar'));
-    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Oferta no disponible' });
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Network Error' });
     expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
     expect(screen.getByText('🚕 Luis Pérez')).toBeTruthy();
+  });
+
+  it('a refused acceptance takes the card away and reads the service again: taken meanwhile, it shows so', async () => {
+    ofertas.mockResolvedValue([laOferta]);
+    aceptar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El conductor ya no está disponible' } } }),
+    );
+    await montar(base);
+    historial.mockResolvedValueOnce([{ ...base, estado: 'cancelado' }]);
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El conductor ya no está disponible' });
+    expect(historial).toHaveBeenCalledWith('c1');
+    expect(estadoMostrado()).toHaveTextContent('Servicio cancelado', { exact: false });
+    expect(screen.queryByText('🚕 Luis Pérez')).toBeNull();
   });
 });
 

@@ -95,7 +95,7 @@ export function PanelServicioActivo({
       {servicio.conductorNombre ? (
         <DatosConductor servicio={servicio} />
       ) : estado === 'pendiente' ? (
-        <OfertasRecibidas servicioId={servicio.id} onAceptar={aceptarOferta} />
+        <OfertasRecibidas servicioId={servicio.id} onAceptar={aceptarOferta} onRechazada={() => void recargar()} />
       ) : (
         <Procesando />
       )}
