@@ -418,6 +418,29 @@ describe('cancelarServicio', () => {
     expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
     expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
   });
+
+  it('refused because the service ended meanwhile: the panel reads it again and shows it ended at once', async () => {
+    cancelar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio ya terminó' } } }),
+    );
+    await montar({ ...base, ...conConductor });
+    historial.mockResolvedValueOnce([{ ...base, ...conConductor, estado: 'cancelado' }]);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
+    expect(estadoMostrado()).toHaveTextContent('Servicio cancelado', { exact: false });
+    expect(screen.getByText('🚕 Pedir nuevo taxi')).toBeTruthy();
+    expect(screen.queryByText('Cancelar servicio')).toBeNull();
+  });
+
+  it('a failure without an answer reads nothing again', async () => {
+    cancelar.mockRejectedValueOnce(new ErrorApi('Network Error', { code: 'ERR_NETWORK' }));
+    await montar(base);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Network Error' });
+    expect(historial).not.toHaveBeenCalled();
+  });
 });
 
 describe('nudges of the event stream', () => {

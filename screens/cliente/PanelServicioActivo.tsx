@@ -55,7 +55,7 @@ export function PanelServicioActivo({
     onCambiarServicio,
     hoja.abrirEnUnMomento,
   );
-  const { cancelar, cancelando } = useCancelacionCliente(servicio, cambiarLocal);
+  const { cancelar, cancelando } = useCancelacionCliente(servicio, cambiarLocal, recargar);
   // Back in front, the record is read again: the service may have been rated from "Mis Viajes".
   const estuvoFuera = useRef(false);
   useEffect(() => {

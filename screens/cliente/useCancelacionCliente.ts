@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { mensajeDeError } from '@/lib/errores';
+import { estadoHttp, mensajeDeError } from '@/lib/errores';
 import { agruparMiles } from '@/lib/formato';
 import { useEnVuelo } from '@/lib/useEnVuelo';
 import { mostrarDialogo } from '@/platform/dialogos';
@@ -12,8 +12,14 @@ import type { CambioServicio } from './useServicioActivo';
  * The client's cancellation: the backend's charge rules are shown before the client
  * confirms, and the charge it made, if any, after. From the press until the backend has
  * answered, a second press sends nothing: neither a second check nor a second cancellation.
+ * A refusal means the service moved on meanwhile (the driver or the system ended it): the
+ * panel reads it again with `recargar` instead of showing it as it was for another minute.
  */
-export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio: CambioServicio) => void) {
+export function useCancelacionCliente(
+  servicio: Servicio,
+  cambiarLocal: (cambio: CambioServicio) => void,
+  recargar: () => Promise<void>,
+) {
   const estado = servicio.estado ?? '';
   const { ejecutar: enVuelo, ocupado } = useEnVuelo();
   // A confirmation answered after another one already cancelled must not send a second PUT.
@@ -39,6 +45,7 @@ export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio:
       }
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo cancelar'));
+      if (estadoHttp(fallo) !== undefined) await recargar();
     }
   };
 
