@@ -443,6 +443,44 @@ describe('cancelarServicio', () => {
   });
 });
 
+describe('"🚕 Solicitar otro taxi" (one open service per client)', () => {
+  it('asks as the cancellation does; "No cancelar" keeps the service and sends nothing', async () => {
+    await montar({ ...base, ...conConductor });
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: '🚕 Conductor en camino',
+      mensaje: 'Luis Pérez ya está en camino hacia ti.\n\n¿Estás seguro de que deseas cancelar?',
+    });
+    await act(async () => pulsarBoton('No cancelar'));
+    expect(cancelar).not.toHaveBeenCalled();
+    expect(onReiniciar).not.toHaveBeenCalled();
+    expect(estadoMostrado()).toHaveTextContent('¡Conductor en camino!', { exact: false });
+  });
+
+  it('confirmed, it cancels this service and then opens the form', async () => {
+    cancelar.mockResolvedValueOnce({});
+    await montar({ ...base, ...conConductor });
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(cancelar).toHaveBeenCalledWith('s1', 'Cancelado por el cliente', 'cliente');
+    expect(vistos.map((d) => d.titulo)).toContain('Servicio cancelado');
+    expect(onReiniciar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('formulario')).toBeTruthy();
+  });
+
+  it('a refused cancellation keeps the panel: no form the backend would refuse', async () => {
+    cancelar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio ya terminó' } } }),
+    );
+    await montar({ ...base, ...conConductor });
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
+    expect(onReiniciar).not.toHaveBeenCalled();
+    expect(screen.queryByText('formulario')).toBeNull();
+  });
+});
+
 describe('nudges of the event stream', () => {
   const flujo = eventos as unknown as typeof import('@/platform/__mocks__/eventos');
   beforeEach(() => {
@@ -635,7 +673,9 @@ describe('answers and presses that overlap the client’s own action', () => {
     const responder = revisionEnEspera();
     await montar({ ...base, ...conConductor });
     await pasar(60000);
-    fireEvent.press(screen.getByText('🚕 Solicitar otro taxi'));
+    cancelar.mockResolvedValueOnce({});
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
     expect(screen.getByText('formulario')).toBeTruthy();
     await responder([{ ...base, ...conConductor, estado: 'conductor_en_sitio' }]);
     expect(screen.getByText('formulario')).toBeTruthy();

@@ -111,6 +111,9 @@ export function PanelServicioActivo({
         onCalificar={hoja.abrir}
         onAbrirChat={() => onCambiarChat(true)}
         onCancelar={() => void cancelar()}
+        // One open service per client: asking for another taxi cancels this one, with the same
+        // question and charge rules as "Cancelar servicio", and then opens the form.
+        onPedirOtro={() => void cancelar(onReiniciar)}
         onReiniciar={onReiniciar}
       />
 

@@ -433,7 +433,7 @@ describe('the ride kept across a reload or a restart', () => {
 });
 
 describe('the two faces', () => {
-  it('the reset empties texts, payment, extras, destination and estimate, and keeps the pick-up point', async () => {
+  it('the reset empties destination, payment, extras and estimate, and keeps the pick-up point with its origin', async () => {
     await montar();
     await elegirDestinoEnMapa();
     await pulsar(screen.getByText('✅ Confirmar destino'));
@@ -448,7 +448,8 @@ describe('the two faces', () => {
     expect(screen.getByText('panel cancelado')).toBeTruthy();
 
     await act(async () => props.onReiniciar());
-    expect(campo(ORIGEN).props.value).toBe('');
+    // The client asks again from where it is: the located address stays with its point.
+    expect(campo(ORIGEN).props.value).toBe(DIRECCION);
     expect(campo(DESTINO).props.value).toBe('');
     expect(screen.getByTestId('marcador-recogida')).toBeTruthy();
     expect(screen.queryByTestId('marcador-destino')).toBeNull();
@@ -459,7 +460,7 @@ describe('the two faces', () => {
     expect(useChatNotificacion).toHaveBeenLastCalledWith(undefined, 'u1', false);
 
     await pulsar(screen.getByTestId('pedir-taxi'));
-    expect(ultimoDialogo()?.titulo).toBe('Falta origen');
+    expect(ultimoDialogo()?.titulo).toBe('Falta destino');
   });
 
   it('greets with the first name and its initial, or "?" without a name', async () => {

@@ -28,7 +28,8 @@ export function useCancelacionCliente(
     actual.current = servicio;
   });
 
-  const confirmarCancelacion = async () => {
+  /** `despues` runs once the backend has cancelled and the client was told how. */
+  const confirmarCancelacion = async (despues?: () => void) => {
     const id = servicio.id;
     if (actual.current.id !== id || !ESTADOS_ACTIVOS.includes(actual.current.estado ?? '')) return;
     try {
@@ -43,6 +44,7 @@ export function useCancelacionCliente(
       } else {
         mostrarDialogo('Servicio cancelado', 'Tu solicitud ha sido cancelada.');
       }
+      despues?.();
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo cancelar'));
       if (estadoHttp(fallo) !== undefined) await recargar();
@@ -50,8 +52,8 @@ export function useCancelacionCliente(
   };
 
   /** Asks first; at the pick-up point the charge or the grace time left is part of the question. */
-  const preguntar = async () => {
-    const confirmar = { alPulsar: () => void enVuelo('cancelar', confirmarCancelacion) };
+  const preguntar = async (despues?: () => void) => {
+    const confirmar = { alPulsar: () => void enVuelo('cancelar', () => confirmarCancelacion(despues)) };
     if (estado === 'conductor_en_sitio') {
       try {
         const p = await verificarPenalizacion(servicio.id);
@@ -98,5 +100,9 @@ export function useCancelacionCliente(
     ]);
   };
 
-  return { cancelar: () => enVuelo('cancelar', preguntar), cancelando: ocupado('cancelar') };
+  return {
+    /** Asks and cancels; `despues` runs once it is cancelled ("🚕 Solicitar otro taxi" goes back to the form). */
+    cancelar: (despues?: () => void) => enVuelo('cancelar', () => preguntar(despues)),
+    cancelando: ocupado('cancelar'),
+  };
 }
