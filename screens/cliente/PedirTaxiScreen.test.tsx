@@ -12,6 +12,7 @@ import type { Servicio, TarifaEstimada } from '@/services/registros';
 import { obtenerConductoresEnServicio } from '@/services/conductores';
 import { estimarTarifa, obtenerServicioActivo, solicitarServicio } from '@/services/servicios';
 import { PedirTaxiScreen } from './PedirTaxiScreen';
+import { ESPERA_SERVICIO_RECUPERADO_MS } from './useServicioRecuperado';
 
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/Mapa');
@@ -396,6 +397,34 @@ describe('the ride kept across a reload or a restart', () => {
     expect(props.servicio).toEqual(ACEPTADO);
     expect(props.destinoGPS).toEqual({ lat: 4.65, lng: -74.06 });
     expect(useChatNotificacion).toHaveBeenLastCalledWith('s5', 'u1', false);
+  });
+
+  it('a slow look-up shows the form after a short wait and keeps looking; the ride found later takes its place', async () => {
+    jest.useFakeTimers();
+    try {
+      let responder: (r: unknown) => void = () => undefined;
+      buscarActivo.mockReturnValueOnce(new Promise((r) => (responder = r)));
+      await montar();
+      await act(async () => {
+        jest.advanceTimersByTime(ESPERA_SERVICIO_RECUPERADO_MS - 1);
+      });
+      expect(screen.getByText('Buscando tu servicio...')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.queryByText('Buscando tu servicio...')).toBeNull();
+      expect(screen.getByTestId('pedir-taxi')).toBeTruthy();
+
+      // The backend client's resends took their time: the open ride arrives a minute later.
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      await act(async () => responder({ tieneActivo: true, servicio: ACEPTADO }));
+      expect(screen.getByText('panel aceptado')).toBeTruthy();
+      expect(buscarActivo).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
