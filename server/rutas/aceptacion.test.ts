@@ -9,7 +9,7 @@ import {
 } from '../pruebas/ayudas';
 import { aceptar, ofertar, ofertasDe, servicioAceptado, solicitar } from '../pruebas/ayudas-servicios';
 import { bloquearConductor, fijarEstadoVerificacion } from '../datos/usuarios';
-import { TEXTO_CONDUCTOR_NO_DISPONIBLE } from './ofertas';
+import { TEXTO_CONDUCTOR_NO_DISPONIBLE, TEXTO_OFERTA_FUERA_DE_SERVICIO } from './ofertas';
 
 let p: Prueba;
 beforeAll(async () => {
@@ -129,5 +129,21 @@ describe("the client's offers leave out the drivers it could no longer take", ()
     expect((await ofertasDe(p, cliente, servicioId)).map((o: { conductorUid: string }) => o.conductorUid)).toEqual([
       d.uid,
     ]);
+  });
+});
+
+describe('an offer reaches a client only from a driver on duty and available', () => {
+  test.each([
+    ['off duty', fueraDeServicio],
+    ['unavailable', noDisponible],
+  ])('a driver %s cannot offer: 409 with what to do, and nothing is listed', async (_caso, antes) => {
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { saldo: 20_000, posicion: { lat: 4.6, lng: -74.08 } });
+    await antes(conductor);
+    const servicio = await solicitar(p, cliente);
+    const r = await ofertar(p, conductor, servicio.id);
+    expect(r.statusCode).toBe(409);
+    expect(r.json()).toEqual({ error: TEXTO_OFERTA_FUERA_DE_SERVICIO });
+    expect(await ofertasDe(p, cliente, servicio.id)).toEqual([]);
   });
 });

@@ -27,8 +27,14 @@ export const textoEnServicio = (clienteNombre: string) =>
   `Ya tienes un servicio activo con ${clienteNombre}.\n\nDebes completarlo o cancelarlo antes de ofertar otro.`;
 export const TEXTO_SIN_OFERTAS = 'Este servicio ya no recibe ofertas';
 export const TEXTO_CONDUCTOR_NO_DISPONIBLE = 'El conductor ya no está disponible';
+export const TEXTO_OFERTA_FUERA_DE_SERVICIO =
+  'Activa "En servicio" en tu perfil para ofertar: los clientes solo ven ofertas de conductores en servicio.';
 
-/** The four checks before a driver may offer, in the order the app tests them. */
+/**
+ * The four checks before a driver may offer, in the order the app tests them, and last the duty
+ * the client's list and the acceptance ask for: an offer made off duty or unavailable would
+ * reach no client.
+ */
 async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date): Promise<void> {
   if (conductor.estadoVerificacion !== 'aprobado') throw prohibido(TEXTO_NO_APROBADO);
   if ((await obtenerSaldo(ctx.db, conductor.uid)) <= 0) throw prohibido(TEXTO_SIN_SALDO);
@@ -37,6 +43,7 @@ async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date
   }
   const enCurso = await servicioEnCurso(ctx.db, conductor.uid);
   if (enCurso) throw conflicto(textoEnServicio(enCurso.clienteNombre));
+  if (!conductor.enServicio || !conductor.disponible) throw conflicto(TEXTO_OFERTA_FUERA_DE_SERVICIO);
 }
 
 /**
