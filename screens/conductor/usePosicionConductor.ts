@@ -108,7 +108,8 @@ export function usePosicionConductor(
   }, []);
 
   useEffect(() => {
-    if (!uid || !enServicio || !permisoFondo) {
+    // Stopped for the off-duty call: a new pace meanwhile must not start the reports again.
+    if (!uid || !enServicio || !permisoFondo || detenido.current) {
       void detenerUbicacionFondo();
       return;
     }

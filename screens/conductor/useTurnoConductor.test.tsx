@@ -280,6 +280,26 @@ describe('a report never changes duty', () => {
     expect(reporte).not.toHaveBeenCalled();
   });
 
+  it('a new pace while the off-duty call is on its way does not start the background reports again', async () => {
+    await montar({ enServicio: true });
+    let terminar: () => void = () => undefined;
+    posicion.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
+    let salida: Promise<void> = Promise.resolve();
+    await act(async () => {
+      salida = turno.toggleEnServicio();
+    });
+    (iniciarUbicacionFondo as jest.Mock).mockClear();
+    // The service check finds a trip accepted meanwhile: the pace would go to 10 s.
+    activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado: 'aceptado' } });
+    await pasar(60000);
+    expect(iniciarUbicacionFondo).not.toHaveBeenCalled();
+    await act(async () => {
+      terminar();
+      await salida;
+    });
+    expect(perfilActual?.enServicio).toBe(false);
+  });
+
   it('the off-duty call failing starts the reports again', async () => {
     await montar({ enServicio: true });
     posicion.mockRejectedValueOnce(new Error('sin red'));
