@@ -1,24 +1,24 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { iniciarLimpiezaSubidas } from './archivos';
+import { iniciarLimpiezaSubidas } from './datos/archivos';
 import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
-import { iniciarSimulacionDemo } from './demo-simulacion';
-import { ErrorHttp } from './errores';
-import { crearBusEmpujones } from './eventos';
+import { iniciarSimulacionDemo } from './demo/simulacion';
+import { ErrorHttp } from './comun/errores';
+import { crearBusEmpujones } from './tiempo-real/eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
-import { crearListasCercanas } from './listas-cercanas';
+import { crearListasCercanas } from './datos/listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
-import { conductoresCercaDe } from './destinatarios';
+import { conductoresCercaDe } from './tiempo-real/destinatarios';
 import { registrarEtag } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
 import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
 import { registrarMultipart } from './plugins/multipart';
 import { registrarSwagger } from './plugins/swagger';
-import { type DestinoRegistro, opcionesRegistro } from './registro';
+import { type DestinoRegistro, opcionesRegistro } from './plugins/registro';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
@@ -37,8 +37,8 @@ import { rutasSubidas } from './rutas/subidas';
 import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
-import { iniciarVencimientos, type Programador, programadorReal } from './tareas';
-import { textoValidacion } from './validacion';
+import { iniciarVencimientos, type Programador, programadorReal } from './tareas/vencimientos';
+import { textoValidacion } from './esquemas/validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [

@@ -1,7 +1,7 @@
 import * as almacen from '@/platform/almacen';
 import { detenerUbicacionFondo } from '@/platform/ubicacionFondo';
 import { enviarUbicacionConductor, reportarPosicionConductor } from '@/services/conductores';
-import { enviarPosicionFondo } from './posicionFondo';
+import { enviarPosicionFondo } from '../../components/turno/posicionFondo';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/ubicacionFondo');

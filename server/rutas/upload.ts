@@ -4,13 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { borrarSubidaSinUso } from '../archivos';
+import { borrarSubidaSinUso } from '../datos/archivos';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { guardarDocumentos } from '../datos/usuarios';
-import { ErrorHttp, peticionInvalida } from '../errores';
+import { ErrorHttp, peticionInvalida } from '../comun/errores';
 import { limitesDeLlamadas } from '../plugins/limites';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
-import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
+import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../comun/vocabulario';
 import { documentosParaApp, origenDe } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 

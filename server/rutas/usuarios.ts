@@ -13,11 +13,11 @@ import {
   type Usuario,
 } from '../datos/usuarios';
 import { cercaniaDe } from '../datos/cercania';
-import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../comun/errores';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
+import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { fotoParaApp, origenDe } from './direcciones';
 
 /** A driver shows on the map while its last position is at most this old. */

@@ -8,14 +8,14 @@ import {
   type Servicio,
 } from '../../datos/servicios';
 import { bloquearConductor } from '../../datos/usuarios';
-import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../../errores';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../../comun/errores';
 import { inicioVentanaCompensaciones } from '../../reglas/abusos';
 import { evaluarCancelacionConductor, inicioVentana, type ResultadoCancelacion } from '../../reglas/cancelaciones';
 import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
 import { cancelacionRepetida, cargoGuardado } from '../../reglas/repeticiones';
 import { usuarioDe } from '../../seguridad/acceso';
-import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../validacion';
+import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaCancelacion, EsquemaPenalizacion, type RespuestaCancelacion } from '../../esquemas/servicios';
 import {
   cargarServicio,
