@@ -412,18 +412,26 @@ async function cliente(u: Usuario, conViaje: boolean) {
 
 async function conductor(u: Usuario) {
   let ocupado = false;
+  /** Its duty switch went through: only then does it offer, as a client sees offers of drivers on duty only. */
+  let enTurno = false;
   /** The rides this driver has driven (or is driving): each is driven once. */
   const conducidos = new Set<string>();
   const tareas = [
     // Position: every minute, every 10 s with a ride.
     (async () => {
       await dormir(azar(0, PERIODOS.posicionLibre));
+      // The duty switch once, then the reports, which never change duty.
+      const enServicio = () => (enTurno ? {} : { enServicio: true });
       while (vivo()) {
         u.posicion = { lat: u.posicion.lat + azar(-0.001, 0.001), lng: u.posicion.lng + azar(-0.001, 0.001) };
-        await llamar(u, 'PUT /users/conductor/:uid/ubicacion', 'PUT', `/api/users/conductor/${u.uid}/ubicacion`, {
-          ...u.posicion,
-          enServicio: true,
-        });
+        const r = await llamar(
+          u,
+          'PUT /users/conductor/:uid/ubicacion',
+          'PUT',
+          `/api/users/conductor/${u.uid}/ubicacion`,
+          { ...u.posicion, ...enServicio() },
+        );
+        if (r.status === 200) enTurno = true;
         await dormir(ocupado ? PERIODOS.posicionEnCurso : PERIODOS.posicionLibre);
       }
     })(),
@@ -435,7 +443,7 @@ async function conductor(u: Usuario) {
         const r = await llamar(u, 'GET /services/pendientes', 'GET', '/api/services/pendientes');
         const lista = Array.isArray(r.datos) ? (r.datos as { id: string }[]) : [];
         const nuevo = lista.find((s) => !ofertados.has(s.id));
-        if (nuevo && !ocupado && Math.random() < 0.5) {
+        if (nuevo && enTurno && !ocupado && Math.random() < 0.5) {
           ofertados.add(nuevo.id);
           await llamar(u, 'POST /ofertas/:servicioId', 'POST', `/api/ofertas/${nuevo.id}`, {
             conductorUid: u.uid,

@@ -130,9 +130,10 @@ test('a client asks for a taxi, accepts a driver offer and cancels', async ({ br
     await captura(page, 'pedir-taxi-cancelado');
     await revisarAccesibilidad(page, 'the cancelled service');
 
-    // Back on the form: empty texts, the pick-up marker still known.
+    // Back on the form: the destination empty, the origin kept with the pick-up point.
     await page.getByText('🚕 Pedir nuevo taxi').click();
-    await expect(page.getByPlaceholder('¿Dónde estás? (Origen)')).toHaveValue('');
+    await expect(page.getByPlaceholder('¿Hacia dónde vamos? (Destino)')).toHaveValue('');
+    await expect(page.getByPlaceholder('¿Dónde estás? (Origen)')).not.toHaveValue('');
     await expect(page.getByTestId('pedir-taxi')).toBeVisible();
     await revisarAccesibilidad(page, 'the emptied request form');
   } finally {

@@ -2,7 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { abrirApp, captura, dialogo, ingresar, llamarApi, revisarAccesibilidad, type Sesion } from './ayudas';
+import {
+  abrirApp,
+  captura,
+  dialogo,
+  iniciarSesionApi,
+  ingresar,
+  llamarApi,
+  revisarAccesibilidad,
+  type Sesion,
+} from './ayudas';
 import { admin, campo, cerrarSesion } from './registro-comun';
 
 const FIXTURAS: Record<string, string> = {
@@ -82,7 +91,7 @@ async function enviarConTerminos(page: Page) {
 
 const placaNueva = () => `K${String(Date.now()).slice(-5)}`;
 
-test('a new driver registers with five document pictures, is listed pending with them, and once approved offers', async ({
+test('a new driver registers with five document pictures, is listed pending with them, and once approved and on duty offers', async ({
   page,
 }) => {
   const email = `conductor-${Date.now()}@prueba.co`;
@@ -120,6 +129,14 @@ test('a new driver registers with five document pictures, is listed pending with
 
   admin('aprobar', email);
   admin('recargar', email, '20000');
+  // On duty, as its switch in "Mi Perfil" puts it: a client sees offers of drivers on duty only.
+  const conductor = await iniciarSesionApi(email, 'secreto123');
+  await llamarApi(
+    'PUT',
+    `/users/conductor/${conductor.uid}/ubicacion`,
+    { lat: 4.6097, lng: -74.0817, enServicio: true },
+    conductor.token,
+  );
   const cliente = await llamarApi<Sesion>('POST', '/auth/register-full', {
     email: `pasajero-${Date.now()}@prueba.co`,
     password: 'secreto123',

@@ -118,9 +118,11 @@ test('one service end to end: the client asks, the driver offers, arrives and co
     await captura(conductor, 'completo-08-conductor-oferta-aceptada');
     await revisarAccesibilidad(conductor, 'completo-08-conductor-oferta-aceptada');
     await expect(dialogo(conductor)).toContainText('💰 Tarifa: $12.000');
-    // "Ir al servicio" opens "Mis Servicios", which does not tell the same acceptance again.
+    // "Ir al servicio" opens "Mis Servicios", which tells the acceptance its own way, once: "¡Vamos!".
     await dialogo(conductor).getByText('Ir al servicio').click();
     await expect(conductor.getByText('🚕 Servicio en proceso')).toBeVisible();
+    await expect(dialogo(conductor)).toContainText('Laura Gómez aceptó tu oferta.');
+    await dialogo(conductor).getByText('¡Vamos!').click();
     await expect(conductor.getByTestId('dialogo')).toHaveCount(0);
     const enCurso = conductor.getByTestId('servicio-en-curso');
     for (const texto of ['EN PROCESO', '👤 Laura Gómez', '📞 3001234567', `🏁 ${DESTINO}`, '💳 NEQUI', '💰 $12.000']) {
@@ -236,10 +238,11 @@ test('the driver cancels an accepted service: a short reason is refused over the
   const contexto = await browser.newContext({ geolocation: BOGOTA, permissions: ['geolocation'] });
   try {
     const conductor = await nuevaSesion(contexto, 'conductor@demo.co');
-    // The pending screen announces the accepted service first.
+    // The pending screen announces the accepted service first, then "Mis Servicios" with its "¡Vamos!".
     await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
     await dialogo(conductor).getByText('Ir al servicio').click();
     await expect(conductor.getByText('🚕 Servicio en proceso')).toBeVisible();
+    await dialogo(conductor).getByText('¡Vamos!').click();
     await expect(conductor.getByTestId('dialogo')).toHaveCount(0);
 
     await conductor.getByText('❌ No puedo ir — Cancelar servicio').click();

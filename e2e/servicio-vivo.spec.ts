@@ -53,7 +53,7 @@ async function recargar(page: Page) {
 
 test.afterEach(cerrarServicioAbierto);
 
-test('the ride comes back after a reload, while pending and after acceptance, and a second request is refused', async ({
+test('the ride comes back after a reload, while pending and after acceptance, and another taxi cancels it first', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -99,17 +99,23 @@ test('the ride comes back after a reload, while pending and after acceptance, an
     await captura(page, 'vivo-02-recargado-aceptado');
     await revisarAccesibilidad(page, 'the accepted service after a reload');
 
-    // --- Back on the form while the driver is on the way, a second taxi is refused.
+    // --- Another taxi while the driver is on the way: one open service per client, so this one
+    // is cancelled first, with the cancellation's own question, and the form keeps the origin.
     await page.getByText('🚕 Solicitar otro taxi').click();
-    await expect(page.getByTestId('pedir-taxi')).toBeVisible();
-    await pedirTaxi(page, 'Calle 19 # 4-20, Bogotá');
-    await expect(dialogo(page)).toContainText('Ya tienes un servicio en curso');
-    await captura(page, 'vivo-03-segunda-solicitud');
-    await revisarAccesibilidad(page, 'the refused second request');
+    await expect(dialogo(page)).toContainText('🚕 Conductor en camino');
+    await captura(page, 'vivo-03-otro-taxi');
+    await revisarAccesibilidad(page, 'the question before another taxi');
+    await dialogo(page).getByText('Sí, cancelar').click();
+    await expect(dialogo(page)).toContainText('Tu solicitud ha sido cancelada.');
     await dialogo(page).getByText('OK').click();
-    await expect(page.getByText('🚕 Datos del Conductor')).toBeVisible();
-    const activo = await ultimoServicioDelCliente();
-    expect(activo).toMatchObject({ id: pedido.id, estado: 'aceptado' });
+    await expect(page.getByTestId('pedir-taxi')).toBeVisible();
+    expect(await ultimoServicioDelCliente()).toMatchObject({ id: pedido.id, estado: 'cancelado' });
+    await expect(page.getByPlaceholder('¿Dónde estás? (Origen)')).not.toHaveValue('');
+    await pedirTaxi(page);
+    await expect(page.getByText('Buscando conductor...')).toBeVisible();
+    const otro = await ultimoServicioDelCliente();
+    expect(otro.id).not.toBe(pedido.id);
+    expect(otro.estado).toBe('pendiente');
   } finally {
     await contexto.close();
   }
@@ -162,6 +168,8 @@ test('the driver\'s "📍 Llegué" reaches the client\'s screen in under 2 s of 
     await ingresar(conductor, 'conductor@demo.co', CLAVE_DEMO);
     await expect(dialogo(conductor)).toContainText('🎉 ¡Oferta aceptada!');
     await dialogo(conductor).getByText('Ir al servicio').click();
+    // "Mis Servicios" tells the acceptance too, with its "¡Vamos!".
+    await dialogo(conductor).getByText('¡Vamos!').click();
     const llegue = conductor.getByText('📍 Llegué');
     await expect(llegue).toBeVisible();
 

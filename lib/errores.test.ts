@@ -1,4 +1,4 @@
-import { mensajeDeError } from './errores';
+import { estadoHttp, mensajeDeError } from './errores';
 
 describe('mensajeDeError', () => {
   it.each([
@@ -22,5 +22,16 @@ describe('mensajeDeError', () => {
     ['a plain text thrown', 'boom', 'No se pudo solicitar el taxi'],
   ])('%s', (_caso, fallo, texto) => {
     expect(mensajeDeError(fallo, 'No se pudo solicitar el taxi')).toBe(texto);
+  });
+});
+
+describe('estadoHttp', () => {
+  it.each([
+    ['an answer of the backend', { response: { status: 409, data: {} } }, 409],
+    ['no answer (offline)', { message: 'Sin conexión', code: 'NO_CONNECTION' }, undefined],
+    ['a status that is no number', { response: { status: '409' } }, undefined],
+    ['nothing', null, undefined],
+  ])('%s', (_caso, fallo, estado) => {
+    expect(estadoHttp(fallo)).toBe(estado);
   });
 });

@@ -11,3 +11,9 @@ export function mensajeDeError(fallo: unknown, textoFijo: string): string {
   }
   return textoFijo;
 }
+
+/** The HTTP status of a failed call the backend answered; undefined when it never answered (offline, timeout). */
+export function estadoHttp(fallo: unknown): number | undefined {
+  const estado = (fallo as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof estado === 'number' ? estado : undefined;
+}

@@ -7,7 +7,6 @@ import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor, obtenerPendientes, obtenerServicioActivo } from '@/services/servicios';
 import { useMisServicios } from '@/screens/conductor/servicios/useMisServicios';
 import { useServiciosPendientes } from '@/screens/conductor/pendientes/useServiciosPendientes';
-import { olvidarAceptacionesAnunciadas } from './aceptacionesAnunciadas';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 
 jest.mock('@/platform/dialogos');
@@ -15,6 +14,10 @@ jest.mock('./sonidos', () => ({
   reproducirSonido: jest.fn(async () => undefined),
   reproducirSonidoSOS: jest.fn(async () => undefined),
 }));
+const { reproducirSonido: pitido, reproducirSonidoSOS: alarma } = jest.requireMock('./sonidos') as Record<
+  string,
+  jest.Mock
+>;
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialConductor: jest.fn(),
   obtenerPendientes: jest.fn(async () => []),
@@ -28,6 +31,7 @@ jest.mock('@/services/conductores', () => ({
 
 const { vistos, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialConductor as jest.Mock;
+const activo = obtenerServicioActivo as jest.Mock;
 
 const ACEPTADO: Servicio = {
   id: 'A',
@@ -43,18 +47,21 @@ const anuncios = () => vistos.filter((d) => d.titulo === '🎉 ¡Oferta aceptada
 beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
-  olvidarAceptacionesAnunciadas();
+  jest.clearAllMocks();
   historial.mockResolvedValue([ACEPTADO]);
+  activo.mockResolvedValue({ tieneActivo: true, servicio: ACEPTADO });
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
+const conBoton = (texto: string) => anuncios().filter((d) => d.botones?.some((b) => b.texto === texto));
+
 it.each([
   ['the pending watcher first', ['pendientes', 'servicios']],
   ['the services screen first', ['servicios', 'pendientes']],
-])('one acceptance gives one dialog, %s', async (_caso, orden) => {
+])('one acceptance is told once by each: the alarm with "Ir al servicio", and "¡Vamos!" (%s)', async (_caso, orden) => {
   for (const quien of orden) {
     if (quien === 'pendientes') renderHook(() => useConductorOfertaAceptada('d1'));
     else renderHook(() => useMisServicios('d1'));
@@ -63,13 +70,57 @@ it.each([
   await act(async () => {
     jest.advanceTimersByTime(60_000);
   });
-  expect(anuncios()).toHaveLength(1);
-  // A second acceptance is told again.
-  historial.mockResolvedValue([{ ...ACEPTADO, id: 'B' }]);
+  expect(conBoton('Ir al servicio')).toHaveLength(1);
+  expect(conBoton('¡Vamos!')).toHaveLength(1);
+  expect(anuncios()).toHaveLength(2);
+  expect(alarma).toHaveBeenCalledTimes(1);
+  expect(pitido).toHaveBeenCalledTimes(1);
+  // After that trip, a second acceptance is told again, by both.
+  const enSitio = { ...ACEPTADO, estado: 'conductor_en_sitio' };
+  historial.mockResolvedValue([enSitio]);
+  activo.mockResolvedValue({ tieneActivo: true, servicio: enSitio });
   await act(async () => {
     jest.advanceTimersByTime(60_000);
   });
+  const B = { ...ACEPTADO, id: 'B' };
+  historial.mockResolvedValue([B]);
+  activo.mockResolvedValue({ tieneActivo: true, servicio: B });
+  await act(async () => {
+    jest.advanceTimersByTime(60_000);
+  });
+  expect(conBoton('Ir al servicio')).toHaveLength(2);
+  expect(conBoton('¡Vamos!')).toHaveLength(2);
+});
+
+it('a driver who signs out and back in with the service still accepted is told again, by both', async () => {
+  const entrar = async () => {
+    const vigia = renderHook(() => useConductorOfertaAceptada('d1'));
+    const servicios = renderHook(() => useMisServicios('d1'));
+    await act(async () => undefined);
+    return () => {
+      vigia.unmount();
+      servicios.unmount();
+    };
+  };
+  const salir = await entrar();
   expect(anuncios()).toHaveLength(2);
+  // Sign-out ends the tab set with its screens; the next sign-in builds them anew.
+  salir();
+  await entrar();
+  expect(conBoton('Ir al servicio')).toHaveLength(2);
+  expect(conBoton('¡Vamos!')).toHaveLength(2);
+  expect(alarma).toHaveBeenCalledTimes(2);
+});
+
+it('what one driver was told says nothing for another who signs in', async () => {
+  const { rerender } = renderHook(({ uid }: { uid: string }) => useConductorOfertaAceptada(uid), {
+    initialProps: { uid: 'd1' },
+  });
+  await act(async () => undefined);
+  rerender({ uid: 'd2' });
+  await act(async () => undefined);
+  expect(anuncios()).toHaveLength(2);
+  expect(activo).toHaveBeenLastCalledWith('d2');
 });
 
 it('"Ir al servicio" opens the services tab', async () => {

@@ -1,16 +1,25 @@
-// The accepted services the driver was already told of, wherever it was told: the pending
-// screen's watcher and the services screen both look for an acceptance, and one acceptance
-// must bring one dialog, not one from each stacked on the other.
-const anunciadas = new Set<string>();
+import { useRef } from 'react';
 
-/** True the first time it is asked about a service id in this run of the app. */
-export function anunciarAceptacionUnaVez(servicioId: string): boolean {
-  if (anunciadas.has(servicioId)) return false;
-  anunciadas.add(servicioId);
-  return true;
+export interface AceptacionesAnunciadas {
+  /** True the first time it is asked about a service id for the signed-in driver. */
+  primeraVez: (servicioId: string) => boolean;
 }
 
-/** Tests start each case with nothing announced. */
-export function olvidarAceptacionesAnunciadas(): void {
-  anunciadas.clear();
+/**
+ * The accepted services one announcer already told the signed-in driver of. Each announcer keeps
+ * its own: the pending screen's watcher tells every acceptance with the alarm, and the services
+ * screen with its "¡Vamos!", once each. The memory lives with the screen that asks, from sign-in
+ * to sign-out, and starts empty for another driver: one who signs in again while a service is
+ * accepted is told again.
+ */
+export function useAceptacionesAnunciadas(uid: string | null | undefined): AceptacionesAnunciadas {
+  const memoria = useRef<{ uid: string | null | undefined; ids: Set<string> }>({ uid, ids: new Set() });
+  return {
+    primeraVez: (servicioId) => {
+      if (memoria.current.uid !== uid) memoria.current = { uid, ids: new Set() };
+      if (memoria.current.ids.has(servicioId)) return false;
+      memoria.current.ids.add(servicioId);
+      return true;
+    },
+  };
 }

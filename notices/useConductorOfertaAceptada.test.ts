@@ -2,17 +2,19 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as dialogos from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
-import { obtenerHistorialConductor } from '@/services/servicios';
-import { olvidarAceptacionesAnunciadas } from './aceptacionesAnunciadas';
+import { obtenerHistorialConductor, obtenerServicioActivo } from '@/services/servicios';
 import { reproducirSonidoSOS } from './sonidos';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 
 jest.mock('@/platform/dialogos');
 jest.mock('./sonidos', () => ({ reproducirSonidoSOS: jest.fn(async () => undefined) }));
-jest.mock('@/services/servicios', () => ({ obtenerHistorialConductor: jest.fn() }));
+jest.mock('@/services/servicios', () => ({ obtenerHistorialConductor: jest.fn(), obtenerServicioActivo: jest.fn() }));
 
 const { vistos, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const historial = obtenerHistorialConductor as jest.Mock;
+const activo = obtenerServicioActivo as jest.Mock;
+/** The open-service answer for a service, or none. */
+const abierto = (s: Servicio | null) => (s ? { tieneActivo: true, servicio: s } : { tieneActivo: false });
 const alarma = reproducirSonidoSOS as jest.Mock;
 
 const servicio = (id: string, estado: string, extra: Partial<Servicio> = {}): Servicio => ({
@@ -34,7 +36,7 @@ async function pasar(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
-  olvidarAceptacionesAnunciadas();
+  jest.clearAllMocks();
 });
 
 afterEach(() => {
@@ -44,28 +46,30 @@ afterEach(() => {
 const A = servicio('A', 'aceptado');
 const B = servicio('B', 'aceptado');
 
-it.each([
-  ['the same accepted service at every check', [[A], [A], [A]], ['A']],
+it.each<[string, (Servicio | null | Error)[], string[]]>([
+  ['the same accepted service at every check', [A, A, A], ['A']],
+  ['A, then A en sitio, then B', [A, servicio('A', 'conductor_en_sitio'), B], ['A', 'B']],
+  ['A, then no open service, then A again', [A, null, A], ['A']],
+  ['a failed check between two finds of A', [A, new Error('Sin conexión'), A], ['A']],
   [
-    'A, then A en sitio, then B',
-    [[A], [servicio('A', 'conductor_en_sitio')], [B, servicio('A', 'completado')]],
-    ['A', 'B'],
+    'none, then A at the pick-up point (never seen accepted), then B',
+    [null, servicio('A', 'conductor_en_sitio'), B],
+    ['B'],
   ],
-  ['A, then A and B, then B', [[A], [B, A], [B]], ['A', 'B']],
-  ['A, then no accepted service, then A again', [[A], [], [A]], ['A']],
-  ['a failed check between two finds of A', [[A], new Error('Sin conexión'), [A]], ['A']],
 ])('%s', async (_caso, respuestas, anunciados) => {
   for (const r of respuestas) {
-    if (r instanceof Error) historial.mockRejectedValueOnce(r);
-    else historial.mockResolvedValueOnce(r);
+    if (r instanceof Error) activo.mockRejectedValueOnce(r);
+    else activo.mockResolvedValueOnce(abierto(r));
   }
   renderHook(() => useConductorOfertaAceptada('d1'));
   await pasar(0);
   await pasar(10000);
   await pasar(10000);
 
-  expect(historial).toHaveBeenCalledTimes(3);
-  expect(historial).toHaveBeenCalledWith('d1', { limite: 2 });
+  // The driver's open service, not a page of its history: after any number of trips it is found.
+  expect(activo).toHaveBeenCalledTimes(3);
+  expect(activo).toHaveBeenCalledWith('d1');
+  expect(historial).not.toHaveBeenCalled();
   expect(vistos.map((d) => d.mensaje?.split(' aceptó')[0])).toEqual(anunciados.map((id) => `Cliente ${id}`));
   expect(alarma).toHaveBeenCalledTimes(anunciados.length);
 });
@@ -75,7 +79,7 @@ it.each([
   ['without tarifaAcordada', undefined, '💰 Tarifa: $---'],
 ])('checks at once and shows the dialog %s; its button hands the service to onIr', async (_caso, tarifa, linea) => {
   const aceptado = servicio('A', 'aceptado', { tarifaAcordada: tarifa });
-  historial.mockResolvedValueOnce([servicio('Z', 'completado'), aceptado]);
+  activo.mockResolvedValueOnce(abierto(aceptado));
   const onIr = jest.fn();
   renderHook(() => useConductorOfertaAceptada('d1', onIr));
   await pasar(0);
@@ -95,5 +99,5 @@ it.each([
 it('does nothing without a uid', async () => {
   renderHook(() => useConductorOfertaAceptada(null));
   await pasar(30000);
-  expect(historial).not.toHaveBeenCalled();
+  expect(activo).not.toHaveBeenCalled();
 });

@@ -1,21 +1,12 @@
-import { useRef } from 'react';
-
 import { agruparMiles } from '@/lib/formato';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
-import { obtenerHistorialConductor } from '@/services/servicios';
-import { anunciarAceptacionUnaVez } from './aceptacionesAnunciadas';
+import { obtenerServicioActivo } from '@/services/servicios';
+import { useAceptacionesAnunciadas } from './aceptacionesAnunciadas';
 import { reproducirSonidoSOS } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
 
 export const PERIODO_VIGIA_OFERTA_ACEPTADA_MS = 10000;
-
-/**
- * The watcher reads the driver's two newest services, not its whole history. The history is in
- * order of request: a request accepted late may sit behind the one trip the driver finished
- * meanwhile, so one is not enough.
- */
-export const PAGINA_VIGIA_OFERTA_ACEPTADA = { limite: 2 };
 
 export function mensajeOfertaAceptada(s: Servicio): string {
   const tarifa = typeof s.tarifaAcordada === 'number' ? agruparMiles(s.tarifaAcordada) : '---';
@@ -26,31 +17,31 @@ export function mensajeOfertaAceptada(s: Servicio): string {
 }
 
 /**
- * Tells the driver, with the alarm and a dialog, that a client accepted one of its offers.
- * It checks at once, so a driver who opens the screen holding an accepted service hears of it;
- * each accepted service is announced once while the screen exists.
+ * Tells the driver, with the alarm and a dialog, that a client accepted one of its offers. It asks
+ * for the driver's open service (a driver has one at a time), not a page of its history, where an
+ * acceptance may sit behind trips made since. It checks at once, so a driver who opens the screen
+ * holding an accepted service hears of it; each acceptance is told once while the driver is
+ * signed in.
  */
 export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?: (servicio: Servicio) => void): void {
-  const idRecordado = useRef<string | null>(null);
+  const anunciadas = useAceptacionesAnunciadas(uid);
 
   useIntervaloVivo(
     async () => {
       if (!uid) return;
-      let servicios: Servicio[];
+      let aceptado: Servicio | undefined;
       try {
-        servicios = await obtenerHistorialConductor(uid, PAGINA_VIGIA_OFERTA_ACEPTADA);
+        const activo = await obtenerServicioActivo(uid);
+        aceptado = activo.tieneActivo ? activo.servicio : undefined;
       } catch {
         return;
       }
-      const aceptado = servicios.find((s) => s.estado === 'aceptado');
       // Compared and written when the answer arrives, so two overlapping checks announce once.
-      if (!aceptado || aceptado.id === idRecordado.current) return;
-      idRecordado.current = aceptado.id;
-      // The services screen may have told the driver already.
-      if (!anunciarAceptacionUnaVez(aceptado.id)) return;
+      if (!aceptado?.id || aceptado.estado !== 'aceptado' || !anunciadas.primeraVez(aceptado.id)) return;
+      const servicio = aceptado;
       void reproducirSonidoSOS();
-      mostrarDialogo('🎉 ¡Oferta aceptada!', mensajeOfertaAceptada(aceptado), [
-        { texto: 'Ir al servicio', estilo: 'plain', alPulsar: () => onIr?.(aceptado) },
+      mostrarDialogo('🎉 ¡Oferta aceptada!', mensajeOfertaAceptada(servicio), [
+        { texto: 'Ir al servicio', estilo: 'plain', alPulsar: () => onIr?.(servicio) },
       ]);
     },
     PERIODO_VIGIA_OFERTA_ACEPTADA_MS,

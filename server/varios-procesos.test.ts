@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { registrarMovimiento } from './datos/billetera';
 import type { BaseDatos } from './datos/db';
-import { fijarDisponible, fijarEstadoVerificacion } from './datos/usuarios';
+import { fijarEstadoVerificacion, guardarUbicacion } from './datos/usuarios';
 import {
   type AlmacenPrueba,
   almacenPrueba,
@@ -143,7 +143,8 @@ test('20 acceptances of one service at once, split over two processes: exactly o
   for (let i = 0; i < 20; i++) {
     const c = await registrar(i % 2 === 0 ? a : b, { ...DATOS_CONDUCTOR, placa: placaUnica() });
     await fijarEstadoVerificacion(db, c.uid, 'aprobado');
-    await fijarDisponible(db, c.uid, true);
+    // On duty and available, as after its duty switch: a client can take only such a driver's offer.
+    await guardarUbicacion(db, c.uid, { lat: 4.6, lng: -74.08 }, new Date());
     await registrarMovimiento(db, { uid: c.uid, monto: 20_000, motivo: 'recarga' }, new Date());
     conductores.push(c);
   }

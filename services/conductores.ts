@@ -20,6 +20,10 @@ export async function obtenerPosicionConductor(uid: string): Promise<Perfil | nu
   return lista.find((c) => c.uid === uid) ?? null;
 }
 
+/**
+ * The duty switch: on duty at the position given, or off duty (the position is then dropped).
+ * The only call that changes whether the driver is on duty.
+ */
 export async function enviarUbicacionConductor(
   uid: string,
   lat: number,
@@ -27,6 +31,14 @@ export async function enviarUbicacionConductor(
   enServicio: boolean,
 ): Promise<void> {
   await api.put(`/users/conductor/${id(uid)}/ubicacion`, { lat, lng, enServicio });
+}
+
+/**
+ * The position of a driver on duty, as its sender reports it. It never changes duty: the backend
+ * refuses it with 409 once the driver is off duty (a report on its way when the driver switched off).
+ */
+export async function reportarPosicionConductor(uid: string, lat: number, lng: number): Promise<void> {
+  await api.put(`/users/conductor/${id(uid)}/ubicacion`, { lat, lng });
 }
 
 export async function cambiarDisponibilidad(uid: string, disponible: boolean): Promise<void> {

@@ -92,8 +92,6 @@ export interface Oferta {
   conductorCelular?: string;
   reputacion?: ReputacionCorta | null;
   viajesCompletados?: number;
-  fotoVehiculo?: string | null;
-  serviciosOfrecidos?: string[];
 }
 
 export interface Perfil {

@@ -1,11 +1,11 @@
 import type { Punto } from '@/lib/punto';
 import * as almacen from '@/platform/almacen';
 import { definirManejadorPosicion, detenerUbicacionFondo } from '@/platform/ubicacionFondo';
-import { enviarUbicacionConductor } from '@/services/conductores';
+import { reportarPosicionConductor } from '@/services/conductores';
 
 /**
  * A position the phone reported with the app in the background goes to the backend as the
- * driver's, on duty. A locked phone may not open its protected store; then this report is
+ * driver's report, which never puts it back on duty. A locked phone may not open its protected store; then this report is
  * skipped instead of sending without a token, which would end the session.
  */
 export async function enviarPosicionFondo(punto: Punto): Promise<void> {
@@ -22,7 +22,7 @@ export async function enviarPosicionFondo(punto: Punto): Promise<void> {
     await detenerUbicacionFondo();
     return;
   }
-  await enviarUbicacionConductor(uid, punto.lat, punto.lng, true);
+  await reportarPosicionConductor(uid, punto.lat, punto.lng);
 }
 
 definirManejadorPosicion(enviarPosicionFondo);

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { estadoHttp } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
 import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import {
@@ -10,7 +11,7 @@ import {
   tienePermisoFondo,
   vigilarPosicion,
 } from '@/platform/ubicacionFondo';
-import { enviarUbicacionConductor } from '@/services/conductores';
+import { reportarPosicionConductor } from '@/services/conductores';
 import { ESTADOS_EN_CURSO } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 import './posicionFondo';
@@ -32,27 +33,56 @@ export interface PosicionConductor {
   marcarPermiso: (concedido: boolean) => void;
   /** After going on duty: asks for the background permission, which starts the reports. */
   activarFondo: () => Promise<void>;
+  /**
+   * Before the off-duty call: no report leaves from now on, in front or in the background, so
+   * none can follow that call (the backend refuses one that does, but a report must not race it).
+   */
+  detener: () => Promise<void>;
+  /** The off-duty call failed: the driver is still on duty and reports again. */
+  reanudar: () => void;
 }
 
 /**
  * The driver's position for the whole tab set, from sign-in to sign-out, whichever tab is in
  * front: sent at once and then every minute while on duty, every 10 s while a service is
- * accepted, and from the background on phones that allow it.
+ * accepted, and from the background on phones that allow it. A report never changes duty; when
+ * the backend answers that the driver is off duty (its block, the administrator), `alFueraDeServicio`
+ * is told, so the switch shows what the backend holds.
  */
-export function usePosicionConductor(uid: string | null | undefined, enServicio: boolean): PosicionConductor {
+export function usePosicionConductor(
+  uid: string | null | undefined,
+  enServicio: boolean,
+  alFueraDeServicio?: () => void,
+): PosicionConductor {
   const [enCurso, setEnCurso] = useState(false);
   const [sinUbicacion, setSinUbicacion] = useState(false);
   const [permisoFondo, setPermisoFondo] = useState<boolean | null>(null);
   const periodoMs = enServicio && enCurso ? PERIODO_POSICION_EN_CURSO_MS : PERIODO_POSICION_LIBRE_MS;
+  // Set by the duty switch just before its off-duty call.
+  const detenido = useRef(false);
+  // Moves on with every change of duty: the refusal of a report sent before one says nothing of now.
+  const turno = useRef(0);
+  useEffect(() => {
+    turno.current += 1;
+    detenido.current = false;
+  }, [enServicio]);
 
   const enviarUbicacion = async () => {
     // Read at the tick: going off duty stops the sending without restarting the timer.
-    if (!uid || !enServicio) return;
+    if (!uid || !enServicio || detenido.current) return;
+    const desde = turno.current;
     const concedido = await pedirPermiso().catch(() => false);
     setSinUbicacion(!concedido);
     if (!concedido) return;
     const { lat, lng } = await posicionActual('equilibrada');
-    await enviarUbicacionConductor(uid, lat, lng, true);
+    // The switch went off while the position was being read.
+    if (detenido.current || desde !== turno.current) return;
+    try {
+      await reportarPosicionConductor(uid, lat, lng);
+    } catch (fallo) {
+      if (estadoHttp(fallo) === 409 && desde === turno.current && !detenido.current) alFueraDeServicio?.();
+      throw fallo;
+    }
   };
   useIntervalo(enviarUbicacion, periodoMs, { activo: !!uid, inmediato: true, clave: uid });
 
@@ -78,7 +108,8 @@ export function usePosicionConductor(uid: string | null | undefined, enServicio:
   }, []);
 
   useEffect(() => {
-    if (!uid || !enServicio || !permisoFondo) {
+    // Stopped for the off-duty call: a new pace meanwhile must not start the reports again.
+    if (!uid || !enServicio || !permisoFondo || detenido.current) {
       void detenerUbicacionFondo();
       return;
     }
@@ -97,6 +128,15 @@ export function usePosicionConductor(uid: string | null | undefined, enServicio:
     marcarPermiso: (concedido) => setSinUbicacion(!concedido),
     activarFondo: async () => {
       if (fondoDisponible) setPermisoFondo(await pedirPermisoFondo());
+    },
+    detener: async () => {
+      detenido.current = true;
+      turno.current += 1;
+      await detenerUbicacionFondo();
+    },
+    reanudar: () => {
+      detenido.current = false;
+      if (uid && enServicio && permisoFondo) void iniciarUbicacionFondo(periodoMs);
     },
   };
 }

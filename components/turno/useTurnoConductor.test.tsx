@@ -12,7 +12,7 @@ import {
   vigilarPosicion,
 } from '@/platform/ubicacionFondo';
 import { vibrar } from '@/platform/vibracion';
-import { cambiarDisponibilidad, enviarUbicacionConductor } from '@/services/conductores';
+import { cambiarDisponibilidad, enviarUbicacionConductor, reportarPosicionConductor } from '@/services/conductores';
 import type { Perfil } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 import * as AuthContext from '@/app/AuthContext';
@@ -33,13 +33,18 @@ jest.mock('@/platform/ubicacion');
 jest.mock('@/platform/ubicacionFondo');
 jest.mock('@/platform/vibracion');
 jest.mock('@/notices/sonidos', () => ({ urlAlarma: () => 'http://127.0.0.1:3000/sonidos/alarma.ogg' }));
-jest.mock('@/services/conductores', () => ({ enviarUbicacionConductor: jest.fn(), cambiarDisponibilidad: jest.fn() }));
+jest.mock('@/services/conductores', () => ({
+  enviarUbicacionConductor: jest.fn(),
+  reportarPosicionConductor: jest.fn(),
+  cambiarDisponibilidad: jest.fn(),
+}));
 jest.mock('@/services/servicios', () => ({ obtenerServicioActivo: jest.fn() }));
 
 const { ContextoPrueba } = AuthContext as unknown as { ContextoPrueba: Context<unknown> };
 const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const { sonidos } = audio as unknown as typeof import('@/platform/__mocks__/audio');
 const posicion = enviarUbicacionConductor as jest.Mock;
+const reporte = reportarPosicionConductor as jest.Mock;
 const disponibilidad = cambiarDisponibilidad as jest.Mock;
 const activo = obtenerServicioActivo as jest.Mock;
 const permiso = pedirPermiso as jest.Mock;
@@ -87,13 +92,15 @@ async function pasar(ms: number) {
   });
 }
 
-const enviosEnServicio = () => posicion.mock.calls.filter((c) => c[3] === true).length;
+// Positions sent on duty: the switch's own, and the sender's reports.
+const enviosEnServicio = () => posicion.mock.calls.filter((c) => c[3] === true).length + reporte.mock.calls.length;
 
 beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
   sonidos.length = 0;
   posicion.mockResolvedValue(undefined);
+  reporte.mockResolvedValue(undefined);
   disponibilidad.mockResolvedValue(undefined);
   activo.mockResolvedValue({ tieneActivo: false });
   permiso.mockResolvedValue(true);
@@ -107,7 +114,9 @@ afterEach(() => {
 describe('position sender', () => {
   it('on duty from sign-in: a position at once and one a minute, whichever screen is shown', async () => {
     await montar({ enServicio: true });
-    expect(posicion.mock.calls).toEqual([['d1', 4.61, -74.08, true]]);
+    // A report, which names no duty: only the switch changes it.
+    expect(reporte.mock.calls).toEqual([['d1', 4.61, -74.08]]);
+    expect(posicion).not.toHaveBeenCalled();
     expect(lectura).toHaveBeenCalledWith('equilibrada');
     await pasar(60000);
     await pasar(60000);
@@ -132,7 +141,7 @@ describe('position sender', () => {
   ])('with the active service "%s" it reports every %i ms', async (estado, periodo) => {
     activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado } });
     await montar({ enServicio: true });
-    posicion.mockClear();
+    reporte.mockClear();
     await pasar(60000);
     expect(enviosEnServicio()).toBe(60000 / periodo);
   });
@@ -143,7 +152,7 @@ describe('position sender', () => {
     await pasar(50000);
     activo.mockResolvedValue({ tieneActivo: false });
     await pasar(10000);
-    posicion.mockClear();
+    reporte.mockClear();
     await pasar(120000);
     expect(enviosEnServicio()).toBe(2);
   });
@@ -151,7 +160,7 @@ describe('position sender', () => {
   it('a refused permission sends nothing and says so; granted again, it sends and the notice goes', async () => {
     permiso.mockResolvedValue(false);
     await montar({ enServicio: true });
-    expect(posicion).not.toHaveBeenCalled();
+    expect(reporte).not.toHaveBeenCalled();
     expect(turno.sinUbicacion).toBe(true);
     expect(vistos).toEqual([]);
     permiso.mockResolvedValue(true);
@@ -163,11 +172,12 @@ describe('position sender', () => {
   it('a failing position or backend is silent and the next tick tries again', async () => {
     lectura.mockRejectedValueOnce(new Error('sin señal'));
     await montar({ enServicio: true });
-    posicion.mockRejectedValueOnce(new Error('500'));
+    reporte.mockRejectedValueOnce(new Error('500'));
     await pasar(60000);
     await pasar(60000);
-    expect(posicion).toHaveBeenCalledTimes(2);
+    expect(reporte).toHaveBeenCalledTimes(2);
     expect(vistos).toEqual([]);
+    expect(perfilActual?.enServicio).toBe(true);
   });
 });
 
@@ -249,6 +259,80 @@ describe('toggleEnServicio', () => {
     });
     expect(posicion).toHaveBeenCalledTimes(1);
     expect(disponibilidad).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a report never changes duty', () => {
+  it('going off duty stops the sender before the off-duty call, so no report follows it', async () => {
+    await montar({ enServicio: true });
+    const fondo = detenerUbicacionFondo as jest.Mock;
+    fondo.mockClear();
+    reporte.mockClear();
+    // A tick reads the position while the switch is moved: it sends nothing once the switch is off.
+    let leer: (p: { lat: number; lng: number }) => void = () => undefined;
+    lectura.mockImplementationOnce(() => new Promise((r) => (leer = r)));
+    await pasar(60000);
+    await act(async () => turno.toggleEnServicio());
+    expect(fondo).toHaveBeenCalled();
+    expect(fondo.mock.invocationCallOrder[0]).toBeLessThan(posicion.mock.invocationCallOrder[0]);
+    await act(async () => leer({ lat: 4.62, lng: -74.09 }));
+    await pasar(120000);
+    expect(reporte).not.toHaveBeenCalled();
+  });
+
+  it('a new pace while the off-duty call is on its way does not start the background reports again', async () => {
+    await montar({ enServicio: true });
+    let terminar: () => void = () => undefined;
+    posicion.mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
+    let salida: Promise<void> = Promise.resolve();
+    await act(async () => {
+      salida = turno.toggleEnServicio();
+    });
+    (iniciarUbicacionFondo as jest.Mock).mockClear();
+    // The service check finds a trip accepted meanwhile: the pace would go to 10 s.
+    activo.mockResolvedValue({ tieneActivo: true, servicio: { id: 's1', estado: 'aceptado' } });
+    await pasar(60000);
+    expect(iniciarUbicacionFondo).not.toHaveBeenCalled();
+    await act(async () => {
+      terminar();
+      await salida;
+    });
+    expect(perfilActual?.enServicio).toBe(false);
+  });
+
+  it('the off-duty call failing starts the reports again', async () => {
+    await montar({ enServicio: true });
+    posicion.mockRejectedValueOnce(new Error('sin red'));
+    (iniciarUbicacionFondo as jest.Mock).mockClear();
+    reporte.mockClear();
+    await act(async () => turno.toggleEnServicio());
+    expect(perfilActual?.enServicio).toBe(true);
+    expect(iniciarUbicacionFondo).toHaveBeenCalledWith(60000);
+    await pasar(60000);
+    expect(reporte).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report the backend refuses with 409 (off duty there: a block) shows the driver off duty', async () => {
+    await montar({ enServicio: true });
+    reporte.mockRejectedValueOnce({ response: { status: 409, data: { error: 'No estás en servicio' } } });
+    await pasar(60000);
+    expect(perfilActual?.enServicio).toBe(false);
+    expect(turno.enServicio).toBe(false);
+    expect(vistos).toEqual([]);
+    await pasar(60000);
+    expect(reporte).toHaveBeenCalledTimes(2);
+  });
+
+  it('the refusal of a report sent before the driver switched off and on again changes nothing', async () => {
+    await montar({ enServicio: true });
+    let rechazar: (f: unknown) => void = () => undefined;
+    reporte.mockImplementationOnce(() => new Promise((_r, no) => (rechazar = no)));
+    await pasar(60000);
+    await act(async () => turno.toggleEnServicio());
+    await act(async () => turno.toggleEnServicio());
+    expect(perfilActual?.enServicio).toBe(true);
+    await act(async () => rechazar({ response: { status: 409, data: {} } }));
+    expect(perfilActual?.enServicio).toBe(true);
   });
 });
 

@@ -40,7 +40,10 @@ export function useTurnoConductor(): TurnoConductor {
     () => perfil?.vencimientoDocumentos ?? {},
   );
 
-  const posicion = usePosicionConductor(uid, enServicio);
+  // The backend holds the driver off duty (a block, the administrator): the switch says so.
+  const posicion = usePosicionConductor(uid, enServicio, () =>
+    setPerfil((actual) => (actual ? { ...actual, enServicio: false } : actual)),
+  );
   const { olvidarAlerta } = useAlertaVencimientos(perfil?.vencimientoDocumentos, vencimientosLocales);
 
   const entrarEnServicio = async (id: string): Promise<boolean> => {
@@ -56,9 +59,16 @@ export function useTurnoConductor(): TurnoConductor {
   };
 
   const salirDeServicio = async (id: string): Promise<boolean> => {
-    // The position first: the backend then drops it, and the driver leaves the clients' maps.
-    await enviarUbicacionConductor(id, 0, 0, false);
-    await cambiarDisponibilidad(id, false);
+    // The sender stops first: a report leaving after the off-duty call would race it.
+    await posicion.detener();
+    try {
+      // The position first: the backend then drops it, and the driver leaves the clients' maps.
+      await enviarUbicacionConductor(id, 0, 0, false);
+      await cambiarDisponibilidad(id, false);
+    } catch (fallo) {
+      posicion.reanudar();
+      throw fallo;
+    }
     return true;
   };
 

@@ -1,5 +1,6 @@
 import type { OfertaRegistro } from '../esquemas/servicios';
 import { type BaseDatos, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
+import { ESTADOS_EN_CURSO } from '../reglas/estados';
 import { estadoServicioBloqueado } from './servicios';
 
 export type { OfertaRegistro } from '../esquemas/servicios';
@@ -59,49 +60,70 @@ export async function guardarOferta(
 /** The client's list holds at most this many offers of one service. */
 export const MAX_OFERTAS_LISTA = 20;
 
-/** The newest offers of a service, at most `limite`, each with its driver's card. */
-function recientes(db: BaseDatos, servicioId: string, limite: number) {
+/**
+ * The newest offers of a service, at most `limite`, each with its driver's card, of drivers a
+ * client could take at `ahora` (ISO): approved, on duty and available, not blocked, and not busy
+ * with another trip. Any other offer would only be refused ("El conductor ya no está disponible")
+ * when the client picks it. (The wallet is checked at the acceptance alone: it is a sum.)
+ */
+function recientes(db: BaseDatos, servicioId: string, ahora: string, limite: number) {
   return db
     .selectFrom(
       db
-        .selectFrom('ofertas')
-        .selectAll()
-        .where('servicio_id', '=', servicioId)
-        .orderBy('creado_en', 'desc')
-        .orderBy('id')
+        .selectFrom('ofertas as o')
+        .innerJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
+        .select([
+          'o.id',
+          'o.conductor_uid',
+          'o.conductor_nombre',
+          'o.monto',
+          'o.mensaje',
+          'o.creado_en',
+          'u.placa',
+          'u.telefono',
+          'u.rep_promedio',
+          'u.rep_porcentaje',
+          'u.rep_total_servicios',
+        ])
+        .where('o.servicio_id', '=', servicioId)
+        .where('u.estado_verificacion', '=', 'aprobado')
+        .where('u.en_servicio', '=', 1)
+        .where('u.disponible', '=', 1)
+        .where((eb) => eb.or([eb('u.penalizado_hasta', 'is', null), eb('u.penalizado_hasta', '<=', ahora)]))
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('servicios as e')
+                .select('e.id')
+                .whereRef('e.conductor_uid', '=', 'o.conductor_uid')
+                .where('e.estado', 'in', ESTADOS_EN_CURSO)
+                .whereRef('e.id', '<>', 'o.servicio_id'),
+            ),
+          ),
+        )
+        .orderBy('o.creado_en', 'desc')
+        .orderBy('o.id')
         .limit(enteroFijo(limite))
-        .as('o'),
+        .as('r'),
     )
-    .leftJoin('usuarios as u', 'u.uid', 'o.conductor_uid')
-    .select([
-      'o.id',
-      'o.conductor_uid',
-      'o.conductor_nombre',
-      'o.monto',
-      'o.mensaje',
-      'o.creado_en',
-      'u.placa',
-      'u.telefono',
-      'u.rep_promedio',
-      'u.rep_porcentaje',
-      'u.rep_total_servicios',
-    ]);
+    .selectAll('r');
 }
 
 const LISTA = preparada(
-  (db: BaseDatos, servicioId: string, limite: number) =>
-    recientes(db, servicioId, limite).orderBy('o.monto').orderBy('o.creado_en').orderBy('o.id'),
-  { fijos: [1] },
+  (db: BaseDatos, servicioId: string, ahora: string, limite: number) =>
+    recientes(db, servicioId, ahora, limite).orderBy('r.monto').orderBy('r.creado_en').orderBy('r.id'),
+  { fijos: [2] },
 );
 
 // The client's poll of its offers: the service's owner and its offers in one read, so that the
 // check of who may see them costs no round trip of its own. A service without offers gives one
 // row with no offer in it; an unknown one, none.
 const LISTA_CON_CLIENTE = preparada(
-  (db: BaseDatos, servicioId: string, limite: number) =>
+  (db: BaseDatos, servicioId: string, ahora: string, limite: number) =>
     db
       .selectFrom('servicios as s')
-      .leftJoin(recientes(db, servicioId, limite).as('r'), (j) => j.onTrue())
+      .leftJoin(recientes(db, servicioId, ahora, limite).as('r'), (j) => j.onTrue())
       .select([
         's.cliente_uid',
         'r.id',
@@ -119,7 +141,7 @@ const LISTA_CON_CLIENTE = preparada(
       .orderBy('r.monto')
       .orderBy('r.creado_en')
       .orderBy('r.id'),
-  { fijos: [1] },
+  { fijos: [2] },
 );
 
 function aRegistro(f: Fila): OfertaRegistro {
@@ -133,22 +155,20 @@ function aRegistro(f: Fila): OfertaRegistro {
     conductorCelular: f.telefono,
     reputacion: { promedio: f.rep_promedio ?? 0, porcentaje: f.rep_porcentaje ?? 0 },
     viajesCompletados: f.rep_total_servicios ?? 0,
-    // No vehicle photo or vehicle extras are kept yet.
-    fotoVehiculo: null,
-    serviciosOfrecidos: [],
   };
 }
 
 /**
- * The newest offers of a service (each driver has one), at most `limite`, shown cheapest first
- * (earlier first on equal amounts).
+ * The newest offers of a service that a client could take at `ahora` (each driver has one), at
+ * most `limite`, shown cheapest first (earlier first on equal amounts).
  */
 export async function listarOfertas(
   db: BaseDatos,
   servicioId: string,
+  ahora: Date,
   limite = MAX_OFERTAS_LISTA,
 ): Promise<OfertaRegistro[]> {
-  const filas: Fila[] = await LISTA.filas(db, servicioId, limite);
+  const filas: Fila[] = await LISTA.filas(db, servicioId, ahora.toISOString(), limite);
   return filas.map(aRegistro);
 }
 
@@ -159,9 +179,10 @@ export async function listarOfertas(
 export async function ofertasConCliente(
   db: BaseDatos,
   servicioId: string,
+  ahora: Date,
   limite = MAX_OFERTAS_LISTA,
 ): Promise<{ clienteUid: string; ofertas: OfertaRegistro[] } | null> {
-  const filas = await LISTA_CON_CLIENTE.filas(db, servicioId, limite);
+  const filas = await LISTA_CON_CLIENTE.filas(db, servicioId, ahora.toISOString(), limite);
   if (filas.length === 0) return null;
   const ofertas: OfertaRegistro[] = [];
   for (const f of filas) if (f.id !== null) ofertas.push(aRegistro(f as Fila));

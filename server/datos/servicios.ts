@@ -20,6 +20,7 @@ export interface Servicio extends ServicioRegistro {
   /** Where the driver said it had arrived. */
   llegadaUbicacion: Punto | null;
   canceladoPor: 'cliente' | 'conductor' | 'sistema' | null;
+  canceladoEn: string | null;
   motivo: string | null;
   cargoCancelacion: number | null;
   clientePago: boolean | null;
@@ -27,6 +28,8 @@ export interface Servicio extends ServicioRegistro {
   /** The pick-up point's neighbourhood and city as the client's phone named them (null: not given). */
   zonaRecogida: string | null;
   ciudadRecogida: string | null;
+  /** The offer the client accepted, so that a resent acceptance of it is recognised. */
+  ofertaAceptadaId: string | null;
 }
 
 /** A row of the services table as read, with how many offers it has. */
@@ -89,12 +92,14 @@ function deFila(f: Fila): Servicio {
     llegadaUbicacion:
       f.llegada_lat !== null && f.llegada_lng !== null ? { lat: f.llegada_lat, lng: f.llegada_lng } : null,
     canceladoPor: f.cancelado_por,
+    canceladoEn: f.cancelado_en,
     motivo: f.motivo,
     cargoCancelacion: f.cargo_cancelacion,
     clientePago: f.cliente_pago === null ? null : f.cliente_pago === 1,
     comision: f.comision,
     zonaRecogida: f.origen_zona,
     ciudadRecogida: f.origen_ciudad,
+    ofertaAceptadaId: f.oferta_aceptada_id,
   };
 }
 
@@ -507,6 +512,7 @@ const CONDUCTOR_ASIGNABLE = preparada((db: BaseDatos, uid: string) =>
       'telefono',
       'estado_verificacion',
       'penalizado_hasta',
+      'en_servicio',
       'disponible',
       'rep_promedio',
       'rep_porcentaje',
@@ -549,8 +555,10 @@ export async function asignarOferta(
       !c ||
       c.estado_verificacion !== 'aprobado' ||
       penalizadoEn({ penalizadoHasta: c.penalizado_hasta }, ahora) ||
-      // The offer may be old: since then the wallet may have run dry or the driver gone off duty.
+      // The offer may be old: since then the wallet may have run dry or the driver gone off duty
+      // (the position call alone takes it off duty) or made itself unavailable.
       (await saldo(t, oferta.conductor_uid)) <= 0 ||
+      c.en_servicio !== 1 ||
       c.disponible !== 1 ||
       (await enCursoSync(t, oferta.conductor_uid))
     ) {
@@ -750,6 +758,28 @@ export async function cancelarPorConductor(
       .execute();
     return anteriores;
   });
+}
+
+/**
+ * The driver's cancellations in the window up to `hasta` other than the one of `servicioId`: what
+ * its cancellation of that service counted as earlier ones, to tell a resend the same answer.
+ */
+export async function cancelacionesAnteriores(
+  db: BaseDatos,
+  conductorUid: string,
+  servicioId: string,
+  desdeVentana: Date,
+  hasta: Date,
+): Promise<Date[]> {
+  const filas = await db
+    .selectFrom('cancelaciones_conductor')
+    .select('creado_en')
+    .where('conductor_uid', '=', conductorUid)
+    .where('servicio_id', '<>', servicioId)
+    .where('creado_en', '>', desdeVentana.toISOString())
+    .where('creado_en', '<=', hasta.toISOString())
+    .execute();
+  return filas.map((f) => new Date(f.creado_en));
 }
 
 /** Keeps the record of a block the driver received. */

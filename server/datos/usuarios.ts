@@ -371,6 +371,24 @@ export async function fijarUltimaPosicion(db: BaseDatos, uid: string, posicion: 
     .execute();
 }
 
+// A report changes the position of a driver on duty and nothing else: going on or off duty is the
+// duty switch's alone, so a report already on its way when the driver went off duty is dropped.
+const REPORTE = preparada((db: BaseDatos, uid: string, lat: number, lng: number, cuando: string) =>
+  db
+    .updateTable('usuarios')
+    .set({ ubicacion_lat: lat, ubicacion_lng: lng, ubicacion_en: cuando })
+    .where('uid', '=', uid)
+    .where('en_servicio', '=', 1),
+);
+
+/** Stores the position a driver on duty reported; false (nothing stored) when it is off duty. */
+export async function reportarPosicion(db: BaseDatos, uid: string, posicion: Punto, ahora: Date): Promise<boolean> {
+  const guardada = (await REPORTE.cambios(db, uid, posicion.lat, posicion.lng, ahora.toISOString())) === 1;
+  // Like the duty switch's, a report during a service of the driver's also goes on its track.
+  if (guardada) await anotarPosicion(db, uid, posicion, ahora);
+  return guardada;
+}
+
 export async function fijarDisponible(db: BaseDatos, uid: string, disponible: boolean): Promise<void> {
   await db
     .updateTable('usuarios')

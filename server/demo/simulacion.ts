@@ -188,7 +188,7 @@ async function ofertar(
     if (simuladoMs(s.creadoEn) < c.esperaOfertaMs) continue;
     // One offer per request: a second one would replace the first under a new id, and the
     // client, about to accept the first, would be told it no longer exists.
-    if ((await listarOfertas(ctx.db, s.id)).some((o) => o.conductorUid === u.uid)) continue;
+    if ((await listarOfertas(ctx.db, s.id, ctx.ahora())).some((o) => o.conductorUid === u.uid)) continue;
     const monto = ofertaDemo(ctx, s, c.aumento);
     await asegurarSaldo(ctx, c, u, monto);
     try {

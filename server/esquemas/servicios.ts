@@ -58,11 +58,12 @@ export const EsquemaOferta = Type.Object({
   conductorCelular: Nulable(Type.String()),
   reputacion: Type.Object({ promedio: Type.Number(), porcentaje: Type.Number() }),
   viajesCompletados: Type.Integer(),
-  fotoVehiculo: Nulable(Type.String()),
-  serviciosOfrecidos: Type.Array(Type.String()),
 });
 
-/** The offer record the client's list shows, with the driver's current data. */
+/**
+ * The offer record the client's list shows, with the driver's current data. No vehicle photo and
+ * no vehicle extras: a driver registers neither, so they could only ever be empty.
+ */
 export type OfertaRegistro = Static<typeof EsquemaOferta>;
 
 export const EsquemaPenalizacion = Type.Object({
@@ -91,6 +92,9 @@ export const EsquemaCancelacion = Type.Object({
   cancelaciones: Type.Optional(Type.Integer()),
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
 });
+
+/** What a cancellation answers either side. */
+export type RespuestaCancelacion = Static<typeof EsquemaCancelacion>;
 
 /**
  * What a pending request card and the new-request watcher read; the rest of the record stays out

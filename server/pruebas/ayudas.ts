@@ -310,8 +310,9 @@ export async function recargar(prueba: Prueba, uid: string, monto: number): Prom
 }
 
 /**
- * An approved driver, available for requests as after its duty switch, optionally with a balance
- * and on duty at a position (reported now, by the test's clock).
+ * An approved driver, on duty and available for requests as after its duty switch, optionally
+ * with a balance and a position (reported now, by the test's clock). Without a position it has
+ * reported none yet: it is on no map and no list near a point.
  */
 export async function crearConductorAprobado(
   prueba: Prueba,
@@ -320,6 +321,7 @@ export async function crearConductorAprobado(
   const sesion = await registrarConductor(prueba.app, opciones.datos);
   await aprobarConductor(prueba, sesion.uid);
   await fijarDisponible(prueba.db, sesion.uid, true);
+  await prueba.db.updateTable('usuarios').set({ en_servicio: 1 }).where('uid', '=', sesion.uid).execute();
   if (opciones.saldo) await recargar(prueba, sesion.uid, opciones.saldo);
   if (opciones.posicion) await guardarUbicacion(prueba.db, sesion.uid, opciones.posicion, prueba.reloj.ahora());
   return sesion;

@@ -224,6 +224,25 @@ describe('a waiting charge needs an arrival that the driver\u2019s own track rea
         .executeTakeFirstOrThrow()
     ).n;
 
+  test.each([
+    ['the duty switch', { enServicio: true }],
+    ['a position report, as the app sends it on duty', {}],
+  ])('%s during a service goes on its track', async (_nombre, cuerpo) => {
+    const cliente = await registrarCliente(p.app);
+    const conductor = await crearConductorAprobado(p, { saldo: 20_000 });
+    await reportar(p, conductor, alNorte(2000));
+    const servicioId = await servicioAceptado(p, cliente, conductor, 15_000);
+    const antes = await filasDe(p, servicioId);
+    p.reloj.avanzar(10_000);
+    const r = await pedir(p.app, conductor, {
+      method: 'PUT',
+      url: `/api/users/conductor/${conductor.uid}/ubicacion`,
+      payload: { ...alNorte(1900), ...cuerpo },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(await filasDe(p, servicioId)).toBe(antes + 1);
+  });
+
   test('a track keeps at most one report per 10 s of the last 15 minutes, and goes an hour after its service', async () => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 20_000 });

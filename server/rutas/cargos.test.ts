@@ -17,7 +17,7 @@ import {
   servicioAceptado,
   servicioEn,
 } from '../pruebas/ayudas-servicios';
-import { textoPenalizado } from './ofertas';
+import { TEXTO_OFERTA_FUERA_DE_SERVICIO, textoPenalizado } from './ofertas';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
@@ -139,15 +139,18 @@ describe('driver cancellations', () => {
     expect((await ofertar(p, conductor, await solicitudNueva())).json()).toEqual({ error: textoPenalizado(2) });
 
     // Once the block is over the driver works again, and the sixth cancellation does not block.
-    // The block took it off duty: it goes back on duty before a client can take its offer.
+    // The block took it off duty: it goes back on duty before it offers (off duty no client sees it).
     p.reloj.avanzar(1.5 * HORA + 1);
-    expect((await ofertar(p, conductor, await solicitudNueva())).statusCode).toBe(200);
+    const fuera = await ofertar(p, conductor, await solicitudNueva());
+    expect(fuera.statusCode).toBe(409);
+    expect(fuera.json()).toEqual({ error: TEXTO_OFERTA_FUERA_DE_SERVICIO });
     const deVuelta = await pedir(p.app, conductor, {
       method: 'PUT',
       url: `/api/users/conductor/${conductor.uid}/ubicacion`,
       payload: { lat: 4.6, lng: -74.08, enServicio: true },
     });
     expect(deVuelta.statusCode).toBe(200);
+    expect((await ofertar(p, conductor, await solicitudNueva())).statusCode).toBe(200);
     expect((await cancelarUno()).json()).toEqual({ penalizado: false, cancelaciones: 6, penalizadoHasta: null });
   });
 
@@ -171,8 +174,8 @@ describe('commission on completion', () => {
     const servicioId = await servicioAceptado(p, cliente, conductor, tarifa);
     expect((await completar(p, conductor, servicioId)).statusCode).toBe(200);
     expect(await saldo(p, conductor)).toBe(saldoFinal);
-    // Completing again charges nothing more.
-    expect((await completar(p, conductor, servicioId)).statusCode).toBe(409);
+    // Completing again (a resend whose answer was lost) is done already and charges nothing more.
+    expect((await completar(p, conductor, servicioId)).statusCode).toBe(200);
     expect(await saldo(p, conductor)).toBe(saldoFinal);
   });
 });

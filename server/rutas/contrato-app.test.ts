@@ -608,8 +608,6 @@ const casos: [string, () => Promise<Llamada>][] = [
               conductorCelular: texto,
               reputacion: { promedio: numero, porcentaje: numero },
               viajesCompletados: numero,
-              fotoVehiculo: null,
-              serviciosOfrecidos: [],
             },
           ]),
       };
@@ -690,6 +688,23 @@ const casos: [string, () => Promise<Llamada>][] = [
           expect(r).toEqual({ ok: true });
           const perfil = (await llamar(p.app, d, 'GET', `/auth/perfil/${d.uid}`)).datos;
           expect(perfil).toMatchObject({ enServicio: false, ubicacionActual: null });
+        },
+      };
+    },
+  ],
+  [
+    "PUT /users/conductor/{uid}/ubicacion: the position sender's report, which names no duty",
+    async () => {
+      const d = await crearConductorAprobado(p, { posicion: { lat: 4.6, lng: -74.08 } });
+      return {
+        sesion: d,
+        metodo: 'PUT',
+        ruta: `/users/conductor/${d.uid}/ubicacion`,
+        cuerpo: { lat: 4.61, lng: -74.07 },
+        comprobar: async (r) => {
+          expect(r).toEqual({ ok: true });
+          const perfil = (await llamar(p.app, d, 'GET', `/auth/perfil/${d.uid}`)).datos;
+          expect(perfil).toMatchObject({ enServicio: true, ubicacionActual: { lat: 4.61, lng: -74.07 } });
         },
       };
     },

@@ -68,8 +68,22 @@ const PERMITIDA_DESDE: Record<string, EstadoPrueba[]> = {
   'verificar penalización': ['pendiente', 'aceptado', 'conductor_en_sitio'],
 };
 
+// The states a call itself leads to, when the same user makes it again: a resend of a change whose
+// answer was lost, answered as success (the only offer is the accepted one, the cancelled service
+// was cancelled by its client).
+const REENVIO_DESDE: Record<string, EstadoPrueba[]> = {
+  aceptar: ['aceptado', 'conductor_en_sitio'],
+  llegada: ['conductor_en_sitio'],
+  completar: ['completado'],
+  'cancelar (cliente)': ['cancelado'],
+};
+
 const TABLA = Object.keys(llamadas).flatMap((llamada) =>
-  ESTADOS.map((estado) => ({ llamada, estado, esperado: PERMITIDA_DESDE[llamada].includes(estado) ? 200 : 409 })),
+  ESTADOS.map((estado) => ({
+    llamada,
+    estado,
+    esperado: [...PERMITIDA_DESDE[llamada], ...(REENVIO_DESDE[llamada] ?? [])].includes(estado) ? 200 : 409,
+  })),
 );
 
 test.each(TABLA)('$llamada from $estado: $esperado', async ({ llamada, estado, esperado }) => {

@@ -212,7 +212,7 @@ describe('GET /api/eventos', () => {
   test.each([
     ['the client', 'cliente' as const],
     ['the driver', 'conductor' as const],
-  ])('a cancellation by %s nudges the other side', async (_caso, quien) => {
+  ])("a cancellation by %s nudges the other side, and the client's own other screens", async (_caso, quien) => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
     const servicioId = await servicioAceptado(p, cliente, conductor);
@@ -221,7 +221,12 @@ describe('GET /api/eventos', () => {
     expect((await cancelar(p, quien === 'cliente' ? cliente : conductor, servicioId, quien)).statusCode).toBe(200);
     await otro.esperar(() => de(otro, servicioId).length === 1);
     expect(de(otro, servicioId)).toEqual([{ tipo: 'cancelado', servicioId }]);
-    expect(mio.empujones).toEqual([]);
+    if (quien === 'cliente') {
+      await mio.esperar(() => de(mio, servicioId).length === 1);
+      expect(mio.empujones).toEqual([{ tipo: 'cancelado', servicioId }]);
+    } else {
+      expect(mio.empujones).toEqual([]);
+    }
   });
 
   test('a new request nudges the drivers on duty near its pick-up point only', async () => {

@@ -8,6 +8,7 @@ import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../comun/e
 import { textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { horasRestantes } from '../reglas/cancelaciones';
 import { puedeRecibirOfertas } from '../reglas/estados';
+import { aceptacionRepetida } from '../reglas/repeticiones';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaOferta } from '../esquemas/servicios';
@@ -26,8 +27,14 @@ export const textoEnServicio = (clienteNombre: string) =>
   `Ya tienes un servicio activo con ${clienteNombre}.\n\nDebes completarlo o cancelarlo antes de ofertar otro.`;
 export const TEXTO_SIN_OFERTAS = 'Este servicio ya no recibe ofertas';
 export const TEXTO_CONDUCTOR_NO_DISPONIBLE = 'El conductor ya no está disponible';
+export const TEXTO_OFERTA_FUERA_DE_SERVICIO =
+  'Activa "En servicio" en tu perfil para ofertar: los clientes solo ven ofertas de conductores en servicio.';
 
-/** The four checks before a driver may offer, in the order the app tests them. */
+/**
+ * The four checks before a driver may offer, in the order the app tests them, and last the duty
+ * the client's list and the acceptance ask for: an offer made off duty or unavailable would
+ * reach no client.
+ */
 async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date): Promise<void> {
   if (conductor.estadoVerificacion !== 'aprobado') throw prohibido(TEXTO_NO_APROBADO);
   if ((await obtenerSaldo(ctx.db, conductor.uid)) <= 0) throw prohibido(TEXTO_SIN_SALDO);
@@ -36,6 +43,7 @@ async function exigirPuedeOfertar(ctx: Contexto, conductor: Usuario, ahora: Date
   }
   const enCurso = await servicioEnCurso(ctx.db, conductor.uid);
   if (enCurso) throw conflicto(textoEnServicio(enCurso.clienteNombre));
+  if (!conductor.enServicio || !conductor.disponible) throw conflicto(TEXTO_OFERTA_FUERA_DE_SERVICIO);
 }
 
 /**
@@ -81,7 +89,7 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
     '/ofertas/:servicioId',
     { schema: { params: ParamServicio, response: { 200: Type.Array(EsquemaOferta) } } },
     async (request) => {
-      const r = await ofertasConCliente(ctx.db, request.params.servicioId);
+      const r = await ofertasConCliente(ctx.db, request.params.servicioId, ctx.ahora());
       const u = usuarioDe(request);
       if (!r || (r.clienteUid !== u.uid && !esAdmin(u))) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
       return r.ofertas;
@@ -121,8 +129,12 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
     },
     async (request) => {
       const s = await cargarServicio(ctx, request.params.servicioId);
-      if (s.clienteUid !== usuarioDe(request).uid) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
-      const r = await asignarOferta(ctx.db, s.id, request.params.ofertaId, ctx.ahora());
+      const uid = usuarioDe(request).uid;
+      if (s.clienteUid !== uid) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+      const { ofertaId } = request.params;
+      // A resend of the acceptance already made (its answer was lost): that offer holds.
+      if (aceptacionRepetida(s, uid, ofertaId)) return { ok: true as const };
+      const r = await asignarOferta(ctx.db, s.id, ofertaId, ctx.ahora());
       switch (r.resultado) {
         case 'asignado':
           // Taken: out of every pending list at once.
@@ -137,6 +149,8 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
         case 'conductor_no_disponible':
           throw conflicto(TEXTO_CONDUCTOR_NO_DISPONIBLE);
         case 'estado':
+          // Two sendings of one acceptance at once: the first made it.
+          if (aceptacionRepetida(await cargarServicio(ctx, s.id), uid, ofertaId)) return { ok: true as const };
           throw conflicto(
             r.estado === 'completado' || r.estado === 'cancelado'
               ? SERVICIO_TERMINADO

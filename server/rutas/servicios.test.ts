@@ -85,8 +85,6 @@ test('a whole service: request, two offers, acceptance, arrival, end, rating', a
       conductorCelular: carlos.perfil.telefono,
       reputacion: { promedio: 0, porcentaje: 0 },
       viajesCompletados: 0,
-      fotoVehiculo: null,
-      serviciosOfrecidos: [],
     },
     expect.objectContaining({
       conductorUid: andres.uid,

@@ -1,6 +1,6 @@
 import { registrarMovimiento } from '../datos/billetera';
 import { crearNotificacion } from '../datos/notificaciones';
-import { bloquearConductor, fijarEstadoVerificacion } from '../datos/usuarios';
+import { bloquearConductor, fijarDisponible, fijarEstadoVerificacion } from '../datos/usuarios';
 import {
   crearConductorAprobado,
   crearPrueba,
@@ -10,6 +10,7 @@ import {
   registrarConductor,
   type Sesion,
 } from '../pruebas/ayudas';
+import { TEXTO_FUERA_DE_SERVICIO } from './usuarios';
 
 let p: Prueba;
 beforeAll(async () => {
@@ -66,6 +67,57 @@ describe('drivers on duty', () => {
   });
 });
 
+describe('position reports (a position without "enServicio")', () => {
+  const reportar = (s: Sesion, punto: { lat: number; lng: number }) =>
+    pedir(p.app, s, { method: 'PUT', url: `/api/users/conductor/${s.uid}/ubicacion`, payload: punto });
+  const CERCA = { lat: 4.615, lng: -74.07 };
+
+  test("move a driver on duty on the clients' map and change nothing else", async () => {
+    const d = await crearConductorAprobado(p);
+    await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
+    // Unavailable while on duty: a report does not make it available again.
+    await fijarDisponible(p.db, d.uid, false);
+    p.reloj.avanzar(60_000);
+    expect((await reportar(d, CERCA)).json()).toEqual({ ok: true });
+    expect(await perfil(d)).toMatchObject({ enServicio: true, disponible: false, ubicacionActual: CERCA });
+    const enLista = (await enServicio(d)).find((c) => c.uid === d.uid) as { ubicacionActual?: unknown } | undefined;
+    expect(enLista?.ubicacionActual).toEqual(CERCA);
+  });
+
+  test('a report that arrives after the driver went off duty is refused and leaves it off duty', async () => {
+    const d = await crearConductorAprobado(p);
+    await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
+    await ubicar(d, 0, 0, false);
+    const r = await reportar(d, CERCA);
+    expect(r.statusCode).toBe(409);
+    expect(r.json()).toEqual({ error: TEXTO_FUERA_DE_SERVICIO });
+    expect(await perfil(d)).toMatchObject({ enServicio: false, ubicacionActual: null });
+    expect((await enServicio(d)).map((c) => c.uid)).not.toContain(d.uid);
+  });
+
+  test('a driver the block took off duty stays off duty when the block ends, until its switch', async () => {
+    const d = await crearConductorAprobado(p);
+    await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
+    await bloquearConductor(p.db, d.uid, new Date(p.reloj.ahora().getTime() + 60_000));
+    expect((await reportar(d, CERCA)).statusCode).toBe(409);
+    p.reloj.avanzar(60_001);
+    expect((await reportar(d, CERCA)).statusCode).toBe(409);
+    expect(await perfil(d)).toMatchObject({ enServicio: false });
+    expect((await ubicar(d, CERCA.lat, CERCA.lng, true)).statusCode).toBe(200);
+    expect((await reportar(d, BOGOTA)).statusCode).toBe(200);
+  });
+
+  test('a driver whose position had gone stale comes back on the list with its report', async () => {
+    const cliente = await registrarCliente(p.app);
+    const d = await crearConductorAprobado(p);
+    await ubicar(d, BOGOTA.lat, BOGOTA.lng, true);
+    p.reloj.avanzar(11 * 60_000);
+    expect((await enServicio(cliente)).map((c) => c.uid)).not.toContain(d.uid);
+    expect((await reportar(d, CERCA)).statusCode).toBe(200);
+    expect((await enServicio(cliente)).map((c) => c.uid)).toContain(d.uid);
+  });
+});
+
 describe('position and availability', () => {
   test('off duty (0, 0, false) clears the stored position', async () => {
     const d = await crearConductorAprobado(p);
@@ -117,7 +169,7 @@ describe('position and availability', () => {
     [{ lat: 91, lng: 0, enServicio: true }, 'El campo "lat" debe ser menor o igual a 90'],
     [{ lat: 0, lng: -180.5, enServicio: true }, 'El campo "lng" debe ser mayor o igual a -180'],
     [{ lat: '4.6', lng: -74, enServicio: true }, 'El campo "lat" debe ser un número'],
-    [{ lat: 4.6, lng: -74 }, 'Falta el campo "enServicio"'],
+    [{ lat: 4.6, enServicio: true }, 'Falta el campo "lng"'],
     [{ lat: 4.6, lng: -74, enServicio: true, uid: 'x' }, 'El campo "uid" no está permitido'],
   ])('a malformed position is refused: %j', async (cuerpo, texto) => {
     const d = await crearConductorAprobado(p);
@@ -128,6 +180,7 @@ describe('position and availability', () => {
 
   test.each([
     ['PUT', 'users/conductor/{uid}/ubicacion', { lat: 4.6, lng: -74, enServicio: true }],
+    ['PUT', 'users/conductor/{uid}/ubicacion', { lat: 4.6, lng: -74 }],
     ['PUT', 'users/conductor/{uid}/disponibilidad', { disponible: false }],
     ['PUT', 'users/conductor/{uid}/repostularse', undefined],
     ['GET', 'billetera/saldo/{uid}', undefined],

@@ -9,6 +9,7 @@ import {
   guardarUbicacion,
   type ConductorPublico,
   penalizadoEn,
+  reportarPosicion,
   type Usuario,
 } from '../datos/usuarios';
 import { cercaniaDe } from '../datos/cercania';
@@ -16,6 +17,7 @@ import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../comun/e
 import { esAdmin, exigirConductor, exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
+import type { Punto } from '../comun/vocabulario';
 import { fotoParaApp, origenDe } from './direcciones';
 
 /** A driver shows on the map while its last position is at most this old. */
@@ -61,6 +63,15 @@ function zonaDe(consulta: { lat?: string; lng?: string; radioKm?: string }) {
 export function enLaLista(conductor: Usuario, ahora: Date): boolean {
   const en = conductor.ubicacionEn ? Date.parse(conductor.ubicacionEn) : Number.NaN;
   return conductor.enServicio && conductor.ubicacionActual !== null && en >= ahora.getTime() - FRESCURA_UBICACION_MS;
+}
+
+export const TEXTO_FUERA_DE_SERVICIO =
+  'No estás en servicio: activa el servicio en tu perfil para compartir tu ubicación.';
+
+/** The driver as the on-duty list shows it, at `punto`. */
+function conductorPublico(conductor: Usuario, punto: Punto): ConductorPublico {
+  const { uid, nombre, placa, fotoPerfil } = conductor;
+  return { uid, nombre, placa, fotoPerfil, ubicacionActual: punto };
 }
 
 /** Going on duty or available needs an approved account and no running block. */
@@ -118,7 +129,8 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
     {
       schema: {
         params: ParamUid,
-        body: Cuerpo({ lat: Latitud, lng: Longitud, enServicio: Type.Boolean() }),
+        // With `enServicio` it is the duty switch; without it, a position report of a driver on duty.
+        body: Cuerpo({ lat: Latitud, lng: Longitud, enServicio: Type.Optional(Type.Boolean()) }),
         response: { 200: RespuestaOk },
       },
     },
@@ -126,22 +138,28 @@ export const rutasUsuarios: FamiliaRutas = async (app, { ctx }) => {
       const conductor = await conductorPropio(ctx, request, request.params.uid);
       const ahora = ctx.ahora();
       const estaba = enLaLista(conductor, ahora);
-      if (request.body.enServicio) {
+      const { lat, lng, enServicio } = request.body;
+      if (enServicio === undefined) {
+        // A report never changes duty: one sent before the driver went off duty, and arriving
+        // after, is refused instead of putting the driver back on the clients' maps.
+        if (!(await reportarPosicion(ctx.db, conductor.uid, { lat, lng }, ahora)))
+          throw conflicto(TEXTO_FUERA_DE_SERVICIO);
+        // Back on the list after a position too old for it.
+        if (!estaba) ctx.listas.conductorEntra(conductorPublico(conductor, { lat, lng }));
+        return { ok: true as const };
+      }
+      if (enServicio) {
         exigirPuedeTrabajar(conductor, ahora);
-        await guardarUbicacion(ctx.db, conductor.uid, { lat: request.body.lat, lng: request.body.lng }, ahora);
+        await guardarUbicacion(ctx.db, conductor.uid, { lat, lng }, ahora);
       } else {
         // Off duty sends 0, 0: that is no position, not a point in the ocean.
         await guardarUbicacion(ctx.db, conductor.uid, null, ahora);
       }
       // Coming on the list or leaving it shows at once; a new position of a driver already on it
       // waits for the kept list's few seconds, far less than the time between two reports.
-      if (estaba !== request.body.enServicio) {
-        const { lat, lng } = request.body;
-        if (!request.body.enServicio) ctx.listas.conductorSale(conductor.uid);
-        else {
-          const { uid, nombre, placa, fotoPerfil } = conductor;
-          ctx.listas.conductorEntra({ uid, nombre, placa, fotoPerfil, ubicacionActual: { lat, lng } });
-        }
+      if (estaba !== enServicio) {
+        if (!enServicio) ctx.listas.conductorSale(conductor.uid);
+        else ctx.listas.conductorEntra(conductorPublico(conductor, { lat, lng }));
       }
       return { ok: true as const };
     },

@@ -12,6 +12,8 @@ export interface PropsAccionesServicio {
   onCalificar: () => void;
   onAbrirChat: () => void;
   onCancelar: () => void;
+  /** "🚕 Solicitar otro taxi": this service is cancelled first (one open service per client). */
+  onPedirOtro: () => void;
   onReiniciar: () => void;
 }
 
@@ -23,6 +25,7 @@ export function AccionesServicio({
   onCalificar,
   onAbrirChat,
   onCancelar,
+  onPedirOtro,
   onReiniciar,
 }: PropsAccionesServicio) {
   const estado = servicio.estado ?? '';
@@ -41,7 +44,13 @@ export function AccionesServicio({
         <Boton texto="Cancelar servicio" estilo={estilos.botonCancelar} ocupado={cancelando} onPress={onCancelar} />
       )}
       {estado === 'aceptado' && (
-        <Boton texto="🚕 Solicitar otro taxi" estilo={estilos.botonOtro} oscuro onPress={onReiniciar} />
+        <Boton
+          texto="🚕 Solicitar otro taxi"
+          estilo={estilos.botonOtro}
+          oscuro
+          ocupado={cancelando}
+          onPress={onPedirOtro}
+        />
       )}
       {terminado && <Boton texto="🚕 Pedir nuevo taxi" estilo={estilos.botonNuevo} onPress={onReiniciar} />}
     </>

@@ -99,8 +99,6 @@ it('draws a full card and copes with an offer missing every optional field', asy
       monto: 18500,
       reputacion: { promedio: 8.7, porcentaje: 92 },
       viajesCompletados: 41,
-      fotoVehiculo: 'http://fotos/taxi.jpg',
-      serviciosOfrecidos: ['maletas', 'aireAcondicionado', 'wifi'],
       mensaje: 'Llego en 5',
       conductorCelular: '3001234567',
     }),
@@ -115,9 +113,6 @@ it('draws a full card and copes with an offer missing every optional field', asy
     '⭐ 8.7/10',
     '📊 92%',
     '🚕 41 viajes',
-    '🧳 Maletas',
-    '❄️ A/C',
-    'wifi',
     '"Llego en 5"',
     '📞 3001234567',
     '⭐ —/10',
@@ -169,7 +164,7 @@ describe('aceptarOferta', () => {
     expect(onAceptar).toHaveBeenCalledWith(elegida);
   });
 
-  it("busy only on the chosen offer; a failure shows the backend's error, clears it and reports nothing", async () => {
+  it('busy only on the chosen offer; a failure without an answer is shown, clears it and keeps the card', async () => {
     let fallar: (e: unknown) => void = () => undefined;
     aceptar.mockImplementationOnce(() => new Promise<void>((_, r) => (fallar = r)));
     cargar.mockResolvedValue([oferta('o1'), oferta('o2')]);
@@ -181,14 +176,39 @@ describe('aceptarOferta', () => {
     expect(screen.getByTestId('aceptar-oferta-o2')).toBeEnabled();
     expect(screen.getAllByText('✅ ACEPTAR ESTA OFERTA')).toHaveLength(1);
 
-    const error = new ErrorApi('Request failed', {
-      response: { status: 409, data: { error: 'El servicio ya no está pendiente' } },
-    });
+    // No answer came: the acceptance may yet have gone through, so the card stays to try again.
+    const error = new ErrorApi('timeout of 15000ms exceeded', { code: 'ECONNABORTED' });
     await act(async () => fallar(error));
-    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya no está pendiente' });
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'timeout of 15000ms exceeded' });
     expect(screen.getByTestId('aceptar-oferta-o1')).toBeEnabled();
     expect(screen.getByText('🚕 Conductor o1')).toBeTruthy();
     expect(onAceptar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [409, 'El conductor ya no está disponible'],
+    [404, 'Oferta no encontrada'],
+    [409, 'Este servicio ya tiene un conductor asignado'],
+  ])('an acceptance refused with %i "%s": the card leaves the list at once and for good', async (status, texto) => {
+    aceptar.mockRejectedValueOnce(new ErrorApi('Request failed', { response: { status, data: { error: texto } } }));
+    cargar.mockResolvedValue([oferta('o1'), oferta('o2')]);
+    const onRechazada = jest.fn();
+    render(<OfertasRecibidas servicioId="s1" onRechazada={onRechazada} />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('aceptar-oferta-o1'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: texto });
+    expect(screen.queryByTestId('oferta-o1')).toBeNull();
+    expect(screen.getByTestId('oferta-o2')).toBeTruthy();
+    expect(screen.getByText('1 oferta recibida. Elige la que prefieras.')).toBeTruthy();
+    expect(onRechazada).toHaveBeenCalledTimes(1);
+    // A load that still lists it does not bring it back; the driver's new offer (a new id) shows.
+    await pasar(5000);
+    expect(screen.queryByTestId('oferta-o1')).toBeNull();
+    cargar.mockResolvedValue([oferta('o1'), oferta('o2'), oferta('o3')]);
+    await pasar(5000);
+    expect(screen.getByTestId('oferta-o3')).toBeTruthy();
+    expect(pitido).toHaveBeenCalledTimes(1);
   });
 
   it('two confirmations answered one after the other accept only once', async () => {

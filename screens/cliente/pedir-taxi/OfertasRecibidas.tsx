@@ -1,27 +1,27 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatearDinero } from '@/lib/formato';
-import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
-import { REQUISITOS, type Oferta } from '@/services/registros';
+import { colores, espacios, radios, tipos } from '@/lib/tema';
+import type { Oferta } from '@/services/registros';
 import { useOfertasRecibidas } from './useOfertasRecibidas';
 
 export interface PropsOfertasRecibidas {
   servicioId: string;
   onAceptar?: (oferta: Oferta) => void;
-}
-
-/** Chip text of an extra the vehicle offers; a key the app does not know is shown as it is. */
-function etiquetaExtra(clave: string): string {
-  const requisito = REQUISITOS.find((r) => r.clave === clave);
-  return requisito ? `${requisito.icono} ${requisito.corto}` : clave;
+  /** The backend refused an acceptance: the service may have moved on meanwhile. */
+  onRechazada?: () => void;
 }
 
 /**
  * The drivers' offers for the client's pending service, refreshed every 5 s. A beep sounds
  * only when a load brings more offers than a previous load that already had some.
  */
-export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibidas) {
-  const { ofertas, primeraCargaPendiente, aceptandoId, aceptar } = useOfertasRecibidas(servicioId, onAceptar);
+export function OfertasRecibidas({ servicioId, onAceptar, onRechazada }: PropsOfertasRecibidas) {
+  const { ofertas, primeraCargaPendiente, aceptandoId, aceptar } = useOfertasRecibidas(
+    servicioId,
+    onAceptar,
+    onRechazada,
+  );
 
   const n = ofertas.length;
 
@@ -47,7 +47,6 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
       {ofertas.map((oferta) => {
         const aceptando = aceptandoId === oferta.id;
         const rep = oferta.reputacion;
-        const extras = oferta.serviciosOfrecidos ?? [];
         return (
           <View key={oferta.id} style={estilos.tarjeta} testID={`oferta-${oferta.id}`}>
             <View style={estilos.cabecera}>
@@ -63,20 +62,6 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
                 <Text style={estilos.cifra}>⭐ {rep.promedio ? rep.promedio : '—'}/10</Text>
                 <Text style={estilos.cifra}>📊 {rep.porcentaje ?? 0}%</Text>
                 <Text style={estilos.cifra}>🚕 {oferta.viajesCompletados ?? 0} viajes</Text>
-              </View>
-            )}
-
-            {!!oferta.fotoVehiculo && (
-              <Image source={{ uri: oferta.fotoVehiculo }} style={estilos.foto} resizeMode="cover" />
-            )}
-
-            {extras.length > 0 && (
-              <View style={estilos.chips}>
-                {extras.map((clave) => (
-                  <View key={clave} style={estilos.chip}>
-                    <Text style={estilos.chipTexto}>{etiquetaExtra(clave)}</Text>
-                  </View>
-                ))}
               </View>
             )}
 
@@ -111,7 +96,6 @@ export function OfertasRecibidas({ servicioId, onAceptar }: PropsOfertasRecibida
   );
 }
 
-const ALTO_FOTO = 110;
 const ALTO_BOTON = 44;
 
 const estilos = StyleSheet.create({
@@ -146,19 +130,6 @@ const estilos = StyleSheet.create({
   monto: { fontSize: tipos.tituloGrande, fontWeight: '800', color: colores.exito },
   cifras: { flexDirection: 'row', justifyContent: 'space-between', marginTop: espacios.md },
   cifra: { fontSize: tipos.pequeno, color: colores.textoFuerte },
-  foto: { width: '100%', height: ALTO_FOTO, borderRadius: radios.md, marginTop: espacios.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: espacios.md },
-  chip: {
-    backgroundColor: colores.acentoSuave,
-    borderColor: colores.acentoBorde,
-    borderWidth: 1,
-    borderRadius: radios.lg,
-    paddingHorizontal: espacios.sm,
-    paddingVertical: espacios.xxs,
-    marginRight: espacios.sm,
-    marginBottom: espacios.sm,
-  },
-  chipTexto: { fontSize: tipos.chico, color: paleta.naranja800 },
   mensaje: { fontStyle: 'italic', color: colores.textoSecundario, marginTop: espacios.sm },
   celular: { color: colores.textoFuerte, marginTop: espacios.sm },
   boton: {

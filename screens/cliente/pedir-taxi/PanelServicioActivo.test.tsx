@@ -272,17 +272,30 @@ describe('acceptance of an offer', () => {
     expect(servicioDelMapa()).toMatchObject({ id: 's1', estado: 'aceptado', conductorUid: 'd7' });
   });
 
-  it('a failed acceptance leaves the service pending with its offers', async () => {
+  it('a failed acceptance without an answer leaves the service pending with its offers', async () => {
     ofertas.mockResolvedValue([laOferta]);
-    aceptar.mockRejectedValueOnce(
-      new ErrorApi('x', { response: { status: 409, data: { error: 'Oferta no disponible' } } }),
-    );
+    aceptar.mockRejectedValueOnce(new ErrorApi('Network Error', { code: 'ERR_NETWORK' }));
     await montar(base);
     fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
     await act(async () => pulsarBoton('Aceptar'));
-    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Oferta no disponible' });
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Network Error' });
     expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
     expect(screen.getByText('🚕 Luis Pérez')).toBeTruthy();
+  });
+
+  it('a refused acceptance takes the card away and reads the service again: taken meanwhile, it shows so', async () => {
+    ofertas.mockResolvedValue([laOferta]);
+    aceptar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El conductor ya no está disponible' } } }),
+    );
+    await montar(base);
+    historial.mockResolvedValueOnce([{ ...base, estado: 'cancelado' }]);
+    fireEvent.press(screen.getByText('✅ ACEPTAR ESTA OFERTA'));
+    await act(async () => pulsarBoton('Aceptar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El conductor ya no está disponible' });
+    expect(historial).toHaveBeenCalledWith('c1');
+    expect(estadoMostrado()).toHaveTextContent('Servicio cancelado', { exact: false });
+    expect(screen.queryByText('🚕 Luis Pérez')).toBeNull();
   });
 });
 
@@ -404,6 +417,67 @@ describe('cancelarServicio', () => {
     await act(async () => pulsarBoton('Sí, cancelar'));
     expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
     expect(estadoMostrado()).toHaveTextContent('Buscando conductor...', { exact: false });
+  });
+
+  it('refused because the service ended meanwhile: the panel reads it again and shows it ended at once', async () => {
+    cancelar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio ya terminó' } } }),
+    );
+    await montar({ ...base, ...conConductor });
+    historial.mockResolvedValueOnce([{ ...base, ...conConductor, estado: 'cancelado' }]);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
+    expect(estadoMostrado()).toHaveTextContent('Servicio cancelado', { exact: false });
+    expect(screen.getByText('🚕 Pedir nuevo taxi')).toBeTruthy();
+    expect(screen.queryByText('Cancelar servicio')).toBeNull();
+  });
+
+  it('a failure without an answer reads nothing again', async () => {
+    cancelar.mockRejectedValueOnce(new ErrorApi('Network Error', { code: 'ERR_NETWORK' }));
+    await montar(base);
+    await act(async () => fireEvent.press(screen.getByText('Cancelar servicio')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'Network Error' });
+    expect(historial).not.toHaveBeenCalled();
+  });
+});
+
+describe('"🚕 Solicitar otro taxi" (one open service per client)', () => {
+  it('asks as the cancellation does; "No cancelar" keeps the service and sends nothing', async () => {
+    await montar({ ...base, ...conConductor });
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: '🚕 Conductor en camino',
+      mensaje: 'Luis Pérez ya está en camino hacia ti.\n\n¿Estás seguro de que deseas cancelar?',
+    });
+    await act(async () => pulsarBoton('No cancelar'));
+    expect(cancelar).not.toHaveBeenCalled();
+    expect(onReiniciar).not.toHaveBeenCalled();
+    expect(estadoMostrado()).toHaveTextContent('¡Conductor en camino!', { exact: false });
+  });
+
+  it('confirmed, it cancels this service and then opens the form', async () => {
+    cancelar.mockResolvedValueOnce({});
+    await montar({ ...base, ...conConductor });
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(cancelar).toHaveBeenCalledWith('s1', 'Cancelado por el cliente', 'cliente');
+    expect(vistos.map((d) => d.titulo)).toContain('Servicio cancelado');
+    expect(onReiniciar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('formulario')).toBeTruthy();
+  });
+
+  it('a refused cancellation keeps the panel: no form the backend would refuse', async () => {
+    cancelar.mockRejectedValueOnce(
+      new ErrorApi('x', { response: { status: 409, data: { error: 'El servicio ya terminó' } } }),
+    );
+    await montar({ ...base, ...conConductor });
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El servicio ya terminó' });
+    expect(onReiniciar).not.toHaveBeenCalled();
+    expect(screen.queryByText('formulario')).toBeNull();
   });
 });
 
@@ -599,7 +673,9 @@ describe('answers and presses that overlap the client’s own action', () => {
     const responder = revisionEnEspera();
     await montar({ ...base, ...conConductor });
     await pasar(60000);
-    fireEvent.press(screen.getByText('🚕 Solicitar otro taxi'));
+    cancelar.mockResolvedValueOnce({});
+    await act(async () => fireEvent.press(screen.getByText('🚕 Solicitar otro taxi')));
+    await act(async () => pulsarBoton('Sí, cancelar'));
     expect(screen.getByText('formulario')).toBeTruthy();
     await responder([{ ...base, ...conConductor, estado: 'conductor_en_sitio' }]);
     expect(screen.getByText('formulario')).toBeTruthy();

@@ -55,7 +55,7 @@ export function PanelServicioActivo({
     onCambiarServicio,
     hoja.abrirEnUnMomento,
   );
-  const { cancelar, cancelando } = useCancelacionCliente(servicio, cambiarLocal);
+  const { cancelar, cancelando } = useCancelacionCliente(servicio, cambiarLocal, recargar);
   // Back in front, the record is read again: the service may have been rated from "Mis Viajes".
   const estuvoFuera = useRef(false);
   useEffect(() => {
@@ -95,7 +95,7 @@ export function PanelServicioActivo({
       {servicio.conductorNombre ? (
         <DatosConductor servicio={servicio} />
       ) : estado === 'pendiente' ? (
-        <OfertasRecibidas servicioId={servicio.id} onAceptar={aceptarOferta} />
+        <OfertasRecibidas servicioId={servicio.id} onAceptar={aceptarOferta} onRechazada={() => void recargar()} />
       ) : (
         <Procesando />
       )}
@@ -111,6 +111,9 @@ export function PanelServicioActivo({
         onCalificar={hoja.abrir}
         onAbrirChat={() => onCambiarChat(true)}
         onCancelar={() => void cancelar()}
+        // One open service per client: asking for another taxi cancels this one, with the same
+        // question and charge rules as "Cancelar servicio", and then opens the form.
+        onPedirOtro={() => void cancelar(onReiniciar)}
         onReiniciar={onReiniciar}
       />
 

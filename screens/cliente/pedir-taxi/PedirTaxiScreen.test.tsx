@@ -12,6 +12,7 @@ import type { Servicio, TarifaEstimada } from '@/services/registros';
 import { obtenerConductoresEnServicio } from '@/services/conductores';
 import { estimarTarifa, obtenerServicioActivo, solicitarServicio } from '@/services/servicios';
 import { PedirTaxiScreen } from './PedirTaxiScreen';
+import { ESPERA_SERVICIO_RECUPERADO_MS } from './useServicioRecuperado';
 
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/Mapa');
@@ -417,6 +418,34 @@ describe('the ride kept across a reload or a restart', () => {
     expect(useChatNotificacion).toHaveBeenLastCalledWith('s5', 'u1', false);
   });
 
+  it('a slow look-up shows the form after a short wait and keeps looking; the ride found later takes its place', async () => {
+    jest.useFakeTimers();
+    try {
+      let responder: (r: unknown) => void = () => undefined;
+      buscarActivo.mockReturnValueOnce(new Promise((r) => (responder = r)));
+      await montar();
+      await act(async () => {
+        jest.advanceTimersByTime(ESPERA_SERVICIO_RECUPERADO_MS - 1);
+      });
+      expect(screen.getByText('Buscando tu servicio...')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.queryByText('Buscando tu servicio...')).toBeNull();
+      expect(screen.getByTestId('pedir-taxi')).toBeTruthy();
+
+      // The backend client's resends took their time: the open ride arrives a minute later.
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      await act(async () => responder({ tieneActivo: true, servicio: ACEPTADO }));
+      expect(screen.getByText('panel aceptado')).toBeTruthy();
+      expect(buscarActivo).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['no service', () => buscarActivo.mockResolvedValue({ tieneActivo: false })],
     ['a failed look-up', () => buscarActivo.mockRejectedValue(new Error('Sin conexión'))],
@@ -465,7 +494,7 @@ describe('the ride kept across a reload or a restart', () => {
 });
 
 describe('the two faces', () => {
-  it('the reset empties texts, payment, extras, destination and estimate, and keeps the pick-up point', async () => {
+  it('the reset empties destination, payment, extras and estimate, and keeps the pick-up point with its origin', async () => {
     await montar();
     await elegirDestinoEnMapa();
     await pulsar(screen.getByText('✅ Confirmar destino'));
@@ -480,7 +509,8 @@ describe('the two faces', () => {
     expect(screen.getByText('panel cancelado')).toBeTruthy();
 
     await act(async () => props.onReiniciar());
-    expect(campo(ORIGEN).props.value).toBe('');
+    // The client asks again from where it is: the located address stays with its point.
+    expect(campo(ORIGEN).props.value).toBe(DIRECCION);
     expect(campo(DESTINO).props.value).toBe('');
     expect(screen.getByTestId('marcador-recogida')).toBeTruthy();
     expect(screen.queryByTestId('marcador-destino')).toBeNull();
@@ -491,7 +521,7 @@ describe('the two faces', () => {
     expect(useChatNotificacion).toHaveBeenLastCalledWith(undefined, 'u1', false);
 
     await pulsar(screen.getByTestId('pedir-taxi'));
-    expect(ultimoDialogo()?.titulo).toBe('Falta origen');
+    expect(ultimoDialogo()?.titulo).toBe('Falta destino');
   });
 
   it('greets with the first name and its initial, or "?" without a name', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { mensajeDeError } from '@/lib/errores';
+import { estadoHttp, mensajeDeError } from '@/lib/errores';
 import { agruparMiles } from '@/lib/formato';
 import { useEnVuelo } from '@/lib/useEnVuelo';
 import { mostrarDialogo } from '@/platform/dialogos';
@@ -12,8 +12,14 @@ import type { CambioServicio } from './useServicioActivo';
  * The client's cancellation: the backend's charge rules are shown before the client
  * confirms, and the charge it made, if any, after. From the press until the backend has
  * answered, a second press sends nothing: neither a second check nor a second cancellation.
+ * A refusal means the service moved on meanwhile (the driver or the system ended it): the
+ * panel reads it again with `recargar` instead of showing it as it was for another minute.
  */
-export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio: CambioServicio) => void) {
+export function useCancelacionCliente(
+  servicio: Servicio,
+  cambiarLocal: (cambio: CambioServicio) => void,
+  recargar: () => Promise<void>,
+) {
   const estado = servicio.estado ?? '';
   const { ejecutar: enVuelo, ocupado } = useEnVuelo();
   // A confirmation answered after another one already cancelled must not send a second PUT.
@@ -22,7 +28,8 @@ export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio:
     actual.current = servicio;
   });
 
-  const confirmarCancelacion = async () => {
+  /** `despues` runs once the backend has cancelled and the client was told how. */
+  const confirmarCancelacion = async (despues?: () => void) => {
     const id = servicio.id;
     if (actual.current.id !== id || !ESTADOS_ACTIVOS.includes(actual.current.estado ?? '')) return;
     try {
@@ -37,14 +44,16 @@ export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio:
       } else {
         mostrarDialogo('Servicio cancelado', 'Tu solicitud ha sido cancelada.');
       }
+      despues?.();
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo cancelar'));
+      if (estadoHttp(fallo) !== undefined) await recargar();
     }
   };
 
   /** Asks first; at the pick-up point the charge or the grace time left is part of the question. */
-  const preguntar = async () => {
-    const confirmar = { alPulsar: () => void enVuelo('cancelar', confirmarCancelacion) };
+  const preguntar = async (despues?: () => void) => {
+    const confirmar = { alPulsar: () => void enVuelo('cancelar', () => confirmarCancelacion(despues)) };
     if (estado === 'conductor_en_sitio') {
       try {
         const p = await verificarPenalizacion(servicio.id);
@@ -91,5 +100,9 @@ export function useCancelacionCliente(servicio: Servicio, cambiarLocal: (cambio:
     ]);
   };
 
-  return { cancelar: () => enVuelo('cancelar', preguntar), cancelando: ocupado('cancelar') };
+  return {
+    /** Asks and cancels; `despues` runs once it is cancelled ("🚕 Solicitar otro taxi" goes back to the form). */
+    cancelar: (despues?: () => void) => enVuelo('cancelar', () => preguntar(despues)),
+    cancelando: ocupado('cancelar'),
+  };
 }

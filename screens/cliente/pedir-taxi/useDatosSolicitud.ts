@@ -21,7 +21,7 @@ export interface EstadoDatosSolicitud {
   ubicar: () => void;
   /** Sets or clears the destination point and estimates the fare for it. */
   fijarDestino: (punto: Punto | null) => void;
-  /** Back to an empty request; the pick-up point and the map region stay. */
+  /** Back to a new request from the same place: the pick-up point, its origin text and the map region stay. */
   vaciar: () => void;
 }
 
@@ -114,7 +114,6 @@ export function useDatosSolicitud(mapa: RefObject<ControlMapa | null>): EstadoDa
       ...actual,
       estimacion: null,
       destinoGPS: null,
-      textoOrigen: '',
       textoDestino: '',
       metodoPago: null,
       extras: sinExtras(),

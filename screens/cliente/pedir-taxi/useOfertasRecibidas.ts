@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { mensajeDeError } from '@/lib/errores';
+import { estadoHttp, mensajeDeError } from '@/lib/errores';
 import { formatearDinero } from '@/lib/formato';
 import { useEnVuelo } from '@/lib/useEnVuelo';
 import { reproducirSonido } from '@/notices/sonidos';
@@ -21,13 +21,21 @@ function mensajeConfirmacion(o: Oferta): string {
 
 /**
  * The drivers' offers for a pending service and their acceptance. A beep sounds only when a
- * load brings more offers than a previous load that already had some.
+ * load brings more offers than a previous load that already had some. An offer the backend
+ * refuses to accept (its driver no longer available, the offer replaced, the service taken)
+ * leaves the list at once and for good: a new offer of that driver comes with a new id.
+ * `onRechazada` is told then, so the panel can read its service again.
  */
-export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Oferta) => void) {
+export function useOfertasRecibidas(
+  servicioId: string,
+  onAceptar?: (oferta: Oferta) => void,
+  onRechazada?: () => void,
+) {
   const [ofertas, setOfertas] = useState<Oferta[]>([]);
   const [primeraCargaPendiente, setPrimeraCargaPendiente] = useState(true);
   const [aceptandoId, setAceptandoId] = useState<string | null>(null);
   const cuentaRecordada = useRef(0);
+  const rechazadas = useRef(new Set<string>());
   // One acceptance at a time, and none after one went through: a second confirmation dialog
   // answered later must not accept another driver for the same service.
   const { ejecutar } = useEnVuelo();
@@ -35,7 +43,7 @@ export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Ofe
 
   const cargar = async () => {
     try {
-      const lista = await obtenerOfertas(servicioId);
+      const lista = (await obtenerOfertas(servicioId)).filter((o) => !rechazadas.current.has(o.id));
       const n = lista.length;
       if (n > cuentaRecordada.current && cuentaRecordada.current > 0) void reproducirSonido();
       cuentaRecordada.current = n;
@@ -67,6 +75,14 @@ export function useOfertasRecibidas(servicioId: string, onAceptar?: (oferta: Ofe
       onAceptar?.(oferta);
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo aceptar la oferta'));
+      // The backend said no to this offer (a failure without an answer may go through on a resend).
+      const estado = estadoHttp(fallo);
+      if (estado === 404 || estado === 409) {
+        rechazadas.current.add(oferta.id);
+        cuentaRecordada.current = Math.max(0, cuentaRecordada.current - 1);
+        setOfertas((actuales) => actuales.filter((o) => o.id !== oferta.id));
+        onRechazada?.();
+      }
     } finally {
       setAceptandoId(null);
     }

@@ -1,10 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useUnaVez } from '@/lib/useUnaVez';
 import type { Servicio } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 
+/**
+ * How long the ride tab waits for the first look-up before it shows the form. With the backend
+ * client's resends a look-up may take over a minute on a bad network; it goes on meanwhile.
+ */
+export const ESPERA_SERVICIO_RECUPERADO_MS = 3000;
+
 export interface EstadoServicioRecuperado {
-  /** The first look-up, before the form is shown, has not answered yet. */
+  /** The first look-up has not answered yet, and its short wait is not over. */
   buscando: boolean;
   /** Looks the client's open service up again (after the backend refused a second request). */
   buscar: () => void;
@@ -13,8 +20,9 @@ export interface EstadoServicioRecuperado {
 /**
  * The client's service still open at the backend: pending, accepted or with the driver at the
  * pick-up point. The screen's own record dies with a reload or a restart; without this look-up
- * the client would see an empty form while its taxi is on the way. A found service goes to
- * `onEncontrado`; a failed look-up leaves the form.
+ * the client would see an empty form while its taxi is on the way. The form shows once the
+ * look-up answered or after `ESPERA_SERVICIO_RECUPERADO_MS`, whichever comes first; a service
+ * found later still goes to `onEncontrado`. A failed look-up leaves the form.
  */
 export function useServicioRecuperado(
   uid: string | undefined,
@@ -45,6 +53,7 @@ export function useServicioRecuperado(
       vigente = false;
     };
   }, [consultar]);
+  useUnaVez(() => setBuscando(false), ESPERA_SERVICIO_RECUPERADO_MS, { activo: buscando, clave: uid });
 
   return { buscando, buscar: () => void consultar() };
 }

@@ -259,7 +259,8 @@ it.each<[string, string, Escenario, string, string, unknown]>([
     await mostrar();
     expect(screen.getByTestId('ofertar-s1')).toHaveTextContent(etiqueta);
     await pulsar('ofertar-s1');
-    expect(vistos).toEqual([{ titulo, mensaje, botones }]);
+    // A service accepted and in progress is also told at once by the accepted-offer watcher.
+    expect(vistos.filter((d) => d.titulo !== '🎉 ¡Oferta aceptada!')).toEqual([{ titulo, mensaje, botones }]);
     expect(screen.queryByText('Tu oferta')).toBeNull();
   },
 );

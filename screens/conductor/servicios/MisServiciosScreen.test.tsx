@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { paleta } from '@/lib/tema';
-import { olvidarAceptacionesAnunciadas } from '@/notices/aceptacionesAnunciadas';
 import { reproducirSonido } from '@/notices/sonidos';
 import * as dialogos from '@/platform/dialogos';
 import { abrirMapa, llamar } from '@/platform/enlaces';
@@ -93,7 +92,6 @@ const titulos = () => vistos.map((d) => d.titulo);
 beforeEach(() => {
   jest.useFakeTimers();
   vistos.length = 0;
-  olvidarAceptacionesAnunciadas();
   notificaciones.mockResolvedValue([]);
   marcarLeida.mockResolvedValue(undefined);
   permiso.mockResolvedValue(true);

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { formatearDinero } from '@/lib/formato';
 import { anexarPagina, limiteRecarga, renovarPrimeras, TAMANO_PAGINA } from '@/lib/paginas';
-import { anunciarAceptacionUnaVez } from '@/notices/aceptacionesAnunciadas';
+import { useAceptacionesAnunciadas } from '@/notices/aceptacionesAnunciadas';
 import { reproducirSonido } from '@/notices/sonidos';
 import { useIntervaloVivo } from '@/notices/useEventos';
 import { mostrarDialogo } from '@/platform/dialogos';
@@ -70,6 +70,7 @@ export function useMisServicios(uid: string | undefined): EstadoMisServicios {
   const aceptadoRecordado = useRef<string | null>(null);
   // Moves on with each change the driver makes; a load whose start saw an older value is stale.
   const generacion = useRef(0);
+  const anunciadas = useAceptacionesAnunciadas(uid);
 
   const poner = (filas: Servicio[], mas: boolean) => {
     lista.current = filas;
@@ -86,8 +87,8 @@ export function useMisServicios(uid: string | undefined): EstadoMisServicios {
       const pagina = await obtenerHistorialConductor(uid, { limite });
       if (inicio !== generacion.current) return;
       const aceptado = pagina.find((s) => s.estado === 'aceptado');
-      // The pending screen's watcher may have told the driver of it already.
-      if (aceptado && aceptadoRecordado.current === null && anunciarAceptacionUnaVez(aceptado.id)) {
+      // The pending screen's watcher tells it with its alarm too; this is the "¡Vamos!" of this screen.
+      if (aceptado && aceptadoRecordado.current === null && anunciadas.primeraVez(aceptado.id)) {
         anunciarAceptado(aceptado);
       }
       aceptadoRecordado.current = aceptado?.id ?? null;

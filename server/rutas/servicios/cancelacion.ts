@@ -1,5 +1,6 @@
 import type { Contexto, FamiliaRutas } from '../../contexto';
 import {
+  cancelacionesAnteriores,
   cancelarPorCliente,
   cancelarPorConductor,
   compensacionesRecientes,
@@ -9,12 +10,13 @@ import {
 import { bloquearConductor } from '../../datos/usuarios';
 import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../../comun/errores';
 import { inicioVentanaCompensaciones } from '../../reglas/abusos';
-import { evaluarCancelacionConductor, inicioVentana } from '../../reglas/cancelaciones';
+import { evaluarCancelacionConductor, inicioVentana, type ResultadoCancelacion } from '../../reglas/cancelaciones';
 import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
+import { cancelacionRepetida, cargoGuardado } from '../../reglas/repeticiones';
 import { usuarioDe } from '../../seguridad/acceso';
 import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../esquemas/validacion';
-import { EsquemaCancelacion, EsquemaPenalizacion } from '../../esquemas/servicios';
+import { EsquemaCancelacion, EsquemaPenalizacion, type RespuestaCancelacion } from '../../esquemas/servicios';
 import {
   cargarServicio,
   exigirConductorAsignado,
@@ -38,6 +40,88 @@ async function llegadaCobrable(ctx: Contexto, s: Servicio, ahora: Date): Promise
   if (!llegada || !s.conductorUid) return null;
   const recientes = await compensacionesRecientes(ctx.db, s.conductorUid, inicioVentanaCompensaciones(ahora));
   return recientes >= ctx.config.compensacionesPorDia ? null : llegada;
+}
+
+/**
+ * A cancellation the state no longer allows: a resend of the caller's own, whose answer was lost,
+ * gets that answer again from what was stored; anything else is refused.
+ */
+async function repetidaOTerminada(
+  ctx: Contexto,
+  s: Servicio,
+  lado: 'cliente' | 'conductor',
+): Promise<RespuestaCancelacion> {
+  if (!cancelacionRepetida(s, lado)) throw conflicto(SERVICIO_TERMINADO);
+  if (lado === 'cliente') {
+    const cargo = cargoGuardado(s);
+    return cargo ? { penalizacionCliente: cargo } : {};
+  }
+  const cuando = new Date(s.canceladoEn ?? ctx.ahora().toISOString());
+  const anteriores = await cancelacionesAnteriores(ctx.db, s.conductorUid!, s.id, inicioVentana(cuando), cuando);
+  return respuestaConductor(evaluarCancelacionConductor(anteriores, cuando));
+}
+
+function respuestaConductor(r: ResultadoCancelacion): RespuestaCancelacion {
+  return {
+    penalizado: r.penalizado,
+    cancelaciones: r.cancelaciones,
+    penalizadoHasta: r.penalizadoHasta ? r.penalizadoHasta.toISOString() : null,
+  };
+}
+
+/** The client cancels: the waiting charge, if one is due, and the driver and the client's other screens are nudged. */
+async function cancelarComoCliente(ctx: Contexto, s: Servicio, motivo: string): Promise<RespuestaCancelacion> {
+  const ahora = ctx.ahora();
+  const espera = evaluarEspera(await llegadaCobrable(ctx, s, ahora), s.tarifaAcordada ?? 0, ahora);
+  // The charge goes to the waiting driver as compensation for its time. The store checks the
+  // daily limit again with the cancellation, so two at once cannot both be charged.
+  const { hecho, cargo } = await cancelarPorCliente(
+    ctx.db,
+    s.id,
+    {
+      motivo,
+      cargo: espera.aplicaPenalizacion ? espera.montoPenalizacion : null,
+      conductorUid: s.conductorUid,
+      desde: [s.estado],
+      limite: { max: ctx.config.compensacionesPorDia, desde: inicioVentanaCompensaciones(ahora) },
+    },
+    ahora,
+  );
+  // Meanwhile the state moved: the first of two sendings of this cancellation may have made it.
+  if (!hecho) return repetidaOTerminada(ctx, await cargarServicio(ctx, s.id), 'cliente');
+  if (s.estado === 'pendiente') ctx.listas.solicitudCerrada(s);
+  // The client's other screens (another device, another tab) show the service cancelled at once too.
+  ctx.eventos.publicar([s.conductorUid, s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
+  if (cargo === null) return {};
+  return {
+    penalizacionCliente: {
+      monto: cargo,
+      porcentaje: espera.porcentaje,
+      tarifa: espera.tarifa,
+      minutosEnSitio: espera.minutosEnSitio,
+    },
+  };
+}
+
+/** The assigned driver cancels: counted towards its block, and the client is nudged. */
+async function cancelarComoConductor(
+  ctx: Contexto,
+  s: Servicio,
+  uid: string,
+  motivo: string,
+): Promise<RespuestaCancelacion> {
+  const ahora = ctx.ahora();
+  const anteriores = await cancelarPorConductor(ctx.db, s.id, uid, motivo, inicioVentana(ahora), ahora);
+  if (!anteriores) return repetidaOTerminada(ctx, await cargarServicio(ctx, s.id), 'conductor');
+  ctx.eventos.publicar([s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
+  const r = evaluarCancelacionConductor(anteriores, ahora);
+  if (r.penalizado && r.penalizadoHasta) {
+    await registrarBloqueo(ctx.db, uid, r.cancelaciones, ahora, r.penalizadoHasta);
+    await bloquearConductor(ctx.db, uid, r.penalizadoHasta);
+    // A blocked driver is taken off duty.
+    ctx.listas.conductorSale(uid);
+  }
+  return respuestaConductor(r);
 }
 
 /** Cancelling a service: what the client would be charged, and the cancellation by either side. */
@@ -73,58 +157,13 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
         throw noEncontrado(SERVICIO_NO_ENCONTRADO);
       }
       if (request.body.canceladoPor !== lado) throw prohibido('No puedes cancelar en nombre de la otra parte');
-      if (!puedeCancelar(s.estado, lado)) throw conflicto(SERVICIO_TERMINADO);
+      if (!puedeCancelar(s.estado, lado)) return repetidaOTerminada(ctx, s, lado);
       const motivo = request.body.motivo.trim();
-      const ahora = ctx.ahora();
-
-      if (lado === 'cliente') {
-        const espera = evaluarEspera(await llegadaCobrable(ctx, s, ahora), s.tarifaAcordada ?? 0, ahora);
-        // The charge goes to the waiting driver as compensation for its time. The store checks the
-        // daily limit again with the cancellation, so two at once cannot both be charged.
-        const { hecho, cargo } = await cancelarPorCliente(
-          ctx.db,
-          s.id,
-          {
-            motivo,
-            cargo: espera.aplicaPenalizacion ? espera.montoPenalizacion : null,
-            conductorUid: s.conductorUid,
-            desde: [s.estado],
-            limite: { max: ctx.config.compensacionesPorDia, desde: inicioVentanaCompensaciones(ahora) },
-          },
-          ahora,
-        );
-        if (!hecho) throw conflicto(SERVICIO_TERMINADO);
-        if (s.estado === 'pendiente') ctx.listas.solicitudCerrada(s);
-        ctx.eventos.publicar([s.conductorUid], { tipo: 'cancelado', servicioId: s.id });
-        if (cargo === null) return {};
-        return {
-          penalizacionCliente: {
-            monto: cargo,
-            porcentaje: espera.porcentaje,
-            tarifa: espera.tarifa,
-            minutosEnSitio: espera.minutosEnSitio,
-          },
-        };
-      }
-
+      if (lado === 'cliente') return cancelarComoCliente(ctx, s, motivo);
       if (motivo.length < MIN_MOTIVO_CONDUCTOR) {
         throw peticionInvalida('Escribe el motivo de la cancelación (mínimo 5 caracteres)');
       }
-      const anteriores = await cancelarPorConductor(ctx.db, s.id, u.uid, motivo, inicioVentana(ahora), ahora);
-      if (!anteriores) throw conflicto(SERVICIO_TERMINADO);
-      ctx.eventos.publicar([s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
-      const r = evaluarCancelacionConductor(anteriores, ahora);
-      if (r.penalizado && r.penalizadoHasta) {
-        await registrarBloqueo(ctx.db, u.uid, r.cancelaciones, ahora, r.penalizadoHasta);
-        await bloquearConductor(ctx.db, u.uid, r.penalizadoHasta);
-        // A blocked driver is taken off duty.
-        ctx.listas.conductorSale(u.uid);
-      }
-      return {
-        penalizado: r.penalizado,
-        cancelaciones: r.cancelaciones,
-        penalizadoHasta: r.penalizadoHasta ? r.penalizadoHasta.toISOString() : null,
-      };
+      return cancelarComoConductor(ctx, s, u.uid, motivo);
     },
   );
 };

@@ -5,6 +5,7 @@ import { conflicto } from '../../comun/errores';
 import { distanciaM, textoLejosDeRecogida } from '../../reglas/abusos';
 import { calcularComision } from '../../reglas/comision';
 import { puedeCompletarse, puedeMarcarLlegada } from '../../reglas/estados';
+import { completadoRepetido, llegadaRepetida } from '../../reglas/repeticiones';
 import { METODOS_PAGO } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Parametros, RespuestaOk } from '../../esquemas/validacion';
@@ -18,16 +19,21 @@ const ParamServicio = Parametros({ servicioId: Id });
  * charge runs from now, and the client is nudged. The caller has checked the driver is `s`'s.
  */
 export async function confirmarLlegada(ctx: Contexto, s: Servicio, posicion: Punto): Promise<void> {
-  const textoEstado = s.estado === 'conductor_en_sitio' ? 'Ya confirmaste tu llegada' : SERVICIO_TERMINADO;
-  if (!puedeMarcarLlegada(s.estado)) throw conflicto(textoEstado);
+  const conductorUid = s.conductorUid!;
+  // A resend of the arrival already confirmed: it is done, and its waiting time runs from the first.
+  if (llegadaRepetida(s, conductorUid)) return;
+  if (!puedeMarcarLlegada(s.estado)) throw conflicto(SERVICIO_TERMINADO);
   // The waiting charge runs from this moment: it must be reported at the pick-up point.
   const maximo = ctx.config.distanciaLlegadaM;
   if (s.ubicacionGPS) {
     const distancia = distanciaM(posicion, s.ubicacionGPS);
     if (distancia > maximo) throw conflicto(textoLejosDeRecogida(distancia, maximo));
   }
-  const hecho = await registrarLlegada(ctx.db, s.id, s.conductorUid!, posicion, ctx.ahora());
-  if (!hecho) throw conflicto(textoEstado);
+  const hecho = await registrarLlegada(ctx.db, s.id, conductorUid, posicion, ctx.ahora());
+  if (!hecho) {
+    if (llegadaRepetida(await cargarServicio(ctx, s.id), conductorUid)) return;
+    throw conflicto(SERVICIO_TERMINADO);
+  }
   ctx.eventos.publicar([s.clienteUid], { tipo: 'llegada', servicioId: s.id });
 }
 
@@ -40,12 +46,17 @@ export async function completarServicio(
   s: Servicio,
   datos: { clientePago: boolean; metodoPagoConfirmado: string | null },
 ): Promise<void> {
+  const conductorUid = s.conductorUid!;
+  // A resend of the completion already made (same payment answer): done, and charged once.
+  if (completadoRepetido(s, conductorUid, datos.clientePago)) return;
   if (!puedeCompletarse(s.estado)) throw conflicto(SERVICIO_TERMINADO);
   const comision = calcularComision(s.tarifaAcordada ?? 0);
-  const conductorUid = s.conductorUid!;
   const hecho = await registrarCompletado(ctx.db, s.id, conductorUid, { ...datos, comision }, ctx.ahora());
   // The wallet may go below 0, and the driver then cannot offer until it is recharged.
-  if (!hecho) throw conflicto(SERVICIO_TERMINADO);
+  if (!hecho) {
+    if (completadoRepetido(await cargarServicio(ctx, s.id), conductorUid, datos.clientePago)) return;
+    throw conflicto(SERVICIO_TERMINADO);
+  }
   ctx.eventos.publicar([s.clienteUid], { tipo: 'completado', servicioId: s.id });
   await actualizarReputacion(ctx, conductorUid);
 }

@@ -5,7 +5,7 @@ import { obtenerPerfil } from '@/services/cuentas';
 import type { Empujon } from '@/services/eventos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor, obtenerPendientes, obtenerServicioActivo } from '@/services/servicios';
-import { useServiciosPendientes } from './pendientes/useServiciosPendientes';
+import { useServiciosPendientes } from './useServiciosPendientes';
 
 const mockOyentes = new Set<(e: Empujon) => void>();
 jest.mock('@/services/eventos', () => ({
