@@ -189,18 +189,12 @@ describe('a waiting charge needs an arrival that the driver\u2019s own track rea
       undefined,
     ],
     ['a drive whose reports stop 1 km short', alNorte(3000), tramo(alNorte(3000), alNorte(1000), 24), undefined],
-    ['a driver off duty when accepted, with no position', null, tramo(alNorte(500), alNorte(0), 6), undefined],
+    ['a driver on duty with no position when accepted', null, tramo(alNorte(500), alNorte(0), 6), undefined],
   ])('%s', async (_caso, desde, reportes, cargo) => {
     const cliente = await registrarCliente(p.app);
     const conductor = await crearConductorAprobado(p, { saldo: 20_000 });
+    // Without `desde` the driver is on duty (as the test helper makes it) but has reported no position.
     if (desde) await reportar(p, conductor, desde);
-    else {
-      await pedir(p.app, conductor, {
-        method: 'PUT',
-        url: `/api/users/conductor/${conductor.uid}/ubicacion`,
-        payload: { lat: 0, lng: 0, enServicio: false },
-      });
-    }
     const servicioId = await servicioAceptado(p, cliente, conductor, 15_000);
     for (const punto of reportes) {
       p.reloj.avanzar(10_000);

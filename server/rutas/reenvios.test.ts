@@ -13,6 +13,7 @@ import {
   llegada,
   ofertar,
   ofertasDe,
+  RECOGIDA,
   saldo,
   servicioAceptado,
   servicioEn,
@@ -54,7 +55,10 @@ describe('a resend of the same change by the same user is answered as success', 
   });
 
   test("the client's charged cancellation tells the same charge again and credits it once", async () => {
-    const { cliente, conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio', { saldo: 20_000 });
+    const { cliente, conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio', {
+      saldo: 20_000,
+      posicionConductor: RECOGIDA,
+    });
     p.reloj.avanzar(7 * MIN);
     const primera = await cancelar(p, cliente, servicioId, 'cliente');
     expect(primera.json()).toEqual({
@@ -105,7 +109,7 @@ describe('a resend of the same change by the same user is answered as success', 
   });
 
   test('the arrival, whose waiting time runs from the first', async () => {
-    const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado');
+    const { cliente, conductor, servicioId } = await servicioEn(p, 'aceptado', { posicionConductor: RECOGIDA });
     expect((await llegada(p, conductor, servicioId)).statusCode).toBe(200);
     p.reloj.avanzar(2 * MIN);
     const otra = await llegada(p, conductor, servicioId);
@@ -129,7 +133,10 @@ describe('a resend of the same change by the same user is answered as success', 
   });
 
   test('two sendings of one cancellation at the same moment: both succeed, one charge', async () => {
-    const { cliente, conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio', { saldo: 20_000 });
+    const { cliente, conductor, servicioId } = await servicioEn(p, 'conductor_en_sitio', {
+      saldo: 20_000,
+      posicionConductor: RECOGIDA,
+    });
     p.reloj.avanzar(6 * MIN);
     const respuestas = await Promise.all([1, 2].map(() => cancelar(p, cliente, servicioId, 'cliente')));
     expect(respuestas.map((r) => r.statusCode)).toEqual([200, 200]);

@@ -76,7 +76,9 @@ it('a client making 195 requests in 20 s near the driver: a handful of loads and
   // cost a watcher check and a whole load of the list: 782 calls more than on opening.
   // Besides, the accepted-offer watcher's own two checks at 10 s and 20 s, which nudges do not move.
   expect(total() - alAbrir).toBe(8);
-  expect(obtenerHistorialConductor).toHaveBeenCalledTimes(1 + 2);
+  // The open service is read by the list (on opening and at its one load) and by that watcher (on opening, at 10 s and 20 s).
+  expect(obtenerServicioActivo).toHaveBeenCalledTimes(2 + 1 + 2);
+  expect(obtenerHistorialConductor).not.toHaveBeenCalled();
   expect(obtenerPendientes).toHaveBeenCalledTimes(2 + 3 + 1);
   // One beep for the first request, one ten seconds or more later.
   expect(pitido).toHaveBeenCalledTimes(2);
