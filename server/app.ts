@@ -6,6 +6,7 @@ import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { iniciarSimulacionDemo } from './demo-simulacion';
 import { ErrorHttp } from './errores';
+import { limiteArchivosAbiertos, maximoConexiones, opcionesTiempos, vigilarConexiones } from './conexiones';
 import { crearBusEmpujones } from './eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
 import { crearListasCercanas } from './listas-cercanas';
@@ -99,9 +100,21 @@ function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: nu
   return null;
 }
 
+/**
+ * The caps this process can keep: never more connections than it has files for, and never so many
+ * event streams that they fill half of them.
+ */
+function conexionesEfectivas(config: Config): Config {
+  const maximo = maximoConexiones(config.conexiones.maximo, limiteArchivosAbiertos());
+  const maxFlujos = Math.max(1, Math.min(config.conexiones.maxFlujos, Math.floor(maximo / 2)));
+  return { ...config, conexiones: { ...config.conexiones, maximo, maxFlujos } };
+}
+
 /** Builds the server without listening. */
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
+  const config = conexionesEfectivas(opciones.config);
   const app = Fastify({
+    ...opcionesTiempos(config.conexiones),
     logger: opcionesRegistro(opciones.destinoRegistro),
     // Fastify's own request lines carry the raw address; the line below carries the route pattern.
     logController: new LogController({ disableRequestLogging: true }),
@@ -126,8 +139,18 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     info: (linea) => app.log.info(linea),
     error: (linea, detalle) => app.log.error(detalle === undefined ? {} : { err: detalle }, linea),
   };
+  vigilarConexiones(app.server, {
+    maximo: config.conexiones.maximo,
+    esperaMs: config.conexiones.headersTimeoutMs,
+    registro,
+  });
+  if (config.conexiones.maximo < opciones.config.conexiones.maximo) {
+    app.log.info(
+      `MAX_CONEXIONES queda en ${config.conexiones.maximo}: el proceso no puede abrir más archivos (ulimit -n)`,
+    );
+  }
   const ctx: Contexto = {
-    config: opciones.config,
+    config,
     db: opciones.db,
     ahora,
     registro,
