@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { iniciarLimpiezaSubidas } from './archivos';
+import { iniciarLimpiezaSubidas, prepararCarpetasSubidas } from './archivos';
 import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
@@ -39,7 +39,7 @@ import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
 import { iniciarVencimientos, type Programador, programadorReal } from './tareas';
-import { textoValidacion } from './validacion';
+import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [
@@ -115,6 +115,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   const config = conexionesEfectivas(opciones.config);
   const app = Fastify({
     ...opcionesTiempos(config.conexiones),
+    routerOptions: { maxParamLength: LARGO_MAXIMO_PARAMETRO },
     logger: opcionesRegistro(opciones.destinoRegistro),
     // Fastify's own request lines carry the raw address; the line below carries the route pattern.
     logController: new LogController({ disableRequestLogging: true }),
@@ -127,6 +128,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       const reply = respuesta as unknown as FastifyReply;
       if (error.code === 'FST_ERR_BAD_URL') {
         return void reply.status(400).send({ error: 'La dirección de la petición no es válida' });
+      }
+      // No id is that long: one line says so, without the address itself (it may be anything).
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        request.log.info(
+          `${request.method}: un parámetro de la dirección pasa de ${LARGO_MAXIMO_PARAMETRO} caracteres`,
+        );
+        return void reply.status(400).send({ error: 'Un parámetro de la dirección es demasiado largo' });
       }
       request.log.error({ err: error }, 'Fallo antes de la ruta');
       return void reply.status(500).send({ error: 'Error interno del servidor' });
@@ -173,6 +181,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.addHook('onReady', async () => ctx.eventos.iniciar());
   app.addHook('onClose', async () => ctx.eventos.detener());
 
+  // No text of a request reaches a route with a NUL or half a UTF-16 pair in it, whatever the route.
+  app.addHook('preValidation', async (request) => {
+    revisarTextos(request.params, 'params');
+    revisarTextos(request.query, 'querystring');
+    revisarTextos(request.body, 'body');
+  });
+
   // Every body schema must refuse fields it does not name.
   app.addHook('onRoute', (ruta) => {
     const cuerpo = ruta.schema?.body as { additionalProperties?: unknown } | undefined;
@@ -200,6 +215,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     pararVencimientos = iniciarVencimientos(ctx, programar);
   });
   app.addHook('onClose', async () => pararVencimientos?.());
+  // The pictures' folders exist, for their owner only, before the first upload.
+  app.addHook('onReady', async () => prepararCarpetasSubidas(ctx));
   // Pictures nothing refers to are removed a day after their upload.
   let pararLimpieza: (() => void) | null = null;
   app.addHook('onReady', async () => {

@@ -3,9 +3,8 @@
  * file in WAL mode, or the PostgreSQL database of the test run. Whatever they must agree on is
  * decided in the store, so a race split across the processes has the same outcome as in one.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,94 +20,19 @@ import {
   type Sesion,
 } from './pruebas/ayudas';
 import { cuerpoSolicitud } from './pruebas/ayudas-servicios';
+import { detener, hijosDe, iniciarProceso, primerProceso, type Servidor } from './pruebas/procesos';
 import { EN_CAMINO_POR_PROCESO } from './reparto';
 import { MAX_INTENTOS } from './rutas/auth';
 
 jest.setTimeout(90_000);
 
-const RAIZ = path.join(__dirname, '..');
-const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 const SECRETO = randomBytes(32).toString('hex');
-
-function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-interface Servidor {
-  base: string;
-  puerto: number;
-  hijo: ChildProcess;
-}
-
-function hijosDe(pid: string | number): string[] {
-  const f = `/proc/${pid}/task/${pid}/children`;
-  return existsSync(f) ? readFileSync(f, 'utf8').trim().split(/\s+/).filter(Boolean) : [];
-}
-
-/** The server's own first process: tsx may sit between, with the server as its only child. */
-function primerProceso(s: Servidor): string {
-  const directos = hijosDe(s.hijo.pid as number);
-  return directos.length === 1 && hijosDe(directos[0]).length > 0 ? directos[0] : String(s.hijo.pid);
-}
-
-async function iniciarServidor(
+const iniciarServidor = (
   dataDir: string,
   almacen: AlmacenPrueba,
   extra: Record<string, string> = {},
   limiteArchivos?: number,
-) {
-  const puerto = await puertoLibre();
-  // A lower open-files limit, for this server only, through the shell that starts it.
-  const [orden, argumentos] =
-    limiteArchivos === undefined
-      ? [TSX, ['server/index.ts']]
-      : ['sh', ['-c', `ulimit -n ${limiteArchivos} && exec "$0" server/index.ts`, TSX]];
-  const hijo = spawn(orden, argumentos, {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(puerto),
-      DATA_DIR: dataDir,
-      TOKEN_SECRET: SECRETO,
-      // Without DATABASE_URL in the store's environment, the SQLite file of DATA_DIR.
-      DATABASE_URL: '',
-      ...almacen.entorno,
-      LIMITE_REGISTROS_HORA: '100000',
-      LIMITE_RECUPERACIONES_HORA: '100000',
-      ...extra,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${puerto}`;
-  const limite = Date.now() + 60_000;
-  for (;;) {
-    if (hijo.exitCode !== null) throw new Error(`El servidor terminó al iniciar (${hijo.exitCode})`);
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > limite) throw new Error('El servidor no respondió en 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { base, puerto, hijo };
-}
-
-function detener(s: Servidor | undefined): Promise<void> {
-  if (!s || s.hijo.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    s.hijo.once('exit', () => resolve());
-    s.hijo.kill('SIGTERM');
-  });
-}
+) => iniciarProceso(dataDir, almacen, { TOKEN_SECRET: SECRETO, ...extra }, limiteArchivos);
 
 async function llamar(
   s: Servidor,
