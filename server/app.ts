@@ -13,7 +13,7 @@ import { crearListasCercanas } from './listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
 import { conductoresCercaDe } from './destinatarios';
-import { registrarEtag } from './plugins/etag';
+import { registrarEtag, registrarEtagCodificado } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
 import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
@@ -253,6 +253,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   // The ETag is worked out on the body before it is compressed.
   registrarEtag(app);
   await registrarCompresion(app);
+  // A compressed answer's tag names its coding: the plain and the gzip answers never share one.
+  registrarEtagCodificado(app);
   await registrarMultipart(app);
   await registrarEstaticos(app);
 
