@@ -24,12 +24,20 @@ let carpeta: string;
 let almacen: AlmacenPrueba;
 let servidor: Servidor;
 
+// The accounts are made by a first process; a second one, fresh, takes the uploads, so that what is
+// measured is the uploads alone (40 password hashes leave a process some 60 MB bigger by themselves).
+const ENTORNO = { LIMITE_SUBIDAS_HORA: '100000', TOKEN_SECRET: randomBytes(32).toString('hex') };
+let tokens: string[] = [];
+
 beforeAll(async () => {
   carpeta = mkdtempSync(path.join(os.tmpdir(), 'korvanelo-subidas-'));
   almacen = almacenPrueba(carpeta);
   const db = await almacen.abrir();
   await db.destroy();
-  servidor = await iniciarProceso(carpeta, almacen, { LIMITE_SUBIDAS_HORA: '100000' });
+  servidor = await iniciarProceso(carpeta, almacen, ENTORNO);
+  tokens = await Promise.all(Array.from({ length: FORMULARIOS }, () => conductor()));
+  await detener(servidor);
+  servidor = await iniciarProceso(carpeta, almacen, ENTORNO);
 });
 afterAll(async () => {
   await detener(servidor);
@@ -106,7 +114,6 @@ function subirDocumentos(token: string): Promise<{ status: number; cuerpo: strin
 }
 
 test(`${FORMULARIOS} forms of five 8 MB pictures at once: all stored, and the process stays under 300 MB`, async () => {
-  const tokens = await Promise.all(Array.from({ length: FORMULARIOS }, () => conductor()));
   const pid = procesoServidor(servidor);
   // The peak counts from here: the registrations' password hashes are not the uploads' doing.
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
