@@ -100,23 +100,12 @@ function respuestaDeError(error: FastifyError | ErrorHttp | Error): { status: nu
   return null;
 }
 
-/**
- * The caps this process can keep: never more connections than it has files for, and never so many
- * event streams that they fill half of them.
- */
-function conexionesEfectivas(config: Config): Config {
-  const maximo = maximoConexiones(config.conexiones.maximo, limiteArchivosAbiertos());
-  const maxFlujos = Math.max(1, Math.min(config.conexiones.maxFlujos, Math.floor(maximo / 2)));
-  return { ...config, conexiones: { ...config.conexiones, maximo, maxFlujos } };
-}
-
-/** Builds the server without listening. */
-export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
-  const config = conexionesEfectivas(opciones.config);
-  const app = Fastify({
+/** The Fastify instance with the server's options: Node's timeouts, the log, the schema checks, the early failures. */
+function crearServidor(config: Config, destinoRegistro: DestinoRegistro | undefined) {
+  return Fastify({
     ...opcionesTiempos(config.conexiones),
     routerOptions: { maxParamLength: LARGO_MAXIMO_PARAMETRO },
-    logger: opcionesRegistro(opciones.destinoRegistro),
+    logger: opcionesRegistro(destinoRegistro),
     // Fastify's own request lines carry the raw address; the line below carries the route pattern.
     logController: new LogController({ disableRequestLogging: true }),
     // Unknown fields are refused, not dropped; body types are not coerced.
@@ -140,6 +129,49 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       return void reply.status(500).send({ error: 'Error interno del servidor' });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+}
+
+/** The work outside requests, from start to close: expiries, the pictures' folders and clean-up, the demo drivers. */
+function iniciarTareas(app: FastifyInstance, ctx: Contexto): void {
+  const programar = ctx.programar;
+  // Requests nobody accepted in time are closed at start and then on a timer, not on each call.
+  let pararVencimientos: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararVencimientos = iniciarVencimientos(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararVencimientos?.());
+  // The pictures' folders exist, for their owner only, before the first upload.
+  app.addHook('onReady', async () => prepararCarpetasSubidas(ctx));
+  // Pictures nothing refers to are removed a day after their upload.
+  let pararLimpieza: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararLimpieza = iniciarLimpiezaSubidas(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararLimpieza?.());
+  // With the demo accounts, the backend plays the demo drivers while nobody is signed in as them.
+  let pararSimulacion: (() => void) | null = null;
+  if (ctx.config.demo && ctx.config.demoSimulacion) {
+    app.addHook('onReady', async () => {
+      pararSimulacion = iniciarSimulacionDemo(ctx);
+    });
+    app.addHook('onClose', async () => pararSimulacion?.());
+  }
+}
+
+/**
+ * The caps this process can keep: never more connections than it has files for, and never so many
+ * event streams that they fill half of them.
+ */
+function conexionesEfectivas(config: Config): Config {
+  const maximo = maximoConexiones(config.conexiones.maximo, limiteArchivosAbiertos());
+  const maxFlujos = Math.max(1, Math.min(config.conexiones.maxFlujos, Math.floor(maximo / 2)));
+  return { ...config, conexiones: { ...config.conexiones, maximo, maxFlujos } };
+}
+
+/** Builds the server without listening. */
+export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
+  const config = conexionesEfectivas(opciones.config);
+  const app = crearServidor(config, opciones.destinoRegistro);
 
   const ahora = opciones.ahora ?? (() => new Date());
   const programar = opciones.programar ?? programadorReal;
@@ -209,28 +241,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return reply.status(500).send({ error: 'Error interno del servidor' });
   });
 
-  // Requests nobody accepted in time are closed at start and then on a timer, not on each call.
-  let pararVencimientos: (() => void) | null = null;
-  app.addHook('onReady', async () => {
-    pararVencimientos = iniciarVencimientos(ctx, programar);
-  });
-  app.addHook('onClose', async () => pararVencimientos?.());
-  // The pictures' folders exist, for their owner only, before the first upload.
-  app.addHook('onReady', async () => prepararCarpetasSubidas(ctx));
-  // Pictures nothing refers to are removed a day after their upload.
-  let pararLimpieza: (() => void) | null = null;
-  app.addHook('onReady', async () => {
-    pararLimpieza = iniciarLimpiezaSubidas(ctx, programar);
-  });
-  app.addHook('onClose', async () => pararLimpieza?.());
-  // With the demo accounts, the backend plays the demo drivers while nobody is signed in as them.
-  let pararSimulacion: (() => void) | null = null;
-  if (ctx.config.demo && ctx.config.demoSimulacion) {
-    app.addHook('onReady', async () => {
-      pararSimulacion = iniciarSimulacionDemo(ctx);
-    });
-    app.addHook('onClose', async () => pararSimulacion?.());
-  }
+  iniciarTareas(app, ctx);
 
   // Calls without a body (PUT …/leer, …/repostularse) may still say they send JSON.
   const jsonPorDefecto = app.getDefaultJsonParser('error', 'error');
