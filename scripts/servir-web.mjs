@@ -6,8 +6,9 @@
 // Every answer carries the security headers of the backend's pages (helmet's, worked out once),
 // with a content policy that lets the build do what it does and nothing more: its own scripts and
 // styles (react-native-web and Leaflet write styles inline), calls to the backend and the reverse
-// geocoder, pictures from the backend and the map's tile server, the alert sounds; no frame may
-// hold it (X-Frame-Options DENY, frame-ancestors 'none'). The places come from the same
+// geocoder (and to the blob addresses of the pictures it picks), pictures from the backend and the
+// map's tile server, the alert sounds; no frame may hold it (X-Frame-Options DENY,
+// frame-ancestors 'none'). The places come from the same
 // EXPO_PUBLIC_* settings the build was made with, with the app's own defaults (lib/ajustes.ts).
 import estaticos from '@fastify/static';
 import Fastify from 'fastify';
@@ -70,7 +71,8 @@ export function politicaWeb(env = process.env) {
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: unicos(["'self'", 'data:', 'blob:', api, teselas]),
-    connectSrc: unicos(["'self'", api, geocodificador]),
+    // blob: the picture picker reads the chosen picture back from its blob address to upload it.
+    connectSrc: unicos(["'self'", api, geocodificador, 'blob:']),
     mediaSrc: unicos(["'self'", 'data:', 'blob:', api, ...sonidos]),
     fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],

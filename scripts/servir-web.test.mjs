@@ -56,6 +56,7 @@ for (const [caso, env] of [
     const p = politicaWeb(env);
     assert.ok(p.connectSrc.includes(origen(app.URL_API_INICIAL)), 'connect-src: the backend');
     assert.ok(p.connectSrc.includes(origen(app.URL_GEOCODIFICADOR)), 'connect-src: the geocoder');
+    assert.ok(p.connectSrc.includes('blob:'), 'connect-src: the picked picture, read back to be uploaded');
     assert.ok(p.imgSrc.includes(origen(app.URL_API_INICIAL)), 'img-src: the uploaded pictures');
     assert.ok(p.imgSrc.includes(origenDePlantilla(app.URL_TESELAS_MAPA)), 'img-src: the map tiles');
     assert.ok(p.mediaSrc.includes(origen(app.URL_API_INICIAL)), 'media-src: the alert sounds');
@@ -93,7 +94,7 @@ for (const ruta of ['/', '/app.js', '/una/ruta/de/la/app', '/../../etc/passwd'])
     assert.match(politica, /default-src 'self'/);
     assert.match(politica, /script-src 'self'(;|$)/);
     assert.match(politica, /style-src 'self' 'unsafe-inline'/);
-    assert.match(politica, /connect-src 'self' http:\/\/127\.0\.0\.1:3441 http:\/\/127\.0\.0\.1:3444/);
+    assert.match(politica, /connect-src 'self' http:\/\/127\.0\.0\.1:3441 http:\/\/127\.0\.0\.1:3444 blob:/);
     assert.match(
       politica,
       /img-src 'self' data: blob: http:\/\/127\.0\.0\.1:3441 https:\/\/\*\.tile\.openstreetmap\.org/,
