@@ -160,3 +160,16 @@ describe('a process under a crowd of slow connections', () => {
     }
   });
 });
+
+test("a server whose headers and requests may both take longer than Node's own 5 minutes is made", async () => {
+  const q = await crearPrueba({
+    config: {
+      conexiones: { ...CONEXIONES_POR_DEFECTO, headersTimeoutMs: 400_000, requestTimeoutMs: 600_000 },
+    },
+  });
+  try {
+    expect(q.app.server).toMatchObject({ headersTimeout: 400_000, requestTimeout: 600_000 });
+  } finally {
+    await q.cerrar();
+  }
+});

@@ -36,9 +36,14 @@ export function opcionesTiempos(c: AjustesConexiones) {
   return {
     keepAliveTimeout: c.keepAliveTimeoutMs,
     requestTimeout: c.requestTimeoutMs,
-    // Node checks the headers' and the request's times on this period (30 s by default), so a
-    // connection overstays its time by at most this much.
-    http: { headersTimeout: c.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, c.headersTimeoutMs) },
+    // Node compares the headers' time with the request's when it makes the server, so both go in
+    // there; and it checks them on the period below (30 s by default), so a connection overstays
+    // its time by at most that much.
+    http: {
+      headersTimeout: c.headersTimeoutMs,
+      requestTimeout: c.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, c.headersTimeoutMs),
+    },
   };
 }
 
