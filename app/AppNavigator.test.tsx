@@ -16,9 +16,11 @@ jest.mock('@/platform/dialogos');
 jest.mock('@/services/cuentas');
 jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn() }));
 // The tab screens have tests of their own; here only which set is shown matters.
-jest.mock('@/screens/cliente/PedirTaxiScreen', () => ({ PedirTaxiScreen: () => null }));
-jest.mock('@/screens/conductor/ServiciosPendientesScreen', () => ({ ServiciosPendientesScreen: () => null }));
-jest.mock('@/screens/conductor/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
+jest.mock('@/screens/cliente/pedir-taxi/PedirTaxiScreen', () => ({ PedirTaxiScreen: () => null }));
+jest.mock('@/screens/conductor/pendientes/ServiciosPendientesScreen', () => ({
+  ServiciosPendientesScreen: () => null,
+}));
+jest.mock('@/screens/conductor/servicios/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 const { pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');

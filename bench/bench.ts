@@ -17,10 +17,10 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
-import { ejecutarOrden } from './admin';
-import { abrirBaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
-import { sesionActiva } from './datos/sesiones';
-import { verificarTokenAcceso } from './seguridad/tokens';
+import { ejecutarOrden } from '../server/admin/ordenes';
+import { abrirBaseDatos, destinoBaseDatos, esUrlPostgres } from '../server/datos/db';
+import { sesionActiva } from '../server/datos/sesiones';
+import { verificarTokenAcceso } from '../server/seguridad/tokens';
 
 // ---------------------------------------------------------------- settings
 

@@ -22,7 +22,7 @@ async function clienteNuevo(nombre: string): Promise<string> {
 
 /** The administrator's command line, on the test backend's own data folder. */
 function admin(...argumentos: string[]): string {
-  return execFileSync('node_modules/.bin/tsx', ['server/admin.ts', ...argumentos], {
+  return execFileSync('node_modules/.bin/tsx', ['server/admin/index.ts', ...argumentos], {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? 'data-e2e' },
     encoding: 'utf8',
   });

@@ -22,7 +22,7 @@ export async function cerrarSesion(page: Page, pestana: 'PerfilCliente' | 'Perfi
 
 /** The administrator's command line on the test backend's data folder. */
 export function admin(...orden: string[]): string {
-  const r = spawnSync('node_modules/.bin/tsx', ['server/admin.ts', ...orden], {
+  const r = spawnSync('node_modules/.bin/tsx', ['server/admin/index.ts', ...orden], {
     encoding: 'utf8',
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? 'data-e2e' },
   });

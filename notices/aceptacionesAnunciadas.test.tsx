@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import * as dialogos from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor, obtenerPendientes, obtenerServicioActivo } from '@/services/servicios';
-import { useMisServicios } from '@/screens/conductor/useMisServicios';
-import { useServiciosPendientes } from '@/screens/conductor/useServiciosPendientes';
+import { useMisServicios } from '@/screens/conductor/servicios/useMisServicios';
+import { useServiciosPendientes } from '@/screens/conductor/pendientes/useServiciosPendientes';
 import { olvidarAceptacionesAnunciadas } from './aceptacionesAnunciadas';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 

@@ -1,4 +1,4 @@
-import { ejecutarOrden, escapar } from './admin';
+import { ejecutarOrden, escapar } from './admin/ordenes';
 import { agregarMensajeDirecto } from './datos/chats';
 import { encolarCorreo } from './datos/correos';
 import {

@@ -1,25 +1,25 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { iniciarLimpiezaSubidas, prepararCarpetasSubidas } from './archivos';
+import { iniciarLimpiezaSubidas, prepararCarpetasSubidas } from './datos/archivos';
 import type { Config } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
-import { iniciarSimulacionDemo } from './demo-simulacion';
-import { ErrorHttp } from './errores';
+import { iniciarSimulacionDemo } from './demo/simulacion';
+import { ErrorHttp } from './comun/errores';
 import { limiteArchivosAbiertos, maximoConexiones, opcionesTiempos, vigilarConexiones } from './conexiones';
-import { crearBusEmpujones } from './eventos';
+import { crearBusEmpujones } from './tiempo-real/eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
-import { crearListasCercanas } from './listas-cercanas';
+import { crearListasCercanas } from './datos/listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
-import { conductoresCercaDe } from './destinatarios';
+import { conductoresCercaDe } from './tiempo-real/destinatarios';
 import { registrarEtag, registrarEtagCodificado } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
 import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
 import { registrarMultipart } from './plugins/multipart';
 import { registrarSwagger } from './plugins/swagger';
-import { type DestinoRegistro, opcionesRegistro } from './registro';
+import { type DestinoRegistro, opcionesRegistro } from './plugins/registro';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
@@ -38,8 +38,8 @@ import { rutasSubidas } from './rutas/subidas';
 import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
-import { iniciarVencimientos, type Programador, programadorReal } from './tareas';
-import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './validacion';
+import { iniciarVencimientos, type Programador, programadorReal } from './tareas/vencimientos';
+import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './esquemas/validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [

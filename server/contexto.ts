@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { BaseDatos } from './datos/db';
-import type { BusEmpujones } from './eventos';
-import type { ListasCercanas } from './listas-cercanas';
+import type { BusEmpujones } from './tiempo-real/eventos';
+import type { ListasCercanas } from './datos/listas-cercanas';
 import type { CacheSesiones } from './seguridad/cache-sesiones';
-import type { Programador } from './tareas';
+import type { Programador } from './tareas/vencimientos';
 
 /** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
 export interface Registro {

@@ -3,7 +3,7 @@ import pino from 'pino';
 import { construirApp } from './app';
 import { type Config, leerConfig } from './config';
 import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
-import { crearCuentasDemo } from './demo';
+import { crearCuentasDemo } from './demo/cuentas';
 import { MENSAJE_LISTO, recibirConexiones, repartirConexiones } from './reparto';
 
 /** Where the data live, as the log tells it (never the database password). */

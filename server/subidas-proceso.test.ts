@@ -11,7 +11,7 @@ import { Readable } from 'node:stream';
 import { fijarEstadoVerificacion } from './datos/usuarios';
 import { type AlmacenPrueba, almacenPrueba, DATOS_CONDUCTOR, placaUnica } from './pruebas/ayudas';
 import { detener, iniciarProceso, memoriaKb, procesoServidor, type Servidor } from './pruebas/procesos';
-import { CLAVES_DOCUMENTOS } from './vocabulario';
+import { CLAVES_DOCUMENTOS } from './comun/vocabulario';
 
 jest.setTimeout(120_000);
 

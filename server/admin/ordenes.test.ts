@@ -1,8 +1,8 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { crearPrueba, pedir, type Prueba, registrarCliente, registrarConductor, type Sesion } from './pruebas/ayudas';
+import { crearPrueba, pedir, type Prueba, registrarCliente, registrarConductor, type Sesion } from '../pruebas/ayudas';
 
-const RAIZ = path.join(__dirname, '..');
+const RAIZ = path.join(__dirname, '..', '..');
 const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 
 function admin(dataDir: string, ...args: string[]): Promise<{ codigo: number; salida: string; errores: string }> {
@@ -11,7 +11,7 @@ function admin(dataDir: string, ...args: string[]): Promise<{ codigo: number; sa
   return new Promise((resolve) => {
     execFile(
       TSX,
-      ['server/admin.ts', ...args],
+      ['server/admin/index.ts', ...args],
       { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir, ...entorno } },
       (err, salida, errores) => {
         resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });

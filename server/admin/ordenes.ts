@@ -1,20 +1,20 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
-import { alertasActivas, buscarAlerta, resolverAlerta } from './datos/alertas';
-import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from './datos/chats';
-import { guardarEmpujones } from './datos/empujones';
-import { listarCorreos } from './datos/correos';
-import { abrirBaseDatos, type BaseDatos, destinoBaseDatos, esUrlPostgres } from './datos/db';
+import { listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/billetera';
+import { alertasActivas, buscarAlerta, resolverAlerta } from '../datos/alertas';
+import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from '../datos/chats';
+import { guardarEmpujones } from '../datos/empujones';
+import { listarCorreos } from '../datos/correos';
+import { abrirBaseDatos, type BaseDatos, destinoBaseDatos, esUrlPostgres } from '../datos/db';
 import {
   buscarUsuarioPorCorreo,
   fijarEstadoVerificacion,
   guardarUbicacion,
   listarUsuarios,
   type Usuario,
-} from './datos/usuarios';
-import { normalizarCorreo } from './validacion';
-import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from './vocabulario';
+} from '../datos/usuarios';
+import { normalizarCorreo } from '../esquemas/validacion';
+import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from '../comun/vocabulario';
 
 /** What an order works with. */
 export interface EntornoAdmin {

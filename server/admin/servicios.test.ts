@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { ejecutarOrden } from './admin';
+import { ejecutarOrden } from './ordenes';
 import {
   crearConductorAprobado,
   crearPrueba,
@@ -8,10 +8,10 @@ import {
   type Prueba,
   registrarCliente,
   type Sesion,
-} from './pruebas/ayudas';
-import { servicioAceptado } from './pruebas/ayudas-servicios';
+} from '../pruebas/ayudas';
+import { servicioAceptado } from '../pruebas/ayudas-servicios';
 
-const RAIZ = path.join(__dirname, '..');
+const RAIZ = path.join(__dirname, '..', '..');
 const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 
 function adminReal(dataDir: string, ...args: string[]): Promise<{ codigo: number; salida: string; errores: string }> {
@@ -20,7 +20,7 @@ function adminReal(dataDir: string, ...args: string[]): Promise<{ codigo: number
   return new Promise((resolve) => {
     execFile(
       TSX,
-      ['server/admin.ts', ...args],
+      ['server/admin/index.ts', ...args],
       { cwd: RAIZ, env: { ...process.env, DATA_DIR: dataDir, ...entorno } },
       (err, salida, errores) => {
         resolve({ codigo: err ? Number((err as { code?: number }).code ?? 1) : 0, salida, errores });

@@ -1,6 +1,6 @@
 import type { AlertaFeed } from '../esquemas/alertas';
 import type { Caja, HistorialEnvio, TipoEmergencia } from '../reglas/emergencias';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, nuevoId } from './db';
 
 export type { AlertaFeed } from '../esquemas/alertas';

@@ -9,7 +9,7 @@ import {
   type Prueba,
   registrarCliente,
   registrarConductor,
-} from './pruebas/ayudas';
+} from '../pruebas/ayudas';
 
 let p: Prueba;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { chmod, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { Contexto } from './contexto';
-import { imagenEnUso, imagenesEnUso } from './datos/usuarios';
-import type { Programador } from './tareas';
+import type { Contexto } from '../contexto';
+import { imagenEnUso, imagenesEnUso } from './usuarios';
+import type { Programador } from '../tareas/vencimientos';
 
 /**
  * The uploaded pictures on disk (DATA_DIR/uploads/<carpeta>/<name>): removing the ones that are

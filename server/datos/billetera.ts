@@ -1,4 +1,4 @@
-import { ErrorHttp } from '../errores';
+import { ErrorHttp } from '../comun/errores';
 import { type BaseDatos, enTransaccion, nuevoId, preparada } from './db';
 
 /** Why a balance changed. */

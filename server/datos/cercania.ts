@@ -1,5 +1,5 @@
 import { type RawBuilder, sql } from 'kysely';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 
 /** Kilometres in one degree of latitude (and of longitude at the equator). */
 const KM_POR_GRADO = 111.195;

@@ -1,5 +1,5 @@
 import type { MensajeChat } from '../esquemas/mensajes';
-import type { Rol } from '../vocabulario';
+import type { Rol } from '../comun/vocabulario';
 import { type BaseDatos, bloquearClave, enteroFijo, enTransaccion, nuevoId, preparada } from './db';
 
 export type { MensajeChat } from '../esquemas/mensajes';

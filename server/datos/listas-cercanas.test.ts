@@ -3,10 +3,10 @@
  * unchanged poll is served without reading the store, the writes that change a list show at
  * once, and an entry goes after its time.
  */
-import { cercaniaDe } from './datos/cercania';
-import { nuevoId } from './datos/db';
-import * as servicios from './datos/servicios';
-import * as usuarios from './datos/usuarios';
+import { cercaniaDe } from './cercania';
+import { nuevoId } from './db';
+import * as servicios from './servicios';
+import * as usuarios from './usuarios';
 import { CELDA_GRADOS, crearListasCercanas, FILAS_EN_SERVICIO, FILAS_PENDIENTES } from './listas-cercanas';
 import {
   crearConductorAprobado,
@@ -16,11 +16,11 @@ import {
   registrarCliente,
   sembrar,
   type Sesion,
-} from './pruebas/ayudas';
-import { aceptar, cancelar, ofertar, ofertasDe, RECOGIDA, solicitar } from './pruebas/ayudas-servicios';
-import { PERIODO_VENCIMIENTO_MS } from './tareas';
-import { MINUTOS_SIN_CONDUCTOR } from './reglas/solicitud';
-import { FRESCURA_UBICACION_MS } from './rutas/usuarios';
+} from '../pruebas/ayudas';
+import { aceptar, cancelar, ofertar, ofertasDe, RECOGIDA, solicitar } from '../pruebas/ayudas-servicios';
+import { PERIODO_VENCIMIENTO_MS } from '../tareas/vencimientos';
+import { MINUTOS_SIN_CONDUCTOR } from '../reglas/solicitud';
+import { FRESCURA_UBICACION_MS } from '../rutas/usuarios';
 
 /** About 1 km of latitude, in degrees. */
 const KM = 1 / 111.195;

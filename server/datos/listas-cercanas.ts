@@ -1,8 +1,8 @@
-import type { BaseDatos } from './datos/db';
-import { type Cercania, cercaniaDe } from './datos/cercania';
-import { listarPendientes, type Servicio } from './datos/servicios';
-import { type ConductorPublico, conductoresCerca } from './datos/usuarios';
-import type { Punto } from './vocabulario';
+import type { BaseDatos } from './db';
+import { type Cercania, cercaniaDe } from './cercania';
+import { listarPendientes, type Servicio } from './servicios';
+import { type ConductorPublico, conductoresCerca } from './usuarios';
+import type { Punto } from '../comun/vocabulario';
 
 /**
  * The two lists every phone polls — the open requests near a driver, the drivers on duty near a

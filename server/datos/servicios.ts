@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { ServicioRegistro, TarifaEstimada } from '../esquemas/servicios';
 import { ESTADOS_ACTIVOS, ESTADOS_EN_CURSO, type EstadoServicio } from '../reglas/estados';
-import { conflicto } from '../errores';
+import { conflicto } from '../comun/errores';
 import { estrellasDe } from '../reglas/reputacion';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { insertarMovimiento, saldo } from './billetera';
 import { type Cercania, dentro } from './cercania';
 import { type BaseDatos, bloquearFila, cambiadas, enteroFijo, enTransaccion, motorDe, nuevoId, preparada } from './db';

@@ -1,4 +1,4 @@
-import type { Rol } from '../vocabulario';
+import type { Rol } from '../comun/vocabulario';
 import { type BaseDatos, bloquearClave, bloquearFila, enTransaccion, nuevoId, preparada } from './db';
 import { guardarFilasEmpujones, TIPO_SESIONES_REVOCADAS } from './empujones';
 

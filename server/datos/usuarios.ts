@@ -1,7 +1,7 @@
 import type { ConductorPublico, Perfil } from '../esquemas/usuarios';
 import type { Reputacion } from '../reglas/reputacion';
-import { ErrorHttp } from '../errores';
-import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../vocabulario';
+import { ErrorHttp } from '../comun/errores';
+import type { ClaveDocumento, ClaveVencimiento, EstadoVerificacion, Punto, Rol } from '../comun/vocabulario';
 import { type Cercania, dentro, distancia2 } from './cercania';
 import {
   type BaseDatos,

@@ -1,7 +1,7 @@
-import { obtenerSaldo } from './datos/billetera';
-import { buscarUsuarioPorCorreo } from './datos/usuarios';
-import { crearCuentasDemo } from './demo';
-import { cabecerasCon, crearPrueba, iniciarSesion, pedir, type Prueba } from './pruebas/ayudas';
+import { obtenerSaldo } from '../datos/billetera';
+import { buscarUsuarioPorCorreo } from '../datos/usuarios';
+import { crearCuentasDemo } from './cuentas';
+import { cabecerasCon, crearPrueba, iniciarSesion, pedir, type Prueba } from '../pruebas/ayudas';
 
 let p: Prueba;
 beforeAll(async () => {

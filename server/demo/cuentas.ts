@@ -1,8 +1,8 @@
-import { registrarMovimiento } from './datos/billetera';
-import type { BaseDatos } from './datos/db';
-import { buscarUsuarioPorCorreo, crearUsuario, guardarUbicacion } from './datos/usuarios';
-import { hashearPassword } from './seguridad/contrasenas';
-import type { EstadoVerificacion, Punto, Rol } from './vocabulario';
+import { registrarMovimiento } from '../datos/billetera';
+import type { BaseDatos } from '../datos/db';
+import { buscarUsuarioPorCorreo, crearUsuario, guardarUbicacion } from '../datos/usuarios';
+import { hashearPassword } from '../seguridad/contrasenas';
+import type { EstadoVerificacion, Punto, Rol } from '../comun/vocabulario';
 
 interface CuentaDemo {
   email: string;

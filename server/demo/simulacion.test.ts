@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Config } from './config';
-import { leerConfig } from './config';
-import { listarMovimientos, obtenerSaldo, registrarMovimiento } from './datos/billetera';
-import { empujonesDesde, ultimoEmpujon } from './datos/empujones';
-import { buscarServicio } from './datos/servicios';
-import { buscarUsuario, buscarUsuarioPorCorreo, guardarUbicacion, type Usuario } from './datos/usuarios';
-import { crearCuentasDemo } from './demo';
+import type { Config } from '../config';
+import { leerConfig } from '../config';
+import { listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/billetera';
+import { empujonesDesde, ultimoEmpujon } from '../datos/empujones';
+import { buscarServicio } from '../datos/servicios';
+import { buscarUsuario, buscarUsuarioPorCorreo, guardarUbicacion, type Usuario } from '../datos/usuarios';
+import { crearCuentasDemo } from './cuentas';
 import {
   DURACION_VIAJE_MS,
   ESPERA_ABORDAJE_MS,
@@ -15,7 +15,7 @@ import {
   PASO_SIMULACION_MS,
   RADIO_ESPERA_M,
   SALDO_MINIMO_DEMO,
-} from './demo-simulacion';
+} from './simulacion';
 import {
   cabecerasCon,
   crearConductorAprobado,
@@ -25,11 +25,11 @@ import {
   type Prueba,
   registrarCliente,
   type Sesion,
-} from './pruebas/ayudas';
-import { aceptar, ofertasDe, solicitar } from './pruebas/ayudas-servicios';
-import { calcularComision } from './reglas/comision';
-import { metrosEn, metrosEntre } from './reglas/simulacion';
-import type { Punto } from './vocabulario';
+} from '../pruebas/ayudas';
+import { aceptar, ofertasDe, solicitar } from '../pruebas/ayudas-servicios';
+import { calcularComision } from '../reglas/comision';
+import { metrosEn, metrosEntre } from '../reglas/simulacion';
+import type { Punto } from '../comun/vocabulario';
 
 const CLAVE = 'demo1234';
 /** Where the two demo drivers wait: Carlos in central Bogotá, Andrés about 1 km north of him. */

@@ -1,19 +1,19 @@
-import type { Contexto } from './contexto';
-import { sesionUsadaDesde } from './datos/actividad';
-import { obtenerSaldo, registrarMovimiento } from './datos/billetera';
-import { cercaniaDe } from './datos/cercania';
-import { listarOfertas } from './datos/ofertas';
-import { listarPendientes, type Servicio, servicioEnCurso } from './datos/servicios';
-import { buscarUsuarioPorCorreo, guardarUbicacion, penalizadoEn, type Usuario } from './datos/usuarios';
-import { CUENTAS_DEMO } from './demo';
-import { ErrorHttp } from './errores';
-import { topeOferta } from './reglas/abusos';
-import { avanzarHacia, deambular, metrosEn, metrosEntre } from './reglas/simulacion';
-import { limiteSinConductor } from './reglas/solicitud';
-import { enviarOferta, MONTO_MAXIMO_OFERTA, MONTO_MINIMO_OFERTA } from './rutas/ofertas';
-import { completarServicio, confirmarLlegada } from './rutas/servicios/viaje';
-import { enLaLista } from './rutas/usuarios';
-import type { Punto } from './vocabulario';
+import type { Contexto } from '../contexto';
+import { sesionUsadaDesde } from '../datos/actividad';
+import { obtenerSaldo, registrarMovimiento } from '../datos/billetera';
+import { cercaniaDe } from '../datos/cercania';
+import { listarOfertas } from '../datos/ofertas';
+import { listarPendientes, type Servicio, servicioEnCurso } from '../datos/servicios';
+import { buscarUsuarioPorCorreo, guardarUbicacion, penalizadoEn, type Usuario } from '../datos/usuarios';
+import { CUENTAS_DEMO } from './cuentas';
+import { ErrorHttp } from '../comun/errores';
+import { topeOferta } from '../reglas/abusos';
+import { avanzarHacia, deambular, metrosEn, metrosEntre } from '../reglas/simulacion';
+import { limiteSinConductor } from '../reglas/solicitud';
+import { enviarOferta, MONTO_MAXIMO_OFERTA, MONTO_MINIMO_OFERTA } from '../rutas/ofertas';
+import { completarServicio, confirmarLlegada } from '../rutas/servicios/viaje';
+import { enLaLista } from '../rutas/usuarios';
+import type { Punto } from '../comun/vocabulario';
 
 /**
  * With DEMO=1 the two approved demo drivers are played by the backend, so that someone who

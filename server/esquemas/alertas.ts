@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { TIPOS_EMERGENCIA } from '../reglas/emergencias';
-import { Nulable, UnoDe } from '../validacion';
+import { Nulable, UnoDe } from './validacion';
 
 /** Answer schemas of the emergency alerts, and the record types derived from them. */
 

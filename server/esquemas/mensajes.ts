@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { UnoDe } from '../validacion';
-import { ROLES } from '../vocabulario';
+import { UnoDe } from './validacion';
+import { ROLES } from '../comun/vocabulario';
 
 /** Answer schemas of the chats and notifications, and the record types derived from them. */
 

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { ESTADOS_SERVICIO } from '../reglas/estados';
-import { Nulable, UnoDe } from '../validacion';
+import { Nulable, UnoDe } from './validacion';
 
 /** Answer schemas of the services and offers, and the record types derived from them. */
 

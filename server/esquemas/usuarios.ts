@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { MapaOpcional, Nulable, UnoDe } from '../validacion';
-import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION, ROLES } from '../vocabulario';
+import { MapaOpcional, Nulable, UnoDe } from './validacion';
+import { CLAVES_DOCUMENTOS, CLAVES_VENCIMIENTO, ESTADOS_VERIFICACION, ROLES } from '../comun/vocabulario';
 
 /**
  * Answer schemas of the accounts, and the record types derived from them. As answer schemas

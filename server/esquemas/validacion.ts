@@ -1,6 +1,6 @@
 import { type TOptional, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { ErrorHttp } from './errores';
+import { ErrorHttp } from '../comun/errores';
 
 /** E-mails are stored and compared trimmed and in lower case. */
 export function normalizarCorreo(email: string): string {

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { LimitesLlamadas } from '../config';
-import { ErrorHttp } from '../errores';
+import { ErrorHttp } from '../comun/errores';
 
 export const TEXTO_DEMASIADAS_SOLICITUDES = 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.';
 

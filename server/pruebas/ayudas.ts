@@ -11,8 +11,8 @@ import { abrirBaseDatos, type BaseDatos, enTransaccion, esUrlPostgres, type Opci
 import type { Esquema } from '../datos/esquema';
 import type { Perfil } from '../datos/usuarios';
 import { fijarDisponible, fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
-import type { Programador } from '../tareas';
-import type { Punto } from '../vocabulario';
+import type { Programador } from '../tareas/vencimientos';
+import type { Punto } from '../comun/vocabulario';
 
 /**
  * A clock the test moves by hand. The server's timers run on it: moving it past a timer's

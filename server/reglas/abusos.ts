@@ -1,5 +1,5 @@
 import type { TarifaEstimada } from '../esquemas/servicios';
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { distanciaGranCirculoKm } from './tarifa';
 
 /**

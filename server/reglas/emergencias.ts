@@ -1,4 +1,4 @@
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { distanciaGranCirculoKm } from './tarifa';
 
 export const TIPOS_EMERGENCIA = ['accidente', 'robo', 'secuestro', 'mecanico', 'pinchado', 'otro'] as const;

@@ -1,4 +1,4 @@
-import type { Punto } from '../vocabulario';
+import type { Punto } from '../comun/vocabulario';
 import { distanciaGranCirculoKm } from './tarifa';
 
 /** How fast a simulated taxi drives, in km/h: city traffic. */

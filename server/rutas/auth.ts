@@ -10,14 +10,14 @@ import {
   guardarPushToken,
   placaRegistrada,
 } from '../datos/usuarios';
-import { ErrorHttp, peticionInvalida } from '../errores';
+import { ErrorHttp, peticionInvalida } from '../comun/errores';
 import { limitesDeLlamadas } from '../plugins/limites';
 import { exigirPropio, usuarioDe } from '../seguridad/acceso';
 import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../seguridad/contrasenas';
 import { abrirSesion, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
-import { Cuerpo, Id, normalizarCorreo, RespuestaOk, TextoLinea } from '../validacion';
-import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../vocabulario';
+import { Cuerpo, Id, normalizarCorreo, RespuestaOk, TextoLinea } from '../esquemas/validacion';
+import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../comun/vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
 import { fotoPropia, perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import { obtenerSaldo } from '../datos/billetera';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
-import { Id, Parametros } from '../validacion';
+import { Id, Parametros } from '../esquemas/validacion';
 
 export const rutasBilletera: FamiliaRutas = async (app, { ctx }) => {
   app.get(

@@ -2,10 +2,10 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import { agregarMensajeDirecto, listarMensajesDirectos } from '../datos/chats';
 import { buscarUsuario } from '../datos/usuarios';
-import { noEncontrado } from '../errores';
+import { noEncontrado } from '../comun/errores';
 import { EsquemaMensaje } from '../esquemas/mensajes';
 import { exigirPropio } from '../seguridad/acceso';
-import { Id, Parametros, RespuestaOk } from '../validacion';
+import { Id, Parametros, RespuestaOk } from '../esquemas/validacion';
 import {
   ConsultaChat,
   CuerpoMensaje,

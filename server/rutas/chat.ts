@@ -2,9 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import { agregarMensajeServicio, listarMensajesServicio } from '../datos/chats';
 import { EsquemaMensaje } from '../esquemas/mensajes';
-import { conflicto } from '../errores';
+import { conflicto } from '../comun/errores';
 import { ESTADOS_ACTIVOS } from '../reglas/estados';
-import { Id, Parametros, RespuestaOk } from '../validacion';
+import { Id, Parametros, RespuestaOk } from '../esquemas/validacion';
 import {
   ConsultaChat,
   CuerpoMensaje,
@@ -14,7 +14,7 @@ import {
   remitente,
   textoValido,
 } from './mensajes-comun';
-import { otrasPartes } from '../destinatarios';
+import { otrasPartes } from '../tiempo-real/destinatarios';
 import { cargarServicio, exigirParte } from './servicio-comun';
 
 export const CHAT_CERRADO = 'El servicio ya terminó; el chat está cerrado';

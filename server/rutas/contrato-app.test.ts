@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { mensajeDeError } from '../../lib/errores';
-import { dialogoImpedimento, type Impedimentos } from '../../screens/conductor/reglasOferta';
+import { dialogoImpedimento, type Impedimentos } from '../../screens/conductor/pendientes/reglasOferta';
 import { crearNotificacion } from '../datos/notificaciones';
 import { bloquearConductor, fijarEstadoVerificacion } from '../datos/usuarios';
 import {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { type ErrorHttp, peticionInvalida } from '../errores';
-import { Nulable } from '../validacion';
+import { type ErrorHttp, peticionInvalida } from '../comun/errores';
+import { Nulable } from '../esquemas/validacion';
 
 /** Body fields and checks shared by the registration and the profile update. */
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import type { Perfil } from '../datos/usuarios';
-import { peticionInvalida } from '../errores';
+import { peticionInvalida } from '../comun/errores';
 import { firmarRutaDocumento } from '../seguridad/firmas';
 
 /**

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ejecutarOrden } from '../admin';
+import { ejecutarOrden } from '../admin/ordenes';
 import { buscarUsuario } from '../datos/usuarios';
 import {
   crearPrueba,

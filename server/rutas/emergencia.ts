@@ -8,8 +8,8 @@ import {
   crearAlerta,
   retirarAlerta,
 } from '../datos/alertas';
-import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../errores';
-import { avisarSinEsperar } from '../push';
+import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../comun/errores';
+import { avisarSinEsperar } from '../tiempo-real/push';
 import {
   alertaParaConductor,
   cajaAlrededor,
@@ -18,9 +18,9 @@ import {
   TIPOS_EMERGENCIA,
 } from '../reglas/emergencias';
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../validacion';
+import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../esquemas/validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
-import { conductoresCercaDe } from '../destinatarios';
+import { conductoresCercaDe } from '../tiempo-real/destinatarios';
 import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 /** The drivers' feed shows at most this many alerts. */

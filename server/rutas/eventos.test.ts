@@ -4,8 +4,8 @@ import path from 'node:path';
 import { construirApp } from '../app';
 import type { BaseDatos } from '../datos/db';
 import { guardarUbicacion } from '../datos/usuarios';
-import type { Empujon } from '../eventos';
-import { PERIODO_LECTURA_MS } from '../eventos';
+import type { Empujon } from '../tiempo-real/eventos';
+import { PERIODO_LECTURA_MS } from '../tiempo-real/eventos';
 import {
   crearConductorAprobado,
   crearPrueba,
@@ -266,7 +266,7 @@ describe('GET /api/eventos', () => {
     const salida = await new Promise<number>((resolve) =>
       execFile(
         path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
-        ['server/admin.ts', 'responder', cliente.email, 'Hola, ¿en qué te ayudo?'],
+        ['server/admin/index.ts', 'responder', cliente.email, 'Hola, ¿en qué te ayudo?'],
         {
           cwd: path.join(__dirname, '..', '..'),
           env: { ...process.env, DATA_DIR: p.config.dataDir, ...p.almacen.entorno },

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { Contexto, FamiliaRutas } from '../contexto';
-import { ErrorHttp } from '../errores';
+import { ErrorHttp } from '../comun/errores';
 import { autenticar, usuarioDe } from '../seguridad/acceso';
 
 /** A comment line this often keeps proxies from closing a quiet stream and tells the app it is alive. */

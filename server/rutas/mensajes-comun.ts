@@ -2,8 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import { type LimiteEnvio, MAX_MENSAJES_LISTA, MAX_TEXTO_MENSAJE, type TramoChat } from '../datos/chats';
-import { ErrorHttp, peticionInvalida } from '../errores';
-import { Cuerpo, TextoLinea } from '../validacion';
+import { ErrorHttp, peticionInvalida } from '../comun/errores';
+import { Cuerpo, TextoLinea } from '../esquemas/validacion';
 import { cuentaDe } from './servicio-comun';
 
 /** What the service chat and the chat with the administrator share: the body, its checks and the sender. */

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import { listarSinLeer, marcarLeida } from '../datos/notificaciones';
-import { noEncontrado } from '../errores';
+import { noEncontrado } from '../comun/errores';
 import { EsquemaNotificacion } from '../esquemas/mensajes';
 import { exigirPropio, usuarioDe } from '../seguridad/acceso';
-import { Id, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
+import { Id, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 
 const ParamUid = Parametros({ uid: Id });
 

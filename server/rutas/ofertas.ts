@@ -4,12 +4,12 @@ import { obtenerSaldo } from '../datos/billetera';
 import { guardarOferta, ofertasConCliente } from '../datos/ofertas';
 import { asignarOferta, buscarServicio, type Servicio, servicioEnCurso } from '../datos/servicios';
 import { penalizadoEn, type Usuario } from '../datos/usuarios';
-import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../comun/errores';
 import { textoTopeOferta, topeOferta } from '../reglas/abusos';
 import { horasRestantes } from '../reglas/cancelaciones';
 import { puedeRecibirOfertas } from '../reglas/estados';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
-import { Cuerpo, Id, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
+import { Cuerpo, Id, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaOferta } from '../esquemas/servicios';
 import { cargarServicio, cuentaDe, SERVICIO_NO_ENCONTRADO, SERVICIO_TERMINADO } from './servicio-comun';
 

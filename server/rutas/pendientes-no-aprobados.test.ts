@@ -1,7 +1,7 @@
 import { fijarEstadoVerificacion } from '../datos/usuarios';
 import { crearPrueba, pedir, type Prueba, registrarCliente, registrarConductor } from '../pruebas/ayudas';
 import { RECOGIDA, solicitar } from '../pruebas/ayudas-servicios';
-import type { EstadoVerificacion } from '../vocabulario';
+import type { EstadoVerificacion } from '../comun/vocabulario';
 
 let p: Prueba;
 beforeAll(async () => {

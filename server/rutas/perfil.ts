@@ -1,11 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { borrarSubidaSinUso } from '../archivos';
+import { borrarSubidaSinUso } from '../datos/archivos';
 import type { FamiliaRutas } from '../contexto';
 import { actualizarPerfil, aPerfil, buscarUsuario, type CambiosPerfil } from '../datos/usuarios';
-import { noEncontrado, peticionInvalida } from '../errores';
+import { noEncontrado, peticionInvalida } from '../comun/errores';
 import { exigirPropio } from '../seguridad/acceso';
-import { Cuerpo, Id, Parametros, TextoLinea } from '../validacion';
-import { CLAVES_VENCIMIENTO } from '../vocabulario';
+import { Cuerpo, Id, Parametros, TextoLinea } from '../esquemas/validacion';
+import { CLAVES_VENCIMIENTO } from '../comun/vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
 import { fotoPropia, perfilParaApp } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';

@@ -1,5 +1,5 @@
 import type { FamiliaRutas } from '../contexto';
-import { RespuestaOk } from '../validacion';
+import { RespuestaOk } from '../esquemas/validacion';
 
 /** The server root: the app's connection probe. */
 export const rutasRaiz: FamiliaRutas = async (app) => {

@@ -4,7 +4,7 @@ import type { FamiliaRutas } from '../contexto';
 import { restablecerConToken, tokenRestablecerVigente } from '../datos/sesiones';
 import { hashearPassword } from '../seguridad/contrasenas';
 import { huella } from '../seguridad/tokens';
-import { Cuerpo, Parametros } from '../validacion';
+import { Cuerpo, Parametros } from '../esquemas/validacion';
 import { TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
 
 /** Escapes text for HTML content and attribute values. */

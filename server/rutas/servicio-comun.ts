@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import { buscarServicio, datosReputacion, type Servicio } from '../datos/servicios';
 import { buscarUsuario, guardarReputacion, type Usuario } from '../datos/usuarios';
-import { conflicto, noEncontrado } from '../errores';
+import { conflicto, noEncontrado } from '../comun/errores';
 import { llegadaVerificada } from '../reglas/abusos';
 import { calcularReputacion } from '../reglas/reputacion';
 import { esAdmin, usuarioDe } from '../seguridad/acceso';

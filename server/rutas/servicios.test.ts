@@ -1,4 +1,4 @@
-import { crearCuentasDemo } from '../demo';
+import { crearCuentasDemo } from '../demo/cuentas';
 import {
   cabecerasCon,
   crearConductorAprobado,

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import path from 'node:path';
 import type { FamiliaRutas } from '../contexto';
-import { noEncontrado } from '../errores';
-import { Literales, Parametros } from '../validacion';
+import { noEncontrado } from '../comun/errores';
+import { Literales, Parametros } from '../esquemas/validacion';
 
 export const CARPETA_SONIDOS = path.join(__dirname, '..', 'sonidos');
 

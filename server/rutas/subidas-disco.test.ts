@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { borrarSubidasHuerfanas, EDAD_TEMPORAL_MS } from '../archivos';
+import { borrarSubidasHuerfanas, EDAD_TEMPORAL_MS } from '../datos/archivos';
 import {
   crearPrueba,
   formulario,

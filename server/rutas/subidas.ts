@@ -2,10 +2,10 @@ import { Type } from '@sinclair/typebox';
 import path from 'node:path';
 import type { FamiliaRutas } from '../contexto';
 import { esDocumentoDe } from '../datos/usuarios';
-import { ErrorHttp, noEncontrado } from '../errores';
+import { ErrorHttp, noEncontrado } from '../comun/errores';
 import { autenticar } from '../seguridad/acceso';
 import { revisarFirmaDocumento } from '../seguridad/firmas';
-import { Literales, Parametros } from '../validacion';
+import { Literales, Parametros } from '../esquemas/validacion';
 
 const CARPETAS_UPLOADS = ['perfiles', 'imagenes', 'documentos'] as const;
 // Only names the server itself gives: 128 random bits in hex and the detected type.

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { CLAVES_DOCUMENTOS } from '../vocabulario';
+import { CLAVES_DOCUMENTOS } from '../comun/vocabulario';
 import {
   crearPrueba,
   formulario,

@@ -7,14 +7,14 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { borrarSubidaSinUso, CARPETA_TEMPORALES } from '../archivos';
+import { borrarSubidaSinUso, CARPETA_TEMPORALES } from '../datos/archivos';
 import type { Contexto, FamiliaRutas } from '../contexto';
 import { guardarDocumentos } from '../datos/usuarios';
-import { ErrorHttp, peticionInvalida } from '../errores';
+import { ErrorHttp, peticionInvalida } from '../comun/errores';
 import { limitesDeLlamadas } from '../plugins/limites';
 import { TAMANO_MAXIMO_IMAGEN } from '../plugins/multipart';
 import { exigirConductor, usuarioDe } from '../seguridad/acceso';
-import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../vocabulario';
+import { CLAVES_DOCUMENTOS, type ClaveDocumento } from '../comun/vocabulario';
 import { documentosParaApp, origenDe } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 

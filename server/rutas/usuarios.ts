@@ -12,9 +12,9 @@ import {
   type Usuario,
 } from '../datos/usuarios';
 import { cercaniaDe } from '../datos/cercania';
-import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../errores';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../comun/errores';
 import { exigirConductor, exigirPropio } from '../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../validacion';
+import { Cuerpo, Id, Latitud, Longitud, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaConductorPublico } from '../esquemas/usuarios';
 import { fotoParaApp, origenDe } from './direcciones';
 

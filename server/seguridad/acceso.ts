@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
-import { ErrorHttp } from '../errores';
-import type { Rol } from '../vocabulario';
+import { ErrorHttp } from '../comun/errores';
+import type { Rol } from '../comun/vocabulario';
 import { verificarTokenAcceso } from './tokens';
 
 /** The signed-in caller of a request. */

@@ -1,7 +1,7 @@
 import type { Contexto } from '../contexto';
 import { crearSesion, renovarSesion } from '../datos/sesiones';
-import { ErrorHttp } from '../errores';
-import type { Rol } from '../vocabulario';
+import { ErrorHttp } from '../comun/errores';
+import type { Rol } from '../comun/vocabulario';
 import { firmarTokenAcceso, huella, tokenAleatorio, tokenSucesor } from './tokens';
 
 export interface ParTokens {

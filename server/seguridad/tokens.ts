@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Rol } from '../vocabulario';
+import type { Rol } from '../comun/vocabulario';
 
 /** What an access token says: who, in which role, from which sign-in. */
 export interface DatosAcceso {

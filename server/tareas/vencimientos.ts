@@ -1,6 +1,6 @@
-import type { Contexto } from './contexto';
-import { vencerSolicitudes } from './datos/servicios';
-import { limiteSinConductor } from './reglas/solicitud';
+import type { Contexto } from '../contexto';
+import { vencerSolicitudes } from '../datos/servicios';
+import { limiteSinConductor } from '../reglas/solicitud';
 
 /**
  * Runs `accion` every `periodoMs`; gives back what stops it. Tests hand in one driven by their own

@@ -1,8 +1,8 @@
-import type { Contexto } from './contexto';
-import type { Servicio } from './datos/servicios';
-import { conductoresEnCaja } from './datos/empujones';
-import { cajaAlrededor, dentroDelRadio } from './reglas/emergencias';
-import type { Punto } from './vocabulario';
+import type { Contexto } from '../contexto';
+import type { Servicio } from '../datos/servicios';
+import { conductoresEnCaja } from '../datos/empujones';
+import { cajaAlrededor, dentroDelRadio } from '../reglas/emergencias';
+import type { Punto } from '../comun/vocabulario';
 
 /** Drivers whose position is older than this are not on the map, and are not nudged either. */
 const FRESCURA_POSICION_MS = 10 * 60_000;

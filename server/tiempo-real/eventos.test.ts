@@ -1,13 +1,13 @@
-import { type BaseDatos, enTransaccion } from './datos/db';
+import { type BaseDatos, enTransaccion } from '../datos/db';
 import {
   empujonesDesde,
   guardarFilasEmpujones,
   type NuevoEmpujon,
   TIPO_SESIONES_REVOCADAS,
   ultimoEmpujon,
-} from './datos/empujones';
+} from '../datos/empujones';
 import { type BusEmpujones, crearBusEmpujones, type Empujon, PERIODO_LECTURA_MS } from './eventos';
-import { almacenPrueba, crearReloj, type Reloj } from './pruebas/ayudas';
+import { almacenPrueba, crearReloj, type Reloj } from '../pruebas/ayudas';
 
 let db: BaseDatos;
 let reloj: Reloj;

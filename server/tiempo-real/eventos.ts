@@ -1,5 +1,5 @@
-import type { Registro } from './contexto';
-import type { BaseDatos } from './datos/db';
+import type { Registro } from '../contexto';
+import type { BaseDatos } from '../datos/db';
 import {
   A_CONDUCTORES_CERCA,
   borrarEmpujonesHasta,
@@ -10,9 +10,9 @@ import {
   type NuevoEmpujon,
   TIPO_SESIONES_REVOCADAS,
   ultimoEmpujon,
-} from './datos/empujones';
-import type { Programador } from './tareas';
-import type { Punto } from './vocabulario';
+} from '../datos/empujones';
+import type { Programador } from '../tareas/vencimientos';
+import type { Punto } from '../comun/vocabulario';
 
 /**
  * What changed for a user, without the change itself: the app answers a nudge by running the

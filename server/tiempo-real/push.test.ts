@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { guardarPushToken } from './datos/usuarios';
+import { guardarPushToken } from '../datos/usuarios';
 import {
   crearConductorAprobado,
   crearPrueba,
@@ -9,7 +9,7 @@ import {
   type Prueba,
   registrarCliente,
   type Sesion,
-} from './pruebas/ayudas';
+} from '../pruebas/ayudas';
 import { esperarAvisos } from './push';
 
 // A stand-in for the push service on 127.0.0.1: it records each request and answers as told.

@@ -1,6 +1,6 @@
-import type { Contexto, Registro } from './contexto';
-import { type Alerta, destinatariosEnCaja } from './datos/alertas';
-import { cajaAlrededor, dentroDelRadio, enLotes } from './reglas/emergencias';
+import type { Contexto, Registro } from '../contexto';
+import { type Alerta, destinatariosEnCaja } from '../datos/alertas';
+import { cajaAlrededor, dentroDelRadio, enLotes } from '../reglas/emergencias';
 
 /** How long one batch request to the push service may take before it counts as failed. */
 const TIEMPO_LIMITE_LOTE_MS = 10_000;

@@ -11,9 +11,9 @@ import {
   EncabezadoRegistro,
   EnlaceVolver,
   estilosRegistro as estilos,
-} from './ControlesRegistro';
+} from '../../../components/registro/ControlesRegistro';
 import { FotoPerfilRegistro } from './FotoPerfilRegistro';
-import { TerminosCondiciones } from './TerminosCondiciones';
+import { TerminosCondiciones } from '../../../components/registro/TerminosCondiciones';
 import { useRegistroCliente } from './useRegistroCliente';
 
 type PropsRegistroCliente = NativeStackScreenProps<RutasAuth, 'RegistroCliente'>;

@@ -8,7 +8,7 @@ import { advertir } from '@/platform/registro';
 import { actualizarPerfil } from '@/services/cuentas';
 import type { Perfil, RespuestaSesion } from '@/services/registros';
 import { subirImagen } from '@/services/uploads';
-import { validarRegistroCliente, type CamposCliente } from './validacionesRegistro';
+import { validarRegistroCliente, type CamposCliente } from '../../../components/registro/validacionesRegistro';
 
 const VACIO: CamposCliente = { nombre: '', cedula: '', telefono: '', direccion: '', email: '', password: '' };
 

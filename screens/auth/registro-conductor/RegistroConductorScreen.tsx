@@ -12,10 +12,10 @@ import {
   EncabezadoRegistro,
   EnlaceVolver,
   estilosRegistro as estilos,
-} from './ControlesRegistro';
+} from '../../../components/registro/ControlesRegistro';
 import { IndicadorPasos } from './IndicadorPasos';
 import { TarjetaDocumento } from './TarjetaDocumento';
-import { TerminosCondiciones } from './TerminosCondiciones';
+import { TerminosCondiciones } from '../../../components/registro/TerminosCondiciones';
 import { useRegistroConductor } from './useRegistroConductor';
 
 type PropsRegistroConductor = NativeStackScreenProps<RutasAuth, 'RegistroConductor'>;

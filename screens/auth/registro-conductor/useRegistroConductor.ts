@@ -7,7 +7,12 @@ import { elegirImagen, type OrigenImagen } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
 import type { ClaveDocumento } from '@/services/registros';
 import { subirDocumentos, type ResultadoSubida } from '@/services/uploads';
-import { MENSAJE_TERMINOS, validarPaso1, validarPaso2, type CamposConductor } from './validacionesRegistro';
+import {
+  MENSAJE_TERMINOS,
+  validarPaso1,
+  validarPaso2,
+  type CamposConductor,
+} from '../../../components/registro/validacionesRegistro';
 
 const VACIO: CamposConductor = { nombre: '', cedula: '', telefono: '', placa: '', email: '', password: '' };
 

@@ -6,7 +6,7 @@ import { ErrorApi } from '@/services/api';
 import type { ResumenHistorialCliente, Servicio } from '@/services/registros';
 import { obtenerHistorialCliente, obtenerResumenHistorialCliente } from '@/services/servicios';
 import { HistorialPagosScreen } from './HistorialPagosScreen';
-import { montarEnPestanas, salirYVolver } from './HistorialClientePruebas';
+import { montarEnPestanas, salirYVolver } from '../../../components/historial/HistorialClientePruebas';
 
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialCliente: jest.fn(),

@@ -5,8 +5,13 @@ import { PieHistorial } from '@/components/PieHistorial';
 import { formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { datosMetodoPago, type Servicio } from '@/services/registros';
-import { ErrorCarga } from './HistorialClienteAvisos';
-import { FILTROS_PAGO, fechaPago, type TarjetaMetodo, textoSobre } from './HistorialClienteFormato';
+import { ErrorCarga } from '../../../components/historial/HistorialClienteAvisos';
+import {
+  FILTROS_PAGO,
+  fechaPago,
+  type TarjetaMetodo,
+  textoSobre,
+} from '../../../components/historial/HistorialClienteFormato';
 import { useHistorialPagos } from './useHistorialPagos';
 
 /** "Pagos": the completed trips as payments, counted per method, with a chip per method. */

@@ -2,8 +2,17 @@ import { useEffect, useState } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
 import type { Servicio } from '@/services/registros';
-import { esPago, FILTRO_TODOS, filtrarPagos, tarjetasMetodo, type TarjetaMetodo } from './HistorialClienteFormato';
-import { type PaginasHistorial, useHistorialClientePaginas } from './useHistorialClientePaginas';
+import {
+  esPago,
+  FILTRO_TODOS,
+  filtrarPagos,
+  tarjetasMetodo,
+  type TarjetaMetodo,
+} from '../../../components/historial/HistorialClienteFormato';
+import {
+  type PaginasHistorial,
+  useHistorialClientePaginas,
+} from '../../../components/historial/useHistorialClientePaginas';
 
 /**
  * Fewer rows than this under the chosen chip, with older pages left, loads the next page by

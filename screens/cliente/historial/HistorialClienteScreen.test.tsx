@@ -6,7 +6,7 @@ import { ErrorApi } from '@/services/api';
 import type { ResumenHistorialCliente, Servicio } from '@/services/registros';
 import { obtenerHistorialCliente, obtenerResumenHistorialCliente } from '@/services/servicios';
 import { HistorialClienteScreen } from './HistorialClienteScreen';
-import { montarEnPestanas, pendiente, salirYVolver } from './HistorialClientePruebas';
+import { montarEnPestanas, pendiente, salirYVolver } from '../../../components/historial/HistorialClientePruebas';
 
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialCliente: jest.fn(),
@@ -15,7 +15,7 @@ jest.mock('@/services/servicios', () => ({
 const mockSesion = { perfil: { uid: 'c1', nombre: 'Laura Gómez', rol: 'cliente' } };
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 // The sheet has tests of its own; here only what the screen hands it and does when it closes matter.
-jest.mock('./CalificacionModal', () => {
+jest.mock('../../../components/calificacion/CalificacionModal', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     CalificacionModal: ({

@@ -5,8 +5,8 @@ import { PieHistorial } from '@/components/PieHistorial';
 import { fechaNumerica } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
-import { CalificacionModal } from './CalificacionModal';
-import { ErrorCarga } from './HistorialClienteAvisos';
+import { CalificacionModal } from '../../../components/calificacion/CalificacionModal';
+import { ErrorCarga } from '../../../components/historial/HistorialClienteAvisos';
 import {
   type CifrasViajes,
   colorEstadoViaje,
@@ -15,7 +15,7 @@ import {
   lineaMetodo,
   puedeCalificarse,
   textoSobre,
-} from './HistorialClienteFormato';
+} from '../../../components/historial/HistorialClienteFormato';
 import { useHistorialCliente } from './useHistorialCliente';
 
 /** "Mis Viajes": every trip of the client, newest first, with the figures of the whole history. */

@@ -2,8 +2,11 @@ import { useState } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
 import type { Servicio } from '@/services/registros';
-import { cifrasViajes, type CifrasViajes } from './HistorialClienteFormato';
-import { type PaginasHistorial, useHistorialClientePaginas } from './useHistorialClientePaginas';
+import { cifrasViajes, type CifrasViajes } from '../../../components/historial/HistorialClienteFormato';
+import {
+  type PaginasHistorial,
+  useHistorialClientePaginas,
+} from '../../../components/historial/useHistorialClientePaginas';
 
 export interface HistorialCliente extends Omit<PaginasHistorial, 'resumen'> {
   cifras: CifrasViajes;

@@ -8,7 +8,7 @@ import { useEnFoco } from '@/lib/useEnFoco';
 import { colores, espacios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
 import { AccionesServicio } from './AccionesServicio';
-import { CalificacionModal } from './CalificacionModal';
+import { CalificacionModal } from '../../../components/calificacion/CalificacionModal';
 import { MapaServicioActivo } from './MapaServicioActivo';
 import { OfertasRecibidas } from './OfertasRecibidas';
 import {

@@ -15,7 +15,7 @@ import {
   textoPorDias,
   type DatosVencimiento,
   type FechasVencimiento,
-} from './vencimientos';
+} from '../../../components/turno/vencimientos';
 
 function TarjetaVencimiento({
   fila,

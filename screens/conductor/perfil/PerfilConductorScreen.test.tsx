@@ -12,8 +12,8 @@ import { actualizarPerfil, obtenerPerfil } from '@/services/cuentas';
 import type { Perfil } from '@/services/registros';
 import { subirDocumentos, subirImagen } from '@/services/uploads';
 import { PerfilConductorScreen } from './PerfilConductorScreen';
-import { ProveedorTurnoConductor } from './TurnoConductor';
-import { textoDeDia } from './vencimientos';
+import { ProveedorTurnoConductor } from '../../../components/turno/TurnoConductor';
+import { textoDeDia } from '../../../components/turno/vencimientos';
 
 jest.mock('@/app/AuthContext', () => {
   const react = jest.requireActual('react');

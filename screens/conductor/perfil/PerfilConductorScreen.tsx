@@ -16,7 +16,7 @@ import {
   TarjetaReputacion,
   TarjetaVerificacion,
 } from './TarjetasConductor';
-import { useTurno } from './TurnoConductor';
+import { useTurno } from '../../../components/turno/TurnoConductor';
 import { useDocumentosConductor } from './useDocumentosConductor';
 import { usePerfilConductor } from './usePerfilConductor';
 

@@ -3,7 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
-import { diasDelMes, fechaCorta, leerDia, textoDeDia, type DiaCalendario } from './vencimientos';
+import {
+  diasDelMes,
+  fechaCorta,
+  leerDia,
+  textoDeDia,
+  type DiaCalendario,
+} from '../../../components/turno/vencimientos';
 
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 

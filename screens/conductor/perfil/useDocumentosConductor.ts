@@ -7,8 +7,8 @@ import { actualizarPerfil, obtenerPerfil } from '@/services/cuentas';
 import type { ClaveDocumento, ClaveVencimiento } from '@/services/registros';
 import { subirDocumentos } from '@/services/uploads';
 import { seleccionarImagen } from './seleccionarImagen';
-import { useTurno } from './TurnoConductor';
-import { leerDia } from './vencimientos';
+import { useTurno } from '../../../components/turno/TurnoConductor';
+import { leerDia } from '../../../components/turno/vencimientos';
 
 /** Document photos are scaled down on the phone before they travel. */
 const LADO_MAXIMO_DOCUMENTO = 1600;

@@ -2,10 +2,10 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import { crearNotificacion } from '../../datos/notificaciones';
 import { registrarCalificacion } from '../../datos/servicios';
-import { conflicto, prohibido } from '../../errores';
+import { conflicto, prohibido } from '../../comun/errores';
 import { puedeCalificarse } from '../../reglas/estados';
 import { usuarioDe } from '../../seguridad/acceso';
-import { Cuerpo, Id, Parametros, RespuestaOk, TextoHasta } from '../../validacion';
+import { Cuerpo, Id, Parametros, RespuestaOk, TextoHasta } from '../../esquemas/validacion';
 import { actualizarReputacion, cargarServicio, exigirParte } from '../servicio-comun';
 
 /** The client's score of a completed service. */

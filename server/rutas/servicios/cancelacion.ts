@@ -7,13 +7,13 @@ import {
   type Servicio,
 } from '../../datos/servicios';
 import { bloquearConductor } from '../../datos/usuarios';
-import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../../errores';
+import { conflicto, noEncontrado, peticionInvalida, prohibido } from '../../comun/errores';
 import { inicioVentanaCompensaciones } from '../../reglas/abusos';
 import { evaluarCancelacionConductor, inicioVentana } from '../../reglas/cancelaciones';
 import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
 import { usuarioDe } from '../../seguridad/acceso';
-import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../validacion';
+import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaCancelacion, EsquemaPenalizacion } from '../../esquemas/servicios';
 import {
   cargarServicio,

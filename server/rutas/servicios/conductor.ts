@@ -6,7 +6,7 @@ import { posicionYAprobacion } from '../../datos/usuarios';
 import { conRecogidaAproximada } from '../../reglas/recogida';
 import { limiteSinConductor } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../../seguridad/acceso';
-import { Id, Parametros } from '../../validacion';
+import { Id, Parametros } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaServicioPendiente } from '../../esquemas/servicios';
 
 /** The pending list shows at most this many requests. */

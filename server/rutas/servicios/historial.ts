@@ -8,9 +8,9 @@ import {
   type PaginaHistorial,
   resumenHistorialCliente,
 } from '../../datos/servicios';
-import { peticionInvalida } from '../../errores';
+import { peticionInvalida } from '../../comun/errores';
 import { exigirPropio, exigirRol, SOLO_CLIENTES, SOLO_CONDUCTORES } from '../../seguridad/acceso';
-import { Id, Nulable, Parametros } from '../../validacion';
+import { Id, Nulable, Parametros } from '../../esquemas/validacion';
 import { EsquemaServicio } from '../../esquemas/servicios';
 
 /** Services per page when the caller names no `limite`, and the most it may name. */

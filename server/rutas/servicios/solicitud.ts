@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, crearServicio, servicioActivoCliente } from '../../datos/servicios';
-import { peticionInvalida } from '../../errores';
+import { peticionInvalida } from '../../comun/errores';
 import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
 import { estimarTarifa } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta, TextoLinea } from '../../validacion';
+import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta, TextoLinea } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
 import { cuentaDe } from '../servicio-comun';
 

@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { Contexto, FamiliaRutas } from '../../contexto';
 import { registrarCompletado, registrarLlegada, type Servicio } from '../../datos/servicios';
-import { conflicto } from '../../errores';
+import { conflicto } from '../../comun/errores';
 import { distanciaM, textoLejosDeRecogida } from '../../reglas/abusos';
 import { calcularComision } from '../../reglas/comision';
 import { puedeCompletarse, puedeMarcarLlegada } from '../../reglas/estados';
 import { METODOS_PAGO } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES } from '../../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Literales, Longitud, Parametros, RespuestaOk } from '../../validacion';
-import type { Punto } from '../../vocabulario';
+import { Cuerpo, Id, Latitud, Literales, Longitud, Parametros, RespuestaOk } from '../../esquemas/validacion';
+import type { Punto } from '../../comun/vocabulario';
 import { actualizarReputacion, cargarServicio, exigirConductorAsignado, SERVICIO_TERMINADO } from '../servicio-comun';
 
 const ParamServicio = Parametros({ servicioId: Id });
