@@ -6,7 +6,7 @@ import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { iniciarSimulacionDemo } from './demo/simulacion';
 import { ErrorHttp } from './comun/errores';
-import { limiteArchivosAbiertos, maximoConexiones, opcionesTiempos, vigilarConexiones } from './conexiones';
+import { limiteArchivosAbiertos, maximoConexiones, opcionesTiempos, vigilarConexiones } from './procesos/conexiones';
 import { crearBusEmpujones } from './tiempo-real/eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
 import { crearListasCercanas } from './datos/listas-cercanas';

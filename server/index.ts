@@ -4,7 +4,7 @@ import { construirApp } from './app';
 import { type Config, leerConfig } from './config';
 import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
 import { crearCuentasDemo } from './demo/cuentas';
-import { MENSAJE_LISTO, recibirConexiones, repartirConexiones } from './reparto';
+import { MENSAJE_LISTO, recibirConexiones, repartirConexiones } from './procesos/reparto';
 
 /** Where the data live, as the log tells it (never the database password). */
 function descripcionDatos(config: Config): string {

@@ -21,7 +21,7 @@ import {
 } from './pruebas/ayudas';
 import { cuerpoSolicitud } from './pruebas/ayudas-servicios';
 import { detener, hijosDe, iniciarProceso, primerProceso, type Servidor } from './pruebas/procesos';
-import { EN_CAMINO_POR_PROCESO } from './reparto';
+import { EN_CAMINO_POR_PROCESO } from './procesos/reparto';
 import { MAX_INTENTOS } from './rutas/auth';
 
 jest.setTimeout(90_000);

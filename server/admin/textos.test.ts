@@ -1,6 +1,6 @@
-import { ejecutarOrden, escapar } from './admin/ordenes';
-import { agregarMensajeDirecto } from './datos/chats';
-import { encolarCorreo } from './datos/correos';
+import { ejecutarOrden, escapar } from './ordenes';
+import { agregarMensajeDirecto } from '../datos/chats';
+import { encolarCorreo } from '../datos/correos';
 import {
   crearConductorAprobado,
   crearPrueba,
@@ -8,7 +8,7 @@ import {
   type Prueba,
   registrarCliente,
   type Sesion,
-} from './pruebas/ayudas';
+} from '../pruebas/ayudas';
 
 let p: Prueba;
 let cliente: Sesion;

@@ -1,8 +1,8 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { leerConfig } from './config';
-import { abrirBaseDatos } from './datos/db';
+import { leerConfig } from '../config';
+import { abrirBaseDatos } from './db';
 import {
   crearPrueba,
   formulario,
@@ -12,7 +12,7 @@ import {
   registrarCliente,
   registrarConductor,
   URL_POSTGRES_PRUEBAS,
-} from './pruebas/ayudas';
+} from '../pruebas/ayudas';
 
 const modo = (ruta: string) => statSync(ruta).mode & 0o777;
 

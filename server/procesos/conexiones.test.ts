@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { CONEXIONES_POR_DEFECTO } from './config';
+import { CONEXIONES_POR_DEFECTO } from '../config';
 import { limiteArchivosAbiertos, maximoConexiones } from './conexiones';
-import { crearPrueba, type Prueba, registrarCliente } from './pruebas/ayudas';
+import { crearPrueba, type Prueba, registrarCliente } from '../pruebas/ayudas';
 
 describe('how many connections a process may hold', () => {
   test.each([

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { AjustesConexiones } from './config';
-import type { Registro } from './contexto';
+import type { AjustesConexiones } from '../config';
+import type { Registro } from '../contexto';
 
 /**
  * Files a process keeps for itself beside its connections (the store, the pictures being written

@@ -8,10 +8,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { fijarEstadoVerificacion } from './datos/usuarios';
-import { type AlmacenPrueba, almacenPrueba, DATOS_CONDUCTOR, placaUnica } from './pruebas/ayudas';
-import { detener, iniciarProceso, memoriaKb, procesoServidor, type Servidor } from './pruebas/procesos';
-import { CLAVES_DOCUMENTOS } from './comun/vocabulario';
+import { fijarEstadoVerificacion } from '../datos/usuarios';
+import { type AlmacenPrueba, almacenPrueba, DATOS_CONDUCTOR, placaUnica } from '../pruebas/ayudas';
+import { detener, iniciarProceso, memoriaKb, procesoServidor, type Servidor } from '../pruebas/procesos';
+import { CLAVES_DOCUMENTOS } from '../comun/vocabulario';
 
 jest.setTimeout(120_000);
 
