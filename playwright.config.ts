@@ -124,7 +124,13 @@ export default defineConfig({
       command: 'node scripts/servir-web.mjs',
       url: `http://127.0.0.1:${puertoWeb}/`,
       reuseExistingServer: false,
-      env: { WEB_PORT: String(puertoWeb), WEB_DIR: process.env.E2E_WEB_DIR ?? 'dist' },
+      env: {
+        WEB_PORT: String(puertoWeb),
+        WEB_DIR: process.env.E2E_WEB_DIR ?? 'dist',
+        // Its content policy names the places the build was made for (scripts/e2e.mjs).
+        EXPO_PUBLIC_API_URL: `http://127.0.0.1:${puertoApi}/api`,
+        EXPO_PUBLIC_GEOCODER_URL: `http://127.0.0.1:${puertoGeocodificador}`,
+      },
     },
   ],
 });

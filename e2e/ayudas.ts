@@ -32,8 +32,28 @@ export async function llamarApi<T>(metodo: string, ruta: string, cuerpo?: unknow
 export const iniciarSesionApi = (email: string, password = CLAVE_DEMO) =>
   llamarApi<Sesion>('POST', '/auth/login', { email, password });
 
+/**
+ * Keeps, in the page, every load or style the web server's content policy refused: the build must
+ * need nothing the policy does not allow (see scripts/servir-web.mjs). `revisarAccesibilidad`
+ * checks the list at every screen it looks at.
+ */
+export async function vigilarPoliticaContenido(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violacionesPolitica?: string[] };
+    w.__violacionesPolitica = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__violacionesPolitica?.push(`${e.effectiveDirective}: ${e.blockedURI}`);
+    });
+  });
+}
+
+export async function violacionesPolitica(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __violacionesPolitica?: string[] }).__violacionesPolitica ?? []);
+}
+
 /** Opens the app with the browser clock under the test's control, past the welcome screen. */
 export async function abrirApp(page: Page, { pasarBienvenida = true } = {}) {
+  await vigilarPoliticaContenido(page);
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('COMENZAR ✈')).toBeVisible();
@@ -111,4 +131,5 @@ export async function revisarAccesibilidad(page: Page, pantalla: string, { dentr
       elementos: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
   expect(graves, `accessibility of ${pantalla}`).toEqual([]);
+  expect(await violacionesPolitica(page), `content policy on ${pantalla}`).toEqual([]);
 }

@@ -58,7 +58,8 @@ if (modoDesarrollo) {
     env: { ...process.env, ...expo, CI: '1' },
   });
   if (r.status !== 0) terminar(r.status ?? 1);
-  await servirWeb({ carpeta: 'dist', puerto: Number(puertoWeb) });
+  // The content policy names the backend and the settings the build was made with.
+  await servirWeb({ carpeta: 'dist', puerto: Number(puertoWeb), entorno: { ...process.env, ...expo } });
 }
 
 console.log(`

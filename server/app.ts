@@ -1,18 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { iniciarLimpiezaSubidas } from './datos/archivos';
+import { iniciarLimpiezaSubidas, prepararCarpetasSubidas } from './datos/archivos';
 import type { Config, ProxiesDeConfianza } from './config';
 import type { Contexto, FamiliaRutas } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { iniciarSimulacionDemo } from './demo/simulacion';
 import { ErrorHttp } from './comun/errores';
+import { limiteArchivosAbiertos, maximoConexiones, opcionesTiempos, vigilarConexiones } from './procesos/conexiones';
 import { crearBusEmpujones } from './tiempo-real/eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
 import { crearListasCercanas } from './datos/listas-cercanas';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
 import { conductoresCercaDe } from './tiempo-real/destinatarios';
-import { registrarEtag } from './plugins/etag';
+import { registrarEtag, registrarEtagCodificado } from './plugins/etag';
 import { registrarEstaticos } from './plugins/estaticos';
 import { registrarHelmet } from './plugins/helmet';
 import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
@@ -43,7 +44,7 @@ import {
   type Programador,
   programadorReal,
 } from './tareas/vencimientos';
-import { textoValidacion } from './esquemas/validacion';
+import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './esquemas/validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [
@@ -116,13 +117,15 @@ export function opcionTrustProxy(
   return valor;
 }
 
-/** Builds the server without listening. */
-export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: opcionesRegistro(opciones.destinoRegistro),
+/** The Fastify instance with the server's options: Node's timeouts, the log, the schema checks, the early failures. */
+function crearServidor(config: Config, destinoRegistro: DestinoRegistro | undefined) {
+  return Fastify({
+    ...opcionesTiempos(config.conexiones),
+    routerOptions: { maxParamLength: LARGO_MAXIMO_PARAMETRO },
+    logger: opcionesRegistro(destinoRegistro),
     // Behind a reverse proxy the connection's address is the proxy's; request.ip (which every
     // per-address limit counts) is then the caller's as the trusted proxies tell it.
-    trustProxy: opcionTrustProxy(opciones.config.trustProxy),
+    trustProxy: opcionTrustProxy(config.trustProxy),
     // Fastify's own request lines carry the raw address; the line below carries the route pattern.
     logController: new LogController({ disableRequestLogging: true }),
     // Unknown fields are refused, not dropped; body types are not coerced.
@@ -135,10 +138,66 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       if (error.code === 'FST_ERR_BAD_URL') {
         return void reply.status(400).send({ error: 'La dirección de la petición no es válida' });
       }
+      // No id is that long: one line says so, without the address itself (it may be anything).
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        request.log.info(
+          `${request.method}: un parámetro de la dirección pasa de ${LARGO_MAXIMO_PARAMETRO} caracteres`,
+        );
+        return void reply.status(400).send({ error: 'Un parámetro de la dirección es demasiado largo' });
+      }
       request.log.error({ err: error }, 'Fallo antes de la ruta');
       return void reply.status(500).send({ error: 'Error interno del servidor' });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+}
+
+/** The work outside requests, from start to close: expiries, the tracks' and pictures' clean-up, the demo drivers. */
+function iniciarTareas(app: FastifyInstance, ctx: Contexto): void {
+  const programar = ctx.programar;
+  // Requests nobody accepted in time are closed at start and then on a timer, not on each call.
+  let pararVencimientos: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararVencimientos = iniciarVencimientos(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararVencimientos?.());
+  // The drivers' tracks of services that have ended are removed every hour.
+  let pararRecorridos: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararRecorridos = iniciarLimpiezaRecorridos(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararRecorridos?.());
+  // The pictures' folders exist, for their owner only, before the first upload.
+  app.addHook('onReady', async () => prepararCarpetasSubidas(ctx));
+  // Pictures nothing refers to are removed a day after their upload.
+  let pararLimpieza: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararLimpieza = iniciarLimpiezaSubidas(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararLimpieza?.());
+  // With the demo accounts, the backend plays the demo drivers while nobody is signed in as them.
+  let pararSimulacion: (() => void) | null = null;
+  if (ctx.config.demo && ctx.config.demoSimulacion) {
+    app.addHook('onReady', async () => {
+      pararSimulacion = iniciarSimulacionDemo(ctx);
+    });
+    app.addHook('onClose', async () => pararSimulacion?.());
+  }
+}
+
+/**
+ * The caps this process can keep: never more connections than it has files for, and never so many
+ * event streams that they fill half of them.
+ */
+function conexionesEfectivas(config: Config): Config {
+  const maximo = maximoConexiones(config.conexiones.maximo, limiteArchivosAbiertos());
+  const maxFlujos = Math.max(1, Math.min(config.conexiones.maxFlujos, Math.floor(maximo / 2)));
+  return { ...config, conexiones: { ...config.conexiones, maximo, maxFlujos } };
+}
+
+/** Builds the server without listening. */
+export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
+  const config = conexionesEfectivas(opciones.config);
+  const app = crearServidor(config, opciones.destinoRegistro);
 
   const ahora = opciones.ahora ?? (() => new Date());
   const programar = opciones.programar ?? programadorReal;
@@ -146,8 +205,18 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     info: (linea) => app.log.info(linea),
     error: (linea, detalle) => app.log.error(detalle === undefined ? {} : { err: detalle }, linea),
   };
+  vigilarConexiones(app.server, {
+    maximo: config.conexiones.maximo,
+    esperaMs: config.conexiones.headersTimeoutMs,
+    registro,
+  });
+  if (config.conexiones.maximo < opciones.config.conexiones.maximo) {
+    app.log.info(
+      `MAX_CONEXIONES queda en ${config.conexiones.maximo}: el proceso no puede abrir más archivos (ulimit -n)`,
+    );
+  }
   const ctx: Contexto = {
-    config: opciones.config,
+    config,
     db: opciones.db,
     ahora,
     registro,
@@ -170,6 +239,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.addHook('onReady', async () => ctx.eventos.iniciar());
   app.addHook('onClose', async () => ctx.eventos.detener());
 
+  // No text of a request reaches a route with a NUL or half a UTF-16 pair in it, whatever the route.
+  app.addHook('preValidation', async (request) => {
+    revisarTextos(request.params, 'params');
+    revisarTextos(request.query, 'querystring');
+    revisarTextos(request.body, 'body');
+  });
+
   // Every body schema must refuse fields it does not name.
   app.addHook('onRoute', (ruta) => {
     const cuerpo = ruta.schema?.body as { additionalProperties?: unknown } | undefined;
@@ -191,32 +267,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return reply.status(500).send({ error: 'Error interno del servidor' });
   });
 
-  // Requests nobody accepted in time are closed at start and then on a timer, not on each call.
-  let pararVencimientos: (() => void) | null = null;
-  app.addHook('onReady', async () => {
-    pararVencimientos = iniciarVencimientos(ctx, programar);
-  });
-  app.addHook('onClose', async () => pararVencimientos?.());
-  // The drivers' tracks of services that have ended are removed every hour.
-  let pararRecorridos: (() => void) | null = null;
-  app.addHook('onReady', async () => {
-    pararRecorridos = iniciarLimpiezaRecorridos(ctx, programar);
-  });
-  app.addHook('onClose', async () => pararRecorridos?.());
-  // Pictures nothing refers to are removed a day after their upload.
-  let pararLimpieza: (() => void) | null = null;
-  app.addHook('onReady', async () => {
-    pararLimpieza = iniciarLimpiezaSubidas(ctx, programar);
-  });
-  app.addHook('onClose', async () => pararLimpieza?.());
-  // With the demo accounts, the backend plays the demo drivers while nobody is signed in as them.
-  let pararSimulacion: (() => void) | null = null;
-  if (ctx.config.demo && ctx.config.demoSimulacion) {
-    app.addHook('onReady', async () => {
-      pararSimulacion = iniciarSimulacionDemo(ctx);
-    });
-    app.addHook('onClose', async () => pararSimulacion?.());
-  }
+  iniciarTareas(app, ctx);
 
   // Calls without a body (PUT …/leer, …/repostularse) may still say they send JSON.
   const jsonPorDefecto = app.getDefaultJsonParser('error', 'error');
@@ -239,6 +290,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   // The ETag is worked out on the body before it is compressed.
   registrarEtag(app);
   await registrarCompresion(app);
+  // A compressed answer's tag names its coding: the plain and the gzip answers never share one.
+  registrarEtagCodificado(app);
   await registrarMultipart(app);
   await registrarEstaticos(app);
 

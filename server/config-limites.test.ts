@@ -75,3 +75,50 @@ test.each([
 ])('%s=%s is refused at start', (clave, valor, texto) => {
   expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(texto);
 });
+
+test('connections and uploads in flight have their defaults', () => {
+  expect(leerConfig({ DATA_DIR: carpeta })).toMatchObject({
+    conexiones: {
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 120_000,
+      keepAliveTimeoutMs: 15_000,
+      maximo: 10_000,
+      maxFlujos: 5_000,
+    },
+    subidaEnCursoBytes: 48 * 1024 * 1024,
+  });
+});
+
+test('each comes from its own setting', () => {
+  const c = leerConfig({
+    DATA_DIR: carpeta,
+    HEADERS_TIMEOUT_MS: '2000',
+    REQUEST_TIMEOUT_MS: '30000',
+    KEEP_ALIVE_TIMEOUT_MS: '5000',
+    MAX_CONEXIONES: '300',
+    MAX_FLUJOS_EVENTOS: '100',
+    LIMITE_SUBIDA_EN_CURSO_MB: '10',
+  });
+  expect(c).toMatchObject({
+    conexiones: {
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5000,
+      maximo: 300,
+      maxFlujos: 100,
+    },
+    subidaEnCursoBytes: 10 * 1024 * 1024,
+  });
+});
+
+test.each([
+  ['HEADERS_TIMEOUT_MS', '0', 'HEADERS_TIMEOUT_MS debe ser un número entero positivo'],
+  ['REQUEST_TIMEOUT_MS', '1.5', 'REQUEST_TIMEOUT_MS debe ser un número entero positivo'],
+  ['KEEP_ALIVE_TIMEOUT_MS', 'poco', 'KEEP_ALIVE_TIMEOUT_MS debe ser un número entero positivo'],
+  ['MAX_CONEXIONES', '-10', 'MAX_CONEXIONES debe ser un número entero positivo'],
+  ['MAX_FLUJOS_EVENTOS', '0', 'MAX_FLUJOS_EVENTOS debe ser un número entero positivo'],
+  ['LIMITE_SUBIDA_EN_CURSO_MB', 'mucho', 'LIMITE_SUBIDA_EN_CURSO_MB debe ser un número entero positivo'],
+  ['HEADERS_TIMEOUT_MS', '200000', 'HEADERS_TIMEOUT_MS no puede ser mayor que REQUEST_TIMEOUT_MS'],
+])('%s=%s is refused at start', (clave, valor, texto) => {
+  expect(() => leerConfig({ DATA_DIR: carpeta, [clave]: valor })).toThrow(texto);
+});

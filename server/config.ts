@@ -64,6 +64,27 @@ export interface Config {
    * counts), a number of hops, or the proxies' addresses.
    */
   trustProxy: ProxiesDeConfianza;
+  /** How long a connection may take and how many one process holds (see conexiones.ts). */
+  conexiones: AjustesConexiones;
+  /** Bytes of pictures one account may have on their way in at once, all its uploads together. */
+  subidaEnCursoBytes: number;
+}
+
+/**
+ * What keeps a process reachable whatever its callers do: slow or silent connections are closed,
+ * and it never holds more connections than it has files to keep them in.
+ */
+export interface AjustesConexiones {
+  /** A request's headers must be in within this many ms of its start (a new connection's, of its opening). */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must be in within this many ms. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection with no request is closed after this many ms. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per process; beyond it the oldest idle one is closed (never above the open-files limit). */
+  maximo: number;
+  /** Open event streams per process (never above half of `maximo`). */
+  maxFlujos: number;
 }
 
 export type ProxiesDeConfianza = false | number | string[];
@@ -119,6 +140,34 @@ function positivo(valor: string | undefined, porDefecto: number, nombre: string)
   const n = Number(valor);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${nombre} debe ser un número positivo`);
   return n;
+}
+
+/** The connection settings when the environment names none. */
+export const CONEXIONES_POR_DEFECTO: AjustesConexiones = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 15_000,
+  maximo: 10_000,
+  maxFlujos: 5_000,
+};
+
+/** One account's uploads in flight: a driver's five documents of 8 MB at once, and a little more. */
+export const SUBIDA_EN_CURSO_MB_POR_DEFECTO = 48;
+
+function leerConexiones(env: Record<string, string | undefined>): AjustesConexiones {
+  const d = CONEXIONES_POR_DEFECTO;
+  const c: AjustesConexiones = {
+    headersTimeoutMs: entero(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: entero(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+    keepAliveTimeoutMs: entero(env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
+    maximo: entero(env.MAX_CONEXIONES, d.maximo, 'MAX_CONEXIONES'),
+    maxFlujos: entero(env.MAX_FLUJOS_EVENTOS, d.maxFlujos, 'MAX_FLUJOS_EVENTOS'),
+  };
+  // Node refuses a server whose headers may take longer than the whole request.
+  if (c.headersTimeoutMs > c.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS no puede ser mayor que REQUEST_TIMEOUT_MS');
+  }
+  return c;
 }
 
 /** The limits when the environment names none. */
@@ -206,7 +255,8 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
   const port = entero(env.PORT, 3000, 'PORT');
   const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
   const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : './data');
-  mkdirSync(dataDir, { recursive: true });
+  // The store and the pictures are the users' data: the folder is its owner's alone when created here.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const corsOrigins =
     env.CORS_ORIGINS && env.CORS_ORIGINS.trim() !== ''
       ? env.CORS_ORIGINS.split(',')
@@ -248,5 +298,8 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     },
     limites: leerLimites(env),
     trustProxy: leerProxiesDeConfianza(env.TRUST_PROXY),
+    conexiones: leerConexiones(env),
+    subidaEnCursoBytes:
+      entero(env.LIMITE_SUBIDA_EN_CURSO_MB, SUBIDA_EN_CURSO_MB_POR_DEFECTO, 'LIMITE_SUBIDA_EN_CURSO_MB') * 1024 * 1024,
   };
 }

@@ -1,9 +1,10 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
 import { construirApp } from './app';
 import { type Config, leerConfig } from './config';
 import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
 import { crearCuentasDemo } from './demo/cuentas';
+import { MENSAJE_LISTO, recibirConexiones, repartirConexiones } from './procesos/reparto';
 
 /** Where the data live, as the log tells it (never the database password). */
 function descripcionDatos(config: Config): string {
@@ -38,7 +39,14 @@ async function servir(config: Config, conDemo: boolean): Promise<void> {
   };
   process.once('SIGINT', cerrar);
   process.once('SIGTERM', cerrar);
-  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isWorker) {
+    // The first process listens and hands the connections over (see reparto.ts).
+    await app.ready();
+    recibirConexiones(app.server);
+    process.send?.(MENSAJE_LISTO);
+  } else {
+    await app.listen({ port: config.port, host: config.host });
+  }
   const proceso = cluster.isWorker ? ` (proceso ${cluster.worker?.id})` : '';
   app.log.info(
     `Korvanelo backend en http://${config.host}:${config.port}${proceso} (API en /api, ${descripcionDatos(config)})`,
@@ -47,9 +55,10 @@ async function servir(config: Config, conDemo: boolean): Promise<void> {
 
 /**
  * WORKERS=n: this process brings the store up to date and writes the demo accounts once, then
- * starts n workers that share the port (node's cluster hands each connection to one of them) and
- * the database; a worker that dies is started again. Everything the workers must agree on lives
- * in the store: transactions, the one-winner acceptance, the limits counted there, the nudges.
+ * starts n workers over the database and listens on the port for them, handing each connection to
+ * one in turn (reparto.ts); a worker that dies is started again. Everything the workers must agree
+ * on lives in the store: transactions, the one-winner acceptance, the limits counted there, the
+ * nudges.
  */
 async function dirigir(config: Config): Promise<void> {
   const registro = pino();
@@ -65,11 +74,21 @@ async function dirigir(config: Config): Promise<void> {
   let cerrando = false;
   // The demo drivers are played by one worker only (the first, or the one started in its place).
   const simuladores = new Set<number>();
+  // Workers get connections once they say they are ready, in the order they started.
+  const listos = new Map<number, Worker>();
+  let alPrimerListo: (() => void) | null = null;
+  const primerListo = new Promise<void>((resolve) => (alPrimerListo = resolve));
   const arrancar = (simula: boolean) => {
     const t = cluster.fork(simula ? {} : { DEMO_SIMULACION: '0' });
     if (simula) simuladores.add(t.id);
+    t.on('message', (mensaje: unknown) => {
+      if (mensaje !== MENSAJE_LISTO) return;
+      listos.set(t.id, t);
+      alPrimerListo?.();
+    });
   };
   cluster.on('exit', (trabajador, codigo, senal) => {
+    listos.delete(trabajador.id);
     if (cerrando) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
@@ -88,6 +107,13 @@ async function dirigir(config: Config): Promise<void> {
   process.once('SIGINT', cerrar);
   process.once('SIGTERM', cerrar);
   for (let i = 0; i < config.workers; i++) arrancar(i === 0);
+  await primerListo;
+  await repartirConexiones({
+    port: config.port,
+    host: config.host,
+    trabajadores: () => [...listos.values()],
+    registro: { info: (l) => registro.info(l), error: (l) => registro.error(l) },
+  });
   registro.info(`Korvanelo backend: ${config.workers} procesos en http://${config.host}:${config.port}`);
 }
 

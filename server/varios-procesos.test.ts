@@ -3,9 +3,8 @@
  * file in WAL mode, or the PostgreSQL database of the test run. Whatever they must agree on is
  * decided in the store, so a race split across the processes has the same outcome as in one.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,73 +20,30 @@ import {
   type Sesion,
 } from './pruebas/ayudas';
 import { cuerpoSolicitud } from './pruebas/ayudas-servicios';
+import { detener, hijosDe, iniciarProceso, primerProceso, type Servidor } from './pruebas/procesos';
+import { EN_CAMINO_POR_PROCESO } from './procesos/reparto';
 import { MAX_INTENTOS } from './rutas/auth';
 
 jest.setTimeout(90_000);
 
-const RAIZ = path.join(__dirname, '..');
-const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
 const SECRETO = randomBytes(32).toString('hex');
-
-function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-interface Servidor {
-  base: string;
-  hijo: ChildProcess;
-}
-
-async function iniciarServidor(dataDir: string, almacen: AlmacenPrueba, extra: Record<string, string> = {}) {
-  const puerto = await puertoLibre();
-  const hijo = spawn(TSX, ['server/index.ts'], {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(puerto),
-      DATA_DIR: dataDir,
+const iniciarServidor = (
+  dataDir: string,
+  almacen: AlmacenPrueba,
+  extra: Record<string, string> = {},
+  limiteArchivos?: number,
+) =>
+  iniciarProceso(
+    dataDir,
+    almacen,
+    {
       TOKEN_SECRET: SECRETO,
-      // Without DATABASE_URL in the store's environment, the SQLite file of DATA_DIR.
-      DATABASE_URL: '',
-      ...almacen.entorno,
-      LIMITE_REGISTROS_HORA: '100000',
-      LIMITE_RECUPERACIONES_HORA: '100000',
       // The bursts below sign in far more often than one address would in a minute.
       LIMITE_INICIOS_SESION_MINUTO: '100000',
       ...extra,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${puerto}`;
-  const limite = Date.now() + 60_000;
-  for (;;) {
-    if (hijo.exitCode !== null) throw new Error(`El servidor terminó al iniciar (${hijo.exitCode})`);
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > limite) throw new Error('El servidor no respondió en 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { base, hijo };
-}
-
-function detener(s: Servidor | undefined): Promise<void> {
-  if (!s || s.hijo.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    s.hijo.once('exit', () => resolve());
-    s.hijo.kill('SIGTERM');
-  });
-}
+    limiteArchivos,
+  );
 
 async function llamar(
   s: Servidor,
@@ -228,18 +184,7 @@ test('WORKERS=2 starts two processes that share one port and the store', async (
   const grupo = await iniciarServidor(carpeta, almacen, { WORKERS: '2' });
   try {
     // The workers are the children of the process that started them.
-    const hijos = `/proc/${grupo.hijo.pid}/task/${grupo.hijo.pid}/children`;
-    let trabajadores: string[] = [];
-    if (existsSync(hijos)) {
-      // tsx may sit between: the server's own process is then its only child.
-      const directos = readFileSync(hijos, 'utf8').trim().split(/\s+/).filter(Boolean);
-      const nietos = (pid: string) => {
-        const f = `/proc/${pid}/task/${pid}/children`;
-        return existsSync(f) ? readFileSync(f, 'utf8').trim().split(/\s+/).filter(Boolean) : [];
-      };
-      trabajadores = directos.length === 1 && nietos(directos[0]).length > 0 ? nietos(directos[0]) : directos;
-      expect(trabajadores).toHaveLength(2);
-    }
+    if (existsSync(`/proc/${grupo.hijo.pid}`)) expect(hijosDe(primerProceso(grupo))).toHaveLength(2);
     // Both answer on the one port, over the one store: an account made through it signs in on the others.
     const c = await registrar(grupo, DATOS_CLIENTE);
     for (let i = 0; i < 4; i++) {
@@ -318,5 +263,110 @@ describe('a sign-in ended on one process is refused by the other, which had just
     expect(estado).toBe(401);
     // The processes read each other's revocations every quarter of a second.
     expect(Date.now() - desde).toBeLessThan(2000);
+  });
+});
+
+describe('WORKERS=2 under a crowd of half-open connections, more than the processes have files for', () => {
+  const MAXIMO = 40;
+  const ESPERA_MS = 1000;
+  const LIMITE_ARCHIVOS = 256;
+  let grupo: Servidor;
+
+  beforeAll(async () => {
+    grupo = await iniciarServidor(
+      carpeta,
+      almacen,
+      { WORKERS: '2', MAX_CONEXIONES: String(MAXIMO), HEADERS_TIMEOUT_MS: String(ESPERA_MS) },
+      LIMITE_ARCHIVOS,
+    );
+  });
+  afterAll(async () => {
+    await detener(grupo);
+  });
+
+  /** The sockets a process holds open (its listening one and its pipes included). */
+  const socketsDe = (pid: string) =>
+    readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+      try {
+        return readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:');
+      } catch {
+        return false;
+      }
+    }).length;
+
+  async function abrirMedias(n: number) {
+    const sockets: net.Socket[] = [];
+    const estado = { cerrados: 0 };
+    for (let i = 0; i < n; i++) {
+      const s = net.connect(grupo.puerto, '127.0.0.1', () => s.write('GET / HTTP/1.1\r\nHost: x'));
+      s.on('error', () => undefined);
+      s.on('close', () => (estado.cerrados += 1));
+      sockets.push(s);
+      if (i % 100 === 99) await new Promise((r) => setTimeout(r, 10));
+    }
+    return { sockets, estado };
+  }
+
+  const raiz = async () => {
+    try {
+      return (await fetch(`${grupo.base}/`, { signal: AbortSignal.timeout(2000) })).status;
+    } catch {
+      return 0;
+    }
+  };
+  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  test('a real request is answered during the crowd and after it; the first process never keeps its sockets', async () => {
+    const primero = primerProceso(grupo);
+    const antes = socketsDe(primero);
+    const { sockets, estado } = await abrirMedias(1200);
+    try {
+      await esperar(300);
+      // Each worker keeps at most MAXIMO of them; the first process keeps none on its way.
+      expect(sockets.length - estado.cerrados).toBeLessThanOrEqual(2 * MAXIMO + 2);
+      expect(socketsDe(primero)).toBeLessThanOrEqual(antes + 2);
+      expect(await raiz()).toBe(200);
+      expect(await raiz()).toBe(200);
+      // The workers close the rest once their headers are late.
+      const desde = Date.now();
+      while (estado.cerrados < sockets.length && Date.now() - desde < ESPERA_MS + 3000) await esperar(50);
+      expect(estado.cerrados).toBe(sockets.length);
+      expect(await raiz()).toBe(200);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+
+    // A second crowd that the callers drop themselves: nothing of it stays behind anywhere.
+    const segunda = await abrirMedias(1200);
+    for (const s of segunda.sockets) s.destroy();
+    await esperar(500);
+    expect(socketsDe(primero)).toBeLessThanOrEqual(antes + 2);
+    for (const t of hijosDe(primero)) expect(socketsDe(t)).toBeLessThan(20);
+    expect(await raiz()).toBe(200);
+  });
+
+  test('with both workers stalled, the first process keeps a bounded few connections and closes the others at once', async () => {
+    const primero = primerProceso(grupo);
+    const trabajadores = hijosDe(primero).map(Number);
+    expect(trabajadores).toHaveLength(2);
+    const antes = socketsDe(primero);
+    for (const t of trabajadores) process.kill(t, 'SIGSTOP');
+    let sockets: net.Socket[] = [];
+    try {
+      const multitud = await abrirMedias(600);
+      sockets = multitud.sockets;
+      await esperar(500);
+      // At most EN_CAMINO_POR_PROCESO on their way to each worker, one being handed over, nothing more.
+      expect(socketsDe(primero) - antes).toBeLessThanOrEqual(2 * (EN_CAMINO_POR_PROCESO + 1) + 2);
+      expect(multitud.estado.cerrados).toBeGreaterThanOrEqual(600 - 2 * (EN_CAMINO_POR_PROCESO + 1));
+    } finally {
+      for (const t of trabajadores) process.kill(t, 'SIGCONT');
+      for (const s of sockets) s.destroy();
+    }
+    // Back at work, they serve at once; what was on its way is gone from the first process.
+    expect(await raiz()).toBe(200);
+    const desde = Date.now();
+    while (socketsDe(primero) > antes + 2 && Date.now() - desde < 3000) await esperar(50);
+    expect(socketsDe(primero)).toBeLessThanOrEqual(antes + 2);
   });
 });

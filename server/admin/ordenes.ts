@@ -47,6 +47,22 @@ const LISTA_DOCUMENTOS_ADMIN: [ClaveDocumento, string][] = [
 
 const pesos = (n: number) => `$${n.toLocaleString('es-CO')}`;
 
+const ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * A stored text as it is printed: on one line, whatever it holds. Line breaks, the other control
+ * characters (an ESC would steer the terminal, a BEL ring it) and the marks that turn the direction
+ * of a text are written as escapes (`\n`, `\u001b`, `\u202e`), and so is the backslash itself, so
+ * that no name, address or message can print as another line or change how a line reads.
+ */
+export function escapar(texto: string | null | undefined): string {
+  return String(texto ?? '').replace(
+    /[\\\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069]/g,
+    (c) => ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+const e = escapar;
+
 async function cuentaPorCorreo(entorno: EntornoAdmin, correo: string): Promise<Usuario> {
   const usuario = await buscarUsuarioPorCorreo(entorno.db, normalizarCorreo(correo));
   if (!usuario) throw new ErrorOrden(`No hay ninguna cuenta con el correo ${correo}`);
@@ -55,7 +71,7 @@ async function cuentaPorCorreo(entorno: EntornoAdmin, correo: string): Promise<U
 
 async function conductorPorCorreo(entorno: EntornoAdmin, correo: string): Promise<Usuario> {
   const usuario = await cuentaPorCorreo(entorno, correo);
-  if (usuario.rol !== 'conductor') throw new ErrorOrden(`${usuario.email} no es un conductor (rol ${usuario.rol})`);
+  if (usuario.rol !== 'conductor') throw new ErrorOrden(`${e(usuario.email)} no es un conductor (rol ${usuario.rol})`);
   return usuario;
 }
 
@@ -85,7 +101,7 @@ export const ordenes: Record<string, Orden> = {
       const usuarios = await listarUsuarios(entorno.db);
       if (usuarios.length === 0) return 'No hay cuentas.';
       return usuarios
-        .map((u) => [u.email, u.rol, u.nombre, u.estadoVerificacion ?? ''].filter(Boolean).join(' · '))
+        .map((u) => [u.email, u.rol, u.nombre, u.estadoVerificacion ?? ''].filter(Boolean).map(e).join(' · '))
         .join('\n');
     },
   },
@@ -108,8 +124,8 @@ export const ordenes: Record<string, Orden> = {
           const saldo = await obtenerSaldo(entorno.db, c.uid);
           const docs = Object.keys(c.documentos).length;
           // A plate another driver registered first, from before plates were unique, is marked.
-          const placa = c.placa ? `${c.placa}${c.placaRepetida ? ' (repetida)' : ''}` : '—';
-          return `${c.email} · ${c.nombre} · ${placa} · ${c.estadoVerificacion ?? 'pendiente'} · saldo ${pesos(saldo)} · ${docs}/5 documentos`;
+          const placa = c.placa ? `${e(c.placa)}${c.placaRepetida ? ' (repetida)' : ''}` : '—';
+          return `${e(c.email)} · ${e(c.nombre)} · ${placa} · ${c.estadoVerificacion ?? 'pendiente'} · saldo ${pesos(saldo)} · ${docs}/5 documentos`;
         }),
       );
       return lineas.join('\n');
@@ -132,8 +148,8 @@ export const ordenes: Record<string, Orden> = {
       });
       const vencimientos = Object.entries(c.vencimientoDocumentos ?? {})
         .filter(([, fecha]) => fecha)
-        .map(([clave, fecha]) => `  vence ${clave}: ${fecha}`);
-      return [`Documentos de ${c.email} (${c.nombre}):`, ...lineas, ...vencimientos].join('\n');
+        .map(([clave, fecha]) => `  vence ${e(clave)}: ${e(fecha)}`);
+      return [`Documentos de ${e(c.email)} (${e(c.nombre)}):`, ...lineas, ...vencimientos].join('\n');
     },
   },
   aprobar: {
@@ -143,7 +159,7 @@ export const ordenes: Record<string, Orden> = {
     maxArgs: 1,
     async ejecutar([correo], entorno) {
       const c = await cambiarEstado(entorno, correo, 'aprobado');
-      return `Conductor ${c.email} (${c.nombre}) aprobado.`;
+      return `Conductor ${e(c.email)} (${e(c.nombre)}) aprobado.`;
     },
   },
   rechazar: {
@@ -153,7 +169,7 @@ export const ordenes: Record<string, Orden> = {
     maxArgs: 1,
     async ejecutar([correo], entorno) {
       const c = await cambiarEstado(entorno, correo, 'rechazado');
-      return `Conductor ${c.email} (${c.nombre}) rechazado.`;
+      return `Conductor ${e(c.email)} (${e(c.nombre)}) rechazado.`;
     },
   },
   recargar: {
@@ -171,7 +187,7 @@ export const ordenes: Record<string, Orden> = {
         { uid: c.uid, monto: Number(monto), motivo: 'recarga' },
         entorno.ahora(),
       );
-      return `Recarga de ${pesos(Number(monto))} para ${c.email}. Saldo: ${pesos(saldo)}.`;
+      return `Recarga de ${pesos(Number(monto))} para ${e(c.email)}. Saldo: ${pesos(saldo)}.`;
     },
   },
   saldo: {
@@ -185,9 +201,9 @@ export const ordenes: Record<string, Orden> = {
       const saldo = await obtenerSaldo(entorno.db, c.uid);
       const detalle = movimientos.map(
         (m) =>
-          `  ${m.creadoEn} · ${m.motivo} · ${m.monto >= 0 ? '+' : '-'}${pesos(Math.abs(m.monto))}${m.referencia ? ` · ${m.referencia}` : ''}`,
+          `  ${e(m.creadoEn)} · ${e(m.motivo)} · ${m.monto >= 0 ? '+' : '-'}${pesos(Math.abs(m.monto))}${m.referencia ? ` · ${e(m.referencia)}` : ''}`,
       );
-      return [`Saldo de ${c.email}: ${pesos(saldo)}`, ...detalle].join('\n');
+      return [`Saldo de ${e(c.email)}: ${pesos(saldo)}`, ...detalle].join('\n');
     },
   },
   compensaciones: {
@@ -228,7 +244,18 @@ export const ordenes: Record<string, Orden> = {
     async ejecutar(_args, entorno) {
       const correos = await listarCorreos(entorno.db);
       if (correos.length === 0) return 'No hay correos.';
-      return correos.map((c) => `--- ${c.creadoEn} · para ${c.para} · ${c.asunto}\n${c.cuerpo}`).join('\n\n');
+      // The body's lines are the mail's own: each is printed escaped and indented, so that no
+      // text in it can pass for the line that starts another mail.
+      return correos
+        .map(
+          (c) =>
+            `--- ${e(c.creadoEn)} · para ${e(c.para)} · ${e(c.asunto)}\n` +
+            c.cuerpo
+              .split('\n')
+              .map((l) => `  ${e(l)}`)
+              .join('\n'),
+        )
+        .join('\n\n');
     },
   },
   alertas: {
@@ -242,13 +269,13 @@ export const ordenes: Record<string, Orden> = {
       return alertas
         .map((a) =>
           [
-            a.creadoEn,
-            a.id,
-            a.tipoEmergencia,
-            a.nombre,
-            a.mensaje,
+            e(a.creadoEn),
+            e(a.id),
+            e(a.tipoEmergencia),
+            e(a.nombre),
+            e(a.mensaje),
             a.servicio
-              ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}`
+              ? `${a.servicio.origen ? e(a.servicio.origen) : '—'} → ${a.servicio.destino ? e(a.servicio.destino) : '—'}${a.servicio.conductorPlaca ? ` (${e(a.servicio.conductorPlaca)})` : ''}`
               : '',
             a.ubicacion ? `${a.ubicacion.lat},${a.ubicacion.lng}` : '',
             SOLO_CENTRAL[a.alcance],
@@ -269,7 +296,7 @@ export const ordenes: Record<string, Orden> = {
       if (!alerta) throw new ErrorOrden(`No hay ninguna alerta con el id ${id}`);
       if (!(await resolverAlerta(entorno.db, id, entorno.ahora())))
         throw new ErrorOrden(`La alerta ${id} ya no está activa`);
-      return `Alerta ${id} (${alerta.nombre}: ${alerta.mensaje}) resuelta.`;
+      return `Alerta ${e(id)} (${e(alerta.nombre)}: ${e(alerta.mensaje)}) resuelta.`;
     },
   },
   mensajes: {
@@ -280,8 +307,10 @@ export const ordenes: Record<string, Orden> = {
     async ejecutar([correo], entorno) {
       const u = await cuentaPorCorreo(entorno, correo);
       const mensajes = await listarMensajesDirectos(entorno.db, u.uid);
-      if (mensajes.length === 0) return `No hay mensajes con ${u.email}.`;
-      return mensajes.map((m) => `${m.creadoEn} · ${m.rol === 'admin' ? 'Admin' : m.nombre}: ${m.texto}`).join('\n');
+      if (mensajes.length === 0) return `No hay mensajes con ${e(u.email)}.`;
+      return mensajes
+        .map((m) => `${e(m.creadoEn)} · ${m.rol === 'admin' ? 'Admin' : e(m.nombre)}: ${e(m.texto)}`)
+        .join('\n');
     },
   },
   responder: {
@@ -299,7 +328,7 @@ export const ordenes: Record<string, Orden> = {
       await agregarMensajeDirecto(entorno.db, u.uid, REMITENTE_ADMIN, texto, entorno.ahora());
       // The running backend reads this from the outbox and nudges the user's open chat panel.
       await guardarEmpujones(entorno.db, [u.uid], { tipo: 'mensaje', servicioId: null }, entorno.ahora());
-      return `Mensaje enviado a ${u.email}.`;
+      return `Mensaje enviado a ${e(u.email)}.`;
     },
   },
 };

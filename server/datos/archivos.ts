@@ -1,4 +1,4 @@
-import { readdir, stat, unlink } from 'node:fs/promises';
+import { chmod, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Contexto } from '../contexto';
 import { olvidarSubida } from './subidas';
@@ -13,6 +13,12 @@ import type { Programador } from '../tareas/vencimientos';
 export const CARPETAS_SUBIDAS = ['perfiles', 'imagenes', 'documentos'] as const;
 const NOMBRE_SUBIDA = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 const RUTA_SUBIDA = /^\/uploads\/(perfiles|imagenes|documentos)\/([0-9a-f]{32}\.(?:jpg|png))$/;
+
+/** The folder under uploads/ where a form's files wait while it is read; no route serves it. */
+export const CARPETA_TEMPORALES = 'temporales';
+const NOMBRE_TEMPORAL = /^[0-9a-f]{32}\.tmp$/;
+/** A form's file left behind by a process that stopped mid-upload is removed after this. */
+export const EDAD_TEMPORAL_MS = 60 * 60 * 1000;
 
 /** A picture nothing refers to is kept this long: the app uploads first and names it in the profile after. */
 export const EDAD_SUBIDA_HUERFANA_MS = 24 * 60 * 60 * 1000;
@@ -59,11 +65,35 @@ export async function borrarSubidaSinUso(ctx: ContextoArchivos, valor: string | 
   await borrarSubida(ctx, ruta);
 }
 
-/** Removes the pictures older than a day that no profile refers to. Returns how many went. */
+/** Removes the files of forms a stopped process left half-read (older than an hour). */
+async function borrarTemporalesViejos(ctx: ContextoArchivos): Promise<number> {
+  const carpeta = carpetaDe(ctx, CARPETA_TEMPORALES);
+  const limite = ctx.ahora().getTime() - EDAD_TEMPORAL_MS;
+  let nombres: string[];
+  try {
+    nombres = await readdir(carpeta);
+  } catch {
+    return 0;
+  }
+  let borrados = 0;
+  for (const nombre of nombres) {
+    if (!NOMBRE_TEMPORAL.test(nombre)) continue;
+    try {
+      if ((await stat(path.join(carpeta, nombre))).mtimeMs > limite) continue;
+      await unlink(path.join(carpeta, nombre));
+      borrados += 1;
+    } catch {
+      // Taken or gone meanwhile.
+    }
+  }
+  return borrados;
+}
+
+/** Removes the pictures older than a day that no profile refers to (and forms' files left behind). Returns how many went. */
 export async function borrarSubidasHuerfanas(ctx: ContextoArchivos): Promise<number> {
   const enUso = await imagenesEnUso(ctx.db);
   const limite = ctx.ahora().getTime() - EDAD_SUBIDA_HUERFANA_MS;
-  let borradas = 0;
+  let borradas = await borrarTemporalesViejos(ctx);
   for (const carpeta of CARPETAS_SUBIDAS) {
     let nombres: string[];
     try {
@@ -85,6 +115,19 @@ export async function borrarSubidasHuerfanas(ctx: ContextoArchivos): Promise<num
     }
   }
   return borradas;
+}
+
+/**
+ * The pictures' folders are their owner's alone (0700): created so, and tightened at start if an
+ * earlier version left them open to others, which also closes the files inside them.
+ */
+export async function prepararCarpetasSubidas(ctx: Pick<Contexto, 'config'>): Promise<void> {
+  const raiz = path.join(ctx.config.dataDir, 'uploads');
+  for (const carpeta of [raiz, ...[...CARPETAS_SUBIDAS, CARPETA_TEMPORALES].map((c) => path.join(raiz, c))]) {
+    await mkdir(carpeta, { recursive: true, mode: 0o700 });
+    const { mode, uid } = await stat(carpeta);
+    if ((mode & 0o077) !== 0 && uid === process.getuid?.()) await chmod(carpeta, 0o700);
+  }
 }
 
 /** Looks for pictures nothing refers to at start, then every hour. */

@@ -16,7 +16,7 @@ import {
   SqliteDialect,
 } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { Esquema } from './esquema';
@@ -217,8 +217,25 @@ export async function abrirBaseDatos(destino: string, opciones: OpcionesApertura
   return db;
 }
 
+/**
+ * The database file is its owner's alone: created so, and tightened if an earlier version left it
+ * readable by others. SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function archivoSoloDelDueno(ruta: string): void {
+  mkdirSync(path.dirname(ruta), { recursive: true, mode: 0o700 });
+  closeSync(openSync(ruta, 'a', 0o600));
+  for (const archivo of [ruta, `${ruta}-wal`, `${ruta}-shm`]) {
+    try {
+      const { mode, uid } = statSync(archivo);
+      if ((mode & 0o077) !== 0 && uid === process.getuid?.()) chmodSync(archivo, mode & 0o700);
+    } catch {
+      // Not there (yet), or not ours to change.
+    }
+  }
+}
+
 function abrirSqlite(ruta: string): BaseDatos {
-  if (ruta !== ':memory:') mkdirSync(path.dirname(ruta), { recursive: true });
+  if (ruta !== ':memory:') archivoSoloDelDueno(ruta);
   const base = new Database(ruta);
   if (ruta !== ':memory:') {
     base.pragma('journal_mode = WAL');

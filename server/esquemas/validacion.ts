@@ -32,6 +32,9 @@ export function exigirSinCuerpo(cuerpo: unknown): void {
 /** A route option: the call takes no body. */
 export const sinCuerpo = async (request: FastifyRequest) => exigirSinCuerpo(request.body);
 
+/** No path parameter is longer (Fastify's router answers a longer one before any route, see app.ts). */
+export const LARGO_MAXIMO_PARAMETRO = 100;
+
 /** Path parameters; ids are texts without slashes. */
 export function Parametros<T extends TProperties>(propiedades: T) {
   return Type.Object(propiedades, { additionalProperties: false });
@@ -59,6 +62,53 @@ export function MapaOpcional<K extends string, T extends TSchema>(claves: readon
 
 /** A text of at most `max` characters (it may be empty). */
 export const TextoHasta = (max: number) => Type.String({ maxLength: max });
+
+/**
+ * A text of one line, as a name, a plate, an address or a chat message is: no line breaks (CR, LF,
+ * the Unicode line and paragraph separators), no other control characters (C0, DEL, C1: ESC, BEL…)
+ * and none of the marks that turn the direction of the text around it (bidi overrides and
+ * isolates), which would let a name change how the rest of a line reads on a screen or a terminal.
+ */
+export const PATRON_UNA_LINEA =
+  '^[^\\u0000-\\u001F\\u007F-\\u009F\\u061C\\u200E\\u200F\\u2028-\\u202E\\u2066-\\u2069]*$';
+
+/** A one-line text (see PATRON_UNA_LINEA) of `minimo` to `maximo` characters. */
+export const TextoLinea = (maximo: number, minimo = 0) =>
+  Type.String({ ...(minimo > 0 ? { minLength: minimo } : {}), maxLength: maximo, pattern: PATRON_UNA_LINEA });
+
+/** A NUL character (which PostgreSQL cannot store in a text) or half of a UTF-16 pair. */
+const CARACTER_ROTO = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function textoRoto(texto: string): string | null {
+  const m = CARACTER_ROTO.exec(texto);
+  if (!m) return null;
+  return m[0] === '\u0000' ? 'contiene un carácter nulo' : 'tiene un carácter Unicode incompleto';
+}
+
+/**
+ * Every text of a request (the body's values and names, however deep, the query's, the path's)
+ * must be one the store can keep as it came: a NUL is refused, and so is a lone half of a UTF-16
+ * pair, which would otherwise be stored changed (as U+FFFD) without a word. 400 naming the field.
+ */
+export function revisarTextos(valor: unknown, donde: 'body' | 'querystring' | 'params'): void {
+  if (valor === undefined || valor === null) return;
+  const sujeto = donde === 'body' ? 'El campo' : 'El parámetro';
+  // Walked with a list rather than recursion: a body may nest deeper than the stack goes.
+  const pendientes: [unknown, string][] = [[valor, '']];
+  while (pendientes.length > 0) {
+    const [v, ruta] = pendientes.pop() as [unknown, string];
+    if (typeof v === 'string') {
+      const falla = textoRoto(v);
+      if (falla) throw new ErrorHttp(400, ruta === '' ? `El texto enviado ${falla}` : `${sujeto} "${ruta}" ${falla}`);
+    } else if (typeof v === 'object' && v !== null) {
+      for (const [clave, hijo] of Object.entries(v)) {
+        const falla = textoRoto(clave);
+        if (falla) throw new ErrorHttp(400, `Un nombre de campo ${falla}`);
+        pendientes.push([hijo, ruta === '' ? clave : `${ruta}.${clave}`]);
+      }
+    }
+  }
+}
 
 export const Id = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 
@@ -125,6 +175,10 @@ export function textoValidacion(errores: FastifySchemaValidationError[], donde: 
     case 'maxItems':
       return `${nombre} debe tener como máximo ${p.limit} elementos`;
     case 'pattern':
+      if (p.pattern === PATRON_UNA_LINEA) {
+        return `${nombre} no puede tener saltos de línea ni caracteres de control`;
+      }
+      return `${nombre} no tiene un formato válido`;
     case 'format':
       return `${nombre} no tiene un formato válido`;
     case 'enum':

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { construirApp } from '../app';
-import type { Config } from '../config';
+import { CONEXIONES_POR_DEFECTO, type Config, SUBIDA_EN_CURSO_MB_POR_DEFECTO } from '../config';
 import { registrarMovimiento } from '../datos/billetera';
 import { abrirBaseDatos, type BaseDatos, enTransaccion, esUrlPostgres, type OpcionesApertura } from '../datos/db';
 import type { Esquema } from '../datos/esquema';
@@ -154,6 +154,8 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
       rutasDesconocidasPorMinuto: 100_000,
     },
     trustProxy: false,
+    conexiones: { ...CONEXIONES_POR_DEFECTO },
+    subidaEnCursoBytes: SUBIDA_EN_CURSO_MB_POR_DEFECTO * 1024 * 1024,
     ...cambios,
   };
 }

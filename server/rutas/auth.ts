@@ -25,7 +25,7 @@ import { hashearPassword, verificarContraSenuelo, verificarPassword } from '../s
 import { borrarCookieRefresco, pideCookie, ponerCookieRefresco, refrescoDeCookie } from '../seguridad/cookie-sesion';
 import { abrirSesion, type ParTokens, renovarTokens } from '../seguridad/sesiones';
 import { huella, tokenAleatorio } from '../seguridad/tokens';
-import { Cuerpo, Id, normalizarCorreo, RespuestaOk } from '../esquemas/validacion';
+import { Cuerpo, Id, normalizarCorreo, RespuestaOk, TextoLinea } from '../esquemas/validacion';
 import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../comun/vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
 import { fotoPropia, perfilParaApp, TEXTO_FOTO_NO_PROPIA } from './direcciones';
@@ -53,11 +53,11 @@ const CuerpoRegistro = Cuerpo({
   email: Correo,
   password: Password,
   rol: Type.Union([Type.Literal('cliente'), Type.Literal('conductor')]),
-  nombre: Texto(120),
+  nombre: TextoLinea(120, 1),
   cedula: Texto(30),
   telefono: Texto(30),
-  direccion: Type.Optional(Texto(200)),
-  placa: Type.Optional(Texto(10)),
+  direccion: Type.Optional(TextoLinea(200, 1)),
+  placa: Type.Optional(TextoLinea(10, 1)),
   fotoPerfil: Type.Optional(FotoPerfil),
   // The driver's form sends these; the stored values are always "pendiente" and an empty map.
   documentos: Type.Optional(

@@ -91,3 +91,33 @@ test('the web app may send If-None-Match and read ETag across origins', async ()
   });
   expect(String(r.headers['access-control-expose-headers'])).toContain('ETag');
 });
+
+test('the gzip, brotli and plain answers of one list carry different tags, and each is answered 304 to its own', async () => {
+  const conductor = await crearConductorAprobado(p, { posicion: RECOGIDA });
+  for (let i = 0; i < 5; i++) await solicitar(p, await registrarCliente(p.app));
+  const pedirLista = (cabeceras: Record<string, string>) =>
+    pedir(p.app, conductor, { method: 'GET', url: '/api/services/pendientes', headers: cabeceras });
+  const plana = await pedirLista({});
+  const gzip = await pedirLista({ 'accept-encoding': 'gzip' });
+  const br = await pedirLista({ 'accept-encoding': 'br' });
+  expect([plana.headers['content-encoding'], gzip.headers['content-encoding'], br.headers['content-encoding']]).toEqual(
+    [undefined, 'gzip', 'br'],
+  );
+  const etiquetas = [plana, gzip, br].map((r) => r.headers.etag as string);
+  expect(new Set(etiquetas).size).toBe(3);
+  expect(etiquetas[1]).toBe(`${etiquetas[0].slice(0, -1)}-gzip"`);
+  // Each is a strong tag of its own bytes; each, sent back, says the body is unchanged.
+  for (const [aceptar, etag] of [
+    [{}, etiquetas[0]],
+    [{ 'accept-encoding': 'gzip' }, etiquetas[1]],
+    [{ 'accept-encoding': 'br' }, etiquetas[2]],
+  ] as const) {
+    const igual = await pedirLista({ ...aceptar, 'if-none-match': etag });
+    expect([igual.statusCode, igual.body, igual.headers.etag]).toEqual([304, '', etag]);
+  }
+  // Once the list changes, none of them matches.
+  await solicitar(p, await registrarCliente(p.app));
+  const cambiada = await pedirLista({ 'accept-encoding': 'gzip', 'if-none-match': etiquetas.join(', ') });
+  expect(cambiada.statusCode).toBe(200);
+  expect(etiquetas).not.toContain(cambiada.headers.etag);
+});

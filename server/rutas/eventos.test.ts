@@ -11,6 +11,7 @@ import {
   crearPrueba,
   crearReloj,
   envejecerCuenta,
+  iniciarSesion,
   pedir,
   type Prueba,
   type Reloj,
@@ -29,7 +30,7 @@ import {
   servicioAceptado,
   solicitar,
 } from '../pruebas/ayudas-servicios';
-import { LATIDO_MS } from './eventos';
+import { FLUJOS_POR_SESION, LATIDO_MS } from './eventos';
 
 /** A stream opened over real HTTP, as the app opens it, with what arrived on it so far. */
 interface Flujo {
@@ -321,6 +322,141 @@ describe('GET /api/eventos', () => {
   });
 });
 
+/**
+ * The three ways a sign-in ends, each through the API (on `app`, the process that ends it), and
+ * whether it ends the user's other sign-ins too.
+ */
+const FINALES: [string, (app: FastifyInstance, db: BaseDatos, s: Sesion) => Promise<void>, boolean][] = [
+  [
+    'a sign-out',
+    async (app, _db, s) => {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        payload: { refreshToken: s.refreshToken },
+      });
+      expect(r.statusCode).toBe(200);
+    },
+    false,
+  ],
+  [
+    'a replaced refresh token shown again',
+    async (app, _db, s) => {
+      const renovar = (refreshToken: string) =>
+        app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken } });
+      const primero = (await renovar(s.refreshToken)).json();
+      await renovar(primero.refreshToken);
+      expect((await renovar(s.refreshToken)).statusCode).toBe(401);
+    },
+    false,
+  ],
+  [
+    'a password reset',
+    async (app, db, s) => {
+      await app.inject({ method: 'POST', url: '/api/auth/recuperar-password', payload: { email: s.email } });
+      const correo = await db
+        .selectFrom('correos')
+        .select('cuerpo')
+        .where('para', '=', s.email)
+        .orderBy('rowid', 'desc')
+        .executeTakeFirstOrThrow();
+      const ruta = /(\/restablecer\/[A-Za-z0-9_-]+)/.exec(correo.cuerpo)?.[1] as string;
+      const r = await app.inject({
+        method: 'POST',
+        url: ruta,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ password: 'otra12345', confirmacion: 'otra12345' }).toString(),
+      });
+      expect(r.statusCode).toBe(200);
+    },
+    // Every sign-in of the account ends with its old password.
+    true,
+  ],
+];
+
+describe('the streams a sign-in may hold', () => {
+  test(`at most ${FLUJOS_POR_SESION} per sign-in: a newer one closes the oldest, and the others go on`, async () => {
+    const cliente = await registrarCliente(p.app);
+    const flujos: Flujo[] = [];
+    for (let i = 0; i <= FLUJOS_POR_SESION; i++) flujos.push(await flujoDe(cliente));
+    await flujos[0].terminado;
+    // The other three still get what is meant for the user.
+    const conductor = await crearConductorAprobado(p, { saldo: 50_000, posicion: RECOGIDA });
+    const servicio = await solicitar(p, cliente);
+    expect((await ofertar(p, conductor, servicio.id)).statusCode).toBe(200);
+    for (const f of flujos.slice(1)) await f.esperar(() => de(f, servicio.id).length === 1);
+    expect(flujos[0].empujones).toEqual([]);
+  });
+
+  test('another sign-in of the same user has streams of its own', async () => {
+    const cliente = await registrarCliente(p.app);
+    const otra = (await iniciarSesion(p.app, cliente.email, cliente.password)).json();
+    const suyos: Flujo[] = [];
+    for (let i = 0; i < FLUJOS_POR_SESION; i++) suyos.push(await flujoDe(cliente));
+    const deOtra = await flujoDe({ ...cliente, token: otra.token });
+    let terminados = 0;
+    for (const f of [...suyos, deOtra]) void f.terminado.then(() => (terminados += 1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(terminados).toBe(0);
+  });
+
+  test.each(FINALES)(
+    "%s ends its streams at once, not at their next beat, and no other sign-in's unless it ends them all",
+    async (_f, terminar, todas) => {
+      const cliente = await registrarCliente(p.app);
+      const otra = (await iniciarSesion(p.app, cliente.email, cliente.password)).json();
+      const f = await flujoDe(cliente);
+      const g = await flujoDe(cliente);
+      const deOtra = await flujoDe({ ...cliente, token: otra.token });
+      let otraTerminada = false;
+      void deOtra.terminado.then(() => (otraTerminada = true));
+      const desde = Date.now();
+      // The clock does not move: no beat comes.
+      await terminar(p.app, p.db, cliente);
+      await Promise.all([f.terminado, g.terminado]);
+      expect(Date.now() - desde).toBeLessThan(2000);
+      expect(f.comentarios).not.toContain('latido');
+      if (todas) {
+        await deOtra.terminado;
+      } else {
+        await new Promise((r) => setTimeout(r, 100));
+        expect(otraTerminada).toBe(false);
+      }
+    },
+  );
+});
+
+describe('the streams a process may hold', () => {
+  let q: Prueba;
+  let baseQ: string;
+  beforeAll(async () => {
+    q = await crearPrueba({ config: { conexiones: { ...p.config.conexiones, maxFlujos: 2 } } });
+    baseQ = await q.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await q.cerrar();
+  });
+
+  test('beyond MAX_FLUJOS_EVENTOS a new stream is refused with 503 and a time to come back; once one ends, it opens', async () => {
+    const [a, b, c] = await Promise.all([registrarCliente(q.app), registrarCliente(q.app), registrarCliente(q.app)]);
+    const primero = await abrirFlujo(baseQ, a.token);
+    const segundo = await abrirFlujo(baseQ, b.token);
+    abiertos.push(primero, segundo);
+    await primero.esperar(() => primero.comentarios.includes('conectado'));
+    await segundo.esperar(() => segundo.comentarios.includes('conectado'));
+    const tercero = await abrirFlujo(baseQ, c.token);
+    expect(tercero.status).toBe(503);
+    expect(tercero.cabeceras.get('retry-after')).toBe('30');
+    await tercero.terminado;
+    primero.cerrar();
+    await primero.terminado;
+    await new Promise((r) => setTimeout(r, 50));
+    const otraVez = await abrirFlujo(baseQ, c.token);
+    abiertos.push(otraVez);
+    expect(otraVez.status).toBe(200);
+  });
+});
+
 describe('two backend processes on one database', () => {
   let otra: { app: FastifyInstance; db: BaseDatos; reloj: Reloj; base: string };
 
@@ -381,4 +517,23 @@ describe('two backend processes on one database', () => {
     await fLejos.esperar(() => fLejos.empujones.length === 1);
     expect(fLejos.empujones).toEqual([{ tipo: 'solicitud', servicioId: segundo.id }]);
   });
+
+  test.each(FINALES)(
+    '%s on one process ends the streams of that sign-in on the other at its next read of the outbox',
+    async (_f, terminar) => {
+      const cliente = await registrarCliente(p.app);
+      const f = await abrirFlujo(otra.base, cliente.token);
+      abiertos.push(f);
+      await f.esperar(() => f.comentarios.includes('conectado'));
+      await terminar(p.app, p.db, cliente);
+      let terminado = false;
+      void f.terminado.then(() => (terminado = true));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(terminado).toBe(false);
+      // One read of the outbox (a quarter of a second), far from the beat.
+      otra.reloj.avanzar(PERIODO_LECTURA_MS);
+      await f.terminado;
+      expect(f.comentarios).not.toContain('latido');
+    },
+  );
 });

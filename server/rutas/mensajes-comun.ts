@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import { type LimiteEnvio, MAX_MENSAJES_LISTA, MAX_TEXTO_MENSAJE, type TramoChat } from '../datos/chats';
 import { ErrorHttp, peticionInvalida } from '../comun/errores';
-import { Cuerpo } from '../esquemas/validacion';
+import { Cuerpo, TextoLinea } from '../esquemas/validacion';
 import { cuentaDe } from './servicio-comun';
 
 /** What the service chat and the chat with the administrator share: the body, its checks and the sender. */
@@ -12,7 +12,9 @@ import { cuentaDe } from './servicio-comun';
 export const MAX_MENSAJES_POR_MINUTO = 30;
 const VENTANA_LIMITE_MENSAJES_MS = 60_000;
 
-export const CuerpoMensaje = Cuerpo({ texto: Type.String({ maxLength: 2000 }) });
+// One line: the chat's entry is a single-line field whose return key sends, so a line break can
+// only come from a crafted call (and would let a message pass for two in any plain listing).
+export const CuerpoMensaje = Cuerpo({ texto: TextoLinea(2000) });
 
 /** A chat read: its last messages, or only those written after `despuesDe` (a time), so that a poll brings only what is new. */
 export const ConsultaChat = Type.Object(

@@ -5,7 +5,7 @@ import { esSubidaDe } from '../datos/subidas';
 import { actualizarPerfil, aPerfil, buscarUsuario, type CambiosPerfil } from '../datos/usuarios';
 import { noEncontrado, peticionInvalida } from '../comun/errores';
 import { exigirPropio } from '../seguridad/acceso';
-import { Cuerpo, Id, Parametros } from '../esquemas/validacion';
+import { Cuerpo, Id, Parametros, TextoLinea } from '../esquemas/validacion';
 import { CLAVES_VENCIMIENTO } from '../comun/vocabulario';
 import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
 import { fotoPropia, perfilParaApp, rutaDeFoto, TEXTO_FOTO_NO_PROPIA } from './direcciones';
@@ -15,11 +15,11 @@ const Fecha = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 // The profile forms send every field they show; the id number and the plate may be left blank there.
 const CuerpoPerfil = Cuerpo({
-  nombre: Type.Optional(Texto(120)),
+  nombre: Type.Optional(TextoLinea(120, 1)),
   cedula: Type.Optional(Type.String({ maxLength: 30 })),
   telefono: Type.Optional(Texto(30)),
-  direccion: Type.Optional(Texto(200)),
-  placa: Type.Optional(Type.String({ maxLength: 10 })),
+  direccion: Type.Optional(TextoLinea(200, 1)),
+  placa: Type.Optional(TextoLinea(10)),
   fotoPerfil: Type.Optional(FotoPerfil),
   vencimientoDocumentos: Type.Optional(
     Cuerpo(Object.fromEntries(CLAVES_VENCIMIENTO.map((k) => [k, Type.Optional(Fecha)]))),

@@ -107,3 +107,14 @@ test('an unknown or revoked sign-in is not kept as live', async () => {
   expect(await c.activa(s.sesionId)).toBeNull();
   expect(await c.activa(s.sesionId)).toBeNull();
 });
+
+test('what listens for revocations hears each one, with its user, until it stops listening', async () => {
+  const { c } = cache();
+  const oidos: string[] = [];
+  const parar = c.alOlvidar((uid) => oidos.push(uid));
+  c.olvidar('uno');
+  c.olvidar('dos');
+  parar();
+  c.olvidar('tres');
+  expect(oidos).toEqual(['uno', 'dos']);
+});

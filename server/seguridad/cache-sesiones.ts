@@ -18,6 +18,11 @@ export interface CacheSesiones {
   activa(sesionId: string): Promise<{ uid: string } | null>;
   /** The sign-ins of `uid` were revoked: none of them is answered from memory any more. */
   olvidar(uid: string): void;
+  /**
+   * Calls `oyente` after each `olvidar`, here or heard from another process, so that what outlives
+   * a request (an event stream) can check its sign-in again. The result stops it.
+   */
+  alOlvidar(oyente: (uid: string) => void): () => void;
 }
 
 export interface OpcionesCacheSesiones {
@@ -43,6 +48,7 @@ export function crearCacheSesiones(db: BaseDatos, o: OpcionesCacheSesiones): Cac
   // Moves on with every revocation heard: a read of the store that began before one may have
   // seen the sign-in still live, and its answer is then not kept.
   let epoca = 0;
+  const oyentes = new Set<(uid: string) => void>();
 
   const quitar = (sesionId: string) => {
     const g = guardadas.get(sesionId);
@@ -82,6 +88,11 @@ export function crearCacheSesiones(db: BaseDatos, o: OpcionesCacheSesiones): Cac
     olvidar(uid) {
       epoca += 1;
       for (const sesionId of [...(porUsuario.get(uid) ?? [])]) quitar(sesionId);
+      for (const oyente of [...oyentes]) oyente(uid);
+    },
+    alOlvidar(oyente) {
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
     },
   };
 }

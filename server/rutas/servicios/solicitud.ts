@@ -5,7 +5,7 @@ import { peticionInvalida } from '../../comun/errores';
 import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
 import { destinoDemasiadoLejos, estimarTarifa, TEXTO_DESTINO_LEJANO } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
-import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../esquemas/validacion';
+import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta, TextoLinea } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
 import { cuentaDe } from '../servicio-comun';
 
@@ -35,18 +35,18 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           clienteNombre: Type.Optional(Nulable(TextoHasta(200))),
           clienteCelular: Type.Optional(Nulable(TextoHasta(50))),
           clienteDireccion: Type.Optional(Nulable(TextoHasta(300))),
-          origen: Type.String({ minLength: 1, maxLength: 300 }),
-          destino: Type.String({ minLength: 1, maxLength: 300 }),
+          origen: TextoLinea(300, 1),
+          destino: TextoLinea(300, 1),
           metodoPago: Literales(METODOS_PAGO_SOLICITUD),
           ubicacionGPS: Type.Optional(
             Nulable(
               Cuerpo({
                 lat: Latitud,
                 lng: Longitud,
-                texto: Type.Optional(Nulable(TextoHasta(300))),
+                texto: Type.Optional(Nulable(TextoLinea(300))),
                 // The point's neighbourhood and city apart, as the phone's geocoder gives them.
-                zona: Type.Optional(Nulable(TextoHasta(100))),
-                ciudad: Type.Optional(Nulable(TextoHasta(100))),
+                zona: Type.Optional(Nulable(TextoLinea(100))),
+                ciudad: Type.Optional(Nulable(TextoLinea(100))),
               }),
             ),
           ),
