@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { iniciarLimpiezaSubidas, prepararCarpetasSubidas } from './datos/archivos';
 import type { Config, ProxiesDeConfianza } from './config';
-import type { Contexto, FamiliaRutas } from './contexto';
+import type { Contexto, FamiliaRutas, Programador } from './contexto';
 import type { BaseDatos } from './datos/db';
 import { iniciarSimulacionDemo } from './demo/simulacion';
 import { ErrorHttp } from './comun/errores';
@@ -38,12 +38,7 @@ import { rutasSubidas } from './rutas/subidas';
 import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
-import {
-  iniciarLimpiezaRecorridos,
-  iniciarVencimientos,
-  type Programador,
-  programadorReal,
-} from './tareas/vencimientos';
+import { iniciarLimpiezaRecorridos, iniciarVencimientos, programadorReal } from './tareas/vencimientos';
 import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './esquemas/validacion';
 
 /** The families of calls under /api; adding a family is one line here. */

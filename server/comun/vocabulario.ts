@@ -23,3 +23,25 @@ export interface Punto {
   lat: number;
   lng: number;
 }
+
+/**
+ * What changed for a user, without the change itself: the app answers a nudge by running the
+ * load it would run on its timer, so a nudge never carries data the user may not read.
+ */
+export const TIPOS_EMPUJON = [
+  // To the client: an offer arrived, its service was accepted, the driver arrived, completed or
+  // cancelled. To the driver: its offer was accepted, the client cancelled.
+  'oferta',
+  'aceptado',
+  'llegada',
+  'completado',
+  'cancelado',
+  // To either side: a chat message (a service's, or the administrator's with servicioId null),
+  // and a notice (a driver's rating).
+  'mensaje',
+  'notificacion',
+  // To drivers on duty nearby: a new request, an emergency alert.
+  'solicitud',
+  'alerta',
+] as const;
+export type TipoEmpujon = (typeof TIPOS_EMPUJON)[number];

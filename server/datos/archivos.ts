@@ -1,9 +1,8 @@
 import { chmod, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { Contexto } from '../contexto';
+import type { Contexto, Programador } from '../contexto';
 import { olvidarSubida } from './subidas';
 import { imagenEnUso, imagenesEnUso } from './usuarios';
-import type { Programador } from '../tareas/vencimientos';
 
 /**
  * The uploaded pictures on disk (DATA_DIR/uploads/<carpeta>/<name>): removing the ones that are

@@ -11,7 +11,7 @@ import { abrirBaseDatos, type BaseDatos, enTransaccion, esUrlPostgres, type Opci
 import type { Esquema } from '../datos/esquema';
 import type { Perfil } from '../datos/usuarios';
 import { fijarDisponible, fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
-import type { Programador } from '../tareas/vencimientos';
+import type { Programador } from '../contexto';
 import type { Punto } from '../comun/vocabulario';
 
 /**

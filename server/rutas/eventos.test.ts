@@ -4,7 +4,7 @@ import path from 'node:path';
 import { construirApp } from '../app';
 import type { BaseDatos } from '../datos/db';
 import { guardarUbicacion } from '../datos/usuarios';
-import type { Empujon } from '../tiempo-real/eventos';
+import type { Empujon } from '../contexto';
 import { PERIODO_LECTURA_MS } from '../tiempo-real/eventos';
 import {
   crearConductorAprobado,

@@ -1,13 +1,7 @@
-import type { Contexto } from '../contexto';
+import type { Contexto, Programador } from '../contexto';
 import { borrarRecorridosTerminados } from '../datos/recorridos';
 import { vencerSolicitudes } from '../datos/servicios';
 import { limiteSinConductor } from '../reglas/solicitud';
-
-/**
- * Runs `accion` every `periodoMs`; gives back what stops it. Tests hand in one driven by their own
- * clock, which waits for the promise an action may return before it serves the next request.
- */
-export type Programador = (accion: () => void | Promise<unknown>, periodoMs: number) => () => void;
 
 /** Real time; the timer does not keep the process alive by itself. */
 export const programadorReal: Programador = (accion, periodoMs) => {

@@ -6,7 +6,8 @@ import {
   TIPO_SESIONES_REVOCADAS,
   ultimoEmpujon,
 } from '../datos/empujones';
-import { type BusEmpujones, crearBusEmpujones, type Empujon, PERIODO_LECTURA_MS } from './eventos';
+import type { BusEmpujones, Empujon } from '../contexto';
+import { crearBusEmpujones, PERIODO_LECTURA_MS } from './eventos';
 import { almacenPrueba, crearReloj, type Reloj } from '../pruebas/ayudas';
 
 let db: BaseDatos;

@@ -1,4 +1,4 @@
-import type { Registro } from '../contexto';
+import type { BusEmpujones, Empujon, Programador, Registro } from '../contexto';
 import type { BaseDatos } from '../datos/db';
 import {
   A_CONDUCTORES_CERCA,
@@ -11,62 +11,7 @@ import {
   TIPO_SESIONES_REVOCADAS,
   ultimoEmpujon,
 } from '../datos/empujones';
-import type { Programador } from '../tareas/vencimientos';
-import type { Punto } from '../comun/vocabulario';
-
-/**
- * What changed for a user, without the change itself: the app answers a nudge by running the
- * load it would run on its timer, so a nudge never carries data the user may not read.
- */
-export const TIPOS_EMPUJON = [
-  // To the client: an offer arrived, its service was accepted, the driver arrived, completed or
-  // cancelled. To the driver: its offer was accepted, the client cancelled.
-  'oferta',
-  'aceptado',
-  'llegada',
-  'completado',
-  'cancelado',
-  // To either side: a chat message (a service's, or the administrator's with servicioId null),
-  // and a notice (a driver's rating).
-  'mensaje',
-  'notificacion',
-  // To drivers on duty nearby: a new request, an emergency alert.
-  'solicitud',
-  'alerta',
-] as const;
-export type TipoEmpujon = (typeof TIPOS_EMPUJON)[number];
-
-export interface Empujon {
-  tipo: TipoEmpujon;
-  servicioId: string | null;
-}
-
-/**
- * The nudges of every user. `publicar` writes them to the store's outbox; every backend process
- * reads the outbox every `PERIODO_LECTURA_MS` and hands each nudge to the streams of its user
- * open in that process, so several processes on one database need no broker. The process that
- * wrote a nudge for a stream of its own reads at once, so that stream gets it without the wait.
- */
-export interface BusEmpujones {
-  publicar(uids: Iterable<string | null | undefined>, empujon: Empujon): void;
-  /** To every driver on duty within `radioKm` of `punto`, as each process finds them when it reads it. */
-  publicarCerca(punto: Punto, radioKm: number, empujon: Empujon): void;
-  /**
-   * Calls `alRecibir` with each nudge of `uid` from now on; the result ends it. `alListo` is
-   * called once the stream knows where it starts (the newest id in the outbox, a read of its
-   * own): every nudge written after that call reaches it, and none before. When that read
-   * fails, the stream takes what this process reads from then on, and what it read meanwhile.
-   */
-  suscribir(uid: string, alRecibir: (empujon: Empujon) => void, alListo?: () => void): () => void;
-  /**
-   * When (the clock's ms) the last read of the outbox that reached its end began: whatever was
-   * written before then has been handed over. Null before the first.
-   */
-  leidoDesde(): number | null;
-  iniciar(): Promise<void>;
-  /** Stops the timers and waits for the writes and reads under way. */
-  detener(): Promise<void>;
-}
+import type { Punto, TipoEmpujon } from '../comun/vocabulario';
 
 /** How often the outbox is read for the nudges other processes wrote. */
 export const PERIODO_LECTURA_MS = 250;
@@ -80,6 +25,133 @@ interface Oyente {
   desde: number | null;
   /** Nudges read before `desde` was known; those above it are handed over then. */
   retenidos: { id: number; empujon: Empujon }[];
+}
+
+/**
+ * The nudges published while the event loop runs its callbacks are written together, in the
+ * order published, by one transaction when it turns: a busy process publishes many in one turn,
+ * and a transaction each would cost a commit each. One batch is written at a time; what comes
+ * meanwhile waits for the next. The writers of every process take turns on the outbox (see
+ * guardarFilasEmpujones), and a batch waiting for its turn holds a connection of the pool: one
+ * at a time leaves the others to the requests.
+ */
+function crearLotes(db: BaseDatos): (filas: NuevoEmpujon[]) => Promise<void> {
+  let porEscribir: NuevoEmpujon[] = [];
+  let lote: Promise<void> | null = null;
+  let anterior: Promise<unknown> = Promise.resolve();
+  return (filas) => {
+    porEscribir.push(...filas);
+    if (!lote) {
+      lote = anterior
+        .then(() => new Promise<void>((listo) => setImmediate(listo)))
+        .then(() => {
+          const todas = porEscribir;
+          porEscribir = [];
+          lote = null;
+          return guardarFilasEmpujones(db, todas);
+        });
+      anterior = lote.catch(() => undefined);
+    }
+    return lote;
+  };
+}
+
+/** Runs what a stream or a listener was handed; its failure is logged, never the reader's. */
+function avisar(registro: Registro, texto: string, hacer: () => void): void {
+  try {
+    hacer();
+  } catch (err) {
+    registro.error(texto, err);
+  }
+}
+
+const entregar = (oyente: Oyente, empujon: Empujon, registro: Registro) =>
+  avisar(registro, 'Un flujo de eventos falló al recibir un aviso', () => oyente.alRecibir(empujon));
+
+/**
+ * Whom a nudge of the outbox is for. One to the drivers near a point goes to those of them with a
+ * stream here, found when it is read; with no stream open here nobody is asked.
+ */
+async function destinatariosDe(
+  fila: FilaEmpujon,
+  hayOyentes: boolean,
+  opciones: { registro: Registro; conductoresCerca: (punto: Punto, radioKm: number) => Promise<string[]> },
+): Promise<string[]> {
+  if (fila.uid !== A_CONDUCTORES_CERCA) return [fila.uid];
+  if (!fila.cerca || !hayOyentes) return [];
+  try {
+    return await opciones.conductoresCerca({ lat: fila.cerca.lat, lng: fila.cerca.lng }, fila.cerca.km);
+  } catch (err) {
+    opciones.registro.error('No se pudo saber a qué conductores llega un aviso', err);
+    return [];
+  }
+}
+
+/**
+ * A new stream starts at the newest id in the outbox, read once the writes it follows are in:
+ * `alListo` is told then, and the nudges read meanwhile above that id are handed over.
+ */
+function empezarOyente(
+  oyente: Oyente,
+  ultimo: Promise<number>,
+  leidoAqui: () => number,
+  registro: Registro,
+  alListo?: () => void,
+): void {
+  const listo = (desde: number) => {
+    oyente.desde = desde;
+    avisar(registro, 'Un flujo de eventos falló al abrirse', () => alListo?.());
+    for (const r of oyente.retenidos) if (r.id > desde) entregar(oyente, r.empujon, registro);
+    oyente.retenidos = [];
+  };
+  ultimo.then(listo, (err: unknown) => {
+    // Without the newest id, the stream takes what this process reads from here on, and what it
+    // read while it waited: a nudge too many only runs a load early.
+    registro.error('No se pudo leer el último aviso para un flujo de eventos', err);
+    listo(Math.min(leidoAqui(), ...oyente.retenidos.map((r) => r.id - 1)));
+  });
+}
+
+/** Keeps `oyente` among the streams of `uid` here; gives back what takes it away again. */
+function anotarOyente(oyentes: Map<string, Set<Oyente>>, uid: string, oyente: Oyente): () => void {
+  let deUsuario = oyentes.get(uid);
+  if (!deUsuario) {
+    deUsuario = new Set();
+    oyentes.set(uid, deUsuario);
+  }
+  deUsuario.add(oyente);
+  return () => {
+    const actual = oyentes.get(uid);
+    if (!actual) return;
+    actual.delete(oyente);
+    if (actual.size === 0) oyentes.delete(uid);
+  };
+}
+
+/**
+ * One row of the outbox, as read: a revocation is told to the sign-ins' cache, a nudge handed to
+ * the streams of its users here (held back for a stream that does not yet know where it starts).
+ */
+async function repartir(
+  fila: FilaEmpujon,
+  oyentes: Map<string, Set<Oyente>>,
+  opciones: {
+    registro: Registro;
+    conductoresCerca: (punto: Punto, radioKm: number) => Promise<string[]>;
+    alRevocarSesiones?: (uid: string) => void;
+  },
+): Promise<void> {
+  if (fila.tipo === TIPO_SESIONES_REVOCADAS) {
+    avisar(opciones.registro, 'No se pudo olvidar una sesión revocada', () => opciones.alRevocarSesiones?.(fila.uid));
+    return;
+  }
+  const empujon: Empujon = { tipo: fila.tipo as TipoEmpujon, servicioId: fila.servicioId };
+  for (const uid of await destinatariosDe(fila, oyentes.size > 0, opciones)) {
+    for (const oyente of [...(oyentes.get(uid) ?? [])]) {
+      if (oyente.desde === null) oyente.retenidos.push({ id: fila.id, empujon });
+      else if (fila.id > oyente.desde) entregar(oyente, empujon, opciones.registro);
+    }
+  }
 }
 
 export function crearBusEmpujones(
@@ -112,31 +184,7 @@ export function crearBusEmpujones(
     return p;
   };
 
-  // The nudges published while the event loop runs its callbacks are written together, in the
-  // order published, by one transaction when it turns: a busy process publishes many in one turn,
-  // and a transaction each would cost a commit each. One batch is written at a time; what comes
-  // meanwhile waits for the next. The writers of every process take turns on the outbox (see
-  // guardarFilasEmpujones), and a batch waiting for its turn holds a connection of the pool: one
-  // at a time leaves the others to the requests.
-  let porEscribir: NuevoEmpujon[] = [];
-  let lote: Promise<void> | null = null;
-  let anterior: Promise<unknown> = Promise.resolve();
-  const encolar = (filas: NuevoEmpujon[]): Promise<void> => {
-    porEscribir.push(...filas);
-    if (!lote) {
-      lote = anterior
-        .then(() => new Promise<void>((listo) => setImmediate(listo)))
-        .then(() => {
-          const todas = porEscribir;
-          porEscribir = [];
-          lote = null;
-          return guardarFilasEmpujones(db, todas);
-        });
-      anterior = lote.catch(() => undefined);
-    }
-    return lote;
-  };
-
+  const encolar = crearLotes(db);
   const escribir = (filas: NuevoEmpujon[]) => {
     const escritura = seguir(encolar(filas));
     escrituras.add(escritura);
@@ -153,35 +201,6 @@ export function crearBusEmpujones(
   };
 
   let leidoDesde: number | null = null;
-  const avisarRevocacion = (uid: string) => {
-    try {
-      opciones.alRevocarSesiones?.(uid);
-    } catch (err) {
-      opciones.registro.error('No se pudo olvidar una sesión revocada', err);
-    }
-  };
-
-  const entregar = (oyente: Oyente, empujon: Empujon) => {
-    try {
-      oyente.alRecibir(empujon);
-    } catch (err) {
-      opciones.registro.error('Un flujo de eventos falló al recibir un aviso', err);
-    }
-  };
-
-  // A nudge to the drivers near a point goes to those of them with a stream here, found when it
-  // is read; with no stream open here nobody is asked.
-  const usuariosDe = async (fila: FilaEmpujon): Promise<string[]> => {
-    if (fila.uid !== A_CONDUCTORES_CERCA) return [fila.uid];
-    if (!fila.cerca || oyentes.size === 0) return [];
-    try {
-      return await opciones.conductoresCerca({ lat: fila.cerca.lat, lng: fila.cerca.lng }, fila.cerca.km);
-    } catch (err) {
-      opciones.registro.error('No se pudo saber a qué conductores llega un aviso', err);
-      return [];
-    }
-  };
-
   const leerUnaVez = async () => {
     const inicio = opciones.ahora().getTime();
     try {
@@ -189,17 +208,7 @@ export function crearBusEmpujones(
         const filas = await empujonesDesde(db, ultimoLeido);
         for (const fila of filas) {
           ultimoLeido = fila.id;
-          if (fila.tipo === TIPO_SESIONES_REVOCADAS) {
-            avisarRevocacion(fila.uid);
-            continue;
-          }
-          const empujon: Empujon = { tipo: fila.tipo as TipoEmpujon, servicioId: fila.servicioId };
-          for (const uid of await usuariosDe(fila)) {
-            for (const oyente of [...(oyentes.get(uid) ?? [])]) {
-              if (oyente.desde === null) oyente.retenidos.push({ id: fila.id, empujon });
-              else if (fila.id > oyente.desde) entregar(oyente, empujon);
-            }
-          }
+          await repartir(fila, oyentes, opciones);
         }
         // A short batch was the end: asking again would only find what was written meanwhile,
         // which the next read takes (the timer's, or the one a write for a stream here asks for).
@@ -253,46 +262,13 @@ export function crearBusEmpujones(
     },
     leidoDesde: () => leidoDesde,
     suscribir(uid, alRecibir, alListo) {
-      let deUsuario = oyentes.get(uid);
-      if (!deUsuario) {
-        deUsuario = new Set();
-        oyentes.set(uid, deUsuario);
-      }
       const oyente: Oyente = { alRecibir, desde: null, retenidos: [] };
-      deUsuario.add(oyente);
-      const listo = () => {
-        try {
-          alListo?.();
-        } catch (err) {
-          opciones.registro.error('Un flujo de eventos falló al abrirse', err);
-        }
-      };
+      const quitar = anotarOyente(oyentes, uid, oyente);
       // What this process was still writing belongs to before the stream opened: its requests
-      // had been answered. The newest id is read once those writes are in.
-      const previas = [...escrituras];
-      seguir(Promise.allSettled(previas).then(() => ultimoEmpujon(db))).then(
-        (desde) => {
-          oyente.desde = desde;
-          listo();
-          for (const r of oyente.retenidos) if (r.id > desde) entregar(oyente, r.empujon);
-          oyente.retenidos = [];
-        },
-        (err: unknown) => {
-          // Without the newest id, the stream takes what this process reads from here on, and
-          // what it read while it waited: a nudge too many only runs a load early.
-          oyente.desde = ultimoLeido;
-          opciones.registro.error('No se pudo leer el último aviso para un flujo de eventos', err);
-          listo();
-          for (const r of oyente.retenidos) entregar(oyente, r.empujon);
-          oyente.retenidos = [];
-        },
-      );
-      return () => {
-        const actual = oyentes.get(uid);
-        if (!actual) return;
-        actual.delete(oyente);
-        if (actual.size === 0) oyentes.delete(uid);
-      };
+      // had been answered.
+      const abierto = seguir(Promise.allSettled([...escrituras]).then(() => ultimoEmpujon(db)));
+      empezarOyente(oyente, abierto, () => ultimoLeido, opciones.registro, alListo);
+      return quitar;
     },
     async iniciar() {
       detenido = false;
