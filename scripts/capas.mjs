@@ -13,8 +13,10 @@
 // (server/, whose root holds only its entry point, the app builder, the settings and the shared
 // context; everything else sits in a room by concern) and the operator's console (console/).
 // None imports another's code; the benchmark (bench/) is the backend's tool and may import it.
-// Type-only imports count for the floors but not for cycles: TypeScript erases them, so they
-// load nothing. Tests, mocks and browser tests are left out: they reach into every floor on purpose.
+// Type-only imports count for the floors and for cycles: TypeScript erases them, so a circle of
+// them loads nothing, but it still ties files that cannot be read or moved one without the other;
+// the types several files need live in one place instead (on the backend, contexto.ts). Tests,
+// mocks and browser tests are left out: they reach into every floor on purpose.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -92,35 +94,17 @@ function resolver(existe, desde, especificador) {
   return [...new Set(halladas)];
 }
 
-/**
- * Every module a file names: imports, re-exports, require() and import(). `soloTipos` marks the
- * ones TypeScript erases (`import type`, or only `type` names): they count for the floors but
- * not for cycles, since nothing of them is loaded at run time.
- */
+/** Every module a file names: imports, re-exports, require(), import() and import types. */
 function importacionesDe(ruta, texto) {
   const fuente = ts.createSourceFile(ruta, texto, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
   const halladas = [];
   const visitar = (nodo) => {
-    if (ts.isImportDeclaration(nodo) && ts.isStringLiteral(nodo.moduleSpecifier)) {
-      const clausula = nodo.importClause;
-      const nombres = clausula?.namedBindings;
-      const soloTipos =
-        !!clausula &&
-        (clausula.isTypeOnly ||
-          (!clausula.name &&
-            !!nombres &&
-            ts.isNamedImports(nombres) &&
-            nombres.elements.length > 0 &&
-            nombres.elements.every((e) => e.isTypeOnly)));
-      halladas.push({ especificador: nodo.moduleSpecifier.text, soloTipos });
-    } else if (ts.isExportDeclaration(nodo) && nodo.moduleSpecifier && ts.isStringLiteral(nodo.moduleSpecifier)) {
-      const soloTipos =
-        nodo.isTypeOnly ||
-        (!!nodo.exportClause &&
-          ts.isNamedExports(nodo.exportClause) &&
-          nodo.exportClause.elements.length > 0 &&
-          nodo.exportClause.elements.every((e) => e.isTypeOnly));
-      halladas.push({ especificador: nodo.moduleSpecifier.text, soloTipos });
+    if (
+      (ts.isImportDeclaration(nodo) || ts.isExportDeclaration(nodo)) &&
+      nodo.moduleSpecifier &&
+      ts.isStringLiteral(nodo.moduleSpecifier)
+    ) {
+      halladas.push(nodo.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(nodo) &&
       nodo.arguments.length === 1 &&
@@ -128,13 +112,13 @@ function importacionesDe(ruta, texto) {
       (nodo.expression.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(nodo.expression) && nodo.expression.text === 'require'))
     ) {
-      halladas.push({ especificador: nodo.arguments[0].text, soloTipos: false });
+      halladas.push(nodo.arguments[0].text);
     } else if (
       ts.isImportTypeNode(nodo) &&
       ts.isLiteralTypeNode(nodo.argument) &&
       ts.isStringLiteral(nodo.argument.literal)
     ) {
-      halladas.push({ especificador: nodo.argument.literal.text, soloTipos: true });
+      halladas.push(nodo.argument.literal.text);
     }
     ts.forEachChild(nodo, visitar);
   };
@@ -144,15 +128,15 @@ function importacionesDe(ruta, texto) {
 
 /**
  * The import graph of `archivos` ({ruta: texto}): for each file, the project files it imports,
- * the specifiers that named them and whether only types come through.
+ * and the specifiers that named them.
  */
 export function construirGrafo(archivos) {
   const existe = (ruta) => Object.hasOwn(archivos, ruta);
   const grafo = new Map();
   for (const [ruta, texto] of Object.entries(archivos)) {
     const aristas = [];
-    for (const { especificador, soloTipos } of importacionesDe(ruta, texto)) {
-      for (const destino of resolver(existe, ruta, especificador)) aristas.push({ destino, especificador, soloTipos });
+    for (const especificador of importacionesDe(ruta, texto)) {
+      for (const destino of resolver(existe, ruta, especificador)) aristas.push({ destino, especificador });
     }
     grafo.set(ruta, aristas);
   }
@@ -206,7 +190,7 @@ function faltaDe(origen, destino) {
 
 /**
  * Every cycle of the graph, each as the list of its files (Tarjan's strongly connected
- * components), over the imports that are loaded at run time.
+ * components), type-only imports included.
  */
 export function buscarCiclos(grafo) {
   let indice = 0;
@@ -218,8 +202,8 @@ export function buscarCiclos(grafo) {
     indice += 1;
     datos.set(v, d);
     pila.push(v);
-    for (const { destino: w, soloTipos } of grafo.get(v) ?? []) {
-      if (soloTipos || !grafo.has(w)) continue;
+    for (const { destino: w } of grafo.get(v) ?? []) {
+      if (!grafo.has(w)) continue;
       if (!datos.has(w)) {
         visitar(w);
         d.bajo = Math.min(d.bajo, datos.get(w).bajo);
@@ -235,7 +219,7 @@ export function buscarCiclos(grafo) {
         datos.get(w).enPila = false;
         componente.push(w);
       } while (w !== v);
-      const aSiMismo = (grafo.get(v) ?? []).some((a) => a.destino === v && !a.soloTipos);
+      const aSiMismo = (grafo.get(v) ?? []).some((a) => a.destino === v);
       if (componente.length > 1 || aSiMismo) ciclos.push(componente.sort());
     }
   };

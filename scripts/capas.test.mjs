@@ -52,6 +52,8 @@ const casos = [
     [
       /lib\/punto\.ts: '\.\.\/platform\/Mapa' → platform\/Mapa\.tsx: importación hacia arriba \(lib → platform\)/,
       /lib\/punto\.ts: '\.\.\/platform\/Mapa' → platform\/Mapa\.web\.tsx: importación hacia arriba \(lib → platform\)/,
+      // The map takes its point type from lib: only a type comes back, and that is a circle too.
+      /ciclo de importaciones: lib\/punto\.ts ↔ platform\/Mapa\.tsx/,
     ],
   ],
   [
@@ -161,19 +163,24 @@ test('an import inside a comment or a string is not an edge', () => {
   assert.deepEqual(faltas, []);
 });
 
-test('a cycle of type-only imports loads nothing and is no fault; the same with a value import is', () => {
-  const soloTipos = {
-    'server/contexto.ts': "import type { Bus } from './tiempo-real/eventos';",
-    'server/tiempo-real/eventos.ts':
+test('a cycle is a fault whether values or only types come through it', () => {
+  for (const [importa, exporta] of [
+    [
+      "import { crearBus } from './tiempo-real/eventos';",
+      "import { crearRegistro, type Registro } from '../contexto';",
+    ],
+    [
+      "import type { Bus } from './tiempo-real/eventos';",
       "import { type Registro } from '../contexto';\nexport type { Otro } from '../contexto';",
-  };
-  assert.deepEqual(revisarCapas({ ...casaSana, ...soloTipos }).faltas, []);
-  const { faltas } = revisarCapas({
-    ...casaSana,
-    'server/contexto.ts': "import { crearBus } from './tiempo-real/eventos';",
-    'server/tiempo-real/eventos.ts': "import { crearRegistro, type Registro } from '../contexto';",
-  });
-  assert.deepEqual(faltas, ['ciclo de importaciones: server/contexto.ts ↔ server/tiempo-real/eventos.ts']);
+    ],
+  ]) {
+    const { faltas } = revisarCapas({
+      ...casaSana,
+      'server/contexto.ts': importa,
+      'server/tiempo-real/eventos.ts': exporta,
+    });
+    assert.deepEqual(faltas, ['ciclo de importaciones: server/contexto.ts ↔ server/tiempo-real/eventos.ts']);
+  }
 });
 
 test('type-only imports still count for the floors', () => {
