@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useIntervalo } from '@/lib/useIntervalo';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { alCambiarEstadoApp, estadoActual } from '@/platform/estadoApp';
+import { pedirPermiso, posicionActual, tienePermiso } from '@/platform/ubicacion';
 import {
+  anotarEnvio,
   detenerUbicacionFondo,
+  estadoPermisoFondo,
   fondoDisponible,
   iniciarUbicacionFondo,
   pedirPermisoFondo,
@@ -13,6 +16,7 @@ import {
 import { enviarUbicacionConductor } from '@/services/conductores';
 import { ESTADOS_EN_CURSO } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
+import { mostrarAvisoFondo } from './avisoUbicacionFondo';
 import './posicionFondo';
 
 /** Free, a position a minute keeps the driver on the clients' maps. */
@@ -30,7 +34,10 @@ export interface PosicionConductor {
   periodoMs: number;
   /** What the last permission answer said, from the duty switch. */
   marcarPermiso: (concedido: boolean) => void;
-  /** After going on duty: asks for the background permission, which starts the reports. */
+  /**
+   * After going on duty: tells what the background location is for and, when the driver goes
+   * on, asks for it, which starts the reports.
+   */
   activarFondo: () => Promise<void>;
 }
 
@@ -43,18 +50,50 @@ export function usePosicionConductor(uid: string | null | undefined, enServicio:
   const [enCurso, setEnCurso] = useState(false);
   const [sinUbicacion, setSinUbicacion] = useState(false);
   const [permisoFondo, setPermisoFondo] = useState<boolean | null>(null);
+  // Bumped when a permission granted in the phone's settings is found on coming back to the
+  // front: the timer then starts again and sends at once.
+  const [reanudaciones, setReanudaciones] = useState(0);
+  const sinUbicacionAhora = useRef(false);
+  const fondoEnMarcha = useRef(false);
   const periodoMs = enServicio && enCurso ? PERIODO_POSICION_EN_CURSO_MS : PERIODO_POSICION_LIBRE_MS;
+
+  const marcarSinUbicacion = (valor: boolean) => {
+    sinUbicacionAhora.current = valor;
+    setSinUbicacion(valor);
+  };
 
   const enviarUbicacion = async () => {
     // Read at the tick: going off duty stops the sending without restarting the timer.
     if (!uid || !enServicio) return;
+    // Behind another app the background reports send. iOS keeps the app's timers running there
+    // while they run, and both would then send a position each period.
+    const detras = estadoActual() === 'fondo' || estadoActual() === 'inactiva';
+    if (fondoEnMarcha.current && detras) return;
     const concedido = await pedirPermiso().catch(() => false);
-    setSinUbicacion(!concedido);
+    marcarSinUbicacion(!concedido);
     if (!concedido) return;
     const { lat, lng } = await posicionActual('equilibrada');
     await enviarUbicacionConductor(uid, lat, lng, true);
+    anotarEnvio();
   };
-  useIntervalo(enviarUbicacion, periodoMs, { activo: !!uid, inmediato: true, clave: uid });
+  useIntervalo(enviarUbicacion, periodoMs, { activo: !!uid, inmediato: true, clave: `${uid}:${reanudaciones}` });
+
+  // Back in front, the permissions are read again: the driver may have granted them in the
+  // phone's settings meanwhile, and nothing else would tell the app.
+  useEffect(
+    () =>
+      alCambiarEstadoApp((estado) => {
+        if (estado !== 'activa') return;
+        void Promise.all([tienePermiso(), tienePermisoFondo()]).then(([ubicacion, fondo]) => {
+          setPermisoFondo(fondo);
+          if (ubicacion && sinUbicacionAhora.current) {
+            marcarSinUbicacion(false);
+            setReanudaciones((n) => n + 1);
+          } else if (!ubicacion) marcarSinUbicacion(true);
+        });
+      }),
+    [],
+  );
 
   const revisarServicio = async () => {
     if (!uid) return;
@@ -79,10 +118,17 @@ export function usePosicionConductor(uid: string | null | undefined, enServicio:
 
   useEffect(() => {
     if (!uid || !enServicio || !permisoFondo) {
+      fondoEnMarcha.current = false;
       void detenerUbicacionFondo();
       return;
     }
-    void iniciarUbicacionFondo(periodoMs);
+    let vigente = true;
+    void iniciarUbicacionFondo(periodoMs).then((iniciado) => {
+      if (vigente) fondoEnMarcha.current = iniciado;
+    });
+    return () => {
+      vigente = false;
+    };
   }, [uid, enServicio, permisoFondo, periodoMs]);
 
   useEffect(() => (!!uid && enServicio ? vigilarPosicion() : undefined), [uid, enServicio]);
@@ -94,9 +140,12 @@ export function usePosicionConductor(uid: string | null | undefined, enServicio:
     sinUbicacion,
     soloPrimerPlano: fondoDisponible && enServicio && permisoFondo === false,
     periodoMs,
-    marcarPermiso: (concedido) => setSinUbicacion(!concedido),
+    marcarPermiso: (concedido) => marcarSinUbicacion(!concedido),
     activarFondo: async () => {
-      if (fondoDisponible) setPermisoFondo(await pedirPermisoFondo());
+      if (!fondoDisponible) return;
+      const estado = await estadoPermisoFondo();
+      if (estado === 'concedido') return setPermisoFondo(true);
+      mostrarAvisoFondo(estado, pedirPermisoFondo, setPermisoFondo);
     },
   };
 }
