@@ -172,8 +172,7 @@ test('at 150 % type on a 360 × 640 phone the VOZ control, OFERTAR, the "Mis Via
     const campo = pasajero.getByPlaceholder('Escribe un mensaje...');
     await expect(campo).toBeVisible();
     await campo.fill('Estoy en la portería');
-    // The chat slides in; its animation runs on the page's clock.
-    await pasajero.clock.runFor(1000);
+    // (The chat may still be sliding up: only widths and its own boxes are measured.)
     await agrandarLetra(pasajero);
     await captura(pasajero, 'letra-grande-03-chat');
     expect.soft(await desbordes(pasajero, '[data-testid="chat-enviar"]')).toEqual([]);

@@ -104,9 +104,7 @@ function Resumen({ cifras }: PropsResumen) {
           ]}
           testID={`cifra-${label}`}
         >
-          <Text style={estilos.cifra} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-            {valor}
-          </Text>
+          <Text style={estilos.cifra}>{valor}</Text>
           <Text style={[estilos.cifraLabel, apilado && estilos.cifraLabelApilada]}>{label}</Text>
         </View>
       ))}
@@ -191,6 +189,7 @@ const estilos = StyleSheet.create({
     marginBottom: espacios.sm,
   },
   resumenApilado: { flexDirection: 'column', paddingVertical: espacios.xs, paddingHorizontal: espacios.lg },
+  // A figure too wide for its third wraps inside it rather than spilling into the next.
   celda: { flex: 1, alignItems: 'center', paddingHorizontal: espacios.xs },
   celdaSeparada: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colores.bordeFuerte },
   celdaApilada: {
@@ -202,7 +201,7 @@ const estilos = StyleSheet.create({
   },
   celdaApiladaSeparada: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colores.bordeFuerte },
   cifraLabelApilada: { flexShrink: 1, marginTop: 0 },
-  cifra: { fontSize: tipos.cifra, fontWeight: '800', color: colores.texto },
+  cifra: { fontSize: tipos.cifra, fontWeight: '800', color: colores.texto, textAlign: 'center' },
   cifraLabel: { fontSize: tipos.chico, color: colores.textoSuave, marginTop: espacios.xxs },
   vacio: { fontSize: tipos.base, color: colores.textoSuave, textAlign: 'center', marginTop: espacios.xl },
   tarjeta: {
