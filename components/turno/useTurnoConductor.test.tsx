@@ -6,7 +6,7 @@ import * as audio from '@/platform/audio';
 import * as dialogos from '@/platform/dialogos';
 import { abrirAjustes } from '@/platform/enlaces';
 import * as estadoApp from '@/platform/estadoApp';
-import { pedirPermiso, posicionActual, tienePermiso } from '@/platform/ubicacion';
+import { avisarSinPermiso, pedirPermiso, posicionActual, tienePermiso } from '@/platform/ubicacion';
 import * as ubicacionFondo from '@/platform/ubicacionFondo';
 import {
   anotarEnvio,
@@ -242,6 +242,8 @@ describe('toggleEnServicio', () => {
     expect(posicion).not.toHaveBeenCalled();
     expect(perfilActual?.enServicio).toBe(false);
     expect(turno.sinUbicacion).toBe(true);
+    // Through the location's own notice, which offers the settings when the phone will not ask again.
+    expect(avisarSinPermiso).toHaveBeenCalledWith('Necesitamos tu ubicación');
   });
 
   it("the backend's refusal is shown as it came and the driver stays off duty", async () => {
