@@ -40,6 +40,7 @@ jest.mock('expo-linking', () => ({
   createURL: jest.fn((ruta: string) => `korvanelo://${ruta}`),
   openURL: jest.fn(async () => true),
   canOpenURL: jest.fn(async () => true),
+  openSettings: jest.fn(async () => undefined),
 }));
 
 // No app test opens a real event stream to a backend: every one gets the manual mock, which the

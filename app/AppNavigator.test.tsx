@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as almacen from '@/platform/almacen';
@@ -8,6 +8,7 @@ import { registrar as registrarLog } from '@/platform/registro';
 import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
 import { AuthProvider, useAuth } from './AuthContext';
+import { olvidarBorradorRegistroConductor } from '@/screens/auth/registro-conductor/useRegistroConductor';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('@/platform/almacen');
@@ -47,8 +48,52 @@ function montar(extra?: React.ReactNode) {
 const pasarBienvenida = () => fireEvent.press(screen.getByText('COMENZAR ✈'));
 
 beforeEach(() => {
+  olvidarBorradorRegistroConductor();
   contenido.clear();
   push.mockResolvedValue(undefined);
+});
+
+/** The status bar styles asked for by what is mounted now. */
+const barras = () => screen.UNSAFE_queryAllByType(StatusBar).map((b) => b.props.barStyle);
+
+describe('the status bar', () => {
+  it('is light over the loading view', async () => {
+    guardarSesion();
+    perfilDe.mockReturnValue(new Promise(() => undefined));
+    montar();
+    pasarBienvenida();
+    expect(screen.getByTestId('cargando-sesion')).toBeTruthy();
+    expect(barras()).toEqual(['light-content']);
+  });
+
+  it('is light over the sign-in and the role choice, and leaves a light screen to the dark one', async () => {
+    montar();
+    pasarBienvenida();
+    await screen.findByPlaceholderText('Correo electrónico');
+    expect(barras()).toEqual(['light-content']);
+    fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
+    await screen.findByTestId('rol-cliente');
+    // The sign-in stays mounted beneath: only the role choice's bar may count.
+    await waitFor(() => expect(barras()).toEqual(['light-content']));
+    fireEvent.press(screen.getByTestId('rol-cliente'));
+    await screen.findByText('Registro Cliente');
+    await waitFor(() => expect(barras()).toEqual([]));
+  });
+});
+
+it("a driver's registration left by a destroyed window opens again where it was, with the screens before it", async () => {
+  const primera = montar();
+  pasarBienvenida();
+  await screen.findByPlaceholderText('Correo electrónico');
+  fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
+  fireEvent.press(await screen.findByTestId('rol-conductor'));
+  fireEvent.changeText(await screen.findByPlaceholderText('Nombre completo'), 'Carlos Pérez');
+  // Android destroyed the window behind the camera: every screen starts afresh.
+  primera.unmount();
+  montar();
+  pasarBienvenida();
+  expect((await screen.findByPlaceholderText('Nombre completo')).props.value).toBe('Carlos Pérez');
+  expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
 });
 
 describe('restaurar la sesión', () => {

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { colores } from '@/lib/tema';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
 import { RegistroClienteScreen } from '@/screens/auth/registro-cliente/RegistroClienteScreen';
 import { RegistroConductorScreen } from '@/screens/auth/registro-conductor/RegistroConductorScreen';
+import { hayBorradorRegistroConductor } from '@/screens/auth/registro-conductor/useRegistroConductor';
 import { SeleccionRolScreen } from '@/screens/auth/seleccion-rol/SeleccionRolScreen';
 import { MisServiciosScreen } from '@/screens/conductor/servicios/MisServiciosScreen';
 import { PerfilConductorScreen } from '@/screens/conductor/perfil/PerfilConductorScreen';
@@ -71,22 +73,36 @@ function ConductorTabs() {
   );
 }
 
+/**
+ * Android may destroy the app's window while the camera is open and start its screens afresh:
+ * a driver's registration left that way opens again where it was, over the screens before it.
+ */
+function estadoInicialAuth() {
+  if (!hayBorradorRegistroConductor()) return undefined;
+  return {
+    index: 2,
+    routes: [{ name: 'Login' as const }, { name: 'SeleccionRol' as const }, { name: 'RegistroConductor' as const }],
+  };
+}
+
 export function AppNavigator() {
   const { usuario, perfil, cargando } = useAuth();
   const [bienvenidaVista, setBienvenidaVista] = useState(false);
+  const [estadoInicial] = useState(estadoInicialAuth);
 
   if (!bienvenidaVista) return <BienvenidaScreen onTerminar={() => setBienvenidaVista(true)} />;
 
   if (cargando) {
     return (
       <View style={estilos.cargando} testID="cargando-sesion">
+        <StatusBar style="light" />
         <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />
       </View>
     );
   }
 
   return (
-    <NavigationContainer>
+    <NavigationContainer initialState={usuario ? undefined : estadoInicial}>
       {usuario ? perfil?.rol === 'conductor' ? <ConductorTabs /> : <ClienteTabs /> : <AuthStack />}
     </NavigationContainer>
   );

@@ -7,6 +7,7 @@ import { enviarMensajeServicio, obtenerConversacionServicio } from '@/services/m
 import type { MensajeChat } from '@/services/registros';
 import { ChatServicio } from './ChatServicio';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from './pruebasTeclado';
+import { alturasFijasConTexto } from './pruebasLetra';
 
 jest.mock('@/services/mensajes', () => ({ obtenerConversacionServicio: jest.fn(), enviarMensajeServicio: jest.fn() }));
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ perfil: { uid: 'c1', nombre: 'Ana' } }) }));
@@ -185,4 +186,13 @@ it('a list asked for before a message was sent, and answered after it, does not 
   await act(async () => responderViejo([viejo]));
   expect(screen.getByText('Te espero')).toBeTruthy();
   expect(screen.getByTestId('chat-cuenta')).toHaveTextContent('2');
+});
+
+it('large type makes its fields and buttons grow: no box that holds text has a fixed height', async () => {
+  cargar.mockResolvedValue([
+    { id: 'a', uid: 'x9', rol: 'conductor', nombre: 'Luis', texto: 'Voy en camino', creadoEn: '2027-01-05T15:40:00' },
+  ]);
+  await montar();
+  fireEvent.changeText(campo(), 'Ya bajo');
+  expect(alturasFijasConTexto(screen.root)).toEqual([]);
 });

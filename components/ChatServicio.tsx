@@ -186,8 +186,8 @@ const estilos = StyleSheet.create({
     backgroundColor: colores.superficieOscura,
   },
   cerrar: {
-    width: 36,
-    height: 36,
+    minWidth: 36,
+    minHeight: 36,
     borderRadius: radios.pastilla,
     backgroundColor: colores.veloClaro,
     alignItems: 'center',
@@ -206,16 +206,20 @@ const estilos = StyleSheet.create({
   },
   entrada: {
     flex: 1,
-    height: 42,
+    // May get narrower than its text: the send button beside it must stay on the screen.
+    minWidth: 0,
+    // Grows with the type size: a fixed height cuts large text (Android adds its own padding).
+    minHeight: 42,
     borderRadius: radios.pastilla,
     paddingHorizontal: espacios.lg,
+    paddingVertical: espacios.sm,
     backgroundColor: colores.superficieSuave,
     color: colores.texto,
     fontSize: tipos.medio,
   },
   enviar: {
-    width: 42,
-    height: 42,
+    minWidth: 42,
+    minHeight: 42,
     borderRadius: radios.pastilla,
     marginLeft: espacios.sm,
     backgroundColor: colores.acentoOscuro,

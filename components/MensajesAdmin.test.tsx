@@ -4,6 +4,7 @@ import { enviarMensajeDirecto, obtenerConversacionDirecta } from '@/services/men
 import type { MensajeChat } from '@/services/registros';
 import { MensajesAdmin } from './MensajesAdmin';
 import { PERIODO_MENSAJES_ADMIN_MS } from './useMensajesAdmin';
+import { alturasFijasConTexto } from './pruebasLetra';
 
 jest.mock('@/services/mensajes', () => ({ obtenerConversacionDirecta: jest.fn(), enviarMensajeDirecto: jest.fn() }));
 
@@ -171,6 +172,12 @@ describe('replying', () => {
     fireEvent.press(cabecera());
     await act(async () => undefined);
   }
+
+  it('large type makes the field, the button and the badge grow: no box that holds text has a fixed height', async () => {
+    await abierto();
+    fireEvent.changeText(campo(), 'Hola');
+    expect(alturasFijasConTexto(screen.root)).toEqual([]);
+  });
 
   it('blanks only: the button is disabled and the send key does nothing', async () => {
     await abierto();

@@ -115,7 +115,7 @@ const estilos = StyleSheet.create({
   titulo: { flex: 1, fontSize: tipos.medio, fontWeight: '700', color: colores.texto },
   insignia: {
     minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: radios.pastilla,
     paddingHorizontal: espacios.xs,
     backgroundColor: colores.acento,
@@ -154,16 +154,20 @@ const estilos = StyleSheet.create({
   filaRespuesta: { flexDirection: 'row', alignItems: 'center', gap: espacios.sm, marginTop: espacios.sm },
   entrada: {
     flex: 1,
-    height: 42,
+    // May get narrower than its text: the send button beside it must stay on the screen.
+    minWidth: 0,
+    // Grows with the type size: a fixed height cuts large text (Android adds its own padding).
+    minHeight: 42,
     borderRadius: radios.pastilla,
     paddingHorizontal: espacios.lg,
+    paddingVertical: espacios.sm,
     backgroundColor: colores.superficieSuave,
     color: colores.texto,
     fontSize: tipos.base,
   },
   enviar: {
-    width: 42,
-    height: 42,
+    minWidth: 42,
+    minHeight: 42,
     borderRadius: radios.pastilla,
     backgroundColor: colores.acentoOscuro,
     alignItems: 'center',

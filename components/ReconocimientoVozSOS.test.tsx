@@ -9,6 +9,7 @@ import * as voz from '@/platform/voz';
 import { ErrorApi } from '@/services/api';
 import { enviarAlertaSOS } from '@/services/mensajes';
 import { ReconocimientoVozSOS } from './ReconocimientoVozSOS';
+import { alturasFijasConTexto } from './pruebasLetra';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/dialogos');
@@ -260,4 +261,9 @@ test('with a control on each work screen, one spoken code is one alert, from the
   await oir('h1');
   expect(enviar).toHaveBeenCalledTimes(1);
   expect(enviar.mock.calls[0][0].servicioId).toBe('s8');
+});
+
+test('large type makes the control grow instead of spilling out of it: no fixed height holds its text', async () => {
+  await montar();
+  expect(alturasFijasConTexto(screen.getByTestId('boton-voz'))).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { useReconocimientoVozSOS } from './useReconocimientoVozSOS';
@@ -10,6 +10,16 @@ export interface PropsReconocimientoVozSOS {
 }
 
 const DIAMETRO = 52;
+
+/**
+ * The room the floating voice and SOS controls take at the bottom of a work screen. A list that
+ * leaves this much below its last card can scroll that card clear of them; with large type the
+ * voice control grows, and so does the room.
+ */
+export function useEspacioControlesSOS(): number {
+  const { fontScale } = useWindowDimensions();
+  return MARGEN_SOS + DIAMETRO_SOS + espacios.md + Math.ceil(DIAMETRO * Math.max(1, fontScale)) + espacios.md;
+}
 
 /**
  * The voice SOS: a small round control floating just above the SOS button. While it listens, a
@@ -44,8 +54,11 @@ const estilos = StyleSheet.create({
     position: 'absolute',
     right: MARGEN_SOS + (DIAMETRO_SOS - DIAMETRO) / 2,
     bottom: MARGEN_SOS + DIAMETRO_SOS + espacios.md,
-    width: DIAMETRO,
-    height: DIAMETRO,
+    // At least its size; larger type makes it grow (upwards, from its place above the SOS button).
+    minWidth: DIAMETRO,
+    minHeight: DIAMETRO,
+    paddingHorizontal: espacios.xs,
+    paddingVertical: espacios.xxs,
     borderRadius: radios.pastilla,
     alignItems: 'center',
     justifyContent: 'center',
@@ -64,7 +77,8 @@ const estilos = StyleSheet.create({
     top: -espacios.xxs,
     right: -espacios.xxs,
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
+    paddingHorizontal: espacios.xxs,
     borderRadius: radios.pastilla,
     backgroundColor: paleta.rojoMd800,
     alignItems: 'center',

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
 
-import { Mapa, mapaDisponible, proveedorMapa } from './Mapa';
+import { colocacionMarcador, Mapa, mapaDisponible, proveedorMapa } from './Mapa';
 
 // The build's extra settings, as app.config.ts writes them.
 // react-native-maps is a plain view under Jest (jest.setup.ts), so the props it got can be read.
@@ -108,5 +108,43 @@ describe('points without coordinates', () => {
       latitudeDelta: 0.02,
       longitudeDelta: 0.02,
     });
+  });
+});
+
+describe('a marker drawn by a view of its own stands with its foot on the point', () => {
+  const so = Platform.OS;
+  afterEach(() => {
+    Platform.OS = so;
+    delete mockExtra.mapaGoogleIos;
+  });
+  const marcador = {
+    clave: 'taxi',
+    punto: { lat: 4.61, lng: -74.08 },
+    vista: <Text>🚕</Text>,
+  };
+
+  it.each([
+    // Apple's map centres the view on the point: it is moved up by half its height.
+    ['ios', false, { centerOffset: { x: 0, y: -21 } }],
+    // Google's map (Android, or iOS with a key) takes the foot as the anchor.
+    ['ios', true, { anchor: { x: 0.5, y: 1 } }],
+    ['android', false, { anchor: { x: 0.5, y: 1 } }],
+  ])('on %s with Google %s: %j', (plataforma, google, colocacion) => {
+    Platform.OS = plataforma as typeof Platform.OS;
+    mockExtra.mapaGoogleIos = google;
+    render(<Mapa regionInicial={region} marcadores={[marcador]} />);
+    fireEvent(screen.getByTestId('vista-marcador-taxi'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 42 } },
+    });
+    const props = screen.getByTestId('marcador-taxi').props;
+    expect({ anchor: props.anchor, centerOffset: props.centerOffset }).toEqual({
+      anchor: undefined,
+      centerOffset: undefined,
+      ...colocacion,
+    });
+  });
+
+  it("on Apple's map, before the view is laid out, no offset is guessed", () => {
+    expect(colocacionMarcador('ios', undefined, null)).toEqual({});
   });
 });

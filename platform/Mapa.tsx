@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
@@ -9,9 +9,10 @@ import {
   esRegionDibujable,
   lineasDibujables,
   marcadoresDibujables,
+  type MarcadorMapa,
+  type PropsMapa,
   puntosDibujables,
   regionDibujable,
-  type PropsMapa,
   type RegionMapa,
 } from './tiposMapa';
 
@@ -50,6 +51,47 @@ export function mapaDisponible(
   return !(so === 'android' && extra?.mapaGoogleAndroid === false);
 }
 
+/**
+ * Where a marker drawn by a view of our own stands, so that its foot is on the point. Google's
+ * map takes an anchor as a fraction of the view; Apple's ignores it and centres the view on the
+ * point unless given an offset in points, which needs the view's height once it is laid out.
+ */
+export function colocacionMarcador(
+  so: string,
+  proveedor: typeof PROVIDER_GOOGLE | undefined,
+  alto: number | null,
+): { anchor?: { x: number; y: number }; centerOffset?: { x: number; y: number } } {
+  if (so === 'ios' && proveedor !== PROVIDER_GOOGLE) return alto ? { centerOffset: { x: 0, y: -alto / 2 } } : {};
+  return { anchor: { x: 0.5, y: 1 } };
+}
+
+function MarcadorPropio({
+  marcador: m,
+  proveedor,
+}: {
+  marcador: MarcadorMapa;
+  proveedor: typeof PROVIDER_GOOGLE | undefined;
+}) {
+  const [alto, setAlto] = useState<number | null>(null);
+  return (
+    <Marker
+      testID={`marcador-${m.clave}`}
+      coordinate={aCoordenada(m.punto)}
+      title={m.titulo}
+      description={m.descripcion}
+      {...colocacionMarcador(Platform.OS, proveedor, alto)}
+    >
+      <View
+        testID={`vista-marcador-${m.clave}`}
+        collapsable={false}
+        onLayout={(e) => setAlto(e.nativeEvent.layout.height)}
+      >
+        {m.vista}
+      </View>
+    </Marker>
+  );
+}
+
 /** The map view on the phone's map provider. */
 export function Mapa({
   ref,
@@ -62,6 +104,7 @@ export function Mapa({
   testID,
 }: PropsMapa) {
   const vista = useRef<MapView>(null);
+  const proveedor = proveedorMapa();
 
   useImperativeHandle(
     ref,
@@ -93,7 +136,7 @@ export function Mapa({
     <MapView
       ref={vista}
       testID={testID}
-      provider={proveedorMapa()}
+      provider={proveedor}
       style={style}
       initialRegion={aRegion(regionDibujable(regionInicial))}
       showsUserLocation={mostrarMiUbicacion}
@@ -111,18 +154,20 @@ export function Mapa({
           lineDashPattern={l.guiones}
         />
       ))}
-      {marcadoresDibujables(marcadores).map((m) => (
-        <Marker
-          key={m.clave}
-          coordinate={aCoordenada(m.punto)}
-          title={m.titulo}
-          description={m.descripcion}
-          pinColor={m.vista ? undefined : m.color}
-          anchor={m.vista ? { x: 0.5, y: 1 } : undefined}
-        >
-          {m.vista}
-        </Marker>
-      ))}
+      {marcadoresDibujables(marcadores).map((m) =>
+        m.vista ? (
+          <MarcadorPropio key={m.clave} marcador={m} proveedor={proveedor} />
+        ) : (
+          // The standard pin already points with its tip on both maps.
+          <Marker
+            key={m.clave}
+            coordinate={aCoordenada(m.punto)}
+            title={m.titulo}
+            description={m.descripcion}
+            pinColor={m.color}
+          />
+        ),
+      )}
     </MapView>
   );
 }

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { abrirMapa, enlaceMapa, llamar } from './enlaces';
+import { abrirAjustes, abrirMapa, enlaceMapa, llamar, puedeAbrirAjustes } from './enlaces';
 
 describe('enlaces', () => {
   it.each([
@@ -25,5 +25,11 @@ describe('enlaces', () => {
   it('opens the map link of a point', async () => {
     await abrirMapa({ lat: 7.08, lng: -73.17 });
     expect(Linking.openURL).toHaveBeenCalledWith('https://maps.google.com/?q=7.08%2C-73.17');
+  });
+
+  it("opens the app's page of the phone's settings", async () => {
+    expect(puedeAbrirAjustes).toBe(true);
+    await abrirAjustes();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,3 +17,9 @@ export const llamar: Enlaces['llamar'] = async (numero) => {
 export const abrirMapa: Enlaces['abrirMapa'] = async (punto) => {
   await Linking.openURL(enlaceMapa(punto));
 };
+
+export const puedeAbrirAjustes: Enlaces['puedeAbrirAjustes'] = true;
+
+export const abrirAjustes: Enlaces['abrirAjustes'] = async () => {
+  await Linking.openSettings();
+};

@@ -21,3 +21,8 @@ export const abrirMapa: Enlaces['abrirMapa'] = async (punto) => {
   // Without an opener the map's page cannot reach back into the app.
   window.open(enlaceMapa(punto), '_blank', 'noopener,noreferrer');
 };
+
+/** A page has no settings of its own: the browser's site permissions are the user's to find. */
+export const puedeAbrirAjustes: Enlaces['puedeAbrirAjustes'] = false;
+
+export const abrirAjustes: Enlaces['abrirAjustes'] = async () => undefined;

@@ -1,16 +1,20 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import * as dialogos from '@/platform/dialogos';
-import { adjuntarImagen, elegirImagen } from './imagenes';
+import { abrirAjustes } from '@/platform/enlaces';
+import { adjuntarImagen, elegirImagen, recuperarImagenPendiente } from './imagenes';
 
 jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
 jest.mock('@/platform/registro');
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 
 jest.mock('expo-image-manipulator', () => ({
@@ -18,9 +22,14 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
-const { vistos } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { vistos, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const picker = jest.mocked(ImagePicker);
-const permiso = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied' }) as never;
+const permiso = (granted: boolean, canAskAgain = true) =>
+  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied' }) as never;
+const sistemaReal = Platform.OS;
+afterEach(() => {
+  Platform.OS = sistemaReal;
+});
 const elegida = (uri: string) => ({ canceled: false, assets: [{ uri }, { uri: 'file:///otra.jpg' }] }) as never;
 
 beforeEach(() => {
@@ -32,7 +41,11 @@ beforeEach(() => {
 describe.each([
   ['camara', 'requestCameraPermissionsAsync', 'launchCameraAsync', 'Necesitamos acceso a tu cámara'],
   ['galeria', 'requestMediaLibraryPermissionsAsync', 'launchImageLibraryAsync', 'Necesitamos acceso a tu galería'],
-] as const)('%s', (origen, pedir, abrir, textoPermiso) => {
+] as const)('%s on Android', (origen, pedir, abrir, textoPermiso) => {
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+
   it('gives back the first picture, with cropping, proportions and quality passed on', async () => {
     picker[abrir].mockResolvedValue(elegida('file:///cache/foto.jpg'));
     expect(await elegirImagen(origen, { recortar: true, aspecto: [1, 1], calidad: 0.95 })).toBe(
@@ -65,10 +78,80 @@ describe.each([
     expect(vistos).toEqual([{ titulo: 'Permiso requerido', mensaje: textoPermiso, botones: undefined }]);
   });
 
+  it('refused for good, the dialog offers the settings', async () => {
+    picker[pedir].mockResolvedValue(permiso(false, false));
+    expect(await elegirImagen(origen)).toBeNull();
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0]).toMatchObject({ titulo: 'Permiso requerido', mensaje: textoPermiso });
+    expect(vistos[0].botones?.map((b) => [b.texto, b.estilo])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Abrir ajustes', 'plain'],
+    ]);
+    await pulsarBoton('Abrir ajustes');
+    expect(abrirAjustes).toHaveBeenCalledTimes(1);
+  });
+
   it('tells a picker that fails instead of failing the caller', async () => {
     picker[abrir].mockRejectedValue(new Error('sin actividad'));
     expect(await elegirImagen(origen)).toBeNull();
     expect(vistos.map((d) => d.titulo)).toEqual(['Error']);
+  });
+});
+
+describe('on iOS', () => {
+  beforeEach(() => {
+    Platform.OS = 'ios';
+  });
+
+  it("opens the gallery without asking for the photo library: the system's picker needs none", async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permiso(false, false));
+    picker.launchImageLibraryAsync.mockResolvedValue(elegida('file:///ios/foto.jpg'));
+    expect(await elegirImagen('galeria')).toBe('file:///ios/foto.jpg');
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(vistos).toEqual([]);
+  });
+
+  it('still asks for the camera, and a refusal is told with the settings', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(permiso(false, false));
+    expect(await elegirImagen('camara')).toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(vistos[0].botones?.map((b) => b.texto)).toEqual(['Cancelar', 'Abrir ajustes']);
+  });
+});
+
+describe('a picture finished after Android destroyed the window behind the camera', () => {
+  const pendiente = jest.mocked(ImagePicker.getPendingResultAsync);
+
+  it('comes back once, with the destination it was taken for', async () => {
+    // The camera opened, and the app's window went away before its promise could answer.
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    void elegirImagen('camara', { recortar: true, calidad: 0.9, destino: 'registro-conductor:licencia' });
+    await new Promise((r) => setImmediate(r));
+    pendiente.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/licencia.jpg' }] } as never);
+    await expect(recuperarImagenPendiente()).resolves.toEqual({
+      uri: 'file:///cache/licencia.jpg',
+      destino: 'registro-conductor:licencia',
+    });
+    await expect(recuperarImagenPendiente()).resolves.toBeNull();
+  });
+
+  it('after a restart of the whole app the destination is unknown, the picture is not', async () => {
+    pendiente.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/x.jpg' }] } as never);
+    await expect(recuperarImagenPendiente()).resolves.toEqual({ uri: 'file:///cache/x.jpg', destino: null });
+  });
+
+  it.each([
+    ['nothing waits', null],
+    ['the picker was cancelled', { canceled: true, assets: null }],
+    ['the picker failed', { code: 'ERR', message: 'sin cámara' }],
+  ])('gives null when %s', async (_caso, resultado) => {
+    pendiente.mockResolvedValueOnce(resultado as never);
+    await expect(recuperarImagenPendiente()).resolves.toBeNull();
+  });
+
+  it('a module that fails gives null instead of failing the screen', async () => {
+    pendiente.mockRejectedValueOnce(new Error('sin actividad'));
+    await expect(recuperarImagenPendiente()).resolves.toBeNull();
   });
 });
 

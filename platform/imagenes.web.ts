@@ -2,7 +2,7 @@ import { mostrarDialogo } from '@/platform/dialogos';
 import { advertir } from '@/platform/registro';
 import type { Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
-export type { ArchivoImagen, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
+export type { ArchivoImagen, ImagenRecuperada, Imagenes, OpcionesImagen, OrigenImagen } from './tiposImagenes';
 
 // The browser asks for no permission before its file chooser, so nothing here is refused.
 
@@ -85,6 +85,9 @@ export const elegirImagen: Imagenes['elegirImagen'] = async (origen, opciones = 
     return null;
   }
 };
+
+/** A page's file chooser never outlives the page: nothing can be waiting. */
+export const recuperarImagenPendiente: Imagenes['recuperarImagenPendiente'] = async () => null;
 
 /** The browser's form data needs the bytes themselves, read back from the blob address. */
 export const adjuntarImagen: Imagenes['adjuntarImagen'] = async (formulario, campo, archivo) => {

@@ -7,4 +7,8 @@ export interface Enlaces {
   /** Opens the dialler on the number; an empty number does nothing. */
   llamar(numero: string | null | undefined): Promise<void>;
   abrirMapa(punto: Punto): Promise<void>;
+  /** Whether this platform has settings of the app to open (a phone does, a browser does not). */
+  puedeAbrirAjustes: boolean;
+  /** Opens the app's page of the phone's settings, where a refused permission can be granted. */
+  abrirAjustes(): Promise<void>;
 }

@@ -11,6 +11,15 @@ export interface OpcionesImagen {
   calidad?: number;
   /** Longest side in pixels the picture is scaled down to before it is handed back. */
   ladoMaximo?: number;
+  /** Names what the picture is for, so that one handed back after a restart finds its place. */
+  destino?: string;
+}
+
+/** A picture handed back after the app's window was destroyed behind the picker. */
+export interface ImagenRecuperada {
+  uri: string;
+  /** The `destino` it was chosen for; null when that was lost with the app. */
+  destino: string | null;
 }
 
 /** A picture ready to travel in a multipart form. */
@@ -24,6 +33,8 @@ export interface ArchivoImagen {
 export interface Imagenes {
   /** The local address of the chosen picture; null when cancelled or refused (a refusal is told). */
   elegirImagen(origen: OrigenImagen, opciones?: OpcionesImagen): Promise<string | null>;
+  /** The picture a picker finished after the app's window was destroyed, once; null when none waits. */
+  recuperarImagenPendiente(): Promise<ImagenRecuperada | null>;
   /** Appends the picture at the address to a multipart form, as this platform's form data takes files. */
   adjuntarImagen(formulario: FormData, campo: string, archivo: ArchivoImagen): Promise<void>;
 }

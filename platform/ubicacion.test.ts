@@ -1,17 +1,24 @@
 import * as Location from 'expo-location';
 
+import * as dialogos from '@/platform/dialogos';
+import { abrirAjustes } from '@/platform/enlaces';
 import {
+  avisarSinPermiso,
   direccionDe,
   EDAD_MAXIMA_ULTIMA_MS,
   MENSAJE_SIN_POSICION,
   posicionActual,
+  tienePermiso,
   TIEMPO_LIMITE_POSICION_MS,
 } from './ubicacion';
 import * as geocodificador from './geocodificador';
 
+jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
 jest.mock('expo-location', () => ({
   reverseGeocodeAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3, High: 4 },
@@ -79,5 +86,45 @@ describe('posicionActual', () => {
     const resultado = await resultadoTras(TIEMPO_LIMITE_POSICION_MS);
     expect(resultado).toBeInstanceOf(Error);
     expect((resultado as Error).message).toBe(MENSAJE_SIN_POSICION);
+  });
+});
+
+describe('a refused location', () => {
+  const { vistos, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+  const estado = Location.getForegroundPermissionsAsync as jest.Mock;
+  beforeEach(() => {
+    vistos.length = 0;
+  });
+
+  it.each([
+    ['refused this once: the phone asks again next time', { granted: false, canAskAgain: true }, undefined],
+    ['the state cannot be read', new Error('sin módulo'), undefined],
+    [
+      'refused for good: only the settings can grant it',
+      { granted: false, canAskAgain: false },
+      ['Cancelar', 'Abrir ajustes'],
+    ],
+  ])('%s', async (_caso, respuesta, botones) => {
+    if (respuesta instanceof Error) estado.mockRejectedValueOnce(respuesta);
+    else estado.mockResolvedValueOnce(respuesta);
+    await avisarSinPermiso('Necesitamos tu ubicación');
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0]).toMatchObject({ titulo: 'Permiso requerido', mensaje: 'Necesitamos tu ubicación' });
+    expect(vistos[0].botones?.map((b) => b.texto)).toEqual(botones);
+  });
+
+  it('"Abrir ajustes" opens the app\'s page of the settings', async () => {
+    estado.mockResolvedValueOnce({ granted: false, canAskAgain: false });
+    await avisarSinPermiso('Necesitamos acceso a tu ubicación');
+    await pulsarBoton('Abrir ajustes');
+    expect(abrirAjustes).toHaveBeenCalledTimes(1);
+  });
+
+  it('tienePermiso reads without asking, and a failure counts as not granted', async () => {
+    estado.mockResolvedValueOnce({ granted: true, canAskAgain: true });
+    await expect(tienePermiso()).resolves.toBe(true);
+    estado.mockRejectedValueOnce(new Error('x'));
+    await expect(tienePermiso()).resolves.toBe(false);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });

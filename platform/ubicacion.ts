@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import type { Punto } from '@/lib/punto';
+import { avisarPermisoRequerido, leerRespuesta } from './permisos';
 
 export type Precision = 'alta' | 'equilibrada';
 
@@ -8,6 +9,29 @@ export type Precision = 'alta' | 'equilibrada';
 export async function pedirPermiso(): Promise<boolean> {
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status === 'granted';
+}
+
+/** Whether the location may be used now, without asking: a permission granted in the settings meanwhile counts. */
+export async function tienePermiso(): Promise<boolean> {
+  try {
+    return (await Location.getForegroundPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Tells the user that the location is needed, after a refusal. When the phone will not ask any
+ * more, the dialog offers its settings instead.
+ */
+export async function avisarSinPermiso(mensaje: string): Promise<void> {
+  let respuesta: ReturnType<typeof leerRespuesta> = 'negado';
+  try {
+    respuesta = leerRespuesta(await Location.getForegroundPermissionsAsync());
+  } catch {
+    // Unknown: the plain dialog still says what is missing.
+  }
+  avisarPermisoRequerido(mensaje, respuesta === 'concedido' ? 'negado' : respuesta);
 }
 
 /** How long a reading may take: without a fix (indoors, say) the platform would wait for ever. */

@@ -3,7 +3,9 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 import {
+  anotarEnvio,
   definirManejadorPosicion,
+  estadoPermisoFondo,
   detenerUbicacionFondo,
   entregarPosiciones,
   iniciarUbicacionFondo,
@@ -113,8 +115,29 @@ describe('reports', () => {
     expect(manejador).toHaveBeenCalledTimes(1);
   });
 
+  it("counts its period from the app's own last send: behind another app only one position goes each period", async () => {
+    await iniciarUbicacionFondo(60000);
+    // The app's timer sent just before the app went behind another one.
+    anotarEnvio();
+    jest.advanceTimersByTime(20000);
+    await entregarPosiciones(reporte([4.6, -74.08]));
+    expect(manejador).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(40000);
+    await entregarPosiciones(reporte([4.61, -74.09]));
+    expect(manejador.mock.calls).toEqual([[{ lat: 4.61, lng: -74.09 }]]);
+  });
+
   it('a receiver that fails does not fail the task', async () => {
     manejador.mockRejectedValueOnce(new Error('sin red'));
     await expect(entregarPosiciones(reporte([4.6, -74.08]))).resolves.toBeUndefined();
   });
+});
+
+it.each([
+  [{ granted: true, canAskAgain: true }, 'concedido'],
+  [{ granted: false, canAskAgain: true }, 'negado'],
+  [{ granted: false, canAskAgain: false }, 'negadoParaSiempre'],
+])('the background permission %j reads as %s', async (respuesta, estado) => {
+  (Location.getBackgroundPermissionsAsync as jest.Mock).mockResolvedValueOnce(respuesta);
+  await expect(estadoPermisoFondo()).resolves.toBe(estado);
 });

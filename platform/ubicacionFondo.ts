@@ -3,6 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 import { paleta } from '@/lib/tema';
+import { leerRespuesta } from './permisos';
 import type { ManejadorPosicion, UbicacionFondo } from './tiposUbicacionFondo';
 
 export type { ManejadorPosicion } from './tiposUbicacionFondo';
@@ -34,9 +35,14 @@ export const definirManejadorPosicion: UbicacionFondo['definirManejadorPosicion'
   manejador = nuevo;
 };
 
+export const anotarEnvio: UbicacionFondo['anotarEnvio'] = () => {
+  ultimaEntrega = Date.now();
+};
+
 /**
- * The task's body: the newest position of a report, handed on at most once a period. With the
- * app in front its own timer sends, so reports are dropped then instead of sending twice.
+ * The task's body: the newest position of a report, handed on at most once a period, counted
+ * from the last position sent by either. With the app in front its own timer sends, so reports
+ * are dropped then instead of sending twice.
  */
 export async function entregarPosiciones(cuerpo: { data?: unknown; error?: unknown }): Promise<void> {
   if (cuerpo.error || !manejador) return;
@@ -61,6 +67,14 @@ export const tienePermisoFondo: UbicacionFondo['tienePermisoFondo'] = async () =
     return (await Location.getBackgroundPermissionsAsync()).granted;
   } catch {
     return false;
+  }
+};
+
+export const estadoPermisoFondo: UbicacionFondo['estadoPermisoFondo'] = async () => {
+  try {
+    return leerRespuesta(await Location.getBackgroundPermissionsAsync());
+  } catch {
+    return 'negado';
   }
 };
 

@@ -11,6 +11,10 @@ export const definirManejadorPosicion: UbicacionFondo['definirManejadorPosicion'
 
 export const tienePermisoFondo: UbicacionFondo['tienePermisoFondo'] = async () => false;
 
+export const estadoPermisoFondo: UbicacionFondo['estadoPermisoFondo'] = async () => 'negado';
+
+export const anotarEnvio: UbicacionFondo['anotarEnvio'] = () => undefined;
+
 export const pedirPermisoFondo: UbicacionFondo['pedirPermisoFondo'] = async () => false;
 
 export const iniciarUbicacionFondo: UbicacionFondo['iniciarUbicacionFondo'] = async () => false;

@@ -2,9 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { estadoHttp } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { alCambiarEstadoApp, estadoActual } from '@/platform/estadoApp';
+import { pedirPermiso, posicionActual, tienePermiso } from '@/platform/ubicacion';
 import {
+  anotarEnvio,
   detenerUbicacionFondo,
+  estadoPermisoFondo,
   fondoDisponible,
   iniciarUbicacionFondo,
   pedirPermisoFondo,
@@ -14,6 +17,7 @@ import {
 import { reportarPosicionConductor } from '@/services/conductores';
 import { ESTADOS_EN_CURSO } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
+import { mostrarAvisoFondo } from './avisoUbicacionFondo';
 import './posicionFondo';
 
 /** Free, a position a minute keeps the driver on the clients' maps. */
@@ -31,7 +35,10 @@ export interface PosicionConductor {
   periodoMs: number;
   /** What the last permission answer said, from the duty switch. */
   marcarPermiso: (concedido: boolean) => void;
-  /** After going on duty: asks for the background permission, which starts the reports. */
+  /**
+   * After going on duty: tells what the background location is for and, when the driver goes
+   * on, asks for it, which starts the reports.
+   */
   activarFondo: () => Promise<void>;
   /**
    * Before the off-duty call: no report leaves from now on, in front or in the background, so
@@ -57,6 +64,11 @@ export function usePosicionConductor(
   const [enCurso, setEnCurso] = useState(false);
   const [sinUbicacion, setSinUbicacion] = useState(false);
   const [permisoFondo, setPermisoFondo] = useState<boolean | null>(null);
+  // Bumped when a permission granted in the phone's settings is found on coming back to the
+  // front: the timer then starts again and sends at once.
+  const [reanudaciones, setReanudaciones] = useState(0);
+  const sinUbicacionAhora = useRef(false);
+  const fondoEnMarcha = useRef(false);
   const periodoMs = enServicio && enCurso ? PERIODO_POSICION_EN_CURSO_MS : PERIODO_POSICION_LIBRE_MS;
   // Set by the duty switch just before its off-duty call.
   const detenido = useRef(false);
@@ -67,12 +79,21 @@ export function usePosicionConductor(
     detenido.current = false;
   }, [enServicio]);
 
+  const marcarSinUbicacion = (valor: boolean) => {
+    sinUbicacionAhora.current = valor;
+    setSinUbicacion(valor);
+  };
+
   const enviarUbicacion = async () => {
     // Read at the tick: going off duty stops the sending without restarting the timer.
     if (!uid || !enServicio || detenido.current) return;
+    // Behind another app the background reports send. iOS keeps the app's timers running there
+    // while they run, and both would then send a position each period.
+    const detras = estadoActual() === 'fondo' || estadoActual() === 'inactiva';
+    if (fondoEnMarcha.current && detras) return;
     const desde = turno.current;
     const concedido = await pedirPermiso().catch(() => false);
-    setSinUbicacion(!concedido);
+    marcarSinUbicacion(!concedido);
     if (!concedido) return;
     const { lat, lng } = await posicionActual('equilibrada');
     // The switch went off while the position was being read.
@@ -83,8 +104,26 @@ export function usePosicionConductor(
       if (estadoHttp(fallo) === 409 && desde === turno.current && !detenido.current) alFueraDeServicio?.();
       throw fallo;
     }
+    anotarEnvio();
   };
-  useIntervalo(enviarUbicacion, periodoMs, { activo: !!uid, inmediato: true, clave: uid });
+  useIntervalo(enviarUbicacion, periodoMs, { activo: !!uid, inmediato: true, clave: `${uid}:${reanudaciones}` });
+
+  // Back in front, the permissions are read again: the driver may have granted them in the
+  // phone's settings meanwhile, and nothing else would tell the app.
+  useEffect(
+    () =>
+      alCambiarEstadoApp((estado) => {
+        if (estado !== 'activa') return;
+        void Promise.all([tienePermiso(), tienePermisoFondo()]).then(([ubicacion, fondo]) => {
+          setPermisoFondo(fondo);
+          if (ubicacion && sinUbicacionAhora.current) {
+            marcarSinUbicacion(false);
+            setReanudaciones((n) => n + 1);
+          } else if (!ubicacion) marcarSinUbicacion(true);
+        });
+      }),
+    [],
+  );
 
   const revisarServicio = async () => {
     if (!uid) return;
@@ -110,10 +149,17 @@ export function usePosicionConductor(
   useEffect(() => {
     // Stopped for the off-duty call: a new pace meanwhile must not start the reports again.
     if (!uid || !enServicio || !permisoFondo || detenido.current) {
+      fondoEnMarcha.current = false;
       void detenerUbicacionFondo();
       return;
     }
-    void iniciarUbicacionFondo(periodoMs);
+    let vigente = true;
+    void iniciarUbicacionFondo(periodoMs).then((iniciado) => {
+      if (vigente) fondoEnMarcha.current = iniciado;
+    });
+    return () => {
+      vigente = false;
+    };
   }, [uid, enServicio, permisoFondo, periodoMs]);
 
   useEffect(() => (!!uid && enServicio ? vigilarPosicion() : undefined), [uid, enServicio]);
@@ -125,9 +171,12 @@ export function usePosicionConductor(
     sinUbicacion,
     soloPrimerPlano: fondoDisponible && enServicio && permisoFondo === false,
     periodoMs,
-    marcarPermiso: (concedido) => setSinUbicacion(!concedido),
+    marcarPermiso: (concedido) => marcarSinUbicacion(!concedido),
     activarFondo: async () => {
-      if (fondoDisponible) setPermisoFondo(await pedirPermisoFondo());
+      if (!fondoDisponible) return;
+      const estado = await estadoPermisoFondo();
+      if (estado === 'concedido') return setPermisoFondo(true);
+      mostrarAvisoFondo(estado, pedirPermisoFondo, setPermisoFondo);
     },
     detener: async () => {
       detenido.current = true;

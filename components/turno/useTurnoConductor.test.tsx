@@ -1,14 +1,20 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect, useState, type Context } from 'react';
+import { Platform } from 'react-native';
 
 import * as audio from '@/platform/audio';
 import * as dialogos from '@/platform/dialogos';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { abrirAjustes } from '@/platform/enlaces';
+import * as estadoApp from '@/platform/estadoApp';
+import { avisarSinPermiso, pedirPermiso, posicionActual, tienePermiso } from '@/platform/ubicacion';
 import * as ubicacionFondo from '@/platform/ubicacionFondo';
 import {
+  anotarEnvio,
   detenerUbicacionFondo,
+  estadoPermisoFondo,
   iniciarUbicacionFondo,
   pedirPermisoFondo,
+  tienePermisoFondo,
   vigilarPosicion,
 } from '@/platform/ubicacionFondo';
 import { vibrar } from '@/platform/vibracion';
@@ -17,6 +23,7 @@ import type { Perfil } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 import * as AuthContext from '@/app/AuthContext';
 import { ProveedorTurnoConductor, useTurno } from './TurnoConductor';
+import { textoAvisoFondo, TITULO_AVISO_FONDO } from './avisoUbicacionFondo';
 import { DURACION_ALARMA_VENCIMIENTOS_MS, PATRON_VENCIMIENTOS } from './useAlertaVencimientos';
 import type { TurnoConductor } from './useTurnoConductor';
 import { textoDeDia } from './vencimientos';
@@ -29,6 +36,8 @@ jest.mock('@/app/AuthContext', () => {
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/audio');
 jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
+jest.mock('@/platform/estadoApp');
 jest.mock('@/platform/ubicacion');
 jest.mock('@/platform/ubicacionFondo');
 jest.mock('@/platform/vibracion');
@@ -41,7 +50,8 @@ jest.mock('@/services/conductores', () => ({
 jest.mock('@/services/servicios', () => ({ obtenerServicioActivo: jest.fn() }));
 
 const { ContextoPrueba } = AuthContext as unknown as { ContextoPrueba: Context<unknown> };
-const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { cambiarEstadoApp } = estadoApp as unknown as typeof import('@/platform/__mocks__/estadoApp');
 const { sonidos } = audio as unknown as typeof import('@/platform/__mocks__/audio');
 const posicion = enviarUbicacionConductor as jest.Mock;
 const reporte = reportarPosicionConductor as jest.Mock;
@@ -97,6 +107,7 @@ const enviosEnServicio = () => posicion.mock.calls.filter((c) => c[3] === true).
 
 beforeEach(() => {
   jest.useFakeTimers();
+  cambiarEstadoApp('activa');
   vistos.length = 0;
   sonidos.length = 0;
   posicion.mockResolvedValue(undefined);
@@ -105,6 +116,11 @@ beforeEach(() => {
   activo.mockResolvedValue({ tieneActivo: false });
   permiso.mockResolvedValue(true);
   lectura.mockResolvedValue({ lat: 4.61, lng: -74.08 });
+  jest.mocked(tienePermiso).mockResolvedValue(true);
+  jest.mocked(tienePermisoFondo).mockResolvedValue(true);
+  jest.mocked(estadoPermisoFondo).mockResolvedValue('concedido');
+  jest.mocked(pedirPermisoFondo).mockResolvedValue(true);
+  jest.mocked(iniciarUbicacionFondo).mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -210,12 +226,16 @@ describe('toggleEnServicio', () => {
     expect(perfilActual?.enServicio).toBe(true);
   });
 
-  it('going on duty: the position with enServicio true, no availability call, and the background asked for', async () => {
+  it('going on duty: the position with enServicio true, no availability call, and the background asked for after its notice', async () => {
+    jest.mocked(estadoPermisoFondo).mockResolvedValueOnce('negado');
     await montar({ enServicio: false });
     await act(async () => turno.toggleEnServicio());
     expect(posicion.mock.calls).toEqual([['d1', 4.61, -74.08, true]]);
     expect(disponibilidad).not.toHaveBeenCalled();
     expect(perfilActual).toMatchObject({ enServicio: true, disponible: true });
+    expect(ultimoDialogo()?.titulo).toBe(TITULO_AVISO_FONDO);
+    expect(pedirPermisoFondo).not.toHaveBeenCalled();
+    await act(async () => pulsarBoton('Continuar'));
     expect(pedirPermisoFondo).toHaveBeenCalledTimes(1);
     expect(iniciarUbicacionFondo).toHaveBeenLastCalledWith(60000);
   });
@@ -232,6 +252,8 @@ describe('toggleEnServicio', () => {
     expect(posicion).not.toHaveBeenCalled();
     expect(perfilActual?.enServicio).toBe(false);
     expect(turno.sinUbicacion).toBe(true);
+    // Through the location's own notice, which offers the settings when the phone will not ask again.
+    expect(avisarSinPermiso).toHaveBeenCalledWith('Necesitamos tu ubicación');
   });
 
   it("the backend's refusal is shown as it came and the driver stays off duty", async () => {
@@ -333,6 +355,131 @@ describe('a report never changes duty', () => {
     expect(perfilActual?.enServicio).toBe(true);
     await act(async () => rechazar({ response: { status: 409, data: {} } }));
     expect(perfilActual?.enServicio).toBe(true);
+  });
+});
+
+describe('the background location, asked for after a notice', () => {
+  const sistemaReal = Platform.OS;
+  afterEach(() => {
+    Platform.OS = sistemaReal;
+  });
+
+  it.each([
+    ['android', '«Permitir todo el tiempo»'],
+    ['ios', '«Cambiar a Permitir siempre»'],
+  ] as const)('on %s the notice says what, why and when, and names the choice %s', (so, eleccion) => {
+    Platform.OS = so;
+    const texto = textoAvisoFondo();
+    expect(texto).toContain('recoge la ubicación de tu teléfono');
+    expect(texto).toContain('también cuando la app no está en pantalla');
+    expect(texto).toContain('mostrar tu taxi a los clientes');
+    expect(texto).toContain('Deja de recogerse cuando sales de servicio');
+    expect(texto).toContain(eleccion);
+  });
+
+  it('"Ahora no" asks nothing: the reports stay off and the card says the position needs the app open', async () => {
+    jest.mocked(estadoPermisoFondo).mockResolvedValue('negado');
+    jest.mocked(tienePermisoFondo).mockResolvedValue(false);
+    await montar({ enServicio: false });
+    await act(async () => turno.toggleEnServicio());
+    expect(ultimoDialogo()).toMatchObject({ titulo: TITULO_AVISO_FONDO, mensaje: textoAvisoFondo() });
+    expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
+      ['Ahora no', 'cancel'],
+      ['Continuar', 'plain'],
+    ]);
+    await act(async () => pulsarBoton('Ahora no'));
+    expect(pedirPermisoFondo).not.toHaveBeenCalled();
+    expect(iniciarUbicacionFondo).not.toHaveBeenCalled();
+    expect(turno.soloPrimerPlano).toBe(true);
+  });
+
+  it('already allowed: no notice and no question', async () => {
+    await montar({ enServicio: false });
+    await act(async () => turno.toggleEnServicio());
+    expect(vistos).toEqual([]);
+    expect(pedirPermisoFondo).not.toHaveBeenCalled();
+    expect(iniciarUbicacionFondo).toHaveBeenLastCalledWith(60000);
+  });
+
+  it('refused for good: the notice opens the settings instead of a question that would not show', async () => {
+    jest.mocked(estadoPermisoFondo).mockResolvedValue('negadoParaSiempre');
+    jest.mocked(tienePermisoFondo).mockResolvedValue(false);
+    await montar({ enServicio: false });
+    await act(async () => turno.toggleEnServicio());
+    await act(async () => pulsarBoton('Abrir ajustes'));
+    expect(abrirAjustes).toHaveBeenCalledTimes(1);
+    expect(pedirPermisoFondo).not.toHaveBeenCalled();
+  });
+});
+
+describe('coming back to the front', () => {
+  it('a location granted in the settings meanwhile starts the sender at once, and the notice goes', async () => {
+    permiso.mockResolvedValue(false);
+    await montar({ enServicio: true });
+    expect(turno.sinUbicacion).toBe(true);
+    permiso.mockResolvedValue(true);
+    await act(async () => cambiarEstadoApp('fondo'));
+    await act(async () => cambiarEstadoApp('activa'));
+    expect(enviosEnServicio()).toBe(1);
+    expect(turno.sinUbicacion).toBe(false);
+    await pasar(60000);
+    expect(enviosEnServicio()).toBe(2);
+  });
+
+  it('the background location granted in the settings meanwhile starts the reports', async () => {
+    jest.mocked(tienePermisoFondo).mockResolvedValue(false);
+    await montar({ enServicio: true });
+    expect(iniciarUbicacionFondo).not.toHaveBeenCalled();
+    expect(turno.soloPrimerPlano).toBe(true);
+    jest.mocked(tienePermisoFondo).mockResolvedValue(true);
+    await act(async () => cambiarEstadoApp('fondo'));
+    await act(async () => cambiarEstadoApp('activa'));
+    expect(iniciarUbicacionFondo).toHaveBeenLastCalledWith(60000);
+    expect(turno.soloPrimerPlano).toBe(false);
+  });
+
+  it('a location taken away in the settings is told on return', async () => {
+    await montar({ enServicio: true });
+    jest.mocked(tienePermiso).mockResolvedValue(false);
+    await act(async () => cambiarEstadoApp('activa'));
+    expect(turno.sinUbicacion).toBe(true);
+  });
+});
+
+describe('one position a period', () => {
+  const sistemaReal = Platform.OS;
+  afterEach(() => {
+    Platform.OS = sistemaReal;
+  });
+
+  // iOS keeps the app's timers running behind other apps while the background reports run;
+  // Android pauses them. Either way only the reports may send from there.
+  it.each(['ios', 'android'] as const)(
+    'on %s, behind another app with the reports running, the timer sends nothing; in front it sends and tells the reports',
+    async (so) => {
+      Platform.OS = so;
+      await montar({ enServicio: true });
+      expect(enviosEnServicio()).toBe(1);
+      expect(anotarEnvio).toHaveBeenCalledTimes(1);
+      await act(async () => cambiarEstadoApp('fondo'));
+      await pasar(180000);
+      expect(enviosEnServicio()).toBe(1);
+      await act(async () => cambiarEstadoApp('inactiva'));
+      await pasar(60000);
+      expect(enviosEnServicio()).toBe(1);
+      await act(async () => cambiarEstadoApp('activa'));
+      await pasar(60000);
+      expect(enviosEnServicio()).toBe(2);
+      expect(anotarEnvio).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('without background reports (refused or failed to start) the timer keeps sending from behind', async () => {
+    jest.mocked(iniciarUbicacionFondo).mockResolvedValue(false);
+    await montar({ enServicio: true });
+    await act(async () => cambiarEstadoApp('fondo'));
+    await pasar(60000);
+    expect(enviosEnServicio()).toBe(2);
   });
 });
 

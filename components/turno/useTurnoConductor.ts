@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { mostrarDialogo } from '@/platform/dialogos';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { avisarSinPermiso, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import { cambiarDisponibilidad, enviarUbicacionConductor } from '@/services/conductores';
 import type { ClaveVencimiento } from '@/services/registros';
 import { useAlertaVencimientos } from './useAlertaVencimientos';
@@ -50,7 +50,7 @@ export function useTurnoConductor(): TurnoConductor {
     const concedido = await pedirPermiso();
     posicion.marcarPermiso(concedido);
     if (!concedido) {
-      mostrarDialogo('Permiso requerido', 'Necesitamos tu ubicación');
+      await avisarSinPermiso('Necesitamos tu ubicación');
       return false;
     }
     const { lat, lng } = await posicionActual('equilibrada');

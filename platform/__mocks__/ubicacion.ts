@@ -7,6 +7,15 @@ export const EDAD_MAXIMA_ULTIMA_MS = real.EDAD_MAXIMA_ULTIMA_MS;
 export const MENSAJE_SIN_POSICION = real.MENSAJE_SIN_POSICION;
 
 export const pedirPermiso = jest.fn(async () => true);
+export const tienePermiso = jest.fn(async () => true);
+// The refusal dialog as the app shows it for a refusal the phone may ask again; tests of the
+// settings button drive the real module.
+export const avisarSinPermiso = jest.fn(async (mensaje: string) => {
+  (jest.requireMock('@/platform/dialogos') as typeof import('@/platform/dialogos')).mostrarDialogo(
+    'Permiso requerido',
+    mensaje,
+  );
+});
 export const posicionActual = jest.fn(async (_precision: 'alta' | 'equilibrada') => ({ lat: 4.6097, lng: -74.0817 }));
 export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 # 12-40, Bogotá');
 // The text comes from `direccionDe`, so a test that sets an address sets both; neighbourhood and

@@ -38,6 +38,8 @@ interface Flujo {
   cabeceras: Headers;
   empujones: Empujon[];
   comentarios: string[];
+  /** The bytes of the first piece the stream handed over. */
+  primerTrozo: () => string;
   terminado: Promise<void>;
   /** Waits until `condicion` holds on what arrived, or fails after `ms`. */
   esperar(condicion: () => boolean, ms?: number): Promise<void>;
@@ -53,6 +55,7 @@ async function abrirFlujo(base: string, token: string | null, cabeceras: Record<
   const empujones: Empujon[] = [];
   const comentarios: string[] = [];
   let resto = '';
+  let primero: string | null = null;
   const terminado = (async () => {
     if (!respuesta.body) return;
     const lector = respuesta.body.getReader();
@@ -61,7 +64,9 @@ async function abrirFlujo(base: string, token: string | null, cabeceras: Record<
       for (;;) {
         const { value, done } = await lector.read();
         if (done) return;
-        resto += decodificador.decode(value, { stream: true });
+        const texto = decodificador.decode(value, { stream: true });
+        primero ??= texto;
+        resto += texto;
         let fin: number;
         while ((fin = resto.indexOf('\n\n')) >= 0) {
           const bloque = resto.slice(0, fin);
@@ -81,6 +86,7 @@ async function abrirFlujo(base: string, token: string | null, cabeceras: Record<
     cabeceras: respuesta.headers,
     empujones,
     comentarios,
+    primerTrozo: () => primero ?? '',
     terminado,
     esperar: async (condicion, ms = 3000) => {
       const hasta = Date.now() + ms;
@@ -133,6 +139,21 @@ describe('GET /api/eventos', () => {
     expect(f.cabeceras.get('content-type')).toMatch(/^text\/event-stream/);
     expect(f.cabeceras.get('cache-control')).toContain('no-cache');
     expect(f.cabeceras.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  test('its first bytes are at least 2 KB, so that a phone that holds small answers hands them over at once', async () => {
+    const cliente = await registrarCliente(p.app);
+    const f = await flujoDe(cliente);
+    expect(Buffer.byteLength(f.primerTrozo())).toBeGreaterThanOrEqual(2048);
+    // All of it is comment: the app reads no event out of the padding, and the stream counts as open with it.
+    expect(
+      f
+        .primerTrozo()
+        .split('\n')
+        .filter((l) => l !== '' && !l.startsWith(':')),
+    ).toEqual([]);
+    expect(f.primerTrozo()).toContain(': conectado\n\n');
+    expect(f.empujones).toEqual([]);
   });
 
   test("a client's stream gets its own offers and never another client's", async () => {

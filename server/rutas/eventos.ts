@@ -84,6 +84,14 @@ function abrirRespuesta(reply: FastifyReply) {
 }
 
 /**
+ * iOS's networking holds the first bytes of a small text answer until it has enough to guess
+ * its kind, so a stream that opens with a short line would seem closed for minutes. Its first
+ * write carries this much comment along with it.
+ */
+export const RELLENO_INICIAL_BYTES = 2048;
+const RELLENO = `:${' '.repeat(RELLENO_INICIAL_BYTES)}\n`;
+
+/**
  * GET /api/eventos: one server-sent event stream per signed-in user, with the bearer token like
  * any other call. Each message is a nudge `{tipo, servicioId}` (server/tiempo-real/eventos.ts) telling the
  * app which of its loads to run now instead of at its next tick.
@@ -141,7 +149,7 @@ export const rutasEventos: FamiliaRutas = async (app, { ctx }) => {
           res.write(`data: ${JSON.stringify(empujon)}\n\n`);
         },
         () => {
-          if (!cerrado) res.write(': conectado\n\n');
+          if (!cerrado) res.write(`${RELLENO}: conectado\n\n`);
         },
       );
       const pararLatido = ctx.programar(() => {

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BarraEstadoClara } from '@/components/BarraEstadoClara';
 import { useAuth } from '@/app/AuthContext';
 import type { RutasAuth } from '@/app/rutas';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
@@ -85,6 +86,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={estilos.pantalla}>
+      <BarraEstadoClara />
       <EvitaTeclado style={estilos.flex} testID="login-teclado">
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <View style={estilos.marca}>

@@ -1,15 +1,18 @@
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import type { PasoAntesDeEntrar } from '@/app/AuthContext';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
 import * as dialogos from '@/platform/dialogos';
-import { elegirImagen } from '@/platform/imagenes';
+import { elegirImagen, recuperarImagenPendiente } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
 import { ErrorApi } from '@/services/api';
 import { DOCUMENTOS, type RespuestaSesion } from '@/services/registros';
 import { subirDocumentos } from '@/services/uploads';
 import { RegistroConductorScreen } from './RegistroConductorScreen';
+import { hayBorradorRegistroConductor, olvidarBorradorRegistroConductor } from './useRegistroConductor';
 
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/imagenes');
@@ -20,7 +23,6 @@ const mockRegistrar = jest.fn();
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => ({ registrar: mockRegistrar }) }));
 
 const { vistos, pulsarBoton, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
-const goBack = jest.fn();
 
 const RESPUESTA: RespuestaSesion = {
   token: 'token-conductor',
@@ -31,12 +33,33 @@ const RESPUESTA: RespuestaSesion = {
 
 let perfilEntrada: unknown;
 
+// The real stack, so that its back (Android's button, iOS's swipe) and its removal checks run.
+const Pila = createNativeStackNavigator();
+const navegacion = createNavigationContainerRef<ParamListBase>();
+const EleccionRol = () => <Text>Elige tu rol</Text>;
+
 function montar() {
-  const props = { navigation: { goBack }, route: { key: 'R', name: 'RegistroConductor' } } as unknown as Parameters<
-    typeof RegistroConductorScreen
-  >[0];
-  render(<RegistroConductorScreen {...props} />);
+  return render(
+    <NavigationContainer
+      ref={navegacion}
+      initialState={{ index: 1, routes: [{ name: 'SeleccionRol' }, { name: 'RegistroConductor' }] }}
+    >
+      <Pila.Navigator screenOptions={{ headerShown: false }}>
+        <Pila.Screen name="SeleccionRol" component={EleccionRol} />
+        <Pila.Screen name="RegistroConductor" component={RegistroConductorScreen as never} />
+      </Pila.Navigator>
+    </NavigationContainer>,
+  );
 }
+
+/** What the phone's back does: Android's button and iOS's swipe both ask the stack to go back. */
+async function atras() {
+  await act(async () => {
+    navegacion.goBack();
+  });
+}
+
+const rutaActual = () => navegacion.getCurrentRoute()?.name;
 
 const CAMPOS: [string, string][] = [
   ['Nombre completo', 'Carlos Pérez'],
@@ -79,6 +102,7 @@ async function enviar() {
 }
 
 beforeEach(() => {
+  olvidarBorradorRegistroConductor();
   vistos.length = 0;
   perfilEntrada = undefined;
   mockRegistrar.mockImplementation(async (_e: string, _p: string, _d: unknown, paso?: PasoAntesDeEntrar) => {
@@ -138,13 +162,23 @@ describe('step 2', () => {
     expect(ultimoDialogo()?.titulo).toBe('Cédula de ciudadanía (frente)');
     expect(ultimoDialogo()?.mensaje).toBe('¿Cómo quieres agregar la imagen?');
     expect(ultimoDialogo()?.botones?.map((b) => b.texto)).toEqual(['Cámara', 'Galería', 'Cancelar']);
-    expect(elegirImagen).toHaveBeenLastCalledWith('camara', { recortar: true, calidad: 0.9, ladoMaximo: 1600 });
+    expect(elegirImagen).toHaveBeenLastCalledWith('camara', {
+      recortar: true,
+      calidad: 0.9,
+      ladoMaximo: 1600,
+      destino: 'registro-conductor:cedulaFrente',
+    });
     expect(tarjeta().getByText('✅ Cargado')).toBeTruthy();
     expect(tarjeta().getByText('Cambiar')).toBeTruthy();
     expect(screen.getByTestId('vista-cedulaFrente').props.source).toEqual({ uri: 'file:///a.jpg' });
 
     await elegirDocumento('cedulaFrente', 'Galería', null);
-    expect(elegirImagen).toHaveBeenLastCalledWith('galeria', { recortar: true, calidad: 0.9, ladoMaximo: 1600 });
+    expect(elegirImagen).toHaveBeenLastCalledWith('galeria', {
+      recortar: true,
+      calidad: 0.9,
+      ladoMaximo: 1600,
+      destino: 'registro-conductor:cedulaFrente',
+    });
     expect(screen.getByTestId('vista-cedulaFrente').props.source).toEqual({ uri: 'file:///a.jpg' });
 
     await elegirDocumento('cedulaFrente', 'Galería', 'file:///b.png');
@@ -277,10 +311,102 @@ describe('handleRegistro', () => {
   });
 });
 
-it('"← Volver" on step 1 goes back to the role choice', () => {
+it('"← Volver" on step 1 with nothing entered goes back to the role choice at once', async () => {
   montar();
-  fireEvent.press(screen.getByText('← Volver'));
-  expect(goBack).toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByText('← Volver')));
+  expect(rutaActual()).toBe('SeleccionRol');
+  expect(vistos).toEqual([]);
+});
+
+describe("the phone's back (Android's button, iOS's swipe)", () => {
+  it('on the documents goes back to the personal data, with everything kept', async () => {
+    montar();
+    await alPaso2();
+    await elegirDocumento('licencia', 'Cámara', 'file:///l.jpg');
+    await atras();
+    expect(rutaActual()).toBe('RegistroConductor');
+    expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Número de cédula').props.value).toBe('79123456');
+    expect(vistos.map((d) => d.titulo)).not.toContain('¿Salir del registro?');
+    fireEvent.press(screen.getByText('Siguiente → Documentos'));
+    expect(within(screen.getByTestId('documento-licencia')).getByText('✅ Cargado')).toBeTruthy();
+  });
+
+  it('on the personal data with something entered asks first; "Seguir aquí" stays with it all', async () => {
+    montar();
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre completo'), 'Carlos');
+    await atras();
+    expect(ultimoDialogo()).toMatchObject({
+      titulo: '¿Salir del registro?',
+      mensaje: 'Se perderán los datos que ingresaste.',
+    });
+    expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
+      ['Seguir aquí', 'cancel'],
+      ['Salir', 'destructive'],
+    ]);
+    await act(async () => pulsarBoton('Seguir aquí'));
+    expect(rutaActual()).toBe('RegistroConductor');
+    expect(screen.getByPlaceholderText('Nombre completo').props.value).toBe('Carlos');
+  });
+
+  it('"Salir" leaves, and what was entered is forgotten', async () => {
+    const vista = montar();
+    fireEvent.changeText(screen.getByPlaceholderText('Nombre completo'), 'Carlos');
+    await act(async () => fireEvent.press(screen.getByText('← Volver')));
+    await act(async () => pulsarBoton('Salir'));
+    expect(rutaActual()).toBe('SeleccionRol');
+    expect(hayBorradorRegistroConductor()).toBe(false);
+    vista.unmount();
+    montar();
+    expect(screen.getByPlaceholderText('Nombre completo').props.value).toBe('');
+  });
+});
+
+describe('Android destroying the window while the camera is open', () => {
+  it('the screen starts again with everything entered, and the photo taken comes back to its card', async () => {
+    const vista = montar();
+    await alPaso2();
+    await elegirDocumento('cedulaFrente', 'Galería', 'file:///a.jpg');
+    // The camera opens for the licence; its answer never reaches this screen.
+    jest.mocked(elegirImagen).mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('elegir-licencia'));
+    await act(async () => pulsarBoton('Cámara'));
+    vista.unmount();
+    expect(hayBorradorRegistroConductor()).toBe(true);
+
+    jest.mocked(recuperarImagenPendiente).mockResolvedValueOnce({
+      uri: 'file:///cache/licencia.jpg',
+      destino: 'registro-conductor:licencia',
+    });
+    montar();
+    await act(async () => undefined);
+    expect(screen.getByText('Paso 2 de 2 — Sube tus documentos')).toBeTruthy();
+    expect(screen.getByTestId('vista-licencia').props.source).toEqual({ uri: 'file:///cache/licencia.jpg' });
+    expect(screen.getByTestId('vista-cedulaFrente').props.source).toEqual({ uri: 'file:///a.jpg' });
+    fireEvent.press(screen.getByText('← Volver a datos personales'));
+    expect(screen.getByPlaceholderText('Correo electrónico').props.value).toBe('carlos@correo.co');
+  });
+
+  it.each([
+    ['another screen', 'perfil-conductor:licencia'],
+    ['a destination lost with a restart of the whole app', null],
+  ])('a picture taken for %s is not put on a card', async (_caso, destino) => {
+    jest.mocked(recuperarImagenPendiente).mockResolvedValueOnce({ uri: 'file:///x.jpg', destino });
+    montar();
+    await act(async () => undefined);
+    expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
+    expect(hayBorradorRegistroConductor()).toBe(false);
+  });
+
+  it('a registration sent leaves nothing behind', async () => {
+    jest.mocked(subirDocumentos).mockResolvedValue({ ok: true, valor: {} });
+    montar();
+    await alPaso2();
+    await cargarTodos();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await enviar();
+    expect(hayBorradorRegistroConductor()).toBe(false);
+  });
 });
 
 describe('the keyboard', () => {

@@ -1,9 +1,11 @@
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RutasAuth } from '@/app/rutas';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
+import { mostrarDialogo } from '@/platform/dialogos';
 import { DOCUMENTOS, DOCUMENTOS_REGISTRO } from '@/services/registros';
 import {
   BarraProgreso,
@@ -111,6 +113,23 @@ function PasoDocumentos({ r }: PropsPaso) {
 
 export function RegistroConductorScreen({ navigation }: PropsRegistroConductor) {
   const r = useRegistroConductor();
+
+  // Android's back and iOS's swipe leave the screen like "← Volver": from the documents they go
+  // back to the personal data, and from there, with something entered, only once confirmed.
+  usePreventRemove(r.hayDatos, ({ data }) => {
+    if (r.paso === 2) return r.volverAPaso1();
+    mostrarDialogo('¿Salir del registro?', 'Se perderán los datos que ingresaste.', [
+      { texto: 'Seguir aquí', estilo: 'cancel' },
+      {
+        texto: 'Salir',
+        estilo: 'destructive',
+        alPulsar: () => {
+          r.descartar();
+          navigation.dispatch(data.action);
+        },
+      },
+    ]);
+  });
 
   return (
     <SafeAreaView style={estilos.pantalla}>

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { mostrarDialogo } from '@/platform/dialogos';
-import { elegirImagen, type OrigenImagen } from '@/platform/imagenes';
+import { elegirImagen, recuperarImagenPendiente, type OrigenImagen } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
-import type { ClaveDocumento } from '@/services/registros';
+import { DOCUMENTOS, type ClaveDocumento } from '@/services/registros';
 import { subirDocumentos, type ResultadoSubida } from '@/services/uploads';
 import {
   MENSAJE_TERMINOS,
@@ -20,6 +20,40 @@ const VACIO: CamposConductor = { nombre: '', cedula: '', telefono: '', placa: ''
 export const LADO_MAXIMO_DOCUMENTO = 1600;
 
 export type Fotos = Partial<Record<ClaveDocumento, string>>;
+
+interface Borrador {
+  campos: CamposConductor;
+  fotos: Fotos;
+  paso: 1 | 2;
+  aceptado: boolean;
+}
+
+/**
+ * What the driver entered, kept for as long as the app runs: Android may destroy the app's
+ * window while its camera is open, and the screens then start afresh. Only leaving the screen
+ * on purpose (confirmed) or a registration sent forget it. Never written to the device.
+ */
+let borrador: Borrador | null = null;
+
+/** A registration left by a destroyed window waits: the sign-in stack then opens on it again. */
+export const hayBorradorRegistroConductor = () => borrador !== null;
+
+/** Forgets it; for a session that starts in its place, and for tests. */
+export const olvidarBorradorRegistroConductor = () => {
+  borrador = null;
+};
+
+/** What a document photo is for, so that one handed back after a destroyed window finds its card. */
+const DESTINO = 'registro-conductor:';
+
+function claveDeDestino(destino: string | null): ClaveDocumento | null {
+  if (!destino?.startsWith(DESTINO)) return null;
+  const clave = destino.slice(DESTINO.length);
+  return (DOCUMENTOS as readonly string[]).includes(clave) ? (clave as ClaveDocumento) : null;
+}
+
+const conDatos = ({ campos, fotos, paso, aceptado }: Borrador) =>
+  paso === 2 || aceptado || Object.values(campos).some((v) => v !== '') || Object.keys(fotos).length > 0;
 
 function avisarResultado(subida: ResultadoSubida<unknown> | null) {
   if (subida && !subida.ok) {
@@ -38,14 +72,43 @@ function avisarResultado(subida: ResultadoSubida<unknown> | null) {
 
 export function useRegistroConductor() {
   const { registrar } = useAuth();
-  const [campos, setCampos] = useState<CamposConductor>(VACIO);
-  const [fotos, setFotos] = useState<Fotos>({});
-  const [paso, setPaso] = useState<1 | 2>(1);
-  const [aceptado, setAceptado] = useState(false);
+  const [inicial] = useState(() => borrador);
+  const [campos, setCampos] = useState<CamposConductor>(inicial?.campos ?? VACIO);
+  const [fotos, setFotos] = useState<Fotos>(inicial?.fotos ?? {});
+  const [paso, setPaso] = useState<1 | 2>(inicial?.paso ?? 1);
+  const [aceptado, setAceptado] = useState(inicial?.aceptado ?? false);
   const [enviando, setEnviando] = useState(false);
   const [progreso, setProgreso] = useState<number | null>(null);
   // A second press can arrive before the busy state has re-rendered the button.
   const enCurso = useRef(false);
+  // Set once the draft is to be forgotten: the unmount that follows must not keep it.
+  const terminado = useRef(false);
+  const hayDatos = conDatos({ campos, fotos, paso, aceptado });
+
+  useEffect(() => {
+    if (terminado.current) return;
+    borrador = hayDatos ? { campos, fotos, paso, aceptado } : null;
+  }, [campos, fotos, paso, aceptado, hayDatos]);
+
+  // A photo taken while Android destroyed the window comes back here, to its card.
+  useEffect(() => {
+    let vigente = true;
+    void recuperarImagenPendiente().then((imagen) => {
+      const clave = claveDeDestino(imagen?.destino ?? null);
+      if (!vigente || !imagen || !clave) return;
+      setFotos((f) => ({ ...f, [clave]: imagen.uri }));
+      setPaso(2);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  /** The driver chose to leave: what it entered goes with the screen. */
+  const descartar = () => {
+    terminado.current = true;
+    borrador = null;
+  };
 
   const cambiar = (campo: keyof CamposConductor) => (valor: string) =>
     setCampos((c) => ({ ...c, [campo]: campo === 'placa' ? valor.toUpperCase() : valor }));
@@ -57,7 +120,12 @@ export function useRegistroConductor() {
   };
 
   const elegirDocumento = async (clave: ClaveDocumento, origen: OrigenImagen) => {
-    const uri = await elegirImagen(origen, { recortar: true, calidad: 0.9, ladoMaximo: LADO_MAXIMO_DOCUMENTO });
+    const uri = await elegirImagen(origen, {
+      recortar: true,
+      calidad: 0.9,
+      ladoMaximo: LADO_MAXIMO_DOCUMENTO,
+      destino: `${DESTINO}${clave}`,
+    });
     // A cancelled picker keeps the picture chosen before.
     if (uri) setFotos((f) => ({ ...f, [clave]: uri }));
   };
@@ -83,6 +151,8 @@ export function useRegistroConductor() {
       const { email, password, nombre, cedula, telefono, placa } = campos;
       const datos = { nombre, cedula, telefono, rol: 'conductor' as const, placa: placa.toUpperCase() };
       await registrar(email, password, { ...datos, documentos: {}, estadoVerificacion: 'pendiente' }, async (r) => {
+        // The account exists: nothing of this registration waits any more.
+        descartar();
         // The documents go right after the account, with its token, while the screen shows their progress.
         setProgreso(0);
         subida = await subirDocumentos(fotos, { token: r.token, onProgreso: setProgreso });
@@ -106,6 +176,8 @@ export function useRegistroConductor() {
     paso,
     siguiente,
     volverAPaso1: () => setPaso(1),
+    hayDatos,
+    descartar,
     mostrarOpcionesImagen,
     aceptado,
     setAceptado,

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BarraEstadoClara } from '@/components/BarraEstadoClara';
 import type { RutasAuth } from '@/app/rutas';
 import { colores, espacios, paleta } from '@/lib/tema';
 import { LinkVolver, SubtituloAnimado, TituloAnimado } from './AnimacionesRol';
@@ -12,6 +13,7 @@ type PropsSeleccionRol = NativeStackScreenProps<RutasAuth, 'SeleccionRol'>;
 export function SeleccionRolScreen({ navigation }: PropsSeleccionRol) {
   return (
     <SafeAreaView style={estilos.pantalla}>
+      <BarraEstadoClara />
       <ScrollView contentContainerStyle={estilos.contenido}>
         <TituloAnimado texto="¿Cómo quieres registrarte?" />
         <SubtituloAnimado texto="Toca tu rol para continuar" />

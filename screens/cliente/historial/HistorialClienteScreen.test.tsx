@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { paleta } from '@/lib/tema';
 import { ErrorApi } from '@/services/api';
@@ -7,6 +7,7 @@ import type { ResumenHistorialCliente, Servicio } from '@/services/registros';
 import { obtenerHistorialCliente, obtenerResumenHistorialCliente } from '@/services/servicios';
 import { HistorialClienteScreen } from './HistorialClienteScreen';
 import { montarEnPestanas, pendiente, salirYVolver } from '../../../components/historial/HistorialClientePruebas';
+import { alturasFijasConTexto, escalaTexto, restaurarEscalaTexto } from '../../../components/pruebasLetra';
 
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialCliente: jest.fn(),
@@ -64,6 +65,26 @@ const lista = () => screen.UNSAFE_getByType(FlatList);
 
 beforeEach(() => {
   resumen.mockResolvedValue(RESUMEN);
+});
+
+describe('the figures with large type', () => {
+  afterEach(restaurarEscalaTexto);
+
+  it.each([
+    // At the usual size the three sit side by side.
+    [1, 'row', 'column'],
+    // At 150 % three side by side no longer fit a small phone: each takes a row, its label beside it.
+    [1.5, 'column', 'row-reverse'],
+  ])('at %f × the summary runs in a %s, each figure in a %s', async (escala, resumenEn, cifraEn) => {
+    escalaTexto(escala);
+    historial.mockResolvedValue([]);
+    resumen.mockResolvedValue({ total: 1234, completados: 1200, promedioEstrellas: 4.5 });
+    await montarEnPestanas(HistorialClienteScreen);
+    expect(StyleSheet.flatten(screen.getByTestId('resumen-viajes').props.style).flexDirection ?? 'row').toBe(resumenEn);
+    const celda = StyleSheet.flatten(cifra('Completados').props.style);
+    expect(celda.flexDirection ?? 'column').toBe(cifraEn);
+    expect(alturasFijasConTexto(screen.getByTestId('resumen-viajes'))).toEqual([]);
+  });
 });
 
 describe('what a trip card and the summary show', () => {

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PieHistorial } from '@/components/PieHistorial';
@@ -82,18 +82,30 @@ interface PropsResumen {
   cifras: CifrasViajes;
 }
 
+/** From this type size up, three figures side by side no longer fit a phone's width. */
+export const ESCALA_TEXTO_APILADA = 1.3;
+
 function Resumen({ cifras }: PropsResumen) {
+  // With large type each figure takes a row of its own, its label beside it.
+  const apilado = useWindowDimensions().fontScale >= ESCALA_TEXTO_APILADA;
   const celdas: [string, string | number][] = [
     ['Total', cifras.total],
     ['Completados', cifras.completados],
     ['Promedio', cifras.promedio],
   ];
   return (
-    <View style={estilos.resumen} testID="resumen-viajes">
+    <View style={[estilos.resumen, apilado && estilos.resumenApilado]} testID="resumen-viajes">
       {celdas.map(([label, valor], i) => (
-        <View key={label} style={[estilos.celda, i > 0 && estilos.celdaSeparada]} testID={`cifra-${label}`}>
+        <View
+          key={label}
+          style={[
+            apilado ? estilos.celdaApilada : estilos.celda,
+            i > 0 && (apilado ? estilos.celdaApiladaSeparada : estilos.celdaSeparada),
+          ]}
+          testID={`cifra-${label}`}
+        >
           <Text style={estilos.cifra}>{valor}</Text>
-          <Text style={estilos.cifraLabel}>{label}</Text>
+          <Text style={[estilos.cifraLabel, apilado && estilos.cifraLabelApilada]}>{label}</Text>
         </View>
       ))}
     </View>
@@ -176,9 +188,20 @@ const estilos = StyleSheet.create({
     borderColor: colores.borde,
     marginBottom: espacios.sm,
   },
-  celda: { flex: 1, alignItems: 'center' },
+  resumenApilado: { flexDirection: 'column', paddingVertical: espacios.xs, paddingHorizontal: espacios.lg },
+  // A figure too wide for its third wraps inside it rather than spilling into the next.
+  celda: { flex: 1, alignItems: 'center', paddingHorizontal: espacios.xs },
   celdaSeparada: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colores.bordeFuerte },
-  cifra: { fontSize: tipos.cifra, fontWeight: '800', color: colores.texto },
+  celdaApilada: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: espacios.md,
+    paddingVertical: espacios.sm,
+  },
+  celdaApiladaSeparada: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colores.bordeFuerte },
+  cifraLabelApilada: { flexShrink: 1, marginTop: 0 },
+  cifra: { fontSize: tipos.cifra, fontWeight: '800', color: colores.texto, textAlign: 'center' },
   cifraLabel: { fontSize: tipos.chico, color: colores.textoSuave, marginTop: espacios.xxs },
   vacio: { fontSize: tipos.base, color: colores.textoSuave, textAlign: 'center', marginTop: espacios.xl },
   tarjeta: {

@@ -1,7 +1,8 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
@@ -17,6 +18,7 @@ import {
   obtenerOfertas,
   verificarPenalizacion,
 } from '@/services/servicios';
+import { espacios } from '@/lib/tema';
 import { MapaServicioActivo } from './MapaServicioActivo';
 import { PanelServicioActivo } from './PanelServicioActivo';
 
@@ -109,6 +111,21 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+it('starts below the status bar and the notch, as the other screens do', async () => {
+  const metricas = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metricas}>
+      <Pantalla inicial={base} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  const contenido = StyleSheet.flatten(screen.getByTestId('panel-servicio-activo').props.contentContainerStyle);
+  expect(contenido.paddingTop).toBe(47 + espacios.lg);
 });
 
 describe('a service missing optional fields', () => {

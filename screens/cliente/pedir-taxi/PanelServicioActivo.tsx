@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthContext';
 import { ChatServicio } from '@/components/ChatServicio';
@@ -47,6 +48,7 @@ export function PanelServicioActivo({
   onCambiarChat,
 }: PropsPanelServicioActivo) {
   const { perfil } = useAuth();
+  const insets = useSafeAreaInsets();
   // Left behind another tab, the panel's modals wait: they would be drawn over the tab in front.
   const enFoco = useEnFoco();
   const hoja = useHojaCalificacion(chatVisible || !enFoco);
@@ -83,7 +85,12 @@ export function PanelServicioActivo({
   const puntuacion = servicio.calificacion?.puntuacion;
 
   return (
-    <ScrollView style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
+    <ScrollView
+      style={estilos.pantalla}
+      // Drawn beneath the status bar like every screen: its title starts below the bar and the notch.
+      contentContainerStyle={[estilos.contenido, { paddingTop: insets.top + espacios.lg }]}
+      testID="panel-servicio-activo"
+    >
       <Text style={estilos.titulo}>🚕 Pide Taxi</Text>
 
       <MapaServicioActivo servicioActivo={servicio} destinoGPS={destinoGPS} />

@@ -124,6 +124,8 @@ describe('locating', () => {
     pedirPermiso.mockResolvedValue(false);
     await montar();
     expect(vistos).toEqual([{ titulo: 'Permiso requerido', mensaje: 'Necesitamos acceso a tu ubicación' }]);
+    // Through the location's own notice, which offers the settings when the phone will not ask again.
+    expect(ubicacion.avisarSinPermiso).toHaveBeenCalledWith('Necesitamos acceso a tu ubicación');
     expect(screen.queryByTestId('marcador-recogida')).toBeNull();
 
     fireEvent.changeText(campo(ORIGEN), 'Parque de la 93');

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { Punto } from '@/lib/punto';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { ControlMapa } from '@/platform/Mapa';
-import { lugarDe, pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { avisarSinPermiso, lugarDe, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import type { TarifaEstimada } from '@/services/registros';
 import { estimarTarifa } from '@/services/servicios';
 import { formularioInicial, sinExtras, type CambioFormulario, type DatosFormulario } from './datosFormulario';
@@ -78,7 +78,7 @@ export function useDatosSolicitud(mapa: RefObject<ControlMapa | null>): EstadoDa
   const localizar = useCallback(async () => {
     try {
       if (!(await pedirPermiso())) {
-        mostrarDialogo('Permiso requerido', 'Necesitamos acceso a tu ubicación');
+        await avisarSinPermiso('Necesitamos acceso a tu ubicación');
         return;
       }
       const posicion = await posicionActual('alta');

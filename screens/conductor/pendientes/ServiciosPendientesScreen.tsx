@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/app/AuthContext';
 import { AlertasConductores } from '@/components/AlertasConductores';
 import { BotonSOS } from '@/components/BotonSOS';
-import { ReconocimientoVozSOS } from '@/components/ReconocimientoVozSOS';
+import { ReconocimientoVozSOS, useEspacioControlesSOS } from '@/components/ReconocimientoVozSOS';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { abrirMapa } from '@/platform/enlaces';
 import { DESLIZAR_PARA_ACTUALIZAR } from '@/platform/refresco';
@@ -27,6 +27,7 @@ export function ServiciosPendientesScreen() {
   const { perfil } = useAuth();
   const uid = perfil?.uid;
   const insets = useSafeAreaInsets();
+  const espacioControles = useEspacioControlesSOS();
   const datos = useServiciosPendientes(uid);
   const { saldo, sinSaldo } = useSaldoConductor(uid);
 
@@ -128,7 +129,8 @@ export function ServiciosPendientesScreen() {
         refreshControl={
           <RefreshControl refreshing={datos.refrescando} onRefresh={datos.refrescar} colors={[colores.acento]} />
         }
-        contentContainerStyle={estilos.lista}
+        // The last card can scroll clear of the floating voice and SOS controls.
+        contentContainerStyle={{ paddingBottom: espacioControles }}
       />
 
       <ReconocimientoVozSOS />
@@ -177,7 +179,6 @@ const estilos = StyleSheet.create({
     paddingVertical: espacios.xs,
   },
   campanaTexto: { color: colores.textoSobreColor, fontSize: tipos.base, fontWeight: '800' },
-  lista: { paddingBottom: espacios.xxl },
   cabeceraLista: { paddingBottom: espacios.lg },
   error: {
     flexDirection: 'row',

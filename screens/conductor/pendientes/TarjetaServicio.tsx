@@ -168,7 +168,7 @@ const estilos = StyleSheet.create({
   chipTexto: { fontSize: tipos.chico, color: paleta.naranja800, fontWeight: '600' },
   acciones: { flexDirection: 'row', marginTop: espacios.md, gap: espacios.md },
   mapa: {
-    width: 48,
+    minWidth: 48,
     borderRadius: radios.lg,
     borderWidth: 1,
     borderColor: colores.bordeFuerte,
@@ -181,9 +181,18 @@ const estilos = StyleSheet.create({
     backgroundColor: colores.acentoOscuro,
     borderRadius: radios.lg,
     paddingVertical: espacios.md,
+    paddingHorizontal: espacios.sm,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   ofertarApagado: { backgroundColor: colores.bordeFuerte },
-  ofertarTexto: { color: colores.textoSobreColor, fontSize: tipos.medio, fontWeight: '800', letterSpacing: 0.5 },
+  ofertarTexto: {
+    color: colores.textoSobreColor,
+    fontSize: tipos.medio,
+    fontWeight: '800',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
   ofertarTextoApagado: { color: colores.textoSecundario },
 });

@@ -19,6 +19,8 @@ export interface PropsListaHistorial {
   cargandoMas: boolean;
   errorMas: boolean;
   onCargarMas: () => void;
+  /** Room below the last card, for what floats over the list's bottom. */
+  espacioInferior?: number;
 }
 
 /** How many services the title counts: those loaded, with a "+" while older ones remain. */
@@ -39,6 +41,7 @@ export function ListaHistorial({
   cargandoMas,
   errorMas,
   onCargarMas,
+  espacioInferior,
 }: PropsListaHistorial) {
   return (
     <FlatList
@@ -57,7 +60,7 @@ export function ListaHistorial({
       }
       ListEmptyComponent={<Text style={estilos.sinHistorial}>Sin servicios anteriores</Text>}
       renderItem={({ item }) => <TarjetaHistorial servicio={item} />}
-      contentContainerStyle={estilos.contenido}
+      contentContainerStyle={[estilos.contenido, espacioInferior !== undefined && { paddingBottom: espacioInferior }]}
       refreshing={refrescando}
       onRefresh={onRefrescar}
       ListFooterComponent={<PieHistorial cargandoMas={cargandoMas} errorMas={errorMas} onCargarMas={onCargarMas} />}

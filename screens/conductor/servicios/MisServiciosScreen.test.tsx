@@ -5,7 +5,7 @@ import { paleta } from '@/lib/tema';
 import { reproducirSonido } from '@/notices/sonidos';
 import * as dialogos from '@/platform/dialogos';
 import { abrirMapa, llamar } from '@/platform/enlaces';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { avisarSinPermiso, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import { ErrorApi } from '@/services/api';
 import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
 import type { Servicio } from '@/services/registros';
@@ -266,6 +266,8 @@ describe('arrival', () => {
     expect(pitido).toHaveBeenCalledTimes(exito ? 1 : 0);
     // Only a confirmed arrival starts a load of its own.
     expect(historial).toHaveBeenCalledTimes(exito ? 2 : 1);
+    // A refused location is told through its own notice, which offers the settings when the phone will not ask again.
+    expect(avisarSinPermiso).toHaveBeenCalledTimes(titulo === 'Permiso requerido' ? 1 : 0);
   });
 
   it('reads the position at high accuracy', async () => {

@@ -6,7 +6,7 @@ import { useAuth } from '@/app/AuthContext';
 import { AlertasConductores } from '@/components/AlertasConductores';
 import { BotonSOS } from '@/components/BotonSOS';
 import { ChatServicio } from '@/components/ChatServicio';
-import { ReconocimientoVozSOS } from '@/components/ReconocimientoVozSOS';
+import { ReconocimientoVozSOS, useEspacioControlesSOS } from '@/components/ReconocimientoVozSOS';
 import { colores, espacios, tipos } from '@/lib/tema';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { HojaCancelacion } from './HojaCancelacion';
@@ -24,6 +24,7 @@ export function MisServiciosScreen() {
   const { perfil } = useAuth();
   const uid = perfil?.uid;
   const [chatServicio, setChatServicio] = useState<string | null>(null);
+  const espacioControles = useEspacioControlesSOS();
   const datos = useMisServicios(uid);
   const acciones = useServicioEnCurso(uid, datos.trasCambioLocal);
   useChatNotificacion(datos.enCurso?.id, uid, chatServicio !== null);
@@ -64,6 +65,7 @@ export function MisServiciosScreen() {
         cargandoMas={datos.cargandoMas}
         errorMas={datos.errorMas}
         onCargarMas={() => void datos.cargarMas()}
+        espacioInferior={espacioControles}
       />
 
       <ChatServicio servicioId={chatServicio} visible={chatServicio !== null} onCerrar={() => setChatServicio(null)} />

@@ -6,7 +6,7 @@ import { useEnVuelo } from '@/lib/useEnVuelo';
 import { useUnaVez } from '@/lib/useUnaVez';
 import { reproducirSonido } from '@/notices/sonidos';
 import { mostrarDialogo } from '@/platform/dialogos';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { avisarSinPermiso, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import type { RespuestaCancelacion, Servicio } from '@/services/registros';
 import { cancelarServicio, completarServicio, confirmarLlegadaServicio } from '@/services/servicios';
 import { nombreCliente } from './formatoServicio';
@@ -64,7 +64,7 @@ export function useServicioEnCurso(uid: string | undefined, onCambio: () => void
       let posicion;
       try {
         if (!(await pedirPermiso())) {
-          mostrarDialogo('Permiso requerido', 'Necesitamos tu ubicación para confirmar la llegada');
+          await avisarSinPermiso('Necesitamos tu ubicación para confirmar la llegada');
           return;
         }
         posicion = await posicionActual('alta');
