@@ -189,12 +189,17 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
     {
       config: { publica: true },
       schema: {
-        body: Cuerpo({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
+        body: Cuerpo({
+          refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
+          // The device's push token, so that it stops getting the user's notices at once.
+          pushToken: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),
+        }),
         response: { 200: RespuestaOk },
       },
     },
     async (request) => {
-      const uid = await cerrarSesionDeRefresco(ctx.db, huella(request.body.refreshToken), ctx.ahora());
+      const { refreshToken, pushToken } = request.body;
+      const uid = await cerrarSesionDeRefresco(ctx.db, huella(refreshToken), ctx.ahora(), pushToken ?? null);
       if (uid) ctx.sesiones.olvidar(uid);
       return { ok: true as const };
     },

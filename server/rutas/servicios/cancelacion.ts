@@ -13,6 +13,7 @@ import { evaluarCancelacionConductor, inicioVentana } from '../../reglas/cancela
 import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
 import { usuarioDe } from '../../seguridad/acceso';
+import { avisarCancelacion } from '../../tiempo-real/avisos-servicio';
 import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaCancelacion, EsquemaPenalizacion } from '../../esquemas/servicios';
 import {
@@ -101,6 +102,7 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
         if (!hecho) throw conflicto(SERVICIO_TERMINADO);
         if (s.estado === 'pendiente') ctx.listas.solicitudCerrada(s);
         ctx.eventos.publicar([s.conductorUid], { tipo: 'cancelado', servicioId: s.id });
+        avisarCancelacion(ctx, s, 'cliente');
         if (cargo === null) return {};
         return {
           penalizacionCliente: {
@@ -118,6 +120,7 @@ export const rutasCancelacion: FamiliaRutas = async (app, { ctx }) => {
       const anteriores = await cancelarPorConductor(ctx.db, s.id, u.uid, motivo, inicioVentana(ahora), ahora);
       if (!anteriores) throw conflicto(SERVICIO_TERMINADO);
       ctx.eventos.publicar([s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
+      avisarCancelacion(ctx, s, 'conductor');
       const r = evaluarCancelacionConductor(anteriores, ahora);
       if (r.penalizado && r.penalizadoHasta) {
         await registrarBloqueo(ctx.db, u.uid, r.cancelaciones, ahora, r.penalizadoHasta);

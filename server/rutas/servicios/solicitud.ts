@@ -7,6 +7,7 @@ import { estimarTarifa } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
+import { avisarSolicitudCerca } from '../../tiempo-real/avisos-servicio';
 import { cuentaDe } from '../servicio-comun';
 
 /** The client's side before a driver takes the service: the fare estimate and the request. */
@@ -97,6 +98,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           tipo: 'solicitud',
           servicioId: servicio.id,
         });
+        avisarSolicitudCerca(ctx, servicio);
       }
       return { servicio: aRegistro(servicio) };
     },

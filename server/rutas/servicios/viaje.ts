@@ -9,6 +9,7 @@ import { METODOS_PAGO } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Parametros, RespuestaOk } from '../../esquemas/validacion';
 import type { Punto } from '../../comun/vocabulario';
+import { avisarCompletado, avisarLlegada } from '../../tiempo-real/avisos-servicio';
 import { actualizarReputacion, cargarServicio, exigirConductorAsignado, SERVICIO_TERMINADO } from '../servicio-comun';
 
 const ParamServicio = Parametros({ servicioId: Id });
@@ -29,6 +30,7 @@ export async function confirmarLlegada(ctx: Contexto, s: Servicio, posicion: Pun
   const hecho = await registrarLlegada(ctx.db, s.id, s.conductorUid!, posicion, ctx.ahora());
   if (!hecho) throw conflicto(textoEstado);
   ctx.eventos.publicar([s.clienteUid], { tipo: 'llegada', servicioId: s.id });
+  avisarLlegada(ctx, s);
 }
 
 /**
@@ -47,6 +49,7 @@ export async function completarServicio(
   // The wallet may go below 0, and the driver then cannot offer until it is recharged.
   if (!hecho) throw conflicto(SERVICIO_TERMINADO);
   ctx.eventos.publicar([s.clienteUid], { tipo: 'completado', servicioId: s.id });
+  avisarCompletado(ctx, s);
   await actualizarReputacion(ctx, conductorUid);
 }
 
