@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import * as almacen from '@/platform/almacen';
 import { registrar as registrarLog } from '@/platform/registro';
 import { cerrarSesionRemota, iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
-import { registrarPushToken } from '@/services/push';
+import { olvidarTokenPush, registrarPushToken } from '@/services/push';
 import type { DatosRegistro, Perfil, RespuestaSesion } from '@/services/registros';
 
 export interface Usuario {
@@ -55,13 +55,14 @@ async function borrarSesionGuardada() {
 
 /**
  * Tells the backend that this sign-in ends, without waiting: signing out never hangs on the
- * network, and a call that fails (offline, server down) is simply dropped.
+ * network, and a call that fails (offline, server down) is simply dropped. The device's push
+ * token goes with it, so that the user signed out here gets no more notices on this phone.
  */
-function avisarCierre(refreshToken: string | null) {
+function avisarCierre(refreshToken: string | null, pushToken: string | null) {
   if (!refreshToken) return;
   void (async () => {
     try {
-      await cerrarSesionRemota(refreshToken);
+      await cerrarSesionRemota(refreshToken, pushToken);
     } catch {
       // The device forgets the session all the same; the token then lapses on its own.
     }
@@ -135,7 +136,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       refreshToken = null;
     }
-    avisarCierre(refreshToken);
+    // Read before the stored session goes: the call that drops this device's push token needs it.
+    avisarCierre(refreshToken, olvidarTokenPush());
     await borrarSesionGuardada();
     setUsuario(null);
     setPerfil(null);

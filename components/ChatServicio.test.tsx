@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import * as dialogos from '@/platform/dialogos';
+import { seMuestraEnPantalla } from '@/notices/enPantalla';
 import { ErrorApi } from '@/services/api';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
@@ -166,4 +167,12 @@ it('a list asked for before a message was sent, and answered after it, does not 
   await act(async () => responderViejo([viejo]));
   expect(screen.getByText('Te espero')).toBeTruthy();
   expect(screen.getByTestId('chat-cuenta')).toHaveTextContent('2');
+});
+
+it("the open chat shows its service's messages itself: their pushes do not show too, the hidden one's do", async () => {
+  cargar.mockResolvedValue([]);
+  const vista = await montar(true, 's1');
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's1' })).toBe(true);
+  vista.rerender(<ChatServicio servicioId="s1" visible={false} onCerrar={onCerrar} />);
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's1' })).toBe(false);
 });

@@ -6,6 +6,7 @@ import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
+import { useMuestraEnPantalla } from '@/notices/enPantalla';
 import { useIntervaloVivo } from '@/notices/useEventos';
 import { AnfitrionDialogos, mostrarDialogo } from '@/platform/dialogos';
 import { enviarMensajeServicio, obtenerMensajesServicio } from '@/services/mensajes';
@@ -62,6 +63,9 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
     clave: servicioId,
     empujones: { tipos: ['mensaje'], servicioId },
   });
+
+  // The open chat shows the other side's messages as they come.
+  useMuestraEnPantalla(visible && servicioId ? { tipos: ['mensaje'], servicioId } : null);
 
   const limpio = texto.trim();
   const puedeEnviar = limpio !== '' && !enviando;

@@ -4,6 +4,7 @@ import * as dialogos from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor } from '@/services/servicios';
 import { olvidarAceptacionesAnunciadas } from './aceptacionesAnunciadas';
+import { seMuestraEnPantalla } from './enPantalla';
 import { reproducirSonidoSOS } from './sonidos';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 
@@ -96,4 +97,14 @@ it('does nothing without a uid', async () => {
   renderHook(() => useConductorOfertaAceptada(null));
   await pasar(30000);
   expect(historial).not.toHaveBeenCalled();
+});
+
+it('with the app in front its dialog tells of an accepted offer, so the push of it does not show too', async () => {
+  historial.mockResolvedValue([]);
+  const vigia = renderHook(({ uid }: { uid: string | null }) => useConductorOfertaAceptada(uid), {
+    initialProps: { uid: 'd1' as string | null },
+  });
+  expect(seMuestraEnPantalla({ tipo: 'aceptado', servicioId: 'A' })).toBe(true);
+  vigia.rerender({ uid: null });
+  expect(seMuestraEnPantalla({ tipo: 'aceptado', servicioId: 'A' })).toBe(false);
 });

@@ -5,6 +5,7 @@ import { mostrarDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor } from '@/services/servicios';
 import { anunciarAceptacionUnaVez } from './aceptacionesAnunciadas';
+import { useMuestraEnPantalla } from './enPantalla';
 import { reproducirSonidoSOS } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
 
@@ -32,6 +33,8 @@ export function mensajeOfertaAceptada(s: Servicio): string {
  */
 export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?: (servicio: Servicio) => void): void {
   const idRecordado = useRef<string | null>(null);
+  // Its dialog and alarm tell the driver with the app in front, whichever tab is open.
+  useMuestraEnPantalla(uid ? { tipos: ['aceptado'] } : null);
 
   useIntervaloVivo(
     async () => {

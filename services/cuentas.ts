@@ -12,8 +12,9 @@ export async function registrarCuenta(email: string, password: string, datos: Da
 }
 
 /** Ends the sign-in at the backend: its tokens stop working and the phone's push token is forgotten. */
-export async function cerrarSesionRemota(refreshToken: string): Promise<void> {
-  await api.post('/auth/logout', { refreshToken });
+/** Ends the sign-in at the backend; with the device's push token, that device gets no more notices. */
+export async function cerrarSesionRemota(refreshToken: string, pushToken?: string | null): Promise<void> {
+  await api.post('/auth/logout', pushToken ? { refreshToken, pushToken } : { refreshToken });
 }
 
 export async function recuperarPassword(email: string): Promise<void> {
