@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as dialogos from '@/platform/dialogos';
 import * as estadoApp from '@/platform/estadoApp';
 import { registrar } from '@/platform/registro';
-import { pedirPermiso } from '@/platform/ubicacion';
+import { pedirPermiso, ultimaPosicionConocida } from '@/platform/ubicacion';
 import { vibrar } from '@/platform/vibracion';
 import * as voz from '@/platform/voz';
 import { ErrorApi } from '@/services/api';
@@ -124,6 +124,7 @@ test('the 30 s cooldown: h1 twice and h1 then h2 raise one alert; h2 after 30 s 
 
 test('a refused location sends the alert with null coordinates', async () => {
   (pedirPermiso as jest.Mock).mockResolvedValueOnce(false);
+  (ultimaPosicionConocida as jest.Mock).mockResolvedValueOnce(null);
   await montar();
   await pulsar();
   await oir('hache 2');

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
-import { enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
+import { enviarAlerta } from '@/notices/alertasPendientes';
 import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { alCambiarEstadoApp } from '@/platform/estadoApp';
@@ -54,13 +54,10 @@ export interface EstadoVozSOS {
  */
 async function enviarAlertaDeVoz(uid: string, servicioId: string | null, codigo: CodigoVoz): Promise<void> {
   try {
-    const posicion = await posicionParaAlerta();
     const r = await enviarAlerta(
       uid,
       {
         servicioId,
-        ubicacionLat: posicion?.lat ?? null,
-        ubicacionLng: posicion?.lng ?? null,
         tipoEmergencia: codigo.tipo,
         mensaje: `${PREFIJO_ALERTA_VOZ}${codigo.label}`,
       },

@@ -8,4 +8,10 @@ export const MENSAJE_SIN_POSICION = real.MENSAJE_SIN_POSICION;
 
 export const pedirPermiso = jest.fn(async () => true);
 export const posicionActual = jest.fn(async (_precision: 'alta' | 'equilibrada') => ({ lat: 4.6097, lng: -74.0817 }));
+export const TIEMPO_LIMITE_ULTIMA_MS = real.TIEMPO_LIMITE_ULTIMA_MS;
+/** The cached position, by default the same point the reading gives. */
+export const ultimaPosicionConocida = jest.fn(async (): Promise<{ lat: number; lng: number } | null> => ({
+  lat: 4.6097,
+  lng: -74.0817,
+}));
 export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 # 12-40, Bogotá');
