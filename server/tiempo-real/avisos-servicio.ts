@@ -71,9 +71,11 @@ export function avisarOfertaAceptada(ctx: Contexto, s: Servicio): void {
 export function avisarSolicitudCerca(ctx: Contexto, s: Servicio): void {
   const punto = s.ubicacionGPS;
   if (!punto || !ctx.config.pushUrl) return;
+  // The limits count from the event, not from whenever its push gets to run.
+  const ahora = ctx.ahora();
   sinEsperar(ctx, 'solicitud', async () => {
     const cerca = await conductoresCercaDe(ctx, punto, ctx.config.radioPendientesKm, s.clienteUid);
-    const avisados = await reservarAvisosSolicitud(ctx.db, cerca, ctx.ahora(), AVISO_SOLICITUD_CADA_MS);
+    const avisados = await reservarAvisosSolicitud(ctx.db, cerca, ahora, AVISO_SOLICITUD_CADA_MS);
     await enviarA(ctx, avisados, () => ({
       title: '📡 Nuevo servicio',
       body: `De: ${s.origen} → ${s.destino}`,
@@ -85,8 +87,9 @@ export function avisarSolicitudCerca(ctx: Contexto, s: Servicio): void {
 /** To the client: a driver offered on its pending service, at most once per 30 s per service. */
 export function avisarOferta(ctx: Contexto, s: Servicio, oferta: { conductorNombre: string; monto: number }): void {
   if (!ctx.config.pushUrl) return;
+  const ahora = ctx.ahora();
   sinEsperar(ctx, 'oferta', async () => {
-    if (!(await reservarAvisoOferta(ctx.db, s.id, ctx.ahora(), AVISO_OFERTA_CADA_MS))) return;
+    if (!(await reservarAvisoOferta(ctx.db, s.id, ahora, AVISO_OFERTA_CADA_MS))) return;
     await enviarA(ctx, [s.clienteUid], () => ({
       title: '🚕 Nueva oferta',
       body: `${oferta.conductorNombre} ofrece ${pesos(oferta.monto)} por tu viaje.`,
