@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
+import * as notificaciones from '@/platform/notificaciones';
 import { registrar as registrarLog } from '@/platform/registro';
 import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
@@ -14,17 +15,39 @@ import { AppNavigator } from './AppNavigator';
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/registro');
 jest.mock('@/platform/dialogos');
+jest.mock('@/platform/notificaciones');
 jest.mock('@/services/cuentas');
-jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn() }));
-// The tab screens have tests of their own; here only which set is shown matters.
-jest.mock('@/screens/cliente/pedir-taxi/PedirTaxiScreen', () => ({ PedirTaxiScreen: () => null }));
-jest.mock('@/screens/conductor/pendientes/ServiciosPendientesScreen', () => ({
-  ServiciosPendientesScreen: () => null,
+jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn(), olvidarTokenPush: jest.fn(() => null) }));
+// The tab screens have tests of their own; here only which set is shown matters, and which
+// screen a tapped notice opened with what (each writes its name and the chat it was asked for).
+jest.mock('@/screens/cliente/pedir-taxi/PedirTaxiScreen', () => ({
+  PedirTaxiScreen: (p: { route?: { params?: { abrirChat?: string } } }) =>
+    jest
+      .requireActual('react')
+      .createElement(
+        jest.requireActual('react-native').Text,
+        null,
+        `pantalla PedirTaxi ${p.route?.params?.abrirChat ?? '-'}`,
+      ),
 }));
-jest.mock('@/screens/conductor/servicios/MisServiciosScreen', () => ({ MisServiciosScreen: () => null }));
+jest.mock('@/screens/conductor/pendientes/ServiciosPendientesScreen', () => ({
+  ServiciosPendientesScreen: () =>
+    jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'pantalla Pendientes'),
+}));
+jest.mock('@/screens/conductor/servicios/MisServiciosScreen', () => ({
+  MisServiciosScreen: (p: { route?: { params?: { abrirChat?: string } } }) =>
+    jest
+      .requireActual('react')
+      .createElement(
+        jest.requireActual('react-native').Text,
+        null,
+        `pantalla MisServicios ${p.route?.params?.abrirChat ?? '-'}`,
+      ),
+}));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 const { pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { telefono } = notificaciones as unknown as typeof import('@/platform/__mocks__/notificaciones');
 const perfilDe = obtenerPerfil as jest.Mock;
 const push = registrarPushToken as jest.Mock;
 
@@ -51,6 +74,7 @@ beforeEach(() => {
   olvidarBorradorRegistroConductor();
   contenido.clear();
   push.mockResolvedValue(undefined);
+  telefono.reiniciar();
 });
 
 /** The status bar styles asked for by what is mounted now. */
@@ -227,5 +251,83 @@ describe('entrar, registrarse y salir', () => {
     expect(await screen.findByText('Pide Taxi')).toBeTruthy();
     expect(contenido.get('userUid')).toBe('n1');
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tapped notice', () => {
+  const tocada = (id: string, datos: Record<string, unknown>) => ({ id, datos });
+  const conSesion = (rol: string) => {
+    guardarSesion();
+    perfilDe.mockResolvedValue({ uid: 'u1', rol });
+  };
+
+  it.each([
+    ["a driver, the client's message", 'conductor', { tipo: 'mensaje', servicioId: 's1' }, 'pantalla MisServicios s1'],
+    ['a driver, its accepted offer', 'conductor', { tipo: 'aceptado', servicioId: 's1' }, 'pantalla MisServicios -'],
+    ["a client, the driver's message", 'cliente', { tipo: 'mensaje', servicioId: 's2' }, 'pantalla PedirTaxi s2'],
+  ])('that started the app skips the welcome screen and opens its screen: %s', async (_caso, rol, datos, texto) => {
+    conSesion(rol);
+    telefono.abrirCon(tocada('n1', datos));
+    montar();
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+  });
+
+  it('while the app runs, opens the service, the chat or the alerts feed it is about, each tap once', async () => {
+    conSesion('conductor');
+    montar();
+    pasarBienvenida();
+    expect(await screen.findByText('pantalla Pendientes')).toBeTruthy();
+    const enFrente = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+
+    await act(async () => telefono.tocar(tocada('n1', { tipo: 'cancelado', servicioId: 's1' })));
+    expect(enFrente()).toBe('Mis Servicios');
+    await act(async () => telefono.tocar(tocada('n2', { tipo: 'emergencia', alertaId: 'a1' })));
+    expect(enFrente()).toBe('Disponibles');
+    // The same notice handed over twice (by both ways a tap arrives) is opened once.
+    fireEvent.press(screen.getByText('Mi Perfil'));
+    await act(async () => telefono.tocar(tocada('n2', { tipo: 'emergencia', alertaId: 'a1' })));
+    expect(enFrente()).toBe('Mi Perfil');
+    await act(async () => telefono.tocar(tocada('n3', { tipo: 'mensaje', servicioId: 's9' })));
+    expect(enFrente()).toBe('Mis Servicios');
+    expect(screen.getByText('pantalla MisServicios s9')).toBeTruthy();
+  });
+
+  it('a notice of a kind the role does not get opens nothing more than the app', async () => {
+    conSesion('cliente');
+    montar();
+    pasarBienvenida();
+    fireEvent.press(await screen.findByText('Mis Viajes'));
+    await act(async () => telefono.tocar(tocada('n1', { tipo: 'solicitud', servicioId: 's1' })));
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Mis Viajes');
+    await act(async () => telefono.tocar(tocada('n2', { tipo: 'llegada', servicioId: 's1' })));
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Pide Taxi');
+  });
+
+  it('with nobody signed in the tap only opens the app, at the sign-in', async () => {
+    telefono.abrirCon(tocada('n1', { tipo: 'oferta', servicioId: 's1' }));
+    montar();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+  });
+});
+
+describe('a notice arriving with the app in front', () => {
+  it('does not show with nobody signed in; signed in, it shows unless the app tells of it itself', async () => {
+    montar();
+    pasarBienvenida();
+    await screen.findByPlaceholderText('Correo electrónico');
+    expect(telefono.mostraria({ tipo: 'oferta', servicioId: 's1' })).toBe(false);
+
+    (iniciarSesion as jest.Mock).mockResolvedValue({
+      token: 't',
+      refreshToken: 'r',
+      uid: 'u9',
+      perfil: { uid: 'u9', rol: 'cliente' },
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Correo electrónico'), 'a@b.co');
+    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto1');
+    fireEvent.press(screen.getByText('Ingresar'));
+    await screen.findByText('pantalla PedirTaxi -');
+    expect(telefono.mostraria({ tipo: 'oferta', servicioId: 's1' })).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -23,6 +23,7 @@ import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
 import { CustomTabBar } from './CustomTabBar';
 import type { RutasAuth, RutasCliente, RutasConductor } from './rutas';
+import { useAvisosPush } from './useAvisosPush';
 
 const Stack = createNativeStackNavigator<RutasAuth>();
 const TabsCliente = createBottomTabNavigator<RutasCliente>();
@@ -89,8 +90,12 @@ export function AppNavigator() {
   const { usuario, perfil, cargando } = useAuth();
   const [bienvenidaVista, setBienvenidaVista] = useState(false);
   const [estadoInicial] = useState(estadoInicialAuth);
+  const navegacion = useNavigationContainerRef();
+  const [listo, setListo] = useState(false);
+  const { huboToque } = useAvisosPush(navegacion, listo);
 
-  if (!bienvenidaVista) return <BienvenidaScreen onTerminar={() => setBienvenidaVista(true)} />;
+  // A tapped notice opened the app: what it is about comes first, not ten seconds of welcome.
+  if (!bienvenidaVista && !huboToque) return <BienvenidaScreen onTerminar={() => setBienvenidaVista(true)} />;
 
   if (cargando) {
     return (
@@ -102,7 +107,11 @@ export function AppNavigator() {
   }
 
   return (
-    <NavigationContainer initialState={usuario ? undefined : estadoInicial}>
+    <NavigationContainer
+      ref={navegacion}
+      onReady={() => setListo(true)}
+      initialState={usuario ? undefined : estadoInicial}
+    >
       {usuario ? perfil?.rol === 'conductor' ? <ConductorTabs /> : <ClienteTabs /> : <AuthStack />}
     </NavigationContainer>
   );

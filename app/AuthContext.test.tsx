@@ -4,12 +4,16 @@ import { Pressable, Text } from 'react-native';
 import * as almacen from '@/platform/almacen';
 import { ErrorApi, renovarSesion } from '@/services/api';
 import { cerrarSesionRemota, obtenerPerfil } from '@/services/cuentas';
+import { olvidarTokenPush } from '@/services/push';
 import { AuthProvider, useAuth } from './AuthContext';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/registro');
 jest.mock('@/services/cuentas');
-jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn(async () => undefined) }));
+jest.mock('@/services/push', () => ({
+  registrarPushToken: jest.fn(async () => undefined),
+  olvidarTokenPush: jest.fn(() => null),
+}));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 const cierre = cerrarSesionRemota as jest.Mock;
@@ -53,7 +57,7 @@ it.each([
     cierre.mockImplementation(respuesta);
     await abrirSesionGuardada();
     await salir();
-    expect(cierre).toHaveBeenCalledWith('ref-1');
+    expect(cierre).toHaveBeenCalledWith('ref-1', null);
     expect(screen.getByText('fuera')).toBeTruthy();
     expect([...contenido.keys()]).toEqual([]);
   },
@@ -86,4 +90,17 @@ it('a renewal answered after sign-out does not put the tokens back', async () =>
   await expect(renovacion).resolves.toBeNull();
   expect([...contenido.keys()]).toEqual([]);
   expect(screen.getByText('fuera')).toBeTruthy();
+});
+
+it("sign-out drops this device's push token at the backend, with the call made while the session is still stored", async () => {
+  (olvidarTokenPush as jest.Mock).mockReturnValue('ExponentPushToken[este]');
+  let guardadasAlLlamar: string[] = [];
+  cierre.mockImplementation(async () => {
+    guardadasAlLlamar = [...contenido.keys()];
+  });
+  await abrirSesionGuardada();
+  await salir();
+  expect(cierre).toHaveBeenCalledWith('ref-1', 'ExponentPushToken[este]');
+  expect(guardadasAlLlamar).toEqual(expect.arrayContaining(['authToken', 'refreshToken', 'userUid']));
+  expect([...contenido.keys()]).toEqual([]);
 });

@@ -4,7 +4,7 @@ import * as almacen from '@/platform/almacen';
 import { registrar as registrarLog } from '@/platform/registro';
 import { REFRESCO_EN_COOKIE } from '@/platform/sesion';
 import { cerrarSesionRemota, iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
-import { registrarPushToken } from '@/services/push';
+import { olvidarTokenPush, registrarPushToken } from '@/services/push';
 import type { DatosRegistro, Perfil, RespuestaSesion } from '@/services/registros';
 import { borrarSesionGuardada, guardarInicioSesion } from '@/services/sesionGuardada';
 
@@ -44,13 +44,14 @@ const guardarTokens = (r: RespuestaSesion) => guardarInicioSesion(r);
 /**
  * Tells the backend that this sign-in ends, without waiting: signing out never hangs on the
  * network, and a call that fails (offline, server down) is simply dropped. The browser's refresh
- * token is the backend's cookie, which the call carries by itself.
+ * token is the backend's cookie, which the call carries by itself. The device's push token goes
+ * with it, so that the user signed out here gets no more notices on this phone.
  */
-function avisarCierre(refreshToken: string | null) {
+function avisarCierre(refreshToken: string | null, pushToken: string | null) {
   if (!refreshToken && !REFRESCO_EN_COOKIE) return;
   void (async () => {
     try {
-      await cerrarSesionRemota(refreshToken);
+      await cerrarSesionRemota(refreshToken, pushToken);
     } catch {
       // The device forgets the session all the same; the token then lapses on its own.
     }
@@ -118,8 +119,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const cerrarSesion = useCallback(async () => {
-    const refreshToken = await borrarSesionGuardada();
-    avisarCierre(refreshToken);
+    let refreshToken: string | null = null;
+    try {
+      refreshToken = await almacen.leer('refreshToken');
+    } catch {
+      refreshToken = null;
+    }
+    // Read before the stored session goes: the call that drops this device's push token needs it.
+    avisarCierre(refreshToken, olvidarTokenPush());
+    await borrarSesionGuardada();
     setUsuario(null);
     setPerfil(null);
   }, []);

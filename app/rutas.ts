@@ -8,8 +8,14 @@ export type RutasAuth = {
   RegistroConductor: undefined;
 };
 
+/**
+ * A tapped notice about a chat message asks the screen holding that service to open its chat;
+ * `vez` tells two taps on notices of the same chat apart.
+ */
+export type PeticionChat = { abrirChat?: string; vez?: number } | undefined;
+
 export type RutasCliente = {
-  PedirTaxi: undefined;
+  PedirTaxi: PeticionChat;
   HistorialCliente: undefined;
   HistorialPagos: undefined;
   PerfilCliente: undefined;
@@ -17,6 +23,6 @@ export type RutasCliente = {
 
 export type RutasConductor = {
   Pendientes: undefined;
-  MisServicios: undefined;
+  MisServicios: PeticionChat;
   PerfilConductor: undefined;
 };

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { reproducirSonidoSOS } from '@/notices/sonidos';
 import { abrirMapa } from '@/platform/enlaces';
 import { obtenerAlertasConductores } from '@/services/mensajes';
+import { seMuestraEnPantalla } from '@/notices/enPantalla';
 import type { AlertaConductores as Alerta } from '@/services/registros';
 import { AlertasConductores } from './AlertasConductores';
 import { minutosDesde } from './useAlertasConductores';
@@ -118,4 +119,12 @@ test('the minutes move on with each load', async () => {
   expect(screen.getByText('Iván Soto — hace 0 min')).toBeTruthy();
   await siguienteCarga();
   expect(screen.getByText('Iván Soto — hace 1 min')).toBeTruthy();
+});
+
+test('the feed in front shows a new alert itself: its push does not show too', async () => {
+  cargar.mockResolvedValue([]);
+  await montar();
+  expect(seMuestraEnPantalla({ tipo: 'emergencia', alertaId: 'a1' })).toBe(true);
+  screen.unmount();
+  expect(seMuestraEnPantalla({ tipo: 'emergencia', alertaId: 'a1' })).toBe(false);
 });

@@ -6,7 +6,7 @@ import { CLAVE_ALERTAS_PENDIENTES } from '@/notices/alertasPendientes';
 import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
 import { llamar } from '@/platform/enlaces';
-import { pedirPermiso, posicionActual } from '@/platform/ubicacion';
+import { pedirPermiso, posicionActual, ultimaPosicionConocida } from '@/platform/ubicacion';
 import { vibrar } from '@/platform/vibracion';
 import { ErrorApi } from '@/services/api';
 import { enviarAlertaSOS, obtenerMisAlertas, retirarAlerta } from '@/services/mensajes';
@@ -35,6 +35,7 @@ const misAlertas = obtenerMisAlertas as jest.Mock;
 const retirar = retirarAlerta as jest.Mock;
 const permiso = pedirPermiso as jest.Mock;
 const posicion = posicionActual as jest.Mock;
+const ultima = ultimaPosicionConocida as jest.Mock;
 
 const sinRed = () => new ErrorApi('No se pudo conectar con el servidor. Intenta de nuevo.', { code: 'ERR_NETWORK' });
 const respuesta = (status: number, error: string) =>
@@ -53,6 +54,7 @@ beforeEach(() => {
   }));
   permiso.mockResolvedValue(true);
   posicion.mockResolvedValue({ lat: 4.6097, lng: -74.0817 });
+  ultima.mockResolvedValue({ lat: 4.6097, lng: -74.0817 });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -130,6 +132,8 @@ test.each([
   ['a refused location', () => permiso.mockResolvedValue(false)],
   ['a position that cannot be read', () => posicion.mockRejectedValue(new Error('sin GPS'))],
 ])('with %s and no service the alert goes with null coordinates and service', async (_caso, preparar) => {
+  // Nor is there a position the device kept from before.
+  ultima.mockResolvedValue(null);
   preparar();
   await montar();
   await pulsar('boton-sos');
@@ -149,6 +153,7 @@ test.each([
   ],
 ])('without a position, "%s" never says the drivers nearby were told', async (clave, titulo, mensaje) => {
   permiso.mockResolvedValue(false);
+  ultima.mockResolvedValue(null);
   await montar();
   await pulsar('boton-sos');
   await pulsar(`sos-tipo-${clave}`);
@@ -355,4 +360,16 @@ test('own alerts are polled every minute and a failed load keeps them', async ()
   misAlertas.mockResolvedValueOnce([]);
   await avanzar(60_000);
   expect(screen.queryByTestId('sos-insignia')).toBeNull();
+});
+
+test('an alert leaves with the last known position without waiting for the GPS, and is confirmed at once', async () => {
+  // The GPS gives no fix (indoors, in a tunnel): the alert must not wait for it.
+  posicion.mockReturnValue(new Promise(() => undefined));
+  ultima.mockResolvedValue({ lat: 4.61, lng: -74.08 });
+  await montar();
+  await pulsar('boton-sos');
+  await pulsar('sos-tipo-robo');
+  expect(enviar).toHaveBeenCalledWith(expect.objectContaining({ ubicacionLat: 4.61, ubicacionLng: -74.08 }));
+  expect(ultimoDialogo()?.titulo).toBe('🚨 Alerta enviada');
+  expect(screen.queryByTestId('hoja-sos')).toBeNull();
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import * as dialogos from '@/platform/dialogos';
+import { seMuestraEnPantalla } from '@/notices/enPantalla';
 import { ErrorApi } from '@/services/api';
 import { enviarMensajeServicio, obtenerConversacionServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
@@ -195,4 +196,12 @@ it('large type makes its fields and buttons grow: no box that holds text has a f
   await montar();
   fireEvent.changeText(campo(), 'Ya bajo');
   expect(alturasFijasConTexto(screen.root)).toEqual([]);
+});
+
+it("the open chat shows its service's messages itself: their pushes do not show too, the hidden one's do", async () => {
+  cargar.mockResolvedValue([]);
+  const vista = await montar(true, 's1');
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's1' })).toBe(true);
+  vista.rerender(<ChatServicio servicioId="s1" visible={false} onCerrar={onCerrar} />);
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's1' })).toBe(false);
 });

@@ -7,6 +7,7 @@ import { mensajeDeError } from '@/lib/errores';
 import { horaMinuto } from '@/lib/formato';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { ESPACIO_EMPUJONES_CONVERSACION_MS, useIntervaloVivo } from '@/notices/useEventos';
+import { useMuestraEnPantalla } from '@/notices/enPantalla';
 import { AnfitrionDialogos, mostrarDialogo } from '@/platform/dialogos';
 import { enviarMensajeServicio, obtenerConversacionServicio } from '@/services/mensajes';
 import type { Conversacion, MensajeChat } from '@/services/registros';
@@ -65,6 +66,9 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
     empujones: { tipos: ['mensaje'], servicioId },
     espacioEmpujonesMs: ESPACIO_EMPUJONES_CONVERSACION_MS,
   });
+
+  // The open chat shows the other side's messages as they come.
+  useMuestraEnPantalla(visible && servicioId ? { tipos: ['mensaje'], servicioId } : null);
 
   const limpio = texto.trim();
   const puedeEnviar = limpio !== '' && !enviando;

@@ -3,13 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as dialogos from '@/platform/dialogos';
 import * as estadoApp from '@/platform/estadoApp';
 import { registrar } from '@/platform/registro';
-import { pedirPermiso } from '@/platform/ubicacion';
+import { pedirPermiso, ultimaPosicionConocida } from '@/platform/ubicacion';
 import { vibrar } from '@/platform/vibracion';
 import * as voz from '@/platform/voz';
 import { ErrorApi } from '@/services/api';
 import { enviarAlertaSOS } from '@/services/mensajes';
 import { ReconocimientoVozSOS } from './ReconocimientoVozSOS';
 import { alturasFijasConTexto } from './pruebasLetra';
+import {
+  TEXTO_EXPLICACION_VOZ,
+  TEXTO_VOZ_TELEFONO_ANTIGUO,
+  TITULO_EXPLICACION_VOZ,
+  TITULO_VOZ_NO_DISPONIBLE,
+} from './useReconocimientoVozSOS';
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/dialogos');
@@ -22,8 +28,8 @@ jest.mock('@/services/mensajes', () => ({ enviarAlertaSOS: jest.fn() }));
 const mockSesion = { perfil: { uid: 'v0', nombre: 'Carlos Pérez', rol: 'conductor' } };
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
-const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
-const { reconocedor, iniciarVoz, detenerVoz, pedirPermisoVoz, vozDisponible } =
+const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+const { reconocedor, iniciarVoz, detenerVoz, pedirPermisoVoz, vozDisponible, tienePermisoVoz, escuchaContinua } =
   voz as unknown as typeof import('@/platform/__mocks__/voz');
 const { cambiarEstadoApp } = estadoApp as unknown as typeof import('@/platform/__mocks__/estadoApp');
 const enviar = enviarAlertaSOS as jest.Mock;
@@ -40,6 +46,8 @@ beforeEach(() => {
   cambiarEstadoApp('activa');
   vozDisponible.mockReturnValue(true);
   pedirPermisoVoz.mockResolvedValue(true);
+  tienePermisoVoz.mockResolvedValue(true);
+  escuchaContinua.mockReturnValue(true);
   iniciarVoz.mockImplementation(() => undefined);
   enviar.mockImplementation(async (a: { mensaje: string }) => ({ id: 'a1', mensaje: a.mensaje }));
 });
@@ -75,7 +83,9 @@ const mensajesEnviados = () => enviar.mock.calls.map(([a]) => a.mensaje);
 
 test('a press starts listening in Colombian Spanish with final results only; another press stops it', async () => {
   await montar();
-  expect(pedirPermisoVoz).toHaveBeenCalledTimes(1);
+  // Opening the screen asks nothing: it only reads whether the microphone is allowed already.
+  expect(tienePermisoVoz).toHaveBeenCalledTimes(1);
+  expect(pedirPermisoVoz).not.toHaveBeenCalled();
   expect(screen.getByTestId('boton-voz')).toHaveTextContent('🎤VOZ');
   await pulsar();
   expect(iniciarVoz).toHaveBeenCalledWith({
@@ -125,6 +135,7 @@ test('the 30 s cooldown: h1 twice and h1 then h2 raise one alert; h2 after 30 s 
 
 test('a refused location sends the alert with null coordinates', async () => {
   (pedirPermiso as jest.Mock).mockResolvedValueOnce(false);
+  (ultimaPosicionConocida as jest.Mock).mockResolvedValueOnce(null);
   await montar();
   await pulsar();
   await oir('hache 2');
@@ -200,9 +211,11 @@ test('while listening, an end restarts after 100 ms and an error after 300 ms', 
 });
 
 test('a refused microphone: the press shows "Permiso requerido" and the control stays off', async () => {
+  tienePermisoVoz.mockResolvedValue(false);
   pedirPermisoVoz.mockResolvedValue(false);
   await montar();
   await pulsar();
+  await act(async () => pulsarBoton('Continuar'));
   expect(ultimoDialogo()).toEqual({
     titulo: 'Permiso requerido',
     mensaje: 'Necesitamos acceso al micrófono para comandos de voz.',
@@ -215,7 +228,7 @@ test('a refused microphone: the press shows "Permiso requerido" and the control 
 test('a permission error while listening stops it and asks again instead of restarting every 300 ms', async () => {
   await montar();
   await pulsar();
-  await act(async () => reconocedor.fallar({ codigo: 'not-allowed', sinPermiso: true }));
+  await act(async () => reconocedor.fallar({ codigo: 'not-allowed', final: 'permiso' }));
   await avanzar(2000);
   expect(iniciarVoz).toHaveBeenCalledTimes(1);
   expect(ultimoDialogo()?.titulo).toBe('Permiso requerido');
@@ -266,4 +279,65 @@ test('with a control on each work screen, one spoken code is one alert, from the
 test('large type makes the control grow instead of spilling out of it: no fixed height holds its text', async () => {
   await montar();
   expect(alturasFijasConTexto(screen.getByTestId('boton-voz'))).toEqual([]);
+});
+
+test('the permission is not asked when the screen opens: the first press says why, then the phone asks', async () => {
+  tienePermisoVoz.mockResolvedValue(false);
+  await montar();
+  expect(pedirPermisoVoz).not.toHaveBeenCalled();
+  expect(vistos).toEqual([]);
+
+  await pulsar();
+  expect(ultimoDialogo()).toMatchObject({ titulo: TITULO_EXPLICACION_VOZ, mensaje: TEXTO_EXPLICACION_VOZ });
+  expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
+    ['Ahora no', 'cancel'],
+    ['Continuar', 'plain'],
+  ]);
+  await act(async () => pulsarBoton('Ahora no'));
+  expect(pedirPermisoVoz).not.toHaveBeenCalled();
+  expect(iniciarVoz).not.toHaveBeenCalled();
+
+  await pulsar();
+  await act(async () => pulsarBoton('Continuar'));
+  expect(pedirPermisoVoz).toHaveBeenCalledTimes(1);
+  expect(iniciarVoz).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('boton-voz')).toHaveTextContent('🎙ON');
+  // Granted once, it is not explained again.
+  await pulsar();
+  vistos.length = 0;
+  await pulsar();
+  expect(vistos).toEqual([]);
+  expect(iniciarVoz).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['service-not-allowed', 'servicio', TITULO_VOZ_NO_DISPONIBLE, 'no está disponible o está desactivado'],
+  ['language-not-supported', 'idioma', TITULO_VOZ_NO_DISPONIBLE, 'no tiene el español de Colombia'],
+  ['not-allowed', 'permiso', 'Permiso requerido', 'Necesitamos acceso al micrófono para comandos de voz.'],
+] as const)(
+  'a "%s" error stops listening with its own message and no restart loop',
+  async (codigo, final, titulo, parte) => {
+    await montar();
+    await pulsar();
+    await act(async () => reconocedor.fallar({ codigo, final }));
+    await avanzar(2000);
+    expect(iniciarVoz).toHaveBeenCalledTimes(1);
+    expect(ultimoDialogo()?.titulo).toBe(titulo);
+    expect(ultimoDialogo()?.mensaje).toContain(parte);
+    expect(screen.getByTestId('boton-voz')).toHaveTextContent('🎤VOZ');
+  },
+);
+
+test('on a phone whose recognizer cannot listen on (Android 12 and older) it says voice SOS needs a newer phone and never starts', async () => {
+  escuchaContinua.mockReturnValue(false);
+  await montar();
+  await pulsar();
+  expect(ultimoDialogo()).toEqual({
+    titulo: TITULO_VOZ_NO_DISPONIBLE,
+    mensaje: TEXTO_VOZ_TELEFONO_ANTIGUO,
+    botones: undefined,
+  });
+  expect(pedirPermisoVoz).not.toHaveBeenCalled();
+  expect(iniciarVoz).not.toHaveBeenCalled();
+  expect(screen.getByTestId('boton-voz')).toHaveTextContent('🎤VOZ');
 });

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
 
+import { useEnFoco } from '@/lib/useEnFoco';
+import { useMuestraEnPantalla } from '@/notices/enPantalla';
 import { reproducirSonidoSOS } from '@/notices/sonidos';
 import { useIntervaloVivo } from '@/notices/useEventos';
 import { obtenerAlertasConductores } from '@/services/mensajes';
@@ -21,6 +23,9 @@ export interface FeedAlertas {
 export function useAlertasConductores(): FeedAlertas {
   const [feed, setFeed] = useState<FeedAlertas>({ alertas: [], leidoEn: 0 });
   const cuentaAnterior = useRef(0);
+  // The feed in front shows a new alert near the driver as it comes.
+  const enFoco = useEnFoco();
+  useMuestraEnPantalla(enFoco ? { tipos: ['emergencia'] } : null);
 
   useIntervaloVivo(
     async () => {

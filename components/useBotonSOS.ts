@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
-import { type AlertaNoEnviada, enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
+import { type AlertaNoEnviada, enviarAlerta } from '@/notices/alertasPendientes';
 import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { llamar } from '@/platform/enlaces';
@@ -85,17 +85,12 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
     enviandoAhora.current = true;
     setEnviando(true);
     try {
-      const posicion = await posicionParaAlerta();
       const mensaje = `${tipo.icono} ${tipo.label}`;
+      // The store reads the position itself, after the alert is safe in it: the alert leaves
+      // with the last known one and gets the fresh fix when it comes.
       const r = await enviarAlerta(
         uid,
-        {
-          servicioId: servicioId ?? null,
-          ubicacionLat: posicion?.lat ?? null,
-          ubicacionLng: posicion?.lng ?? null,
-          tipoEmergencia: tipo.clave,
-          mensaje,
-        },
+        { servicioId: servicioId ?? null, tipoEmergencia: tipo.clave, mensaje },
         { silenciosa: false },
       );
       if (r.estado === 'rechazada') {
@@ -128,7 +123,7 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
       }
       setHojaAbierta(false);
       vibrar([0, 500]);
-      confirmarEnvio(tipo, posicion !== null);
+      confirmarEnvio(tipo, r.conLugar);
     } finally {
       enviandoAhora.current = false;
       setEnviando(false);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { useIntervalo } from '@/lib/useIntervalo';
-import { enviarAlerta, posicionParaAlerta } from '@/notices/alertasPendientes';
+import { enviarAlerta } from '@/notices/alertasPendientes';
 import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { alCambiarEstadoApp } from '@/platform/estadoApp';
@@ -12,9 +12,12 @@ import { vibrar } from '@/platform/vibracion';
 import {
   detenerVoz,
   escucharVoz,
+  escuchaContinua,
   iniciarVoz,
   pedirPermisoVoz,
+  tienePermisoVoz,
   vozDisponible,
+  type FalloFinalVoz,
   type FalloVoz,
   type OpcionesVoz,
 } from '@/platform/voz';
@@ -30,6 +33,41 @@ export const OPCIONES_VOZ: OpcionesVoz = {
   parciales: false,
   soloEnDispositivo: false,
 };
+
+export const TEXTO_PERMISO_MICROFONO = 'Necesitamos acceso al micrófono para comandos de voz.';
+export const TITULO_VOZ_NO_DISPONIBLE = 'Alerta por voz no disponible';
+
+/** Asked once, before the system's own question, so the driver knows why the microphone. */
+export const TITULO_EXPLICACION_VOZ = '🎙 Alerta por voz';
+export const TEXTO_EXPLICACION_VOZ =
+  'Para pedir ayuda sin tocar el teléfono, Korvanelo escucha el micrófono mientras esta pantalla está abierta y ' +
+  'reconoce las claves «H1» y «H2». El reconocimiento de voz del teléfono convierte lo que dices en texto; no se ' +
+  'guarda ninguna grabación. A continuación el teléfono te pedirá el permiso.';
+
+/** What the driver is told when listening cannot go on, by its cause: each has its own remedy. */
+const TEXTOS_FALLO_FINAL: Record<FalloFinalVoz, { titulo: string; mensaje: string }> = {
+  permiso: { titulo: 'Permiso requerido', mensaje: TEXTO_PERMISO_MICROFONO },
+  servicio: {
+    titulo: TITULO_VOZ_NO_DISPONIBLE,
+    mensaje:
+      'El reconocimiento de voz del teléfono no está disponible o está desactivado. Actívalo en los ajustes ' +
+      'de idioma y voz del teléfono, o usa el botón SOS.',
+  },
+  idioma: {
+    titulo: TITULO_VOZ_NO_DISPONIBLE,
+    mensaje:
+      'El reconocimiento de voz del teléfono no tiene el español de Colombia. Descárgalo en los ajustes de ' +
+      'idioma y voz del teléfono, o usa el botón SOS.',
+  },
+};
+
+/**
+ * Android 12 and older stop listening after every phrase and beep at each new start: kept alive
+ * by restarts, the control would beep every few seconds, all day, in the driver's pocket.
+ */
+export const TEXTO_VOZ_TELEFONO_ANTIGUO =
+  'La alerta por voz necesita Android 13 o más reciente: en este teléfono el reconocimiento de voz se detiene ' +
+  'tras cada frase y suena cada vez que vuelve a empezar. Usa el botón SOS.';
 
 // Both driver work screens hold a voice control, and the device has one recognizer: only the
 // control that started it acts on what it hears, so one spoken code is one alert.
@@ -54,13 +92,10 @@ export interface EstadoVozSOS {
  */
 async function enviarAlertaDeVoz(uid: string, servicioId: string | null, codigo: CodigoVoz): Promise<void> {
   try {
-    const posicion = await posicionParaAlerta();
     const r = await enviarAlerta(
       uid,
       {
         servicioId,
-        ubicacionLat: posicion?.lat ?? null,
-        ubicacionLng: posicion?.lng ?? null,
         tipoEmergencia: codigo.tipo,
         mensaje: `${PREFIJO_ALERTA_VOZ}${codigo.label}`,
       },
@@ -70,6 +105,27 @@ async function enviarAlertaDeVoz(uid: string, servicioId: string | null, codigo:
   } catch (fallo) {
     registrar('[VOZ] Error al enviar la alerta:', fallo);
   }
+}
+
+/**
+ * Says why the microphone before the system asks for it, then asks; `alConceder` once it is
+ * granted. A refusal is told; "Ahora no" leaves everything as it was.
+ */
+function pedirPermisoExplicado(alConceder: () => void): void {
+  const pedir = async () => {
+    let concedido = false;
+    try {
+      concedido = await pedirPermisoVoz();
+    } catch {
+      concedido = false;
+    }
+    if (concedido) alConceder();
+    else mostrarDialogo('Permiso requerido', TEXTO_PERMISO_MICROFONO);
+  };
+  mostrarDialogo(TITULO_EXPLICACION_VOZ, TEXTO_EXPLICACION_VOZ, [
+    { texto: 'Ahora no', estilo: 'cancel' },
+    { texto: 'Continuar', estilo: 'plain', alPulsar: () => void pedir() },
+  ]);
 }
 
 interface ManejadoresVoz {
@@ -82,9 +138,10 @@ interface ManejadoresVoz {
 }
 
 /**
- * The control's ties to the device, made once: the permission asked at creation (so that the
- * system's question comes before the driver needs it), the recognizer's events, and the app
- * leaving the foreground. On the way out it stops the recognizer if it was this control's.
+ * The control's ties to the device, made once: whether the permission is granted already
+ * (asking nothing: the driver is asked when it switches the control on), the recognizer's
+ * events, and the app leaving the foreground. On the way out it stops the recognizer if it was
+ * this control's.
  */
 function useEventosVoz(disponible: boolean, yo: symbol, manejadores: ManejadoresVoz): void {
   const actuales = useRef(manejadores);
@@ -94,7 +151,7 @@ function useEventosVoz(disponible: boolean, yo: symbol, manejadores: Manejadores
 
   useEffect(() => {
     if (!disponible) return undefined;
-    pedirPermisoVoz()
+    tienePermisoVoz()
       .then((concedido) => actuales.current.fijarPermiso(concedido))
       .catch(() => undefined);
     const quitarVoz = escucharVoz({
@@ -149,20 +206,8 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
     }
   };
 
-  const iniciarEscucha = async () => {
-    if (!permiso.current) {
-      let concedido = false;
-      try {
-        concedido = await pedirPermisoVoz();
-      } catch {
-        concedido = false;
-      }
-      if (!concedido) {
-        mostrarDialogo('Permiso requerido', 'Necesitamos acceso al micrófono para comandos de voz.');
-        return;
-      }
-      permiso.current = true;
-    }
+  /** Starts the recognizer; the restarts after an end or an error run this alone. */
+  const iniciarEscucha = () => {
     try {
       iniciarVoz(OPCIONES_VOZ);
       duenoEscucha = yo;
@@ -170,6 +215,17 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
     } catch (fallo) {
       registrar('[VOZ] Error al iniciar:', fallo);
     }
+  };
+
+  /** The driver switches listening on: the phone must be able to, and the driver must allow it. */
+  const activarEscucha = () => {
+    if (!escuchaContinua()) mostrarDialogo(TITULO_VOZ_NO_DISPONIBLE, TEXTO_VOZ_TELEFONO_ANTIGUO);
+    else if (permiso.current) iniciarEscucha();
+    else
+      pedirPermisoExplicado(() => {
+        permiso.current = true;
+        iniciarEscucha();
+      });
   };
 
   const activarEmergencia = async (codigo: CodigoVoz) => {
@@ -199,11 +255,13 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
 
   const alFallar = (fallo: FalloVoz) => {
     if (duenoEscucha !== yo || !escuchandoAhora.current) return;
-    if (fallo.sinPermiso) {
-      // Restarting would only fail again every 300 ms: the driver has to allow the microphone.
-      permiso.current = false;
+    if (fallo.final) {
+      // Restarting would only fail again every 300 ms: the driver has to allow the microphone,
+      // or switch on the phone's recognition service or get its Spanish.
+      if (fallo.final === 'permiso') permiso.current = false;
       detenerEscucha();
-      mostrarDialogo('Permiso requerido', 'Necesitamos acceso al micrófono para comandos de voz.');
+      const { titulo, mensaje } = TEXTOS_FALLO_FINAL[fallo.final];
+      mostrarDialogo(titulo, mensaje);
       return;
     }
     setReinicio((r) => ({ ms: REINICIO_TRAS_ERROR_MS, vez: (r?.vez ?? 0) + 1 }));
@@ -218,7 +276,7 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
   useIntervalo(
     () => {
       setReinicio(null);
-      if (escuchandoAhora.current) void iniciarEscucha();
+      if (escuchandoAhora.current) iniciarEscucha();
     },
     reinicio?.ms ?? REINICIO_TRAS_FIN_MS,
     { activo: reinicio !== null, clave: reinicio?.vez },
@@ -237,7 +295,7 @@ export function useReconocimientoVozSOS(servicioId?: string | null): EstadoVozSO
 
   const toggleEscucha = () => {
     if (escuchandoAhora.current) detenerEscucha();
-    else void iniciarEscucha();
+    else activarEscucha();
   };
 
   return { disponible, escuchando, ultimaDeteccion, toggleEscucha };

@@ -126,7 +126,11 @@ it('what one driver was told says nothing for another who signs in', async () =>
 it('"Ir al servicio" opens the services tab', async () => {
   const navigate = jest.fn();
   const envoltorio = ({ children }: { children: ReactNode }) => (
-    <NavigationContext.Provider value={{ navigate } as never}>{children}</NavigationContext.Provider>
+    <NavigationContext.Provider
+      value={{ navigate, isFocused: () => true, addListener: () => () => undefined } as never}
+    >
+      {children}
+    </NavigationContext.Provider>
   );
   renderHook(() => useServiciosPendientes('d1'), { wrapper: envoltorio });
   await act(async () => undefined);

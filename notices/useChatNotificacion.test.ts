@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as dialogos from '@/platform/dialogos';
 import { obtenerConversacionServicio } from '@/services/mensajes';
 import type { MensajeChat } from '@/services/registros';
+import { seMuestraEnPantalla } from './enPantalla';
 import { reproducirSonidoChat } from './sonidos';
 import { useChatNotificacion } from './useChatNotificacion';
 
@@ -192,4 +193,13 @@ it('does not run without a service', async () => {
   montar({ servicioId: undefined, uid: 'c1', chatVisible: false });
   await pasar(120000);
   expect(mensajes).not.toHaveBeenCalled();
+});
+
+it("while it watches a closed chat it tells of that service's messages itself; not once the chat is open elsewhere", async () => {
+  mensajes.mockResolvedValue([]);
+  const vigia = montar({ servicioId: 's1', uid: 'c1', chatVisible: false });
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's1' })).toBe(true);
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's2' })).toBe(false);
+  vigia.rerender({ servicioId: 's1', uid: 'c1', chatVisible: true });
+  expect(seMuestraEnPantalla({ tipo: 'mensaje', servicioId: 's1' })).toBe(false);
 });

@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { obtenerConversacionServicio } from '@/services/mensajes';
 import type { Conversacion } from '@/services/registros';
-import { marcaDe, mensajesNuevos, type MarcaConversacion } from './marcaConversacion';
+import { type MarcaConversacion, marcaDe, mensajesNuevos } from './marcaConversacion';
+import { useMuestraEnPantalla } from './enPantalla';
 import { reproducirSonidoChat } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
 
@@ -26,6 +27,8 @@ export function useChatNotificacion(
   // Bumped whenever the watcher stops: an answer that was in flight then must neither alert
   // over the open chat nor leave a count behind that would announce what was read there.
   const vuelta = useRef(0);
+  // Its pop and dialog tell of the other side's messages with the app in front.
+  useMuestraEnPantalla(activo ? { tipos: ['mensaje'], servicioId } : null);
 
   useEffect(() => {
     if (!activo) {

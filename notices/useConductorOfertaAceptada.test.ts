@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as dialogos from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerHistorialConductor, obtenerServicioActivo } from '@/services/servicios';
+import { seMuestraEnPantalla } from './enPantalla';
 import { reproducirSonidoSOS } from './sonidos';
 import { useConductorOfertaAceptada } from './useConductorOfertaAceptada';
 
@@ -100,4 +101,14 @@ it('does nothing without a uid', async () => {
   renderHook(() => useConductorOfertaAceptada(null));
   await pasar(30000);
   expect(activo).not.toHaveBeenCalled();
+});
+
+it('with the app in front its dialog tells of an accepted offer, so the push of it does not show too', async () => {
+  historial.mockResolvedValue([]);
+  const vigia = renderHook(({ uid }: { uid: string | null }) => useConductorOfertaAceptada(uid), {
+    initialProps: { uid: 'd1' as string | null },
+  });
+  expect(seMuestraEnPantalla({ tipo: 'aceptado', servicioId: 'A' })).toBe(true);
+  vigia.rerender({ uid: null });
+  expect(seMuestraEnPantalla({ tipo: 'aceptado', servicioId: 'A' })).toBe(false);
 });

@@ -3,6 +3,7 @@ import { mostrarDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 import { useAceptacionesAnunciadas } from './aceptacionesAnunciadas';
+import { useMuestraEnPantalla } from './enPantalla';
 import { reproducirSonidoSOS } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
 
@@ -25,6 +26,8 @@ export function mensajeOfertaAceptada(s: Servicio): string {
  */
 export function useConductorOfertaAceptada(uid: string | null | undefined, onIr?: (servicio: Servicio) => void): void {
   const anunciadas = useAceptacionesAnunciadas(uid);
+  // Its dialog and alarm tell the driver with the app in front, whichever tab is open.
+  useMuestraEnPantalla(uid ? { tipos: ['aceptado'] } : null);
 
   useIntervaloVivo(
     async () => {

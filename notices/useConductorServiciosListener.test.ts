@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { registrar } from '@/platform/registro';
 import type { Servicio } from '@/services/registros';
 import { obtenerPendientes } from '@/services/servicios';
+import { seMuestraEnPantalla } from './enPantalla';
 import { reproducirSonido } from './sonidos';
 import { useConductorServiciosListener } from './useConductorServiciosListener';
 
@@ -156,4 +157,12 @@ it('under a stream of nudges: a check at most once per 10 s and a beep at most o
   expect(onNuevo.mock.calls.map(([s]) => s.id)).toEqual(['b', 'c', 'd']);
   expect(pitido).toHaveBeenCalledTimes(2);
   pendientes.mockReset();
+});
+
+it('with the pending list in front a new request shows there: its push does not show too', () => {
+  pendientes.mockResolvedValue([]);
+  const vigia = renderHook(() => useConductorServiciosListener('d1'));
+  expect(seMuestraEnPantalla({ tipo: 'solicitud', servicioId: 'x' })).toBe(true);
+  vigia.unmount();
+  expect(seMuestraEnPantalla({ tipo: 'solicitud', servicioId: 'x' })).toBe(false);
 });

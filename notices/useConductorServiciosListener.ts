@@ -1,7 +1,9 @@
 import { useRef } from 'react';
 
+import { useEnFoco } from '@/lib/useEnFoco';
 import type { Servicio } from '@/services/registros';
 import { obtenerPendientes } from '@/services/servicios';
+import { useMuestraEnPantalla } from './enPantalla';
 import { notificarLocal } from './notificacionLocal';
 import { reproducirSonido } from './sonidos';
 import { useIntervaloVivo } from './useEventos';
@@ -45,6 +47,9 @@ export function useConductorServiciosListener(
   // A nudge's check may overlap the timer's: the answer of a check started before the one
   // already taken is older than what is known, and taking it would bring back old ids.
   const turnos = useRef({ pedidos: 0, tomado: 0 });
+  // With the pending list in front, a new request shows in it with its beep.
+  const enFoco = useEnFoco();
+  useMuestraEnPantalla(uid && enFoco ? { tipos: ['solicitud'] } : null);
 
   useIntervaloVivo(
     async () => {

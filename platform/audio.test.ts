@@ -3,6 +3,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { configurarModoAudio, extensionSonido, reproducirDesdeUrl } from './audio';
+import { marcarMicrofono } from './microfono';
 
 type Oyente = (estado: Record<string, unknown>) => void;
 
@@ -111,4 +112,24 @@ it.each([
   } finally {
     Platform.OS = antes;
   }
+});
+
+describe('with the voice SOS listening', () => {
+  const so = Platform.OS;
+  afterEach(() => {
+    Platform.OS = so;
+    marcarMicrofono(false);
+  });
+
+  it.each([
+    ['ios', true, false],
+    ['ios', false, true],
+    ['android', true, true],
+  ])('on %s with the microphone in use %s, the audio mode is set: %s', async (plataforma, enUso, fijado) => {
+    Platform.OS = plataforma as typeof Platform.OS;
+    marcarMicrofono(enUso);
+    await configurarModoAudio();
+    // On iOS the recognizer's play-and-record session stays: playback alone would cut it off.
+    expect((setAudioModeAsync as jest.Mock).mock.calls.length > 0).toBe(fijado);
+  });
 });

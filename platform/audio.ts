@@ -1,6 +1,8 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { microfonoEnUso } from './microfono';
+
 /** A sound that has started playing; the caller releases it when it is no longer needed. */
 export interface Reproduccion {
   /** Stops the sound where it is. */
@@ -29,9 +31,13 @@ export function extensionSonido(): 'ogg' | 'mp3' {
 
 /**
  * Alert sounds must be heard: through the loudspeaker, with the silent switch on, lowering
- * other apps' audio while they play, and never as a recording session.
+ * other apps' audio while they play, and never as a recording session. Except on iOS while the
+ * voice SOS listens: the recognizer runs the session as play-and-record (through the
+ * loudspeaker, heard with the silent switch on), and a switch to playback alone would cut it
+ * off the microphone. The session is then left as it is.
  */
 export async function configurarModoAudio(): Promise<void> {
+  if (Platform.OS === 'ios' && microfonoEnUso()) return;
   await setAudioModeAsync({
     allowsRecording: false,
     playsInSilentMode: true,

@@ -11,11 +11,17 @@ export interface OpcionesVoz {
   soloEnDispositivo: boolean;
 }
 
+/**
+ * Why listening cannot go on, when restarting cannot help: the microphone or speech permission
+ * refused, the phone's recognition service missing or switched off, or its language not there.
+ */
+export type FalloFinalVoz = 'permiso' | 'servicio' | 'idioma';
+
 export interface FalloVoz {
   codigo: string;
   mensaje: string;
-  /** The microphone or the recognizer was refused: restarting cannot help. */
-  sinPermiso: boolean;
+  /** Null for a passing failure (no speech, the network): listening starts again. */
+  final: FalloFinalVoz | null;
 }
 
 export interface OyentesVoz {
@@ -27,8 +33,16 @@ export interface OyentesVoz {
 }
 
 export interface Voz {
-  /** Whether this device or browser can recognise speech at all. */
+  /** Whether this device or browser can recognise speech at all (a recognition service, installed and on). */
   vozDisponible(): boolean;
+  /**
+   * Whether the recognizer keeps listening across pauses. Android 12 and older cannot: it stops
+   * after each phrase and beeps at every start, so a listener kept alive by restarts would beep
+   * all day long.
+   */
+  escuchaContinua(): boolean;
+  /** Whether the microphone and speech permissions are granted already; asks the person nothing. */
+  tienePermisoVoz(): Promise<boolean>;
   /** Asks for the microphone and speech permissions (the system may ask the person); true when granted. */
   pedirPermisoVoz(): Promise<boolean>;
   /** Starts listening; throws when the recognizer cannot start. */

@@ -10,6 +10,8 @@ import {
   posicionActual,
   tienePermiso,
   TIEMPO_LIMITE_POSICION_MS,
+  TIEMPO_LIMITE_ULTIMA_MS,
+  ultimaPosicionConocida,
 } from './ubicacion';
 import * as geocodificador from './geocodificador';
 
@@ -126,5 +128,39 @@ describe('a refused location', () => {
     estado.mockRejectedValueOnce(new Error('x'));
     await expect(tienePermiso()).resolves.toBe(false);
     expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('ultimaPosicionConocida', () => {
+  const permiso = Location.getForegroundPermissionsAsync as jest.Mock;
+  const ultima = Location.getLastKnownPositionAsync as jest.Mock;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('with the location allowed, the recent cached position, without asking or waiting for a fix', async () => {
+    permiso.mockResolvedValue({ status: 'granted' });
+    ultima.mockResolvedValue({ coords: { latitude: 4.61, longitude: -74.08 } });
+    await expect(ultimaPosicionConocida()).resolves.toEqual({ lat: 4.61, lng: -74.08 });
+    expect(ultima).toHaveBeenCalledWith({ maxAge: EDAD_MAXIMA_ULTIMA_MS });
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the location not allowed', () => permiso.mockResolvedValue({ status: 'denied' })],
+    ['no cached position', () => ultima.mockResolvedValue(null)],
+    ['a failing read', () => ultima.mockRejectedValue(new Error('x'))],
+  ])('none with %s', async (_caso, preparar) => {
+    permiso.mockResolvedValue({ status: 'granted' });
+    preparar();
+    await expect(ultimaPosicionConocida()).resolves.toBeNull();
+  });
+
+  it('a cached read that does not answer counts as none after its short time limit', async () => {
+    permiso.mockResolvedValue({ status: 'granted' });
+    ultima.mockReturnValue(new Promise(() => undefined));
+    const lectura = ultimaPosicionConocida();
+    await jest.advanceTimersByTimeAsync(TIEMPO_LIMITE_ULTIMA_MS);
+    await expect(lectura).resolves.toBeNull();
   });
 });

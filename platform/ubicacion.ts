@@ -85,6 +85,27 @@ export async function posicionActual(precision: Precision): Promise<Punto> {
   }
 }
 
+/** Reading the cached position is quick; past this it counts as none, so an alert never waits on it. */
+export const TIEMPO_LIMITE_ULTIMA_MS = 1500;
+
+/**
+ * The position the device last had, when it is recent and the location is already allowed: a
+ * cache read that asks the person nothing and waits for no fix. Null otherwise.
+ */
+export async function ultimaPosicionConocida(): Promise<Punto | null> {
+  try {
+    const { status } = await conLimite(Location.getForegroundPermissionsAsync(), TIEMPO_LIMITE_ULTIMA_MS);
+    if (status !== 'granted') return null;
+    const ultima = await conLimite(
+      Location.getLastKnownPositionAsync({ maxAge: EDAD_MAXIMA_ULTIMA_MS }),
+      TIEMPO_LIMITE_ULTIMA_MS,
+    );
+    return ultima ? { lat: ultima.coords.latitude, lng: ultima.coords.longitude } : null;
+  } catch {
+    return null;
+  }
+}
+
 // The address of a point has a module of its own (the browser asks an outside service); screens
 // keep reaching it, and the coordinates' text, from here.
 export { direccionDe, lugarDe } from './geocodificador';

@@ -1,6 +1,6 @@
-import type { FalloVoz, OyentesVoz, Voz } from './tiposVoz';
+import type { FalloFinalVoz, FalloVoz, OyentesVoz, Voz } from './tiposVoz';
 
-export type { FalloVoz, OpcionesVoz, OyentesVoz } from './tiposVoz';
+export type { FalloFinalVoz, FalloVoz, OpcionesVoz, OyentesVoz } from './tiposVoz';
 
 // The Web Speech API: Chrome, Edge and Safari have it (Chrome's with a prefix), Firefox has not.
 // Where it is missing the voice control is not shown at all.
@@ -36,15 +36,25 @@ function claseReconocedor(): ClaseReconocedor | null {
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
-const CODIGOS_SIN_PERMISO = new Set(['not-allowed', 'service-not-allowed']);
+/** The recognizer's codes after which starting again only fails again. */
+const FALLOS_FINALES: Record<string, FalloFinalVoz> = {
+  'not-allowed': 'permiso',
+  'service-not-allowed': 'servicio',
+  'language-not-supported': 'idioma',
+};
 
 let reconocedor: ReconocedorWeb | null = null;
 const oyentesActivos = new Set<OyentesVoz>();
 
 export const vozDisponible: Voz['vozDisponible'] = () => claseReconocedor() !== null;
 
+// The browser's recognizer listens on across pauses.
+export const escuchaContinua: Voz['escuchaContinua'] = () => true;
+
 // The browser asks for the microphone itself when listening starts, and a refusal arrives as a
 // "not-allowed" error; asking here too would only prompt the person twice.
+export const tienePermisoVoz: Voz['tienePermisoVoz'] = async () => vozDisponible();
+
 export const pedirPermisoVoz: Voz['pedirPermisoVoz'] = async () => vozDisponible();
 
 export const iniciarVoz: Voz['iniciarVoz'] = (o) => {
@@ -68,7 +78,7 @@ export const iniciarVoz: Voz['iniciarVoz'] = (o) => {
   // the control, or each restart would set off the next.
   r.onerror = (e) => {
     if (reconocedor !== r) return;
-    const fallo: FalloVoz = { codigo: e.error, mensaje: e.message ?? '', sinPermiso: CODIGOS_SIN_PERMISO.has(e.error) };
+    const fallo: FalloVoz = { codigo: e.error, mensaje: e.message ?? '', final: FALLOS_FINALES[e.error] ?? null };
     oyentesActivos.forEach((oy) => oy.alError(fallo));
   };
   r.onend = () => {

@@ -12,11 +12,15 @@ export async function registrarCuenta(email: string, password: string, datos: Da
 }
 
 /**
- * Ends the sign-in at the backend: its tokens stop working and the phone's push token is forgotten.
- * Without a refresh token (the browser, whose token is the backend's cookie) the call names none.
+ * Ends the sign-in at the backend: its tokens stop working, and with the device's push token that
+ * device gets no more notices. Without a refresh token (the browser, whose token is the backend's
+ * cookie) the call names none.
  */
-export async function cerrarSesionRemota(refreshToken: string | null): Promise<void> {
-  await api.post('/auth/logout', refreshToken ? { refreshToken } : {});
+export async function cerrarSesionRemota(refreshToken: string | null, pushToken?: string | null): Promise<void> {
+  await api.post('/auth/logout', {
+    ...(refreshToken ? { refreshToken } : {}),
+    ...(pushToken ? { pushToken } : {}),
+  });
 }
 
 export async function recuperarPassword(email: string): Promise<void> {

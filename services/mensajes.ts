@@ -46,6 +46,18 @@ export async function enviarAlertaSOS(alerta: NuevaAlerta): Promise<AlertaConduc
   return datos && typeof datos === 'object' && typeof datos.id === 'string' ? datos : null;
 }
 
+/**
+ * A better place for an alert already sent, by the phone's own name of it (`idCliente`): the
+ * alert leaves at once with the last known position and gets the fresh fix here. Sending the
+ * same place twice changes nothing.
+ */
+export async function actualizarUbicacionAlerta(idCliente: string, lugar: { lat: number; lng: number }): Promise<void> {
+  await api.put(`/emergencia/ubicacion/${encodeURIComponent(idCliente)}`, {
+    ubicacionLat: lugar.lat,
+    ubicacionLng: lugar.lng,
+  });
+}
+
 export async function obtenerMisAlertas(): Promise<AlertaPropia[]> {
   return lista<AlertaPropia>((await api.get('/emergencia/mis-alertas')).data);
 }

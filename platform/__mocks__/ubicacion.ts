@@ -17,6 +17,12 @@ export const avisarSinPermiso = jest.fn(async (mensaje: string) => {
   );
 });
 export const posicionActual = jest.fn(async (_precision: 'alta' | 'equilibrada') => ({ lat: 4.6097, lng: -74.0817 }));
+export const TIEMPO_LIMITE_ULTIMA_MS = real.TIEMPO_LIMITE_ULTIMA_MS;
+/** The cached position, by default the same point the reading gives. */
+export const ultimaPosicionConocida = jest.fn(async (): Promise<{ lat: number; lng: number } | null> => ({
+  lat: 4.6097,
+  lng: -74.0817,
+}));
 export const direccionDe = jest.fn(async (_punto: { lat: number; lng: number }) => 'Carrera 7 # 12-40, Bogotá');
 // The text comes from `direccionDe`, so a test that sets an address sets both; neighbourhood and
 // city are unknown unless a test gives them.

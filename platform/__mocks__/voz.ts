@@ -4,6 +4,8 @@ import type { FalloVoz, OpcionesVoz, OyentesVoz } from '@/platform/tiposVoz';
 const oyentes = new Set<OyentesVoz>();
 
 export const vozDisponible = jest.fn(() => true);
+export const escuchaContinua = jest.fn(() => true);
+export const tienePermisoVoz = jest.fn(async () => true);
 export const pedirPermisoVoz = jest.fn(async () => true);
 export const iniciarVoz = jest.fn((_opciones: OpcionesVoz) => undefined);
 export const detenerVoz = jest.fn(() => undefined);
@@ -17,7 +19,7 @@ export const escucharVoz = jest.fn((o: OyentesVoz) => {
 export const reconocedor = {
   oir: (...transcripciones: string[]) => oyentes.forEach((o) => o.alResultado(transcripciones)),
   fallar: (fallo: Partial<FalloVoz> = {}) =>
-    oyentes.forEach((o) => o.alError({ codigo: 'network', mensaje: '', sinPermiso: false, ...fallo })),
+    oyentes.forEach((o) => o.alError({ codigo: 'network', mensaje: '', final: null, ...fallo })),
   terminar: () => oyentes.forEach((o) => o.alTerminar()),
   suscritos: () => oyentes.size,
 };

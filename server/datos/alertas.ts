@@ -149,8 +149,76 @@ export async function crearAlerta(db: BaseDatos, datos: NuevaAlerta, o: Opciones
   });
 }
 
+export type ResultadoUbicacion =
+  /** `avisar`: it reaches the drivers near it only now, and its push notices are to go out. */
+  | { tipo: 'ubicada'; alerta: Alerta; antes: Punto | null; avisar: boolean }
+  /** It already had that very place: nothing changed. */
+  | { tipo: 'igual'; alerta: Alerta }
+  | { tipo: 'no_encontrada' }
+  | { tipo: 'inactiva' };
+
+export interface OpcionesUbicacion {
+  ahora: Date;
+  desdeActivas: Date;
+  /** Whom the alert reaches with its place, and whether it is pushed now (server/reglas/emergencias.ts). */
+  decidir: (
+    c: ContextoAlta,
+    alerta: { tipo: TipoEmergencia; alcance: AlcanceAlerta; avisada: boolean },
+  ) => { alcance: AlcanceAlerta; avisar: boolean };
+}
+
+/**
+ * Gives the active alert that `uid`'s phone named `idCliente` a better place: the phone sends an
+ * alert at once with the last position it knows and this one when a fresh fix arrives. Only the
+ * sender's own; the same place again changes nothing. One transaction holding the sender's row,
+ * as the raising of its alerts does, so the hourly share of pushes is counted once.
+ */
+export async function ubicarAlerta(
+  db: BaseDatos,
+  uid: string,
+  idCliente: string,
+  lugar: Punto,
+  o: OpcionesUbicacion,
+): Promise<ResultadoUbicacion> {
+  return enTransaccion(db, async (t): Promise<ResultadoUbicacion> => {
+    await bloquearFila(t, 'usuarios', 'uid', uid);
+    const fila = await t
+      .selectFrom('alertas')
+      .select([...COLUMNAS, 'avisada'])
+      .where('uid', '=', uid)
+      .where('id_cliente', '=', idCliente)
+      .executeTakeFirst();
+    if (!fila) return { tipo: 'no_encontrada' };
+    const activa = await activasDe(t, o.desdeActivas).select('a.id').where('a.id', '=', fila.id).executeTakeFirst();
+    if (!activa) return { tipo: 'inactiva' };
+    const previa = deFila(fila);
+    if (fila.lat === lugar.lat && fila.lng === lugar.lng) return { tipo: 'igual', alerta: previa };
+    const decision = o.decidir(await contextoDeAlta(t, uid, o), {
+      tipo: fila.tipo_emergencia,
+      alcance: fila.alcance,
+      avisada: fila.avisada === 1,
+    });
+    await t
+      .updateTable('alertas')
+      .set({
+        lat: lugar.lat,
+        lng: lugar.lng,
+        alcance: decision.alcance,
+        ...(decision.avisar ? { avisada: 1 } : {}),
+      })
+      .where('id', '=', fila.id)
+      .execute();
+    const nueva = await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', fila.id).executeTakeFirstOrThrow();
+    return { tipo: 'ubicada', alerta: deFila(nueva), antes: previa.ubicacion ?? null, avisar: decision.avisar };
+  });
+}
+
 /** What the rules weigh a new alert of `uid` against. */
-async function contextoDeAlta(t: BaseDatos, uid: string, o: OpcionesAlta): Promise<ContextoAlta> {
+async function contextoDeAlta(
+  t: BaseDatos,
+  uid: string,
+  o: { ahora: Date; desdeActivas: Date },
+): Promise<ContextoAlta> {
   const ultima = await t
     .selectFrom('alertas')
     .select(['creado_en', 'tipo_emergencia'])

@@ -129,6 +129,8 @@ export interface TablaUsuarios {
   rep_porcentaje: Generated<number>;
   rep_total_calificaciones: Generated<number>;
   rep_total_servicios: Generated<number>;
+  /** When the driver was last pushed a new request near it. */
+  aviso_solicitud_en: string | null;
   creado_en: string;
   rowid: Generated<number>;
 }
@@ -176,6 +178,8 @@ export interface TablaServicios {
   calificacion_puntuacion: number | null;
   calificacion_comentario: string | null;
   calificado_en: string | null;
+  /** When the client was last pushed a new offer on this service. */
+  aviso_oferta_en: string | null;
   creado_en: string;
 }
 

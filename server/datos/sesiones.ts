@@ -85,6 +85,8 @@ export async function renovarSesion(
         .executeTakeFirst();
       if (reciente && sucesor) return { resultado: 'renovada', uid: f.uid, rol: f.rol, sesionId: f.sesion_id };
       await t.updateTable('sesiones').set({ revocada_en: cuando }).where('id', '=', f.sesion_id).execute();
+      // The device of that sign-in is signed out: it gets no more notices either.
+      await t.deleteFrom('push_tokens').where('sesion_id', '=', f.sesion_id).execute();
       await anunciarRevocacion(t, f.uid, cuando);
       return { resultado: 'reutilizada', uid: f.uid };
     }
@@ -111,9 +113,16 @@ export async function sesionDeRefresco(db: BaseDatos, hashRefresco: string): Pro
 /**
  * Signing out: ends the sign-in that `hashRefresco` belongs to (its current or an older refresh
  * token) and forgets the push tokens registered in it, so that the device gets no more notices.
- * Nothing happens for an unknown token. The holder's uid, when a sign-in was ended now.
+ * `pushToken`, the device's own token as the phone knows it, is forgotten too for the sign-in's
+ * user, whichever sign-in registered it. Nothing happens for an unknown refresh token. The
+ * holder's uid, when a sign-in was ended now.
  */
-export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string, ahora: Date): Promise<string | null> {
+export async function cerrarSesionDeRefresco(
+  db: BaseDatos,
+  hashRefresco: string,
+  ahora: Date,
+  pushToken: string | null = null,
+): Promise<string | null> {
   const cuando = ahora.toISOString();
   return enTransaccion(db, async (t) => {
     const f = await t
@@ -130,6 +139,9 @@ export async function cerrarSesionDeRefresco(db: BaseDatos, hashRefresco: string
       .where('revocada_en', 'is', null)
       .executeTakeFirst();
     await t.deleteFrom('push_tokens').where('sesion_id', '=', f.sesion_id).execute();
+    if (pushToken !== null) {
+      await t.deleteFrom('push_tokens').where('uid', '=', f.uid).where('token', '=', pushToken).execute();
+    }
     if (Number(cerrada.numUpdatedRows) === 0) return null;
     await anunciarRevocacion(t, f.uid, cuando);
     return f.uid;
@@ -274,6 +286,8 @@ export async function restablecerConToken(
       .where('uid', '=', f.uid)
       .where('revocada_en', 'is', null)
       .execute();
+    // Every device of the account is signed out: none gets its notices any more.
+    await t.deleteFrom('push_tokens').where('uid', '=', f.uid).execute();
     await anunciarRevocacion(t, f.uid, cuando);
     return f.uid;
   });

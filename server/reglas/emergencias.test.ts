@@ -3,6 +3,7 @@ import {
   armarFeed,
   cajaAlrededor,
   debeAvisarse,
+  decidirUbicacion,
   enLotes,
   esCuentaNueva,
   limiteDeAlertas,
@@ -102,6 +103,67 @@ test.each<[TipoEmergencia[], TipoEmergencia, boolean]>([
   [['robo', 'robo', 'secuestro'], 'secuestro', false],
 ])('pushed in the hour %j, 3 an hour: a new "%s" is pushed: %s', (avisadas, tipo, esperado) => {
   expect(debeAvisarse(tipo, avisadas, 3)).toBe(esperado);
+});
+
+test.each<
+  [
+    string,
+    { alcance: 'conductores' | 'sin_lugar' | 'cuenta_nueva'; avisada: boolean },
+    number,
+    TipoEmergencia[],
+    object,
+  ]
+>([
+  [
+    'raised without a place, from an older account',
+    { alcance: 'sin_lugar', avisada: false },
+    48,
+    [],
+    { alcance: 'conductores', avisar: true },
+  ],
+  [
+    "raised without a place, the hour's share spent",
+    { alcance: 'sin_lugar', avisada: false },
+    48,
+    ['robo', 'robo', 'robo'],
+    { alcance: 'conductores', avisar: false },
+  ],
+  [
+    'raised without a place, from a brand-new account',
+    { alcance: 'sin_lugar', avisada: false },
+    2,
+    [],
+    { alcance: 'cuenta_nueva', avisar: false },
+  ],
+  [
+    'already reaching the drivers, and pushed',
+    { alcance: 'conductores', avisada: true },
+    48,
+    [],
+    { alcance: 'conductores', avisar: false },
+  ],
+  [
+    'already reaching the drivers, not pushed',
+    { alcance: 'conductores', avisada: false },
+    48,
+    [],
+    { alcance: 'conductores', avisar: false },
+  ],
+  [
+    "for the operator alone as a new account's",
+    { alcance: 'cuenta_nueva', avisada: false },
+    48,
+    [],
+    { alcance: 'cuenta_nueva', avisar: false },
+  ],
+])('a robbery given its place later, %s', (_caso, alerta, horas, avisadasHora, esperado) => {
+  const contexto = {
+    ultima: null,
+    activas: [],
+    avisadasHora,
+    remitente: { creadoEn: new Date(AHORA.getTime() - horas * 3_600_000), conViajeCompletado: false },
+  };
+  expect(decidirUbicacion(contexto, { tipo: 'robo', ...alerta }, AHORA, 3)).toEqual(esperado);
 });
 
 test.each([

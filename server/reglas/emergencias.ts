@@ -229,3 +229,24 @@ export function enLotes<T>(lista: readonly T[], tamano: number = MAX_AVISOS_POR_
   for (let i = 0; i < lista.length; i += tamano) lotes.push(lista.slice(i, i + tamano));
   return lotes;
 }
+
+/**
+ * An alert raised before the phone had a fix gets its place afterwards. One that reached the
+ * operator alone for want of a place now reaches the drivers near it, as it would have had it
+ * come with one (a brand-new account's still reaches the operator alone), and is pushed once if
+ * the sender's hourly share allows it. Any other alert only moves: whom it reaches was decided
+ * with its place, and it has been pushed or not already.
+ */
+export function decidirUbicacion(
+  c: ContextoAlta,
+  alerta: { tipo: TipoEmergencia; alcance: AlcanceAlerta; avisada: boolean },
+  ahora: Date,
+  avisosPorHora: number,
+): { alcance: AlcanceAlerta; avisar: boolean } {
+  if (alerta.alcance !== 'sin_lugar') return { alcance: alerta.alcance, avisar: false };
+  const alcance = alcanceDeAlerta(true, esCuentaNueva(c.remitente, ahora));
+  return {
+    alcance,
+    avisar: alcance === 'conductores' && !alerta.avisada && debeAvisarse(alerta.tipo, c.avisadasHora, avisosPorHora),
+  };
+}

@@ -213,15 +213,22 @@ async function rutasIngreso(app: Parameters<FamiliaRutas>[0], ctx: Contexto): Pr
     '/auth/logout',
     {
       config: { publica: true },
-      schema: { body: Cuerpo({ refreshToken: Type.Optional(RefreshToken) }), response: { 200: RespuestaOk } },
+      schema: {
+        body: Cuerpo({
+          refreshToken: Type.Optional(RefreshToken),
+          // The device's push token, so that it stops getting the user's notices at once.
+          pushToken: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),
+        }),
+        response: { 200: RespuestaOk },
+      },
     },
     async (request, reply) => {
-      const delCuerpo = request.body.refreshToken;
+      const { refreshToken: delCuerpo, pushToken } = request.body;
       const deCookie = refrescoDeCookie(request);
       if (deCookie || pideCookie(request)) borrarCookieRefresco(reply);
       for (const token of new Set([delCuerpo, deCookie])) {
         if (!token) continue;
-        const uid = await cerrarSesionDeRefresco(ctx.db, huella(token), ctx.ahora());
+        const uid = await cerrarSesionDeRefresco(ctx.db, huella(token), ctx.ahora(), pushToken ?? null);
         if (uid) ctx.sesiones.olvidar(uid);
       }
       return { ok: true as const };

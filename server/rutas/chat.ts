@@ -14,6 +14,7 @@ import {
   remitente,
   textoValido,
 } from './mensajes-comun';
+import { avisarMensaje } from '../tiempo-real/avisos-servicio';
 import { otrasPartes } from '../tiempo-real/destinatarios';
 import { cargarServicio, exigirParte } from './servicio-comun';
 
@@ -62,7 +63,9 @@ export const rutasChat: FamiliaRutas = async (app, { ctx }) => {
       const ahora = ctx.ahora();
       const de = await remitente(ctx, request);
       exigirDentroDelLimite(await agregarMensajeServicio(ctx.db, s.id, de, texto, ahora, limiteMensajes(ahora)));
-      ctx.eventos.publicar(otrasPartes(s, de.uid), { tipo: 'mensaje', servicioId: s.id });
+      const para = otrasPartes(s, de.uid);
+      ctx.eventos.publicar(para, { tipo: 'mensaje', servicioId: s.id });
+      avisarMensaje(ctx, s, para, de, texto);
       return { ok: true as const };
     },
   );

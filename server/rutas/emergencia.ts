@@ -8,10 +8,18 @@ import {
   buscarAlerta,
   crearAlerta,
   retirarAlerta,
+  ubicarAlerta,
 } from '../datos/alertas';
 import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../comun/errores';
 import { avisarSinEsperar } from '../tiempo-real/push';
-import { armarFeed, cajaAlrededor, decidirAlerta, inicioAlertasActivas, TIPOS_EMERGENCIA } from '../reglas/emergencias';
+import {
+  armarFeed,
+  cajaAlrededor,
+  decidirAlerta,
+  decidirUbicacion,
+  inicioAlertasActivas,
+  TIPOS_EMERGENCIA,
+} from '../reglas/emergencias';
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../esquemas/validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
@@ -20,6 +28,9 @@ import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './serv
 
 /** The drivers' feed shows at most this many alerts. */
 export const MAX_ALERTAS_FEED = 100;
+
+/** The phone's own name of an alert (see POST /emergencia/sos). */
+const IdCliente = Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 
 export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
   app.post(
@@ -33,7 +44,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           tipoEmergencia: Type.Union(TIPOS_EMERGENCIA.map((t) => Type.Literal(t))),
           mensaje: Type.String({ minLength: 1, maxLength: 300 }),
           // The phone's own random name for this alert: its resends carry the same one.
-          idCliente: Type.Optional(Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
+          idCliente: Type.Optional(IdCliente),
         }),
         response: { 200: EsquemaAlertaFeed },
       },
@@ -85,6 +96,41 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
         // The feeds it may enter: those of the drivers on duty near its place.
         const cerca = await conductoresCercaDe(ctx, r.alerta.ubicacion, ctx.config.radioAlertasKm, u.uid);
         ctx.eventos.publicar(cerca, { tipo: 'alerta', servicioId: r.alerta.servicioId });
+      }
+      return aFeed(r.alerta);
+    },
+  );
+
+  // The phone sends an alert at once with the last position it knows, and its fresh fix here
+  // when it arrives. By the phone's name of the alert, since the phone may not have the answer
+  // with the alert's id yet; sending the same place again changes nothing.
+  app.put(
+    '/emergencia/ubicacion/:idCliente',
+    {
+      schema: {
+        params: Parametros({ idCliente: IdCliente }),
+        body: Cuerpo({ ubicacionLat: Latitud, ubicacionLng: Longitud }),
+        response: { 200: EsquemaAlertaFeed },
+      },
+    },
+    async (request) => {
+      const uid = usuarioDe(request).uid;
+      const lugar = { lat: request.body.ubicacionLat, lng: request.body.ubicacionLng };
+      const ahora = ctx.ahora();
+      const r = await ubicarAlerta(ctx.db, uid, request.params.idCliente, lugar, {
+        ahora,
+        desdeActivas: inicioAlertasActivas(ahora, ctx.config.minutosAlertaActiva),
+        decidir: (c, alerta) => decidirUbicacion(c, alerta, ahora, ctx.config.avisosAlertaPorHora),
+      });
+      if (r.tipo === 'no_encontrada') throw noEncontrado('Alerta no encontrada');
+      if (r.tipo === 'inactiva') throw conflicto('La alerta ya no está activa');
+      if (r.tipo === 'ubicada' && r.alerta.alcance === 'conductores') {
+        if (r.avisar) avisarSinEsperar(ctx, r.alerta, uid);
+        // The feeds it enters near its new place, and those it leaves near the old one.
+        const radio = ctx.config.radioAlertasKm;
+        const cerca = await conductoresCercaDe(ctx, lugar, radio, uid);
+        const antes = r.antes ? await conductoresCercaDe(ctx, r.antes, radio, uid) : [];
+        ctx.eventos.publicar(new Set([...cerca, ...antes]), { tipo: 'alerta', servicioId: r.alerta.servicioId });
       }
       return aFeed(r.alerta);
     },

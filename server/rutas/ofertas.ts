@@ -12,6 +12,7 @@ import { aceptacionRepetida } from '../reglas/repeticiones';
 import { esAdmin, exigirPropio, exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { EsquemaOferta } from '../esquemas/servicios';
+import { avisarOferta, avisarOfertaAceptada } from '../tiempo-real/avisos-servicio';
 import { cargarServicio, cuentaDe, SERVICIO_NO_ENCONTRADO, SERVICIO_TERMINADO } from './servicio-comun';
 
 export const MONTO_MINIMO_OFERTA = 8000;
@@ -80,6 +81,7 @@ export async function enviarOferta(
   const fresco = await buscarServicio(ctx.db, s.id);
   if (fresco) ctx.listas.solicitudCambiada(fresco);
   ctx.eventos.publicar([s.clienteUid], { tipo: 'oferta', servicioId: s.id });
+  avisarOferta(ctx, s, { conductorNombre: conductor.nombre, monto: datos.monto });
 }
 
 const ParamServicio = Parametros({ servicioId: Id });
@@ -141,6 +143,7 @@ export const rutasOfertas: FamiliaRutas = async (app, { ctx }) => {
           ctx.listas.solicitudCerrada(s);
           // The driver learns its offer won; the client's other devices, that the service has a driver.
           ctx.eventos.publicar([r.servicio.conductorUid, s.clienteUid], { tipo: 'aceptado', servicioId: s.id });
+          avisarOfertaAceptada(ctx, r.servicio);
           return { ok: true as const };
         case 'sin_servicio':
           throw noEncontrado(SERVICIO_NO_ENCONTRADO);

@@ -1,6 +1,3 @@
-import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { guardarPushToken } from '../datos/usuarios';
 import {
   crearConductorAprobado,
@@ -11,45 +8,8 @@ import {
   registrarCliente,
   type Sesion,
 } from '../pruebas/ayudas';
+import { crearReceptor, type Receptor } from '../pruebas/receptor-push';
 import { esperarAvisos } from './push';
-
-// A stand-in for the push service on 127.0.0.1: it records each request and answers as told.
-interface Receptor {
-  url: string;
-  recibidos: unknown[][];
-  responder: (res: ServerResponse, lote: unknown[]) => void;
-  cerrar(): Promise<void>;
-}
-
-async function crearReceptor(): Promise<Receptor> {
-  const receptor: Receptor = {
-    url: '',
-    recibidos: [],
-    responder: (res, lote) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ data: lote.map(() => ({ status: 'ok', id: 'ticket' })) }));
-    },
-    cerrar: async () => undefined,
-  };
-  const servidor: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let cuerpo = '';
-    req.on('data', (trozo) => (cuerpo += trozo));
-    req.on('end', () => {
-      const lote = JSON.parse(cuerpo) as unknown[];
-      receptor.recibidos.push(lote);
-      receptor.responder(res, lote);
-    });
-  });
-  servidor.listen(0, '127.0.0.1');
-  await once(servidor, 'listening');
-  receptor.url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/--/api/v2/push/send`;
-  receptor.cerrar = async () => {
-    servidor.closeAllConnections();
-    servidor.close();
-    await once(servidor, 'close');
-  };
-  return receptor;
-}
 
 const BOGOTA = { lat: 4.6097, lng: -74.0817 };
 const MEDELLIN = { lat: 6.2442, lng: -75.5812 };
@@ -126,7 +86,7 @@ test('the driver 5 km away gets a notice with the kind and the distance; the one
         to: 'ExponentPushToken[cerca]',
         title: '🚨 Alerta de emergencia',
         body: '🔫 Robo / Atraco, a 5.0 km de ti',
-        sound: 'default',
+        sound: 'alerta.wav',
         priority: 'high',
         channelId: 'emergencias',
         data: { tipo: 'emergencia', alertaId: r.json().id },

@@ -7,15 +7,35 @@ import type { Punto } from '../comun/vocabulario';
 /** How long one batch request to the push service may take before it counts as failed. */
 const TIEMPO_LIMITE_LOTE_MS = 10_000;
 
+/** The Android channels the app creates (services/push.ts); each rings and vibrates its own way. */
+export type CanalPush = 'servicios' | 'emergencias' | 'chat';
+
+/**
+ * What a tapped notice is about, so that the app opens the screen that shows it: an emergency
+ * alert, or a step of a service (with the service's id).
+ */
+export type DatosAviso =
+  | { tipo: 'emergencia'; alertaId: string }
+  | {
+      tipo: 'oferta' | 'aceptado' | 'llegada' | 'completado' | 'cancelado' | 'mensaje' | 'solicitud';
+      servicioId: string;
+    };
+
+/**
+ * The sound a notice plays on iOS (Android plays its channel's): the app's own alert for what
+ * needs the user now, the phone's usual one for a chat message.
+ */
+export type SonidoPush = 'alerta.wav' | 'default';
+
 /** One message of the push service: one device, what the phone shows, and where it rings. */
 export interface AvisoPush {
   to: string;
   title: string;
   body: string;
-  sound: 'default';
+  sound: SonidoPush;
   priority: 'high';
-  channelId: 'emergencias';
-  data: { tipo: 'emergencia'; alertaId: string };
+  channelId: CanalPush;
+  data: DatosAviso;
 }
 
 interface Ticket {
@@ -65,7 +85,7 @@ export function avisoDeAlerta(alerta: Alerta, to: string, km: number): AvisoPush
     to,
     title: '🚨 Alerta de emergencia',
     body: `${ETIQUETAS_EMERGENCIA[alerta.tipoEmergencia]}, ${textoDistancia(km)} de ti`,
-    sound: 'default',
+    sound: 'alerta.wav',
     priority: 'high',
     channelId: 'emergencias',
     data: { tipo: 'emergencia', alertaId: alerta.id },
@@ -92,13 +112,24 @@ export async function avisarAlerta(ctx: Contexto, alerta: Alerta, emisor: string
   }
 }
 
-// Notices go out after the alert's answer; tests wait for them here.
+// Notices go out after the answer of the request that caused them; tests wait for them here.
 const enCurso = new Set<Promise<void>>();
+
+/**
+ * Runs `envio` without making the request that caused it wait, and never lets it fail that
+ * request: whatever it throws is logged. Each batch of it has its own time limit (enviarAvisos).
+ */
+export function sinEsperar(ctx: Contexto, que: string, envio: () => Promise<void>): void {
+  const tarea: Promise<void> = Promise.resolve()
+    .then(envio)
+    .catch((fallo: unknown) => ctx.registro.error(`[PUSH] No se pudieron enviar los avisos (${que})`, fallo))
+    .finally(() => enCurso.delete(tarea));
+  enCurso.add(tarea);
+}
 
 /** Starts the notices of a new alert without making anybody wait for them. */
 export function avisarSinEsperar(ctx: Contexto, alerta: Alerta, emisor: string): void {
-  const envio = avisarAlerta(ctx, alerta, emisor).finally(() => enCurso.delete(envio));
-  enCurso.add(envio);
+  sinEsperar(ctx, 'alerta', () => avisarAlerta(ctx, alerta, emisor));
 }
 
 /** Resolves once every notice started so far has been sent or has failed. */

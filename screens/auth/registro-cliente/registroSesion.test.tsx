@@ -17,7 +17,10 @@ jest.mock('@/platform/almacen');
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/imagenes');
 jest.mock('@/platform/registro');
-jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn(async () => null) }));
+jest.mock('@/services/push', () => ({
+  registrarPushToken: jest.fn(async () => null),
+  olvidarTokenPush: jest.fn(() => null),
+}));
 jest.mock('@/services/uploads', () => ({ subirImagen: jest.fn() }));
 jest.mock('@/services/cuentas', () => ({
   obtenerPerfil: jest.fn(),

@@ -1,7 +1,9 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
+import { seMuestraEnPantalla } from '@/notices/enPantalla';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { useClienteServicioListener } from '@/notices/useClienteServicioListener';
 import * as dialogos from '@/platform/dialogos';
@@ -492,6 +494,33 @@ describe('the ride kept across a reload or a restart', () => {
     await pulsar(screen.getByTestId('pedir-taxi'));
     expect(buscarActivo).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('pedir-taxi')).toBeTruthy();
+  });
+});
+
+describe('pushed notices', () => {
+  const ACEPTADO: Servicio = { id: 's5', estado: 'aceptado', conductorUid: 'c1', conductorNombre: 'Carlos Pérez' };
+
+  it("a tapped notice of the driver's message opens the chat once the ride is found again", async () => {
+    buscarActivo.mockResolvedValue({ tieneActivo: true, servicio: ACEPTADO });
+    render(
+      <NavigationRouteContext.Provider value={{ key: 'k', name: 'PedirTaxi', params: { abrirChat: 's5', vez: 1 } }}>
+        <PedirTaxiScreen />
+      </NavigationRouteContext.Provider>,
+    );
+    await esperar();
+    const props = mockPanel.mock.calls[mockPanel.mock.calls.length - 1][0] as PropsPanelServicioActivo;
+    expect(props.servicio.id).toBe('s5');
+    expect(props.chatVisible).toBe(true);
+  });
+
+  it("in front, the ride's panel tells of its offers and steps itself: their pushes do not show twice", async () => {
+    buscarActivo.mockResolvedValue({ tieneActivo: true, servicio: ACEPTADO });
+    await montar();
+    expect(seMuestraEnPantalla({ tipo: 'llegada', servicioId: 's5' })).toBe(true);
+    expect(seMuestraEnPantalla({ tipo: 'oferta', servicioId: 's5' })).toBe(true);
+    expect(seMuestraEnPantalla({ tipo: 'llegada', servicioId: 'otro' })).toBe(false);
+    screen.unmount();
+    expect(seMuestraEnPantalla({ tipo: 'llegada', servicioId: 's5' })).toBe(false);
   });
 });
 

@@ -2,8 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthContext';
+import { useChatPedido } from '@/components/useChatPedido';
 import type { Punto } from '@/lib/punto';
 import { colores, espacios, tipos } from '@/lib/tema';
+import { useEnFoco } from '@/lib/useEnFoco';
+import { useMuestraEnPantalla } from '@/notices/enPantalla';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { useClienteServicioListener } from '@/notices/useClienteServicioListener';
 import type { ControlMapa } from '@/platform/Mapa';
@@ -32,6 +35,15 @@ export function PedirTaxiScreen() {
 
   useClienteServicioListener(perfil?.uid);
   useChatNotificacion(servicioActivo?.id, perfil?.uid, chatVisible);
+  // A tapped notice of a chat message opens this service's chat.
+  useChatPedido(servicioActivo?.id, () => setChatVisible(true));
+  // In front, the service's panel shows its offers and its steps: their pushes would say it twice.
+  const enFoco = useEnFoco();
+  useMuestraEnPantalla(
+    enFoco && servicioActivo
+      ? { tipos: ['oferta', 'aceptado', 'llegada', 'completado', 'cancelado'], servicioId: servicioActivo.id }
+      : null,
+  );
 
   const reiniciar = useCallback(() => {
     setServicioActivo(null);

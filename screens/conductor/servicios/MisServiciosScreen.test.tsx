@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -8,6 +9,7 @@ import { abrirMapa, llamar } from '@/platform/enlaces';
 import { avisarSinPermiso, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import { ErrorApi } from '@/services/api';
 import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
+import { obtenerConversacionServicio } from '@/services/mensajes';
 import type { Servicio } from '@/services/registros';
 import {
   cancelarServicio,
@@ -772,4 +774,16 @@ describe('the emergency controls', () => {
       expect.objectContaining({ servicioId: 'A', tipoEmergencia: 'mecanico' }),
     );
   });
+});
+
+it("a tapped notice of the client's message opens the chat of the ride", async () => {
+  historial.mockResolvedValue([servicio('A')]);
+  render(
+    <NavigationRouteContext.Provider value={{ key: 'k', name: 'MisServicios', params: { abrirChat: 'A', vez: 1 } }}>
+      <MisServiciosScreen />
+    </NavigationRouteContext.Provider>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByTestId('chat-cuenta')).toBeTruthy();
+  expect(obtenerConversacionServicio).toHaveBeenCalledWith('A');
 });

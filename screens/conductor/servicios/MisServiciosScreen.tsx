@@ -7,6 +7,7 @@ import { AlertasConductores } from '@/components/AlertasConductores';
 import { BotonSOS } from '@/components/BotonSOS';
 import { ChatServicio } from '@/components/ChatServicio';
 import { ReconocimientoVozSOS, useEspacioControlesSOS } from '@/components/ReconocimientoVozSOS';
+import { useChatPedido } from '@/components/useChatPedido';
 import { colores, espacios, tipos } from '@/lib/tema';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { HojaCancelacion } from './HojaCancelacion';
@@ -28,6 +29,8 @@ export function MisServiciosScreen() {
   const datos = useMisServicios(uid);
   const acciones = useServicioEnCurso(uid, datos.trasCambioLocal);
   useChatNotificacion(datos.enCurso?.id, uid, chatServicio !== null);
+  // A tapped notice of the client's message opens the chat of the ride.
+  useChatPedido(datos.enCurso?.id, setChatServicio);
 
   if (datos.cargando) {
     return (

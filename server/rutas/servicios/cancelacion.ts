@@ -15,6 +15,7 @@ import { evaluarEspera } from '../../reglas/espera';
 import { ESTADOS_ACTIVOS, puedeCancelar } from '../../reglas/estados';
 import { cancelacionRepetida, cargoGuardado } from '../../reglas/repeticiones';
 import { usuarioDe } from '../../seguridad/acceso';
+import { avisarCancelacion } from '../../tiempo-real/avisos-servicio';
 import { Cuerpo, Id, Literales, Parametros, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaCancelacion, EsquemaPenalizacion, type RespuestaCancelacion } from '../../esquemas/servicios';
 import {
@@ -92,6 +93,7 @@ async function cancelarComoCliente(ctx: Contexto, s: Servicio, motivo: string): 
   if (s.estado === 'pendiente') ctx.listas.solicitudCerrada(s);
   // The client's other screens (another device, another tab) show the service cancelled at once too.
   ctx.eventos.publicar([s.conductorUid, s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
+  avisarCancelacion(ctx, s, 'cliente');
   if (cargo === null) return {};
   return {
     penalizacionCliente: {
@@ -114,6 +116,7 @@ async function cancelarComoConductor(
   const anteriores = await cancelarPorConductor(ctx.db, s.id, uid, motivo, inicioVentana(ahora), ahora);
   if (!anteriores) return repetidaOTerminada(ctx, await cargarServicio(ctx, s.id), 'conductor');
   ctx.eventos.publicar([s.clienteUid], { tipo: 'cancelado', servicioId: s.id });
+  avisarCancelacion(ctx, s, 'conductor');
   const r = evaluarCancelacionConductor(anteriores, ahora);
   if (r.penalizado && r.penalizadoHasta) {
     await registrarBloqueo(ctx.db, uid, r.cancelaciones, ahora, r.penalizadoHasta);

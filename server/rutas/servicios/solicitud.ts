@@ -7,6 +7,7 @@ import { destinoDemasiadoLejos, estimarTarifa, TEXTO_DESTINO_LEJANO } from '../.
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta, TextoLinea } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
+import { avisarSolicitudCerca } from '../../tiempo-real/avisos-servicio';
 import { cuentaDe } from '../servicio-comun';
 
 /** The client's side before a driver takes the service: the fare estimate and the request. */
@@ -115,6 +116,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           tipo: 'solicitud',
           servicioId: servicio.id,
         });
+        avisarSolicitudCerca(ctx, servicio);
       }
       return { servicio: aRegistro(servicio) };
     },

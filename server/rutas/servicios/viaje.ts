@@ -10,6 +10,7 @@ import { METODOS_PAGO } from '../../reglas/solicitud';
 import { exigirPropio, exigirRol, SOLO_CONDUCTORES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Parametros, RespuestaOk } from '../../esquemas/validacion';
 import type { Punto } from '../../comun/vocabulario';
+import { avisarCompletado, avisarLlegada } from '../../tiempo-real/avisos-servicio';
 import { actualizarReputacion, cargarServicio, exigirConductorAsignado, SERVICIO_TERMINADO } from '../servicio-comun';
 
 const ParamServicio = Parametros({ servicioId: Id });
@@ -35,6 +36,7 @@ export async function confirmarLlegada(ctx: Contexto, s: Servicio, posicion: Pun
     throw conflicto(SERVICIO_TERMINADO);
   }
   ctx.eventos.publicar([s.clienteUid], { tipo: 'llegada', servicioId: s.id });
+  avisarLlegada(ctx, s);
 }
 
 /**
@@ -58,6 +60,7 @@ export async function completarServicio(
     throw conflicto(SERVICIO_TERMINADO);
   }
   ctx.eventos.publicar([s.clienteUid], { tipo: 'completado', servicioId: s.id });
+  avisarCompletado(ctx, s);
   await actualizarReputacion(ctx, conductorUid);
 }
 
