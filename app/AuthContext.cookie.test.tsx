@@ -10,7 +10,10 @@ jest.mock('@/platform/sesion', () => ({ REFRESCO_EN_COOKIE: true }));
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/registro');
 jest.mock('@/services/cuentas');
-jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn(async () => undefined) }));
+jest.mock('@/services/push', () => ({
+  registrarPushToken: jest.fn(async () => undefined),
+  olvidarTokenPush: jest.fn(() => null),
+}));
 
 const { contenido } = almacen as unknown as { contenido: Map<string, string> };
 
@@ -36,7 +39,8 @@ it('signing out in the browser still ends the sign-in at the backend, through it
   );
   expect(await screen.findByText('dentro u1')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button')));
-  expect(cerrarSesionRemota).toHaveBeenCalledWith(null);
+  // No refresh token in the browser's store (its cookie goes by itself), and no push token there.
+  expect(cerrarSesionRemota).toHaveBeenCalledWith(null, null);
   expect(screen.getByText('fuera')).toBeTruthy();
   expect([...contenido.keys()]).toEqual([]);
 });

@@ -85,7 +85,7 @@ it('a renewal answered after sign-out does not put the tokens back', async () =>
   await act(async () => undefined);
   expect(global.fetch).toHaveBeenCalledTimes(1);
   await salir();
-  expect(cierre).toHaveBeenCalledWith('ref-1');
+  expect(cierre).toHaveBeenCalledWith('ref-1', null);
   soltar();
   await expect(renovacion).resolves.toBeNull();
   expect([...contenido.keys()]).toEqual([]);
