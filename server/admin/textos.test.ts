@@ -1,4 +1,5 @@
-import { ejecutarOrden, escapar } from './ordenes';
+import { escapar } from './orden';
+import { ejecutarOrden } from './ordenes';
 import { agregarMensajeDirecto } from '../datos/chats';
 import { encolarCorreo } from '../datos/correos';
 import {
