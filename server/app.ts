@@ -19,10 +19,12 @@ import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
 import { registrarMultipart } from './plugins/multipart';
 import { registrarSwagger } from './plugins/swagger';
 import { type DestinoRegistro, opcionesRegistro } from './plugins/registro';
+import { familiasConsola } from './rutas/admin';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
 import { rutasChatDirecto } from './rutas/chat-directo';
+import { rutasConsola } from './rutas/consola';
 import { rutasDocs } from './rutas/docs';
 import { rutasEmergencia } from './rutas/emergencia';
 import { rutasEventos } from './rutas/eventos';
@@ -37,6 +39,7 @@ import { rutasSubidas } from './rutas/subidas';
 import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
+import { exigirAmbito } from './seguridad/operadores';
 import { iniciarVencimientos, type Programador, programadorReal } from './tareas/vencimientos';
 import { textoValidacion } from './esquemas/validacion';
 
@@ -55,10 +58,11 @@ export const familiasApi: FamiliaRutas[] = [
   rutasEmergencia,
   rutasDocs,
   rutasEventos,
+  ...familiasConsola,
 ];
 
 /** The pages and files outside /api. */
-const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos];
+const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos, rutasConsola];
 
 export interface OpcionesApp {
   config: Config;
@@ -221,10 +225,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.decorateRequest('usuario', null);
-      // Every call under /api needs a valid access token unless its route says `publica`.
+      // Every call under /api needs a valid access token unless its route says `publica`; an
+      // operator's token serves the console's routes only, and only it serves them.
       api.addHook('onRequest', async (request) => {
         if (request.is404 || request.routeOptions.config.publica === true) return;
         request.usuario = await autenticar(ctx, request);
+        exigirAmbito(request, request.usuario);
       });
       // A path that names a user must name the caller.
       api.addHook('preHandler', async (request) => {

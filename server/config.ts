@@ -49,6 +49,12 @@ export interface Config {
   compensacionesPorDia: number;
   /** How often each caller may use the cheap public calls (see plugins/limites.ts). */
   limites: LimitesLlamadas;
+  /** How long an operator's sign-in at the console lasts, seconds; it is not renewed. */
+  operadorTtlS: number;
+  /** The console's build (index.html and assets/), served under /consola/. */
+  consolaDir: string;
+  /** With `demo`, the TOTP secret (base32) of the demo operator; null keeps the one it has, or makes one. */
+  demoTotpSecret: string | null;
 }
 
 /** Calls per address (IP) in each window, and reset mails per e-mail address. */
@@ -84,6 +90,17 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   const n = Number(valor);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${nombre} debe ser un número entero positivo`);
   return n;
+}
+
+/** Where `npm run build -w console` writes the console: console/dist beside server/. */
+export const CONSOLA_DIR_POR_DEFECTO = path.resolve(__dirname, '..', 'console', 'dist');
+
+function secretoBase32(valor: string | undefined, nombre: string): string | null {
+  if (valor === undefined || valor.trim() === '') return null;
+  const s = valor.trim().toUpperCase();
+  // 26 base32 characters are 16 bytes, the least a TOTP secret may have.
+  if (!/^[A-Z2-7]{26,}$/.test(s)) throw new Error(`${nombre} debe ser un secreto base32 de al menos 26 caracteres`);
+  return s;
 }
 
 function direccionPostgres(valor: string | undefined): string | null {
@@ -183,5 +200,9 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     distanciaLlegadaM: entero(env.DISTANCIA_LLEGADA_M, 300, 'DISTANCIA_LLEGADA_M'),
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),
     limites: leerLimites(env),
+    operadorTtlS: entero(env.OPERADOR_TTL_S, 8 * 3600, 'OPERADOR_TTL_S'),
+    consolaDir:
+      env.CONSOLA_DIR && env.CONSOLA_DIR.trim() !== '' ? path.resolve(env.CONSOLA_DIR) : CONSOLA_DIR_POR_DEFECTO,
+    demoTotpSecret: secretoBase32(env.DEMO_TOTP_SECRET, 'DEMO_TOTP_SECRET'),
   };
 }

@@ -15,26 +15,10 @@ import {
 } from '../datos/usuarios';
 import { normalizarCorreo } from '../esquemas/validacion';
 import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from '../comun/vocabulario';
+import { type EntornoAdmin, ErrorOrden, type Orden } from './orden';
+import { ordenesOperadores } from './ordenes-operadores';
 
-/** What an order works with. */
-export interface EntornoAdmin {
-  db: BaseDatos;
-  ahora: () => Date;
-  /** The data folder, where the uploaded pictures are; DATA_DIR of the command line. */
-  dataDir?: string;
-}
-
-/** A failure the administrator should read: printed as is, with a non-zero exit code. */
-export class ErrorOrden extends Error {}
-
-export interface Orden {
-  /** Arguments, as shown in the help, e.g. "<correo> <monto>". */
-  uso: string;
-  descripcion: string;
-  minArgs: number;
-  maxArgs: number;
-  ejecutar(args: string[], entorno: EntornoAdmin): Promise<string>;
-}
+export { type EntornoAdmin, ErrorOrden, type Orden } from './orden';
 
 const LISTA_DOCUMENTOS_ADMIN: [ClaveDocumento, string][] = [
   ['cedulaFrente', 'Cédula (frente)'],
@@ -68,6 +52,7 @@ async function cambiarEstado(entorno: EntornoAdmin, correo: string, estado: Esta
 
 /** The orders, by name. A new order is one more entry here. */
 export const ordenes: Record<string, Orden> = {
+  ...ordenesOperadores,
   usuarios: {
     uso: '',
     descripcion: 'lista todas las cuentas',

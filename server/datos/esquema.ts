@@ -82,6 +82,28 @@ export interface Esquema {
     hasta: string;
     rowid: Generated<number>;
   };
+  operadores: {
+    uid: string;
+    totp_cifrado: string | null;
+    totp_confirmado_en: string | null;
+    totp_ultimo_paso: number | null;
+    cambiar_password: Generated<number>;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  auditoria: {
+    id: string;
+    operador_uid: string;
+    operador_email: string;
+    accion: string;
+    objeto_tipo: string;
+    objeto_id: string;
+    antes: string | null;
+    despues: string | null;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  chats_admin_leidos: { usuario_uid: string; leido_en: string; rowid: Generated<number> };
   empujones: {
     id: Generated<number>;
     uid: string;
@@ -119,6 +141,10 @@ export interface TablaUsuarios {
   rep_total_calificaciones: Generated<number>;
   rep_total_servicios: Generated<number>;
   creado_en: string;
+  /** The reason of the driver's last rejection, shown on its profile while it stays rejected. */
+  motivo_rechazo: string | null;
+  /** The reason of a block the operator set (a cancellation block has none). */
+  motivo_bloqueo: string | null;
   rowid: Generated<number>;
 }
 
@@ -193,4 +219,7 @@ export interface TablaAlertas {
   resuelta_en: string | null;
   retirada_en: string | null;
   id_cliente: string | null;
+  nota_resolucion: string | null;
+  /** The operator (uid) who resolved it from the console. */
+  resuelta_por: string | null;
 }

@@ -146,6 +146,10 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
       subidasPorHora: 100_000,
       rutasDesconocidasPorMinuto: 100_000,
     },
+    operadorTtlS: 8 * 3600,
+    // No build is there: the console's own test points this at a folder it writes.
+    consolaDir: path.join(dataDir, 'consola'),
+    demoTotpSecret: null,
     ...cambios,
   };
 }

@@ -27,6 +27,8 @@ export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
 const VENTANA_CORREOS_MS = 60 * 60 * 1000;
 
+export const TEXTO_OPERADOR_A_LA_CONSOLA = 'Las cuentas de operador entran por la consola (/consola/)';
+
 const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const Correo = Type.String({ maxLength: 254 });
@@ -108,6 +110,8 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       if (!cuenta || !correcta) throw new ErrorHttp(401, 'Correo o contraseña incorrectos');
       await liberarIntento(ctx.db, intento);
       const { usuario } = cuenta;
+      // An operator signs in at the console, with its second factor; never here with a password alone.
+      if (usuario.rol === 'admin') throw new ErrorHttp(403, TEXTO_OPERADOR_A_LA_CONSOLA);
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
       return {
         ...par,
