@@ -5,7 +5,6 @@ import { alertasActivas, buscarAlerta, resolverAlerta } from '../datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from '../datos/chats';
 import { guardarEmpujones } from '../datos/empujones';
 import { listarCorreos } from '../datos/correos';
-import type { BaseDatos } from '../datos/db';
 import {
   buscarUsuarioPorCorreo,
   fijarEstadoVerificacion,

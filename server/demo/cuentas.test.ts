@@ -1,6 +1,7 @@
 import { obtenerSaldo } from '../datos/billetera';
 import { buscarUsuarioPorCorreo } from '../datos/usuarios';
-import { crearCuentasDemo } from './cuentas';
+import { codigoTotp } from '../seguridad/totp';
+import { crearCuentasDemo, crearOperadorDemo, OPERADOR_DEMO } from './cuentas';
 import { cabecerasCon, crearPrueba, iniciarSesion, pedir, type Prueba } from '../pruebas/ayudas';
 
 let p: Prueba;
@@ -36,4 +37,27 @@ test('the demo accounts are created once and the approved drivers are back on th
     lat: 4.6097,
     lng: -74.0817,
   });
+});
+
+test('the demo operator signs in at the console with the demo password and the secret the banner shows', async () => {
+  const opciones = { secretoServidor: p.config.tokenSecret, secreto: null };
+  const secreto = await crearOperadorDemo(p.db, 'clave-demo', opciones, p.reloj.ahora());
+  expect(secreto).toMatch(/^[A-Z2-7]{32}$/);
+  // Kept from one start to the next…
+  expect(await crearOperadorDemo(p.db, 'clave-demo', opciones, p.reloj.ahora())).toBe(secreto);
+  const entrar = async (s: string) =>
+    p.app.inject({
+      method: 'POST',
+      url: '/api/admin/sesion',
+      payload: { email: OPERADOR_DEMO.email, password: 'clave-demo', codigo: await codigoTotp(s, p.reloj.ahora()) },
+    });
+  const r = await entrar(secreto);
+  expect(r.statusCode).toBe(200);
+  expect(r.json().operador).toMatchObject({ email: 'operador@demo.co', nombre: 'Olga Operadora' });
+  // …unless DEMO_TOTP_SECRET names another.
+  const otro = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+  expect(await crearOperadorDemo(p.db, 'clave-demo', { ...opciones, secreto: otro }, p.reloj.ahora())).toBe(otro);
+  p.reloj.avanzar(30_000);
+  expect((await entrar(secreto)).statusCode).toBe(401);
+  expect((await entrar(otro)).statusCode).toBe(200);
 });

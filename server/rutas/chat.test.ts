@@ -17,8 +17,8 @@ afterAll(async () => {
   await p.cerrar();
 });
 
-const leer = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
-const escribir = (s: Sesion, url: string, cuerpo: unknown) =>
+const leer = (s: Pick<Sesion, 'cabeceras'>, url: string) => pedir(p.app, s, { method: 'GET', url });
+const escribir = (s: Pick<Sesion, 'cabeceras'>, url: string, cuerpo: unknown) =>
   pedir(p.app, s, { method: 'POST', url, payload: cuerpo as object });
 
 describe('service chat', () => {

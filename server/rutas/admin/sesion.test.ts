@@ -1,6 +1,6 @@
 import { ejecutarOrden } from '../../admin/ordenes';
 import { listarAuditoria } from '../../datos/auditoria';
-import { leerOperador } from '../../datos/operadores';
+import { crearOperador, leerOperador } from '../../datos/operadores';
 import { buscarUsuarioPorCorreo } from '../../datos/usuarios';
 import {
   cabecerasCon,
@@ -20,7 +20,6 @@ import {
   siguientePaso,
 } from '../../pruebas/ayudas-consola';
 import { claveTotp, codigoTotp, descifrarSecreto } from '../../seguridad/totp';
-import { crearOperador } from '../../datos/operadores';
 import { hashearPassword } from '../../seguridad/contrasenas';
 
 let p: Prueba;
