@@ -63,8 +63,7 @@ export function listarArchivos(raiz) {
       // A program's own installed packages and its build are no code of ours.
       if (statSync(path.join(raiz, hijo)).isDirectory()) {
         if (nombre !== 'node_modules' && nombre !== 'dist') recorrer(hijo);
-      }
-      else if (esCodigo(hijo) && !esPrueba(hijo)) archivos.push(hijo);
+      } else if (esCodigo(hijo) && !esPrueba(hijo)) archivos.push(hijo);
     }
   };
   for (const carpeta of [...CARPETAS_APP, 'server', 'bench', 'console']) {
