@@ -28,6 +28,7 @@ export function Mapa({ puntos, etiqueta, alto = 360 }: { puntos: PuntoMapa[]; et
   useEffect(() => {
     if (!contenedor.current) return undefined;
     const m = L.map(contenedor.current, { center: BOGOTA, zoom: 12, keyboard: false });
+    m.attributionControl.setPrefix(false);
     L.tileLayer(TESELAS, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(m);
     capa.current = L.layerGroup().addTo(m);
     mapa.current = m;

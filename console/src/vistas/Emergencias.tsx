@@ -9,12 +9,13 @@ import { ESTADOS_SERVICIO, formatearFechaHora, ROLES, TIPOS_EMERGENCIA } from '.
 
 const tipo = (clave: string) => TIPOS_EMERGENCIA[clave] ?? TIPOS_EMERGENCIA.otro;
 
-/** Where each alert is, and the driver of its service: red for the alert, blue for the driver. */
+/** Where each alert is, and the driver of its service: red for the alert (drawn on top), blue for the driver. */
 export function puntosDeAlertas(lista: Alerta[]): PuntoMapa[] {
-  const puntos: PuntoMapa[] = [];
+  const conductores: PuntoMapa[] = [];
+  const alertas: PuntoMapa[] = [];
   for (const a of lista) {
     if (a.ubicacion) {
-      puntos.push({
+      alertas.push({
         id: a.id,
         ...a.ubicacion,
         color: '#E53935',
@@ -23,14 +24,14 @@ export function puntosDeAlertas(lista: Alerta[]): PuntoMapa[] {
     }
     const c = a.servicio?.conductorUbicacion;
     if (c)
-      puntos.push({
+      conductores.push({
         id: `${a.id}-conductor`,
         ...c,
         color: '#1565C0',
         titulo: `Conductor ${a.servicio?.conductorNombre ?? ''}`,
       });
   }
-  return puntos;
+  return [...conductores, ...alertas];
 }
 
 function Resolver({ id }: { id: string }) {
