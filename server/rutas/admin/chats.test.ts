@@ -81,13 +81,14 @@ test('an answer is the administrator’s in the app, nudges the user’s stream,
     rol: 'admin',
     texto: 'Con gusto, ¿qué pasó?',
   });
-  await p.reloj.esperarTareas();
-  await new Promise((r) => setTimeout(r, 50));
-  const empujones = await p.db
-    .selectFrom('empujones')
-    .select(['uid', 'tipo'])
-    .where('id', '>', Number(desde))
-    .execute();
+  // The nudges of a turn of the event loop are written together just after it; over PostgreSQL the
+  // writers of every test file take turns on the outbox, so it may take a moment.
+  const leer = () => p.db.selectFrom('empujones').select(['uid', 'tipo']).where('id', '>', Number(desde)).execute();
+  let empujones = await leer();
+  for (const fin = Date.now() + 10_000; empujones.length === 0 && Date.now() < fin;) {
+    await new Promise((r) => setTimeout(r, 20));
+    empujones = await leer();
+  }
   expect(empujones).toContainEqual({ uid: c.uid, tipo: 'mensaje' });
   expect((await bandeja()).find((x: { usuarioUid: string }) => x.usuarioUid === c.uid).sinLeer).toBe(0);
   const [fila] = await listarAuditoria(p.db, { objetoTipo: 'chat', objetoId: c.uid });
