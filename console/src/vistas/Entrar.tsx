@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { type FieldErrors, type UseFormGetValues, type UseFormRegister, useForm } from 'react-hook-form';
 import { entrar, type Entrada } from '../api/llamadas';
 import { guardarSesion } from '../api/sesion';
 import { Fallo } from '../componentes/Estados';
@@ -14,6 +14,74 @@ interface Datos {
 
 /** The least a new password of an operator may have (the backend checks it too). */
 export const LARGO_MINIMO_PASSWORD = 10;
+
+/** The first sign-in's extra: the authenticator's QR code and key, and the operator's own password. */
+function Configuracion({
+  configuracion,
+  cambiarPassword,
+  register,
+  errors,
+  getValues,
+}: {
+  configuracion: { qr: string; secreto: string };
+  cambiarPassword: boolean;
+  register: UseFormRegister<Datos>;
+  errors: FieldErrors<Datos>;
+  getValues: UseFormGetValues<Datos>;
+}) {
+  return (
+    <fieldset>
+      <legend>Configura tu autenticador</legend>
+      <p>
+        Es tu primer ingreso. Escanea este código con tu aplicación autenticadora (Google Authenticator, Authy,
+        1Password…) o escribe la clave a mano; luego escribe el código de 6 dígitos que te muestra.
+      </p>
+      <img
+        className="qr"
+        src={configuracion.qr}
+        alt="Código QR para configurar el autenticador"
+        width={200}
+        height={200}
+      />
+      <p>
+        Clave: <code data-testid="secreto-totp">{configuracion.secreto}</code>
+      </p>
+      {cambiarPassword ? (
+        <>
+          <label>
+            Contraseña nueva (al menos {LARGO_MINIMO_PASSWORD} caracteres)
+            <input
+              type="password"
+              autoComplete="new-password"
+              aria-invalid={errors.nuevaPassword ? true : undefined}
+              {...register('nuevaPassword', {
+                required: 'Elige tu contraseña nueva',
+                minLength: {
+                  value: LARGO_MINIMO_PASSWORD,
+                  message: `Al menos ${LARGO_MINIMO_PASSWORD} caracteres`,
+                },
+                validate: (v) => v !== getValues('password') || 'Debe ser distinta de la que te dieron',
+              })}
+            />
+          </label>
+          {errors.nuevaPassword ? <p className="error-campo">{errors.nuevaPassword.message}</p> : null}
+          <label>
+            Repite la contraseña nueva
+            <input
+              type="password"
+              autoComplete="new-password"
+              aria-invalid={errors.repetida ? true : undefined}
+              {...register('repetida', {
+                validate: (v) => v === getValues('nuevaPassword') || 'Las contraseñas no coinciden',
+              })}
+            />
+          </label>
+          {errors.repetida ? <p className="error-campo">{errors.repetida.message}</p> : null}
+        </>
+      ) : null}
+    </fieldset>
+  );
+}
 
 /**
  * The sign-in, in the steps the backend asks for: e-mail and password, then the authenticator's
@@ -81,56 +149,13 @@ export function Entrar() {
         {errors.password ? <p className="error-campo">{errors.password.message}</p> : null}
 
         {configurar?.configuracion ? (
-          <fieldset>
-            <legend>Configura tu autenticador</legend>
-            <p>
-              Es tu primer ingreso. Escanea este código con tu aplicación autenticadora (Google Authenticator, Authy,
-              1Password…) o escribe la clave a mano; luego escribe el código de 6 dígitos que te muestra.
-            </p>
-            <img
-              className="qr"
-              src={configurar.configuracion.qr}
-              alt="Código QR para configurar el autenticador"
-              width={200}
-              height={200}
-            />
-            <p>
-              Clave: <code data-testid="secreto-totp">{configurar.configuracion.secreto}</code>
-            </p>
-            {configurar.cambiarPassword ? (
-              <>
-                <label>
-                  Contraseña nueva (al menos {LARGO_MINIMO_PASSWORD} caracteres)
-                  <input
-                    type="password"
-                    autoComplete="new-password"
-                    aria-invalid={errors.nuevaPassword ? true : undefined}
-                    {...register('nuevaPassword', {
-                      required: 'Elige tu contraseña nueva',
-                      minLength: {
-                        value: LARGO_MINIMO_PASSWORD,
-                        message: `Al menos ${LARGO_MINIMO_PASSWORD} caracteres`,
-                      },
-                      validate: (v) => v !== getValues('password') || 'Debe ser distinta de la que te dieron',
-                    })}
-                  />
-                </label>
-                {errors.nuevaPassword ? <p className="error-campo">{errors.nuevaPassword.message}</p> : null}
-                <label>
-                  Repite la contraseña nueva
-                  <input
-                    type="password"
-                    autoComplete="new-password"
-                    aria-invalid={errors.repetida ? true : undefined}
-                    {...register('repetida', {
-                      validate: (v) => v === getValues('nuevaPassword') || 'Las contraseñas no coinciden',
-                    })}
-                  />
-                </label>
-                {errors.repetida ? <p className="error-campo">{errors.repetida.message}</p> : null}
-              </>
-            ) : null}
-          </fieldset>
+          <Configuracion
+            configuracion={configurar.configuracion}
+            cambiarPassword={configurar.cambiarPassword === true}
+            register={register}
+            errors={errors}
+            getValues={getValues}
+          />
         ) : null}
 
         {paso ? (
