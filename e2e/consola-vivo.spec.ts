@@ -21,6 +21,7 @@ import {
   operadorNuevo,
   tokenDeOperador,
 } from './consola';
+import { admin } from './registro-comun';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}/api`;
 
@@ -80,10 +81,31 @@ test('a user writes to the administrator in the app; the operator answers in the
   }
 });
 
-/** A ride of the demo client with the demo driver, accepted, as both apps would make it. */
-async function viajeAceptado(): Promise<{ cliente: Sesion; servicioId: string }> {
+/**
+ * A ride of the demo client with a driver of its own (approved and topped up by the command line),
+ * accepted, as both apps would make it: the alert it raises leaves the demo drivers' own alert
+ * limits to the other scenarios.
+ */
+async function viajeAceptado(): Promise<{ cliente: Sesion; servicioId: string; correo: string; placa: string }> {
+  const correo = `conductor-sos-${Date.now()}@prueba.co`;
+  const placa = `S${String(Date.now()).slice(-5)}`;
+  const conductor = await llamarApi<Sesion>('POST', '/auth/register-full', {
+    email: correo,
+    password: 'secreto123',
+    nombre: 'Rubén Alerta',
+    cedula: '80111222',
+    telefono: '3134445566',
+    rol: 'conductor',
+    placa,
+    documentos: {},
+    estadoVerificacion: 'pendiente',
+  });
+  admin('aprobar', correo);
+  admin('recargar', correo, '20000');
+  // On duty at the pick-up point, as its duty switch would put it.
+  const turno = { lat: 4.6097, lng: -74.0817, enServicio: true };
+  await llamarApi('PUT', `/users/conductor/${conductor.uid}/ubicacion`, turno, conductor.token);
   const cliente = await iniciarSesionApi('cliente@demo.co');
-  const conductor = await iniciarSesionApi('conductor@demo.co');
   const { servicio } = await llamarApi<{ servicio: { id: string } }>(
     'POST',
     '/services/solicitar',
@@ -98,18 +120,18 @@ async function viajeAceptado(): Promise<{ cliente: Sesion; servicioId: string }>
     },
     cliente.token,
   );
-  const oferta = { conductorUid: conductor.uid, conductorNombre: 'Carlos Pérez', monto: 12000, mensaje: '' };
+  const oferta = { conductorUid: conductor.uid, conductorNombre: 'Rubén Alerta', monto: 12000, mensaje: '' };
   await llamarApi('POST', `/ofertas/${servicio.id}`, oferta, conductor.token);
   const [o] = await llamarApi<{ id: string }[]>('GET', `/ofertas/${servicio.id}`, undefined, cliente.token);
   await llamarApi('PUT', `/ofertas/${servicio.id}/aceptar/${o.id}`, {}, cliente.token);
-  return { cliente, servicioId: servicio.id };
+  return { cliente, servicioId: servicio.id, correo, placa };
 }
 
 test('an SOS raised during a ride is in the console within 2 s with its map and an alarm; resolving it takes it out of the drivers’ feed', async ({
   browser,
 }) => {
   test.setTimeout(150_000);
-  const { cliente, servicioId } = await viajeAceptado();
+  const { cliente, servicioId, correo, placa } = await viajeAceptado();
   const contextoEmisor = await browser.newContext(opcionesApp);
   const contextoTestigo = await browser.newContext(opcionesApp);
   const { contexto, page: consola } = await abrirConsola(browser);
@@ -130,7 +152,9 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
 
     const testigo = await nuevaSesion(contextoTestigo, 'conductor2@demo.co');
     await expect(testigo.getByText('Disponibles', { exact: true })).toBeVisible();
-    const emisor = await nuevaSesion(contextoEmisor, 'conductor@demo.co');
+    const emisor = await contextoEmisor.newPage();
+    await abrirApp(emisor);
+    await ingresar(emisor, correo, 'secreto123');
     // Its app tells it of the accepted offer first, and takes it to the ride.
     await expect(dialogo(emisor)).toContainText('¡Oferta aceptada!');
     await dialogo(emisor).getByText('Ir al servicio').click();
@@ -142,12 +166,12 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
     const enviadaEn = Date.now();
     await expect(dialogo(emisor)).toContainText('🚨 Alerta enviada');
 
-    const tarjeta = consola.getByRole('listitem').filter({ hasText: 'Carlos Pérez' }).filter({ hasText: 'Robo' });
+    const tarjeta = consola.getByRole('listitem').filter({ hasText: 'Rubén Alerta' }).filter({ hasText: 'Robo' });
     await expect(tarjeta).toBeVisible({ timeout: 2000 });
     expect(Date.now() - enviadaEn).toBeLessThan(2000);
     await expect(tarjeta).toContainText('Calle 19 # 4-20, Bogotá → Carrera 7 # 72-41, Bogotá');
     await expect(tarjeta).toContainText('Laura Gómez');
-    await expect(tarjeta).toContainText('ABC123');
+    await expect(tarjeta).toContainText(placa);
     // On its map: the alert's marker (and its driver's, the same driver here).
     await expect(consola.locator('.mapa path.leaflet-interactive').first()).toBeVisible();
     await expect
@@ -158,7 +182,7 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
 
     // The other driver's feed has it (its nudge), until the operator resolves it.
     const feed = testigo.getByTestId('alertas-conductores');
-    await expect(feed).toContainText('Carlos Pérez');
+    await expect(feed).toContainText('Rubén Alerta');
     await tarjeta.getByLabel('Nota de cierre').fill('Policía en camino; el conductor está bien');
     await tarjeta.getByRole('button', { name: 'Resolver' }).click();
     await expect(tarjeta).toHaveCount(0);
@@ -168,7 +192,7 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
       'GET',
       '/emergencia/mis-alertas',
       undefined,
-      (await iniciarSesionApi('conductor@demo.co')).token,
+      (await llamarApi<Sesion>('POST', '/auth/login', { email: correo, password: 'secreto123' })).token,
     );
     expect(propias).toEqual([]);
   } finally {
