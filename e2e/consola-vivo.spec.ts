@@ -63,7 +63,9 @@ test('a user writes to the administrator in the app; the operator answers in the
     await captura(consola, 'consola-04-bandeja');
     await revisarAccesibilidad(consola, 'the console, the inbox');
     await conversacion.getByRole('link').click();
-    await expect(consola.getByText('Dejé mi sombrilla en el taxi de esta mañana')).toBeVisible();
+    await expect(
+      consola.getByRole('list', { name: 'Mensajes' }).getByText('Dejé mi sombrilla en el taxi de esta mañana'),
+    ).toBeVisible();
     await expect(conversacion).not.toContainText('sin leer');
 
     const respuesta = 'Hola Marta, el conductor la tiene: te la lleva mañana.';
@@ -86,7 +88,13 @@ test('a user writes to the administrator in the app; the operator answers in the
  * accepted, as both apps would make it: the alert it raises leaves the demo drivers' own alert
  * limits to the other scenarios.
  */
-async function viajeAceptado(): Promise<{ cliente: Sesion; servicioId: string; correo: string; placa: string }> {
+async function viajeAceptado(): Promise<{
+  cliente: Sesion;
+  conductor: Sesion;
+  servicioId: string;
+  correo: string;
+  placa: string;
+}> {
   const correo = `conductor-sos-${Date.now()}@prueba.co`;
   const placa = `S${String(Date.now()).slice(-5)}`;
   const conductor = await llamarApi<Sesion>('POST', '/auth/register-full', {
@@ -124,14 +132,14 @@ async function viajeAceptado(): Promise<{ cliente: Sesion; servicioId: string; c
   await llamarApi('POST', `/ofertas/${servicio.id}`, oferta, conductor.token);
   const [o] = await llamarApi<{ id: string }[]>('GET', `/ofertas/${servicio.id}`, undefined, cliente.token);
   await llamarApi('PUT', `/ofertas/${servicio.id}/aceptar/${o.id}`, {}, cliente.token);
-  return { cliente, servicioId: servicio.id, correo, placa };
+  return { cliente, conductor, servicioId: servicio.id, correo, placa };
 }
 
 test('an SOS raised during a ride is in the console within 2 s with its map and an alarm; resolving it takes it out of the drivers’ feed', async ({
   browser,
 }) => {
   test.setTimeout(150_000);
-  const { cliente, servicioId, correo, placa } = await viajeAceptado();
+  const { cliente, conductor, servicioId, correo, placa } = await viajeAceptado();
   const contextoEmisor = await browser.newContext(opcionesApp);
   const contextoTestigo = await browser.newContext(opcionesApp);
   const { contexto, page: consola } = await abrirConsola(browser);
@@ -198,8 +206,13 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
   } finally {
     const cuerpo = { motivo: 'Prueba terminada', canceladoPor: 'cliente' };
     await llamarApi('PUT', `/services/cancelar/${servicioId}`, cuerpo, cliente.token).catch(() => undefined);
-    await contexto.close();
+    // Off duty again: the later scenarios count the demo drivers on the client's map.
     await contextoEmisor.close();
+    const fuera = { lat: 0, lng: 0, enServicio: false };
+    await llamarApi('PUT', `/users/conductor/${conductor.uid}/ubicacion`, fuera, conductor.token).catch(
+      () => undefined,
+    );
+    await contexto.close();
     await contextoTestigo.close();
   }
 });
