@@ -3,7 +3,19 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'data/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e/artefactos/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'console/dist/*',
+      'console/node_modules/*',
+      'data/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'e2e/artefactos/*',
+    ],
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'jest.setup.ts'],
     // jest.mock factories are hoisted above the imports, so they can only require().

@@ -25,9 +25,10 @@ module.exports = {
       // The contract tests import the app's own rule modules, which reach their floors through @/.
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // Two dependencies ship only as ES modules: cookie 2 (required by light-my-request, behind
-      // app.inject) and content-disposition 3 (required by @fastify/static).
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      // Some dependencies ship only as ES modules: cookie 2 (required by light-my-request, behind
+      // app.inject), content-disposition 3 (required by @fastify/static), and the hash and base32
+      // modules behind otplib (the operators' second factor).
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|otplib|@otplib|@noble|@scure)/)'],
     },
   ],
 };

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 // The web build (exported by scripts/e2e.mjs) against a real backend on a fresh data folder.
 const puertoApi = Number(process.env.E2E_API_PORT ?? 3311);
@@ -22,6 +23,20 @@ process.env.E2E_DEMO_RITMO = ritmoDemo;
 // The stand-in reverse geocoder (e2e/geocodificador.ts) the build asks for addresses; scripts/e2e.mjs
 // bakes the same port into it. API port + 1 is the long-session backend's.
 const puertoGeocodificador = Number(process.env.E2E_GEOCODER_PORT ?? puertoApi + 3);
+
+// The demo operator's TOTP secret on the main backend (its console is served there, under
+// /consola/): the same in the runner, which starts the backend, and in the workers, which compute
+// the codes, since both read this file; a run of its own data folder gets one of its own.
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+const secretoTotp =
+  process.env.E2E_TOTP_SECRET ??
+  [...createHash('sha256').update(`totp:${carpetaDatos}`).digest().subarray(0, 20)]
+    .map((b) => b.toString(2).padStart(8, '0'))
+    .join('')
+    .match(/.{5}/g)!
+    .map((bits) => BASE32[parseInt(bits, 2)])
+    .join('');
+process.env.E2E_TOTP_SECRET = secretoTotp;
 
 // Every scenario calls from 127.0.0.1, and together they register, renew and upload far more
 // than one real caller address would in an hour: the test backends lift the per-address limits.
@@ -77,6 +92,7 @@ export default defineConfig({
         ...almacenPropio,
         DEMO: '1',
         DEMO_SIMULACION: '0',
+        DEMO_TOTP_SECRET: secretoTotp,
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
         ...sinLimitesPorDireccion,
       },

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 
-import { dialogo } from './ayudas';
+import { abrirApp, dialogo } from './ayudas';
 
 // Shared by the sign-up browser tests.
 
@@ -29,3 +29,55 @@ export function admin(...orden: string[]): string {
   if (r.status !== 0) throw new Error(`admin ${orden.join(' ')}: ${r.status} ${r.stderr}${r.stdout}`);
   return r.stdout;
 }
+
+/** The five document pictures a driver signs up with. */
+export const FIXTURAS: Record<string, string> = {
+  cedulaFrente: 'e2e/fixtures/cedula-frente.png',
+  cedulaReverso: 'e2e/fixtures/cedula-reverso.png',
+  licencia: 'e2e/fixtures/licencia.png',
+  tarjetaPropiedad: 'e2e/fixtures/tarjeta-propiedad.png',
+  tarjetaOperacion: 'e2e/fixtures/tarjeta-operacion.png',
+};
+
+export type Archivo = string | { name: string; mimeType: string; buffer: Buffer };
+
+export async function irAlRegistroConductor(page: Page) {
+  await abrirApp(page);
+  await page.getByText('¿No tienes cuenta? Regístrate aquí').click();
+  await page.clock.runFor(2500);
+  // The role pictures keep floating, so they never stand still for a normal click.
+  await page.getByTestId('rol-conductor').click({ force: true });
+  await expect(page.getByText('Paso 1 de 2 — Datos personales')).toBeVisible();
+}
+
+export async function llenarPaso1(page: Page, email: string, placa: string) {
+  await campo(page, 'Nombre completo').fill('Jhon Fredy Castro');
+  await campo(page, 'Número de cédula').fill('80123456');
+  await campo(page, 'Número de celular').fill('3209876543');
+  await campo(page, 'Placa del taxi').fill(placa.toLowerCase());
+  await expect(campo(page, 'Placa del taxi')).toHaveValue(placa.toUpperCase());
+  await campo(page, 'Correo electrónico').fill(email);
+  await campo(page, 'Contraseña').fill('secreto123');
+}
+
+/** Picks a document's picture through the gallery button, i.e. the browser's file chooser. */
+export async function elegirDocumento(page: Page, clave: string, archivo: Archivo) {
+  await page.getByTestId(`elegir-${clave}`).click();
+  await expect(dialogo(page)).toContainText('¿Cómo quieres agregar la imagen?');
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    dialogo(page).getByText('Galería', { exact: true }).click(),
+  ]);
+  await selector.setFiles(archivo);
+  await expect(page.getByTestId(`documento-${clave}`)).toContainText('✅ Cargado');
+}
+
+export async function enviarConTerminos(page: Page) {
+  const enviar = page.getByRole('button', { name: 'Enviar registro' });
+  await expect(enviar).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
+  await expect(enviar).toBeEnabled();
+  await enviar.click();
+}
+
+export const placaNueva = () => `K${String(Date.now()).slice(-5)}`;

@@ -1,28 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { captura, dialogo, iniciarSesionApi, ingresar, llamarApi, revisarAccesibilidad, type Sesion } from './ayudas';
 import {
-  abrirApp,
-  captura,
-  dialogo,
-  iniciarSesionApi,
-  ingresar,
-  llamarApi,
-  revisarAccesibilidad,
-  type Sesion,
-} from './ayudas';
-import { admin, campo, cerrarSesion } from './registro-comun';
-
-const FIXTURAS: Record<string, string> = {
-  cedulaFrente: 'e2e/fixtures/cedula-frente.png',
-  cedulaReverso: 'e2e/fixtures/cedula-reverso.png',
-  licencia: 'e2e/fixtures/licencia.png',
-  tarjetaPropiedad: 'e2e/fixtures/tarjeta-propiedad.png',
-  tarjetaOperacion: 'e2e/fixtures/tarjeta-operacion.png',
-};
-
-type Archivo = string | { name: string; mimeType: string; buffer: Buffer };
+  admin,
+  cerrarSesion,
+  elegirDocumento,
+  enviarConTerminos,
+  FIXTURAS,
+  irAlRegistroConductor,
+  llenarPaso1,
+  placaNueva,
+} from './registro-comun';
 
 /** A real PNG of random pixels, over the backend's 8 MB limit while within the phone's 1600 px. */
 function pngGrande(): Buffer {
@@ -50,48 +40,7 @@ function pngGrande(): Buffer {
   ]);
 }
 
-async function irAlRegistroConductor(page: Page) {
-  await abrirApp(page);
-  await page.getByText('¿No tienes cuenta? Regístrate aquí').click();
-  await page.clock.runFor(2500);
-  // The role pictures keep floating, so they never stand still for a normal click.
-  await page.getByTestId('rol-conductor').click({ force: true });
-  await expect(page.getByText('Paso 1 de 2 — Datos personales')).toBeVisible();
-}
-
-async function llenarPaso1(page: Page, email: string, placa: string) {
-  await campo(page, 'Nombre completo').fill('Jhon Fredy Castro');
-  await campo(page, 'Número de cédula').fill('80123456');
-  await campo(page, 'Número de celular').fill('3209876543');
-  await campo(page, 'Placa del taxi').fill(placa.toLowerCase());
-  await expect(campo(page, 'Placa del taxi')).toHaveValue(placa.toUpperCase());
-  await campo(page, 'Correo electrónico').fill(email);
-  await campo(page, 'Contraseña').fill('secreto123');
-}
-
-/** Picks a document's picture through the gallery button, i.e. the browser's file chooser. */
-async function elegirDocumento(page: Page, clave: string, archivo: Archivo) {
-  await page.getByTestId(`elegir-${clave}`).click();
-  await expect(dialogo(page)).toContainText('¿Cómo quieres agregar la imagen?');
-  const [selector] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    dialogo(page).getByText('Galería', { exact: true }).click(),
-  ]);
-  await selector.setFiles(archivo);
-  await expect(page.getByTestId(`documento-${clave}`)).toContainText('✅ Cargado');
-}
-
-async function enviarConTerminos(page: Page) {
-  const enviar = page.getByRole('button', { name: 'Enviar registro' });
-  await expect(enviar).toBeDisabled();
-  await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
-  await expect(enviar).toBeEnabled();
-  await enviar.click();
-}
-
-const placaNueva = () => `K${String(Date.now()).slice(-5)}`;
-
-test('a new driver registers with five document pictures, is listed pending with them, and once approved and on duty offers', async ({
+test('a new driver registers with five document pictures, is listed pending with them, and once approved offers', async ({
   page,
 }) => {
   const email = `conductor-${Date.now()}@prueba.co`;

@@ -62,8 +62,10 @@ export function listarArchivos(raiz) {
   const recorrer = (rel) => {
     for (const nombre of readdirSync(path.join(raiz, rel))) {
       const hijo = rel ? `${rel}/${nombre}` : nombre;
-      if (statSync(path.join(raiz, hijo)).isDirectory()) recorrer(hijo);
-      else if (esCodigo(hijo) && !esPrueba(hijo)) archivos.push(hijo);
+      // A program's own installed packages and its build are no code of ours.
+      if (statSync(path.join(raiz, hijo)).isDirectory()) {
+        if (nombre !== 'node_modules' && nombre !== 'dist') recorrer(hijo);
+      } else if (esCodigo(hijo) && !esPrueba(hijo)) archivos.push(hijo);
     }
   };
   for (const carpeta of [...CARPETAS_APP, 'server', 'bench', 'console']) {

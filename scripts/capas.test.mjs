@@ -188,3 +188,25 @@ test('type-only imports still count for the floors', () => {
   assert.equal(faltas.length, 1);
   assert.match(faltas[0], /lib\/tema\.ts: .*importación hacia arriba \(lib → services\)/);
 });
+
+test("a program's installed packages and its build are left out of the graph", async () => {
+  const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { listarArchivos } = await import('./capas.mjs');
+  const raiz = mkdtempSync(join(tmpdir(), 'capas-'));
+  try {
+    for (const [ruta, texto] of [
+      ['console/src/main.tsx', "import { x } from './x';"],
+      ['console/node_modules/jsdom/lib/a.js', "require('./b');"],
+      ['console/dist/assets/index-abc.js', 'var a;'],
+      ['server/index.ts', ''],
+    ]) {
+      mkdirSync(join(raiz, ruta, '..'), { recursive: true });
+      writeFileSync(join(raiz, ruta), texto);
+    }
+    assert.deepEqual(listarArchivos(raiz), ['console/src/main.tsx', 'server/index.ts']);
+  } finally {
+    rmSync(raiz, { recursive: true, force: true });
+  }
+});

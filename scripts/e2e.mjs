@@ -39,6 +39,8 @@ mkdirSync(temporalMetro, { recursive: true });
 let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear', '--output-dir', carpetaWeb], {
   TMPDIR: temporalMetro,
 });
+// The operator's console, which the main test backend serves under /consola/.
+if (codigo === 0) codigo = correr('npm', ['run', 'build', '-w', 'console']);
 if (codigo === 0) codigo = correr('node_modules/.bin/playwright', ['test', ...process.argv.slice(2)]);
 rmSync(carpetaDatos, { recursive: true, force: true });
 process.exit(codigo);

@@ -1,6 +1,9 @@
 // `npm start`: the backend with its demo accounts and the app's web build pointed at it, on this
 // machine. One Ctrl-C stops both. `npm start -- --dev` runs Expo's dev server instead of a build.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { servirWeb } from './servir-web.mjs';
 
@@ -11,6 +14,28 @@ const urlApi = `http://127.0.0.1:${puertoApi}/api`;
 const claveDemo = process.env.DEMO_PASSWORD || 'demo1234';
 const simulacion = process.env.DEMO_SIMULACION !== '0';
 const modoDesarrollo = process.argv.includes('--dev');
+const puertoConsolaDev = process.env.CONSOLA_DEV_PORT ?? '5173';
+
+/**
+ * The demo operator's TOTP secret: DEMO_TOTP_SECRET, or one made once and kept in the data folder
+ * (readable by its owner only), so that an authenticator set up with it keeps working from one
+ * start to the next. The backend puts it on the demo operator at every start; it is the demo's only.
+ */
+function secretoTotpDemo() {
+  if (process.env.DEMO_TOTP_SECRET) return process.env.DEMO_TOTP_SECRET;
+  const carpeta = path.resolve(process.env.DATA_DIR || './data');
+  const archivo = path.join(carpeta, 'demo-totp-secret');
+  if (existsSync(archivo)) {
+    const guardado = readFileSync(archivo, 'utf8').trim();
+    if (/^[A-Z2-7]{32}$/.test(guardado)) return guardado;
+  }
+  const letras = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  const nuevo = [...randomBytes(32)].map((b) => letras[b % 32]).join('');
+  mkdirSync(carpeta, { recursive: true });
+  writeFileSync(archivo, `${nuevo}\n`, { mode: 0o600 });
+  return nuevo;
+}
+const secretoDemo = secretoTotpDemo();
 const expo = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: urlApi };
 
 const hijos = [];
@@ -27,12 +52,20 @@ function terminar(codigo = 0) {
 process.on('SIGINT', () => terminar(0));
 process.on('SIGTERM', () => terminar(0));
 
+// The operator's console, built before the backend serves it under /consola/.
+if (!modoDesarrollo) {
+  console.log('Construyendo la consola del operador…');
+  const r = spawnSync('npm', ['run', 'build', '-w', 'console'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
 const backend = spawn('node_modules/.bin/tsx', ['server/index.ts'], {
   stdio: 'inherit',
   detached: true,
   env: {
     ...process.env,
     DEMO: '1',
+    DEMO_TOTP_SECRET: secretoDemo,
     PORT: puertoApi,
     CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://127.0.0.1:${puertoWeb},http://localhost:${puertoWeb}`,
   },
@@ -50,6 +83,12 @@ if (modoDesarrollo) {
       detached: true,
       env: { ...process.env, ...expo },
     }),
+    // Vite's dev server for the console, handing /api to the backend.
+    spawn('npm', ['run', 'dev', '-w', 'console', '--', '--port', puertoConsolaDev, '--strictPort'], {
+      stdio: 'inherit',
+      detached: true,
+      env: { ...process.env, KORVANELO_API: `http://127.0.0.1:${puertoApi}` },
+    }),
   );
 } else {
   console.log('Construyendo la app web…');
@@ -66,6 +105,9 @@ console.log(`
 Korvanelo en marcha
   App:      http://127.0.0.1:${puertoWeb}
   Backend:  ${urlApi}
+  Consola:  ${modoDesarrollo ? `http://127.0.0.1:${puertoConsolaDev}/consola/` : `http://127.0.0.1:${puertoApi}/consola/`}
+Operador demo de la consola: operador@demo.co, contraseña ${claveDemo}, código de un autenticador con el
+  secreto TOTP ${secretoDemo} (solo para la demostración: agrégalo a tu app autenticadora como clave)
 Cuentas demo (contraseña ${claveDemo}):
   cliente@demo.co     pasajera Laura Gómez
   conductor@demo.co   conductor Carlos Pérez (ABC123), aprobado

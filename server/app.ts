@@ -20,10 +20,12 @@ import { limitesDeLlamadas, registrarLimites } from './plugins/limites';
 import { registrarMultipart } from './plugins/multipart';
 import { registrarSwagger } from './plugins/swagger';
 import { type DestinoRegistro, opcionesRegistro } from './plugins/registro';
+import { familiasConsola } from './rutas/admin';
 import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
 import { rutasChatDirecto } from './rutas/chat-directo';
+import { rutasConsola } from './rutas/consola';
 import { rutasDocs } from './rutas/docs';
 import { rutasEmergencia } from './rutas/emergencia';
 import { rutasEventos } from './rutas/eventos';
@@ -40,6 +42,7 @@ import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
 import { iniciarLimpiezaRecorridos, iniciarVencimientos, programadorReal } from './tareas/vencimientos';
 import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './esquemas/validacion';
+import { exigirAmbito } from './seguridad/operadores';
 
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [
@@ -56,10 +59,11 @@ export const familiasApi: FamiliaRutas[] = [
   rutasEmergencia,
   rutasDocs,
   rutasEventos,
+  ...familiasConsola,
 ];
 
 /** The pages and files outside /api. */
-const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos];
+const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos, rutasConsola];
 
 export interface OpcionesApp {
   config: Config;
@@ -295,10 +299,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.decorateRequest('usuario', null);
-      // Every call under /api needs a valid access token unless its route says `publica`.
+      // Every call under /api needs a valid access token unless its route says `publica`; an
+      // operator's token serves the console's routes only, and only it serves them.
       api.addHook('onRequest', async (request) => {
         if (request.is404 || request.routeOptions.config.publica === true) return;
         request.usuario = await autenticar(ctx, request);
+        exigirAmbito(request, request.usuario);
       });
       // A path that names a user must name the caller.
       api.addHook('preHandler', async (request) => {

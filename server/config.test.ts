@@ -143,3 +143,25 @@ test.each(['true', '-1', '1.5', 'proxy.interno', '10.0.0.0/33', '10.0.0.1/8/2', 
     );
   },
 );
+
+test("the console's settings: the operators' sign-in length, the build's folder and the demo operator's secret", () => {
+  const porDefecto = leerConfig({ DATA_DIR: carpeta });
+  expect(porDefecto.operadorTtlS).toBe(8 * 3600);
+  expect(porDefecto.consolaDir).toBe(path.resolve(__dirname, '..', 'console', 'dist'));
+  expect(porDefecto.demoTotpSecret).toBeNull();
+  const c = leerConfig({
+    DATA_DIR: carpeta,
+    OPERADOR_TTL_S: '3600',
+    CONSOLA_DIR: 'otra/carpeta',
+    DEMO_TOTP_SECRET: ' jbswy3dpehpk3pxpjbswy3dpeh ',
+  });
+  expect(c).toMatchObject({
+    operadorTtlS: 3600,
+    consolaDir: path.resolve('otra/carpeta'),
+    demoTotpSecret: 'JBSWY3DPEHPK3PXPJBSWY3DPEH',
+  });
+  expect(() => leerConfig({ DATA_DIR: carpeta, DEMO_TOTP_SECRET: 'CORTO' })).toThrow(
+    'DEMO_TOTP_SECRET debe ser un secreto base32 de al menos 26 caracteres',
+  );
+  expect(() => leerConfig({ DATA_DIR: carpeta, OPERADOR_TTL_S: '0' })).toThrow('OPERADOR_TTL_S');
+});

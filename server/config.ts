@@ -68,6 +68,12 @@ export interface Config {
   conexiones: AjustesConexiones;
   /** Bytes of pictures one account may have on their way in at once, all its uploads together. */
   subidaEnCursoBytes: number;
+  /** How long an operator's sign-in at the console lasts, seconds; it is not renewed. */
+  operadorTtlS: number;
+  /** The console's build (index.html and assets/), served under /consola/. */
+  consolaDir: string;
+  /** With `demo`, the TOTP secret (base32) of the demo operator; null keeps the one it has, or makes one. */
+  demoTotpSecret: string | null;
 }
 
 /**
@@ -126,6 +132,17 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   const n = Number(valor);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${nombre} debe ser un número entero positivo`);
   return n;
+}
+
+/** Where `npm run build -w console` writes the console: console/dist beside server/. */
+export const CONSOLA_DIR_POR_DEFECTO = path.resolve(__dirname, '..', 'console', 'dist');
+
+function secretoBase32(valor: string | undefined, nombre: string): string | null {
+  if (valor === undefined || valor.trim() === '') return null;
+  const s = valor.trim().toUpperCase();
+  // 26 base32 characters are 16 bytes, the least a TOTP secret may have.
+  if (!/^[A-Z2-7]{26,}$/.test(s)) throw new Error(`${nombre} debe ser un secreto base32 de al menos 26 caracteres`);
+  return s;
 }
 
 function direccionPostgres(valor: string | undefined): string | null {
@@ -301,5 +318,9 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     conexiones: leerConexiones(env),
     subidaEnCursoBytes:
       entero(env.LIMITE_SUBIDA_EN_CURSO_MB, SUBIDA_EN_CURSO_MB_POR_DEFECTO, 'LIMITE_SUBIDA_EN_CURSO_MB') * 1024 * 1024,
+    operadorTtlS: entero(env.OPERADOR_TTL_S, 8 * 3600, 'OPERADOR_TTL_S'),
+    consolaDir:
+      env.CONSOLA_DIR && env.CONSOLA_DIR.trim() !== '' ? path.resolve(env.CONSOLA_DIR) : CONSOLA_DIR_POR_DEFECTO,
+    demoTotpSecret: secretoBase32(env.DEMO_TOTP_SECRET, 'DEMO_TOTP_SECRET'),
   };
 }

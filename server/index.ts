@@ -3,7 +3,7 @@ import pino from 'pino';
 import { construirApp } from './app';
 import { type Config, leerConfig } from './config';
 import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
-import { crearCuentasDemo } from './demo/cuentas';
+import { crearCuentasDemo, crearOperadorDemo, OPERADOR_DEMO } from './demo/cuentas';
 import { MENSAJE_LISTO, recibirConexiones, repartirConexiones } from './procesos/reparto';
 
 /** Where the data live, as the log tells it (never the database password). */
@@ -12,6 +12,11 @@ function descripcionDatos(config: Config): string {
   const url = new URL(config.databaseUrl);
   return `PostgreSQL en ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}, archivos en ${config.dataDir}`;
 }
+
+const opcionesOperadorDemo = (config: Config) => ({
+  secretoServidor: config.tokenSecret,
+  secreto: config.demoTotpSecret,
+});
 
 /** One server process: over the store, on the port (shared with the other workers, if any). */
 async function servir(config: Config, conDemo: boolean): Promise<void> {
@@ -24,6 +29,12 @@ async function servir(config: Config, conDemo: boolean): Promise<void> {
     const cuentas = await crearCuentasDemo(db, config.demoPassword, new Date());
     // Only the demo accounts have this password, so the banner may show it: it is what a newcomer types.
     app.log.info(`Cuentas de demostración (contraseña ${config.demoPassword}): ${cuentas.join(', ')}`);
+    const secreto = await crearOperadorDemo(db, config.demoPassword, opcionesOperadorDemo(config), new Date());
+    // The same goes for the demo operator's TOTP secret: no real operator's is ever shown.
+    app.log.info(
+      `Consola del operador en http://${config.host}:${config.port}/consola/ con ${OPERADOR_DEMO.email} ` +
+        `(contraseña ${config.demoPassword}, secreto TOTP ${secreto})`,
+    );
     app.log.info(
       config.demoSimulacion
         ? 'Los conductores de demostración los simula el servidor mientras nadie haya ingresado con ellos: ' +
@@ -67,6 +78,8 @@ async function dirigir(config: Config): Promise<void> {
     if (config.demo) {
       const cuentas = await crearCuentasDemo(db, config.demoPassword, new Date());
       registro.info(`Cuentas de demostración (contraseña de DEMO_PASSWORD): ${cuentas.join(', ')}`);
+      const secreto = await crearOperadorDemo(db, config.demoPassword, opcionesOperadorDemo(config), new Date());
+      registro.info(`Operador de demostración ${OPERADOR_DEMO.email} (secreto TOTP ${secreto})`);
     }
   } finally {
     await db.destroy();

@@ -116,6 +116,8 @@ export interface Perfil {
   viajesCompletados?: number;
   penalizado?: boolean;
   penalizadoHasta?: string | null;
+  /** Why the operator rejected the driver, while the rejection stands. */
+  motivoRechazo?: string | null;
 }
 
 export interface MensajeChat {

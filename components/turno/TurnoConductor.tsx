@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { useAvisosCuenta } from './useAvisosCuenta';
 import { useTurnoConductor, type TurnoConductor } from './useTurnoConductor';
 
 const ContextoTurno = createContext<TurnoConductor | null>(null);
@@ -7,6 +8,7 @@ const ContextoTurno = createContext<TurnoConductor | null>(null);
 /** Wraps the driver's tab set: what runs from sign-in to sign-out, offered to its screens. */
 export function ProveedorTurnoConductor({ children }: { children: ReactNode }) {
   const turno = useTurnoConductor();
+  useAvisosCuenta();
   return <ContextoTurno.Provider value={turno}>{children}</ContextoTurno.Provider>;
 }
 

@@ -2,10 +2,17 @@ import { ordenesAlertas } from './alertas';
 import { ordenesBilletera } from './billetera';
 import { ordenesCuentas } from './cuentas';
 import { ordenesMensajes } from './mensajes';
+import { ordenesOperadores } from './operadores';
 import { ErrorOrden, type EntornoAdmin } from './orden';
 
 /** The orders, by name, in the order the help lists them: one family a file. */
-export const ordenes = { ...ordenesCuentas, ...ordenesBilletera, ...ordenesAlertas, ...ordenesMensajes };
+export const ordenes = {
+  ...ordenesOperadores,
+  ...ordenesCuentas,
+  ...ordenesBilletera,
+  ...ordenesAlertas,
+  ...ordenesMensajes,
+};
 
 export function ayuda(): string {
   const filas = Object.entries(ordenes).map(

@@ -91,6 +91,28 @@ export interface Esquema {
     rowid: Generated<number>;
   };
   subidas: { ruta: string; uid: string; creado_en: string; rowid: Generated<number> };
+  operadores: {
+    uid: string;
+    totp_cifrado: string | null;
+    totp_confirmado_en: string | null;
+    totp_ultimo_paso: number | null;
+    cambiar_password: Generated<number>;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  auditoria: {
+    id: string;
+    operador_uid: string;
+    operador_email: string;
+    accion: string;
+    objeto_tipo: string;
+    objeto_id: string;
+    antes: string | null;
+    despues: string | null;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  chats_admin_leidos: { usuario_uid: string; leido_en: string; rowid: Generated<number> };
   empujones: {
     id: Generated<number>;
     uid: string;
@@ -132,6 +154,10 @@ export interface TablaUsuarios {
   /** When the driver was last pushed a new request near it. */
   aviso_solicitud_en: string | null;
   creado_en: string;
+  /** The reason of the driver's last rejection, shown on its profile while it stays rejected. */
+  motivo_rechazo: string | null;
+  /** The reason of a block the operator set (a cancellation block has none). */
+  motivo_bloqueo: string | null;
   rowid: Generated<number>;
 }
 
@@ -212,4 +238,7 @@ export interface TablaAlertas {
   id_cliente: string | null;
   alcance: Generated<'conductores' | 'sin_lugar' | 'cuenta_nueva'>;
   avisada: Generated<number>;
+  nota_resolucion: string | null;
+  /** The operator (uid) who resolved it from the console. */
+  resuelta_por: string | null;
 }

@@ -42,6 +42,8 @@ export interface Usuario {
   penalizadoHasta: string | null;
   reputacion: Reputacion;
   creadoEn: string;
+  /** Why the operator rejected the driver the last time. */
+  motivoRechazo: string | null;
 }
 
 export type { ConductorPublico, Perfil } from '../esquemas/usuarios';
@@ -72,9 +74,10 @@ type Fila = {
   rep_total_calificaciones: number;
   rep_total_servicios: number;
   creado_en: string;
+  motivo_rechazo: string | null;
 };
 
-function deFila(f: Fila): Usuario {
+export function deFila(f: Fila): Usuario {
   return {
     uid: f.uid,
     email: f.email,
@@ -102,6 +105,7 @@ function deFila(f: Fila): Usuario {
       totalServicios: f.rep_total_servicios,
     },
     creadoEn: f.creado_en,
+    motivoRechazo: f.motivo_rechazo,
   };
 }
 
@@ -134,6 +138,8 @@ export function aPerfil(u: Usuario, ahora: Date): Perfil {
     reputacion: u.reputacion,
     penalizado,
     penalizadoHasta: penalizado ? u.penalizadoHasta : null,
+    // The reason the operator gave, read on the verification card while the rejection stands.
+    motivoRechazo: u.estadoVerificacion === 'rechazado' ? u.motivoRechazo : null,
   };
 }
 
@@ -199,7 +205,7 @@ export async function crearUsuario(db: BaseDatos, datos: NuevoUsuario, ahora: Da
   return (await buscarUsuario(db, uid))!;
 }
 
-const COLUMNAS_FILA = [
+export const COLUMNAS_FILA = [
   'uid',
   'email',
   'hash_password',
@@ -225,6 +231,7 @@ const COLUMNAS_FILA = [
   'rep_total_calificaciones',
   'rep_total_servicios',
   'creado_en',
+  'motivo_rechazo',
 ] as const;
 
 const POR_UID = preparada((db: BaseDatos, uid: string) =>

@@ -1,6 +1,7 @@
 import { obtenerSaldo } from '../datos/billetera';
 import { buscarUsuarioPorCorreo } from '../datos/usuarios';
-import { crearCuentasDemo } from './cuentas';
+import { codigoTotp } from '../seguridad/totp';
+import { crearCuentasDemo, crearOperadorDemo, OPERADOR_DEMO } from './cuentas';
 import { cabecerasCon, crearPrueba, iniciarSesion, pedir, type Prueba } from '../pruebas/ayudas';
 
 let p: Prueba;
@@ -53,4 +54,27 @@ test("a demo driver's alert reaches the other demo driver's feed", async () => {
   const lector = await sesionDe('conductor2@demo.co');
   const feed = (await pedir(p.app, lector, { method: 'GET', url: '/api/emergencia/alertas-conductores' })).json();
   expect(feed.map((a: { id: string }) => a.id)).toEqual([r.json().id]);
+});
+
+test('the demo operator signs in at the console with the demo password and the secret the banner shows', async () => {
+  const opciones = { secretoServidor: p.config.tokenSecret, secreto: null };
+  const secreto = await crearOperadorDemo(p.db, 'clave-demo', opciones, p.reloj.ahora());
+  expect(secreto).toMatch(/^[A-Z2-7]{32}$/);
+  // Kept from one start to the next…
+  expect(await crearOperadorDemo(p.db, 'clave-demo', opciones, p.reloj.ahora())).toBe(secreto);
+  const entrar = async (s: string) =>
+    p.app.inject({
+      method: 'POST',
+      url: '/api/admin/sesion',
+      payload: { email: OPERADOR_DEMO.email, password: 'clave-demo', codigo: await codigoTotp(s, p.reloj.ahora()) },
+    });
+  const r = await entrar(secreto);
+  expect(r.statusCode).toBe(200);
+  expect(r.json().operador).toMatchObject({ email: 'operador@demo.co', nombre: 'Olga Operadora' });
+  // …unless DEMO_TOTP_SECRET names another.
+  const otro = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+  expect(await crearOperadorDemo(p.db, 'clave-demo', { ...opciones, secreto: otro }, p.reloj.ahora())).toBe(otro);
+  p.reloj.avanzar(30_000);
+  expect((await entrar(secreto)).statusCode).toBe(401);
+  expect((await entrar(otro)).statusCode).toBe(200);
 });

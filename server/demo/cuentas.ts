@@ -1,7 +1,9 @@
 import { registrarMovimiento } from '../datos/billetera';
 import type { BaseDatos } from '../datos/db';
 import { buscarUsuarioPorCorreo, crearUsuario, fijarUltimaPosicion, guardarUbicacion } from '../datos/usuarios';
+import { fijarOperadorDemo, leerOperador } from '../datos/operadores';
 import { hashearPassword } from '../seguridad/contrasenas';
+import { cifrarSecreto, claveTotp, descifrarSecreto, nuevoSecretoTotp } from '../seguridad/totp';
 import type { EstadoVerificacion, Punto, Rol } from '../comun/vocabulario';
 
 interface CuentaDemo {
@@ -99,4 +101,42 @@ export async function crearCuentasDemo(db: BaseDatos, password: string, ahora: D
     else if (c.posicion) await fijarUltimaPosicion(db, usuario.uid, c.posicion, ahora);
   }
   return CUENTAS_DEMO.map((c) => c.email);
+}
+
+/** The demo operator of the console (`npm start` prints it with its TOTP secret). */
+export const OPERADOR_DEMO = { email: 'operador@demo.co', nombre: 'Olga Operadora' };
+
+/**
+ * Creates the demo operator when missing, with the demo password and set up already: its TOTP
+ * secret is `secreto` when given (DEMO_TOTP_SECRET, put in place at every start), else the one it
+ * has, else a new one. Returns the secret, which only the demo's banner shows.
+ */
+export async function crearOperadorDemo(
+  db: BaseDatos,
+  password: string,
+  opciones: { secretoServidor: string; secreto: string | null },
+  ahora: Date,
+): Promise<string> {
+  const clave = claveTotp(opciones.secretoServidor);
+  let usuario = await buscarUsuarioPorCorreo(db, OPERADOR_DEMO.email);
+  if (usuario && usuario.rol !== 'admin') throw new Error(`${OPERADOR_DEMO.email} existe y no es un operador`);
+  if (!usuario) {
+    usuario = await crearUsuario(
+      db,
+      {
+        email: OPERADOR_DEMO.email,
+        hashPassword: await hashearPassword(password),
+        rol: 'admin',
+        nombre: OPERADOR_DEMO.nombre,
+        cedula: '',
+        telefono: '',
+      },
+      ahora,
+    );
+  }
+  const actual = await leerOperador(db, usuario.uid);
+  const guardado = actual?.totpConfirmadoEn && actual.totpCifrado ? descifrarSecreto(actual.totpCifrado, clave) : null;
+  const secreto = opciones.secreto ?? guardado ?? nuevoSecretoTotp();
+  if (secreto !== guardado) await fijarOperadorDemo(db, usuario.uid, cifrarSecreto(secreto, clave), ahora);
+  return secreto;
 }

@@ -34,6 +34,7 @@ export const EsquemaPerfil = Type.Object({
   reputacion: Type.Optional(EsquemaReputacion),
   penalizado: Type.Optional(Type.Boolean()),
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
+  motivoRechazo: Type.Optional(Nulable(Type.String())),
 });
 
 /** The profile record the app reads. */

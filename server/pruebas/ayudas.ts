@@ -156,6 +156,10 @@ export function configPrueba(dataDir: string, cambios: Partial<Config> = {}): Co
     trustProxy: false,
     conexiones: { ...CONEXIONES_POR_DEFECTO },
     subidaEnCursoBytes: SUBIDA_EN_CURSO_MB_POR_DEFECTO * 1024 * 1024,
+    operadorTtlS: 8 * 3600,
+    // No build is there: the console's own test points this at a folder it writes.
+    consolaDir: path.join(dataDir, 'consola'),
+    demoTotpSecret: null,
     ...cambios,
   };
 }

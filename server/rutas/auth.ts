@@ -40,6 +40,8 @@ const TOPES_INTENTOS = { ventanaMs: VENTANA_INTENTOS_MS, porDireccion: MAX_INTEN
 export const VIGENCIA_RESTABLECER_MS = 60 * 60 * 1000;
 const VENTANA_CORREOS_MS = 60 * 60 * 1000;
 
+export const TEXTO_OPERADOR_A_LA_CONSOLA = 'Las cuentas de operador entran por la consola (/consola/)';
+
 const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const Correo = Type.String({ maxLength: 254 });
@@ -167,6 +169,8 @@ async function rutasIngreso(app: Parameters<FamiliaRutas>[0], ctx: Contexto): Pr
       if (!cuenta || !correcta) throw new ErrorHttp(401, 'Correo o contraseña incorrectos');
       await liberarIntento(ctx.db, reserva.id);
       const { usuario } = cuenta;
+      // An operator signs in at the console, with its second factor; never here with a password alone.
+      if (usuario.rol === 'admin') throw new ErrorHttp(403, TEXTO_OPERADOR_A_LA_CONSOLA);
       const par = await abrirSesion(ctx, usuario.uid, usuario.rol);
       return {
         ...entregarPar(ctx, reply, par, pideCookie(request)),

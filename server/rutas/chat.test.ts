@@ -1,10 +1,7 @@
-import { crearUsuario } from '../datos/usuarios';
-import { hashearPassword } from '../seguridad/contrasenas';
+import { crearOperadorPrueba } from '../pruebas/ayudas-consola';
 import {
-  cabecerasCon,
   crearConductorAprobado,
   crearPrueba,
-  iniciarSesion,
   pedir,
   type Prueba,
   registrarCliente,
@@ -20,38 +17,12 @@ afterAll(async () => {
   await p.cerrar();
 });
 
-const leer = (s: Sesion, url: string) => pedir(p.app, s, { method: 'GET', url });
-const escribir = (s: Sesion, url: string, cuerpo: unknown) =>
+const leer = (s: Pick<Sesion, 'cabeceras'>, url: string) => pedir(p.app, s, { method: 'GET', url });
+const escribir = (s: Pick<Sesion, 'cabeceras'>, url: string, cuerpo: unknown) =>
   pedir(p.app, s, { method: 'POST', url, payload: cuerpo as object });
 
-async function administrador(): Promise<Sesion> {
-  const email = `admin.${Date.now()}@korvanelo.co`;
-  await crearUsuario(
-    p.db,
-    {
-      email,
-      hashPassword: await hashearPassword('admin-secreta'),
-      rol: 'admin',
-      nombre: 'Soporte',
-      cedula: '1',
-      telefono: '1',
-    },
-    p.reloj.ahora(),
-  );
-  const b = (await iniciarSesion(p.app, email, 'admin-secreta')).json();
-  return {
-    uid: b.uid,
-    email,
-    password: 'admin-secreta',
-    token: b.token,
-    refreshToken: b.refreshToken,
-    perfil: b.perfil,
-    cabeceras: cabecerasCon(b.token),
-  };
-}
-
 describe('service chat', () => {
-  test('client, driver and administrator talk; the sender comes from the account', async () => {
+  test('client and driver talk, the sender coming from the account; an operator reads it at the console only', async () => {
     const cliente = await registrarCliente(p.app, { nombre: 'Lucía Mora' });
     const conductor = await crearConductorAprobado(p, { saldo: 10_000, datos: { nombre: 'Raúl Peña' } });
     const id = await servicioAceptado(p, cliente, conductor);
@@ -62,15 +33,20 @@ describe('service chat', () => {
     });
     p.reloj.avanzar(1000);
     expect((await escribir(conductor, `${url}/mensaje`, { texto: 'Llego en 2 minutos' })).statusCode).toBe(200);
-    const admin = await administrador();
-    expect((await escribir(admin, `${url}/mensaje`, { texto: 'Todo en orden' })).statusCode).toBe(200);
+    // The administrator no longer signs in through the app: an operator's token is refused here.
+    const operador = await crearOperadorPrueba(p);
+    expect((await escribir(operador, `${url}/mensaje`, { texto: 'Todo en orden' })).statusCode).toBe(403);
+    expect((await leer(operador, `${url}/mensajes`)).statusCode).toBe(403);
 
-    for (const lector of [cliente, conductor, admin]) {
-      const mensajes = (await leer(lector, `${url}/mensajes`)).json();
+    const enConsola = (await leer(operador, `/api/admin/servicios/${id}`)).json().mensajes;
+    for (const mensajes of [
+      (await leer(cliente, `${url}/mensajes`)).json(),
+      (await leer(conductor, `${url}/mensajes`)).json(),
+      enConsola,
+    ]) {
       expect(mensajes.map((m: Record<string, string>) => [m.uid, m.nombre, m.rol, m.texto])).toEqual([
         [cliente.uid, 'Lucía Mora', 'cliente', 'Estoy en la esquina'],
         [conductor.uid, 'Raúl Peña', 'conductor', 'Llego en 2 minutos'],
-        [admin.uid, 'Soporte', 'admin', 'Todo en orden'],
       ]);
       expect(mensajes[0]).toEqual({
         id: expect.any(String),

@@ -9,6 +9,8 @@ export interface UsuarioSesion {
   uid: string;
   rol: Rol;
   sesionId: string;
+  /** Signed in at the operator's console (see seguridad/operadores.ts). */
+  consola: boolean;
 }
 
 declare module 'fastify' {
@@ -35,7 +37,7 @@ export async function autenticar(ctx: Contexto, request: FastifyRequest): Promis
   const sesion = await ctx.sesiones.activa(datos.sid);
   if (!sesion || sesion.uid !== datos.uid) throw new ErrorHttp(401, 'Sesión no válida o expirada');
   // The role is the signed token's: an account's role never changes.
-  return { uid: sesion.uid, rol: datos.rol, sesionId: datos.sid };
+  return { uid: sesion.uid, rol: datos.rol, sesionId: datos.sid, consola: datos.consola === true };
 }
 
 /** The caller of an authenticated route. */

@@ -7,6 +7,8 @@ export interface DatosAcceso {
   rol: Rol;
   /** The sign-in (session) it belongs to; revoking that ends the token too. */
   sid: string;
+  /** An operator's sign-in at the console: such a token serves /api/admin only, and no other does. */
+  consola?: boolean;
 }
 
 /** An HMAC-SHA256 in base64url without padding: 43 characters. */
@@ -22,7 +24,14 @@ function firma(contenido: string, secreto: string): Buffer {
 export function firmarTokenAcceso(datos: DatosAcceso, secreto: string, ahora: Date, ttlS: number): string {
   const iat = Math.floor(ahora.getTime() / 1000);
   const carga = Buffer.from(
-    JSON.stringify({ sub: datos.uid, rol: datos.rol, sid: datos.sid, iat, exp: iat + ttlS }),
+    JSON.stringify({
+      sub: datos.uid,
+      rol: datos.rol,
+      sid: datos.sid,
+      ...(datos.consola ? { con: 1 } : {}),
+      iat,
+      exp: iat + ttlS,
+    }),
   ).toString('base64url');
   const contenido = `${CABECERA}.${carga}`;
   return `${contenido}.${firma(contenido, secreto).toString('base64url')}`;
@@ -38,7 +47,7 @@ export function verificarTokenAcceso(token: string, secreto: string, ahora: Date
   const esperada = Buffer.from(firma(`${partes[0]}.${partes[1]}`, secreto).toString('base64url'));
   const recibida = Buffer.from(partes[2]);
   if (recibida.length !== esperada.length || !timingSafeEqual(recibida, esperada)) return null;
-  let carga: { sub?: unknown; rol?: unknown; sid?: unknown; exp?: unknown };
+  let carga: { sub?: unknown; rol?: unknown; sid?: unknown; con?: unknown; exp?: unknown };
   try {
     carga = JSON.parse(Buffer.from(partes[1], 'base64url').toString('utf8'));
   } catch {
@@ -46,7 +55,7 @@ export function verificarTokenAcceso(token: string, secreto: string, ahora: Date
   }
   if (typeof carga.sub !== 'string' || typeof carga.sid !== 'string' || typeof carga.rol !== 'string') return null;
   if (typeof carga.exp !== 'number' || carga.exp * 1000 <= ahora.getTime()) return null;
-  return { uid: carga.sub, rol: carga.rol as Rol, sid: carga.sid };
+  return { uid: carga.sub, rol: carga.rol as Rol, sid: carga.sid, consola: carga.con === 1 };
 }
 
 /** A random token of `bytes` bytes (256 bits by default), base64url. */

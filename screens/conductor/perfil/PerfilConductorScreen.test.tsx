@@ -135,6 +135,16 @@ describe('verification', () => {
     },
   );
 
+  it("a rejection's reason from the operators is on the card while the rejection stands", async () => {
+    await montar({ estadoVerificacion: 'rechazado', motivoRechazo: 'La licencia está borrosa' });
+    expect(
+      within(screen.getByTestId('tarjeta-verificacion')).getByText('Motivo: La licencia está borrosa'),
+    ).toBeTruthy();
+    screen.unmount();
+    await montar({ estadoVerificacion: 'pendiente', motivoRechazo: 'La licencia está borrosa' });
+    expect(screen.queryByTestId('motivo-rechazo')).toBeNull();
+  });
+
   it('a re-application answered without a message: the default text, the card back to review', async () => {
     (repostularse as jest.Mock).mockResolvedValueOnce({});
     await montar({ estadoVerificacion: 'rechazado' });

@@ -54,7 +54,7 @@ export function PerfilConductorScreen() {
           <Text style={estilosPerfil.nombre}>{perfil.nombre ?? ''}</Text>
           <Text style={estilosPerfil.etiquetaRol}>🚕 Conductor</Text>
 
-          <TarjetaVerificacion estado={perfil.estadoVerificacion} />
+          <TarjetaVerificacion estado={perfil.estadoVerificacion} motivo={perfil.motivoRechazo} />
           {perfil.estadoVerificacion === 'rechazado' ? (
             <BotonRepostularse ocupado={p.repostulando} onPress={p.repostularse} />
           ) : null}

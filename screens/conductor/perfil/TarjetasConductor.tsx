@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 're
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { aspectoVerificacion, colorReputacion, type ReputacionMostrada } from './aspectoPerfil';
 
-export function TarjetaVerificacion({ estado }: { estado?: string | null }) {
+export function TarjetaVerificacion({ estado, motivo }: { estado?: string | null; motivo?: string | null }) {
   const a = aspectoVerificacion(estado);
   return (
     <View style={[estilos.tarjeta, estilos.verificacion, { backgroundColor: a.fondo }]} testID="tarjeta-verificacion">
@@ -12,6 +12,11 @@ export function TarjetaVerificacion({ estado }: { estado?: string | null }) {
       <View style={estilos.flex}>
         <Text style={[estilos.tituloVerificacion, { color: a.texto }]}>{a.titulo}</Text>
         <Text style={[estilos.mensajeVerificacion, { color: a.texto }]}>{a.mensaje}</Text>
+        {estado === 'rechazado' && motivo ? (
+          <Text style={[estilos.mensajeVerificacion, { color: a.texto }]} testID="motivo-rechazo">
+            Motivo: {motivo}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
