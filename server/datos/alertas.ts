@@ -307,17 +307,6 @@ export async function alertasParaFeed(db: BaseDatos, uid: string, desde: Date, c
   return filas.map(deFila);
 }
 
-/** Every active alert, whoever it reached, newest first: the operator's view. */
-export async function alertasActivasDeTodos(db: BaseDatos, desde: Date, limite: number): Promise<Alerta[]> {
-  const filas = await activasDe(db, desde)
-    .select(COLUMNAS_A)
-    .orderBy('a.creado_en', 'desc')
-    .orderBy('a.orden', 'desc')
-    .limit(enteroFijo(limite))
-    .execute();
-  return filas.map(deFila);
-}
-
 /** Who may be told of a new alert: a driver on duty, other than the sender, with its position and devices. */
 export interface Destinatario {
   uid: string;

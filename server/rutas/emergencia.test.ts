@@ -1,17 +1,16 @@
 import { alertasAbiertas, resolverAlerta } from '../datos/alertas';
 import { fijarEstadoVerificacion, guardarUbicacion } from '../datos/usuarios';
 import {
-  cabecerasCon,
   crearConductorAprobado,
   crearPrueba,
   envejecerCuenta,
-  iniciarSesion,
   pedir,
   type Prueba,
   registrarCliente,
   registrarConductor,
   type Sesion,
 } from '../pruebas/ayudas';
+import { crearOperadorPrueba } from '../pruebas/ayudas-consola';
 import { cancelar, completar, servicioAceptado, servicioEn } from '../pruebas/ayudas-servicios';
 
 let p: Prueba;
@@ -299,15 +298,13 @@ describe('who reads the feed', () => {
     }
   });
 
-  test("an administrator's account reads every active alert, also those for the operator alone", async () => {
-    const cuenta = await registrarCliente(p.app);
-    await p.db.updateTable('usuarios').set({ rol: 'admin' }).where('uid', '=', cuenta.uid).execute();
-    const admin = {
-      ...cuenta,
-      cabeceras: cabecerasCon((await iniciarSesion(p.app, cuenta.email, cuenta.password)).json().token),
-    };
+  test('the operator reads every active alert in the console, also those for it alone; its token reads no feed', async () => {
+    const operador = await crearOperadorPrueba(p);
     const sinLugar = (await sos(await veterano(), { tipoEmergencia: 'otro' })).json().id;
-    expect(await idsFeed(admin)).toEqual(expect.arrayContaining([alertaId, sinLugar]));
+    const enConsola = (await pedir(p.app, operador, { method: 'GET', url: '/api/admin/alertas' })).json();
+    expect(enConsola.map((a: { id: string }) => a.id)).toEqual(expect.arrayContaining([alertaId, sinLugar]));
+    const r = await pedir(p.app, operador, { method: 'GET', url: '/api/emergencia/alertas-conductores' });
+    expect(r.statusCode).toBe(403);
   });
 });
 

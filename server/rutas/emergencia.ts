@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../contexto';
 import {
   aFeed,
-  alertasActivasDeTodos,
   alertasParaFeed,
   alertasPropiasActivas,
   buscarAlerta,
@@ -163,10 +162,10 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
     '/emergencia/alertas-conductores',
     { schema: { response: { 200: Type.Array(EsquemaAlertaFeed) } } },
     async (request) => {
-      exigirRol(request, ['conductor', 'admin'], SOLO_CONDUCTORES);
+      // The operator reads every alert in the console (/api/admin/alertas): its tokens never reach here.
+      exigirRol(request, ['conductor'], SOLO_CONDUCTORES);
       const u = await cuentaDe(ctx, request);
       const desde = inicioAlertasActivas(ctx.ahora(), ctx.config.minutosAlertaActiva);
-      if (u.rol === 'admin') return (await alertasActivasDeTodos(ctx.db, desde, MAX_ALERTAS_FEED)).map(aFeed);
       // Names, places, routes and plates of people in danger: only for a driver who could come
       // to help, approved, on duty, and only near where it is. Anyone else gets an empty feed
       // (not a refusal, so that a phone that just went off duty stops showing the old one).

@@ -3,6 +3,7 @@ import { guardarUbicacion } from '../../datos/usuarios';
 import {
   crearConductorAprobado,
   crearPrueba,
+  envejecerCuenta,
   pedir,
   type Prueba,
   registrarCliente,
@@ -65,6 +66,8 @@ test('active alerts, gravest first and the newest of each gravity first, with se
 
 test('resolving with a note takes the alert out of the drivers’ feed and the console, once', async () => {
   const emisor = await registrarCliente(p.app, { nombre: 'Eva Emisora' });
+  // An account of a day and more: a brand-new one's alert reaches the operator only, never a feed.
+  await envejecerCuenta(p, emisor, 2);
   const testigo = await crearConductorAprobado(p, { posicion: BOGOTA });
   const id = await sos(emisor, { tipoEmergencia: 'accidente', mensaje: '💥 Accidente' });
   const feed = async () =>

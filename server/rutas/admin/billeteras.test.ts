@@ -1,7 +1,7 @@
 import { listarAuditoria } from '../../datos/auditoria';
 import { crearConductorAprobado, crearPrueba, pedir, type Prueba, registrarCliente } from '../../pruebas/ayudas';
 import { crearOperadorPrueba, type Operador } from '../../pruebas/ayudas-consola';
-import { cancelar, llegada, saldo, servicioAceptado } from '../../pruebas/ayudas-servicios';
+import { cancelar, llegada, RECOGIDA, saldo, servicioAceptado } from '../../pruebas/ayudas-servicios';
 
 let p: Prueba;
 let operador: Operador;
@@ -61,7 +61,8 @@ test('only drivers have wallets here', async () => {
 });
 
 test('movements newest first, and the waiting charges of the last 7 days apart', async () => {
-  const d = await crearConductorAprobado(p, { saldo: 20_000 });
+  // On duty at the pick-up point when accepted: its own track earns the waiting charge.
+  const d = await crearConductorAprobado(p, { saldo: 20_000, posicion: RECOGIDA });
   const cliente = await registrarCliente(p.app);
   const id = await servicioAceptado(p, cliente, d, 15_000);
   await llegada(p, d, id);

@@ -25,6 +25,18 @@ beforeAll(async () => {
 afterAll(() => p.cerrar());
 afterEach(() => jest.restoreAllMocks());
 
+/** On duty, as the driver's switch puts it: a client sees offers of drivers on duty only. */
+const enServicio = async (d: Sesion) =>
+  expect(
+    (
+      await pedir(p.app, d, {
+        method: 'PUT',
+        url: `/api/users/conductor/${d.uid}/ubicacion`,
+        payload: { lat: 4.6097, lng: -74.0817, enServicio: true },
+      })
+    ).statusCode,
+  ).toBe(200);
+
 const DOCUMENTOS = ['cedulaFrente', 'cedulaReverso', 'licencia', 'tarjetaPropiedad', 'tarjetaOperacion'];
 
 async function conductorConDocumentos(nombre: string): Promise<Sesion> {
@@ -134,6 +146,7 @@ describe('decisions on a driver', () => {
     expect(aprobado.json()).toMatchObject({ estadoVerificacion: 'aprobado', motivoRechazo: null });
     expect((await avisosDe(d)).map((a: { titulo: string }) => a.titulo)).toContain('✅ Cuenta aprobada');
     await recargar(p, d.uid, 20_000);
+    await enServicio(d);
     const servicio = await solicitar(p, await registrarCliente(p.app));
     expect((await ofertar(p, d, servicio.id)).statusCode).toBe(200);
     expect((await registrosDe(d.uid)).map((x) => x.accion)).toEqual(['aprobar', 'rechazar']);
@@ -166,6 +179,8 @@ describe('decisions on a driver', () => {
 
     expect((await consola('POST', `/conductores/${d.uid}/desbloquear`, { motivo: 'Aclarado' })).statusCode).toBe(200);
     expect((await perfilDe(d)).penalizado).toBe(false);
+    // A block took it off duty; it switches on again to offer.
+    await enServicio(d);
     expect((await ofertar(p, d, servicio.id)).statusCode).toBe(200);
     expect((await consola('POST', `/conductores/${d.uid}/desbloquear`, { motivo: 'otra' })).statusCode).toBe(409);
     expect((await registrosDe(d.uid)).map((x) => x.accion)).toEqual(['desbloquear', 'bloquear', 'aprobar']);
