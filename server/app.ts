@@ -30,7 +30,9 @@ import { rutasNotificaciones } from './rutas/notificaciones';
 import { rutasOfertas } from './rutas/ofertas';
 import { rutasPerfil } from './rutas/perfil';
 import { rutasRaiz } from './rutas/raiz';
+import { rutasPaginaViaje } from './rutas/pagina-viaje';
 import { rutasRestablecer } from './rutas/restablecer';
+import { rutasSeguimiento } from './rutas/seguimiento';
 import { rutasServicios } from './rutas/servicios';
 import { rutasSonidos } from './rutas/sonidos';
 import { rutasSubidas } from './rutas/subidas';
@@ -55,10 +57,11 @@ export const familiasApi: FamiliaRutas[] = [
   rutasEmergencia,
   rutasDocs,
   rutasEventos,
+  rutasSeguimiento,
 ];
 
 /** The pages and files outside /api. */
-const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos];
+const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos, rutasPaginaViaje];
 
 export interface OpcionesApp {
   config: Config;

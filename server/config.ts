@@ -61,6 +61,11 @@ export interface Config {
    * counts), a number of hops, or the proxies' addresses.
    */
   trustProxy: ProxiesDeConfianza;
+  /**
+   * Tile address template of the map on the page that follows a shared ride (Leaflet fills {s},
+   * {z}, {x}, {y}); absent, OpenStreetMap's.
+   */
+  mapaTejasUrl?: string;
 }
 
 export type ProxiesDeConfianza = false | number | string[];
@@ -84,6 +89,9 @@ export interface LimitesLlamadas {
   /** Answers for unknown routes per minute. */
   rutasDesconocidasPorMinuto: number;
 }
+
+/** OpenStreetMap's own tiles: fine for a few viewers, not for heavy use (its tile policy). */
+export const TEJAS_OSM = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 const ORIGENES_WEB_DEV = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -241,5 +249,6 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     compensacionesPorDia: entero(env.COMPENSACIONES_POR_DIA, 1, 'COMPENSACIONES_POR_DIA'),
     limites: leerLimites(env),
     trustProxy: leerProxiesDeConfianza(env.TRUST_PROXY),
+    mapaTejasUrl: direccionHttp(env.MAP_TILES_URL, TEJAS_OSM, 'MAP_TILES_URL'),
   };
 }

@@ -82,6 +82,14 @@ export interface Esquema {
     hasta: string;
     rowid: Generated<number>;
   };
+  viajes_compartidos: {
+    id: string;
+    servicio_id: string;
+    hash: string;
+    creado_en: string;
+    revocado_en: string | null;
+    rowid: Generated<number>;
+  };
   empujones: {
     id: Generated<number>;
     uid: string;

@@ -30,6 +30,8 @@ jest.mock('@/services/mensajes', () => ({
   obtenerMensajesServicio: jest.fn(async () => []),
   enviarMensajeServicio: jest.fn(),
 }));
+// Sharing the ride is checked in its own file; here it reads that the ride is not shared.
+jest.mock('@/services/seguimiento', () => ({ obtenerViajeCompartido: jest.fn(async () => null) }));
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialCliente: jest.fn(),
   verificarPenalizacion: jest.fn(),

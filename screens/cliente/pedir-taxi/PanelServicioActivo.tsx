@@ -9,6 +9,7 @@ import { colores, espacios, tipos } from '@/lib/tema';
 import type { Servicio } from '@/services/registros';
 import { AccionesServicio } from './AccionesServicio';
 import { CalificacionModal } from '../../../components/calificacion/CalificacionModal';
+import { CompartirViaje } from './CompartirViaje';
 import { MapaServicioActivo } from './MapaServicioActivo';
 import { OfertasRecibidas } from './OfertasRecibidas';
 import {
@@ -99,6 +100,7 @@ export function PanelServicioActivo({
       ) : (
         <Procesando />
       )}
+      <CompartirViaje servicio={servicio} />
 
       {typeof puntuacion === 'number' && (
         <CalificacionDada puntuacion={puntuacion} comentario={servicio.calificacion?.comentario} />
