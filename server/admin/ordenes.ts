@@ -72,6 +72,7 @@ const SOLO_CENTRAL: Record<AlcanceAlerta, string> = {
   conductores: '',
   sin_lugar: 'SOLO CENTRAL: sin ubicación',
   cuenta_nueva: 'SOLO CENTRAL: cuenta nueva sin viajes',
+  por_eleccion: 'SOLO CENTRAL: no pidió avisar a los conductores cercanos',
 };
 
 /** The orders, by name. A new order is one more entry here. */

@@ -201,6 +201,8 @@ export interface TablaAlertas {
   resuelta_en: string | null;
   retirada_en: string | null;
   id_cliente: string | null;
-  alcance: Generated<'conductores' | 'sin_lugar' | 'cuenta_nueva'>;
+  alcance: Generated<'conductores' | 'sin_lugar' | 'cuenta_nueva' | 'por_eleccion'>;
   avisada: Generated<number>;
+  /** The driver of the ride a rider's alert is about: it never sees the alert. */
+  oculta_a: string | null;
 }

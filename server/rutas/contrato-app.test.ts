@@ -864,6 +864,8 @@ const casos: [string, () => Promise<Llamada>][] = [
         ubicacionLng: -74.08,
         tipoEmergencia: 'accidente',
         mensaje: '🚑 Accidente',
+        // The rider asked for the drivers nearby too.
+        avisarConductores: true,
       });
       const otro = await crearConductorAprobado(p, { posicion: { lat: 4.61, lng: -74.08 } });
       return {

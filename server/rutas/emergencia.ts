@@ -11,7 +11,14 @@ import {
 } from '../datos/alertas';
 import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../comun/errores';
 import { avisarSinEsperar } from '../tiempo-real/push';
-import { armarFeed, cajaAlrededor, decidirAlerta, inicioAlertasActivas, TIPOS_EMERGENCIA } from '../reglas/emergencias';
+import {
+  armarFeed,
+  avisaCercanos,
+  cajaAlrededor,
+  decidirAlerta,
+  inicioAlertasActivas,
+  TIPOS_EMERGENCIA,
+} from '../reglas/emergencias';
 import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../esquemas/validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
@@ -34,6 +41,9 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           mensaje: Type.String({ minLength: 1, maxLength: 300 }),
           // The phone's own random name for this alert: its resends carry the same one.
           idCliente: Type.Optional(Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
+          // Whether the drivers near it are told: a driver's alert does unless it says no, a
+          // rider's only when the rider asks for it.
+          avisarConductores: Type.Optional(Type.Boolean()),
         }),
         response: { 200: EsquemaAlertaFeed },
       },
@@ -44,12 +54,17 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       if (mensaje === '') throw peticionInvalida('El campo "mensaje" no puede estar vacío');
       const u = await cuentaDe(ctx, request);
       let servicio = null;
+      // The driver of the ride a rider is in danger in: the one person it must never reach.
+      let ocultaA: string | null = null;
       if (b.servicioId) {
         const s = await cargarServicio(ctx, b.servicioId);
         // Only a service the sender is part of; anything else looks unknown.
-        if (!ladoDe(s, u.uid)) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+        const lado = ladoDe(s, u.uid);
+        if (!lado) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
         servicio = { id: s.id, origen: s.origen, destino: s.destino, conductorPlaca: s.conductorPlaca };
+        if (lado === 'cliente') ocultaA = s.conductorUid;
       }
+      const avisarCercanos = avisaCercanos(u.rol, b.avisarConductores);
       const lat = b.ubicacionLat ?? null;
       const lng = b.ubicacionLng ?? null;
       const ubicacion = lat !== null && lng !== null ? { lat, lng } : null;
@@ -64,6 +79,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           servicio,
           ubicacion,
           idCliente: b.idCliente ?? null,
+          ocultaA,
         },
         {
           ahora,
@@ -71,7 +87,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           decidir: (c) =>
             decidirAlerta(
               c,
-              { tipo: b.tipoEmergencia, conLugar: ubicacion !== null },
+              { tipo: b.tipoEmergencia, conLugar: ubicacion !== null, avisarCercanos },
               ahora,
               ctx.config.avisosAlertaPorHora,
             ),
@@ -83,7 +99,9 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       if (r.tipo === 'creada' && r.alerta.alcance === 'conductores' && r.alerta.ubicacion) {
         if (r.avisar) avisarSinEsperar(ctx, r.alerta, u.uid);
         // The feeds it may enter: those of the drivers on duty near its place.
-        const cerca = await conductoresCercaDe(ctx, r.alerta.ubicacion, ctx.config.radioAlertasKm, u.uid);
+        const cerca = (await conductoresCercaDe(ctx, r.alerta.ubicacion, ctx.config.radioAlertasKm, u.uid)).filter(
+          (uid) => uid !== r.alerta.ocultaA,
+        );
         ctx.eventos.publicar(cerca, { tipo: 'alerta', servicioId: r.alerta.servicioId });
       }
       return aFeed(r.alerta);

@@ -148,8 +148,8 @@ describe('textoCompartir', () => {
       { conductorNombre: 'Luis Pérez', conductorPlaca: 'ABC123' },
       'Sigue mi viaje en taxi con Luis, placa ABC123 en Korvanelo:',
     ],
-    [{ conductorNombre: 'Luis', conductorPlaca: null }, 'Sigue mi viaje en taxi con Luis en Korvanelo:'],
-    [{ conductorNombre: null, conductorPlaca: null }, 'Sigue mi viaje en taxi en Korvanelo:'],
+    [{ conductorNombre: 'Luis', conductorPlaca: undefined }, 'Sigue mi viaje en taxi con Luis en Korvanelo:'],
+    [{ conductorNombre: undefined, conductorPlaca: undefined }, 'Sigue mi viaje en taxi en Korvanelo:'],
   ])('%j', (s, esperado) => {
     expect(textoCompartir(s)).toBe(esperado);
   });
