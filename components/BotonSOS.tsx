@@ -1,4 +1,13 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
 import { type AlertaPropia, DATOS_EMERGENCIA, type DatosEmergencia } from '@/services/registros';
@@ -8,6 +17,8 @@ import { useBotonSOS } from './useBotonSOS';
 export interface PropsBotonSOS {
   /** The service the alerts concern: the one in progress, or none. */
   servicioId?: string | null;
+  /** The rider's button on its ride: the drivers nearby are told only when the rider switches them on. */
+  pasajero?: boolean;
 }
 
 /** Size and corner distance of the button; the voice control stands just above it. */
@@ -17,12 +28,12 @@ export const MARGEN_SOS = espacios.xl;
 const ALTO_FIJO_HOJA = 220;
 
 /**
- * The driver's floating emergency button. Its sheet raises an alert of one of six types, lists
+ * The floating emergency button of a driver, and of a rider on its ride. Its sheet raises an alert of one of six types, lists
  * the driver's own active alerts to withdraw them, and calls 123. An alert that could not be
  * sent yet shows as a mark beside the button until the store has resent it.
  */
-export function BotonSOS({ servicioId }: PropsBotonSOS) {
-  const sos = useBotonSOS(servicioId);
+export function BotonSOS({ servicioId, pasajero = false }: PropsBotonSOS) {
+  const sos = useBotonSOS(servicioId, { pasajero });
   const { height } = useWindowDimensions();
   const conAlertas = sos.propias.length > 0;
   return (
@@ -59,6 +70,17 @@ export function BotonSOS({ servicioId }: PropsBotonSOS) {
             <Text style={estilos.notaPendiente}>⏳ Alerta pendiente de envío: se reenvía sola.</Text>
           )}
           {conAlertas && <AlertasPropias alertas={sos.propias} onRetirar={sos.retirarAlerta} />}
+          {pasajero ? (
+            <View style={estilos.opcion}>
+              <Text style={estilos.opcionTexto}>Avisar también a los conductores cercanos</Text>
+              <Switch
+                value={sos.avisarConductores}
+                onValueChange={sos.cambiarAvisarConductores}
+                accessibilityLabel="Avisar también a los conductores cercanos"
+                testID="sos-avisar-conductores"
+              />
+            </View>
+          ) : null}
           <Text style={estilos.seccion}>Reportar nueva emergencia:</Text>
           {DATOS_EMERGENCIA.map((tipo) => (
             <BotonTipo key={tipo.clave} tipo={tipo} enviando={sos.enviando} onEnviar={sos.enviarEmergencia} />
@@ -191,6 +213,14 @@ const estilos = StyleSheet.create({
     fontSize: tipos.pequeno,
     marginBottom: espacios.sm,
   },
+  opcion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: espacios.md,
+    marginBottom: espacios.md,
+  },
+  opcionTexto: { flex: 1, fontSize: tipos.base, color: colores.texto },
   seccion: { fontSize: tipos.base, fontWeight: '700', color: colores.textoFuerte, marginBottom: espacios.sm },
   propias: { marginBottom: espacios.md },
   propia: {

@@ -153,6 +153,8 @@ export interface NuevaAlerta {
   mensaje: string;
   /** The phone's own random name for the alert: a resend with it is answered with the stored alert. */
   idCliente: string;
+  /** A rider's choice to tell the drivers nearby too (a driver's alert always does, unless false). */
+  avisarConductores?: boolean;
 }
 
 export interface Notificacion {
