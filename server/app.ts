@@ -23,6 +23,7 @@ import { rutasAuth } from './rutas/auth';
 import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
 import { rutasChatDirecto } from './rutas/chat-directo';
+import { rutasContactos } from './rutas/contactos';
 import { rutasDocs } from './rutas/docs';
 import { rutasEmergencia } from './rutas/emergencia';
 import { rutasEventos } from './rutas/eventos';
@@ -40,6 +41,7 @@ import { rutasUpload } from './rutas/upload';
 import { rutasUsuarios } from './rutas/usuarios';
 import { autenticar, exigirPropio } from './seguridad/acceso';
 import { iniciarVencimientos, type Programador, programadorReal } from './tareas/vencimientos';
+import { iniciarEnvios } from './tareas/envios';
 import { textoValidacion } from './esquemas/validacion';
 
 /** The families of calls under /api; adding a family is one line here. */
@@ -58,6 +60,7 @@ export const familiasApi: FamiliaRutas[] = [
   rutasDocs,
   rutasEventos,
   rutasSeguimiento,
+  rutasContactos,
 ];
 
 /** The pages and files outside /api. */
@@ -195,6 +198,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     pararVencimientos = iniciarVencimientos(ctx, programar);
   });
   app.addHook('onClose', async () => pararVencimientos?.());
+  // The outbox's mails and the contacts' SMS go out from every process, each message from one.
+  let pararEnvios: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararEnvios = iniciarEnvios(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararEnvios?.());
   // Pictures nothing refers to are removed a day after their upload.
   let pararLimpieza: (() => void) | null = null;
   app.addHook('onReady', async () => {

@@ -66,6 +66,14 @@ export interface Config {
    * {z}, {x}, {y}); absent, OpenStreetMap's.
    */
   mapaTejasUrl?: string;
+  /** The mail server (SMTP_URL, smtp:// or smtps://) the outbox is sent through; absent or null, mails stay in it. */
+  smtpUrl?: string | null;
+  /** The sender of the mails (MAIL_FROM). */
+  mailFrom?: string;
+  /** An SMS gateway taking POST {to, text} as JSON (SMS_URL); absent or null, no SMS goes. */
+  smsUrl?: string | null;
+  /** Its bearer token (SMS_TOKEN). */
+  smsToken?: string | null;
 }
 
 export type ProxiesDeConfianza = false | number | string[];
@@ -102,6 +110,18 @@ function direccionHttp(valor: string | undefined, porDefecto: string, nombre: st
   if (valor === undefined || valor.trim() === '') return porDefecto;
   const url = valor.trim();
   if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`${nombre} debe ser una dirección http:// o https://`);
+  return url;
+}
+
+/** The mails' sender when MAIL_FROM names none: a no-reply address of the server's own host. */
+export function remitentePorDefecto(publicUrl: string): string {
+  return `Korvanelo <no-responder@${new URL(publicUrl).hostname}>`;
+}
+
+function direccionSmtp(valor: string | undefined): string | null {
+  if (valor === undefined || valor.trim() === '') return null;
+  const url = valor.trim();
+  if (!/^smtps?:\/\/\S+$/.test(url)) throw new Error('SMTP_URL debe ser una dirección smtp:// o smtps://');
   return url;
 }
 
@@ -250,5 +270,9 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     limites: leerLimites(env),
     trustProxy: leerProxiesDeConfianza(env.TRUST_PROXY),
     mapaTejasUrl: direccionHttp(env.MAP_TILES_URL, TEJAS_OSM, 'MAP_TILES_URL'),
+    smtpUrl: direccionSmtp(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || remitentePorDefecto(publicUrl),
+    smsUrl: env.SMS_URL?.trim() ? direccionHttp(env.SMS_URL, '', 'SMS_URL') : null,
+    smsToken: env.SMS_TOKEN?.trim() || null,
   };
 }

@@ -4,6 +4,7 @@ import { listarMovimientos, obtenerSaldo, registrarMovimiento } from '../datos/b
 import { alertasAbiertas, buscarAlerta, resolverAlerta } from '../datos/alertas';
 import { agregarMensajeDirecto, listarMensajesDirectos, MAX_TEXTO_MENSAJE, REMITENTE_ADMIN } from '../datos/chats';
 import { guardarEmpujones } from '../datos/empujones';
+import { type AvisoVisto, avisosDeAlertas } from '../datos/contactos';
 import { listarCorreos } from '../datos/correos';
 import type { BaseDatos } from '../datos/db';
 import {
@@ -74,6 +75,25 @@ const SOLO_CENTRAL: Record<AlcanceAlerta, string> = {
   cuenta_nueva: 'SOLO CENTRAL: cuenta nueva sin viajes',
   por_eleccion: 'SOLO CENTRAL: no pidió avisar a los conductores cercanos',
 };
+
+const ESTADOS_CORREO = { pendiente: 'en la bandeja', enviado: 'enviado', fallido: 'no se pudo enviar' } as const;
+
+const ESTADOS_AVISO = {
+  pendiente: 'pendiente',
+  enviado: 'enviado',
+  fallido: 'falló',
+  sin_servicio: 'NO SE ENVIÓ',
+} as const;
+
+/** What the sender's trusted contacts were sent, under its alert: the operator sees an SMS that never went. */
+function lineaAvisos(avisos: AvisoVisto[]): string {
+  if (avisos.length === 0) return '';
+  const partes = avisos.map(
+    (v) =>
+      `${v.nombre} (${v.canal === 'sms' ? 'SMS' : 'correo'}): ${ESTADOS_AVISO[v.estado]}${v.error ? ` — ${v.error}` : ''}`,
+  );
+  return `\n    Contactos: ${partes.join('; ')}`;
+}
 
 /** The orders, by name. A new order is one more entry here. */
 export const ordenes: Record<string, Orden> = {
@@ -191,13 +211,19 @@ export const ordenes: Record<string, Orden> = {
   },
   correos: {
     uso: '',
-    descripcion: 'muestra los correos de salida (enlaces de recuperación de contraseña)',
+    descripcion: 'muestra los correos de salida (enlaces de recuperación, avisos a contactos) y si salieron',
     minArgs: 0,
     maxArgs: 0,
     async ejecutar(_args, entorno) {
       const correos = await listarCorreos(entorno.db);
       if (correos.length === 0) return 'No hay correos.';
-      return correos.map((c) => `--- ${c.creadoEn} · para ${c.para} · ${c.asunto}\n${c.cuerpo}`).join('\n\n');
+      return correos
+        .map(
+          (c) =>
+            `--- ${c.creadoEn} · para ${c.para} · ${c.asunto} · ${ESTADOS_CORREO[c.estado]}` +
+            `${c.error ? ` (${c.error})` : ''}\n${c.cuerpo}`,
+        )
+        .join('\n\n');
     },
   },
   alertas: {
@@ -208,22 +234,28 @@ export const ordenes: Record<string, Orden> = {
     async ejecutar(_args, entorno) {
       const alertas = await alertasAbiertas(entorno.db);
       if (alertas.length === 0) return 'No hay alertas activas.';
+      const avisos = await avisosDeAlertas(
+        entorno.db,
+        alertas.map((a) => a.id),
+        true,
+      );
       return alertas
-        .map((a) =>
-          [
-            a.creadoEn,
-            a.id,
-            a.tipoEmergencia,
-            a.nombre,
-            a.mensaje,
-            a.servicio
-              ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}`
-              : '',
-            a.ubicacion ? `${a.ubicacion.lat},${a.ubicacion.lng}` : '',
-            SOLO_CENTRAL[a.alcance],
-          ]
-            .filter(Boolean)
-            .join(' · '),
+        .map(
+          (a) =>
+            [
+              a.creadoEn,
+              a.id,
+              a.tipoEmergencia,
+              a.nombre,
+              a.mensaje,
+              a.servicio
+                ? `${a.servicio.origen ?? '—'} → ${a.servicio.destino ?? '—'}${a.servicio.conductorPlaca ? ` (${a.servicio.conductorPlaca})` : ''}`
+                : '',
+              a.ubicacion ? `${a.ubicacion.lat},${a.ubicacion.lng}` : '',
+              SOLO_CENTRAL[a.alcance],
+            ]
+              .filter(Boolean)
+              .join(' · ') + lineaAvisos(avisos.get(a.id) ?? []),
         )
         .join('\n');
     },

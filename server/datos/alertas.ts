@@ -107,6 +107,8 @@ export interface OpcionesAlta {
   desdeActivas: Date;
   /** Refuses the alert, or says whom it reaches, from what the store holds of its sender. */
   decidir: (c: ContextoAlta) => DecisionAlta;
+  /** What goes with a new alert in its own transaction (the messages to the sender's contacts). */
+  alCrear?: (t: BaseDatos, alerta: Alerta) => Promise<void>;
 }
 
 /**
@@ -152,8 +154,9 @@ export async function crearAlerta(db: BaseDatos, datos: NuevaAlerta, o: Opciones
         oculta_a: datos.ocultaA ?? null,
       })
       .execute();
-    const nueva = await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirstOrThrow();
-    return { tipo: 'creada', alerta: deFila(nueva), avisar: decision.avisar };
+    const nueva = deFila(await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirstOrThrow());
+    await o.alCrear?.(t, nueva);
+    return { tipo: 'creada', alerta: nueva, avisar: decision.avisar };
   });
 }
 

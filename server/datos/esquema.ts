@@ -44,7 +44,48 @@ export interface Esquema {
     leida_en: string | null;
     rowid: Generated<number>;
   };
-  correos: { id: string; para: string; asunto: string; cuerpo: string; creado_en: string; rowid: Generated<number> };
+  correos: {
+    id: string;
+    para: string;
+    asunto: string;
+    cuerpo: string;
+    creado_en: string;
+    tipo: Generated<'restablecer' | 'alerta'>;
+    estado: Generated<'pendiente' | 'enviado' | 'fallido'>;
+    intentos: Generated<number>;
+    proximo_en: string | null;
+    tomado_hasta: string | null;
+    enviado_en: string | null;
+    error: string | null;
+    rowid: Generated<number>;
+  };
+  contactos_confianza: {
+    id: string;
+    uid: string;
+    posicion: number;
+    nombre: string;
+    telefono: string | null;
+    email: string | null;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  avisos_contacto: {
+    id: string;
+    alerta_id: string;
+    nombre: string;
+    canal: 'correo' | 'sms';
+    destino: string;
+    texto: string;
+    correo_id: string | null;
+    estado: 'pendiente' | 'enviado' | 'fallido' | 'sin_servicio';
+    intentos: Generated<number>;
+    proximo_en: string | null;
+    tomado_hasta: string | null;
+    error: string | null;
+    creado_en: string;
+    enviado_en: string | null;
+    rowid: Generated<number>;
+  };
   tokens_restablecer: {
     hash: string;
     uid: string;

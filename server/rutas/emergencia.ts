@@ -23,6 +23,9 @@ import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../esquemas/validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
 import { conductoresCercaDe } from '../tiempo-real/destinatarios';
+import { avisarContactos } from '../tiempo-real/avisos-contactos';
+import type { Servicio } from '../datos/servicios';
+import { avisosDeAlertas } from '../datos/contactos';
 import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 /** The drivers' feed shows at most this many alerts. */
@@ -54,6 +57,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       if (mensaje === '') throw peticionInvalida('El campo "mensaje" no puede estar vacío');
       const u = await cuentaDe(ctx, request);
       let servicio = null;
+      let servicioEntero: Servicio | null = null;
       // The driver of the ride a rider is in danger in: the one person it must never reach.
       let ocultaA: string | null = null;
       if (b.servicioId) {
@@ -62,6 +66,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
         const lado = ladoDe(s, u.uid);
         if (!lado) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
         servicio = { id: s.id, origen: s.origen, destino: s.destino, conductorPlaca: s.conductorPlaca };
+        servicioEntero = s;
         if (lado === 'cliente') ocultaA = s.conductorUid;
       }
       const avisarCercanos = avisaCercanos(u.rol, b.avisarConductores);
@@ -91,6 +96,8 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
               ahora,
               ctx.config.avisosAlertaPorHora,
             ),
+          // The sender's trusted contacts are told once per alert, in the alert's own transaction.
+          alCrear: (t, alerta) => avisarContactos(ctx, t, alerta, servicioEntero),
         },
       );
       if (r.tipo === 'rechazada') throw new ErrorHttp(429, r.texto);
@@ -111,12 +118,24 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/emergencia/mis-alertas',
     { schema: { response: { 200: Type.Array(EsquemaAlertaPropia) } } },
-    async (request) =>
-      alertasPropiasActivas(
+    async (request) => {
+      const propias = await alertasPropiasActivas(
         ctx.db,
         usuarioDe(request).uid,
         inicioAlertasActivas(ctx.ahora(), ctx.config.minutosAlertaActiva),
-      ),
+      );
+      const avisos = await avisosDeAlertas(
+        ctx.db,
+        propias.map((a) => a.id),
+        !!ctx.config.smtpUrl,
+      );
+      // Only an alert that went to someone's contacts carries the list of them.
+      return propias.map((a) => {
+        const suyos = avisos.get(a.id);
+        if (!suyos) return a;
+        return { ...a, avisos: suyos.map(({ nombre, canal, estado, error }) => ({ nombre, canal, estado, error })) };
+      });
+    },
   );
 
   app.put(

@@ -6,17 +6,14 @@ import type { Servicio } from '../datos/servicios';
 import { conflicto, noEncontrado } from '../comun/errores';
 import { puedeCompartirse } from '../reglas/seguimiento';
 import { huella } from '../seguridad/tokens';
-import { tokenViaje } from '../seguridad/enlace-viaje';
+import { enlaceViaje, tokenViaje } from '../seguridad/enlace-viaje';
 import { usuarioDe } from '../seguridad/acceso';
 import { Id, Nulable, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
 import { cargarServicio, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 export const TEXTO_NO_COMPARTIBLE = 'Solo puedes compartir un viaje desde que un conductor lo acepta hasta que termina';
 
-/** The address of a shared ride's page. */
-export function enlaceViaje(ctx: Contexto, id: string): string {
-  return `${ctx.config.publicUrl}/viaje/${tokenViaje(id, ctx.config.tokenSecret)}`;
-}
+const enlace = (ctx: Contexto, id: string) => enlaceViaje(ctx.config, id);
 
 /** Only the client shares its own ride; to anyone else it does not exist. */
 async function servicioDelCliente(ctx: Contexto, request: FastifyRequest, servicioId: string): Promise<Servicio> {
@@ -36,7 +33,7 @@ export const rutasSeguimiento: FamiliaRutas = async (app, { ctx }) => {
     async (request) => {
       const s = await servicioDelCliente(ctx, request, request.params.servicioId);
       const v = await viajeCompartidoDe(ctx.db, s.id);
-      return { enlace: v ? enlaceViaje(ctx, v.id) : null };
+      return { enlace: v ? enlace(ctx, v.id) : null };
     },
   );
 
@@ -50,11 +47,11 @@ export const rutasSeguimiento: FamiliaRutas = async (app, { ctx }) => {
       const s = await servicioDelCliente(ctx, request, request.params.servicioId);
       // A link already shared is given again whatever the state; a new one only while the ride runs.
       const vigente = await viajeCompartidoDe(ctx.db, s.id);
-      if (vigente) return { enlace: enlaceViaje(ctx, vigente.id) };
+      if (vigente) return { enlace: enlace(ctx, vigente.id) };
       if (!puedeCompartirse(s.estado)) throw conflicto(TEXTO_NO_COMPARTIBLE);
       const secreto = ctx.config.tokenSecret;
       const v = await compartirViaje(ctx.db, s.id, (id) => huella(tokenViaje(id, secreto)), ctx.ahora());
-      return { enlace: enlaceViaje(ctx, v.id) };
+      return { enlace: enlace(ctx, v.id) };
     },
   );
 

@@ -11,3 +11,8 @@ export function tokenViaje(id: string, secreto: string): string {
 
 /** The form of such a token: 43 characters of base64url. */
 export const FORMA_TOKEN_VIAJE = /^[A-Za-z0-9_-]{43}$/;
+
+/** The address of a shared ride's page. */
+export function enlaceViaje(config: { publicUrl: string; tokenSecret: string }, id: string): string {
+  return `${config.publicUrl}/viaje/${tokenViaje(id, config.tokenSecret)}`;
+}
