@@ -29,7 +29,9 @@ export function proximoIntento(intento: number, ahora: Date): Date | null {
  */
 export function iniciarEnvios(ctx: Contexto, programar: Programador): () => void {
   const { smtpUrl, mailFrom, smsUrl, smsToken } = ctx.config;
-  const enviarCorreo = smtpUrl ? crearEnviadorCorreo(smtpUrl, mailFrom ?? remitentePorDefecto(ctx.config.publicUrl)) : null;
+  const enviarCorreo = smtpUrl
+    ? crearEnviadorCorreo(smtpUrl, mailFrom ?? remitentePorDefecto(ctx.config.publicUrl))
+    : null;
   const enviarSms = smsUrl ? crearEnviadorSms(smsUrl, smsToken ?? null) : null;
   if (!enviarCorreo && !enviarSms) return () => undefined;
 
