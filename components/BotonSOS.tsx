@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
-import { type AlertaPropia, DATOS_EMERGENCIA, type DatosEmergencia } from '@/services/registros';
+import { type AlertaPropia, type AvisoContacto, DATOS_EMERGENCIA, type DatosEmergencia } from '@/services/registros';
 import { HojaInferior } from './HojaInferior';
 import { useBotonSOS } from './useBotonSOS';
 
@@ -97,6 +97,18 @@ export function BotonSOS({ servicioId, pasajero = false }: PropsBotonSOS) {
   );
 }
 
+const ESTADOS_AVISO: Record<AvisoContacto['estado'], string> = {
+  pendiente: 'enviando…',
+  enviado: 'enviado ✓',
+  fallido: 'no se pudo enviar',
+  sin_servicio: 'no se envió (servicio no disponible)',
+};
+
+/** "Mamá · SMS: enviado ✓": to whom of the trusted contacts the alert went, and how. */
+export function textoAviso(v: AvisoContacto): string {
+  return `${v.nombre} · ${v.canal === 'sms' ? 'SMS' : 'correo'}: ${ESTADOS_AVISO[v.estado] ?? v.estado}`;
+}
+
 interface PropsAlertasPropias {
   alertas: AlertaPropia[];
   onRetirar: (alerta: AlertaPropia) => void;
@@ -108,9 +120,23 @@ function AlertasPropias({ alertas, onRetirar }: PropsAlertasPropias) {
       <Text style={estilos.seccion}>Tus alertas activas:</Text>
       {alertas.map((a) => (
         <View key={a.id} style={estilos.propia}>
-          <Text style={estilos.propiaTexto} numberOfLines={2}>
-            {a.mensaje ?? ''}
-          </Text>
+          <View style={estilos.propiaTextos}>
+            <Text style={estilos.propiaTexto} numberOfLines={2}>
+              {a.mensaje ?? ''}
+            </Text>
+            {a.avisos && a.avisos.length > 0 ? (
+              <View testID={`sos-avisos-${a.id}`}>
+                {a.avisos.map((v, i) => (
+                  <Text
+                    key={i}
+                    style={[estilos.aviso, v.estado !== 'enviado' && v.estado !== 'pendiente' && estilos.avisoFallido]}
+                  >
+                    {textoAviso(v)}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+          </View>
           <Pressable
             onPress={() => onRetirar(a)}
             accessibilityRole="button"
@@ -233,7 +259,10 @@ const estilos = StyleSheet.create({
     paddingVertical: espacios.sm,
     marginBottom: espacios.xs,
   },
-  propiaTexto: { flex: 1, color: colores.texto, fontSize: tipos.base, marginRight: espacios.sm },
+  propiaTextos: { flex: 1, marginRight: espacios.sm },
+  propiaTexto: { color: colores.texto, fontSize: tipos.base },
+  aviso: { color: colores.textoSecundario, fontSize: tipos.chico, marginTop: espacios.xxs },
+  avisoFallido: { color: colores.peligroOscuro, fontWeight: '700' },
   retirar: { color: colores.peligroOscuro, fontWeight: '800', fontSize: tipos.pequeno },
   tipo: {
     flexDirection: 'row',

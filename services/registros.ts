@@ -129,9 +129,28 @@ export interface MensajeChat {
   creadoEn?: string;
 }
 
+/** What one trusted contact was sent about an alert, and how it went. */
+export interface AvisoContacto {
+  nombre: string;
+  canal: 'correo' | 'sms';
+  estado: 'pendiente' | 'enviado' | 'fallido' | 'sin_servicio';
+  error?: string | null;
+}
+
 export interface AlertaPropia {
   id: string;
   mensaje?: string;
+  /** To whom of the sender's trusted contacts it went, and whether it failed. */
+  avisos?: AvisoContacto[];
+}
+
+/** A trusted contact of the profile: told of the user's alerts by SMS, e-mail or both. */
+export interface ContactoConfianza {
+  id?: string;
+  nombre: string;
+  /** Ten digits, as the backend keeps them. */
+  telefono: string | null;
+  email: string | null;
 }
 
 export interface AlertaConductores {
