@@ -104,7 +104,8 @@ test('a shared ride is followed by someone without the app: the taxi moves, a re
 
     // The client stops sharing: the open page and the link show nothing of the ride any more.
     await cliente.getByText('Dejar de compartir').click();
-    await dialogo(cliente).getByText('Dejar de compartir').click();
+    // The dialog's title and its button read the same: the button comes last.
+    await dialogo(cliente).getByText('Dejar de compartir').last().click();
     await expect(dialogo(cliente)).toContainText('Ya no compartes tu viaje.');
     await dialogo(cliente).getByText('OK').click();
     await expect(familia.getByText('Este enlace no es válido o ya no se comparte.')).toBeVisible({ timeout: 12_000 });

@@ -9,6 +9,7 @@ import { ErrorHttp } from './comun/errores';
 import { crearBusEmpujones } from './tiempo-real/eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
 import { crearListasCercanas } from './datos/listas-cercanas';
+import { crearRuteador } from './datos/ruteador';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
 import { conductoresCercaDe } from './tiempo-real/destinatarios';
@@ -166,6 +167,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       leidoDesde: () => ctx.eventos.leidoDesde(),
     }),
     programar,
+    ruteador: crearRuteador(opciones.config.routerUrl, { registro }),
   };
   // The nudges of the event streams are read from the store from start to close.
   app.addHook('onReady', async () => ctx.eventos.iniciar());

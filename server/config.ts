@@ -74,6 +74,8 @@ export interface Config {
   smsUrl?: string | null;
   /** Its bearer token (SMS_TOKEN). */
   smsToken?: string | null;
+  /** An OSRM-compatible routing server (ROUTER_URL) for distances and times by road; absent, straight lines. */
+  routerUrl?: string | null;
 }
 
 export type ProxiesDeConfianza = false | number | string[];
@@ -274,5 +276,6 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     mailFrom: env.MAIL_FROM?.trim() || remitentePorDefecto(publicUrl),
     smsUrl: env.SMS_URL?.trim() ? direccionHttp(env.SMS_URL, '', 'SMS_URL') : null,
     smsToken: env.SMS_TOKEN?.trim() || null,
+    routerUrl: env.ROUTER_URL?.trim() ? direccionHttp(env.ROUTER_URL, '', 'ROUTER_URL') : null,
   };
 }

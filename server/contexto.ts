@@ -5,6 +5,7 @@ import type { BusEmpujones } from './tiempo-real/eventos';
 import type { ListasCercanas } from './datos/listas-cercanas';
 import type { CacheSesiones } from './seguridad/cache-sesiones';
 import type { Programador } from './tareas/vencimientos';
+import type { Ruteador } from './datos/ruteador';
 
 /** The server's log (Fastify's pino logger, see registro.ts) for work outside a request's own `request.log`. */
 export interface Registro {
@@ -26,6 +27,8 @@ export interface Contexto {
   sesiones: CacheSesiones;
   /** The timers of work outside a request (heartbeats, background tasks); tests drive them by their clock. */
   programar: Programador;
+  /** Routes by road (ROUTER_URL), kept a while; without a router it finds none and straight lines serve. */
+  ruteador?: Ruteador;
 }
 
 /** The options every route plugin is registered with. */

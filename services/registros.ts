@@ -26,6 +26,19 @@ export interface TarifaEstimada {
   distanciaKm?: number;
   tiempoEstimadoMin?: number;
   esNocturno?: boolean;
+  /** Distance and time by road; absent, they are a straight line's, approximate. */
+  porCarretera?: boolean;
+}
+
+/** The taxi's way to where it heads now (the pick-up point, then the destination). */
+export interface RutaTaxi {
+  hacia: 'recogida' | 'destino' | null;
+  /** By road (a routing server gave it); else a straight line. */
+  porCarretera: boolean;
+  minutos: number | null;
+  km: number | null;
+  /** The road's shape to draw; empty for a straight line. */
+  puntos: Punto[];
 }
 
 export interface ReputacionCorta {

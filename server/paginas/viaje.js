@@ -11,6 +11,7 @@
   let mapa = null;
   let marcadores = {};
   let temporizador = null;
+  let linea = null;
 
   function texto(id, valor) {
     $(id).textContent = valor;
@@ -50,6 +51,12 @@
   function dibujarMapa(d) {
     let puntos = [d.taxi, d.recogida, d.destinoPunto].filter(Boolean);
     let caja = $('mapa');
+    if (d.terminado) {
+      // The ride is over: no taxi on the page any more.
+      ['taxi', 'recogida', 'destino'].forEach((clave) => ponerMarcador(clave, '', null));
+      if (linea && mapa) mapa.removeLayer(linea);
+      linea = null;
+    }
     if (d.terminado || puntos.length === 0 || typeof L === 'undefined') {
       caja.hidden = d.terminado || puntos.length === 0;
       return;
@@ -70,6 +77,10 @@
         { maxZoom: 16 },
       );
     }
+    // The taxi's road to where it heads, when the server has a route by road.
+    const ruta = (d.ruta || []).map((p) => [p.lat, p.lng]);
+    if (linea) linea.setLatLngs(ruta);
+    else if (ruta.length > 1) linea = L.polyline(ruta, { color: '#1565c0', weight: 4, opacity: 0.8 }).addTo(mapa);
     ponerMarcador('recogida', '📍', d.recogida);
     ponerMarcador('destino', '🏁', d.destinoPunto);
     ponerMarcador('taxi', '🚕', d.taxi);

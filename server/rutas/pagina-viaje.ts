@@ -7,28 +7,20 @@ import { buscarUsuario, type Usuario } from '../datos/usuarios';
 import { viajeCompartidoPorHash } from '../datos/viajes-compartidos';
 import { noEncontrado } from '../comun/errores';
 import type { Punto } from '../comun/vocabulario';
-import { ESTADOS_EN_CURSO } from '../reglas/estados';
-import {
-  llegadaEnRecta,
-  metaDelTaxi,
-  primerNombre,
-  TEXTO_VIAJE_TERMINADO,
-  textoEstadoSeguimiento,
-} from '../reglas/seguimiento';
+import { primerNombre, TEXTO_VIAJE_TERMINADO, textoEstadoSeguimiento } from '../reglas/seguimiento';
 import { FORMA_TOKEN_VIAJE } from '../seguridad/enlace-viaje';
 import { huella } from '../seguridad/tokens';
 import { Literales, Parametros } from '../esquemas/validacion';
 import { TEJAS_OSM } from '../config';
 import { fotoParaApp, origenDe } from './direcciones';
 import { escaparHtml } from './restablecer';
+import { posicionTaxi, rutaDelTaxi, type RutaTaxi } from './llegada-comun';
 
 export const CARPETA_PAGINAS = path.join(__dirname, '..', 'paginas');
 const CARPETA_LEAFLET = path.dirname(require.resolve('leaflet/dist/leaflet.js'));
 
 /** Whoever holds a link may read it every few seconds; a family behind one address has room. */
 export const LIMITE_SEGUIMIENTO_MINUTO = 120;
-/** A taxi's position older than this is not shown: the driver stopped sending it. */
-export const FRESCURA_TAXI_MS = 10 * 60_000;
 export const TEXTO_ENLACE_NO_VALIDO = 'Este enlace no es válido o ya no se comparte.';
 
 const RECURSOS = {
@@ -49,7 +41,9 @@ export interface DatosSeguimiento {
   recogida: Punto | null;
   destinoPunto: Punto | null;
   taxi: (Punto & { en: string }) | null;
-  llegada: { minutos: number; hacia: 'recogida' | 'destino' } | null;
+  llegada: { minutos: number; hacia: 'recogida' | 'destino'; porCarretera: boolean } | null;
+  /** The taxi's road to where it heads, to draw; empty without a route by road. */
+  ruta: Punto[];
 }
 
 const Punto_ = Type.Object({ lat: Type.Number(), lng: Type.Number() });
@@ -72,30 +66,27 @@ const EsquemaDatos = Type.Object({
   destinoPunto: Type.Union([Punto_, Type.Null()]),
   taxi: Type.Union([Type.Object({ lat: Type.Number(), lng: Type.Number(), en: Type.String() }), Type.Null()]),
   llegada: Type.Union([
-    Type.Object({ minutos: Type.Integer(), hacia: Literales(['recogida', 'destino'] as const) }),
+    Type.Object({
+      minutos: Type.Integer(),
+      hacia: Literales(['recogida', 'destino'] as const),
+      porCarretera: Type.Boolean(),
+    }),
     Type.Null(),
   ]),
+  ruta: Type.Array(Punto_),
 });
-
-/** The taxi's fresh position, only while the ride runs; positions stop at its end. */
-function posicionTaxi(ctx: Contexto, s: Servicio, conductor: Usuario | null): (Punto & { en: string }) | null {
-  if (!conductor || !ESTADOS_EN_CURSO.includes(s.estado)) return null;
-  const { ubicacionActual: p, ubicacionEn: en } = conductor;
-  if (!p || !en || Date.parse(en) < ctx.ahora().getTime() - FRESCURA_TAXI_MS) return null;
-  return { lat: p.lat, lng: p.lng, en };
-}
 
 /** The record of the page. Never the client's phone, id number or home address, nor the driver's phone. */
 export function datosSeguimiento(
   s: Servicio,
   conductor: Usuario | null,
   taxi: (Punto & { en: string }) | null,
+  ruta: RutaTaxi,
   origen: string,
 ): DatosSeguimiento {
   const terminado = s.estado === 'completado' || s.estado === 'cancelado';
   const recogida = s.ubicacionGPS ? { lat: s.ubicacionGPS.lat, lng: s.ubicacionGPS.lng } : null;
   const destinoPunto = s.destinoLat !== null && s.destinoLng !== null ? { lat: s.destinoLat, lng: s.destinoLng } : null;
-  const meta = taxi ? metaDelTaxi(s.estado, recogida, destinoPunto) : null;
   const promedio = s.conductorReputacion?.promedio ?? conductor?.reputacion.promedio ?? null;
   return {
     estado: s.estado,
@@ -115,7 +106,11 @@ export function datosSeguimiento(
     recogida: terminado ? null : recogida,
     destinoPunto: terminado ? null : destinoPunto,
     taxi,
-    llegada: taxi && meta ? { minutos: llegadaEnRecta(taxi, meta.punto).minutos, hacia: meta.hacia } : null,
+    llegada:
+      taxi && ruta.hacia && ruta.minutos !== null
+        ? { minutos: ruta.minutos, hacia: ruta.hacia, porCarretera: ruta.porCarretera }
+        : null,
+    ruta: taxi ? ruta.puntos : [],
   };
 }
 
@@ -156,7 +151,7 @@ function paginaViaje(tejas: string): string {
       '<h1>🚕 Viaje en Korvanelo</h1>' +
       '<p id="estado" class="estado">Cargando el viaje…</p>' +
       '<p id="llegada" class="llegada" hidden></p>' +
-      `<div id="mapa" class="mapa" role="img" aria-label="Mapa con la posición del taxi" data-tejas="${escaparHtml(tejas)}"></div>` +
+      `<div id="mapa" class="mapa" role="region" aria-label="Mapa con la posición del taxi" data-tejas="${escaparHtml(tejas)}"></div>` +
       '<section class="tarjeta" id="conductor" hidden><img id="foto" alt="" hidden>' +
       '<div><p class="nombre" id="conductor-nombre"></p><p class="placa" id="placa"></p>' +
       '<p class="calificacion" id="calificacion"></p></div></section>' +
@@ -202,7 +197,8 @@ export const rutasPaginaViaje: FamiliaRutas = async (app, { ctx }) => {
       const s = await servicioCompartido(ctx, request.params.token);
       if (!s) throw noEncontrado(TEXTO_ENLACE_NO_VALIDO);
       const conductor = s.conductorUid ? await buscarUsuario(ctx.db, s.conductorUid) : null;
-      return datosSeguimiento(s, conductor, posicionTaxi(ctx, s, conductor), origenDe(request));
+      const taxi = posicionTaxi(ctx, s, conductor);
+      return datosSeguimiento(s, conductor, taxi, await rutaDelTaxi(ctx, s, taxi), origenDe(request));
     },
   );
 

@@ -8,7 +8,9 @@ import { puedeCompartirse } from '../reglas/seguimiento';
 import { huella } from '../seguridad/tokens';
 import { enlaceViaje, tokenViaje } from '../seguridad/enlace-viaje';
 import { usuarioDe } from '../seguridad/acceso';
-import { Id, Nulable, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
+import { Id, Literales, Nulable, Parametros, RespuestaOk, sinCuerpo } from '../esquemas/validacion';
+import { buscarUsuario } from '../datos/usuarios';
+import { posicionTaxi, rutaDelTaxi } from './llegada-comun';
 import { cargarServicio, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 export const TEXTO_NO_COMPARTIBLE = 'Solo puedes compartir un viaje desde que un conductor lo acepta hasta que termina';
@@ -24,6 +26,13 @@ async function servicioDelCliente(ctx: Contexto, request: FastifyRequest, servic
 
 const ParamServicio = Parametros({ servicioId: Id });
 const RespuestaEnlace = Type.Object({ enlace: Nulable(Type.String()) });
+const EsquemaRutaTaxi = Type.Object({
+  hacia: Nulable(Literales(['recogida', 'destino'] as const)),
+  porCarretera: Type.Boolean(),
+  minutos: Nulable(Type.Integer()),
+  km: Nulable(Type.Number()),
+  puntos: Type.Array(Type.Object({ lat: Type.Number(), lng: Type.Number() })),
+});
 
 /** The client's side of "follow my ride": share the link, read it again, stop sharing. */
 export const rutasSeguimiento: FamiliaRutas = async (app, { ctx }) => {
@@ -52,6 +61,17 @@ export const rutasSeguimiento: FamiliaRutas = async (app, { ctx }) => {
       const secreto = ctx.config.tokenSecret;
       const v = await compartirViaje(ctx.db, s.id, (id) => huella(tokenViaje(id, secreto)), ctx.ahora());
       return { enlace: enlace(ctx, v.id) };
+    },
+  );
+
+  // The client's map: the taxi's way to where it heads, by road when there is a router.
+  app.get(
+    '/seguimiento/:servicioId/ruta',
+    { schema: { params: ParamServicio, response: { 200: EsquemaRutaTaxi } } },
+    async (request) => {
+      const s = await servicioDelCliente(ctx, request, request.params.servicioId);
+      const conductor = s.conductorUid ? await buscarUsuario(ctx.db, s.conductorUid) : null;
+      return rutaDelTaxi(ctx, s, posicionTaxi(ctx, s, conductor));
     },
   );
 

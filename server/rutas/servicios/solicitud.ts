@@ -1,13 +1,22 @@
 import { Type } from '@sinclair/typebox';
-import type { FamiliaRutas } from '../../contexto';
+import type { Contexto, FamiliaRutas } from '../../contexto';
 import { aRegistro, crearServicio, servicioActivoCliente } from '../../datos/servicios';
 import { peticionInvalida } from '../../comun/errores';
 import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
-import { estimarTarifa } from '../../reglas/tarifa';
+import { estimarTarifa, type PuntosRuta } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
 import { cuentaDe } from '../servicio-comun';
+
+/** The road route between the estimate's two points, or null (no router, or none in time). */
+function rutaVialDe(ctx: Contexto, r: PuntosRuta) {
+  return ctx.ruteador?.ruta({ lat: r.origenLat, lng: r.origenLng }, { lat: r.destinoLat, lng: r.destinoLng }) ?? null;
+}
+
+async function estimarConRuta(ctx: Contexto, r: PuntosRuta, ahora: Date) {
+  return estimarTarifa(r, ahora, await rutaVialDe(ctx, r));
+}
 
 /** The client's side before a driver takes the service: the fare estimate and the request. */
 export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
@@ -19,7 +28,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
         response: { 200: EsquemaTarifa },
       },
     },
-    async (request) => estimarTarifa(request.body, ctx.ahora()),
+    async (request) => estimarTarifa(request.body, ctx.ahora(), await rutaVialDe(ctx, request.body)),
   );
 
   app.post(
@@ -63,7 +72,11 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
       const recogida = b.ubicacionGPS ?? null;
       const tarifa =
         recogida && destinoLat !== null && destinoLng !== null
-          ? estimarTarifa({ origenLat: recogida.lat, origenLng: recogida.lng, destinoLat, destinoLng }, ahora)
+          ? await estimarConRuta(
+              ctx,
+              { origenLat: recogida.lat, origenLng: recogida.lng, destinoLat, destinoLng },
+              ahora,
+            )
           : null;
       // A pending request of the client's is replaced by the new one: both lists' places change.
       const anterior = await servicioActivoCliente(ctx.db, cliente.uid);
