@@ -1,4 +1,5 @@
 import { api, exigir } from './api';
+import type { RutaTaxi } from './registros';
 
 // "Follow my ride": the client's link to a page where family see the taxi.
 
@@ -17,4 +18,9 @@ export async function obtenerViajeCompartido(servicioId: string): Promise<string
 /** Stops sharing: the link opens nothing from now on. */
 export async function dejarDeCompartir(servicioId: string): Promise<void> {
   await api.put(`/seguimiento/${id(servicioId)}/revocar`);
+}
+
+/** The taxi's way to where it heads, by road when the backend has a router. */
+export async function obtenerRutaTaxi(servicioId: string): Promise<RutaTaxi> {
+  return exigir((await api.get<RutaTaxi>(`/seguimiento/${id(servicioId)}/ruta`)).data);
 }
