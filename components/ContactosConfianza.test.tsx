@@ -42,7 +42,7 @@ describe('trusted contacts', () => {
   it('saves a contact typed with +57 and spaces, sending blanks as none', async () => {
     await montar();
     expect(screen.getByText('Aún no tienes contactos de confianza.')).toBeTruthy();
-    fireEvent.press(screen.getByText('✏️ Editar contactos'));
+    fireEvent.press(screen.getByText('✏️ Cambiar contactos'));
     escribir('Nombre del contacto 1', ' Mamá ');
     escribir('Celular del contacto 1', '+57 300 111 2233');
     await act(async () => fireEvent.press(screen.getByText('Guardar contactos')));
@@ -53,7 +53,7 @@ describe('trusted contacts', () => {
 
   it('refuses a number that is not a Colombian mobile before sending anything', async () => {
     await montar();
-    fireEvent.press(screen.getByText('✏️ Editar contactos'));
+    fireEvent.press(screen.getByText('✏️ Cambiar contactos'));
     escribir('Nombre del contacto 1', 'Tío');
     escribir('Celular del contacto 1', '601 234 5678');
     await act(async () => fireEvent.press(screen.getByText('Guardar contactos')));
@@ -64,7 +64,7 @@ describe('trusted contacts', () => {
 
   it('offers five rows at most, and drops rows left empty', async () => {
     await montar();
-    fireEvent.press(screen.getByText('✏️ Editar contactos'));
+    fireEvent.press(screen.getByText('✏️ Cambiar contactos'));
     for (let i = 0; i < 4; i++) fireEvent.press(screen.getByText('➕ Agregar contacto'));
     expect(screen.queryByText('➕ Agregar contacto')).toBeNull();
     expect(screen.getByText('Puedes tener hasta 5 contactos.')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('trusted contacts', () => {
   it('keeps the form and what was typed when saving fails', async () => {
     guardar.mockRejectedValue(new Error('Sin conexión'));
     await montar();
-    fireEvent.press(screen.getByText('✏️ Editar contactos'));
+    fireEvent.press(screen.getByText('✏️ Cambiar contactos'));
     escribir('Nombre del contacto 1', 'Mamá');
     escribir('Correo del contacto 1', 'mama@x.co');
     await act(async () => fireEvent.press(screen.getByText('Guardar contactos')));

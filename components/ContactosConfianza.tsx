@@ -16,8 +16,8 @@ export function ContactosConfianza() {
       <Seccion
         titulo="🛡️ Contactos de confianza"
         accion={
-          <Pressable onPress={c.editar} accessibilityRole="button" accessibilityLabel="Editar contactos" hitSlop={8}>
-            <Text style={estilos.enlace}>✏️ Editar contactos</Text>
+          <Pressable onPress={c.editar} accessibilityRole="button" accessibilityLabel="Cambiar contactos" hitSlop={8}>
+            <Text style={estilos.enlace}>✏️ Cambiar contactos</Text>
           </Pressable>
         }
       >
