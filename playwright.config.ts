@@ -23,6 +23,12 @@ process.env.E2E_DEMO_RITMO = ritmoDemo;
 // The stand-in reverse geocoder (e2e/geocodificador.ts) the build asks for addresses; scripts/e2e.mjs
 // bakes the same port into it. API port + 1 is the long-session backend's.
 const puertoGeocodificador = Number(process.env.E2E_GEOCODER_PORT ?? puertoApi + 3);
+// The stand-in road router (e2e/ruteador.ts) and a fourth backend that reads its routes, for the
+// scenario of the arrival by road (e2e/ruta-vial.spec.ts routes the app's calls to it). The main
+// backends have no router, so every other scenario keeps its straight lines.
+const puertoRuteador = Number(process.env.E2E_ROUTER_PORT ?? puertoApi + 6);
+const puertoApiRuta = Number(process.env.E2E_API_RUTA_PORT ?? puertoApi + 7);
+process.env.E2E_API_RUTA_PORT = String(puertoApiRuta);
 
 // The demo operator's TOTP secret on the main backend (its console is served there, under
 // /consola/): the same in the runner, which starts the backend, and in the workers, which compute
@@ -127,6 +133,29 @@ export default defineConfig({
         DEMO: '1',
         DEMO_SIMULACION_RITMO: ritmoDemo,
         CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
+        ...sinLimitesPorDireccion,
+      },
+    },
+    {
+      command: 'node_modules/.bin/tsx e2e/ruteador.ts',
+      url: `http://127.0.0.1:${puertoRuteador}/`,
+      reuseExistingServer: false,
+      env: { ROUTER_PORT: String(puertoRuteador) },
+    },
+    {
+      command: 'node_modules/.bin/tsx server/index.ts',
+      url: `http://127.0.0.1:${puertoApiRuta}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(puertoApiRuta),
+        DATA_DIR: `${carpetaDatos}/ruta-vial`,
+        ...almacenPropio,
+        DEMO: '1',
+        DEMO_SIMULACION: '0',
+        CORS_ORIGINS: `http://127.0.0.1:${puertoWeb}`,
+        ROUTER_URL: `http://127.0.0.1:${puertoRuteador}`,
         ...sinLimitesPorDireccion,
       },
     },

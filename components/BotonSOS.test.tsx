@@ -373,3 +373,27 @@ test('an alert leaves with the last known position without waiting for the GPS, 
   expect(ultimoDialogo()?.titulo).toBe('🚨 Alerta enviada');
   expect(screen.queryByTestId('hoja-sos')).toBeNull();
 });
+
+test('an own alert tells to which trusted contacts it went, and which did not get it', async () => {
+  misAlertas.mockResolvedValue([
+    {
+      id: 'x1',
+      mensaje: '🔫 Robo / Atraco',
+      avisos: [
+        { nombre: 'Mamá', canal: 'correo', estado: 'enviado', error: null },
+        { nombre: 'Mamá', canal: 'sms', estado: 'sin_servicio', error: 'No hay servicio de SMS configurado (SMS_URL)' },
+        { nombre: 'Juan', canal: 'sms', estado: 'fallido', error: 'SMS: el servicio respondió 400' },
+        { nombre: 'Ana', canal: 'correo', estado: 'pendiente', error: null },
+      ],
+    },
+    { id: 'x2', mensaje: '🛞 Llanta pinchada' },
+  ]);
+  await montar();
+  await pulsar('boton-sos');
+  const avisos = screen.getByTestId('sos-avisos-x1');
+  expect(within(avisos).getByText('Mamá · correo: enviado ✓')).toBeTruthy();
+  expect(within(avisos).getByText('Mamá · SMS: no se envió (servicio no disponible)')).toBeTruthy();
+  expect(within(avisos).getByText('Juan · SMS: no se pudo enviar')).toBeTruthy();
+  expect(within(avisos).getByText('Ana · correo: enviando…')).toBeTruthy();
+  expect(screen.queryByTestId('sos-avisos-x2')).toBeNull();
+});

@@ -1,13 +1,24 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
-import { type AlertaPropia, DATOS_EMERGENCIA, type DatosEmergencia } from '@/services/registros';
+import { type AlertaPropia, type AvisoContacto, DATOS_EMERGENCIA, type DatosEmergencia } from '@/services/registros';
 import { HojaInferior } from './HojaInferior';
 import { useBotonSOS } from './useBotonSOS';
 
 export interface PropsBotonSOS {
   /** The service the alerts concern: the one in progress, or none. */
   servicioId?: string | null;
+  /** The rider's button on its ride: the drivers nearby are told only when the rider switches them on. */
+  pasajero?: boolean;
 }
 
 /** Size and corner distance of the button; the voice control stands just above it. */
@@ -17,12 +28,12 @@ export const MARGEN_SOS = espacios.xl;
 const ALTO_FIJO_HOJA = 220;
 
 /**
- * The driver's floating emergency button. Its sheet raises an alert of one of six types, lists
+ * The floating emergency button of a driver, and of a rider on its ride. Its sheet raises an alert of one of six types, lists
  * the driver's own active alerts to withdraw them, and calls 123. An alert that could not be
  * sent yet shows as a mark beside the button until the store has resent it.
  */
-export function BotonSOS({ servicioId }: PropsBotonSOS) {
-  const sos = useBotonSOS(servicioId);
+export function BotonSOS({ servicioId, pasajero = false }: PropsBotonSOS) {
+  const sos = useBotonSOS(servicioId, { pasajero });
   const { height } = useWindowDimensions();
   const conAlertas = sos.propias.length > 0;
   return (
@@ -59,6 +70,17 @@ export function BotonSOS({ servicioId }: PropsBotonSOS) {
             <Text style={estilos.notaPendiente}>⏳ Alerta pendiente de envío: se reenvía sola.</Text>
           )}
           {conAlertas && <AlertasPropias alertas={sos.propias} onRetirar={sos.retirarAlerta} />}
+          {pasajero ? (
+            <View style={estilos.opcion}>
+              <Text style={estilos.opcionTexto}>Avisar también a los conductores cercanos</Text>
+              <Switch
+                value={sos.avisarConductores}
+                onValueChange={sos.cambiarAvisarConductores}
+                accessibilityLabel="Avisar también a los conductores cercanos"
+                testID="sos-avisar-conductores"
+              />
+            </View>
+          ) : null}
           <Text style={estilos.seccion}>Reportar nueva emergencia:</Text>
           {DATOS_EMERGENCIA.map((tipo) => (
             <BotonTipo key={tipo.clave} tipo={tipo} enviando={sos.enviando} onEnviar={sos.enviarEmergencia} />
@@ -75,6 +97,18 @@ export function BotonSOS({ servicioId }: PropsBotonSOS) {
   );
 }
 
+const ESTADOS_AVISO: Record<AvisoContacto['estado'], string> = {
+  pendiente: 'enviando…',
+  enviado: 'enviado ✓',
+  fallido: 'no se pudo enviar',
+  sin_servicio: 'no se envió (servicio no disponible)',
+};
+
+/** "Mamá · SMS: enviado ✓": to whom of the trusted contacts the alert went, and how. */
+export function textoAviso(v: AvisoContacto): string {
+  return `${v.nombre} · ${v.canal === 'sms' ? 'SMS' : 'correo'}: ${ESTADOS_AVISO[v.estado] ?? v.estado}`;
+}
+
 interface PropsAlertasPropias {
   alertas: AlertaPropia[];
   onRetirar: (alerta: AlertaPropia) => void;
@@ -86,9 +120,23 @@ function AlertasPropias({ alertas, onRetirar }: PropsAlertasPropias) {
       <Text style={estilos.seccion}>Tus alertas activas:</Text>
       {alertas.map((a) => (
         <View key={a.id} style={estilos.propia}>
-          <Text style={estilos.propiaTexto} numberOfLines={2}>
-            {a.mensaje ?? ''}
-          </Text>
+          <View style={estilos.propiaTextos}>
+            <Text style={estilos.propiaTexto} numberOfLines={2}>
+              {a.mensaje ?? ''}
+            </Text>
+            {a.avisos && a.avisos.length > 0 ? (
+              <View testID={`sos-avisos-${a.id}`}>
+                {a.avisos.map((v, i) => (
+                  <Text
+                    key={i}
+                    style={[estilos.aviso, v.estado !== 'enviado' && v.estado !== 'pendiente' && estilos.avisoFallido]}
+                  >
+                    {textoAviso(v)}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+          </View>
           <Pressable
             onPress={() => onRetirar(a)}
             accessibilityRole="button"
@@ -191,6 +239,14 @@ const estilos = StyleSheet.create({
     fontSize: tipos.pequeno,
     marginBottom: espacios.sm,
   },
+  opcion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: espacios.md,
+    marginBottom: espacios.md,
+  },
+  opcionTexto: { flex: 1, fontSize: tipos.base, color: colores.texto },
   seccion: { fontSize: tipos.base, fontWeight: '700', color: colores.textoFuerte, marginBottom: espacios.sm },
   propias: { marginBottom: espacios.md },
   propia: {
@@ -203,7 +259,10 @@ const estilos = StyleSheet.create({
     paddingVertical: espacios.sm,
     marginBottom: espacios.xs,
   },
-  propiaTexto: { flex: 1, color: colores.texto, fontSize: tipos.base, marginRight: espacios.sm },
+  propiaTextos: { flex: 1, marginRight: espacios.sm },
+  propiaTexto: { color: colores.texto, fontSize: tipos.base },
+  aviso: { color: colores.textoSecundario, fontSize: tipos.chico, marginTop: espacios.xxs },
+  avisoFallido: { color: colores.peligroOscuro, fontWeight: '700' },
   retirar: { color: colores.peligroOscuro, fontWeight: '800', fontSize: tipos.pequeno },
   tipo: {
     flexDirection: 'row',

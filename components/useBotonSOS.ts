@@ -25,6 +25,14 @@ export interface EstadoBotonSOS {
   enviarEmergencia: (tipo: DatosEmergencia) => Promise<void>;
   retirarAlerta: (alerta: AlertaPropia) => void;
   llamar123: () => void;
+  /** A rider's choice to tell the drivers nearby as well as the operator; off until it is switched on. */
+  avisarConductores: boolean;
+  cambiarAvisarConductores: (valor: boolean) => void;
+}
+
+export interface OpcionesBotonSOS {
+  /** The rider's button on its ride panel: the operator is told, the drivers nearby only if asked. */
+  pasajero?: boolean;
 }
 
 const llamarAl123 = () => void llamar(NUMERO_EMERGENCIA).catch(() => undefined);
@@ -39,27 +47,37 @@ function avisarNoEnviada(a: AlertaNoEnviada): void {
 }
 
 export const TEXTO_SOLO_CENTRAL = 'Sin tu ubicación, solo la central recibió la alerta.';
+export const TEXTO_PASAJERO_CENTRAL = 'La central recibió la alerta; tus contactos de confianza reciben un mensaje.';
+export const TEXTO_PASAJERO_CERCANOS =
+  'La central y los conductores cercanos recibieron la alerta; tus contactos de confianza reciben un mensaje.';
 
 /**
  * The confirmation of a sent alert. Without a place the backend shows it to no driver, so the
- * driver is never told that the drivers nearby were.
+ * driver is never told that the drivers nearby were. A rider is told whom it reached: the
+ * operator, the drivers nearby only when it asked for them.
  */
-function confirmarEnvio(tipo: DatosEmergencia, conLugar: boolean): void {
+function confirmarEnvio(tipo: DatosEmergencia, conLugar: boolean, pasajero: { avisarConductores: boolean } | null) {
+  const paraPasajero = pasajero
+    ? pasajero.avisarConductores && conLugar
+      ? TEXTO_PASAJERO_CERCANOS
+      : TEXTO_PASAJERO_CENTRAL
+    : null;
   if (tipo.ofrecer123) {
-    const nota = conLugar ? '' : `\n${TEXTO_SOLO_CENTRAL}`;
+    const nota = paraPasajero ? `\n${paraPasajero}` : conLugar ? '' : `\n${TEXTO_SOLO_CENTRAL}`;
     mostrarDialogo('🚨 Alerta enviada', `${tipo.label}${nota}\n\n¿Llamar al 123?`, BOTONES_123);
   } else {
-    const quien = conLugar ? 'Los conductores cercanos fueron notificados.' : TEXTO_SOLO_CENTRAL;
+    const quien = paraPasajero ?? (conLugar ? 'Los conductores cercanos fueron notificados.' : TEXTO_SOLO_CENTRAL);
     mostrarDialogo('✅ Reporte enviado', `${tipo.label}\n${quien}`);
   }
 }
 
-export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
+export function useBotonSOS(servicioId?: string | null, { pasajero = false }: OpcionesBotonSOS = {}): EstadoBotonSOS {
   const { perfil, usuario } = useAuth();
   const uid = perfil?.uid ?? usuario?.uid ?? null;
   const [hojaAbierta, setHojaAbierta] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const [propias, setPropias] = useState<AlertaPropia[]>([]);
+  const [avisarConductores, setAvisarConductores] = useState(false);
   // A second press before the render that shows `enviando` must not raise a second alert.
   const enviandoAhora = useRef(false);
 
@@ -90,7 +108,12 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
       // with the last known one and gets the fresh fix when it comes.
       const r = await enviarAlerta(
         uid,
-        { servicioId: servicioId ?? null, tipoEmergencia: tipo.clave, mensaje },
+        {
+          servicioId: servicioId ?? null,
+          tipoEmergencia: tipo.clave,
+          mensaje,
+          ...(pasajero ? { avisarConductores } : {}),
+        },
         { silenciosa: false },
       );
       if (r.estado === 'rechazada') {
@@ -123,7 +146,7 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
       }
       setHojaAbierta(false);
       vibrar([0, 500]);
-      confirmarEnvio(tipo, r.conLugar);
+      confirmarEnvio(tipo, r.conLugar, pasajero ? { avisarConductores } : null);
     } finally {
       enviandoAhora.current = false;
       setEnviando(false);
@@ -166,5 +189,7 @@ export function useBotonSOS(servicioId?: string | null): EstadoBotonSOS {
     enviarEmergencia,
     retirarAlerta,
     llamar123,
+    avisarConductores,
+    cambiarAvisarConductores: setAvisarConductores,
   };
 }

@@ -281,13 +281,16 @@ test('with the stream connected a ride screen asks no more often than its timers
 
     // The timers of this screen over this minute: the service check (60 s) and the map (60 s)
     // once each, the client's watcher (10 s) six times, the chat watcher (60 s) once, and that
-    // one brought forward by the nudge.
+    // one brought forward by the nudge; and, during the ride, the map's road route with each of
+    // its loads (60 s) and the rider's SOS button's own alerts (60 s).
     const cuenta = (prefijo: string) => pedidas.filter((r) => r.startsWith(prefijo)).length;
     const historial = cuenta('/api/services/historial/');
     expect(historial).toBeLessThanOrEqual(1 + 6);
     expect(cuenta(chat)).toBeLessThanOrEqual(1);
     expect(cuenta('/api/users/conductores/en-servicio')).toBeLessThanOrEqual(1);
-    expect(pedidas.length).toBeLessThanOrEqual(1 + 6 + 1 + 1);
+    expect(cuenta(`/api/seguimiento/${servicioId}/ruta`)).toBeLessThanOrEqual(1);
+    expect(cuenta('/api/emergencia/mis-alertas')).toBeLessThanOrEqual(1);
+    expect(pedidas.length).toBeLessThanOrEqual(1 + 6 + 1 + 1 + 1 + 1);
     expect(historial).toBeGreaterThanOrEqual(6);
   } finally {
     await contexto.close();

@@ -10,6 +10,7 @@ import { limiteArchivosAbiertos, maximoConexiones, opcionesTiempos, vigilarConex
 import { crearBusEmpujones } from './tiempo-real/eventos';
 import { crearCacheSesiones } from './seguridad/cache-sesiones';
 import { crearListasCercanas } from './datos/listas-cercanas';
+import { crearRuteador } from './datos/ruteador';
 import { registrarCompresion } from './plugins/compresion';
 import { registrarCors } from './plugins/cors';
 import { conductoresCercaDe } from './tiempo-real/destinatarios';
@@ -26,6 +27,7 @@ import { rutasBilletera } from './rutas/billetera';
 import { rutasChat } from './rutas/chat';
 import { rutasChatDirecto } from './rutas/chat-directo';
 import { rutasConsola } from './rutas/consola';
+import { rutasContactos } from './rutas/contactos';
 import { rutasDocs } from './rutas/docs';
 import { rutasEmergencia } from './rutas/emergencia';
 import { rutasEventos } from './rutas/eventos';
@@ -33,7 +35,9 @@ import { rutasNotificaciones } from './rutas/notificaciones';
 import { rutasOfertas } from './rutas/ofertas';
 import { rutasPerfil } from './rutas/perfil';
 import { rutasRaiz } from './rutas/raiz';
+import { rutasPaginaViaje } from './rutas/pagina-viaje';
 import { rutasRestablecer } from './rutas/restablecer';
+import { rutasSeguimiento } from './rutas/seguimiento';
 import { rutasServicios } from './rutas/servicios';
 import { rutasSonidos } from './rutas/sonidos';
 import { rutasSubidas } from './rutas/subidas';
@@ -43,6 +47,7 @@ import { autenticar, exigirPropio } from './seguridad/acceso';
 import { iniciarLimpiezaRecorridos, iniciarVencimientos, programadorReal } from './tareas/vencimientos';
 import { LARGO_MAXIMO_PARAMETRO, revisarTextos, textoValidacion } from './esquemas/validacion';
 import { exigirAmbito } from './seguridad/operadores';
+import { iniciarEnvios } from './tareas/envios';
 
 /** The families of calls under /api; adding a family is one line here. */
 export const familiasApi: FamiliaRutas[] = [
@@ -60,10 +65,19 @@ export const familiasApi: FamiliaRutas[] = [
   rutasDocs,
   rutasEventos,
   ...familiasConsola,
+  rutasSeguimiento,
+  rutasContactos,
 ];
 
 /** The pages and files outside /api. */
-const familiasRaiz: FamiliaRutas[] = [rutasRaiz, rutasRestablecer, rutasSubidas, rutasSonidos, rutasConsola];
+const familiasRaiz: FamiliaRutas[] = [
+  rutasRaiz,
+  rutasRestablecer,
+  rutasSubidas,
+  rutasSonidos,
+  rutasConsola,
+  rutasPaginaViaje,
+];
 
 export interface OpcionesApp {
   config: Config;
@@ -167,6 +181,12 @@ function iniciarTareas(app: FastifyInstance, ctx: Contexto): void {
   app.addHook('onClose', async () => pararRecorridos?.());
   // The pictures' folders exist, for their owner only, before the first upload.
   app.addHook('onReady', async () => prepararCarpetasSubidas(ctx));
+  // The outbox's mails and the contacts' SMS go out from every process, each message from one.
+  let pararEnvios: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    pararEnvios = iniciarEnvios(ctx, programar);
+  });
+  app.addHook('onClose', async () => pararEnvios?.());
   // Pictures nothing refers to are removed a day after their upload.
   let pararLimpieza: (() => void) | null = null;
   app.addHook('onReady', async () => {
@@ -233,6 +253,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       leidoDesde: () => ctx.eventos.leidoDesde(),
     }),
     programar,
+    ruteador: crearRuteador(opciones.config.routerUrl, { registro }),
   };
   // The nudges of the event streams are read from the store from start to close.
   app.addHook('onReady', async () => ctx.eventos.iniciar());

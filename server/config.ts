@@ -64,6 +64,21 @@ export interface Config {
    * counts), a number of hops, or the proxies' addresses.
    */
   trustProxy: ProxiesDeConfianza;
+  /**
+   * Tile address template of the map on the page that follows a shared ride (Leaflet fills {s},
+   * {z}, {x}, {y}); absent, OpenStreetMap's.
+   */
+  mapaTejasUrl?: string;
+  /** The mail server (SMTP_URL, smtp:// or smtps://) the outbox is sent through; absent or null, mails stay in it. */
+  smtpUrl?: string | null;
+  /** The sender of the mails (MAIL_FROM). */
+  mailFrom?: string;
+  /** An SMS gateway taking POST {to, text} as JSON (SMS_URL); absent or null, no SMS goes. */
+  smsUrl?: string | null;
+  /** Its bearer token (SMS_TOKEN). */
+  smsToken?: string | null;
+  /** An OSRM-compatible routing server (ROUTER_URL) for distances and times by road; absent, straight lines. */
+  routerUrl?: string | null;
   /** How long a connection may take and how many one process holds (see conexiones.ts). */
   conexiones: AjustesConexiones;
   /** Bytes of pictures one account may have on their way in at once, all its uploads together. */
@@ -115,6 +130,9 @@ export interface LimitesLlamadas {
   rutasDesconocidasPorMinuto: number;
 }
 
+/** OpenStreetMap's own tiles: fine for a few viewers, not for heavy use (its tile policy). */
+export const TEJAS_OSM = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 const ORIGENES_WEB_DEV = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /** Expo's push service, which hands each message on to the phone's own push network. */
@@ -124,6 +142,18 @@ function direccionHttp(valor: string | undefined, porDefecto: string, nombre: st
   if (valor === undefined || valor.trim() === '') return porDefecto;
   const url = valor.trim();
   if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`${nombre} debe ser una dirección http:// o https://`);
+  return url;
+}
+
+/** The mails' sender when MAIL_FROM names none: a no-reply address of the server's own host. */
+export function remitentePorDefecto(publicUrl: string): string {
+  return `Korvanelo <no-responder@${new URL(publicUrl).hostname}>`;
+}
+
+function direccionSmtp(valor: string | undefined): string | null {
+  if (valor === undefined || valor.trim() === '') return null;
+  const url = valor.trim();
+  if (!/^smtps?:\/\/\S+$/.test(url)) throw new Error('SMTP_URL debe ser una dirección smtp:// o smtps://');
   return url;
 }
 
@@ -322,5 +352,11 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
     consolaDir:
       env.CONSOLA_DIR && env.CONSOLA_DIR.trim() !== '' ? path.resolve(env.CONSOLA_DIR) : CONSOLA_DIR_POR_DEFECTO,
     demoTotpSecret: secretoBase32(env.DEMO_TOTP_SECRET, 'DEMO_TOTP_SECRET'),
+    mapaTejasUrl: direccionHttp(env.MAP_TILES_URL, TEJAS_OSM, 'MAP_TILES_URL'),
+    smtpUrl: direccionSmtp(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || remitentePorDefecto(publicUrl),
+    smsUrl: env.SMS_URL?.trim() ? direccionHttp(env.SMS_URL, '', 'SMS_URL') : null,
+    smsToken: env.SMS_TOKEN?.trim() || null,
+    routerUrl: env.ROUTER_URL?.trim() ? direccionHttp(env.ROUTER_URL, '', 'ROUTER_URL') : null,
   };
 }

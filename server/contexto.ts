@@ -49,6 +49,19 @@ export interface BusEmpujones {
   detener(): Promise<void>;
 }
 
+/** A route by road between two points, from an OSRM-compatible server. */
+export interface RutaVial {
+  km: number;
+  minutos: number;
+  /** The route's shape, simplified, to draw. */
+  puntos: Punto[];
+}
+
+export interface Ruteador {
+  /** The road route from `a` to `b`, or null when there is no router, it fails, is slow, or finds none. */
+  ruta(a: Punto, b: Punto): Promise<RutaVial | null>;
+}
+
 /** What every route family receives. `ahora` is the clock; tests set it. */
 export interface Contexto {
   config: Config;
@@ -63,6 +76,8 @@ export interface Contexto {
   sesiones: CacheSesiones;
   /** The timers of work outside a request (heartbeats, background tasks); tests drive them by their clock. */
   programar: Programador;
+  /** Routes by road (ROUTER_URL), kept a while; without a router it finds none and straight lines serve. */
+  ruteador?: Ruteador;
 }
 
 /** The options every route plugin is registered with. */

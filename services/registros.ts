@@ -26,6 +26,19 @@ export interface TarifaEstimada {
   distanciaKm?: number;
   tiempoEstimadoMin?: number;
   esNocturno?: boolean;
+  /** Distance and time by road; absent, they are a straight line's, approximate. */
+  porCarretera?: boolean;
+}
+
+/** The taxi's way to where it heads now (the pick-up point, then the destination). */
+export interface RutaTaxi {
+  hacia: 'recogida' | 'destino' | null;
+  /** By road (a routing server gave it); else a straight line. */
+  porCarretera: boolean;
+  minutos: number | null;
+  km: number | null;
+  /** The road's shape to draw; empty for a straight line. */
+  puntos: Punto[];
 }
 
 export interface ReputacionCorta {
@@ -138,9 +151,28 @@ export interface Conversacion {
   total: number;
 }
 
+/** What one trusted contact was sent about an alert, and how it went. */
+export interface AvisoContacto {
+  nombre: string;
+  canal: 'correo' | 'sms';
+  estado: 'pendiente' | 'enviado' | 'fallido' | 'sin_servicio';
+  error?: string | null;
+}
+
 export interface AlertaPropia {
   id: string;
   mensaje?: string;
+  /** To whom of the sender's trusted contacts it went, and whether it failed. */
+  avisos?: AvisoContacto[];
+}
+
+/** A trusted contact of the profile: told of the user's alerts by SMS, e-mail or both. */
+export interface ContactoConfianza {
+  id?: string;
+  nombre: string;
+  /** Ten digits, as the backend keeps them. */
+  telefono: string | null;
+  email: string | null;
 }
 
 export interface AlertaConductores {
@@ -162,6 +194,8 @@ export interface NuevaAlerta {
   mensaje: string;
   /** The phone's own random name for the alert: a resend with it is answered with the stored alert. */
   idCliente: string;
+  /** A rider's choice to tell the drivers nearby too (a driver's alert always does, unless false). */
+  avisarConductores?: boolean;
 }
 
 export interface Notificacion {

@@ -3,11 +3,13 @@ import { guardarEmpujones } from '../datos/empujones';
 import { listarCorreos } from '../datos/correos';
 import { cuentaPorCorreo, e, ErrorOrden, type Orden } from './orden';
 
+const ESTADOS_CORREO = { pendiente: 'en la bandeja', enviado: 'enviado', fallido: 'no se pudo enviar' } as const;
+
 /** The mail outbox and the administrator's chat with each user. */
 export const ordenesMensajes: Record<string, Orden> = {
   correos: {
     uso: '',
-    descripcion: 'muestra los correos de salida (enlaces de recuperación de contraseña)',
+    descripcion: 'muestra los correos de salida (enlaces de recuperación, avisos a contactos) y si salieron',
     minArgs: 0,
     maxArgs: 0,
     async ejecutar(_args, entorno) {
@@ -18,7 +20,8 @@ export const ordenesMensajes: Record<string, Orden> = {
       return correos
         .map(
           (c) =>
-            `--- ${e(c.creadoEn)} · para ${e(c.para)} · ${e(c.asunto)}\n` +
+            `--- ${e(c.creadoEn)} · para ${e(c.para)} · ${e(c.asunto)} · ${ESTADOS_CORREO[c.estado]}` +
+            `${c.error ? ` (${e(c.error)})` : ''}\n` +
             c.cuerpo
               .split('\n')
               .map((l) => `  ${e(l)}`)

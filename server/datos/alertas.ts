@@ -12,6 +12,8 @@ export interface Alerta extends AlertaFeed {
   retirada: boolean;
   /** Who it reached when it was raised: the drivers near it, or the operator alone. */
   alcance: AlcanceAlerta;
+  /** A driver never shown this alert: the one of the ride its rider raised it about. */
+  ocultaA: string | null;
 }
 
 interface Fila {
@@ -30,6 +32,7 @@ interface Fila {
   resuelta_en: string | null;
   retirada_en: string | null;
   alcance: AlcanceAlerta;
+  oculta_a: string | null;
 }
 
 function deFila(f: Fila): Alerta {
@@ -44,6 +47,7 @@ function deFila(f: Fila): Alerta {
     retirada: f.retirada_en !== null,
     servicioId: f.servicio_id,
     alcance: f.alcance,
+    ocultaA: f.oculta_a,
   };
   if (f.servicio_origen !== null || f.servicio_destino !== null) {
     a.servicio = { origen: f.servicio_origen, destino: f.servicio_destino, conductorPlaca: f.servicio_placa };
@@ -53,7 +57,7 @@ function deFila(f: Fila): Alerta {
 }
 
 export function aFeed(a: Alerta): AlertaFeed {
-  const { uid: _uid, servicioId: _servicioId, retirada: _retirada, alcance: _alcance, ...feed } = a;
+  const { uid: _uid, servicioId: _servicioId, retirada: _retirada, alcance: _alcance, ocultaA: _o, ...feed } = a;
   return feed;
 }
 
@@ -66,6 +70,8 @@ export interface NuevaAlerta {
   ubicacion: Punto | null;
   /** The phone's own name for the alert, so that its resends find it; null from older phones. */
   idCliente: string | null;
+  /** A driver who must never see it (the driver of the ride a rider raises it about). */
+  ocultaA?: string | null;
 }
 
 export type ResultadoAlta =
@@ -91,6 +97,7 @@ const COLUMNAS = [
   'resuelta_en',
   'retirada_en',
   'alcance',
+  'oculta_a',
 ] as const;
 const COLUMNAS_A = COLUMNAS.map((c) => `a.${c}` as const);
 
@@ -100,6 +107,8 @@ export interface OpcionesAlta {
   desdeActivas: Date;
   /** Refuses the alert, or says whom it reaches, from what the store holds of its sender. */
   decidir: (c: ContextoAlta) => DecisionAlta;
+  /** What goes with a new alert in its own transaction (the messages to the sender's contacts). */
+  alCrear?: (t: BaseDatos, alerta: Alerta) => Promise<void>;
 }
 
 /**
@@ -142,10 +151,12 @@ export async function crearAlerta(db: BaseDatos, datos: NuevaAlerta, o: Opciones
         id_cliente: datos.idCliente,
         alcance: decision.alcance,
         avisada: decision.avisar ? 1 : 0,
+        oculta_a: datos.ocultaA ?? null,
       })
       .execute();
-    const nueva = await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirstOrThrow();
-    return { tipo: 'creada', alerta: deFila(nueva), avisar: decision.avisar };
+    const nueva = deFila(await t.selectFrom('alertas').select(COLUMNAS).where('id', '=', id).executeTakeFirstOrThrow());
+    await o.alCrear?.(t, nueva);
+    return { tipo: 'creada', alerta: nueva, avisar: decision.avisar };
   });
 }
 
@@ -299,6 +310,7 @@ export async function alertasParaFeed(db: BaseDatos, uid: string, desde: Date, c
     .select(COLUMNAS_A)
     .where('a.alcance', '=', 'conductores')
     .where('a.uid', '<>', uid)
+    .where((eb) => eb.or([eb('a.oculta_a', 'is', null), eb('a.oculta_a', '<>', uid)]))
     .where((eb) => eb.between('a.lat', caja.latMin, caja.latMax))
     .where((eb) => eb.between('a.lng', caja.lngMin, caja.lngMax))
     .orderBy('a.creado_en', 'desc')

@@ -44,7 +44,48 @@ export interface Esquema {
     leida_en: string | null;
     rowid: Generated<number>;
   };
-  correos: { id: string; para: string; asunto: string; cuerpo: string; creado_en: string; rowid: Generated<number> };
+  correos: {
+    id: string;
+    para: string;
+    asunto: string;
+    cuerpo: string;
+    creado_en: string;
+    tipo: Generated<'restablecer' | 'alerta'>;
+    estado: Generated<'pendiente' | 'enviado' | 'fallido'>;
+    intentos: Generated<number>;
+    proximo_en: string | null;
+    tomado_hasta: string | null;
+    enviado_en: string | null;
+    error: string | null;
+    rowid: Generated<number>;
+  };
+  contactos_confianza: {
+    id: string;
+    uid: string;
+    posicion: number;
+    nombre: string;
+    telefono: string | null;
+    email: string | null;
+    creado_en: string;
+    rowid: Generated<number>;
+  };
+  avisos_contacto: {
+    id: string;
+    alerta_id: string;
+    nombre: string;
+    canal: 'correo' | 'sms';
+    destino: string;
+    texto: string;
+    correo_id: string | null;
+    estado: 'pendiente' | 'enviado' | 'fallido' | 'sin_servicio';
+    intentos: Generated<number>;
+    proximo_en: string | null;
+    tomado_hasta: string | null;
+    error: string | null;
+    creado_en: string;
+    enviado_en: string | null;
+    rowid: Generated<number>;
+  };
   tokens_restablecer: {
     hash: string;
     uid: string;
@@ -113,6 +154,14 @@ export interface Esquema {
     rowid: Generated<number>;
   };
   chats_admin_leidos: { usuario_uid: string; leido_en: string; rowid: Generated<number> };
+  viajes_compartidos: {
+    id: string;
+    servicio_id: string;
+    hash: string;
+    creado_en: string;
+    revocado_en: string | null;
+    rowid: Generated<number>;
+  };
   empujones: {
     id: Generated<number>;
     uid: string;
@@ -236,9 +285,11 @@ export interface TablaAlertas {
   resuelta_en: string | null;
   retirada_en: string | null;
   id_cliente: string | null;
-  alcance: Generated<'conductores' | 'sin_lugar' | 'cuenta_nueva'>;
+  alcance: Generated<'conductores' | 'sin_lugar' | 'cuenta_nueva' | 'por_eleccion'>;
   avisada: Generated<number>;
   nota_resolucion: string | null;
   /** The operator (uid) who resolved it from the console. */
   resuelta_por: string | null;
+  /** The driver of the ride a rider's alert is about: it never sees the alert. */
+  oculta_a: string | null;
 }

@@ -4,7 +4,20 @@ import { Nulable, UnoDe } from './validacion';
 
 /** Answer schemas of the emergency alerts, and the record types derived from them. */
 
-export const EsquemaAlertaPropia = Type.Object({ id: Type.String(), mensaje: Type.String() });
+/** What a trusted contact was sent about an alert, and how it went. */
+export const EsquemaAvisoContacto = Type.Object({
+  nombre: Type.String(),
+  canal: UnoDe(['correo', 'sms'] as const),
+  estado: UnoDe(['pendiente', 'enviado', 'fallido', 'sin_servicio'] as const),
+  error: Nulable(Type.String()),
+});
+
+export const EsquemaAlertaPropia = Type.Object({
+  id: Type.String(),
+  mensaje: Type.String(),
+  /** To whom of the sender's trusted contacts it went, and whether it failed. */
+  avisos: Type.Optional(Type.Array(EsquemaAvisoContacto)),
+});
 
 export const EsquemaAlertaFeed = Type.Object({
   id: Type.String(),

@@ -11,6 +11,8 @@ export const EsquemaTarifa = Type.Object({
   distanciaKm: Type.Number(),
   tiempoEstimadoMin: Type.Integer(),
   esNocturno: Type.Boolean(),
+  /** The distance and time are by road (a routing server gave them); else straight-line, approximate. */
+  porCarretera: Type.Optional(Type.Boolean()),
 });
 
 /** A fare estimate: the figure, its range, the distance and time, and whether the night rate applies. */

@@ -1,5 +1,6 @@
 import {
   alcanceDeAlerta,
+  avisaCercanos,
   armarFeed,
   cajaAlrededor,
   debeAvisarse,
@@ -92,6 +93,23 @@ test('an alert reaches the drivers near it only with a place and from an account
   expect(alcanceDeAlerta(true, true)).toBe('cuenta_nueva');
   expect(alcanceDeAlerta(false, false)).toBe('sin_lugar');
   expect(alcanceDeAlerta(false, true)).toBe('sin_lugar');
+});
+
+test('an alert whose sender did not ask for the drivers near it reaches the operator alone', () => {
+  expect(alcanceDeAlerta(true, false, false)).toBe('por_eleccion');
+  expect(alcanceDeAlerta(false, false, false)).toBe('por_eleccion');
+  expect(alcanceDeAlerta(true, false, true)).toBe('conductores');
+});
+
+test.each<[string, boolean | undefined, boolean]>([
+  ['conductor', undefined, true],
+  ['conductor', true, true],
+  ['conductor', false, false],
+  ['cliente', undefined, false],
+  ['cliente', false, false],
+  ['cliente', true, true],
+])('a %s asking %s tells the drivers near it: %s', (rol, pedido, esperado) => {
+  expect(avisaCercanos(rol, pedido)).toBe(esperado);
 });
 
 test.each<[TipoEmergencia[], TipoEmergencia, boolean]>([

@@ -87,8 +87,8 @@ export function limiteDeAlertas(h: HistorialEnvio, tipo: TipoEmergencia, ahora: 
  * old that never completed a trip costs nothing to make, so a hundred of them could bury a real
  * alert in every feed nearby.
  */
-export type AlcanceAlerta = 'conductores' | 'sin_lugar' | 'cuenta_nueva';
-export const ALCANCES_ALERTA: readonly AlcanceAlerta[] = ['conductores', 'sin_lugar', 'cuenta_nueva'];
+export type AlcanceAlerta = 'conductores' | 'sin_lugar' | 'cuenta_nueva' | 'por_eleccion';
+export const ALCANCES_ALERTA: readonly AlcanceAlerta[] = ['conductores', 'sin_lugar', 'cuenta_nueva', 'por_eleccion'];
 export const HORAS_CUENTA_NUEVA = 24;
 
 export interface Remitente {
@@ -101,7 +101,9 @@ export function esCuentaNueva(r: Remitente, ahora: Date): boolean {
   return !r.conViajeCompletado && ahora.getTime() - r.creadoEn.getTime() < HORAS_CUENTA_NUEVA * 3_600_000;
 }
 
-export function alcanceDeAlerta(conLugar: boolean, cuentaNueva: boolean): AlcanceAlerta {
+export function alcanceDeAlerta(conLugar: boolean, cuentaNueva: boolean, avisarCercanos = true): AlcanceAlerta {
+  // A rider may not want strangers driving to it; the operator and its own people are told anyway.
+  if (!avisarCercanos) return 'por_eleccion';
   if (!conLugar) return 'sin_lugar';
   return cuentaNueva ? 'cuenta_nueva' : 'conductores';
 }
@@ -127,18 +129,26 @@ export type DecisionAlta =
 /** A new alert of kind `tipo`, with or without a place: refused, or whom it reaches and whether it is pushed. */
 export function decidirAlerta(
   c: ContextoAlta,
-  nueva: { tipo: TipoEmergencia; conLugar: boolean },
+  nueva: { tipo: TipoEmergencia; conLugar: boolean; avisarCercanos?: boolean },
   ahora: Date,
   avisosPorHora: number,
 ): DecisionAlta {
   const texto = limiteDeAlertas(c, nueva.tipo, ahora);
   if (texto !== null) return { tipo: 'rechazada', texto };
-  const alcance = alcanceDeAlerta(nueva.conLugar, esCuentaNueva(c.remitente, ahora));
+  const alcance = alcanceDeAlerta(nueva.conLugar, esCuentaNueva(c.remitente, ahora), nueva.avisarCercanos ?? true);
   return {
     tipo: 'aceptada',
     alcance,
     avisar: alcance === 'conductores' && debeAvisarse(nueva.tipo, c.avisadasHora, avisosPorHora),
   };
+}
+
+/**
+ * Whether an alert tells the drivers near it. A driver's always does (fellow drivers are its help);
+ * a rider's only when the rider asks for it, since the nearest driver may be the one it fears.
+ */
+export function avisaCercanos(rol: string, pedido: boolean | undefined): boolean {
+  return rol === 'cliente' ? pedido === true : pedido !== false;
 }
 
 /** "a 2.3 km", "a 400 m": how far a pushed alert is from the driver who gets it. */

@@ -30,14 +30,22 @@ export function distanciaGranCirculoKm(lat1: number, lng1: number, lat2: number,
 }
 
 /**
- * The estimate shown to the client before requesting and kept with the service.
+ * The estimate shown to the client before requesting and kept with the service, by the road
+ * distance and time when `vial` has them.
  * The fare is worked out from the rounded distance and time the client sees, so that
  * the figures on screen explain the price.
  */
-export function estimarTarifa(ruta: PuntosRuta, ahora: Date): TarifaEstimada {
-  const recta = distanciaGranCirculoKm(ruta.origenLat, ruta.origenLng, ruta.destinoLat, ruta.destinoLng);
+export function estimarTarifa(
+  ruta: PuntosRuta,
+  ahora: Date,
+  vial: { km: number; minutos: number } | null = null,
+): TarifaEstimada {
+  // By road when a router gave the route; else the straight line with a factor for the streets.
+  const km = vial
+    ? vial.km
+    : distanciaGranCirculoKm(ruta.origenLat, ruta.origenLng, ruta.destinoLat, ruta.destinoLng) * FACTOR_VIAL;
   // Tenths of a km as an integer keep the peso arithmetic exact.
-  return tarifaPorDecimasKm(Math.round(recta * FACTOR_VIAL * 10), ahora);
+  return tarifaPorDecimasKm(Math.round(km * 10), ahora, vial);
 }
 
 /** How long a city trip is taken to be when the request names no destination point, in km by road. */
@@ -48,12 +56,16 @@ export const KM_VIAJE_CIUDAD = 10;
  * destination point is priced against, so that leaving the point out never lifts the ceiling.
  */
 export function tarifaViajeCiudad(ahora: Date): TarifaEstimada {
-  return tarifaPorDecimasKm(KM_VIAJE_CIUDAD * 10, ahora);
+  return tarifaPorDecimasKm(KM_VIAJE_CIUDAD * 10, ahora, null);
 }
 
-function tarifaPorDecimasKm(decimasKm: number, ahora: Date): TarifaEstimada {
+function tarifaPorDecimasKm(
+  decimasKm: number,
+  ahora: Date,
+  vial: { km: number; minutos: number } | null,
+): TarifaEstimada {
   const distanciaKm = decimasKm / 10;
-  const tiempoEstimadoMin = Math.max(1, Math.round((distanciaKm / VELOCIDAD_MEDIA_KMH) * 60));
+  const tiempoEstimadoMin = Math.max(1, Math.round(vial ? vial.minutos : (distanciaKm / VELOCIDAD_MEDIA_KMH) * 60));
   const esNocturno = esHorarioNocturno(ahora);
 
   const base = BANDERAZO + (PESOS_POR_KM * decimasKm) / 10 + PESOS_POR_MINUTO * tiempoEstimadoMin;
@@ -68,6 +80,8 @@ function tarifaPorDecimasKm(decimasKm: number, ahora: Date): TarifaEstimada {
     distanciaKm,
     tiempoEstimadoMin,
     esNocturno,
+    // Said only when true: an estimate without it (also those stored before) is a straight line.
+    ...(vial ? { porCarretera: true } : {}),
   };
 }
 

@@ -950,6 +950,8 @@ const casos: [string, () => Promise<Llamada>][] = [
         ubicacionLng: -74.08,
         tipoEmergencia: 'accidente',
         mensaje: '🚑 Accidente',
+        // The rider asked for the drivers nearby too.
+        avisarConductores: true,
       });
       const otro = await crearConductorAprobado(p, { posicion: { lat: 4.61, lng: -74.08 } });
       return {
@@ -979,6 +981,58 @@ const casos: [string, () => Promise<Llamada>][] = [
         metodo: 'GET',
         ruta: `/billetera/saldo/${d.uid}`,
         comprobar: (r) => expect(r).toEqual({ saldo: 25_000 }),
+      };
+    },
+  ],
+  [
+    'PUT /contactos-confianza, then GET: the list as kept',
+    async () => {
+      const c = await registrarCliente(p.app);
+      await llamar(p.app, c, 'PUT', '/contactos-confianza', {
+        contactos: [{ nombre: 'Mamá', telefono: '+57 300 111 2233', email: null }],
+      });
+      return {
+        sesion: c,
+        metodo: 'GET',
+        ruta: '/contactos-confianza',
+        comprobar: (r) => expect(r).toEqual([{ id: texto, nombre: 'Mamá', telefono: '3001112233', email: null }]),
+      };
+    },
+  ],
+  [
+    'POST /seguimiento/{id}: the link of the shared ride',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: cliente,
+        metodo: 'POST',
+        ruta: `/seguimiento/${servicioId}`,
+        comprobar: (r) => expect(r).toEqual({ enlace: expect.stringMatching(/\/viaje\/[A-Za-z0-9_-]{43}$/) }),
+      };
+    },
+  ],
+  [
+    'GET /seguimiento/{id} of a ride not shared',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'aceptado');
+      return {
+        sesion: cliente,
+        metodo: 'GET',
+        ruta: `/seguimiento/${servicioId}`,
+        comprobar: (r) => expect(r).toEqual({ enlace: null }),
+      };
+    },
+  ],
+  [
+    'PUT /seguimiento/{id}/revocar',
+    async () => {
+      const { cliente, servicioId } = await servicioEn(p, 'aceptado');
+      await llamar(p.app, cliente, 'POST', `/seguimiento/${servicioId}`);
+      return {
+        sesion: cliente,
+        metodo: 'PUT',
+        ruta: `/seguimiento/${servicioId}/revocar`,
+        comprobar: (r) => expect(r).toEqual({ ok: true }),
       };
     },
   ],

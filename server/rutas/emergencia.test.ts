@@ -328,7 +328,8 @@ describe('accounts that cost nothing to make', () => {
   ])('an alert from an account %s', async (_cuenta, crear, llega) => {
     const emisor = await crear();
     const lector = await lectorEn();
-    const r = await sos(emisor, { tipoEmergencia: 'robo', ...enPunto(aKmAlNorte(3)) });
+    // A rider who asks for the drivers nearby: the account's age still decides.
+    const r = await sos(emisor, { tipoEmergencia: 'robo', ...enPunto(aKmAlNorte(3)), avisarConductores: true });
     expect(r.statusCode).toBe(200);
     expect((await idsFeed(lector)).includes(r.json().id)).toBe(llega);
     // The operator sees it either way.
@@ -342,7 +343,7 @@ describe('accounts that cost nothing to make', () => {
     const falsas = await Promise.all(
       Array.from({ length: 100 }, async () => {
         const c = await registrarCliente(p.app);
-        return sos(c, { tipoEmergencia: 'secuestro', ...enPunto(aKmAlNorte(60)) });
+        return sos(c, { tipoEmergencia: 'secuestro', ...enPunto(aKmAlNorte(60)), avisarConductores: true });
       }),
     );
     expect(falsas.every((r) => r.statusCode === 200)).toBe(true);

@@ -13,6 +13,7 @@ import { conflicto, ErrorHttp, noEncontrado, peticionInvalida } from '../comun/e
 import { avisarSinEsperar } from '../tiempo-real/push';
 import {
   armarFeed,
+  avisaCercanos,
   cajaAlrededor,
   decidirAlerta,
   decidirUbicacion,
@@ -23,6 +24,9 @@ import { exigirRol, SOLO_CONDUCTORES, usuarioDe } from '../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Longitud, Nulable, Parametros, RespuestaOk } from '../esquemas/validacion';
 import { EsquemaAlertaFeed, EsquemaAlertaPropia } from '../esquemas/alertas';
 import { conductoresCercaDe } from '../tiempo-real/destinatarios';
+import { avisarContactos } from '../tiempo-real/avisos-contactos';
+import type { Servicio } from '../datos/servicios';
+import { avisosDeAlertas } from '../datos/contactos';
 import { cargarServicio, cuentaDe, ladoDe, SERVICIO_NO_ENCONTRADO } from './servicio-comun';
 
 /** The drivers' feed shows at most this many alerts. */
@@ -44,6 +48,9 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           mensaje: Type.String({ minLength: 1, maxLength: 300 }),
           // The phone's own random name for this alert: its resends carry the same one.
           idCliente: Type.Optional(IdCliente),
+          // Whether the drivers near it are told: a driver's alert does unless it says no, a
+          // rider's only when the rider asks for it.
+          avisarConductores: Type.Optional(Type.Boolean()),
         }),
         response: { 200: EsquemaAlertaFeed },
       },
@@ -54,12 +61,19 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       if (mensaje === '') throw peticionInvalida('El campo "mensaje" no puede estar vacío');
       const u = await cuentaDe(ctx, request);
       let servicio = null;
+      let servicioEntero: Servicio | null = null;
+      // The driver of the ride a rider is in danger in: the one person it must never reach.
+      let ocultaA: string | null = null;
       if (b.servicioId) {
         const s = await cargarServicio(ctx, b.servicioId);
         // Only a service the sender is part of; anything else looks unknown.
-        if (!ladoDe(s, u.uid)) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
+        const lado = ladoDe(s, u.uid);
+        if (!lado) throw noEncontrado(SERVICIO_NO_ENCONTRADO);
         servicio = { id: s.id, origen: s.origen, destino: s.destino, conductorPlaca: s.conductorPlaca };
+        servicioEntero = s;
+        if (lado === 'cliente') ocultaA = s.conductorUid;
       }
+      const avisarCercanos = avisaCercanos(u.rol, b.avisarConductores);
       const lat = b.ubicacionLat ?? null;
       const lng = b.ubicacionLng ?? null;
       const ubicacion = lat !== null && lng !== null ? { lat, lng } : null;
@@ -74,6 +88,7 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           servicio,
           ubicacion,
           idCliente: b.idCliente ?? null,
+          ocultaA,
         },
         {
           ahora,
@@ -81,10 +96,12 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
           decidir: (c) =>
             decidirAlerta(
               c,
-              { tipo: b.tipoEmergencia, conLugar: ubicacion !== null },
+              { tipo: b.tipoEmergencia, conLugar: ubicacion !== null, avisarCercanos },
               ahora,
               ctx.config.avisosAlertaPorHora,
             ),
+          // The sender's trusted contacts are told once per alert, in the alert's own transaction.
+          alCrear: (t, alerta) => avisarContactos(ctx, t, alerta, servicioEntero),
         },
       );
       if (r.tipo === 'rechazada') throw new ErrorHttp(429, r.texto);
@@ -93,7 +110,9 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       if (r.tipo === 'creada' && r.alerta.alcance === 'conductores' && r.alerta.ubicacion) {
         if (r.avisar) avisarSinEsperar(ctx, r.alerta, u.uid);
         // The feeds it may enter: those of the drivers on duty near its place.
-        const cerca = await conductoresCercaDe(ctx, r.alerta.ubicacion, ctx.config.radioAlertasKm, u.uid);
+        const cerca = (await conductoresCercaDe(ctx, r.alerta.ubicacion, ctx.config.radioAlertasKm, u.uid)).filter(
+          (uid) => uid !== r.alerta.ocultaA,
+        );
         ctx.eventos.publicar(cerca, { tipo: 'alerta', servicioId: r.alerta.servicioId });
       }
       return aFeed(r.alerta);
@@ -138,12 +157,24 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
   app.get(
     '/emergencia/mis-alertas',
     { schema: { response: { 200: Type.Array(EsquemaAlertaPropia) } } },
-    async (request) =>
-      alertasPropiasActivas(
+    async (request) => {
+      const propias = await alertasPropiasActivas(
         ctx.db,
         usuarioDe(request).uid,
         inicioAlertasActivas(ctx.ahora(), ctx.config.minutosAlertaActiva),
-      ),
+      );
+      const avisos = await avisosDeAlertas(
+        ctx.db,
+        propias.map((a) => a.id),
+        !!ctx.config.smtpUrl,
+      );
+      // Only an alert that went to someone's contacts carries the list of them.
+      return propias.map((a) => {
+        const suyos = avisos.get(a.id);
+        if (!suyos) return a;
+        return { ...a, avisos: suyos.map(({ nombre, canal, estado, error }) => ({ nombre, canal, estado, error })) };
+      });
+    },
   );
 
   app.put(

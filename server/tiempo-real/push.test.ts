@@ -63,6 +63,8 @@ const sos = (
       ubicacionLng: lugar?.lng ?? null,
       tipoEmergencia,
       mensaje,
+      // A rider's alert reaches the drivers near it only when the rider asks for it.
+      avisarConductores: true,
     },
   });
 const destinos = () => receptor.recibidos.flat().map((m) => (m as { to: string }).to);

@@ -102,10 +102,14 @@ export async function avisarAlerta(ctx: Contexto, alerta: Alerta, emisor: string
     if (!alerta.ubicacion || !ctx.config.pushUrl) return;
     const radio = ctx.config.radioAlertasKm;
     const lugar: Punto = alerta.ubicacion;
-    const avisos = (await destinatariosEnCaja(ctx.db, cajaAlrededor(lugar, radio), emisor)).flatMap((d) => {
-      const km = distanciaGranCirculoKm(lugar.lat, lugar.lng, d.ubicacion.lat, d.ubicacion.lng);
-      return km <= radio ? d.tokens.map((to) => avisoDeAlerta(alerta, to, km)) : [];
-    });
+    const cerca = await destinatariosEnCaja(ctx.db, cajaAlrededor(lugar, radio), emisor);
+    // The driver of the ride a rider raised it about is never told.
+    const avisos = cerca
+      .filter((d) => d.uid !== alerta.ocultaA)
+      .flatMap((d) => {
+        const km = distanciaGranCirculoKm(lugar.lat, lugar.lng, d.ubicacion.lat, d.ubicacion.lng);
+        return km <= radio ? d.tokens.map((to) => avisoDeAlerta(alerta, to, km)) : [];
+      });
     if (avisos.length > 0) await enviarAvisos(ctx.config.pushUrl, avisos, ctx.registro);
   } catch (fallo) {
     ctx.registro.error('[PUSH] No se pudieron preparar los avisos de la alerta', fallo);

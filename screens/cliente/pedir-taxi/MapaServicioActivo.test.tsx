@@ -7,6 +7,10 @@ import { MapaServicioActivo, minutosDeLlegada } from './MapaServicioActivo';
 
 jest.mock('@/platform/Mapa');
 jest.mock('@/services/conductores', () => ({ obtenerPosicionConductor: jest.fn() }));
+// Without a router the backend answers a straight line; the road's own cases are in their file.
+jest.mock('@/services/seguimiento', () => ({
+  obtenerRutaTaxi: jest.fn(async () => ({ hacia: 'recogida', porCarretera: false, minutos: 1, km: 0, puntos: [] })),
+}));
 
 const { control } = mapaFalso as unknown as typeof import('@/platform/__mocks__/Mapa');
 // The drivers on duty as the backend holds them; the panel asks for its own driver by uid.

@@ -42,7 +42,9 @@ function VistaMarcador({ emoji, children }: { emoji: string; children: ReactNode
 /** The approaching taxi on a map, with the state banner and the driver's bar. */
 export function MapaServicioActivo({ servicioActivo, destinoGPS: destinoDado }: PropsMapaServicioActivo) {
   const { estado, conductorNombre, conductorPlaca, ubicacionGPS } = servicioActivo;
-  const { posicion: posicionConductor, distancia, minutos, mapa } = usePosicionConductor(servicioActivo);
+  const { posicion: posicionConductor, distancia, minutos, rutaVial, mapa } = usePosicionConductor(servicioActivo);
+  // The arrival by road when the backend had a route, else the straight line's.
+  const minutosLlegada = rutaVial?.minutos ?? minutos;
   // Every point handed to the map has both coordinates: one without them is left off.
   const destinoGPS = esPunto(destinoDado) ? destinoDado : null;
   const puntoRecogida = ubicacionGPS ? puntoDe(ubicacionGPS.lat, ubicacionGPS.lng) : null;
@@ -69,8 +71,16 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS: destinoDado }: 
   if (posicionConductor) ruta.push(posicionConductor);
   if (puntoRecogida && recogidaCompleta) ruta.push(puntoRecogida);
   if (destinoGPS) ruta.push(destinoGPS);
-  const lineas: LineaMapa[] =
-    ruta.length >= 2 ? [{ clave: 'ruta', puntos: ruta, color: colorRuta, ancho: 3, guiones: [10, 5] }] : [];
+  const porCarretera = !!rutaVial && rutaVial.puntos.length >= 2 && enCamino;
+  const lineas: LineaMapa[] = [];
+  if (porCarretera) {
+    // The taxi's road to the pick-up point, drawn whole; the rest of the way stays a dashed guide.
+    lineas.push({ clave: 'carretera', puntos: rutaVial.puntos, color: colorRuta, ancho: 4 });
+    const resto = ruta.slice(1);
+    if (resto.length >= 2) lineas.push({ clave: 'ruta', puntos: resto, color: colorRuta, ancho: 3, guiones: [10, 5] });
+  } else if (ruta.length >= 2) {
+    lineas.push({ clave: 'ruta', puntos: ruta, color: colorRuta, ancho: 3, guiones: [10, 5] });
+  }
 
   const marcadores: MarcadorMapa[] = [];
   // A marker without a coordinate breaks the map (Leaflet throws on it); such a pick-up point still centres the map.
@@ -117,7 +127,11 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS: destinoDado }: 
           <Text style={estilos.iconoBanner}>{aspecto.icono}</Text>
           <View style={estilos.textosBanner}>
             <Text style={[estilos.textoBanner, textoBanner]}>{aspecto.texto}</Text>
-            {enCamino && minutos !== null && distancia !== null ? (
+            {enCamino && rutaVial ? (
+              <Text style={[estilos.llegadaBanner, textoBanner]} testID="llegada-por-carretera">
+                {`Llega en ${rutaVial.minutos} min • ${rutaVial.km.toFixed(1)} km`}
+              </Text>
+            ) : enCamino && minutos !== null && distancia !== null ? (
               <Text
                 style={[estilos.llegadaBanner, textoBanner]}
               >{`⏱️ ~${minutos} min • ${distancia.toFixed(1)} km`}</Text>
@@ -151,9 +165,9 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS: destinoDado }: 
             </Text>
             <Text style={estilos.placa}>{conductorPlaca ?? ''}</Text>
           </View>
-          {enCamino && minutos !== null ? (
+          {enCamino && minutosLlegada !== null ? (
             <View style={[estilos.cuadro, { backgroundColor: colores.primario }]} testID="minutos-llegada">
-              <Text style={estilos.cifraCuadro}>{minutos}</Text>
+              <Text style={estilos.cifraCuadro}>{minutosLlegada}</Text>
               <Text style={estilos.pieCuadro}>min</Text>
             </View>
           ) : null}

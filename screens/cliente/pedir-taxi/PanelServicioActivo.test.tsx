@@ -32,6 +32,8 @@ jest.mock('@/services/mensajes', () => ({
   obtenerConversacionServicio: jest.fn(async () => ({ mensajes: [], total: 0 })),
   enviarMensajeServicio: jest.fn(),
 }));
+// Sharing the ride is checked in its own file; here it reads that the ride is not shared.
+jest.mock('@/services/seguimiento', () => ({ obtenerViajeCompartido: jest.fn(async () => null) }));
 jest.mock('@/services/servicios', () => ({
   obtenerHistorialCliente: jest.fn(),
   verificarPenalizacion: jest.fn(),

@@ -9,6 +9,8 @@ export interface PropsTarjetaEstimacion {
   estimacion: TarifaEstimada | null;
 }
 
+export const TEXTO_LINEA_RECTA = 'Distancia y tiempo aproximados, en línea recta: sin ruta por carretera.';
+
 /** The fare for the chosen route, or its spinner while it is being asked for. */
 export function TarjetaEstimacion({ estimando, estimacion }: PropsTarjetaEstimacion) {
   if (estimando) {
@@ -39,6 +41,11 @@ export function TarjetaEstimacion({ estimando, estimacion }: PropsTarjetaEstimac
         <Text style={estilos.dato}>{`📏 ${comoLlega(estimacion.distanciaKm)} km`}</Text>
         <Text style={estilos.dato}>{`⏱️ ~${comoLlega(estimacion.tiempoEstimadoMin)} min`}</Text>
       </View>
+      {estimacion.porCarretera ? null : (
+        <Text style={estilos.aproximado} testID="estimacion-en-linea-recta">
+          {TEXTO_LINEA_RECTA}
+        </Text>
+      )}
     </View>
   );
 }
@@ -67,4 +74,5 @@ const estilos = StyleSheet.create({
   rango: { fontSize: tipos.pequeno, color: colores.textoSecundario, marginTop: espacios.xxs },
   filaDatos: { flexDirection: 'row', gap: espacios.xl, marginTop: espacios.sm },
   dato: { fontSize: tipos.pequeno, color: colores.texto },
+  aproximado: { fontSize: tipos.chico, color: colores.textoSecundario, marginTop: espacios.xs },
 });

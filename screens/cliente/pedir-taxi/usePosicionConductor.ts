@@ -6,6 +6,14 @@ import { useIntervalo } from '@/lib/useIntervalo';
 import type { ControlMapa, MargenesMapa } from '@/platform/Mapa';
 import { obtenerPosicionConductor } from '@/services/conductores';
 import { ESTADOS_EN_CURSO, type Servicio } from '@/services/registros';
+import { obtenerRutaTaxi } from '@/services/seguimiento';
+
+/** The approaching taxi's road to the pick-up point, when the backend has one. */
+export interface RutaVial {
+  minutos: number;
+  km: number;
+  puntos: Punto[];
+}
 
 /** How often the approaching taxi's position is read again. */
 export const PERIODO_POSICION_CONDUCTOR_MS = 60_000;
@@ -27,6 +35,7 @@ export function usePosicionConductor(servicio: Servicio) {
   const [posicion, setPosicion] = useState<Punto | null>(null);
   const [distancia, setDistancia] = useState<number | null>(null);
   const [minutos, setMinutos] = useState<number | null>(null);
+  const [rutaVial, setRutaVial] = useState<RutaVial | null>(null);
   const mapa = useRef<ControlMapa>(null);
 
   const cargar = async () => {
@@ -47,6 +56,13 @@ export function usePosicionConductor(servicio: Servicio) {
     }
     // Only points the map can place are fitted into view.
     if (recogida?.lat) mapa.current?.ajustarA(puntoRecogida ? [leida, recogida!] : [leida], MARGEN_AJUSTE);
+    // By road when the backend can tell; a failed read keeps the straight line.
+    const ruta = await obtenerRutaTaxi(servicio.id).catch(() => null);
+    setRutaVial(
+      ruta?.porCarretera && ruta.hacia === 'recogida' && typeof ruta.minutos === 'number'
+        ? { minutos: ruta.minutos, km: ruta.km ?? 0, puntos: ruta.puntos ?? [] }
+        : null,
+    );
   };
 
   useIntervalo(cargar, PERIODO_POSICION_CONDUCTOR_MS, {
@@ -55,5 +71,5 @@ export function usePosicionConductor(servicio: Servicio) {
     clave: `${conductorUid}|${estado}`,
   });
 
-  return { posicion, distancia, minutos, mapa };
+  return { posicion, distancia, minutos, rutaVial, mapa };
 }

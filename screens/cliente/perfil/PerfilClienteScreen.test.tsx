@@ -16,6 +16,8 @@ jest.mock('@/app/AuthContext', () => {
 });
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/dialogos');
+// The trusted contacts are checked in their own file; here the profile has none.
+jest.mock('@/services/contactos', () => ({ obtenerContactos: jest.fn(async () => []), guardarContactos: jest.fn() }));
 jest.mock('@/platform/imagenes');
 jest.mock('@/services/cuentas', () => ({ actualizarPerfil: jest.fn() }));
 jest.mock('@/services/uploads', () => ({ subirImagen: jest.fn() }));
@@ -206,4 +208,14 @@ it('"Cerrar sesión" asks first and "Salir" signs out', async () => {
   expect(cerrarSesion).not.toHaveBeenCalled();
   await act(async () => pulsarBoton('Salir'));
   expect(cerrarSesion).toHaveBeenCalledTimes(1);
+});
+
+describe('trusted contacts', () => {
+  it('the profile holds the section of the trusted contacts', async () => {
+    const { obtenerContactos } = jest.requireMock('@/services/contactos') as { obtenerContactos: jest.Mock };
+    obtenerContactos.mockResolvedValueOnce([{ id: 'k1', nombre: 'Mamá', telefono: '3001112233', email: null }]);
+    await montar();
+    expect(screen.getByText('🛡️ Contactos de confianza')).toBeTruthy();
+    expect(screen.getByText('📱 300 111 2233')).toBeTruthy();
+  });
 });

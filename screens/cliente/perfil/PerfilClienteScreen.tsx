@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RutasCliente } from '@/app/rutas';
+import { ContactosConfianza } from '@/components/ContactosConfianza';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { MensajesAdmin } from '@/components/MensajesAdmin';
 import {
@@ -71,6 +72,7 @@ export function PerfilClienteScreen() {
           <Text style={estilosPerfil.etiquetaRol}>👤 Cliente</Text>
 
           <DatosCliente p={p} />
+          <ContactosConfianza />
 
           <Pressable
             onPress={() => navegacion.navigate('PedirTaxi')}

@@ -23,6 +23,8 @@ jest.mock('@/app/AuthContext', () => {
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/audio');
 jest.mock('@/platform/dialogos');
+// The trusted contacts are checked in their own file; here the profile has none.
+jest.mock('@/services/contactos', () => ({ obtenerContactos: jest.fn(async () => []), guardarContactos: jest.fn() }));
 jest.mock('@/platform/imagenes');
 jest.mock('@/platform/ubicacion');
 jest.mock('@/platform/ubicacionFondo');
@@ -447,4 +449,14 @@ it('hosts the administrator chat and sign-out', async () => {
   expect(screen.getByText('💬 Mensajes Admin')).toBeTruthy();
   expect(screen.getByText('Cerrar sesión')).toBeTruthy();
   expect(screen.getByText('🚕 Conductor')).toBeTruthy();
+});
+
+describe('trusted contacts', () => {
+  it('the profile holds the section of the trusted contacts', async () => {
+    const { obtenerContactos } = jest.requireMock('@/services/contactos') as { obtenerContactos: jest.Mock };
+    obtenerContactos.mockResolvedValueOnce([{ id: 'k1', nombre: 'Mamá', telefono: '3001112233', email: null }]);
+    await montar();
+    expect(screen.getByText('🛡️ Contactos de confianza')).toBeTruthy();
+    expect(screen.getByText('📱 300 111 2233')).toBeTruthy();
+  });
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ContactosConfianza } from '@/components/ContactosConfianza';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { MensajesAdmin } from '@/components/MensajesAdmin';
 import { AvatarPerfil, BotonCerrarSesion, estilosPerfil } from '@/components/PiezasPerfil';
@@ -85,6 +86,7 @@ export function PerfilConductorScreen() {
             onGuardar={() => void p.guardarPerfil()}
             onCancelar={p.cancelarEdicion}
           />
+          <ContactosConfianza />
           <SeccionDocumentos
             documentos={docs.documentos}
             subiendo={docs.subiendo}

@@ -1,14 +1,23 @@
 import { Type } from '@sinclair/typebox';
-import type { FamiliaRutas } from '../../contexto';
+import type { Contexto, FamiliaRutas } from '../../contexto';
 import { aRegistro, crearServicio, servicioActivoCliente } from '../../datos/servicios';
 import { peticionInvalida } from '../../comun/errores';
 import { METODOS_PAGO_SOLICITUD, ordenarRequisitos, REQUISITOS } from '../../reglas/solicitud';
-import { destinoDemasiadoLejos, estimarTarifa, TEXTO_DESTINO_LEJANO } from '../../reglas/tarifa';
+import { destinoDemasiadoLejos, estimarTarifa, type PuntosRuta, TEXTO_DESTINO_LEJANO } from '../../reglas/tarifa';
 import { exigirPropio, exigirRol, SOLO_CLIENTES } from '../../seguridad/acceso';
 import { Cuerpo, Id, Latitud, Literales, Longitud, Nulable, TextoHasta, TextoLinea } from '../../esquemas/validacion';
 import { EsquemaServicio, EsquemaTarifa } from '../../esquemas/servicios';
 import { avisarSolicitudCerca } from '../../tiempo-real/avisos-servicio';
 import { cuentaDe } from '../servicio-comun';
+
+/** The road route between the estimate's two points, or null (no router, or none in time). */
+function rutaVialDe(ctx: Contexto, r: PuntosRuta) {
+  return ctx.ruteador?.ruta({ lat: r.origenLat, lng: r.origenLng }, { lat: r.destinoLat, lng: r.destinoLng }) ?? null;
+}
+
+async function estimarConRuta(ctx: Contexto, r: PuntosRuta, ahora: Date) {
+  return estimarTarifa(r, ahora, await rutaVialDe(ctx, r));
+}
 
 /** The client's side before a driver takes the service: the fare estimate and the request. */
 export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
@@ -22,7 +31,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
     },
     async (request) => {
       if (destinoDemasiadoLejos(request.body)) throw peticionInvalida(TEXTO_DESTINO_LEJANO);
-      return estimarTarifa(request.body, ctx.ahora());
+      return estimarTarifa(request.body, ctx.ahora(), await rutaVialDe(ctx, request.body));
     },
   );
 
@@ -80,7 +89,7 @@ export const rutasSolicitud: FamiliaRutas = async (app, { ctx }) => {
           : null;
       // A far destination would lift the offer ceiling (and a waiting charge with it) to any sum.
       if (ruta && destinoDemasiadoLejos(ruta)) throw peticionInvalida(TEXTO_DESTINO_LEJANO);
-      const tarifa = ruta ? estimarTarifa(ruta, ahora) : null;
+      const tarifa = ruta ? await estimarConRuta(ctx, ruta, ahora) : null;
       // A pending request of the client's is replaced by the new one: both lists' places change.
       const anterior = await servicioActivoCliente(ctx.db, cliente.uid);
       const servicio = await crearServicio(

@@ -1,0 +1,39 @@
+// Trusted contacts as the profile form checks them before sending (the backend checks again).
+
+/** A user names at most this many trusted contacts. */
+export const MAX_CONTACTOS = 5;
+
+export const TEXTO_CELULAR_INVALIDO =
+  'El celular debe ser un número móvil colombiano de 10 dígitos que empiece por 3 (puede llevar +57 y espacios)';
+
+/** A Colombian mobile number ("300 123 4567", "+57 3001234567") in its ten digits, or null when it is not one. */
+export function normalizarCelular(texto: string): string | null {
+  const sinEspacios = texto.replace(/\s+/g, '');
+  const digitos = sinEspacios.startsWith('+57') ? sinEspacios.slice(3) : sinEspacios;
+  return /^3\d{9}$/.test(digitos) ? digitos : null;
+}
+
+export interface ContactoEscrito {
+  nombre: string;
+  telefono: string;
+  email: string;
+}
+
+/** What is wrong with a contact as typed, or null when it can be kept. */
+export function errorDeContacto(c: ContactoEscrito): string | null {
+  const nombre = c.nombre.trim();
+  if (nombre === '') return 'Cada contacto necesita un nombre';
+  const telefono = c.telefono.trim();
+  const email = c.email.trim();
+  if (telefono === '' && email === '') return `Escribe el celular o el correo de ${nombre}`;
+  if (telefono !== '' && normalizarCelular(telefono) === null) return `${nombre}: ${TEXTO_CELULAR_INVALIDO}`;
+  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return `${nombre}: el correo no es válido`;
+  return null;
+}
+
+/** "300 111 2233": ten digits as people read them. */
+export function formatearCelular(diezDigitos: string): string {
+  return /^\d{10}$/.test(diezDigitos)
+    ? `${diezDigitos.slice(0, 3)} ${diezDigitos.slice(3, 6)} ${diezDigitos.slice(6)}`
+    : diezDigitos;
+}
