@@ -44,6 +44,8 @@ const sos = (s: Sesion, idCliente: string, lugar: { lat: number; lng: number } |
       tipoEmergencia: tipo,
       mensaje: '🔫 Robo / Atraco',
       idCliente,
+      // A rider's alert reaches the drivers nearby only when asked; here it always asks.
+      avisarConductores: true,
     },
   });
 const ubicar = (s: Sesion, idCliente: string, lugar: { lat: number; lng: number }) =>

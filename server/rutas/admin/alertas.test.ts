@@ -69,7 +69,8 @@ test('resolving with a note takes the alert out of the drivers’ feed and the c
   // An account of a day and more: a brand-new one's alert reaches the operator only, never a feed.
   await envejecerCuenta(p, emisor, 2);
   const testigo = await crearConductorAprobado(p, { posicion: BOGOTA });
-  const id = await sos(emisor, { tipoEmergencia: 'accidente', mensaje: '💥 Accidente' });
+  // A rider's alert reaches the drivers nearby when the rider asks for it.
+  const id = await sos(emisor, { tipoEmergencia: 'accidente', mensaje: '💥 Accidente', avisarConductores: true });
   const feed = async () =>
     (await pedir(p.app, testigo, { method: 'GET', url: '/api/emergencia/alertas-conductores' })).json();
   expect((await feed()).map((a: { id: string }) => a.id)).toContain(id);
