@@ -8,6 +8,11 @@ import { obtenerAlertasConductores } from '@/services/mensajes';
 import type { AlertaConductores } from '@/services/registros';
 
 export const PERIODO_ALERTAS_CONDUCTORES_MS = 60_000;
+/**
+ * A new or resolved alert nudges the feed: it follows within this, not at the rest of its minute
+ * (a driver near a robbery must not wait, and a resolved one must not send it there).
+ */
+export const ESPACIO_ALERTAS_CONDUCTORES_MS = 5000;
 
 /**
  * The other drivers' unresolved alerts, loaded at once and every minute. The alarm sounds when
@@ -40,7 +45,7 @@ export function useAlertasConductores(): FeedAlertas {
     },
     PERIODO_ALERTAS_CONDUCTORES_MS,
     // An alert near the driver nudges its event stream; the feed then loads at once.
-    { inmediato: true, empujones: { tipos: ['alerta'] } },
+    { inmediato: true, empujones: { tipos: ['alerta'] }, espacioEmpujonesMs: ESPACIO_ALERTAS_CONDUCTORES_MS },
   );
 
   return feed;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { captura, dialogo, llamarApi, revisarAccesibilidad, type Sesion } from './ayudas';
+import { captura, dialogo, iniciarSesionApi, llamarApi, revisarAccesibilidad, type Sesion } from './ayudas';
 import { abrirConsola, opcionesApp, operadorNuevo } from './consola';
 import {
   elegirDocumento,
@@ -135,6 +135,14 @@ test('a driver signs up with five pictures; the operator sees them, rejects with
       cliente.token,
     );
     servicioId = servicio.id;
+    // On duty, as its switch puts it: clients see offers of drivers on duty only.
+    const sesionConductor = await iniciarSesionApi(email, 'secreto123');
+    await llamarApi(
+      'PUT',
+      `/users/conductor/${sesionConductor.uid}/ubicacion`,
+      { lat: 4.6097, lng: -74.0817, enServicio: true },
+      sesionConductor.token,
+    );
     await app.getByTestId('pestana-Pendientes').click();
     // The list and the balance are read again on their minute's timers.
     await app.clock.runFor(61_000);

@@ -135,11 +135,11 @@ async function viajeAceptado(): Promise<{
   return { cliente, conductor, servicioId: servicio.id, correo, placa };
 }
 
-test('an SOS raised during a ride is in the console within 2 s with its map and an alarm; resolving it takes it out of the drivers’ feed', async ({
+test('a rider’s SOS raised during a ride is in the console within 2 s with its map and an alarm; resolving it takes it out of the drivers’ feed', async ({
   browser,
 }) => {
   test.setTimeout(150_000);
-  const { cliente, conductor, servicioId, correo, placa } = await viajeAceptado();
+  const { cliente, conductor, servicioId, placa } = await viajeAceptado();
   const contextoEmisor = await browser.newContext(opcionesApp);
   const contextoTestigo = await browser.newContext(opcionesApp);
   const { contexto, page: consola } = await abrirConsola(browser);
@@ -160,27 +160,23 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
 
     const testigo = await nuevaSesion(contextoTestigo, 'conductor2@demo.co');
     await expect(testigo.getByText('Disponibles', { exact: true })).toBeVisible();
-    const emisor = await contextoEmisor.newPage();
-    await abrirApp(emisor);
-    await ingresar(emisor, correo, 'secreto123');
-    // Its app tells it of the accepted offer first, and takes it to the ride.
-    await expect(dialogo(emisor)).toContainText('¡Oferta aceptada!');
-    await dialogo(emisor).getByText('Ir al servicio').click();
-    // The tab behind keeps its own SOS button, out of sight.
+    // The rider raises it from its ride panel, and asks for the drivers nearby to be told too.
+    const emisor = await nuevaSesion(contextoEmisor, 'cliente@demo.co');
     const sos = emisor.getByTestId('boton-sos').filter({ visible: true });
-    await expect(sos).toBeVisible();
+    await expect(sos).toBeVisible({ timeout: 15_000 });
     await sos.click();
+    await emisor.getByTestId('sos-avisar-conductores').click();
     await emisor.getByTestId('sos-tipo-robo').click();
     const enviadaEn = Date.now();
     await expect(dialogo(emisor)).toContainText('🚨 Alerta enviada');
 
-    const tarjeta = consola.getByRole('listitem').filter({ hasText: 'Rubén Alerta' }).filter({ hasText: 'Robo' });
+    const tarjeta = consola.getByRole('listitem').filter({ hasText: 'Laura Gómez' }).filter({ hasText: 'Robo' });
     await expect(tarjeta).toBeVisible({ timeout: 2000 });
     expect(Date.now() - enviadaEn).toBeLessThan(2000);
     await expect(tarjeta).toContainText('Calle 19 # 4-20, Bogotá → Carrera 7 # 72-41, Bogotá');
     await expect(tarjeta).toContainText('Laura Gómez');
     await expect(tarjeta).toContainText(placa);
-    // On its map: the alert's marker (and its driver's, the same driver here).
+    // On its map: the alert's marker and its ride's driver.
     await expect(consola.locator('.mapa path.leaflet-interactive').first()).toBeVisible();
     await expect
       .poll(() => consola.evaluate(() => (window as unknown as { __alarmas: number }).__alarmas))
@@ -190,18 +186,13 @@ test('an SOS raised during a ride is in the console within 2 s with its map and 
 
     // The other driver's feed has it (its nudge), until the operator resolves it.
     const feed = testigo.getByTestId('alertas-conductores');
-    await expect(feed).toContainText('Rubén Alerta');
+    await expect(feed).toContainText('Laura Gómez');
     await tarjeta.getByLabel('Nota de cierre').fill('Policía en camino; el conductor está bien');
     await tarjeta.getByRole('button', { name: 'Resolver' }).click();
     await expect(tarjeta).toHaveCount(0);
     await expect(feed).toHaveCount(0);
     await expect(consola.getByRole('heading', { level: 1 })).toHaveText('Emergencias activas: 0');
-    const propias = await llamarApi<unknown[]>(
-      'GET',
-      '/emergencia/mis-alertas',
-      undefined,
-      (await llamarApi<Sesion>('POST', '/auth/login', { email: correo, password: 'secreto123' })).token,
-    );
+    const propias = await llamarApi<unknown[]>('GET', '/emergencia/mis-alertas', undefined, cliente.token);
     expect(propias).toEqual([]);
   } finally {
     const cuerpo = { motivo: 'Prueba terminada', canceladoPor: 'cliente' };

@@ -7,7 +7,7 @@ import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/condu
 import { obtenerPerfil } from '@/services/cuentas';
 import type { Empujon } from '@/services/eventos';
 import type { Perfil } from '@/services/registros';
-import { PERIODO_AVISOS_CUENTA_MS, useAvisosCuenta } from './useAvisosCuenta';
+import { ESPACIO_AVISOS_CUENTA_MS, PERIODO_AVISOS_CUENTA_MS, useAvisosCuenta } from './useAvisosCuenta';
 
 jest.mock('@/app/AuthContext', () => {
   const react = jest.requireActual('react');
@@ -90,6 +90,30 @@ test("a decision on the account is shown once, marked read, and the session's pr
   });
   expect(vistos.map((d) => d.titulo)).toEqual([RECHAZO.titulo, '✅ Cuenta aprobada']);
   expect(perfilActual).toMatchObject({ estadoVerificacion: 'aprobado', motivoRechazo: null });
+});
+
+test('a second decision seconds after the first is shown within seconds too, not at the next minute', async () => {
+  avisos.mockResolvedValue([]);
+  perfilLeido.mockResolvedValue({ uid: 'd1', estadoVerificacion: 'pendiente', motivoRechazo: null });
+  render(<Arnes inicial={{ uid: 'd1', rol: 'conductor', estadoVerificacion: 'pendiente' }} />);
+  await act(async () => undefined);
+  const empujar = async () => {
+    await act(async () => {
+      for (const o of [...mockOyentes]) o({ tipo: 'notificacion', servicioId: null });
+    });
+  };
+  // The rejection, then the approval of the re-application 10 s later.
+  avisos.mockResolvedValueOnce([RECHAZO]);
+  await empujar();
+  await act(async () => {
+    jest.advanceTimersByTime(10_000);
+  });
+  avisos.mockResolvedValueOnce([{ ...RECHAZO, id: 'n3', titulo: '✅ Cuenta aprobada', mensaje: 'Ya puedes ofertar.' }]);
+  await empujar();
+  await act(async () => {
+    jest.advanceTimersByTime(ESPACIO_AVISOS_CUENTA_MS);
+  });
+  expect(vistos.map((d) => d.titulo)).toEqual([RECHAZO.titulo, '✅ Cuenta aprobada']);
 });
 
 test('nothing new asks nothing more; a failed read waits for the next minute; a client has no such notices', async () => {

@@ -7,6 +7,11 @@ import { obtenerPerfil } from '@/services/cuentas';
 /** The notices the operators' decisions on the account leave (approved, rejected, blocked, unblocked). */
 export const TIPO_AVISO_CUENTA = 'cuenta';
 export const PERIODO_AVISOS_CUENTA_MS = 60_000;
+/**
+ * The operators' decisions are few and the driver waits on them (a rejection, then the approval
+ * of its re-application): a nudge is answered within this, not held for the rest of the minute.
+ */
+export const ESPACIO_AVISOS_CUENTA_MS = 5000;
 
 /**
  * Tells the driver of each decision of the operators on its account, whichever tab is open: a
@@ -56,5 +61,6 @@ export function useAvisosCuenta(): void {
     inmediato: true,
     clave: uid,
     empujones: { tipos: ['notificacion'] },
+    espacioEmpujonesMs: ESPACIO_AVISOS_CUENTA_MS,
   });
 }
