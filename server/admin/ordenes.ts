@@ -7,6 +7,7 @@ import { guardarEmpujones } from '../datos/empujones';
 import { listarCorreos } from '../datos/correos';
 import type { BaseDatos } from '../datos/db';
 import {
+  buscarUsuario,
   buscarUsuarioPorCorreo,
   fijarEstadoVerificacion,
   guardarUbicacion,
@@ -59,12 +60,49 @@ async function conductorPorCorreo(entorno: EntornoAdmin, correo: string): Promis
   return usuario;
 }
 
-async function cambiarEstado(entorno: EntornoAdmin, correo: string, estado: EstadoVerificacion): Promise<Usuario> {
-  const conductor = await conductorPorCorreo(entorno, correo);
-  await fijarEstadoVerificacion(entorno.db, conductor.uid, estado);
+/** The longest rejection reason the driver's profile shows. */
+export const MAX_MOTIVO_RECHAZO = 300;
+
+/**
+ * A driver's new verification state, as the administrator decides it (the command line here, the
+ * operator's console through its routes): the state, the reason of a rejection, a driver no longer
+ * approved off the map, and a nudge that makes the driver's open app read its profile at once. The
+ * nudge goes through the outbox, which every backend process reads, so it reaches the app from
+ * whichever process holds its stream, and from this command line's own process too.
+ */
+async function cambiarVerificacion(
+  entorno: EntornoAdmin,
+  uid: string,
+  estado: EstadoVerificacion,
+  motivo: string | null = null,
+): Promise<Usuario> {
+  const conductor = await buscarUsuario(entorno.db, uid);
+  if (!conductor) throw new ErrorOrden('No existe esa cuenta');
+  if (conductor.rol !== 'conductor') {
+    throw new ErrorOrden(`${conductor.email} no es un conductor (rol ${conductor.rol})`);
+  }
+  await fijarEstadoVerificacion(entorno.db, conductor.uid, estado, motivo);
   // A driver who is no longer approved stops sharing its position.
   if (estado !== 'aprobado') await guardarUbicacion(entorno.db, conductor.uid, null, entorno.ahora());
-  return conductor;
+  await guardarEmpujones(entorno.db, [conductor.uid], { tipo: 'verificacion', servicioId: null }, entorno.ahora());
+  return (await buscarUsuario(entorno.db, conductor.uid))!;
+}
+
+/** Approves the driver `uid`; its open app learns it within seconds. */
+export function aprobar(entorno: EntornoAdmin, uid: string): Promise<Usuario> {
+  return cambiarVerificacion(entorno, uid, 'aprobado');
+}
+
+/**
+ * Rejects the driver `uid`, with the reason its profile will show (trimmed; none when blank). The
+ * driver may re-apply from its profile.
+ */
+export async function rechazar(entorno: EntornoAdmin, uid: string, motivo?: string | null): Promise<Usuario> {
+  const texto = (motivo ?? '').trim();
+  if (texto.length > MAX_MOTIVO_RECHAZO) {
+    throw new ErrorOrden(`El motivo debe tener como máximo ${MAX_MOTIVO_RECHAZO} caracteres`);
+  }
+  return cambiarVerificacion(entorno, uid, 'rechazado', texto === '' ? null : texto);
 }
 
 /** How the list marks an alert no driver was shown: only the operator can act on it. */
@@ -138,22 +176,23 @@ export const ordenes: Record<string, Orden> = {
   },
   aprobar: {
     uso: '<correo>',
-    descripcion: 'aprueba a un conductor',
+    descripcion: 'aprueba a un conductor (su app abierta lo sabe en segundos)',
     minArgs: 1,
     maxArgs: 1,
     async ejecutar([correo], entorno) {
-      const c = await cambiarEstado(entorno, correo, 'aprobado');
+      const c = await aprobar(entorno, (await conductorPorCorreo(entorno, correo)).uid);
       return `Conductor ${c.email} (${c.nombre}) aprobado.`;
     },
   },
   rechazar: {
-    uso: '<correo>',
-    descripcion: 'rechaza a un conductor',
+    uso: '<correo> [motivo]',
+    descripcion: 'rechaza a un conductor; el motivo, si lo das, se le muestra en su perfil',
     minArgs: 1,
-    maxArgs: 1,
-    async ejecutar([correo], entorno) {
-      const c = await cambiarEstado(entorno, correo, 'rechazado');
-      return `Conductor ${c.email} (${c.nombre}) rechazado.`;
+    // The reason may come as several words when it is not quoted.
+    maxArgs: Number.MAX_SAFE_INTEGER,
+    async ejecutar([correo, ...palabras], entorno) {
+      const c = await rechazar(entorno, (await conductorPorCorreo(entorno, correo)).uid, palabras.join(' '));
+      return `Conductor ${c.email} (${c.nombre}) rechazado${c.motivoRechazo ? `: ${c.motivoRechazo}` : '.'}`;
     },
   },
   recargar: {

@@ -118,6 +118,8 @@ export interface TablaUsuarios {
   placa_repetida: Generated<number>;
   documentos: Generated<string>;
   estado_verificacion: 'pendiente' | 'aprobado' | 'rechazado' | null;
+  /** Why the driver was rejected (migration 031); null in any other state. */
+  motivo_rechazo: Generated<string | null>;
   vencimiento_documentos: Generated<string>;
   en_servicio: Generated<number>;
   disponible: Generated<number>;

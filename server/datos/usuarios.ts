@@ -32,6 +32,8 @@ export interface Usuario {
   placaRepetida: boolean;
   documentos: Partial<Record<ClaveDocumento, string>>;
   estadoVerificacion: EstadoVerificacion | null;
+  /** The administrator's reason for a rejection; null in any other state or when it gave none. */
+  motivoRechazo: string | null;
   vencimientoDocumentos: Partial<Record<ClaveVencimiento, string>>;
   enServicio: boolean;
   disponible: boolean;
@@ -60,6 +62,7 @@ type Fila = {
   placa_repetida: number;
   documentos: string;
   estado_verificacion: EstadoVerificacion | null;
+  motivo_rechazo: string | null;
   vencimiento_documentos: string;
   en_servicio: number;
   disponible: number;
@@ -88,6 +91,7 @@ function deFila(f: Fila): Usuario {
     placaRepetida: f.placa_repetida === 1,
     documentos: JSON.parse(f.documentos),
     estadoVerificacion: f.estado_verificacion,
+    motivoRechazo: f.motivo_rechazo,
     vencimientoDocumentos: JSON.parse(f.vencimiento_documentos),
     enServicio: f.en_servicio === 1,
     disponible: f.disponible === 1,
@@ -122,11 +126,14 @@ export function aPerfil(u: Usuario, ahora: Date): Perfil {
   };
   if (u.rol !== 'conductor') return { ...base, direccion: u.direccion };
   const penalizado = penalizadoEn(u, ahora);
+  const estadoVerificacion = u.estadoVerificacion ?? 'pendiente';
   return {
     ...base,
     placa: u.placa,
     documentos: u.documentos,
-    estadoVerificacion: u.estadoVerificacion ?? 'pendiente',
+    estadoVerificacion,
+    // Only a rejected driver is told why.
+    ...(estadoVerificacion === 'rechazado' ? { motivoRechazo: u.motivoRechazo } : {}),
     vencimientoDocumentos: u.vencimientoDocumentos,
     enServicio: u.enServicio,
     disponible: u.disponible,
@@ -213,6 +220,7 @@ const COLUMNAS_FILA = [
   'placa_repetida',
   'documentos',
   'estado_verificacion',
+  'motivo_rechazo',
   'vencimiento_documentos',
   'en_servicio',
   'disponible',
@@ -325,10 +333,19 @@ export async function actualizarPerfil(db: BaseDatos, uid: string, cambios: Camb
   }
 }
 
-export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado: EstadoVerificacion): Promise<void> {
+/**
+ * The driver's verification state; a rejection with its reason (null when none was given), and
+ * every other state without one, so a reason never outlives the rejection it explained.
+ */
+export async function fijarEstadoVerificacion(
+  db: BaseDatos,
+  uid: string,
+  estado: EstadoVerificacion,
+  motivo: string | null = null,
+): Promise<void> {
   await db
     .updateTable('usuarios')
-    .set({ estado_verificacion: estado })
+    .set({ estado_verificacion: estado, motivo_rechazo: estado === 'rechazado' ? motivo : null })
     .where('uid', '=', uid)
     .where('rol', '=', 'conductor')
     .execute();

@@ -27,6 +27,8 @@ export const EsquemaPerfil = Type.Object({
   placa: Type.Optional(Nulable(Type.String())),
   documentos: Type.Optional(MapaOpcional(CLAVES_DOCUMENTOS, Type.String())),
   estadoVerificacion: Type.Optional(UnoDe(ESTADOS_VERIFICACION)),
+  /** A rejected driver's: the administrator's reason, null when it gave none. */
+  motivoRechazo: Type.Optional(Nulable(Type.String())),
   vencimientoDocumentos: Type.Optional(MapaOpcional(CLAVES_VENCIMIENTO, Type.String())),
   enServicio: Type.Optional(Type.Boolean()),
   disponible: Type.Optional(Type.Boolean()),

@@ -33,6 +33,8 @@ export const TIPOS_EMPUJON = [
   // To drivers on duty nearby: a new request, an emergency alert.
   'solicitud',
   'alerta',
+  // To a driver: the administrator approved or rejected its account.
+  'verificacion',
 ] as const;
 export type TipoEmpujon = (typeof TIPOS_EMPUJON)[number];
 
