@@ -173,6 +173,46 @@ export interface Saldo {
   saldo?: number;
 }
 
+/** Completed trips of a stretch of time: how many, their fares and the platform's commissions. */
+export interface CifrasGanancias {
+  viajes?: number;
+  tarifas?: number;
+  comisiones?: number;
+}
+
+export interface ViajeGanado {
+  id: string;
+  origen?: string;
+  destino?: string;
+  metodoPago?: string;
+  tarifa?: number;
+  comision?: number;
+  completadoEn?: string;
+}
+
+export type MotivoMovimiento = 'recarga' | 'comision' | 'compensacion';
+
+export interface MovimientoBilletera {
+  id: string;
+  motivo?: MotivoMovimiento | string;
+  /** Whole pesos: a credit above 0, a debit below. */
+  monto?: number;
+  servicioId?: string | null;
+  creadoEn?: string;
+}
+
+/** The driver's earnings: today (from 00:00) and this week (from Monday), in Bogotá's time. */
+export interface Ganancias {
+  saldo?: number;
+  hoy?: CifrasGanancias;
+  semana?: CifrasGanancias;
+  /** This week's trips, newest first (at most 50; the figures count them all). */
+  viajes?: ViajeGanado[];
+  /** The wallet's newest movements (at most 50). */
+  movimientos?: MovimientoBilletera[];
+  masMovimientos?: boolean;
+}
+
 export interface VerificacionPenalizacion {
   aplicaPenalizacion?: boolean;
   montoPenalizacion?: number;
