@@ -117,7 +117,7 @@ describe('the six alert types', () => {
   test('the table holds the keys, icons, labels and colours of the sheet, in its order', () => {
     expect(DATOS_EMERGENCIA.map((t) => [t.clave, t.icono, t.label, t.color, t.ofrecer123])).toEqual([
       ['accidente', '🚗💥', 'Accidente de tránsito', '#E53935', true],
-      ['robo', '🔫', 'Robo / Atraco', '#B71C1C', true],
+      ['robo', '🚔', 'Robo / Atraco', '#B71C1C', true],
       ['secuestro', '🚨', 'Secuestro', '#880E4F', true],
       ['mecanico', '🔧', 'Problemas mecánicos', '#E65100', false],
       ['pinchado', '🛞', 'Llanta pinchada', '#F57F17', false],
@@ -157,7 +157,7 @@ test.each([
 
 test('two own alerts: dark red with the badge 2; a withdrawal drops the badge at once', async () => {
   misAlertas.mockResolvedValue([
-    { id: 'x1', mensaje: '🔫 Robo / Atraco' },
+    { id: 'x1', mensaje: '🚔 Robo / Atraco' },
     { id: 'x2', mensaje: '🛞 Llanta pinchada' },
   ]);
   await montar();
@@ -174,7 +174,7 @@ test('two own alerts: dark red with the badge 2; a withdrawal drops the badge at
   await pulsar('sos-retirar-x1');
   expect(ultimoDialogo()).toMatchObject({
     titulo: 'Retirar alerta',
-    mensaje: '¿Retirar la alerta "🔫 Robo / Atraco"?',
+    mensaje: '¿Retirar la alerta "🚔 Robo / Atraco"?',
   });
   expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
     ['No', 'cancel'],
@@ -263,7 +263,7 @@ test.each([
     expect(avisos).toEqual([
       {
         titulo: '⚠ Alerta no enviada',
-        mensaje: `🔫 Robo / Atraco\n\n${motivo}`,
+        mensaje: `🚔 Robo / Atraco\n\n${motivo}`,
         botones: [expect.objectContaining({ texto: 'OK' }), expect.objectContaining({ texto: '📞 Llamar 123' })],
       },
     ]);
@@ -329,7 +329,7 @@ test('while an alert is on its way every type shows a spinner and a second press
   expect(screen.getByTestId('sos-tipo-mecanico')).toBeDisabled();
   await pulsar('sos-tipo-mecanico');
   expect(enviar).toHaveBeenCalledTimes(1);
-  await act(async () => soltar({ id: 'a1', mensaje: '🔫 Robo / Atraco' }));
+  await act(async () => soltar({ id: 'a1', mensaje: '🚔 Robo / Atraco' }));
   expect(ultimoDialogo()?.titulo).toBe('🚨 Alerta enviada');
 });
 

@@ -28,7 +28,7 @@ const DATOS: Omit<NuevaAlerta, 'idCliente'> = {
   ubicacionLat: 4.6,
   ubicacionLng: -74.08,
   tipoEmergencia: 'robo',
-  mensaje: '🔫 Robo / Atraco',
+  mensaje: '🚔 Robo / Atraco',
 };
 const sinRed = () => new ErrorApi('Sin red', { code: 'ERR_NETWORK' });
 const estado = (status: number) => new ErrorApi('Request failed', { response: { status, data: { error: 'no' } } });

@@ -469,7 +469,7 @@ export interface DatosEmergencia {
 /** The alert types in the order of the SOS sheet; the alerts feed marks each alert with its type's colour and icon. */
 export const DATOS_EMERGENCIA: readonly DatosEmergencia[] = [
   { clave: 'accidente', icono: '🚗💥', label: 'Accidente de tránsito', color: paleta.rojoMd, ofrecer123: true },
-  { clave: 'robo', icono: '🔫', label: 'Robo / Atraco', color: paleta.rojoMd900, ofrecer123: true },
+  { clave: 'robo', icono: '🚔', label: 'Robo / Atraco', color: paleta.rojoMd900, ofrecer123: true },
   { clave: 'secuestro', icono: '🚨', label: 'Secuestro', color: paleta.rosaMd900, ofrecer123: true },
   { clave: 'mecanico', icono: '🔧', label: 'Problemas mecánicos', color: paleta.naranjaMd900, ofrecer123: false },
   { clave: 'pinchado', icono: '🛞', label: 'Llanta pinchada', color: paleta.amarilloMd900, ofrecer123: false },

@@ -307,7 +307,7 @@ it('the radio panel explains H1 and H2 when opened', async () => {
   expect(screen.queryByText('H1')).toBeNull();
   fireEvent.press(screen.getByText('📻 Comandos de Radio ▼'));
   expect(screen.getByText('H1')).toBeTruthy();
-  expect(screen.getByText('🔫 Atraco / Robo (alerta silenciosa)')).toBeTruthy();
+  expect(screen.getByText('🚔 Atraco / Robo (alerta silenciosa)')).toBeTruthy();
   expect(screen.getByText('🚨 Secuestro / Muerto en la vía (alerta silenciosa)')).toBeTruthy();
   expect(screen.getByText('📻 Comandos de Radio ▲')).toBeTruthy();
 });

@@ -40,7 +40,7 @@ export function BotonRepostularse({ ocupado, onPress }: { ocupado: boolean; onPr
 }
 
 const CODIGOS = [
-  { codigo: 'H1', texto: '🔫 Atraco / Robo (alerta silenciosa)' },
+  { codigo: 'H1', texto: '🚔 Atraco / Robo (alerta silenciosa)' },
   { codigo: 'H2', texto: '🚨 Secuestro / Muerto en la vía (alerta silenciosa)' },
 ];
 

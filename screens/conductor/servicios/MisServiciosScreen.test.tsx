@@ -754,7 +754,7 @@ describe('a second press while the call is on its way', () => {
 describe('the emergency controls', () => {
   it('the alerts feed and the voice SOS always; the SOS button only while a service is in progress, with its id', async () => {
     const { enviarAlertaSOS, obtenerAlertasConductores } = jest.requireMock('@/services/mensajes');
-    obtenerAlertasConductores.mockResolvedValue([{ id: 'x', mensaje: '🔫 Robo / Atraco', nombre: 'Iván Soto' }]);
+    obtenerAlertasConductores.mockResolvedValue([{ id: 'x', mensaje: '🚔 Robo / Atraco', nombre: 'Iván Soto' }]);
     historial.mockResolvedValue([servicio('V', { estado: 'completado' })]);
     await montar();
     expect(screen.getByTestId('alertas-conductores')).toBeTruthy();
