@@ -61,6 +61,8 @@ export interface Servicio {
   requisitos?: string[];
   tarifaEstimada?: TarifaEstimada | null;
   totalOfertas?: number;
+  /** On the pending list: the asking driver's own offer on the request, when it made one. */
+  ofertaPropia?: { monto?: number } | null;
   conductorUid?: string;
   conductorNombre?: string;
   conductorPlaca?: string;
@@ -106,6 +108,8 @@ export interface Perfil {
   placa?: string;
   documentos?: Partial<Record<ClaveDocumento, string>>;
   estadoVerificacion?: EstadoVerificacion | string;
+  /** A rejected driver's: the administrator's reason, null when it gave none. */
+  motivoRechazo?: string | null;
   vencimientoDocumentos?: Partial<Record<ClaveVencimiento, string>>;
   enServicio?: boolean;
   disponible?: boolean;

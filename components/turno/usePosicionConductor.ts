@@ -12,7 +12,7 @@ import {
   vigilarPosicion,
 } from '@/platform/ubicacionFondo';
 import { reportarPosicionConductor } from '@/services/conductores';
-import { ESTADOS_EN_CURSO } from '@/services/registros';
+import { ESTADOS_EN_CURSO, type Punto } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 import './posicionFondo';
 
@@ -29,6 +29,10 @@ export interface PosicionConductor {
   /** On a phone that may not report in the background: the position flows only with the app open. */
   soloPrimerPlano: boolean;
   periodoMs: number;
+  /** The device's last position read for the driver on duty (none off duty), for distances on the screens. */
+  ultimaPosicion: Punto | null;
+  /** A position the duty switch read itself. */
+  anotarPosicion: (p: Punto) => void;
   /** What the last permission answer said, from the duty switch. */
   marcarPermiso: (concedido: boolean) => void;
   /** After going on duty: asks for the background permission, which starts the reports. */
@@ -57,6 +61,7 @@ export function usePosicionConductor(
   const [enCurso, setEnCurso] = useState(false);
   const [sinUbicacion, setSinUbicacion] = useState(false);
   const [permisoFondo, setPermisoFondo] = useState<boolean | null>(null);
+  const [ultimaPosicion, setUltimaPosicion] = useState<Punto | null>(null);
   const periodoMs = enServicio && enCurso ? PERIODO_POSICION_EN_CURSO_MS : PERIODO_POSICION_LIBRE_MS;
   // Set by the duty switch just before its off-duty call.
   const detenido = useRef(false);
@@ -77,6 +82,7 @@ export function usePosicionConductor(
     const { lat, lng } = await posicionActual('equilibrada');
     // The switch went off while the position was being read.
     if (detenido.current || desde !== turno.current) return;
+    setUltimaPosicion({ lat, lng });
     try {
       await reportarPosicionConductor(uid, lat, lng);
     } catch (fallo) {
@@ -125,6 +131,8 @@ export function usePosicionConductor(
     sinUbicacion,
     soloPrimerPlano: fondoDisponible && enServicio && permisoFondo === false,
     periodoMs,
+    ultimaPosicion: enServicio ? ultimaPosicion : null,
+    anotarPosicion: setUltimaPosicion,
     marcarPermiso: (concedido) => setSinUbicacion(!concedido),
     activarFondo: async () => {
       if (fondoDisponible) setPermisoFondo(await pedirPermisoFondo());

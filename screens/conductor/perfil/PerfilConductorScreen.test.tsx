@@ -135,6 +135,21 @@ describe('verification', () => {
     },
   );
 
+  it("a rejection with the administrator's reason shows it on the card; re-applying takes it away", async () => {
+    (repostularse as jest.Mock).mockResolvedValueOnce({});
+    await montar({ estadoVerificacion: 'rechazado', motivoRechazo: 'La foto de la licencia está borrosa' });
+    expect(screen.getByTestId('motivo-rechazo')).toHaveTextContent('Motivo: La foto de la licencia está borrosa');
+    fireEvent.press(screen.getByText('🔄 Volver a postularse'));
+    await pulsarYEsperar('Sí, re-postularme');
+    expect(screen.queryByTestId('motivo-rechazo')).toBeNull();
+    expect(perfilActual?.motivoRechazo).toBeNull();
+  });
+
+  it('a rejection without a reason shows the card as before', async () => {
+    await montar({ estadoVerificacion: 'rechazado', motivoRechazo: null });
+    expect(screen.queryByTestId('motivo-rechazo')).toBeNull();
+  });
+
   it('a re-application answered without a message: the default text, the card back to review', async () => {
     (repostularse as jest.Mock).mockResolvedValueOnce({});
     await montar({ estadoVerificacion: 'rechazado' });

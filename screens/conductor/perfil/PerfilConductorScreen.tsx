@@ -9,13 +9,8 @@ import { leerReputacion } from './aspectoPerfil';
 import { DatosConductor } from './DatosConductor';
 import { SeccionDocumentos, SeccionVencimientos } from './DocumentosConductor';
 import { SelectorFecha } from './SelectorFecha';
-import {
-  BotonRepostularse,
-  ComandosRadio,
-  TarjetaDisponibilidad,
-  TarjetaReputacion,
-  TarjetaVerificacion,
-} from './TarjetasConductor';
+import { BotonRepostularse, ComandosRadio, TarjetaReputacion, TarjetaVerificacion } from './TarjetasConductor';
+import { TarjetaDisponibilidad } from '../../../components/turno/TarjetaDisponibilidad';
 import { useTurno } from '../../../components/turno/TurnoConductor';
 import { useDocumentosConductor } from './useDocumentosConductor';
 import { usePerfilConductor } from './usePerfilConductor';
@@ -54,7 +49,7 @@ export function PerfilConductorScreen() {
           <Text style={estilosPerfil.nombre}>{perfil.nombre ?? ''}</Text>
           <Text style={estilosPerfil.etiquetaRol}>🚕 Conductor</Text>
 
-          <TarjetaVerificacion estado={perfil.estadoVerificacion} />
+          <TarjetaVerificacion estado={perfil.estadoVerificacion} motivo={perfil.motivoRechazo} />
           {perfil.estadoVerificacion === 'rechazado' ? (
             <BotonRepostularse ocupado={p.repostulando} onPress={p.repostularse} />
           ) : null}

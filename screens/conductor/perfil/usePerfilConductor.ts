@@ -86,7 +86,7 @@ export function usePerfilConductor() {
     setRepostulando(true);
     try {
       const respuesta = await enviarRepostulacion(uid);
-      setPerfil((actual) => (actual ? { ...actual, estadoVerificacion: 'pendiente' } : actual));
+      setPerfil((actual) => (actual ? { ...actual, estadoVerificacion: 'pendiente', motivoRechazo: null } : actual));
       mostrarDialogo('✅ ¡Listo!', respuesta.message || 'Tu postulación fue enviada nuevamente.');
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo enviar'));
