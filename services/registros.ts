@@ -425,6 +425,18 @@ export function pildoraPago(clave: string | null | undefined): { icono: string; 
   return { icono: clave === 'efectivo' ? '💵' : '💳', texto: (clave ?? '').toUpperCase() };
 }
 
+/** How the driver's earnings name each kind of wallet movement. */
+export const MOVIMIENTOS_BILLETERA: Record<MotivoMovimiento, { label: string; icono: string }> = {
+  recarga: { label: 'Recarga', icono: '💳' },
+  comision: { label: 'Comisión de un viaje', icono: '🧾' },
+  compensacion: { label: 'Cargo por espera a tu favor', icono: '⏱️' },
+};
+
+/** The label of a movement; a kind the app does not know is shown as "Movimiento". */
+export function aspectoMovimiento(motivo: string | null | undefined): { label: string; icono: string } {
+  return MOVIMIENTOS_BILLETERA[motivo as MotivoMovimiento] ?? { label: 'Movimiento', icono: '•' };
+}
+
 export const ROLES: Record<RolMensaje, string> = {
   cliente: 'Pasajero',
   conductor: 'Conductor',

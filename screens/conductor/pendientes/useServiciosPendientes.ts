@@ -111,6 +111,8 @@ export function useServiciosPendientes(
     // Back after a gap the timed load above catches up; this one is for the cancellation alone.
     if (e.tipo !== 'cancelado') return;
     setServicioEnCurso((actual) => (actual && e.servicioId && actual.id === e.servicioId ? null : actual));
+    // A load still on its way was asked before the cancellation and would bring the card back.
+    generacion.current += 1;
     void cargar();
   });
 

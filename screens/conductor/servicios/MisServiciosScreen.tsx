@@ -11,7 +11,9 @@ import { colores, espacios, tipos } from '@/lib/tema';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { HojaCancelacion } from './HojaCancelacion';
 import { ListaHistorial } from './ListaHistorial';
+import { MisGanancias } from './MisGanancias';
 import { TarjetaEnCurso } from './TarjetaEnCurso';
+import { useGanancias } from './useGanancias';
 import { useMisServicios } from './useMisServicios';
 import { useServicioEnCurso } from './useServicioEnCurso';
 
@@ -25,7 +27,11 @@ export function MisServiciosScreen() {
   const uid = perfil?.uid;
   const [chatServicio, setChatServicio] = useState<string | null>(null);
   const datos = useMisServicios(uid);
-  const acciones = useServicioEnCurso(uid, datos.trasCambioLocal);
+  const ganancias = useGanancias(uid);
+  const acciones = useServicioEnCurso(uid, () => {
+    datos.trasCambioLocal();
+    ganancias.recargar();
+  });
   useChatNotificacion(datos.enCurso?.id, uid, chatServicio !== null);
 
   if (datos.cargando) {
@@ -50,6 +56,7 @@ export function MisServiciosScreen() {
         onCompletar={acciones.completar}
         onCancelar={acciones.cancelar}
       />
+      <MisGanancias estado={ganancias} />
     </View>
   );
 
@@ -59,7 +66,10 @@ export function MisServiciosScreen() {
         servicios={datos.historial}
         cabecera={cabecera}
         refrescando={datos.refrescando}
-        onRefrescar={datos.refrescar}
+        onRefrescar={() => {
+          datos.refrescar();
+          ganancias.recargar();
+        }}
         hayMas={datos.hayMas}
         cargandoMas={datos.cargandoMas}
         errorMas={datos.errorMas}
