@@ -1,4 +1,4 @@
-import { esCelularColombiano, normalizarCelular } from './telefono';
+import { celularDePerfilValido, esCelularColombiano, normalizarCelular } from './telefono';
 
 describe('Colombian mobile numbers', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('Colombian mobile numbers', () => {
   ])('"%s" (%s) is refused', (texto) => {
     expect(normalizarCelular(texto)).toBeNull();
     expect(esCelularColombiano(texto)).toBe(false);
+  });
+});
+
+describe('the profile forms', () => {
+  it.each([
+    ['a new mobile', '315 765 4321', '3001234567', true],
+    ['a new landline', '601 234 5678', '3001234567', false],
+    ['the stored number, from before the rule, sent back', '555-0101', '555-0101', true],
+    ['the stored number with blanks around', ' 555-0101 ', '555-0101', true],
+    ['another old-style number', '555-0102', '555-0101', false],
+  ])('%s: %s (stored %s) passes: %p', (_caso, escrito, guardado, valido) => {
+    expect(celularDePerfilValido(escrito, guardado)).toBe(valido);
   });
 });

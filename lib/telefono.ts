@@ -28,3 +28,11 @@ export function esCelularColombiano(texto: string): boolean {
 
 export const TEXTO_CELULAR_INVALIDO =
   'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)';
+
+/**
+ * The check of a profile form: a new number must be a Colombian mobile; the one already stored
+ * may come back as it is (accounts made before the rule keep theirs until they change it).
+ */
+export function celularDePerfilValido(escrito: string, guardado: string | null | undefined): boolean {
+  return escrito.trim() === (guardado ?? '').trim() || esCelularColombiano(escrito);
+}

@@ -267,6 +267,34 @@ describe('personal data', () => {
     expect(screen.getByText('Mis datos')).toBeTruthy();
   });
 
+  it('a new phone must be a Colombian mobile; the one stored before the rule may go back as it is', async () => {
+    await montar({ telefono: '555-0101' });
+    fireEvent.press(screen.getByText('✏️ Editar'));
+    fireEvent.changeText(screen.getByLabelText('Celular'), '601 234 5678');
+    fireEvent.press(screen.getByText('Guardar'));
+    await act(async () => undefined);
+    expect(actualizar).not.toHaveBeenCalled();
+    expect(ultimoDialogo()?.mensaje).toBe(
+      'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)',
+    );
+
+    fireEvent.changeText(screen.getByLabelText('Celular'), '555-0101');
+    fireEvent.press(screen.getByText('Guardar'));
+    await act(async () => undefined);
+    expect(actualizar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mobile typed with blanks is kept as the backend stored it, its ten digits', async () => {
+    actualizar.mockResolvedValueOnce({ ...CARLOS, telefono: '3157654321' });
+    await montar();
+    fireEvent.press(screen.getByText('✏️ Editar'));
+    fireEvent.changeText(screen.getByLabelText('Celular'), '+57 315 765 4321');
+    fireEvent.press(screen.getByText('Guardar'));
+    await act(async () => undefined);
+    expect(actualizar).toHaveBeenCalledWith('d1', expect.objectContaining({ telefono: '+57 315 765 4321' }));
+    expect(perfilActual?.telefono).toBe('3157654321');
+  });
+
   it('"Cancelar" leaves edit mode and keeps the typed values for the next edit', async () => {
     await montar();
     fireEvent.press(screen.getByText('✏️ Editar'));
