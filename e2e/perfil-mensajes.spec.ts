@@ -145,7 +145,7 @@ test('a driver under review records an expiry date within 15 days and is alerted
     dialogo(page).getByText('Galería', { exact: true }).click(),
   ]);
   await archivos.setFiles('e2e/fixtures/cedula-frente.png');
-  await expect(dialogo(page)).toContainText('Cédula (frente) actualizado');
+  await expect(dialogo(page)).toContainText('Cédula (frente) actualizada');
   await dialogo(page).getByText('OK').click();
   await expect(frente).toContainText('📷 Cambiar');
   await expect(frente.getByRole('img', { name: 'Cédula (frente)' })).toBeVisible();

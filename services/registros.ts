@@ -462,6 +462,25 @@ export const DOCUMENTOS_REGISTRO: Record<ClaveDocumento, { label: string; icono:
   tarjetaOperacion: { label: 'Tarjeta de operación del taxi', icono: '🚕' },
 };
 
+/**
+ * Label of each document on the driver's profile, with the past participle that agrees with it in
+ * gender: "Licencia de conducción actualizada", as a document named with a masculine noun would
+ * say "actualizado". Every message about a document takes its words from here.
+ */
+export const DOCUMENTOS_PERFIL: Record<ClaveDocumento, { label: string; actualizado: string }> = {
+  cedulaFrente: { label: 'Cédula (frente)', actualizado: 'actualizada' },
+  cedulaReverso: { label: 'Cédula (reverso)', actualizado: 'actualizada' },
+  licencia: { label: 'Licencia de conducción', actualizado: 'actualizada' },
+  tarjetaPropiedad: { label: 'Tarjeta de propiedad', actualizado: 'actualizada' },
+  tarjetaOperacion: { label: 'Tarjeta de operación', actualizado: 'actualizada' },
+};
+
+/** "Licencia de conducción actualizada": the notice of a replaced document picture. */
+export function textoDocumentoActualizado(clave: ClaveDocumento): string {
+  const d = DOCUMENTOS_PERFIL[clave];
+  return `${d.label} ${d.actualizado}`;
+}
+
 export const VENCIMIENTOS: readonly ClaveVencimiento[] = ['licencia', 'soat', 'tecnicomecanica', 'tarjetaOperacion'];
 
 export const TIPOS_EMERGENCIA: readonly TipoEmergencia[] = [

@@ -418,7 +418,7 @@ describe('documents', () => {
     expect(elegir).toHaveBeenCalledWith('galeria', { recortar: true, calidad: 0.9, ladoMaximo: 1600 });
     expect(subirDocumentos).toHaveBeenCalledWith({ licencia: 'file:///galeria/lic.jpg' }, expect.any(Object));
     expect(perfilActual?.documentos?.licencia).toBe('http://127.0.0.1:3000/uploads/lic2.jpg');
-    expect(ultimoDialogo()).toMatchObject({ titulo: '✅', mensaje: 'Licencia de conducción actualizado' });
+    expect(ultimoDialogo()).toMatchObject({ titulo: '✅', mensaje: 'Licencia de conducción actualizada' });
   });
 
   it('a failed upload keeps the picture the backend holds and says so', async () => {
