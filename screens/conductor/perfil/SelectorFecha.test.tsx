@@ -80,7 +80,11 @@ it("the calendar shows the month's days under their weekdays, Monday first, and 
   expect(semanasDelMes(2031, 2)[0]).toEqual([null, null, null, null, null, 1, 2]);
   expect(semanasDelMes(2031, 9)[0]).toEqual([1, 2, 3, 4, 5, 6, 7]);
   expect(semanasDelMes(2027, 2)).toHaveLength(4);
-  expect(semanasDelMes(2031, 3).flat().filter((d) => d !== null)).toHaveLength(31);
+  expect(
+    semanasDelMes(2031, 3)
+      .flat()
+      .filter((d) => d !== null),
+  ).toHaveLength(31);
 });
 
 it('"Cancelar" closes without choosing', () => {
