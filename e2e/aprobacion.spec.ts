@@ -27,7 +27,7 @@ test('the approval reaches the open app within seconds, and so does a rejection 
   await abrirApp(page);
   await ingresar(page, email, password);
   await expect(page.getByText('Cuenta en revisión')).toBeVisible();
-  await expect(page.getByTestId('tarjeta-disponibilidad')).toHaveCount(0);
+  await expect(page.getByTestId('turno-disponibles')).toHaveCount(0);
   await captura(page, 'aprobacion-1-en-revision');
 
   // The administrator approves from the command line, another process: the app is told at once,
@@ -42,7 +42,7 @@ test('the approval reaches the open app within seconds, and so does a rejection 
   await dialogo(page).getByText('OK').click();
   await expect(page.getByText('Cuenta en revisión')).toHaveCount(0);
   // The duty switch is on this first screen now, off until the driver turns it on.
-  await expect(page.getByTestId('tarjeta-disponibilidad')).toContainText('🔴 FUERA DE SERVICIO');
+  await expect(page.getByTestId('turno-disponibles')).toContainText('🔴 FUERA DE SERVICIO');
   await captura(page, 'aprobacion-3-disponibles');
   await revisarAccesibilidad(page, 'aprobacion-3-disponibles');
 

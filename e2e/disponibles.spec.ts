@@ -71,7 +71,7 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     await expect(page.getByTestId(`ofertar-${id}`)).toHaveText('OFERTAR');
     // The driver (on duty where the browser says it is) is at the pick-up's corner.
     await expect(page.getByTestId(`distancia-${id}`)).toHaveText('🚕 A menos de 100 m de ti');
-    await expect(page.getByTestId('tarjeta-disponibilidad')).toContainText('🟢 EN SERVICIO');
+    await expect(page.getByTestId('turno-disponibles')).toContainText('🟢 EN SERVICIO');
     for (const etiqueta of ['Calificación', 'Viajes', 'Reputación']) {
       await expect(page.getByText(etiqueta, { exact: true })).toBeVisible();
     }

@@ -83,9 +83,10 @@ async function elegirDocumento(page: Page, clave: string, archivo: Archivo) {
 
 async function enviarConTerminos(page: Page) {
   const enviar = page.getByRole('button', { name: 'Enviar registro' });
-  await expect(enviar).toBeDisabled();
+  const motivo = page.getByTestId('motivo-bloqueo').filter({ visible: true });
+  await expect(motivo).toHaveText('Marca la casilla de los Términos y Condiciones para continuar.');
   await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
-  await expect(enviar).toBeEnabled();
+  await expect(motivo).toHaveCount(0);
   await enviar.click();
 }
 
@@ -128,6 +129,10 @@ test('a new driver registers with five document pictures, is listed pending with
   expect(linea).toContain('5/5 documentos');
 
   admin('aprobar', email);
+  // The open app hears of it at once.
+  await expect(dialogo(page)).toContainText('✅ Tu cuenta fue aprobada');
+  await dialogo(page).getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Cuenta en revisión')).toHaveCount(0);
   admin('recargar', email, '20000');
   // On duty, as its switch in "Mi Perfil" puts it: a client sees offers of drivers on duty only.
   const conductor = await iniciarSesionApi(email, 'secreto123');

@@ -40,7 +40,7 @@ export interface PropsBotonEnviar {
   onPress: () => void;
   enviando: boolean;
   /**
-   * Drawn at half opacity, with `motivo` under it: the form is not ready (the terms are not
+   * Drawn in grey, with `motivo` under it: the form is not ready (the terms are not
    * accepted yet). It still answers a press, whose checks say in a dialog what is missing; a
    * button that does nothing when pressed leaves the person guessing.
    */
@@ -65,7 +65,7 @@ export function BotonEnviar({ texto, onPress, enviando, bloqueado, motivo }: Pro
         {enviando ? (
           <ActivityIndicator color={colores.textoSobreColor} testID="enviando" />
         ) : (
-          <Text style={estilos.textoBoton}>{texto}</Text>
+          <Text style={[estilos.textoBoton, bloqueado && estilos.textoBloqueado]}>{texto}</Text>
         )}
       </Pressable>
       {bloqueado && motivo ? (
@@ -170,13 +170,15 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     marginTop: espacios.sm,
   },
-  botonBloqueado: { opacity: 0.5 },
+  // Grey but readable: the button still answers, and says why in a dialog.
+  botonBloqueado: { backgroundColor: colores.bordeFuerte },
   motivo: { fontSize: tipos.pequeno, color: colores.textoSecundario, textAlign: 'center', marginTop: espacios.sm },
   reglas: { marginTop: -espacios.sm, marginBottom: espacios.md, gap: espacios.xxs },
   regla: { fontSize: tipos.pequeno, color: colores.textoSecundario },
   reglaCumplida: { color: colores.exito, fontWeight: '700' },
   botonPulsado: { opacity: 0.85 },
   textoBoton: { color: colores.textoSobreColor, fontSize: tipos.grande + 1, fontWeight: '800' },
+  textoBloqueado: { color: colores.textoFuerte },
   enlace: { alignSelf: 'center', marginTop: espacios.xl, padding: espacios.sm },
   textoEnlace: { color: colores.borde, fontSize: tipos.medio },
   progreso: { marginTop: espacios.md },

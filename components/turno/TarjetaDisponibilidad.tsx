@@ -8,6 +8,8 @@ export interface PropsTarjetaDisponibilidad {
   sinUbicacion: boolean;
   soloPrimerPlano: boolean;
   onCambiar: () => void;
+  /** Both tabs stay mounted, so each place names its card (and its switch) apart. */
+  testID?: string;
 }
 
 /**
@@ -20,10 +22,11 @@ export function TarjetaDisponibilidad({
   sinUbicacion,
   soloPrimerPlano,
   onCambiar,
+  testID = 'tarjeta-disponibilidad',
 }: PropsTarjetaDisponibilidad) {
   const color = enServicio ? paleta.verdeMd : paleta.rojoMd800;
   return (
-    <View style={[estilos.tarjeta, estilos.disponibilidad, { borderLeftColor: color }]} testID="tarjeta-disponibilidad">
+    <View style={[estilos.tarjeta, estilos.disponibilidad, { borderLeftColor: color }]} testID={testID}>
       <View style={estilos.filaDisponibilidad}>
         <View style={estilos.flex}>
           <Text style={[estilos.tituloDisponibilidad, { color }]}>
@@ -40,7 +43,7 @@ export function TarjetaDisponibilidad({
           accessibilityLabel="En servicio"
           trackColor={{ false: paleta.pizarra300, true: paleta.verdeMd500 }}
           thumbColor={colores.superficie}
-          testID="interruptor-servicio"
+          testID={testID === 'tarjeta-disponibilidad' ? 'interruptor-servicio' : `interruptor-${testID}`}
         />
       </View>
       {sinUbicacion ? (

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { PasoAntesDeEntrar } from '@/app/AuthContext';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
+import { colores } from '@/lib/tema';
 import * as dialogos from '@/platform/dialogos';
 import { elegirImagen } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
@@ -84,10 +85,10 @@ beforeEach(() => {
   registrarComoLaSesion();
 });
 
-it('until the terms are accepted "Crear cuenta" is half drawn, says why under it, and a press says it in a dialog', async () => {
+it('until the terms are accepted "Crear cuenta" is drawn in grey, says why under it, and a press says it in a dialog', async () => {
   montar();
   llenar();
-  expect(crearCuenta()).toHaveStyle({ opacity: 0.5 });
+  expect(crearCuenta()).toHaveStyle({ backgroundColor: colores.bordeFuerte });
   expect(screen.getByTestId('motivo-bloqueo')).toHaveTextContent(
     'Marca la casilla de los Términos y Condiciones para continuar.',
   );
@@ -98,7 +99,7 @@ it('until the terms are accepted "Crear cuenta" is half drawn, says why under it
   ]);
   aceptarTerminos();
   expect(crearCuenta()).toBeEnabled();
-  expect(crearCuenta()).not.toHaveStyle({ opacity: 0.5 });
+  expect(crearCuenta()).not.toHaveStyle({ backgroundColor: colores.bordeFuerte });
   expect(screen.queryByTestId('motivo-bloqueo')).toBeNull();
 });
 

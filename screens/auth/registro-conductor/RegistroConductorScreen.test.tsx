@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { PasoAntesDeEntrar } from '@/app/AuthContext';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
+import { colores } from '@/lib/tema';
 import * as dialogos from '@/platform/dialogos';
 import { elegirImagen } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
@@ -177,11 +178,11 @@ describe('step 2', () => {
     expect(mockRegistrar).not.toHaveBeenCalled();
   });
 
-  it('with all five pictures but the terms not accepted, "Enviar registro" is half drawn, says why and sends nothing', async () => {
+  it('with all five pictures but the terms not accepted, "Enviar registro" is drawn in grey, says why and sends nothing', async () => {
     montar();
     await alPaso2();
     await cargarTodos();
-    expect(enviarRegistro()).toHaveStyle({ opacity: 0.5 });
+    expect(enviarRegistro()).toHaveStyle({ backgroundColor: colores.bordeFuerte });
     expect(screen.getByTestId('motivo-bloqueo')).toHaveTextContent(
       'Marca la casilla de los Términos y Condiciones para continuar.',
     );

@@ -593,16 +593,16 @@ describe('first steps', () => {
     preparar({});
     mockTurno.enServicio = false;
     await mostrar();
-    const tarjeta = screen.getByTestId('tarjeta-disponibilidad');
+    const tarjeta = screen.getByTestId('turno-disponibles');
     expect(tarjeta).toHaveTextContent('🔴 FUERA DE SERVICIO', { exact: false });
-    await act(async () => fireEvent(screen.getByTestId('interruptor-servicio'), 'valueChange', true));
+    await act(async () => fireEvent(screen.getByTestId('interruptor-turno-disponibles'), 'valueChange', true));
     expect(mockTurno.toggleEnServicio).toHaveBeenCalledTimes(1);
   });
 
   it('a driver under review has no switch: it cannot go on duty yet', async () => {
     preparar({ estadoVerificacion: 'pendiente' });
     await mostrar();
-    expect(screen.queryByTestId('tarjeta-disponibilidad')).toBeNull();
+    expect(screen.queryByTestId('turno-disponibles')).toBeNull();
   });
 
   it.each([

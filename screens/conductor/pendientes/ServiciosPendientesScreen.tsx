@@ -83,6 +83,7 @@ export function ServiciosPendientesScreen() {
             sinUbicacion={turno.sinUbicacion}
             soloPrimerPlano={turno.soloPrimerPlano}
             onCambiar={() => void turno.toggleEnServicio()}
+            testID="turno-disponibles"
           />
         </View>
       )}
