@@ -21,7 +21,7 @@ const haceS = (s: number) => new Date(AHORA - s * 1000).toISOString();
 const alerta = (id: string, cambios: Partial<Alerta> = {}): Alerta => ({
   id,
   tipoEmergencia: 'robo',
-  mensaje: '🔫 Robo / Atraco',
+  mensaje: '🚔 Robo / Atraco',
   nombre: 'Iván Soto',
   creadoEn: haceS(60),
   resuelta: false,
@@ -98,7 +98,7 @@ test('a card: the type colour on its edge, icon and title, who and how long ago,
   await montar();
   const [primera, segunda] = ['a', 'b'].map((id) => screen.getByTestId(`alerta-${id}`));
   expect(StyleSheet.flatten(primera.props.style).borderLeftColor).toBe('#B71C1C');
-  expect(screen.getByText('🔫')).toBeTruthy();
+  expect(screen.getByText('🚔')).toBeTruthy();
   expect(screen.getByText('Iván Soto — hace 2 min')).toBeTruthy();
   expect(screen.getByText('📍 Calle 19 → Carrera 7 | Placa: QWE456')).toBeTruthy();
 

@@ -119,7 +119,7 @@ describe('the six alert types', () => {
   test('the table holds the keys, icons, labels and colours of the sheet, in its order', () => {
     expect(DATOS_EMERGENCIA.map((t) => [t.clave, t.icono, t.label, t.color, t.ofrecer123])).toEqual([
       ['accidente', '🚗💥', 'Accidente de tránsito', '#E53935', true],
-      ['robo', '🔫', 'Robo / Atraco', '#B71C1C', true],
+      ['robo', '🚔', 'Robo / Atraco', '#B71C1C', true],
       ['secuestro', '🚨', 'Secuestro', '#880E4F', true],
       ['mecanico', '🔧', 'Problemas mecánicos', '#E65100', false],
       ['pinchado', '🛞', 'Llanta pinchada', '#F57F17', false],
@@ -162,7 +162,7 @@ test.each([
 
 test('two own alerts: dark red with the badge 2; a withdrawal drops the badge at once', async () => {
   misAlertas.mockResolvedValue([
-    { id: 'x1', mensaje: '🔫 Robo / Atraco' },
+    { id: 'x1', mensaje: '🚔 Robo / Atraco' },
     { id: 'x2', mensaje: '🛞 Llanta pinchada' },
   ]);
   await montar();
@@ -179,7 +179,7 @@ test('two own alerts: dark red with the badge 2; a withdrawal drops the badge at
   await pulsar('sos-retirar-x1');
   expect(ultimoDialogo()).toMatchObject({
     titulo: 'Retirar alerta',
-    mensaje: '¿Retirar la alerta "🔫 Robo / Atraco"?',
+    mensaje: '¿Retirar la alerta "🚔 Robo / Atraco"?',
   });
   expect(ultimoDialogo()?.botones?.map((b) => [b.texto, b.estilo])).toEqual([
     ['No', 'cancel'],
@@ -268,7 +268,7 @@ test.each([
     expect(avisos).toEqual([
       {
         titulo: '⚠ Alerta no enviada',
-        mensaje: `🔫 Robo / Atraco\n\n${motivo}`,
+        mensaje: `🚔 Robo / Atraco\n\n${motivo}`,
         botones: [expect.objectContaining({ texto: 'OK' }), expect.objectContaining({ texto: '📞 Llamar 123' })],
       },
     ]);
@@ -334,7 +334,7 @@ test('while an alert is on its way every type shows a spinner and a second press
   expect(screen.getByTestId('sos-tipo-mecanico')).toBeDisabled();
   await pulsar('sos-tipo-mecanico');
   expect(enviar).toHaveBeenCalledTimes(1);
-  await act(async () => soltar({ id: 'a1', mensaje: '🔫 Robo / Atraco' }));
+  await act(async () => soltar({ id: 'a1', mensaje: '🚔 Robo / Atraco' }));
   expect(ultimoDialogo()?.titulo).toBe('🚨 Alerta enviada');
 });
 
@@ -378,7 +378,7 @@ test('an own alert tells to which trusted contacts it went, and which did not ge
   misAlertas.mockResolvedValue([
     {
       id: 'x1',
-      mensaje: '🔫 Robo / Atraco',
+      mensaje: '🚔 Robo / Atraco',
       avisos: [
         { nombre: 'Mamá', canal: 'correo', estado: 'enviado', error: null },
         { nombre: 'Mamá', canal: 'sms', estado: 'sin_servicio', error: 'No hay servicio de SMS configurado (SMS_URL)' },

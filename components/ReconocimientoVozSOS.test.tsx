@@ -34,7 +34,7 @@ const { reconocedor, iniciarVoz, detenerVoz, pedirPermisoVoz, vozDisponible, tie
 const { cambiarEstadoApp } = estadoApp as unknown as typeof import('@/platform/__mocks__/estadoApp');
 const enviar = enviarAlertaSOS as jest.Mock;
 
-const ROBO = '🎙 ALERTA POR VOZ: 🔫 Atraco / Robo';
+const ROBO = '🎙 ALERTA POR VOZ: 🚔 Atraco / Robo';
 const SECUESTRO = '🎙 ALERTA POR VOZ: 🚨 Secuestro / Muerto en la vía';
 
 let contador = 0;

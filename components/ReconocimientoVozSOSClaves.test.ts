@@ -1,6 +1,6 @@
 import { buscarCodigoVoz, CODIGOS_VOZ } from './ReconocimientoVozSOSClaves';
 
-const ROBO = '🔫 Atraco / Robo';
+const ROBO = '🚔 Atraco / Robo';
 const SECUESTRO = '🚨 Secuestro / Muerto en la vía';
 
 test('the table in matching order: five robbery forms, then five kidnapping forms', () => {

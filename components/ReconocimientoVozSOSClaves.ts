@@ -10,7 +10,7 @@ export interface CodigoVoz {
   label: string;
 }
 
-const ROBO = { tipo: 'robo', label: '🔫 Atraco / Robo' } as const;
+const ROBO = { tipo: 'robo', label: '🚔 Atraco / Robo' } as const;
 const SECUESTRO = { tipo: 'secuestro', label: '🚨 Secuestro / Muerto en la vía' } as const;
 
 export const CODIGOS_VOZ: readonly CodigoVoz[] = [

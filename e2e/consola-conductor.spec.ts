@@ -75,7 +75,7 @@ test('a driver signs up with five pictures; the operator sees them, rejects with
     await rechazo.getByLabel(/Motivo/).fill('La foto de la licencia está borrosa');
     await rechazo.getByRole('button', { name: 'Rechazar' }).click();
     await expect(consola.getByText('Conductor rechazado.')).toBeVisible();
-    await expect(dialogo(app)).toContainText('❌ Postulación rechazada');
+    await expect(dialogo(app)).toContainText('❌ Tu postulación fue rechazada');
     await expect(dialogo(app)).toContainText('Motivo: La foto de la licencia está borrosa');
     await dialogo(app).getByText('OK', { exact: true }).click();
     await app.getByTestId('pestana-PerfilConductor').click();
@@ -94,7 +94,7 @@ test('a driver signs up with five pictures; the operator sees them, rejects with
     await abrirConductor(consola, placa);
     await consola.getByRole('button', { name: 'Aprobar' }).click();
     await expect(consola.getByText('Conductor aprobado.')).toBeVisible();
-    await expect(dialogo(app)).toContainText('✅ Cuenta aprobada');
+    await expect(dialogo(app)).toContainText('✅ Tu cuenta fue aprobada');
     await dialogo(app).getByText('OK', { exact: true }).click();
     await expect(tarjeta).toContainText('Aprobado');
 

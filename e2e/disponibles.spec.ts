@@ -69,6 +69,12 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     await expect(tarjeta).toContainText('🐱 Mascotas');
     await expect(page.getByTestId(`mapa-${id}`)).toBeVisible();
     await expect(page.getByTestId(`ofertar-${id}`)).toHaveText('OFERTAR');
+    // The driver (on duty where the browser says it is) is at the pick-up's corner.
+    await expect(page.getByTestId(`distancia-${id}`)).toHaveText('🚕 A menos de 100 m de ti');
+    await expect(page.getByTestId('turno-disponibles')).toContainText('🟢 EN SERVICIO');
+    for (const etiqueta of ['Calificación', 'Viajes', 'Reputación']) {
+      await expect(page.getByText(etiqueta, { exact: true })).toBeVisible();
+    }
     await captura(page, 'disponibles-lista');
     await revisarAccesibilidad(page, 'disponibles-lista');
 
@@ -90,25 +96,29 @@ test('the demo driver sees its balance and a new request, and offers 12 000 on i
     await captura(page, 'disponibles-hoja');
     await revisarAccesibilidad(page, 'disponibles-hoja');
 
-    await page.getByTestId('campo-monto').fill('8.000');
-    await expect(page.getByTestId('enviar-oferta')).toHaveText('ENVIAR OFERTA $8');
+    await page.getByTestId('campo-monto').fill('7.500');
+    await expect(page.getByTestId('enviar-oferta')).toHaveText('ENVIAR OFERTA $7.500');
     await page.getByTestId('enviar-oferta').click();
     await expect(dialogo(page)).toContainText('La tarifa mínima es $8.000 COP');
     await captura(page, 'disponibles-minimo');
     await revisarAccesibilidad(page, 'disponibles-minimo');
     await dialogo(page).getByText('OK').click();
 
-    await page.getByTestId('campo-monto').fill('12000');
+    // Written with the thousands dot, as Colombians write amounts: twelve thousand.
+    await page.getByTestId('campo-monto').fill('12.000');
     await page.getByTestId('campo-mensaje').fill('Estoy cerca, llego en 5 min');
     await expect(page.getByTestId('enviar-oferta')).toHaveText('ENVIAR OFERTA $12.000');
     await page.getByTestId('enviar-oferta').click();
     await expect(dialogo(page)).toContainText('¡Oferta enviada!');
-    await expect(dialogo(page)).toContainText('Ofreciste 12.000 para llevar a');
+    await expect(dialogo(page)).toContainText('Ofreciste $12.000 para llevar a');
     await captura(page, 'disponibles-enviada');
     await revisarAccesibilidad(page, 'disponibles-enviada');
     await dialogo(page).getByText('OK').click();
     await expect(hoja).toHaveCount(0);
     await expect(page.getByTestId(`ofertas-${id}`)).toHaveText('🏷️ 1');
+    await expect(page.getByTestId(`oferta-propia-${id}`)).toContainText('Oferta enviada, esperando al cliente');
+    await expect(page.getByTestId(`oferta-propia-${id}`)).toContainText('Ofreciste $12.000');
+    await expect(page.getByTestId(`ofertar-${id}`)).toHaveText('CAMBIAR OFERTA');
     await captura(page, 'disponibles-con-oferta');
     await revisarAccesibilidad(page, 'disponibles-con-oferta');
 

@@ -88,7 +88,7 @@ test('a driver raises "robo" from Disponibles; a second driver sees it at the ne
     // The second driver's feed polls every minute.
     await lector.clock.runFor(60_000);
     const feed = lector.getByTestId('alertas-conductores');
-    await expect(feed).toContainText('🔫 Robo / Atraco');
+    await expect(feed).toContainText('🚔 Robo / Atraco');
     await expect(feed).toContainText(/Carlos Pérez — hace \d+ min/);
     await expect(feed).toContainText('📌 Ver ubicación en mapa');
     await captura(lector, 'emergencia-03-feed-con-alerta');
@@ -97,7 +97,7 @@ test('a driver raises "robo" from Disponibles; a second driver sees it at the ne
     // "Mis Servicios" has the feed under its title and the voice SOS; without a service, no SOS button.
     await lector.getByTestId('pestana-MisServicios').click();
     const feedServicios = lector.getByTestId('alertas-conductores').filter({ visible: true });
-    await expect(feedServicios).toContainText('🔫 Robo / Atraco');
+    await expect(feedServicios).toContainText('🚔 Robo / Atraco');
     await expect(lector.getByTestId('boton-voz').filter({ visible: true })).toHaveCount(1);
     await expect(lector.getByTestId('boton-sos').filter({ visible: true })).toHaveCount(0);
     await captura(lector, 'emergencia-03b-mis-servicios-feed');
@@ -106,12 +106,12 @@ test('a driver raises "robo" from Disponibles; a second driver sees it at the ne
 
     // The first driver withdraws it from the sheet.
     await emisor.getByTestId('boton-sos').click();
-    await expect(emisor.getByTestId('sos-propias')).toContainText('🔫 Robo / Atraco');
+    await expect(emisor.getByTestId('sos-propias')).toContainText('🚔 Robo / Atraco');
     await hojaQuieta(emisor);
     await expect(emisor.getByText('📞 Llamar al 123')).toBeInViewport();
     await captura(emisor, 'emergencia-04-hoja-con-alerta-propia');
     await emisor.getByText('✕ Retirar').click();
-    await expect(dialogo(emisor)).toContainText('¿Retirar la alerta "🔫 Robo / Atraco"?');
+    await expect(dialogo(emisor)).toContainText('¿Retirar la alerta "🚔 Robo / Atraco"?');
     await dialogo(emisor).getByText('Sí, retirar').click();
     await expect(dialogo(emisor)).toContainText('Alerta retirada');
     await dialogo(emisor).getByRole('button').click();
@@ -241,7 +241,7 @@ test('voice SOS in the browser: a spoken "Hache Uno" raises a silent robbery ale
     await expect(page.getByTestId('voz-detectado')).toBeVisible();
     await expect
       .poll(async () => (await misAlertas(correo)).map((a) => a.mensaje))
-      .toEqual(['🎙 ALERTA POR VOZ: 🔫 Atraco / Robo']);
+      .toEqual(['🎙 ALERTA POR VOZ: 🚔 Atraco / Robo']);
     // Silent: no dialog, no sheet.
     await expect(page.getByTestId('dialogo')).toHaveCount(0);
     await expect(page.getByTestId('hoja-sos')).toHaveCount(0);

@@ -110,22 +110,30 @@ test('a driver under review records an expiry date within 15 days and is alerted
   await page.getByTestId('elegir-fecha-soat').click();
   const selector = page.getByTestId('selector-fecha');
   await expect(selector).toContainText('Fecha de vencimiento');
-  await page.getByLabel('Día siguiente').click();
-  await page.getByLabel('Día siguiente').click();
+  // The arrows step by month, there and back to today.
+  const hoy = await page.getByTestId('selector-vista').innerText();
+  const mes = await page.getByTestId('selector-mes').innerText();
+  await page.getByLabel('Mes siguiente').click();
+  await expect(page.getByTestId('selector-mes')).not.toHaveText(mes);
+  await page.getByLabel('Mes anterior').click();
+  await expect(page.getByTestId('selector-mes')).toHaveText(mes);
+  await expect(page.getByTestId('selector-vista')).toHaveText(hoy);
   await captura(page, 'mensajes-05-selector-fecha');
   await revisarAccesibilidad(page, 'mensajes-05-selector-fecha');
   await page.getByTestId('selector-guardar').click();
 
-  // The saved date goes through the check at once: one dialog, on top of the confirmation.
+  // The saved date goes through the check at once: its alert waits behind the confirmation, which
+  // says so, and comes as soon as the confirmation is answered. One dialog at a time.
+  const dialogos = page.getByTestId('dialogo');
+  await expect(dialogo(page)).toContainText('Fecha de vencimiento guardada');
+  await expect(dialogo(page)).toContainText('Después de este hay 1 aviso más');
+  await expect(dialogos).toHaveCount(1);
+  await dialogo(page).getByText('OK').click();
   await expect(dialogo(page)).toContainText('🚨 ALERTA DE DOCUMENTOS');
   await expect(dialogo(page)).toContainText('🛡️ SOAT: ');
   await captura(page, 'mensajes-06-alerta-documentos');
-  const dialogos = page.getByTestId('dialogo');
-  await expect(dialogos).toHaveCount(2);
-  await dialogo(page).getByText('Entendido').click();
   await expect(dialogos).toHaveCount(1);
-  await expect(dialogo(page)).toContainText('Fecha de vencimiento guardada');
-  await dialogo(page).getByText('OK').click();
+  await dialogo(page).getByText('Entendido').click();
   await expect(page.getByTestId('vencimiento-soat')).toContainText(/Vence en \d+ días|Vence MAÑANA|¡VENCE HOY!/);
   await captura(page, 'mensajes-07-vencimiento-guardado');
 
@@ -145,7 +153,7 @@ test('a driver under review records an expiry date within 15 days and is alerted
     dialogo(page).getByText('Galería', { exact: true }).click(),
   ]);
   await archivos.setFiles('e2e/fixtures/cedula-frente.png');
-  await expect(dialogo(page)).toContainText('Cédula (frente) actualizado');
+  await expect(dialogo(page)).toContainText('Cédula (frente) actualizada');
   await dialogo(page).getByText('OK').click();
   await expect(frente).toContainText('📷 Cambiar');
   await expect(frente.getByRole('img', { name: 'Cédula (frente)' })).toBeVisible();

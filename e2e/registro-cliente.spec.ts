@@ -29,7 +29,10 @@ test('a new client registers without a photo, lands on Pide Taxi, signs out and 
   await campo(page, 'Contraseña').fill('secreto123');
 
   const crear = page.getByRole('button', { name: 'Crear cuenta' });
-  await expect(crear).toBeDisabled();
+  // Without the terms the button says why, under it and in a dialog when pressed, and sends nothing.
+  const motivo = page.getByTestId('motivo-bloqueo').filter({ visible: true });
+  await expect(motivo).toHaveText('Marca la casilla de los Términos y Condiciones para continuar.');
+  await expect(page.getByTestId('reglas-password').filter({ visible: true })).toContainText('✓ Al menos 6 caracteres');
   await captura(page, 'registro-cliente-sin-terminos');
   await revisarAccesibilidad(page, 'the client sign-up');
 
@@ -43,13 +46,16 @@ test('a new client registers without a photo, lands on Pide Taxi, signs out and 
   await revisarAccesibilidad(page, 'the users’ terms');
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(page.getByText('📋 Términos para Usuarios')).toHaveCount(0);
-  await expect(crear).toBeDisabled();
+  await crear.click();
+  await expect(dialogo(page)).toContainText('Debes aceptar los Términos y Condiciones');
+  await captura(page, 'registro-cliente-terminos-dialogo');
+  await dialogo(page).getByText('OK', { exact: true }).click();
 
   await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
-  await expect(crear).toBeEnabled();
+  await expect(motivo).toHaveCount(0);
   await crear.click();
 
-  await expect(dialogo(page)).toContainText('¡Bienvenido!');
+  await expect(dialogo(page)).toContainText('¡Te damos la bienvenida!');
   await expect(dialogo(page)).toContainText('Cuenta creada exitosamente');
   await captura(page, 'registro-cliente-bienvenida');
   await dialogo(page).getByText('OK', { exact: true }).click();

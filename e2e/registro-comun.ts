@@ -74,9 +74,10 @@ export async function elegirDocumento(page: Page, clave: string, archivo: Archiv
 
 export async function enviarConTerminos(page: Page) {
   const enviar = page.getByRole('button', { name: 'Enviar registro' });
-  await expect(enviar).toBeDisabled();
+  const motivo = page.getByTestId('motivo-bloqueo').filter({ visible: true });
+  await expect(motivo).toHaveText('Marca la casilla de los Términos y Condiciones para continuar.');
   await page.getByRole('checkbox', { name: 'He leído y acepto los Términos y Condiciones' }).click();
-  await expect(enviar).toBeEnabled();
+  await expect(motivo).toHaveCount(0);
   await enviar.click();
 }
 

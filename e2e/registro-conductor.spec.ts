@@ -77,6 +77,10 @@ test('a new driver registers with five document pictures, is listed pending with
   expect(linea).toContain('5/5 documentos');
 
   admin('aprobar', email);
+  // The open app hears of it at once.
+  await expect(dialogo(page)).toContainText('✅ Tu cuenta fue aprobada');
+  await dialogo(page).getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Cuenta en revisión')).toHaveCount(0);
   admin('recargar', email, '20000');
   // On duty, as its switch in "Mi Perfil" puts it: a client sees offers of drivers on duty only.
   const conductor = await iniciarSesionApi(email, 'secreto123');

@@ -46,7 +46,7 @@ const DATOS: Omit<NuevaAlerta, 'idCliente'> = {
   ubicacionLat: CACHE.lat,
   ubicacionLng: CACHE.lng,
   tipoEmergencia: 'robo',
-  mensaje: '🔫 Robo / Atraco',
+  mensaje: '🚔 Robo / Atraco',
 };
 const sinRed = () => new ErrorApi('Sin red', { code: 'ERR_NETWORK' });
 const estado = (status: number) => new ErrorApi('Request failed', { response: { status, data: { error: 'no' } } });

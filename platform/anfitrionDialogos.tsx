@@ -7,7 +7,12 @@ import type { BotonDialogo } from './tiposDialogo';
 /*
  * The app draws its own dialogs, on every platform. On Android a platform alert closes the one
  * already open and the closed one's buttons never run, and in a browser it does nothing; here
- * every dialog stays until one of its buttons is pressed, and the last one raised is on top.
+ * every dialog stays until one of its buttons is pressed.
+ *
+ * One dialog is shown at a time, in the order they were raised: a dialog raised while another is
+ * open waits until that one is answered, and the one in view says how many wait behind it. Drawn
+ * on top of each other, the older ones were hidden (a rating notice under an acceptance, the
+ * payment question under a notice) and a person answered the wrong one or never saw the other.
  *
  * A dialog must also show above an open sheet. A sheet is a Modal, and on iOS a second Modal
  * cannot be presented beside it, so no dialog is a Modal of its own: each sheet mounts a host
@@ -78,51 +83,54 @@ export function useDialogosDelAnfitrion(): Dialogo[] {
   return arriba ? abiertos : [];
 }
 
-/** The dialogs themselves, over everything the host's layer shows. */
+/** "Hay 1 aviso más" under the dialog in view, while others wait their turn. */
+export function textoEnEspera(n: number): string | null {
+  if (n <= 0) return null;
+  return n === 1 ? 'Después de este hay 1 aviso más' : `Después de este hay ${n} avisos más`;
+}
+
+/** The oldest open dialog, over everything the host's layer shows; the others wait their turn. */
 export function VistaDialogos({ dialogos }: { dialogos: Dialogo[] }): ReactNode {
-  if (dialogos.length === 0) return null;
+  const [d] = dialogos;
+  if (!d) return null;
+  const espera = textoEnEspera(dialogos.length - 1);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="auto">
-      {dialogos.map((d, i) => {
-        const arriba = i === dialogos.length - 1;
-        return (
-          <View
-            key={d.id}
-            style={estilos.fondo}
-            accessibilityViewIsModal={arriba}
-            importantForAccessibility={arriba ? 'yes' : 'no-hide-descendants'}
-          >
-            <View style={estilos.caja} accessibilityRole="alert" testID="dialogo">
-              <Text style={estilos.titulo}>{d.titulo}</Text>
-              {d.mensaje ? <Text style={estilos.mensaje}>{d.mensaje}</Text> : null}
-              <View style={estilos.botones}>
-                {d.botones.map((b, j) => (
-                  <Pressable
-                    key={`${b.texto}-${j}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={b.texto}
-                    onPress={() => {
-                      cerrar(d.id);
-                      b.alPulsar?.();
-                    }}
-                    style={estilos.boton}
-                  >
-                    <Text
-                      style={[
-                        estilos.textoBoton,
-                        b.estilo === 'cancel' && estilos.textoCancelar,
-                        b.estilo === 'destructive' && estilos.textoDestructivo,
-                      ]}
-                    >
-                      {b.texto}
-                    </Text>
-                  </Pressable>
-                ))}
-              </View>
-            </View>
+      <View key={d.id} style={estilos.fondo} accessibilityViewIsModal>
+        <View style={estilos.caja} accessibilityRole="alert" testID="dialogo">
+          <Text style={estilos.titulo}>{d.titulo}</Text>
+          {d.mensaje ? <Text style={estilos.mensaje}>{d.mensaje}</Text> : null}
+          {espera ? (
+            <Text style={estilos.espera} testID="dialogos-en-espera">
+              {espera}
+            </Text>
+          ) : null}
+          <View style={estilos.botones}>
+            {d.botones.map((b, j) => (
+              <Pressable
+                key={`${b.texto}-${j}`}
+                accessibilityRole="button"
+                accessibilityLabel={b.texto}
+                onPress={() => {
+                  cerrar(d.id);
+                  b.alPulsar?.();
+                }}
+                style={estilos.boton}
+              >
+                <Text
+                  style={[
+                    estilos.textoBoton,
+                    b.estilo === 'cancel' && estilos.textoCancelar,
+                    b.estilo === 'destructive' && estilos.textoDestructivo,
+                  ]}
+                >
+                  {b.texto}
+                </Text>
+              </Pressable>
+            ))}
           </View>
-        );
-      })}
+        </View>
+      </View>
     </View>
   );
 }
@@ -154,6 +162,7 @@ const estilos = StyleSheet.create({
   },
   titulo: { fontSize: tipos.titulo, fontWeight: '700', color: colores.texto, marginBottom: espacios.sm },
   mensaje: { fontSize: tipos.medio, color: colores.textoFuerte, lineHeight: 21, marginBottom: espacios.sm },
+  espera: { fontSize: tipos.pequeno, color: colores.textoSecundario, fontStyle: 'italic', marginBottom: espacios.xs },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: espacios.xs },
   boton: { paddingVertical: 10, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   textoBoton: { fontSize: tipos.medio, fontWeight: '700', color: colores.acentoOscuro },

@@ -6,7 +6,7 @@ import { AnfitrionDialogos, mostrarDialogo } from './dialogos';
 
 // The phone build of the dialog host (Jest runs the native files).
 
-// Dialogs under the top one are hidden from screen readers, so the whole stack is read with hidden ones.
+// Read with hidden elements too, so that a dialog drawn but hidden would still be found.
 const todos = { includeHiddenElements: true };
 
 function dialogos() {
@@ -20,7 +20,7 @@ function tituloDe(dialogo: ReturnType<typeof dialogos>[number]) {
 // The open dialogs live in the module, so every test answers all of its own before it ends.
 
 describe('the dialog host on phones', () => {
-  it('two dialogs raised at once both stay, the last on top, and each runs its own button', () => {
+  it('dialogs raised together come one after the other, in the order raised, each with its own buttons', () => {
     const alerta = jest.spyOn(Alert, 'alert');
     const calificacion = jest.fn();
     const pago = jest.fn();
@@ -36,19 +36,34 @@ describe('the dialog host on phones', () => {
       ]);
     });
 
-    expect(dialogos().map(tituloDe)).toEqual(['⭐ Nueva calificación', '💰 ¿El cliente pagó?']);
-    // Only the top one is reachable: the one below waits its turn.
-    expect(screen.queryByText('⭐ Nueva calificación')).toBeNull();
-    fireEvent.press(screen.getByText('Sí, pagó'));
-    expect(pago).toHaveBeenCalledWith(true);
-    expect(calificacion).not.toHaveBeenCalled();
+    // Only the first is drawn, never one over another: it says another waits behind it.
     expect(dialogos().map(tituloDe)).toEqual(['⭐ Nueva calificación']);
-
+    expect(screen.getByTestId('dialogos-en-espera')).toHaveTextContent('Después de este hay 1 aviso más');
+    expect(screen.queryByText('💰 ¿El cliente pagó?', todos)).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(calificacion).toHaveBeenCalledTimes(1);
+    expect(pago).not.toHaveBeenCalled();
+
+    expect(dialogos().map(tituloDe)).toEqual(['💰 ¿El cliente pagó?']);
+    expect(screen.queryByTestId('dialogos-en-espera')).toBeNull();
+    fireEvent.press(screen.getByText('Sí, pagó'));
+    expect(pago).toHaveBeenCalledWith(true);
     expect(dialogos()).toHaveLength(0);
     expect(alerta).not.toHaveBeenCalled();
     alerta.mockRestore();
+  });
+
+  it('three waiting are counted, and the count goes down as each is answered', () => {
+    render(<AnfitrionDialogos />);
+    act(() => {
+      for (const t of ['Uno', 'Dos', 'Tres']) mostrarDialogo(t);
+    });
+    expect(screen.getByTestId('dialogos-en-espera')).toHaveTextContent('Después de este hay 2 avisos más');
+    fireEvent.press(screen.getByText('OK'));
+    expect(dialogos().map(tituloDe)).toEqual(['Dos']);
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('OK'));
+    expect(dialogos()).toHaveLength(0);
   });
 
   it('a dialog without buttons has the single dismiss button', () => {

@@ -1,5 +1,5 @@
 import { api, exigir, leerLista } from './api';
-import type { Notificacion, Perfil, Punto, Saldo } from './registros';
+import type { Ganancias, Notificacion, Perfil, Punto, Saldo } from './registros';
 
 // Drivers on duty, driver position and availability, notices and the wallet.
 
@@ -59,4 +59,9 @@ export async function marcarNotificacionLeida(notificacionId: string): Promise<v
 
 export async function obtenerSaldo(uid: string): Promise<Saldo> {
   return exigir((await api.get<Saldo>(`/billetera/saldo/${id(uid)}`)).data);
+}
+
+/** The driver's trips and fares of today and this week, its commissions, and its wallet's movements. */
+export async function obtenerGanancias(uid: string): Promise<Ganancias> {
+  return exigir((await api.get<Ganancias>(`/billetera/ganancias/${id(uid)}`)).data);
 }

@@ -74,6 +74,8 @@ export interface Servicio {
   requisitos?: string[];
   tarifaEstimada?: TarifaEstimada | null;
   totalOfertas?: number;
+  /** On the pending list: the asking driver's own offer on the request, when it made one. */
+  ofertaPropia?: { monto?: number } | null;
   conductorUid?: string;
   conductorNombre?: string;
   conductorPlaca?: string;
@@ -119,6 +121,8 @@ export interface Perfil {
   placa?: string;
   documentos?: Partial<Record<ClaveDocumento, string>>;
   estadoVerificacion?: EstadoVerificacion | string;
+  /** A rejected driver's: the administrator's reason, null when it gave none. */
+  motivoRechazo?: string | null;
   vencimientoDocumentos?: Partial<Record<ClaveVencimiento, string>>;
   enServicio?: boolean;
   disponible?: boolean;
@@ -129,8 +133,6 @@ export interface Perfil {
   viajesCompletados?: number;
   penalizado?: boolean;
   penalizadoHasta?: string | null;
-  /** Why the operator rejected the driver, while the rejection stands. */
-  motivoRechazo?: string | null;
 }
 
 export interface MensajeChat {
@@ -207,6 +209,46 @@ export interface Notificacion {
 
 export interface Saldo {
   saldo?: number;
+}
+
+/** Completed trips of a stretch of time: how many, their fares and the platform's commissions. */
+export interface CifrasGanancias {
+  viajes?: number;
+  tarifas?: number;
+  comisiones?: number;
+}
+
+export interface ViajeGanado {
+  id: string;
+  origen?: string;
+  destino?: string;
+  metodoPago?: string;
+  tarifa?: number;
+  comision?: number;
+  completadoEn?: string;
+}
+
+export type MotivoMovimiento = 'recarga' | 'comision' | 'compensacion';
+
+export interface MovimientoBilletera {
+  id: string;
+  motivo?: MotivoMovimiento | string;
+  /** Whole pesos: a credit above 0, a debit below. */
+  monto?: number;
+  servicioId?: string | null;
+  creadoEn?: string;
+}
+
+/** The driver's earnings: today (from 00:00) and this week (from Monday), in Bogotá's time. */
+export interface Ganancias {
+  saldo?: number;
+  hoy?: CifrasGanancias;
+  semana?: CifrasGanancias;
+  /** This week's trips, newest first (at most 50; the figures count them all). */
+  viajes?: ViajeGanado[];
+  /** The wallet's newest movements (at most 50). */
+  movimientos?: MovimientoBilletera[];
+  masMovimientos?: boolean;
 }
 
 export interface VerificacionPenalizacion {
@@ -417,6 +459,18 @@ export function pildoraPago(clave: string | null | undefined): { icono: string; 
   return { icono: clave === 'efectivo' ? '💵' : '💳', texto: (clave ?? '').toUpperCase() };
 }
 
+/** How the driver's earnings name each kind of wallet movement. */
+export const MOVIMIENTOS_BILLETERA: Record<MotivoMovimiento, { label: string; icono: string }> = {
+  recarga: { label: 'Recarga', icono: '💳' },
+  comision: { label: 'Comisión de un viaje', icono: '🧾' },
+  compensacion: { label: 'Cargo por espera a tu favor', icono: '⏱️' },
+};
+
+/** The label of a movement; a kind the app does not know is shown as "Movimiento". */
+export function aspectoMovimiento(motivo: string | null | undefined): { label: string; icono: string } {
+  return MOVIMIENTOS_BILLETERA[motivo as MotivoMovimiento] ?? { label: 'Movimiento', icono: '•' };
+}
+
 export const ROLES: Record<RolMensaje, string> = {
   cliente: 'Pasajero',
   conductor: 'Conductor',
@@ -442,6 +496,25 @@ export const DOCUMENTOS_REGISTRO: Record<ClaveDocumento, { label: string; icono:
   tarjetaOperacion: { label: 'Tarjeta de operación del taxi', icono: '🚕' },
 };
 
+/**
+ * Label of each document on the driver's profile, with the past participle that agrees with it in
+ * gender: "Licencia de conducción actualizada", as a document named with a masculine noun would
+ * say "actualizado". Every message about a document takes its words from here.
+ */
+export const DOCUMENTOS_PERFIL: Record<ClaveDocumento, { label: string; actualizado: string }> = {
+  cedulaFrente: { label: 'Cédula (frente)', actualizado: 'actualizada' },
+  cedulaReverso: { label: 'Cédula (reverso)', actualizado: 'actualizada' },
+  licencia: { label: 'Licencia de conducción', actualizado: 'actualizada' },
+  tarjetaPropiedad: { label: 'Tarjeta de propiedad', actualizado: 'actualizada' },
+  tarjetaOperacion: { label: 'Tarjeta de operación', actualizado: 'actualizada' },
+};
+
+/** "Licencia de conducción actualizada": the notice of a replaced document picture. */
+export function textoDocumentoActualizado(clave: ClaveDocumento): string {
+  const d = DOCUMENTOS_PERFIL[clave];
+  return `${d.label} ${d.actualizado}`;
+}
+
 export const VENCIMIENTOS: readonly ClaveVencimiento[] = ['licencia', 'soat', 'tecnicomecanica', 'tarjetaOperacion'];
 
 export const TIPOS_EMERGENCIA: readonly TipoEmergencia[] = [
@@ -465,7 +538,7 @@ export interface DatosEmergencia {
 /** The alert types in the order of the SOS sheet; the alerts feed marks each alert with its type's colour and icon. */
 export const DATOS_EMERGENCIA: readonly DatosEmergencia[] = [
   { clave: 'accidente', icono: '🚗💥', label: 'Accidente de tránsito', color: paleta.rojoMd, ofrecer123: true },
-  { clave: 'robo', icono: '🔫', label: 'Robo / Atraco', color: paleta.rojoMd900, ofrecer123: true },
+  { clave: 'robo', icono: '🚔', label: 'Robo / Atraco', color: paleta.rojoMd900, ofrecer123: true },
   { clave: 'secuestro', icono: '🚨', label: 'Secuestro', color: paleta.rosaMd900, ofrecer123: true },
   { clave: 'mecanico', icono: '🔧', label: 'Problemas mecánicos', color: paleta.naranjaMd900, ofrecer123: false },
   { clave: 'pinchado', icono: '🛞', label: 'Llanta pinchada', color: paleta.amarilloMd900, ofrecer123: false },

@@ -39,27 +39,58 @@ export interface PropsBotonEnviar {
   texto: string;
   onPress: () => void;
   enviando: boolean;
-  /** Drawn at half opacity and not pressable: the terms are not accepted yet. */
+  /**
+   * Drawn in grey, with `motivo` under it: the form is not ready (the terms are not
+   * accepted yet). It still answers a press, whose checks say in a dialog what is missing; a
+   * button that does nothing when pressed leaves the person guessing.
+   */
   bloqueado: boolean;
+  motivo?: string;
 }
 
-export function BotonEnviar({ texto, onPress, enviando, bloqueado }: PropsBotonEnviar) {
-  const deshabilitado = enviando || bloqueado;
+export const MOTIVO_TERMINOS = 'Marca la casilla de los Términos y Condiciones para continuar.';
+
+export function BotonEnviar({ texto, onPress, enviando, bloqueado, motivo }: PropsBotonEnviar) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-      accessibilityState={{ disabled: deshabilitado, busy: enviando }}
-      disabled={deshabilitado}
-      onPress={onPress}
-      style={({ pressed }) => [estilos.boton, bloqueado && estilos.botonBloqueado, pressed && estilos.botonPulsado]}
-    >
-      {enviando ? (
-        <ActivityIndicator color={colores.textoSobreColor} testID="enviando" />
-      ) : (
-        <Text style={estilos.textoBoton}>{texto}</Text>
-      )}
-    </Pressable>
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texto}
+        accessibilityHint={bloqueado ? motivo : undefined}
+        accessibilityState={{ disabled: enviando, busy: enviando }}
+        disabled={enviando}
+        onPress={onPress}
+        style={({ pressed }) => [estilos.boton, bloqueado && estilos.botonBloqueado, pressed && estilos.botonPulsado]}
+      >
+        {enviando ? (
+          <ActivityIndicator color={colores.textoSobreColor} testID="enviando" />
+        ) : (
+          <Text style={[estilos.textoBoton, bloqueado && estilos.textoBloqueado]}>{texto}</Text>
+        )}
+      </Pressable>
+      {bloqueado && motivo ? (
+        <Text style={estilos.motivo} testID="motivo-bloqueo">
+          {motivo}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** The backend's password rules under the field, each marked as it is met while the person types. */
+export function ReglasPassword({ reglas }: { reglas: { texto: string; cumple: boolean }[] }) {
+  return (
+    <View style={estilos.reglas} testID="reglas-password">
+      {reglas.map((r) => (
+        <Text
+          key={r.texto}
+          style={[estilos.regla, r.cumple && estilos.reglaCumplida]}
+          accessibilityLabel={`${r.texto}: ${r.cumple ? 'cumplido' : 'pendiente'}`}
+        >
+          {`${r.cumple ? '✓' : '○'} ${r.texto}`}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -139,9 +170,15 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     marginTop: espacios.sm,
   },
-  botonBloqueado: { opacity: 0.5 },
+  // Grey but readable: the button still answers, and says why in a dialog.
+  botonBloqueado: { backgroundColor: colores.bordeFuerte },
+  motivo: { fontSize: tipos.pequeno, color: colores.textoSecundario, textAlign: 'center', marginTop: espacios.sm },
+  reglas: { marginTop: -espacios.sm, marginBottom: espacios.md, gap: espacios.xxs },
+  regla: { fontSize: tipos.pequeno, color: colores.textoSecundario },
+  reglaCumplida: { color: colores.exito, fontWeight: '700' },
   botonPulsado: { opacity: 0.85 },
   textoBoton: { color: colores.textoSobreColor, fontSize: tipos.grande + 1, fontWeight: '800' },
+  textoBloqueado: { color: colores.textoFuerte },
   enlace: { alignSelf: 'center', marginTop: espacios.xl, padding: espacios.sm },
   textoEnlace: { color: colores.borde, fontSize: tipos.medio },
   progreso: { marginTop: espacios.md },

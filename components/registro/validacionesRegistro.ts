@@ -1,7 +1,8 @@
+import { esCelularColombiano, TEXTO_CELULAR_INVALIDO } from '@/lib/telefono';
 import { DOCUMENTOS, DOCUMENTOS_REGISTRO, type ClaveDocumento } from '@/services/registros';
 
-// The sign-up checks, each giving the first failing text or null. Values are judged as typed:
-// the backend trims and judges the e-mail and the password itself.
+// The sign-up checks, each giving the first failing text or null. Values are judged as typed;
+// the phone and the password by the backend's own rules, so the person learns them before sending.
 
 export interface CamposCliente {
   nombre: string;
@@ -23,6 +24,29 @@ export interface CamposConductor {
 
 export const MENSAJE_TERMINOS = 'Debes aceptar los Términos y Condiciones';
 
+/** What the backend asks of a password, shown under the field as it is typed. */
+export const LARGO_MINIMO_PASSWORD = 6;
+export const MENSAJE_PASSWORD_CORTA = `La contraseña debe tener al menos ${LARGO_MINIMO_PASSWORD} caracteres`;
+export const MENSAJE_PASSWORD_EN_BLANCO = 'La contraseña no puede quedar en blanco';
+
+export interface ReglaPassword {
+  texto: string;
+  cumple: boolean;
+}
+
+export function reglasPassword(password: string): ReglaPassword[] {
+  return [
+    { texto: `Al menos ${LARGO_MINIMO_PASSWORD} caracteres`, cumple: password.length >= LARGO_MINIMO_PASSWORD },
+    { texto: 'No solo espacios', cumple: password.trim() !== '' },
+  ];
+}
+
+function problemaPassword(password: string): string | null {
+  if (password.length < LARGO_MINIMO_PASSWORD) return MENSAJE_PASSWORD_CORTA;
+  if (password.trim() === '') return MENSAJE_PASSWORD_EN_BLANCO;
+  return null;
+}
+
 const algunoVacio = (valores: string[]) => valores.some((v) => v === '');
 
 export function validarRegistroCliente(c: CamposCliente, terminosAceptados: boolean): string | null {
@@ -30,7 +54,9 @@ export function validarRegistroCliente(c: CamposCliente, terminosAceptados: bool
     return 'Completa todos los campos';
   }
   if (c.cedula.length < 6) return 'Número de cédula inválido';
-  if (c.telefono.length < 7) return 'Número de celular inválido';
+  if (!esCelularColombiano(c.telefono)) return TEXTO_CELULAR_INVALIDO;
+  const password = problemaPassword(c.password);
+  if (password) return password;
   if (!terminosAceptados) return MENSAJE_TERMINOS;
   return null;
 }
@@ -38,7 +64,8 @@ export function validarRegistroCliente(c: CamposCliente, terminosAceptados: bool
 export function validarPaso1(c: CamposConductor): string | null {
   if (algunoVacio([c.nombre, c.cedula, c.telefono, c.email, c.password, c.placa])) return 'Completa todos los campos';
   if (c.cedula.length < 6) return 'Número de cédula inválido';
-  return null;
+  if (!esCelularColombiano(c.telefono)) return TEXTO_CELULAR_INVALIDO;
+  return problemaPassword(c.password);
 }
 
 /** "Falta:" and one line per document without a picture, in list order; null when all are there. */

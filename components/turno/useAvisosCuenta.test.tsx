@@ -52,7 +52,7 @@ function Arnes({ inicial }: { inicial: Perfil }) {
 const RECHAZO = {
   id: 'n1',
   tipo: 'cuenta',
-  titulo: '❌ Postulación rechazada',
+  titulo: '❌ Tu postulación fue rechazada',
   mensaje: 'Motivo: La licencia está borrosa\nRevisa tus documentos y vuelve a postularte desde tu perfil.',
 };
 
@@ -83,12 +83,14 @@ test("a decision on the account is shown once, marked read, and the session's pr
   });
 
   // A nudge of a new notice reads them again at once, not a minute later.
-  avisos.mockResolvedValueOnce([{ ...RECHAZO, id: 'n3', titulo: '✅ Cuenta aprobada', mensaje: 'Ya puedes ofertar.' }]);
+  avisos.mockResolvedValueOnce([
+    { ...RECHAZO, id: 'n3', titulo: '✅ Tu cuenta fue aprobada', mensaje: 'Ya puedes ofertar.' },
+  ]);
   perfilLeido.mockResolvedValueOnce({ uid: 'd1', estadoVerificacion: 'aprobado', motivoRechazo: null });
   await act(async () => {
     for (const o of [...mockOyentes]) o({ tipo: 'notificacion', servicioId: null });
   });
-  expect(vistos.map((d) => d.titulo)).toEqual([RECHAZO.titulo, '✅ Cuenta aprobada']);
+  expect(vistos.map((d) => d.titulo)).toEqual([RECHAZO.titulo, '✅ Tu cuenta fue aprobada']);
   expect(perfilActual).toMatchObject({ estadoVerificacion: 'aprobado', motivoRechazo: null });
 });
 
@@ -108,12 +110,14 @@ test('a second decision seconds after the first is shown within seconds too, not
   await act(async () => {
     jest.advanceTimersByTime(10_000);
   });
-  avisos.mockResolvedValueOnce([{ ...RECHAZO, id: 'n3', titulo: '✅ Cuenta aprobada', mensaje: 'Ya puedes ofertar.' }]);
+  avisos.mockResolvedValueOnce([
+    { ...RECHAZO, id: 'n3', titulo: '✅ Tu cuenta fue aprobada', mensaje: 'Ya puedes ofertar.' },
+  ]);
   await empujar();
   await act(async () => {
     jest.advanceTimersByTime(ESPACIO_AVISOS_CUENTA_MS);
   });
-  expect(vistos.map((d) => d.titulo)).toEqual([RECHAZO.titulo, '✅ Cuenta aprobada']);
+  expect(vistos.map((d) => d.titulo)).toEqual([RECHAZO.titulo, '✅ Tu cuenta fue aprobada']);
 });
 
 test('nothing new asks nothing more; a failed read waits for the next minute; a client has no such notices', async () => {

@@ -15,7 +15,7 @@ import {
   vigilarPosicion,
 } from '@/platform/ubicacionFondo';
 import { reportarPosicionConductor } from '@/services/conductores';
-import { ESTADOS_EN_CURSO } from '@/services/registros';
+import { ESTADOS_EN_CURSO, type Punto } from '@/services/registros';
 import { obtenerServicioActivo } from '@/services/servicios';
 import { mostrarAvisoFondo } from './avisoUbicacionFondo';
 import './posicionFondo';
@@ -33,6 +33,10 @@ export interface PosicionConductor {
   /** On a phone that may not report in the background: the position flows only with the app open. */
   soloPrimerPlano: boolean;
   periodoMs: number;
+  /** The device's last position read for the driver on duty (none off duty), for distances on the screens. */
+  ultimaPosicion: Punto | null;
+  /** A position the duty switch read itself. */
+  anotarPosicion: (p: Punto) => void;
   /** What the last permission answer said, from the duty switch. */
   marcarPermiso: (concedido: boolean) => void;
   /**
@@ -69,6 +73,7 @@ export function usePosicionConductor(
   const [reanudaciones, setReanudaciones] = useState(0);
   const sinUbicacionAhora = useRef(false);
   const fondoEnMarcha = useRef(false);
+  const [ultimaPosicion, setUltimaPosicion] = useState<Punto | null>(null);
   const periodoMs = enServicio && enCurso ? PERIODO_POSICION_EN_CURSO_MS : PERIODO_POSICION_LIBRE_MS;
   // Set by the duty switch just before its off-duty call.
   const detenido = useRef(false);
@@ -98,6 +103,7 @@ export function usePosicionConductor(
     const { lat, lng } = await posicionActual('equilibrada');
     // The switch went off while the position was being read.
     if (detenido.current || desde !== turno.current) return;
+    setUltimaPosicion({ lat, lng });
     try {
       await reportarPosicionConductor(uid, lat, lng);
     } catch (fallo) {
@@ -171,6 +177,8 @@ export function usePosicionConductor(
     sinUbicacion,
     soloPrimerPlano: fondoDisponible && enServicio && permisoFondo === false,
     periodoMs,
+    ultimaPosicion: enServicio ? ultimaPosicion : null,
+    anotarPosicion: setUltimaPosicion,
     marcarPermiso: (concedido) => marcarSinUbicacion(!concedido),
     activarFondo: async () => {
       if (!fondoDisponible) return;

@@ -284,6 +284,20 @@ describe('toggleEnServicio', () => {
   });
 });
 
+describe('the position offered to the screens', () => {
+  it('the last one read on duty (the switch, then each report), none off duty', async () => {
+    await montar({ enServicio: false });
+    expect(turno.posicion).toBeNull();
+    await act(async () => turno.toggleEnServicio());
+    expect(turno.posicion).toEqual({ lat: 4.61, lng: -74.08 });
+    lectura.mockResolvedValue({ lat: 4.62, lng: -74.07 });
+    await pasar(60_000);
+    expect(turno.posicion).toEqual({ lat: 4.62, lng: -74.07 });
+    await act(async () => turno.toggleEnServicio());
+    expect(turno.posicion).toBeNull();
+  });
+});
+
 describe('a report never changes duty', () => {
   it('going off duty stops the sender before the off-duty call, so no report follows it', async () => {
     await montar({ enServicio: true });

@@ -5,9 +5,10 @@ import { mensajeDeError } from '@/lib/errores';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { avisarSinPermiso, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import { cambiarDisponibilidad, enviarUbicacionConductor } from '@/services/conductores';
-import type { ClaveVencimiento } from '@/services/registros';
+import type { ClaveVencimiento, Punto } from '@/services/registros';
 import { useAlertaVencimientos } from './useAlertaVencimientos';
 import { usePosicionConductor } from './usePosicionConductor';
+import { useVerificacion, type Verificacion } from './useVerificacion';
 import type { FechasVencimiento } from './vencimientos';
 
 export interface TurnoConductor {
@@ -22,6 +23,10 @@ export interface TurnoConductor {
   setVencimientosLocales: (fechas: FechasVencimiento) => void;
   /** Lets a date that was alerted be alerted again once it is saved again. */
   olvidarAlerta: (clave: ClaveVencimiento, fecha: string) => void;
+  /** The device's last position while on duty, for the distance to each pick-up. */
+  posicion: Punto | null;
+  /** See `useVerificacion`: a screen's read of the profile brings the account's state in. */
+  antesDeLeerPerfil: Verificacion['antesDeLeerPerfil'];
 }
 
 /**
@@ -45,6 +50,7 @@ export function useTurnoConductor(): TurnoConductor {
     setPerfil((actual) => (actual ? { ...actual, enServicio: false } : actual)),
   );
   const { olvidarAlerta } = useAlertaVencimientos(perfil?.vencimientoDocumentos, vencimientosLocales);
+  const { antesDeLeerPerfil } = useVerificacion();
 
   const entrarEnServicio = async (id: string): Promise<boolean> => {
     const concedido = await pedirPermiso();
@@ -55,6 +61,7 @@ export function useTurnoConductor(): TurnoConductor {
     }
     const { lat, lng } = await posicionActual('equilibrada');
     await enviarUbicacionConductor(id, lat, lng, true);
+    posicion.anotarPosicion({ lat, lng });
     return true;
   };
 
@@ -99,5 +106,7 @@ export function useTurnoConductor(): TurnoConductor {
     vencimientosLocales,
     setVencimientosLocales,
     olvidarAlerta,
+    posicion: posicion.ultimaPosicion,
+    antesDeLeerPerfil,
   };
 }

@@ -1,5 +1,5 @@
 import { paleta } from '@/lib/tema';
-import type { ClaveDocumento, ClaveVencimiento } from '@/services/registros';
+import { DOCUMENTOS, DOCUMENTOS_PERFIL, type ClaveDocumento, type ClaveVencimiento } from '@/services/registros';
 
 /**
  * The driver's papers: the pictures kept from the registration and the four expiry dates, with
@@ -21,14 +21,11 @@ export const LISTA_VENCIMIENTOS: readonly DatosVencimiento[] = [
   { clave: 'tarjetaOperacion', label: 'Tarjeta de operación', icono: '🚕' },
 ];
 
-/** The profile's short labels of the five registration documents. */
-export const LISTA_DOCUMENTOS: readonly { clave: ClaveDocumento; label: string }[] = [
-  { clave: 'cedulaFrente', label: 'Cédula (frente)' },
-  { clave: 'cedulaReverso', label: 'Cédula (reverso)' },
-  { clave: 'licencia', label: 'Licencia de conducción' },
-  { clave: 'tarjetaPropiedad', label: 'Tarjeta de propiedad' },
-  { clave: 'tarjetaOperacion', label: 'Tarjeta de operación' },
-];
+/** The profile's short labels of the five registration documents, in their order. */
+export const LISTA_DOCUMENTOS: readonly { clave: ClaveDocumento; label: string }[] = DOCUMENTOS.map((clave) => ({
+  clave,
+  label: DOCUMENTOS_PERFIL[clave].label,
+}));
 
 /** A row is alerted from this many days left down, expired ones included. */
 export const DIAS_ALERTA = 15;

@@ -58,8 +58,8 @@ export async function aprobarConductor(t: BaseDatos, uid: string, ahora: Date): 
     {
       uid,
       tipo: TIPO_AVISO_CUENTA,
-      titulo: '✅ Cuenta aprobada',
-      mensaje: 'Tu cuenta de conductor fue aprobada. Ya puedes ponerte en servicio y ofertar.',
+      titulo: '✅ Tu cuenta fue aprobada',
+      mensaje: 'Ya puedes ponerte en servicio desde Disponibles y ofertar en las solicitudes.',
     },
     ahora,
   );
@@ -72,11 +72,11 @@ export async function aprobarConductor(t: BaseDatos, uid: string, ahora: Date): 
   };
 }
 
-/** Rejects the driver: it leaves the map, and reads `motivo` in a notice and on its profile. */
+/** Rejects the driver: it leaves the map, and reads `motivo` (if any) in a notice and on its profile. */
 export async function rechazarConductor(
   t: BaseDatos,
   uid: string,
-  motivo: string,
+  motivo: string | null,
   ahora: Date,
 ): Promise<NuevoRegistro> {
   const c = await conductorBloqueado(t, uid);
@@ -90,8 +90,9 @@ export async function rechazarConductor(
     {
       uid,
       tipo: TIPO_AVISO_CUENTA,
-      titulo: '❌ Postulación rechazada',
-      mensaje: `Motivo: ${motivo}\nRevisa tus documentos y vuelve a postularte desde tu perfil.`,
+      titulo: '❌ Tu postulación fue rechazada',
+      // The command line may reject without a reason; the console always gives one.
+      mensaje: `${motivo ? `Motivo: ${motivo}\n` : ''}Revisa tus documentos y vuelve a postularte desde tu perfil.`,
     },
     ahora,
   );

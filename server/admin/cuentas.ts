@@ -1,7 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { obtenerSaldo } from '../datos/billetera';
-import { fijarEstadoVerificacion, guardarUbicacion, listarUsuarios, type Usuario } from '../datos/usuarios';
+import { type BaseDatos, enTransaccion } from '../datos/db';
+import { guardarEmpujones } from '../datos/empujones';
+import { buscarUsuario, listarUsuarios, type Usuario } from '../datos/usuarios';
+import { ErrorHttp } from '../comun/errores';
+import { aprobarConductor, rechazarConductor } from './acciones';
 import { type ClaveDocumento, ESTADOS_VERIFICACION, type EstadoVerificacion } from '../comun/vocabulario';
 import { conductorPorCorreo, e, type EntornoAdmin, ErrorOrden, type Orden, pesos } from './orden';
 
@@ -13,15 +17,49 @@ const LISTA_DOCUMENTOS_ADMIN: [ClaveDocumento, string][] = [
   ['tarjetaOperacion', 'Tarjeta de operación'],
 ];
 
-async function cambiarEstado(entorno: EntornoAdmin, correo: string, estado: EstadoVerificacion): Promise<Usuario> {
-  const conductor = await conductorPorCorreo(entorno, correo);
-  await fijarEstadoVerificacion(entorno.db, conductor.uid, estado);
-  // A driver who is no longer approved stops sharing its position.
-  if (estado !== 'aprobado') await guardarUbicacion(entorno.db, conductor.uid, null, entorno.ahora());
-  return conductor;
+/** The longest rejection reason the driver's profile shows. */
+export const MAX_MOTIVO_RECHAZO = 300;
+
+/**
+ * The command line's decision on the driver `uid`: the console's own change and notice
+ * (admin/acciones.ts), and the nudge that makes the driver's open app read that notice and its
+ * profile within seconds, from whichever backend process holds its stream. Deciding what already
+ * stands changes nothing and tells nobody.
+ */
+async function decidir(
+  entorno: EntornoAdmin,
+  uid: string,
+  cambio: (t: BaseDatos, ahora: Date) => Promise<unknown>,
+): Promise<Usuario> {
+  const conductor = await buscarUsuario(entorno.db, uid);
+  if (!conductor) throw new ErrorOrden('No existe esa cuenta');
+  if (conductor.rol !== 'conductor')
+    throw new ErrorOrden(`${conductor.email} no es un conductor (rol ${conductor.rol})`);
+  const ahora = entorno.ahora();
+  try {
+    await enTransaccion(entorno.db, (t) => cambio(t, ahora));
+  } catch (err) {
+    if (err instanceof ErrorHttp && err.status === 409) return conductor;
+    throw err;
+  }
+  await guardarEmpujones(entorno.db, [uid], { tipo: 'notificacion', servicioId: null }, ahora);
+  return (await buscarUsuario(entorno.db, uid))!;
 }
 
-/** How the list marks an alert no driver was shown: only the operator can act on it. */
+/** Approves the driver `uid`; its open app tells it within seconds. */
+export function aprobar(entorno: EntornoAdmin, uid: string): Promise<Usuario> {
+  return decidir(entorno, uid, (t, ahora) => aprobarConductor(t, uid, ahora));
+}
+
+/** Rejects the driver `uid`, with the reason its profile shows (trimmed; none when blank); it may re-apply. */
+export async function rechazar(entorno: EntornoAdmin, uid: string, motivo?: string | null): Promise<Usuario> {
+  const texto = (motivo ?? '').trim();
+  if (texto.length > MAX_MOTIVO_RECHAZO) {
+    throw new ErrorOrden(`El motivo debe tener como máximo ${MAX_MOTIVO_RECHAZO} caracteres`);
+  }
+  return decidir(entorno, uid, (t, ahora) => rechazarConductor(t, uid, texto === '' ? null : texto, ahora));
+}
+
 /** Accounts and drivers under review: list them, read a driver's documents, approve or reject. */
 export const ordenesCuentas: Record<string, Orden> = {
   usuarios: {
@@ -86,22 +124,23 @@ export const ordenesCuentas: Record<string, Orden> = {
   },
   aprobar: {
     uso: '<correo>',
-    descripcion: 'aprueba a un conductor',
+    descripcion: 'aprueba a un conductor (su app abierta lo sabe en segundos)',
     minArgs: 1,
     maxArgs: 1,
     async ejecutar([correo], entorno) {
-      const c = await cambiarEstado(entorno, correo, 'aprobado');
+      const c = await aprobar(entorno, (await conductorPorCorreo(entorno, correo)).uid);
       return `Conductor ${e(c.email)} (${e(c.nombre)}) aprobado.`;
     },
   },
   rechazar: {
-    uso: '<correo>',
-    descripcion: 'rechaza a un conductor',
+    uso: '<correo> [motivo]',
+    descripcion: 'rechaza a un conductor; el motivo, si lo das, se le muestra en su perfil',
     minArgs: 1,
-    maxArgs: 1,
-    async ejecutar([correo], entorno) {
-      const c = await cambiarEstado(entorno, correo, 'rechazado');
-      return `Conductor ${e(c.email)} (${e(c.nombre)}) rechazado.`;
+    // The reason may come as several words when it is not quoted.
+    maxArgs: Number.MAX_SAFE_INTEGER,
+    async ejecutar([correo, ...palabras], entorno) {
+      const c = await rechazar(entorno, (await conductorPorCorreo(entorno, correo)).uid, palabras.join(' '));
+      return `Conductor ${e(c.email)} (${e(c.nombre)}) rechazado${c.motivoRechazo ? `: ${e(c.motivoRechazo)}` : '.'}`;
     },
   },
 };

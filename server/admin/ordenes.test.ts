@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { crearPrueba, pedir, type Prueba, registrarCliente, registrarConductor, type Sesion } from '../pruebas/ayudas';
+import { aprobar, rechazar } from './cuentas';
 
 const RAIZ = path.join(__dirname, '..', '..');
 const TSX = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
@@ -58,6 +59,48 @@ test('the command line approves, recharges and shows the e-mails of the data fol
   const enlace = /http:\/\/127\.0\.0\.1:3000(\/restablecer\/[A-Za-z0-9_-]+)/.exec(correos.salida);
   expect(enlace).not.toBeNull();
   expect((await p.app.inject({ method: 'GET', url: enlace![1] })).statusCode).toBe(200);
+});
+
+test("a rejection carries its reason to the driver's profile, and the approval that follows clears it", async () => {
+  const d = await registrarConductor(p.app);
+  const leer = async () =>
+    (await pedir(p.app, d, { method: 'GET', url: `/api/auth/perfil/${d.uid}` })).json() as Record<string, unknown>;
+
+  const rechazo = await admin(p.config.dataDir, 'rechazar', d.email, 'Falta', 'la', 'tarjeta', 'de', 'operación');
+  expect(rechazo).toMatchObject({
+    codigo: 0,
+    salida: `Conductor ${d.email} (${d.perfil.nombre}) rechazado: Falta la tarjeta de operación\n`,
+  });
+  expect(await leer()).toMatchObject({
+    estadoVerificacion: 'rechazado',
+    motivoRechazo: 'Falta la tarjeta de operación',
+  });
+
+  await admin(p.config.dataDir, 'aprobar', d.email);
+  const aprobado = await leer();
+  expect(aprobado.estadoVerificacion).toBe('aprobado');
+  expect(aprobado.motivoRechazo ?? null).toBeNull();
+
+  // Without a reason the profile says there is none, rather than showing an old one.
+  await admin(p.config.dataDir, 'rechazar', d.email);
+  expect(await leer()).toMatchObject({ estadoVerificacion: 'rechazado', motivoRechazo: null });
+});
+
+test('the data functions behind the orders write the state and a nudge for the driver, and refuse a client', async () => {
+  const d = await registrarConductor(p.app);
+  const entorno = { db: p.db, ahora: p.reloj.ahora };
+  const nudges = () => p.db.selectFrom('empujones').select(['tipo', 'servicio_id']).where('uid', '=', d.uid).execute();
+  expect((await aprobar(entorno, d.uid)).estadoVerificacion).toBe('aprobado');
+  const r = await rechazar(entorno, d.uid, '  Foto de la cédula borrosa  ');
+  expect(r).toMatchObject({ estadoVerificacion: 'rechazado', motivoRechazo: 'Foto de la cédula borrosa' });
+  expect(await nudges()).toEqual([
+    { tipo: 'notificacion', servicio_id: null },
+    { tipo: 'notificacion', servicio_id: null },
+  ]);
+  await expect(rechazar(entorno, d.uid, 'x'.repeat(301))).rejects.toThrow(
+    'El motivo debe tener como máximo 300 caracteres',
+  );
+  await expect(aprobar(entorno, cliente.uid)).rejects.toThrow(`${cliente.email} no es un conductor (rol cliente)`);
 });
 
 test.each([

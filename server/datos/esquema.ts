@@ -189,6 +189,8 @@ export interface TablaUsuarios {
   placa_repetida: Generated<number>;
   documentos: Generated<string>;
   estado_verificacion: 'pendiente' | 'aprobado' | 'rechazado' | null;
+  /** Why the driver was rejected (migration 031); null in any other state. */
+  motivo_rechazo: Generated<string | null>;
   vencimiento_documentos: Generated<string>;
   en_servicio: Generated<number>;
   disponible: Generated<number>;
@@ -203,8 +205,6 @@ export interface TablaUsuarios {
   /** When the driver was last pushed a new request near it. */
   aviso_solicitud_en: string | null;
   creado_en: string;
-  /** The reason of the driver's last rejection, shown on its profile while it stays rejected. */
-  motivo_rechazo: string | null;
   /** The reason of a block the operator set (a cancellation block has none). */
   motivo_bloqueo: string | null;
   rowid: Generated<number>;

@@ -188,3 +188,18 @@ export async function ofertasConCliente(
   for (const f of filas) if (f.id !== null) ofertas.push(aRegistro(f as Fila));
   return { clienteUid: filas[0].cliente_uid, ofertas };
 }
+
+const PROPIAS_PENDIENTES = preparada((db: BaseDatos, conductorUid: string) =>
+  db
+    .selectFrom('ofertas as o')
+    .innerJoin('servicios as s', 's.id', 'o.servicio_id')
+    .select(['o.servicio_id as servicioId', 'o.monto'])
+    .where('o.conductor_uid', '=', conductorUid)
+    .where('s.estado', '=', 'pendiente'),
+);
+
+/** The driver's offers on requests still pending, by service id: what its pending list marks. */
+export async function ofertasPropiasPendientes(db: BaseDatos, conductorUid: string): Promise<Map<string, number>> {
+  const filas = await PROPIAS_PENDIENTES.filas(db, conductorUid);
+  return new Map(filas.map((f) => [f.servicioId, f.monto]));
+}

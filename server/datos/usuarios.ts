@@ -32,6 +32,8 @@ export interface Usuario {
   placaRepetida: boolean;
   documentos: Partial<Record<ClaveDocumento, string>>;
   estadoVerificacion: EstadoVerificacion | null;
+  /** The administrator's reason for a rejection; null in any other state or when it gave none. */
+  motivoRechazo: string | null;
   vencimientoDocumentos: Partial<Record<ClaveVencimiento, string>>;
   enServicio: boolean;
   disponible: boolean;
@@ -42,8 +44,6 @@ export interface Usuario {
   penalizadoHasta: string | null;
   reputacion: Reputacion;
   creadoEn: string;
-  /** Why the operator rejected the driver the last time. */
-  motivoRechazo: string | null;
 }
 
 export type { ConductorPublico, Perfil } from '../esquemas/usuarios';
@@ -62,6 +62,7 @@ type Fila = {
   placa_repetida: number;
   documentos: string;
   estado_verificacion: EstadoVerificacion | null;
+  motivo_rechazo: string | null;
   vencimiento_documentos: string;
   en_servicio: number;
   disponible: number;
@@ -74,7 +75,6 @@ type Fila = {
   rep_total_calificaciones: number;
   rep_total_servicios: number;
   creado_en: string;
-  motivo_rechazo: string | null;
 };
 
 export function deFila(f: Fila): Usuario {
@@ -91,6 +91,7 @@ export function deFila(f: Fila): Usuario {
     placaRepetida: f.placa_repetida === 1,
     documentos: JSON.parse(f.documentos),
     estadoVerificacion: f.estado_verificacion,
+    motivoRechazo: f.motivo_rechazo,
     vencimientoDocumentos: JSON.parse(f.vencimiento_documentos),
     enServicio: f.en_servicio === 1,
     disponible: f.disponible === 1,
@@ -105,7 +106,6 @@ export function deFila(f: Fila): Usuario {
       totalServicios: f.rep_total_servicios,
     },
     creadoEn: f.creado_en,
-    motivoRechazo: f.motivo_rechazo,
   };
 }
 
@@ -126,11 +126,12 @@ export function aPerfil(u: Usuario, ahora: Date): Perfil {
   };
   if (u.rol !== 'conductor') return { ...base, direccion: u.direccion };
   const penalizado = penalizadoEn(u, ahora);
+  const estadoVerificacion = u.estadoVerificacion ?? 'pendiente';
   return {
     ...base,
     placa: u.placa,
     documentos: u.documentos,
-    estadoVerificacion: u.estadoVerificacion ?? 'pendiente',
+    estadoVerificacion,
     vencimientoDocumentos: u.vencimientoDocumentos,
     enServicio: u.enServicio,
     disponible: u.disponible,
@@ -219,6 +220,7 @@ export const COLUMNAS_FILA = [
   'placa_repetida',
   'documentos',
   'estado_verificacion',
+  'motivo_rechazo',
   'vencimiento_documentos',
   'en_servicio',
   'disponible',
@@ -231,7 +233,6 @@ export const COLUMNAS_FILA = [
   'rep_total_calificaciones',
   'rep_total_servicios',
   'creado_en',
-  'motivo_rechazo',
 ] as const;
 
 const POR_UID = preparada((db: BaseDatos, uid: string) =>
@@ -332,10 +333,19 @@ export async function actualizarPerfil(db: BaseDatos, uid: string, cambios: Camb
   }
 }
 
-export async function fijarEstadoVerificacion(db: BaseDatos, uid: string, estado: EstadoVerificacion): Promise<void> {
+/**
+ * The driver's verification state; a rejection with its reason (null when none was given), and
+ * every other state without one, so a reason never outlives the rejection it explained.
+ */
+export async function fijarEstadoVerificacion(
+  db: BaseDatos,
+  uid: string,
+  estado: EstadoVerificacion,
+  motivo: string | null = null,
+): Promise<void> {
   await db
     .updateTable('usuarios')
-    .set({ estado_verificacion: estado })
+    .set({ estado_verificacion: estado, motivo_rechazo: estado === 'rechazado' ? motivo : null })
     .where('uid', '=', uid)
     .where('rol', '=', 'conductor')
     .execute();

@@ -48,7 +48,7 @@ test("a demo driver's alert reaches the other demo driver's feed", async () => {
   const r = await pedir(p.app, emisor, {
     method: 'POST',
     url: '/api/emergencia/sos',
-    payload: { tipoEmergencia: 'robo', mensaje: '🔫 Robo / Atraco', ubicacionLat: 4.6097, ubicacionLng: -74.0817 },
+    payload: { tipoEmergencia: 'robo', mensaje: '🚔 Robo / Atraco', ubicacionLat: 4.6097, ubicacionLng: -74.0817 },
   });
   expect(r.statusCode).toBe(200);
   const lector = await sesionDe('conductor2@demo.co');

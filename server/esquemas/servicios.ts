@@ -118,5 +118,7 @@ export const EsquemaServicioPendiente = Type.Composite([
   Type.Object({
     clienteNombre: Type.Optional(EsquemaServicio.properties.clienteNombre),
     destino: Type.Optional(EsquemaServicio.properties.destino),
+    /** The asking driver's own offer on the request, when it made one. */
+    ofertaPropia: Type.Optional(Type.Object({ monto: Type.Integer() })),
   }),
 ]);

@@ -27,6 +27,8 @@ export const EsquemaPerfil = Type.Object({
   placa: Type.Optional(Nulable(Type.String())),
   documentos: Type.Optional(MapaOpcional(CLAVES_DOCUMENTOS, Type.String())),
   estadoVerificacion: Type.Optional(UnoDe(ESTADOS_VERIFICACION)),
+  /** A rejected driver's: the administrator's reason, null when it gave none. */
+  motivoRechazo: Type.Optional(Nulable(Type.String())),
   vencimientoDocumentos: Type.Optional(MapaOpcional(CLAVES_VENCIMIENTO, Type.String())),
   enServicio: Type.Optional(Type.Boolean()),
   disponible: Type.Optional(Type.Boolean()),
@@ -34,7 +36,6 @@ export const EsquemaPerfil = Type.Object({
   reputacion: Type.Optional(EsquemaReputacion),
   penalizado: Type.Optional(Type.Boolean()),
   penalizadoHasta: Type.Optional(Nulable(Type.String())),
-  motivoRechazo: Type.Optional(Nulable(Type.String())),
 });
 
 /** The profile record the app reads. */

@@ -54,7 +54,7 @@ test('the message says who, what, when in Colombian time and where, and during a
     placa: 'ABC123',
   });
   expect(texto).toBe(
-    'Korvanelo: Laura Gómez activó una alerta de emergencia (🔫 Robo / Atraco) el 02/03 a las 15:05. ' +
+    'Korvanelo: Laura Gómez activó una alerta de emergencia (🚔 Robo / Atraco) el 02/03 a las 15:05. ' +
       'Ubicación: https://maps.google.com/?q=4.60970,-74.08170 Placa del taxi: ABC123. ' +
       'Sigue el viaje: https://api.korvanelo.co/viaje/abc Si es grave, llama al 123.',
   );

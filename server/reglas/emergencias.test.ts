@@ -1,4 +1,5 @@
 import {
+  ETIQUETAS_EMERGENCIA,
   alcanceDeAlerta,
   avisaCercanos,
   armarFeed,
@@ -242,4 +243,9 @@ test('batches hold at most 100 items and keep the order', () => {
   expect(lotes.map((l) => l.length)).toEqual([100, 100, 1]);
   expect(lotes.flat()).toEqual(lista);
   expect(enLotes([])).toEqual([]);
+});
+
+test('the pushed labels name each kind with a sign that reads the same on every phone (no pistol, drawn as a water toy)', () => {
+  expect(ETIQUETAS_EMERGENCIA.robo).toBe('🚔 Robo / Atraco');
+  expect(Object.values(ETIQUETAS_EMERGENCIA).join(' ')).not.toContain('🚔');
 });

@@ -25,7 +25,7 @@ export function esMasGrave(tipo: TipoEmergencia, que: TipoEmergencia): boolean {
 /** What a pushed notice names instead of the sender's own words. */
 export const ETIQUETAS_EMERGENCIA: Record<TipoEmergencia, string> = {
   accidente: '🚗💥 Accidente de tránsito',
-  robo: '🔫 Robo / Atraco',
+  robo: '🚔 Robo / Atraco',
   secuestro: '🚨 Secuestro',
   mecanico: '🔧 Problemas mecánicos',
   pinchado: '🛞 Llanta pinchada',

@@ -376,6 +376,56 @@ describe('password recovery', () => {
   });
 });
 
+describe('phone numbers are Colombian mobiles', () => {
+  const TEXTO =
+    'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)';
+  const actualizar = (s: { uid: string; cabeceras: Record<string, string> }, cuerpo: Record<string, unknown>) =>
+    pedir(p.app, s, { method: 'PUT', url: `/api/auth/perfil/${s.uid}`, payload: cuerpo });
+
+  test.each([
+    ['cliente', ' +57 315 765 4321 '],
+    ['conductor', '315-765-4321'],
+  ])('a %s registers "%s" and it is stored as its ten digits', async (rol, telefono) => {
+    const datos = rol === 'cliente' ? DATOS_CLIENTE : DATOS_CONDUCTOR;
+    const r = await registrar({ ...datos, email: correoUnico(), password: 'secreta1', telefono });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().perfil.telefono).toBe('3157654321');
+  });
+
+  test.each([
+    ['cliente', '6012345678'],
+    ['conductor', '300123'],
+    ['cliente', '+1 300 123 4567'],
+  ])('a %s registering "%s" is refused and no account is made', async (rol, telefono) => {
+    const datos = rol === 'cliente' ? DATOS_CLIENTE : DATOS_CONDUCTOR;
+    const email = correoUnico();
+    const r = await registrar({ ...datos, email, password: 'secreta1', telefono });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: TEXTO });
+    expect((await iniciarSesion(p.app, email, 'secreta1')).statusCode).toBe(401);
+  });
+
+  test('the profile takes a new mobile normalised and refuses a landline', async () => {
+    const c = await registrarCliente(p.app);
+    const bien = await actualizar(c, { telefono: '310 222 3344' });
+    expect(bien.statusCode).toBe(200);
+    expect(bien.json().usuario.telefono).toBe('3102223344');
+    const mal = await actualizar(c, { telefono: '601 222 3344' });
+    expect(mal.statusCode).toBe(400);
+    expect(mal.json()).toEqual({ error: TEXTO });
+    const leido = await pedir(p.app, c, { method: 'GET', url: `/api/auth/perfil/${c.uid}` });
+    expect(leido.json().telefono).toBe('3102223344');
+  });
+
+  test('a number stored before the rule is left as it is, and sent back unchanged it does not stop a save', async () => {
+    const d = await registrarConductor(p.app);
+    await p.db.updateTable('usuarios').set({ telefono: '555-0101' }).where('uid', '=', d.uid).execute();
+    const r = await actualizar(d, { nombre: 'Pedro Pablo', telefono: '555-0101', cedula: '', placa: '' });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().usuario).toMatchObject({ nombre: 'Pedro Pablo', telefono: '555-0101' });
+  });
+});
+
 describe('profile', () => {
   const actualizar = (s: { uid: string; cabeceras: Record<string, string> }, cuerpo: Record<string, unknown>) =>
     pedir(p.app, s, { method: 'PUT', url: `/api/auth/perfil/${s.uid}`, payload: cuerpo });

@@ -27,7 +27,7 @@ import { abrirSesion, type ParTokens, renovarTokens } from '../seguridad/sesione
 import { huella, tokenAleatorio } from '../seguridad/tokens';
 import { Cuerpo, Id, normalizarCorreo, RespuestaOk, TextoLinea } from '../esquemas/validacion';
 import { CLAVES_DOCUMENTOS, ESTADOS_VERIFICACION } from '../comun/vocabulario';
-import { FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
+import { celular, FotoPerfil, limpio, noCorresponde, Texto, TEXTO_PASSWORD_EN_BLANCO } from './cuenta-comun';
 import { fotoPropia, perfilParaApp, TEXTO_FOTO_NO_PROPIA } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
@@ -268,7 +268,7 @@ export const rutasAuth: FamiliaRutas = async (app, { ctx }) => {
       }
       const nombre = limpio(b.nombre, 'nombre');
       const cedula = limpio(b.cedula, 'cedula');
-      const telefono = limpio(b.telefono, 'telefono');
+      const telefono = celular(limpio(b.telefono, 'telefono'));
       if (!esConductor && b.direccion === undefined) throw peticionInvalida('Falta el campo "direccion"');
       if (esConductor && b.placa === undefined) throw peticionInvalida('Falta el campo "placa"');
       const placa = esConductor ? limpio(b.placa!, 'placa').toUpperCase() : null;

@@ -126,7 +126,7 @@ describe('an SOS tells the trusted contacts', () => {
         ubicacionLat: RECOGIDA.lat,
         ubicacionLng: RECOGIDA.lng,
         tipoEmergencia: 'robo',
-        mensaje: '🔫 Robo / Atraco',
+        mensaje: '🚔 Robo / Atraco',
         idCliente,
       },
     });
@@ -146,12 +146,12 @@ describe('an SOS tells the trusted contacts', () => {
     expect(smtp.recibidos).toHaveLength(1);
     const correo = smtp.recibidos[0];
     expect(correo.para).toEqual(['mama@familia.co']);
-    expect(correo.asunto).toBe('🚨 Ana Cliente pidió ayuda: 🔫 Robo / Atraco');
+    expect(correo.asunto).toBe('🚨 Ana Cliente pidió ayuda: 🚔 Robo / Atraco');
     expect(pasarela.recibidos).toHaveLength(1);
     const sms = pasarela.recibidos[0];
     expect(sms).toMatchObject({ to: '+573001112233', autorizacion: 'Bearer token-sms' });
     for (const texto of [correo.texto, sms.text]) {
-      expect(texto).toContain('Ana Cliente activó una alerta de emergencia (🔫 Robo / Atraco)');
+      expect(texto).toContain('Ana Cliente activó una alerta de emergencia (🚔 Robo / Atraco)');
       expect(texto).toContain(`https://maps.google.com/?q=${RECOGIDA.lat.toFixed(5)},${RECOGIDA.lng.toFixed(5)}`);
       expect(texto).toContain(`Placa del taxi: ${conductor.perfil.placa}`);
       expect(texto).toMatch(/Sigue el viaje: http:\/\/127\.0\.0\.1:3000\/viaje\/[A-Za-z0-9_-]{43}/);

@@ -1036,6 +1036,42 @@ const casos: [string, () => Promise<Llamada>][] = [
       };
     },
   ],
+  [
+    'GET /billetera/ganancias/{uid}',
+    async () => {
+      const { conductor, servicioId } = await servicioEn(p, 'completado', { saldo: 30_000 });
+      const cifras = { viajes: 1, tarifas: 15_000, comisiones: 1_500 };
+      return {
+        sesion: conductor,
+        metodo: 'GET',
+        ruta: `/billetera/ganancias/${conductor.uid}`,
+        comprobar: (r) => {
+          expect(r).toEqual({
+            saldo: 28_500,
+            hoy: cifras,
+            semana: cifras,
+            viajes: [
+              {
+                id: servicioId,
+                origen: RECOGIDA.texto,
+                destino: texto,
+                metodoPago: 'nequi',
+                tarifa: 15_000,
+                comision: 1_500,
+                completadoEn: texto,
+              },
+            ],
+            movimientos: [
+              { id: texto, motivo: 'comision', monto: -1_500, servicioId, creadoEn: texto },
+              { id: texto, motivo: 'recarga', monto: 30_000, servicioId: null, creadoEn: texto },
+            ],
+            masMovimientos: false,
+          });
+          for (const fecha of [r.viajes[0].completadoEn, r.movimientos[0].creadoEn]) expect(esFecha(fecha)).toBe(true);
+        },
+      };
+    },
+  ],
 ];
 
 describe('every app call with the body it sends', () => {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { type ErrorHttp, peticionInvalida } from '../comun/errores';
 import { Nulable } from '../esquemas/validacion';
+import { normalizarCelular, TEXTO_CELULAR_INVALIDO } from '../reglas/telefono';
 
 /** Body fields and checks shared by the registration and the profile update. */
 
@@ -20,4 +21,11 @@ export function limpio(valor: string, campo: string): string {
 
 export function noCorresponde(campo: string, rol: string): ErrorHttp {
   return peticionInvalida(`El campo "${campo}" no corresponde al rol ${rol}`);
+}
+
+/** A Colombian mobile as the store keeps it (its ten digits); 400 for anything else. */
+export function celular(valor: string): string {
+  const digitos = normalizarCelular(valor);
+  if (digitos === null) throw peticionInvalida(TEXTO_CELULAR_INVALIDO);
+  return digitos;
 }

@@ -72,7 +72,7 @@ const sosPasajero = (cliente: Sesion, servicioId: string, extra: Record<string, 
       ubicacionLat: RECOGIDA.lat,
       ubicacionLng: RECOGIDA.lng,
       tipoEmergencia: 'robo',
-      mensaje: '🔫 Robo / Atraco',
+      mensaje: '🚔 Robo / Atraco',
       idCliente: `pasajero-${servicioId}`,
       ...extra,
     },
@@ -124,7 +124,7 @@ test('a driver’s own alert still reaches the drivers near it, and may ask for 
   const r = await pedir(p.app, conductor, {
     method: 'POST',
     url: '/api/emergencia/sos',
-    payload: { ...cuerpo, mensaje: '🔫 Robo / Atraco' },
+    payload: { ...cuerpo, mensaje: '🚔 Robo / Atraco' },
   });
   expect(await feed(otro)).toContain(r.json().id);
   p.reloj.avanzar(120_000);

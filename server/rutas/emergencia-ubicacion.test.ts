@@ -42,7 +42,7 @@ const sos = (s: Sesion, idCliente: string, lugar: { lat: number; lng: number } |
       ubicacionLat: lugar?.lat ?? null,
       ubicacionLng: lugar?.lng ?? null,
       tipoEmergencia: tipo,
-      mensaje: '🔫 Robo / Atraco',
+      mensaje: '🚔 Robo / Atraco',
       idCliente,
       // A rider's alert reaches the drivers nearby only when asked; here it always asks.
       avisarConductores: true,
@@ -83,7 +83,7 @@ test('an alert raised before the phone had a fix reaches the drivers near it onc
   expect((await feed(vecino)).map((a) => a.id)).toEqual([alta.json().id]);
   await esperarAvisos();
   expect(mensajes(receptor)).toMatchObject([
-    { to: 'ExponentPushToken[vecino-ubicacion]', body: '🔫 Robo / Atraco, a 3.0 km de ti', channelId: 'emergencias' },
+    { to: 'ExponentPushToken[vecino-ubicacion]', body: '🚔 Robo / Atraco, a 3.0 km de ti', channelId: 'emergencias' },
   ]);
   const admin = (await alertasAbiertas(p.db)).find((a) => a.id === alta.json().id);
   expect(admin?.alcance).toBe('conductores');

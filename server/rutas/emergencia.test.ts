@@ -71,26 +71,26 @@ test('an alert with a service and a position reaches the other drivers, not its 
     ubicacionLat: 4.61,
     ubicacionLng: -74.07,
     tipoEmergencia: 'robo',
-    mensaje: '🔫 Robo / Atraco',
+    mensaje: '🚔 Robo / Atraco',
   });
   const mias = await propias(emisor);
   // The answer is the stored alert, as the feed shows it.
   expect(r.json()).toEqual({
     id: mias[0].id,
     tipoEmergencia: 'robo',
-    mensaje: '🔫 Robo / Atraco',
+    mensaje: '🚔 Robo / Atraco',
     nombre: 'Iván Soto',
     creadoEn: p.reloj.ahora().toISOString(),
     resuelta: false,
     servicio: { origen: expect.any(String), destino: expect.any(String), conductorPlaca: 'QWE456' },
     ubicacion: { lat: 4.61, lng: -74.07 },
   });
-  expect(mias).toEqual([{ id: expect.any(String), mensaje: '🔫 Robo / Atraco' }]);
+  expect(mias).toEqual([{ id: expect.any(String), mensaje: '🚔 Robo / Atraco' }]);
   expect((await feed(otro)).filter((a: { id: string }) => a.id === mias[0].id)).toEqual([
     {
       id: mias[0].id,
       tipoEmergencia: 'robo',
-      mensaje: '🔫 Robo / Atraco',
+      mensaje: '🚔 Robo / Atraco',
       nombre: 'Iván Soto',
       creadoEn: p.reloj.ahora().toISOString(),
       resuelta: false,
@@ -362,7 +362,7 @@ describe("resend with the phone's id", () => {
     const cuerpo = {
       idCliente: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
       tipoEmergencia: 'robo',
-      mensaje: '🔫 Robo / Atraco',
+      mensaje: '🚔 Robo / Atraco',
       ...EN_BOGOTA,
     };
 
@@ -373,7 +373,7 @@ describe("resend with the phone's id", () => {
     expect(primera.statusCode).toBe(200);
     expect(reenvio.statusCode).toBe(200);
     expect(reenvio.json()).toEqual(primera.json());
-    expect(await propias(emisor)).toEqual([{ id: primera.json().id, mensaje: '🔫 Robo / Atraco' }]);
+    expect(await propias(emisor)).toEqual([{ id: primera.json().id, mensaje: '🚔 Robo / Atraco' }]);
     expect((await idsFeed(lector)).filter((id) => id === primera.json().id)).toHaveLength(1);
 
     // Another user who happens to pick the same id gets an alert of its own.

@@ -16,8 +16,10 @@ import {
   type Prueba,
   type Reloj,
   registrarCliente,
+  registrarConductor,
   type Sesion,
 } from '../pruebas/ayudas';
+import { aprobar, rechazar } from '../admin/cuentas';
 import {
   aceptar,
   calificar,
@@ -331,6 +333,22 @@ describe('GET /api/eventos', () => {
     await f.esperar(() => f.empujones.length === 1);
     expect(f.empujones).toEqual([{ tipo: 'mensaje', servicioId: null }]);
   }, 60_000);
+
+  test("the administrator's approval and rejection reach the driver's open stream at the next read of the outbox", async () => {
+    const conductor = await registrarConductor(p.app);
+    const f = await flujoDe(conductor);
+    const entorno = { db: p.db, ahora: p.reloj.ahora };
+    await aprobar(entorno, conductor.uid);
+    p.reloj.avanzar(PERIODO_LECTURA_MS);
+    await f.esperar(() => f.empujones.length === 1);
+    await rechazar(entorno, conductor.uid, 'La licencia está vencida');
+    p.reloj.avanzar(PERIODO_LECTURA_MS);
+    await f.esperar(() => f.empujones.length === 2);
+    expect(f.empujones).toEqual([
+      { tipo: 'notificacion', servicioId: null },
+      { tipo: 'notificacion', servicioId: null },
+    ]);
+  });
 
   test('beats every 25 s while the sign-in holds, and ends once the access token expired', async () => {
     const cliente = await registrarCliente(p.app);

@@ -236,6 +236,7 @@ test('every services/ file with calls has them read, and no call path is left un
       expect.objectContaining({ metodo: 'POST', ruta: '/auth/refresh-token' }),
       expect.objectContaining({ metodo: 'POST', ruta: '/upload/documentos', formulario: true }),
       expect.objectContaining({ metodo: 'PUT', ruta: '/services/cancelar/{}' }),
+      expect.objectContaining({ metodo: 'GET', ruta: '/billetera/ganancias/{}' }),
     ]),
   );
 });

@@ -2,12 +2,12 @@ import { type Static, Type } from '@sinclair/typebox';
 import { borrarSubidaSinUso } from '../datos/archivos';
 import type { FamiliaRutas } from '../contexto';
 import { esSubidaDe } from '../datos/subidas';
-import { actualizarPerfil, aPerfil, buscarUsuario, type CambiosPerfil } from '../datos/usuarios';
+import { actualizarPerfil, aPerfil, buscarUsuario, type CambiosPerfil, type Usuario } from '../datos/usuarios';
 import { noEncontrado, peticionInvalida } from '../comun/errores';
 import { exigirPropio } from '../seguridad/acceso';
 import { Cuerpo, Id, Parametros, TextoLinea } from '../esquemas/validacion';
 import { CLAVES_VENCIMIENTO } from '../comun/vocabulario';
-import { FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
+import { celular, FotoPerfil, limpio, noCorresponde, Texto } from './cuenta-comun';
 import { fotoPropia, perfilParaApp, rutaDeFoto, TEXTO_FOTO_NO_PROPIA } from './direcciones';
 import { EsquemaPerfil } from '../esquemas/usuarios';
 
@@ -61,7 +61,7 @@ export const rutasPerfil: FamiliaRutas = async (app, { ctx }) => {
       exigirPropio(request, request.params.uid);
       const usuario = await buscarUsuario(ctx.db, request.params.uid);
       if (!usuario) throw noEncontrado('Usuario no encontrado');
-      const cambios = cambiosDePerfil(request.body, usuario.rol);
+      const cambios = cambiosDePerfil(request.body, usuario);
       if (cambios.fotoPerfil !== undefined) {
         const ruta = fotoPropia(cambios.fotoPerfil, request, ctx.config.publicUrl);
         // A new photo must be an upload of this account; the form sends the one it has as it is.
@@ -82,7 +82,8 @@ export const rutasPerfil: FamiliaRutas = async (app, { ctx }) => {
 };
 
 /** The profile fields a role may change, checked and cleaned. */
-function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, rol: string): CambiosPerfil {
+function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, usuario: Usuario): CambiosPerfil {
+  const rol = usuario.rol;
   const esConductor = rol === 'conductor';
   if (!esConductor && b.placa !== undefined) throw noCorresponde('placa', rol);
   if (!esConductor && b.vencimientoDocumentos !== undefined) throw noCorresponde('vencimientoDocumentos', rol);
@@ -90,7 +91,12 @@ function cambiosDePerfil(b: Static<typeof CuerpoPerfil>, rol: string): CambiosPe
   const cambios: CambiosPerfil = {};
   if (b.nombre !== undefined) cambios.nombre = limpio(b.nombre, 'nombre');
   if (b.cedula !== undefined) cambios.cedula = b.cedula.trim();
-  if (b.telefono !== undefined) cambios.telefono = limpio(b.telefono, 'telefono');
+  if (b.telefono !== undefined) {
+    const telefono = limpio(b.telefono, 'telefono');
+    // The forms send every field they show: a number stored before the rule, sent back as it is,
+    // stays as it is, so the account can still change its other data.
+    if (telefono !== usuario.telefono) cambios.telefono = celular(telefono);
+  }
   if (b.direccion !== undefined) cambios.direccion = limpio(b.direccion, 'direccion');
   // A blank plate keeps the one on record: clients see it on the offers and the service.
   if (b.placa !== undefined && b.placa.trim() !== '') cambios.placa = b.placa.trim().toUpperCase();

@@ -212,6 +212,19 @@ beforeAll(async () => {
     'mensajes_directos',
     Array.from({ length: N }, (_, i) => ({ ...mensaje(i), usuario_uid: cliente.uid })),
   );
+  // The driver's wallet: the commission of each of its 10 000 trips.
+  await sembrar(
+    p.db,
+    'movimientos_billetera',
+    Array.from({ length: N }, (_, i) => ({
+      id: nuevoId(),
+      uid: conductor.uid,
+      monto: -2500,
+      motivo: 'comision' as const,
+      referencia: nuevoId(),
+      creado_en: cuando(i),
+    })),
+  );
 }, 120_000);
 
 afterAll(async () => {
@@ -247,5 +260,17 @@ test.each([
   expect(Array.isArray(cuerpo) ? cuerpo : cuerpo.mensajes).toHaveLength(registros);
   // The conversation counts every message, past the ones it lists.
   if (!Array.isArray(cuerpo)) expect(cuerpo.total).toBe(N);
+  expect(r.rawPayload.length).toBeLessThanOrEqual(MAX_BYTES);
+});
+
+test("the driver's earnings, with this week's 10 000 trips and 10 000 movements, stay within 64 KB", async () => {
+  const r = await pedir(p.app, conductor, { method: 'GET', url: `/api/billetera/ganancias/${conductor.uid}` });
+  expect(r.statusCode).toBe(200);
+  const g = r.json();
+  expect(g.viajes).toHaveLength(50);
+  expect(g.movimientos).toHaveLength(50);
+  expect(g.masMovimientos).toBe(true);
+  // The figures count every trip, past the ones listed.
+  expect(g.semana.viajes).toBe(N);
   expect(r.rawPayload.length).toBeLessThanOrEqual(MAX_BYTES);
 });

@@ -330,3 +330,29 @@ test("a client's offers: none yet is an empty list, a driver's new offer shows, 
   expect(desconocido.statusCode).toBe(404);
   expect(desconocido.json()).toEqual({ error: 'Servicio no encontrado' });
 });
+
+test("the pending list tells each driver the requests it offered on, with its own amount, and no one else's", async () => {
+  const ana = await registrarCliente(p.app);
+  const beto = await registrarCliente(p.app);
+  const carlos = await crearConductorAprobado(p, { saldo: 50_000 });
+  const andres = await crearConductorAprobado(p, { saldo: 50_000 });
+  const ofertado = await solicitar(p, ana);
+  const otro = await solicitar(p, beto);
+  expect((await ofertar(p, carlos, ofertado.id, 9_500)).statusCode).toBe(200);
+  expect((await ofertar(p, andres, otro.id, 11_000)).statusCode).toBe(200);
+
+  const tarjetas = async (s: Sesion) =>
+    new Map(
+      (await get(s, '/api/services/pendientes'))
+        .json()
+        .map((t: { id: string; ofertaPropia?: unknown }) => [t.id, t.ofertaPropia]),
+    );
+  const deCarlos = await tarjetas(carlos);
+  expect(deCarlos.get(ofertado.id)).toEqual({ monto: 9_500 });
+  expect(deCarlos.get(otro.id)).toBeUndefined();
+  expect((await tarjetas(andres)).get(ofertado.id)).toBeUndefined();
+
+  // A new offer replaces the driver's earlier one, and the card reads the new amount.
+  await ofertar(p, carlos, ofertado.id, 10_000);
+  expect((await tarjetas(carlos)).get(ofertado.id)).toEqual({ monto: 10_000 });
+});

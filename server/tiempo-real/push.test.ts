@@ -51,7 +51,7 @@ async function conductorConToken(posicion: { lat: number; lng: number } | undefi
 const sos = (
   s: Sesion,
   lugar: { lat: number; lng: number } | null,
-  mensaje = '🔫 Robo / Atraco',
+  mensaje = '🚔 Robo / Atraco',
   tipoEmergencia = 'robo',
 ) =>
   pedir(p.app, s, {
@@ -87,7 +87,7 @@ test('the driver 5 km away gets a notice with the kind and the distance; the one
       {
         to: 'ExponentPushToken[cerca]',
         title: '🚨 Alerta de emergencia',
-        body: '🔫 Robo / Atraco, a 5.0 km de ti',
+        body: '🚔 Robo / Atraco, a 5.0 km de ti',
         sound: 'alerta.wav',
         priority: 'high',
         channelId: 'emergencias',
@@ -106,7 +106,7 @@ test('a resend of the same alert does not notify twice; an alert without a place
     ubicacionLat: BOGOTA.lat,
     ubicacionLng: BOGOTA.lng,
     tipoEmergencia: 'robo',
-    mensaje: '🔫 Robo / Atraco',
+    mensaje: '🚔 Robo / Atraco',
     idCliente: 'reenvio-push-0000000001',
   };
   await pedir(p.app, emisor, { method: 'POST', url: '/api/emergencia/sos', payload: cuerpo });
@@ -151,7 +151,7 @@ test('a push service answering 500 does not fail the alert and is logged', async
   await esperarAvisos();
   expect(receptor.recibidos.length).toBeGreaterThan(0);
   const mias = (await pedir(p.app, emisor, { method: 'GET', url: '/api/emergencia/mis-alertas' })).json();
-  expect(mias).toEqual([{ id: r.json().id, mensaje: '🔫 Robo / Atraco' }]);
+  expect(mias).toEqual([{ id: r.json().id, mensaje: '🚔 Robo / Atraco' }]);
   expect(p.lineas.some((l) => l.includes('[PUSH]') && l.includes('500'))).toBe(true);
   // Tokens never reach the log.
   expect(p.lineas.some((l) => l.includes('ExponentPushToken'))).toBe(false);

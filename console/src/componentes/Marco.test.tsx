@@ -10,7 +10,7 @@ import { Marco, SONIDO_ALERTA } from './Marco';
 const alerta = (id: string) => ({
   id,
   tipoEmergencia: 'robo',
-  mensaje: '🔫 Robo',
+  mensaje: '🚔 Robo',
   creadoEn: '2027-01-03T15:00:00.000Z',
   ubicacion: null,
   remitente: { uid: 'c1', nombre: 'Clara', rol: 'cliente', telefono: '300' },

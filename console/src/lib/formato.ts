@@ -89,7 +89,7 @@ export const ESTADOS_SERVICIO: Record<string, string> = {
 
 export const TIPOS_EMERGENCIA: Record<string, { icono: string; texto: string }> = {
   secuestro: { icono: '🚨', texto: 'Secuestro' },
-  robo: { icono: '🔫', texto: 'Robo' },
+  robo: { icono: '🚔', texto: 'Robo' },
   accidente: { icono: '💥', texto: 'Accidente' },
   otro: { icono: '⚠️', texto: 'Otra emergencia' },
   mecanico: { icono: '🔧', texto: 'Falla mecánica' },

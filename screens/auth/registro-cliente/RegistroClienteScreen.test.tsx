@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { PasoAntesDeEntrar } from '@/app/AuthContext';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
+import { colores } from '@/lib/tema';
 import * as dialogos from '@/platform/dialogos';
 import { elegirImagen } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
@@ -84,15 +85,32 @@ beforeEach(() => {
   registrarComoLaSesion();
 });
 
-it('keeps "Crear cuenta" disabled and half drawn until the terms are accepted', async () => {
+it('until the terms are accepted "Crear cuenta" is drawn in grey, says why under it, and a press says it in a dialog', async () => {
   montar();
   llenar();
-  expect(crearCuenta()).toBeDisabled();
-  expect(crearCuenta()).toHaveStyle({ opacity: 0.5 });
+  expect(crearCuenta()).toHaveStyle({ backgroundColor: colores.bordeFuerte });
+  expect(screen.getByTestId('motivo-bloqueo')).toHaveTextContent(
+    'Marca la casilla de los Términos y Condiciones para continuar.',
+  );
   await enviar();
   expect(mockRegistrar).not.toHaveBeenCalled();
+  expect(vistos).toEqual([
+    { titulo: 'Error', mensaje: 'Debes aceptar los Términos y Condiciones', botones: undefined },
+  ]);
   aceptarTerminos();
   expect(crearCuenta()).toBeEnabled();
+  expect(crearCuenta()).not.toHaveStyle({ backgroundColor: colores.bordeFuerte });
+  expect(screen.queryByTestId('motivo-bloqueo')).toBeNull();
+});
+
+it('shows the password rules before sending, each marked as it is met', () => {
+  montar();
+  const reglas = () => screen.getByTestId('reglas-password');
+  expect(reglas()).toHaveTextContent('○ Al menos 6 caracteres○ No solo espacios');
+  fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'abc');
+  expect(reglas()).toHaveTextContent('○ Al menos 6 caracteres✓ No solo espacios');
+  fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto');
+  expect(reglas()).toHaveTextContent('✓ Al menos 6 caracteres✓ No solo espacios');
 });
 
 it.each([
@@ -102,7 +120,17 @@ it.each([
     { 'Número de cédula': '12345', 'Número de celular': '1' },
     'Número de cédula inválido',
   ],
-  ['a six-character phone number', { 'Número de celular': '300123' }, 'Número de celular inválido'],
+  [
+    'a six-character phone number',
+    { 'Número de celular': '300123' },
+    'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)',
+  ],
+  [
+    'a landline',
+    { 'Número de celular': '601 234 5678' },
+    'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)',
+  ],
+  ['a five-character password', { Contraseña: 'abcde' }, 'La contraseña debe tener al menos 6 caracteres'],
 ])('stops at %s in one dialog and keeps what was typed', async (_caso, cambios, mensaje) => {
   montar();
   llenar(cambios);
@@ -132,7 +160,10 @@ it('registers without a photo: fotoPerfil null, no upload, and the welcome', asy
     undefined,
   );
   expect(subirImagen).not.toHaveBeenCalled();
-  expect(vistos).toEqual([{ titulo: '¡Bienvenido!', mensaje: 'Cuenta creada exitosamente', botones: undefined }]);
+  // Neutral, whoever registers: the form does not ask, and a name does not say.
+  expect(vistos).toEqual([
+    { titulo: '¡Te damos la bienvenida!', mensaje: 'Cuenta creada exitosamente', botones: undefined },
+  ]);
 });
 
 it('offers camera, gallery and cancel, and picks a square photo at quality 0.95; a cancelled picker keeps it', async () => {
@@ -175,7 +206,10 @@ it('uploads the photo with the new account’s token and stores its address with
   });
   expect(actualizarPerfil).toHaveBeenCalledWith('u-9', { fotoPerfil: 'http://api/uploads/perfiles/f.png' });
   expect(perfilEntrada).toMatchObject({ fotoPerfil: 'http://api/uploads/perfiles/f.png' });
-  expect(vistos).toEqual([{ titulo: '¡Bienvenido!', mensaje: 'Cuenta creada exitosamente', botones: undefined }]);
+  // Neutral, whoever registers: the form does not ask, and a name does not say.
+  expect(vistos).toEqual([
+    { titulo: '¡Te damos la bienvenida!', mensaje: 'Cuenta creada exitosamente', botones: undefined },
+  ]);
 });
 
 it.each([
@@ -207,7 +241,7 @@ it.each([
   await enviar();
   expect(perfilEntrada).toEqual(RESPUESTA.perfil);
   expect(vistos).toHaveLength(1);
-  expect(vistos[0].titulo).toBe('¡Bienvenido!');
+  expect(vistos[0].titulo).toBe('¡Te damos la bienvenida!');
   expect(vistos[0].mensaje).toBe(
     `Cuenta creada exitosamente, pero tu foto de perfil no se pudo subir: ${motivo}\n\nPuedes agregarla desde tu perfil.`,
   );

@@ -11,7 +11,10 @@ import {
   EncabezadoRegistro,
   EnlaceVolver,
   estilosRegistro as estilos,
+  MOTIVO_TERMINOS,
+  ReglasPassword,
 } from '../../../components/registro/ControlesRegistro';
+import { reglasPassword } from '../../../components/registro/validacionesRegistro';
 import { FotoPerfilRegistro } from './FotoPerfilRegistro';
 import { TerminosCondiciones } from '../../../components/registro/TerminosCondiciones';
 import { useRegistroCliente } from './useRegistroCliente';
@@ -73,6 +76,7 @@ export function RegistroClienteScreen({ navigation }: PropsRegistroCliente) {
               value={r.campos.password}
               onChangeText={r.cambiar('password')}
             />
+            <ReglasPassword reglas={reglasPassword(r.campos.password)} />
 
             <TerminosCondiciones tipo="cliente" aceptado={r.aceptado} onAceptar={r.setAceptado} />
             <BotonEnviar
@@ -80,6 +84,7 @@ export function RegistroClienteScreen({ navigation }: PropsRegistroCliente) {
               onPress={r.handleRegistro}
               enviando={r.enviando}
               bloqueado={!r.aceptado}
+              motivo={MOTIVO_TERMINOS}
             />
             {r.progreso !== null ? <BarraProgreso texto="Subiendo tu foto…" fraccion={r.progreso} /> : null}
           </View>

@@ -88,7 +88,7 @@ it('stores the tokens, uploads the photo with them, and enters with the photo’
 
   await act(async () => terminar({ ok: true, valor: 'http://api/uploads/perfiles/p.png' }));
   expect(screen.getByTestId('sesion')).toHaveTextContent('dentro http://api/uploads/perfiles/p.png');
-  expect(vistos.map((d) => d.titulo)).toEqual(['¡Bienvenido!']);
+  expect(vistos.map((d) => d.titulo)).toEqual(['¡Te damos la bienvenida!']);
 });
 
 it('enters all the same when the step itself throws, since the account exists', async () => {

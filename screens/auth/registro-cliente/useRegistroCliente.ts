@@ -80,8 +80,9 @@ export function useRegistroCliente() {
             }
           : undefined,
       );
+      // Neutral: the form asks nobody's gender, and a name does not tell it.
       mostrarDialogo(
-        '¡Bienvenido!',
+        '¡Te damos la bienvenida!',
         falloFoto
           ? `Cuenta creada exitosamente, pero tu foto de perfil no se pudo subir: ${falloFoto}\n\nPuedes agregarla desde tu perfil.`
           : 'Cuenta creada exitosamente',

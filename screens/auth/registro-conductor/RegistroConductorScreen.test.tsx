@@ -5,6 +5,7 @@ import { Platform, Text } from 'react-native';
 
 import type { PasoAntesDeEntrar } from '@/app/AuthContext';
 import { ALTO_TECLADO, espacioInferior, subirTeclado, usarSistema } from '@/components/pruebasTeclado';
+import { colores } from '@/lib/tema';
 import * as dialogos from '@/platform/dialogos';
 import { elegirImagen, recuperarImagenPendiente } from '@/platform/imagenes';
 import { advertir } from '@/platform/registro';
@@ -127,6 +128,12 @@ describe('step 1', () => {
       'Completa todos los campos',
     ],
     ['a five-digit id number', { 'Número de cédula': '12345' }, 'Número de cédula inválido'],
+    [
+      'a phone that is no Colombian mobile',
+      { 'Número de celular': '12' },
+      'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)',
+    ],
+    ['a five-character password', { Contraseña: 'clave' }, 'La contraseña debe tener al menos 6 caracteres'],
   ])('stops on %s and stays on step 1', (_caso, cambios, mensaje) => {
     montar();
     llenar(cambios);
@@ -135,15 +142,16 @@ describe('step 1', () => {
     expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
   });
 
-  it('passes with six digits and a short phone, and "← Volver a datos personales" keeps everything', async () => {
+  it('passes with six digits and a mobile written with +57, and "← Volver a datos personales" keeps everything', async () => {
     montar();
-    llenar({ 'Número de celular': '12' });
+    llenar({ 'Número de cédula': '123456', 'Número de celular': '+57 310 123 4567' });
+    expect(screen.getByTestId('reglas-password')).toHaveTextContent('✓ Al menos 6 caracteres✓ No solo espacios');
     fireEvent.press(screen.getByText('Siguiente → Documentos'));
     expect(vistos).toEqual([]);
     expect(screen.getByText('✓')).toBeTruthy();
     await elegirDocumento('licencia', 'Cámara', 'file:///l.jpg');
     fireEvent.press(screen.getByText('← Volver a datos personales'));
-    expect(screen.getByPlaceholderText('Número de celular').props.value).toBe('12');
+    expect(screen.getByPlaceholderText('Número de celular').props.value).toBe('+57 310 123 4567');
     fireEvent.press(screen.getByText('Siguiente → Documentos'));
     expect(within(screen.getByTestId('documento-licencia')).getByText('✅ Cargado')).toBeTruthy();
   });
@@ -204,14 +212,20 @@ describe('step 2', () => {
     expect(mockRegistrar).not.toHaveBeenCalled();
   });
 
-  it('keeps "Enviar registro" disabled with all five pictures until the terms are accepted', async () => {
+  it('with all five pictures but the terms not accepted, "Enviar registro" is drawn in grey, says why and sends nothing', async () => {
     montar();
     await alPaso2();
     await cargarTodos();
-    expect(enviarRegistro()).toBeDisabled();
-    expect(enviarRegistro()).toHaveStyle({ opacity: 0.5 });
+    expect(enviarRegistro()).toHaveStyle({ backgroundColor: colores.bordeFuerte });
+    expect(screen.getByTestId('motivo-bloqueo')).toHaveTextContent(
+      'Marca la casilla de los Términos y Condiciones para continuar.',
+    );
+    vistos.length = 0;
     await enviar();
     expect(mockRegistrar).not.toHaveBeenCalled();
+    expect(vistos).toEqual([
+      { titulo: 'Error', mensaje: 'Debes aceptar los Términos y Condiciones', botones: undefined },
+    ]);
   });
 });
 

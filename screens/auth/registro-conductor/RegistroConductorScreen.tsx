@@ -14,7 +14,10 @@ import {
   EncabezadoRegistro,
   EnlaceVolver,
   estilosRegistro as estilos,
+  MOTIVO_TERMINOS,
+  ReglasPassword,
 } from '../../../components/registro/ControlesRegistro';
+import { reglasPassword } from '../../../components/registro/validacionesRegistro';
 import { IndicadorPasos } from './IndicadorPasos';
 import { TarjetaDocumento } from './TarjetaDocumento';
 import { TerminosCondiciones } from '../../../components/registro/TerminosCondiciones';
@@ -77,6 +80,7 @@ function PasoDatos({ r, onVolver }: PropsPaso & { onVolver: () => void }) {
           value={r.campos.password}
           onChangeText={r.cambiar('password')}
         />
+        <ReglasPassword reglas={reglasPassword(r.campos.password)} />
         <BotonEnviar texto="Siguiente → Documentos" onPress={r.siguiente} enviando={false} bloqueado={false} />
       </View>
       <EnlaceVolver texto="← Volver" onPress={onVolver} />
@@ -103,7 +107,13 @@ function PasoDocumentos({ r }: PropsPaso) {
       </View>
       <View style={estilos.tarjeta}>
         <TerminosCondiciones tipo="conductor" aceptado={r.aceptado} onAceptar={r.setAceptado} />
-        <BotonEnviar texto="Enviar registro" onPress={r.handleRegistro} enviando={r.enviando} bloqueado={!r.aceptado} />
+        <BotonEnviar
+          texto="Enviar registro"
+          onPress={r.handleRegistro}
+          enviando={r.enviando}
+          bloqueado={!r.aceptado}
+          motivo={MOTIVO_TERMINOS}
+        />
         {r.progreso !== null ? <BarraProgreso texto="Subiendo documentos…" fraccion={r.progreso} /> : null}
       </View>
       <EnlaceVolver texto="← Volver a datos personales" onPress={r.volverAPaso1} />

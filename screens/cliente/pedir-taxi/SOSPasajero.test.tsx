@@ -90,7 +90,7 @@ describe("the rider's SOS on the ride panel", () => {
       expect.objectContaining({
         servicioId: 's1',
         tipoEmergencia: 'robo',
-        mensaje: '🔫 Robo / Atraco',
+        mensaje: '🚔 Robo / Atraco',
         ubicacionLat: 4.6097,
         avisarConductores: false,
         idCliente: expect.stringMatching(/^[0-9a-f]{32}$/),

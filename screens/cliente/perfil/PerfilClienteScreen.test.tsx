@@ -124,14 +124,34 @@ describe('personal data', () => {
   });
 
   it('a failed save keeps edit mode and the typed values', async () => {
-    actualizar.mockRejectedValueOnce({ response: { data: { error: 'El teléfono debe tener 10 dígitos' } } });
+    actualizar.mockRejectedValueOnce({ response: { data: { error: 'No se pudo guardar' } } });
     await editar();
-    fireEvent.changeText(campo('Número de celular'), '300');
+    fireEvent.changeText(campo('Número de celular'), '310 999 8877');
     fireEvent.press(screen.getByText('Guardar cambios'));
     await act(async () => undefined);
-    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'El teléfono debe tener 10 dígitos' });
-    expect(campo('Número de celular')).toHaveProp('value', '300');
+    expect(ultimoDialogo()).toMatchObject({ titulo: 'Error', mensaje: 'No se pudo guardar' });
+    expect(campo('Número de celular')).toHaveProp('value', '310 999 8877');
   });
+
+  it.each([
+    ['a short number', '300'],
+    ['a landline', '601 234 5678'],
+  ])(
+    'a new phone that is no Colombian mobile (%s) is refused before sending, and the form stays',
+    async (_caso, telefono) => {
+      await editar();
+      fireEvent.changeText(campo('Número de celular'), telefono);
+      fireEvent.press(screen.getByText('Guardar cambios'));
+      await act(async () => undefined);
+      expect(actualizar).not.toHaveBeenCalled();
+      expect(ultimoDialogo()).toMatchObject({
+        titulo: 'Error',
+        mensaje:
+          'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)',
+      });
+      expect(campo('Número de celular')).toHaveProp('value', telefono);
+    },
+  );
 });
 
 describe('photo', () => {

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
+import { celularDePerfilValido, TEXTO_CELULAR_INVALIDO } from '@/lib/telefono';
 import * as almacen from '@/platform/almacen';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { elegirImagen, type OrigenImagen } from '@/platform/imagenes';
@@ -84,6 +85,10 @@ export function usePerfilCliente() {
     const { nombre, telefono, direccion } = formulario;
     if (!nombre.trim() || !telefono.trim() || !direccion.trim()) {
       mostrarDialogo('Error', 'Nombre, teléfono y dirección son obligatorios');
+      return;
+    }
+    if (!celularDePerfilValido(telefono, perfil?.telefono)) {
+      mostrarDialogo('Error', TEXTO_CELULAR_INVALIDO);
       return;
     }
     if (!perfil?.uid || !empezar()) return;

@@ -1,9 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colores, paleta } from '@/lib/tema';
 import type { Perfil } from '@/services/registros';
+import * as dialogos from '@/platform/dialogos';
 import { BarraConductor } from './BarraConductor';
+
+jest.mock('@/platform/dialogos');
+const { vistos, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
+
+beforeEach(() => {
+  vistos.length = 0;
+});
 
 // The panel's threshold colours, dark enough to read as text (the amount, the per cent).
 const ROJO = colores.peligroOscuro;
@@ -57,4 +65,24 @@ it.each([
   expect(screen.getByTestId('cifra-viajes')).toHaveTextContent(viajes);
   expect(screen.getByTestId('cifra-reputacion')).toHaveTextContent(porcentaje);
   expect(colorDe('cifra-reputacion')).toBe(color);
+});
+
+it('each of the three figures says what it is, to the eye and to a screen reader', () => {
+  mostrar(10000, { uid: 'd1', reputacion: { porcentaje: 86, promedio: 8.6, totalServicios: 15 } });
+  for (const etiqueta of ['Calificación', 'Viajes', 'Reputación']) expect(screen.getByText(etiqueta)).toBeTruthy();
+  expect(screen.getByLabelText('Calificación: 8.6')).toBeTruthy();
+  expect(screen.getByLabelText('Viajes: 15')).toBeTruthy();
+  expect(screen.getByLabelText('Reputación: 86%')).toBeTruthy();
+});
+
+it('"Recarga" says how the wallet is topped up, and leads to the profile where the administrator is written to', async () => {
+  const irAlPerfil = jest.fn();
+  render(<BarraConductor saldo={0} perfil={{ uid: 'd1' }} onIrAlPerfil={irAlPerfil} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Recarga: cómo recargar tu saldo' }));
+  expect(vistos).toHaveLength(1);
+  expect(vistos[0].titulo).toBe('💳 Cómo recargar tu saldo');
+  expect(vistos[0].mensaje).toContain('escríbele al administrador en Mi Perfil → 💬 Mensajes Admin');
+  expect(vistos[0].botones?.map((b) => b.texto)).toEqual(['Ir a Mi Perfil', 'Entendido']);
+  await pulsarBoton('Ir a Mi Perfil');
+  expect(irAlPerfil).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
+import { mostrarDialogo } from '@/platform/dialogos';
 import type { Perfil } from '@/services/registros';
 
 // The threshold colours, each dark enough to be read as text on white and on its own tint.
@@ -53,13 +55,55 @@ export interface PropsBarraConductor {
   saldo: number | null;
   /** The last profile read; none or empty after a failed read, shown as empty figures. */
   perfil: Partial<Perfil> | null;
+  /** Takes the driver to its profile, where it writes to the administrator. */
+  onIrAlPerfil?: () => void;
+}
+
+export const TITULO_RECARGA = '💳 Cómo recargar tu saldo';
+export const MENSAJE_RECARGA =
+  'Cada viaje completado descuenta de tu saldo la comisión de Korvanelo (10 % de la tarifa), y con el saldo en $0 o menos no puedes ofertar.\n\n' +
+  'Para recargar, escríbele al administrador en Mi Perfil → 💬 Mensajes Admin con el valor que quieres recargar. ' +
+  'Tu saldo se actualiza aquí cuando la recarga quede hecha.';
+
+/** Says how the wallet is topped up: the administrator does it, asked through its chat. */
+export function explicarRecarga(onIrAlPerfil?: () => void) {
+  mostrarDialogo(TITULO_RECARGA, MENSAJE_RECARGA, [
+    ...(onIrAlPerfil ? [{ texto: 'Ir a Mi Perfil', estilo: 'plain' as const, alPulsar: onIrAlPerfil }] : []),
+    { texto: 'Entendido', estilo: 'cancel' as const },
+  ]);
+}
+
+function Cifra({
+  valor,
+  etiqueta,
+  testID,
+  color,
+  icono,
+}: {
+  valor: string;
+  etiqueta: string;
+  testID: string;
+  color?: string;
+  icono: ReactNode;
+}) {
+  return (
+    <View style={estilos.caja} accessible accessibilityLabel={`${etiqueta}: ${valor}`}>
+      <View style={estilos.cajaFila}>
+        {icono}
+        <Text style={[estilos.cajaValor, color ? { color } : null]} testID={testID}>
+          {valor}
+        </Text>
+      </View>
+      <Text style={estilos.cajaEtiqueta}>{etiqueta}</Text>
+    </View>
+  );
 }
 
 /**
  * The driver's wallet and reputation. The screen reads the balance and the profile once for
  * everything it shows and decides, and hands them here.
  */
-export function BarraConductor({ saldo: leido, perfil }: PropsBarraConductor) {
+export function BarraConductor({ saldo: leido, perfil, onIrAlPerfil }: PropsBarraConductor) {
   const saldo = numero(leido);
   const cifras = cifrasReputacion(perfil ?? {});
   const color = colorSaldo(saldo);
@@ -76,31 +120,38 @@ export function BarraConductor({ saldo: leido, perfil }: PropsBarraConductor) {
           </Text>
         </View>
         {saldo <= 0 && (
-          <View style={estilos.recarga} testID="insignia-recarga">
+          <Pressable
+            style={estilos.recarga}
+            onPress={() => explicarRecarga(onIrAlPerfil)}
+            accessibilityRole="button"
+            accessibilityLabel="Recarga: cómo recargar tu saldo"
+            testID="insignia-recarga"
+          >
             <Text style={estilos.recargaTexto}>⚠️ Recarga</Text>
-          </View>
+          </Pressable>
         )}
       </View>
 
       <View style={estilos.cifras}>
-        <View style={estilos.caja}>
-          <Text style={estilos.cajaIcono}>⭐</Text>
-          <Text style={estilos.cajaValor} testID="cifra-promedio">
-            {cifras.promedio > 0 ? cifras.promedio.toFixed(1) : '—'}
-          </Text>
-        </View>
-        <View style={estilos.caja}>
-          <Text style={[estilos.cajaIcono, estilos.flecha]}>➤</Text>
-          <Text style={estilos.cajaValor} testID="cifra-viajes">
-            {cifras.viajes}
-          </Text>
-        </View>
-        <View style={estilos.caja}>
-          <Text style={[estilos.cajaIcono, estilos.tendencia, { color: colorRep }]}>↗</Text>
-          <Text style={[estilos.cajaValor, { color: colorRep }]} testID="cifra-reputacion">
-            {cifras.porcentaje > 0 ? `${cifras.porcentaje}%` : '—'}
-          </Text>
-        </View>
+        <Cifra
+          valor={cifras.promedio > 0 ? cifras.promedio.toFixed(1) : '—'}
+          etiqueta="Calificación"
+          testID="cifra-promedio"
+          icono={<Text style={estilos.cajaIcono}>⭐</Text>}
+        />
+        <Cifra
+          valor={String(cifras.viajes)}
+          etiqueta="Viajes"
+          testID="cifra-viajes"
+          icono={<Text style={[estilos.cajaIcono, estilos.flecha]}>➤</Text>}
+        />
+        <Cifra
+          valor={cifras.porcentaje > 0 ? `${cifras.porcentaje}%` : '—'}
+          etiqueta="Reputación"
+          testID="cifra-reputacion"
+          color={colorRep}
+          icono={<Text style={[estilos.cajaIcono, estilos.tendencia, { color: colorRep }]}>↗</Text>}
+        />
       </View>
     </View>
   );
@@ -130,7 +181,6 @@ const estilos = StyleSheet.create({
   cifras: { flexDirection: 'row', marginTop: espacios.md, gap: espacios.md },
   caja: {
     flex: 1,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colores.superficie,
@@ -142,5 +192,7 @@ const estilos = StyleSheet.create({
   cajaIcono: { fontSize: tipos.grande, marginRight: espacios.sm },
   flecha: { color: colores.primario },
   tendencia: { fontWeight: '900' },
+  cajaFila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   cajaValor: { fontSize: tipos.grande, fontWeight: '800', color: colores.texto },
+  cajaEtiqueta: { fontSize: tipos.chico, color: colores.textoSecundario, fontWeight: '600', marginTop: espacios.xxs },
 });

@@ -47,6 +47,21 @@ jest.mock('@/services/servicios', () => ({
 let mockSesion: { perfil: Perfil | null } = { perfil: null };
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
+// The shift of the tab set (components/turno) is its own tests' business; here it is a fake the
+// test sets: on duty or not, the last position, and what the screen hands it of each profile read.
+const mockLeidos: unknown[] = [];
+const mockTurnoBase = () => ({
+  enServicio: true,
+  cambiandoServicio: false,
+  sinUbicacion: false,
+  soloPrimerPlano: false,
+  toggleEnServicio: jest.fn(async () => undefined),
+  posicion: null as { lat: number; lng: number } | null,
+  antesDeLeerPerfil: () => (leido: unknown) => void mockLeidos.push(leido),
+});
+let mockTurno = mockTurnoBase();
+jest.mock('@/components/turno/TurnoConductor', () => ({ useTurno: () => mockTurno }));
+
 const { vistos, ultimoDialogo } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
 const perfil = obtenerPerfil as jest.Mock;
 const saldo = obtenerSaldo as jest.Mock;
@@ -108,6 +123,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(AHORA);
   vistos.length = 0;
+  mockLeidos.length = 0;
+  mockTurno = mockTurnoBase();
 });
 
 afterEach(() => {
@@ -320,10 +337,16 @@ it.each([
   expect(screen.getByLabelText('¿Cuánto cobras? (mínimo $8.000)')).toBeTruthy();
 });
 
-it.each([
-  ['8.000', 'ENVIAR OFERTA $8', null],
-  ['7999', 'ENVIAR OFERTA $7.999', null],
-  ['', 'ENVIAR OFERTA $0', null],
+const MINIMO = 'La tarifa mínima es $8.000 COP';
+const ILEGIBLE = 'Escribe el valor en pesos, sin centavos: por ejemplo 9500 o 9.500';
+it.each<[string, string, number | string]>([
+  // The thousands dot of Colombian notation reads as the driver meant it.
+  ['9.500', 'ENVIAR OFERTA $9.500', 9500],
+  ['8.000', 'ENVIAR OFERTA $8.000', 8000],
+  ['$12.000', 'ENVIAR OFERTA $12.000', 12000],
+  ['7999', 'ENVIAR OFERTA $7.999', MINIMO],
+  ['', 'ENVIAR OFERTA $0', MINIMO],
+  ['9,5', 'ENVIAR OFERTA $0', ILEGIBLE],
   ['8000', 'ENVIAR OFERTA $8.000', 8000],
   ['9500 soles', 'ENVIAR OFERTA $9.500', 9500],
 ])('the amount "%s" shows "%s" and sends %p', async (texto, boton, enviado) => {
@@ -337,9 +360,9 @@ it.each([
   const cargasAntes = pendientes.mock.calls.length;
   await pulsar('enviar-oferta');
 
-  if (enviado === null) {
+  if (typeof enviado === 'string') {
     expect(enviar).not.toHaveBeenCalled();
-    expect(vistos).toEqual([{ titulo: 'Error', mensaje: 'La tarifa mínima es $8.000 COP', botones: undefined }]);
+    expect(vistos).toEqual([{ titulo: 'Error', mensaje: enviado, botones: undefined }]);
     expect(screen.getByText('Tu oferta')).toBeTruthy();
     return;
   }
@@ -351,7 +374,7 @@ it.each([
   });
   expect(ultimoDialogo()).toEqual({
     titulo: '¡Oferta enviada!',
-    mensaje: `Ofreciste ${boton.slice('ENVIAR OFERTA $'.length)} para llevar a Cliente s1. Espera a que el cliente acepte.`,
+    mensaje: `Ofreciste ${boton.slice('ENVIAR OFERTA '.length)} para llevar a Cliente s1. Espera a que el cliente acepte.`,
     botones: undefined,
   });
   expect(screen.queryByText('Tu oferta')).toBeNull();
@@ -533,4 +556,83 @@ it('holds the other drivers’ alerts feed under the notices, and the voice SOS 
   enviarAlertaSOS.mockResolvedValue({ id: 'a1' });
   await pulsar('sos-tipo-otro');
   expect(enviarAlertaSOS).toHaveBeenCalledWith(expect.objectContaining({ servicioId: null, tipoEmergencia: 'otro' }));
+});
+
+describe('after offering', () => {
+  it('the card says the offer went in and how much, at once and after the list is read again', async () => {
+    preparar({});
+    enviar.mockResolvedValue(undefined);
+    let responder: (l: Servicio[]) => void = () => undefined;
+    await mostrar();
+    await abrirHoja();
+    fireEvent.changeText(screen.getByTestId('campo-monto'), '9.500');
+    pendientes.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await pulsar('enviar-oferta');
+    const propia = screen.getByTestId('oferta-propia-s1');
+    expect(propia).toHaveTextContent('✅ Oferta enviada, esperando al cliente', { exact: false });
+    expect(propia).toHaveTextContent('Ofreciste $9.500', { exact: false });
+    // A new offer replaces the earlier one, and the button says so.
+    expect(screen.getByTestId('ofertar-s1')).toHaveTextContent('CAMBIAR OFERTA');
+
+    await act(async () => responder([solicitud('s1', { totalOfertas: 1, ofertaPropia: { monto: 9500 } })]));
+    expect(screen.getByTestId('oferta-propia-s1')).toHaveTextContent('Ofreciste $9.500', { exact: false });
+    expect(screen.getByTestId('ofertas-s1')).toHaveTextContent('🏷️ 1');
+  });
+
+  it('a request offered on before the app opened says so from the backend; one not offered on does not', async () => {
+    preparar({ lista: [solicitud('s1', { ofertaPropia: { monto: 12000 } }), solicitud('s2')] });
+    await mostrar();
+    expect(screen.getByTestId('oferta-propia-s1')).toHaveTextContent('Ofreciste $12.000', { exact: false });
+    expect(screen.queryByTestId('oferta-propia-s2')).toBeNull();
+    expect(screen.getByTestId('ofertar-s2')).toHaveTextContent('OFERTAR');
+  });
+});
+
+describe('first steps', () => {
+  it('an approved driver switches duty from this screen, with the shift of the whole tab set', async () => {
+    preparar({});
+    mockTurno.enServicio = false;
+    await mostrar();
+    const tarjeta = screen.getByTestId('turno-disponibles');
+    expect(tarjeta).toHaveTextContent('🔴 FUERA DE SERVICIO', { exact: false });
+    await act(async () => fireEvent(screen.getByTestId('interruptor-turno-disponibles'), 'valueChange', true));
+    expect(mockTurno.toggleEnServicio).toHaveBeenCalledTimes(1);
+  });
+
+  it('a driver under review has no switch: it cannot go on duty yet', async () => {
+    preparar({ estadoVerificacion: 'pendiente' });
+    await mostrar();
+    expect(screen.queryByTestId('turno-disponibles')).toBeNull();
+  });
+
+  it.each([
+    ['off duty', false, 'aprobado', true],
+    ['on duty', true, 'aprobado', false],
+    ['under review', false, 'pendiente', false],
+  ])('an empty list %s (%p, %s) says to switch on: %p', async (_caso, enServicio, estadoVerificacion, dice) => {
+    preparar({ estadoVerificacion, lista: [] });
+    mockTurno.enServicio = enServicio;
+    await mostrar();
+    expect(screen.getByText('Sin servicios disponibles')).toBeTruthy();
+    expect(!!screen.queryByText('Estás fuera de servicio: actívate para recibir solicitudes')).toBe(dice);
+  });
+
+  it('each card says how far its pick-up is from the driver', async () => {
+    preparar({
+      lista: [
+        solicitud('s1', { ubicacionGPS: { lat: 4.6502, lng: -74.0817 } }),
+        solicitud('s2', { ubicacionGPS: null }),
+      ],
+    });
+    mockTurno.posicion = { lat: 4.6097, lng: -74.0817 };
+    await mostrar();
+    expect(screen.getByTestId('distancia-s1')).toHaveTextContent('🚕 A 4.5 km de ti');
+    expect(screen.queryByTestId('distancia-s2')).toBeNull();
+  });
+
+  it('every profile the load reads is handed to the shift, which keeps the account state', async () => {
+    preparar({});
+    await mostrar();
+    expect(mockLeidos).toEqual([expect.objectContaining({ uid: 'd1', reputacion: 80 })]);
+  });
 });

@@ -1,3 +1,5 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,12 +13,17 @@ import { DESLIZAR_PARA_ACTUALIZAR } from '@/platform/refresco';
 import type { Servicio } from '@/services/registros';
 import { AvisosConductor } from './AvisosConductor';
 import { BarraConductor } from './BarraConductor';
+import { textoDistanciaRecogida } from './distanciaRecogida';
 import { HojaOferta } from './HojaOferta';
 import { etiquetaBotonOferta, type Impedimentos } from './reglasOferta';
 import { TarjetaServicio } from './TarjetaServicio';
 import { useHojaOferta } from './useHojaOferta';
 import { useSaldoConductor } from './useSaldoConductor';
 import { useServiciosPendientes } from './useServiciosPendientes';
+import { TarjetaDisponibilidad } from '../../../components/turno/TarjetaDisponibilidad';
+import { useTurno } from '../../../components/turno/TurnoConductor';
+
+export const TEXTO_FUERA_DE_SERVICIO = 'Estás fuera de servicio: actívate para recibir solicitudes';
 
 const verMapa = (servicio: Servicio) => {
   if (servicio.ubicacionGPS) void abrirMapa(servicio.ubicacionGPS).catch(() => undefined);
@@ -28,11 +35,14 @@ export function ServiciosPendientesScreen() {
   const uid = perfil?.uid;
   const insets = useSafeAreaInsets();
   const espacioControles = useEspacioControlesSOS();
-  const datos = useServiciosPendientes(uid);
+  const turno = useTurno();
+  const navegacion = useContext(NavigationContext);
+  const datos = useServiciosPendientes(uid, { antesDeLeerPerfil: turno.antesDeLeerPerfil });
   const { saldo, sinSaldo } = useSaldoConductor(uid);
+  const aprobado = perfil?.estadoVerificacion === 'aprobado';
 
   const impedimentos: Impedimentos = {
-    noAprobado: perfil?.estadoVerificacion !== 'aprobado',
+    noAprobado: !aprobado,
     sinSaldo,
     penalizado: datos.penalizado,
     servicioEnCurso: datos.servicioEnCurso,
@@ -43,8 +53,13 @@ export function ServiciosPendientesScreen() {
     nombre: perfil?.nombre,
     impedimentos,
     penalizadoHasta: datos.penalizadoHasta,
-    onOfertaEnviada: datos.trasCambioLocal,
+    onOfertaEnviada: (servicioId, monto) => {
+      datos.marcarOferta(servicioId, monto);
+      datos.trasCambioLocal();
+    },
   });
+  // An approved driver off duty gets every request, but no client sees its offers: it must switch on first.
+  const fueraDeServicio = aprobado && !turno.enServicio;
 
   if (datos.cargando) {
     return (
@@ -56,7 +71,23 @@ export function ServiciosPendientesScreen() {
 
   const cabeceraLista = (
     <View style={estilos.cabeceraLista}>
-      <BarraConductor saldo={saldo} perfil={datos.perfilLeido} />
+      <BarraConductor
+        saldo={saldo}
+        perfil={datos.perfilLeido}
+        onIrAlPerfil={() => navegacion?.navigate('PerfilConductor')}
+      />
+      {aprobado && (
+        <View style={estilos.turno}>
+          <TarjetaDisponibilidad
+            enServicio={turno.enServicio}
+            cambiando={turno.cambiandoServicio}
+            sinUbicacion={turno.sinUbicacion}
+            soloPrimerPlano={turno.soloPrimerPlano}
+            onCambiar={() => void turno.toggleEnServicio()}
+            testID="turno-disponibles"
+          />
+        </View>
+      )}
       <AvisosConductor
         noAprobado={impedimentos.noAprobado}
         penalizado={datos.penalizado}
@@ -103,13 +134,24 @@ export function ServiciosPendientesScreen() {
         data={datos.pendientes}
         keyExtractor={(s) => s.id}
         renderItem={({ item }) => (
-          <TarjetaServicio servicio={item} etiqueta={etiqueta} onOfertar={hoja.abrir} onVerMapa={verMapa} />
+          <TarjetaServicio
+            servicio={item}
+            etiqueta={etiqueta}
+            onOfertar={hoja.abrir}
+            onVerMapa={verMapa}
+            distancia={textoDistanciaRecogida(turno.posicion, item)}
+          />
         )}
         ListHeaderComponent={cabeceraLista}
         ListEmptyComponent={
           <View style={estilos.vacio}>
             <Text style={estilos.vacioIcono}>📡</Text>
             <Text style={estilos.vacioTitulo}>Sin servicios disponibles</Text>
+            {fueraDeServicio && (
+              <Text style={estilos.vacioFuera} testID="vacio-fuera-de-servicio">
+                {TEXTO_FUERA_DE_SERVICIO}
+              </Text>
+            )}
             {DESLIZAR_PARA_ACTUALIZAR ? (
               <Text style={estilos.vacioTexto}>Desliza hacia abajo para actualizar</Text>
             ) : (
@@ -198,6 +240,15 @@ const estilos = StyleSheet.create({
   vacioIcono: { fontSize: tipos.emojiGrande },
   vacioTitulo: { fontSize: tipos.grande, fontWeight: '800', color: colores.texto, marginTop: espacios.md },
   vacioTexto: { fontSize: tipos.pequeno, color: colores.textoSecundario, marginTop: espacios.xs },
+  vacioFuera: {
+    fontSize: tipos.medio,
+    fontWeight: '700',
+    color: colores.peligroOscuro,
+    marginTop: espacios.sm,
+    textAlign: 'center',
+    paddingHorizontal: espacios.xl,
+  },
+  turno: { paddingHorizontal: espacios.lg, paddingTop: espacios.md },
   actualizar: {
     marginTop: espacios.md,
     paddingHorizontal: espacios.lg,

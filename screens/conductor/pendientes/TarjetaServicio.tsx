@@ -10,7 +10,13 @@ export interface PropsTarjetaServicio {
   etiqueta: string;
   onOfertar: (servicio: Servicio) => void;
   onVerMapa: (servicio: Servicio) => void;
+  /** "A 1.2 km de ti", when the driver's position is known. */
+  distancia?: string | null;
 }
+
+export const TEXTO_OFERTA_ENVIADA = 'Oferta enviada, esperando al cliente';
+/** The button of a card the driver already offered on: a new offer replaces its earlier one. */
+export const ETIQUETA_CAMBIAR_OFERTA = 'CAMBIAR OFERTA';
 
 /** What a card says in place of the client's name, for a driver not yet approved. */
 export const TEXTO_SIN_CLIENTE = 'Solicitud en tu zona';
@@ -22,7 +28,7 @@ export const NOTA_SIN_DATOS =
  * the client's name and destination, and the pick-up as neighbourhood and city: the card then says
  * what it shows and why the rest is missing, instead of drawing empty lines.
  */
-export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: PropsTarjetaServicio) {
+export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa, distancia }: PropsTarjetaServicio) {
   const s = servicio;
   const conCliente = !!s.clienteNombre;
   const conDestino = !!s.destino;
@@ -31,6 +37,9 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
   const pago = pildoraPago(s.metodoPago);
   const requisitos = s.requisitos ?? [];
   const activo = etiqueta === 'OFERTAR';
+  const propia = s.ofertaPropia?.monto;
+  const ofertada = typeof propia === 'number';
+  const textoBoton = activo && ofertada ? ETIQUETA_CAMBIAR_OFERTA : etiqueta;
 
   return (
     <View style={estilos.tarjeta} testID={`tarjeta-${s.id}`}>
@@ -44,6 +53,12 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
           </View>
         )}
       </View>
+
+      {!!distancia && (
+        <Text style={estilos.distancia} testID={`distancia-${s.id}`}>
+          🚕 {distancia}
+        </Text>
+      )}
 
       <View style={estilos.ruta}>
         <View style={estilos.tramo}>
@@ -91,6 +106,13 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
         </View>
       )}
 
+      {ofertada && (
+        <View style={estilos.enviada} testID={`oferta-propia-${s.id}`}>
+          <Text style={estilos.enviadaTitulo}>✅ {TEXTO_OFERTA_ENVIADA}</Text>
+          <Text style={estilos.enviadaTexto}>Ofreciste {formatearDinero(propia)}</Text>
+        </View>
+      )}
+
       <View style={estilos.acciones}>
         {!!s.ubicacionGPS && (
           <Pressable
@@ -107,10 +129,10 @@ export function TarjetaServicio({ servicio, etiqueta, onOfertar, onVerMapa }: Pr
           onPress={() => onOfertar(s)}
           style={[estilos.ofertar, !activo && estilos.ofertarApagado]}
           accessibilityRole="button"
-          accessibilityLabel={etiqueta}
+          accessibilityLabel={textoBoton}
           testID={`ofertar-${s.id}`}
         >
-          <Text style={[estilos.ofertarTexto, !activo && estilos.ofertarTextoApagado]}>{etiqueta}</Text>
+          <Text style={[estilos.ofertarTexto, !activo && estilos.ofertarTextoApagado]}>{textoBoton}</Text>
         </Pressable>
       </View>
     </View>
@@ -141,6 +163,7 @@ const estilos = StyleSheet.create({
     paddingVertical: espacios.xxs,
   },
   ofertasTexto: { fontSize: tipos.chico, fontWeight: '800', color: colores.primario },
+  distancia: { fontSize: tipos.pequeno, fontWeight: '700', color: colores.primario, marginTop: espacios.xs },
   ruta: { marginVertical: espacios.md },
   tramo: { flexDirection: 'row', alignItems: 'center', paddingVertical: espacios.xxs },
   punto: { width: 10, height: 10, borderRadius: radios.pastilla, marginRight: espacios.md },
@@ -166,6 +189,14 @@ const estilos = StyleSheet.create({
     paddingVertical: espacios.xxs,
   },
   chipTexto: { fontSize: tipos.chico, color: paleta.naranja800, fontWeight: '600' },
+  enviada: {
+    backgroundColor: colores.exitoSuave,
+    borderRadius: radios.md,
+    padding: espacios.md,
+    marginTop: espacios.md,
+  },
+  enviadaTitulo: { fontSize: tipos.base, fontWeight: '800', color: colores.exito },
+  enviadaTexto: { fontSize: tipos.pequeno, color: colores.textoFuerte, marginTop: espacios.xxs },
   acciones: { flexDirection: 'row', marginTop: espacios.md, gap: espacios.md },
   mapa: {
     minWidth: 48,

@@ -8,17 +8,27 @@ import {
 
 describe('leerMonto', () => {
   it.each([
-    ['8.000', 8, false],
+    ['9.500', 9500, true],
+    ['8.000', 8000, true],
+    ['7.999', 7999, false],
+    ['12 000', 12000, true],
+    ['1.234.567', 1234567, true],
     ['7999', 7999, false],
     ['8000', 8000, true],
     ['9500 soles', 9500, true],
+    ['9.500 pesos', 9500, true],
     ['  12000', 12000, true],
-    ['+8500', 8500, true],
-    ['-9000', -9000, false],
+    ['$9000', 9000, true],
+    ['$ 9.500', 9500, true],
     ['0', 0, false],
     ['', null, false],
     ['mil', null, false],
-    ['$9000', null, false],
+    // Fractions, or slips: never guessed at.
+    ['9.5', null, false],
+    ['9,500', null, false],
+    ['8.000,50', null, false],
+    ['12.0000', null, false],
+    ['-9000', null, false],
   ])('"%s" reads as %p (acceptable: %p)', (texto, monto, aceptable) => {
     expect(leerMonto(texto)).toBe(monto);
     expect(montoAceptable(leerMonto(texto))).toBe(aceptable);

@@ -14,14 +14,20 @@ export const LARGO_MAXIMO_MENSAJE_OFERTA = 500;
 
 const HORA_MS = 3600000;
 
+export const TEXTO_MONTO_ILEGIBLE = 'Escribe el valor en pesos, sin centavos: por ejemplo 9500 o 9.500';
+
+// Whole pesos as people write them in Colombia: plain digits (9500), or groups of three after a
+// dot or a blank (9.500, 12 000), with a "$" in front if they like and a word after ("9500 pesos").
+// A comma or a dot in any other place ("9,5", "9.5") would be a fraction, or a slip: no guess.
+const MONTO_ESCRITO = /^\s*\$?\s*(\d{1,3}(?:[.\s]\d{3})+|\d+)(?![\d.,])/;
+
 /**
- * The whole number formed by the leading digits of the amount field (blanks and a sign in front
- * are accepted), or null when there are none. Reading stops at the first other character, so the
- * es-CO form "8.000" reads as 8 and is refused rather than guessed at.
+ * The whole pesos at the start of the amount field, or null when it does not begin with an
+ * amount written as above. "9.500" reads as 9 500, as the driver meant.
  */
 export function leerMonto(texto: string): number | null {
-  const encontrado = /^\s*([+-]?\d+)/.exec(texto);
-  return encontrado ? parseInt(encontrado[1], 10) : null;
+  const encontrado = MONTO_ESCRITO.exec(texto);
+  return encontrado ? parseInt(encontrado[1].replace(/[.\s]/g, ''), 10) : null;
 }
 
 export function montoAceptable(monto: number | null): monto is number {

@@ -1,19 +1,26 @@
 import { useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/lib/errores';
-import { agruparMiles, leerFecha } from '@/lib/formato';
+import { formatearDinero, leerFecha } from '@/lib/formato';
 import { mostrarDialogo } from '@/platform/dialogos';
 import type { Servicio } from '@/services/registros';
 import { enviarOfertaServicio } from '@/services/servicios';
-import { dialogoImpedimento, leerMonto, montoAceptable, TEXTO_MONTO_MINIMO, type Impedimentos } from './reglasOferta';
+import {
+  dialogoImpedimento,
+  leerMonto,
+  montoAceptable,
+  TEXTO_MONTO_ILEGIBLE,
+  TEXTO_MONTO_MINIMO,
+  type Impedimentos,
+} from './reglasOferta';
 
 export interface OpcionesHojaOferta {
   uid: string | undefined;
   nombre: string | undefined;
   impedimentos: Impedimentos;
   penalizadoHasta: string | null;
-  /** Called once an offer is in: the list shows the new offer count. */
-  onOfertaEnviada: () => void;
+  /** Called once an offer is in: the card says it was sent, and the list shows the new offer count. */
+  onOfertaEnviada: (servicioId: string, monto: number) => void;
 }
 
 export interface EstadoHojaOferta {
@@ -62,7 +69,8 @@ export function useHojaOferta({
     if (!seleccionado || !uid || enviandoAhora.current) return;
     const monto = leerMonto(montoTexto);
     if (!montoAceptable(monto)) {
-      mostrarDialogo('Error', TEXTO_MONTO_MINIMO);
+      // A text that reads as no amount at all ("9,5") is told how to write one.
+      mostrarDialogo('Error', monto === null && montoTexto.trim() !== '' ? TEXTO_MONTO_ILEGIBLE : TEXTO_MONTO_MINIMO);
       return;
     }
     enviandoAhora.current = true;
@@ -76,10 +84,10 @@ export function useHojaOferta({
       });
       mostrarDialogo(
         '¡Oferta enviada!',
-        `Ofreciste ${agruparMiles(monto)} para llevar a ${seleccionado.clienteNombre ?? ''}. Espera a que el cliente acepte.`,
+        `Ofreciste ${formatearDinero(monto)} para llevar a ${seleccionado.clienteNombre ?? ''}. Espera a que el cliente acepte.`,
       );
       setVisible(false);
-      onOfertaEnviada();
+      onOfertaEnviada(seleccionado.id, monto);
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo enviar la oferta'));
     } finally {

@@ -104,3 +104,57 @@ it('one request on its own is still loaded and announced at once', async () => {
   expect(pitido).toHaveBeenCalledTimes(1);
   expect(vista.result.current.pendientes.map((s) => s.id)).toEqual(['s1']);
 });
+
+const empujar = async (e: Empujon) =>
+  act(async () => {
+    for (const o of [...mockOyentes]) o(e);
+  });
+
+it("the client's cancellation takes the service in progress away at once, also right after its acceptance", async () => {
+  const vista = renderHook(() => useServiciosPendientes('d1'));
+  await act(async () => undefined);
+  const enCurso = { id: 'a1', estado: 'aceptado', clienteNombre: 'Ana', origen: 'Calle 1' };
+  (obtenerServicioActivo as jest.Mock).mockResolvedValue({ tieneActivo: true, servicio: enCurso });
+  // The acceptance brings a load at once, and with it the nudged load of this minute.
+  await empujar({ tipo: 'aceptado', servicioId: 'a1' });
+  expect(vista.result.current.servicioEnCurso?.id).toBe('a1');
+
+  // 20 s later the client cancels: the card leaves before any backend answer, and the load that
+  // follows confirms it, long before the minute's next load.
+  let responder: (v: unknown) => void = () => undefined;
+  (obtenerServicioActivo as jest.Mock).mockReturnValue(new Promise((r) => (responder = r)));
+  await act(async () => {
+    jest.advanceTimersByTime(20_000);
+  });
+  await empujar({ tipo: 'cancelado', servicioId: 'a1' });
+  expect(vista.result.current.servicioEnCurso).toBeNull();
+  await act(async () => responder({ tieneActivo: false }));
+  expect(vista.result.current.servicioEnCurso).toBeNull();
+});
+
+it("a cancellation of another service leaves the driver's own in progress", async () => {
+  const enCurso = { id: 'a1', estado: 'aceptado', clienteNombre: 'Ana' };
+  (obtenerServicioActivo as jest.Mock).mockResolvedValue({ tieneActivo: true, servicio: enCurso });
+  const vista = renderHook(() => useServiciosPendientes('d1'));
+  await act(async () => undefined);
+  let responder: (v: unknown) => void = () => undefined;
+  (obtenerServicioActivo as jest.Mock).mockReturnValue(new Promise((r) => (responder = r)));
+  await empujar({ tipo: 'cancelado', servicioId: 'otro' });
+  expect(vista.result.current.servicioEnCurso?.id).toBe('a1');
+  await act(async () => responder({ tieneActivo: true, servicio: enCurso }));
+  expect(vista.result.current.servicioEnCurso?.id).toBe('a1');
+});
+
+it("the administrator's approval nudge loads at once, and each profile read is handed over for the account's state", async () => {
+  const leidos: unknown[] = [];
+  const antesDeLeerPerfil = () => (leido: unknown) => void leidos.push(leido);
+  renderHook(() => useServiciosPendientes('d1', { antesDeLeerPerfil }));
+  await act(async () => undefined);
+  expect(leidos).toEqual([{ uid: 'd1', penalizado: false }]);
+  (obtenerPerfil as jest.Mock).mockResolvedValue({ uid: 'd1', estadoVerificacion: 'aprobado' });
+  const pendientesAntes = (obtenerPendientes as jest.Mock).mock.calls.length;
+  await empujar({ tipo: 'verificacion', servicioId: null });
+  expect(leidos[leidos.length - 1]).toEqual({ uid: 'd1', estadoVerificacion: 'aprobado' });
+  // The list is read again too: an approved driver gets whole cards.
+  expect((obtenerPendientes as jest.Mock).mock.calls.length).toBe(pendientesAntes + 1);
+});

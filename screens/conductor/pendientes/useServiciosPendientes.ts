@@ -3,7 +3,7 @@ import { useContext, useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/lib/errores';
 import { leerFecha } from '@/lib/formato';
-import { useIntervaloVivo } from '@/notices/useEventos';
+import { useEmpujon, useIntervaloVivo } from '@/notices/useEventos';
 import { useConductorOfertaAceptada } from '@/notices/useConductorOfertaAceptada';
 import { useConductorServiciosListener } from '@/notices/useConductorServiciosListener';
 import { obtenerPerfil } from '@/services/cuentas';
@@ -32,6 +32,13 @@ export interface EstadoPendientes {
    * started before are dropped, since they predate the change, and a fresh load starts.
    */
   trasCambioLocal: () => void;
+  /** The driver's offer just went in: its card says so at once, before the list is read again. */
+  marcarOferta: (servicioId: string, monto: number) => void;
+}
+
+export interface OpcionesPendientes {
+  /** Takes each profile the load reads, for the account's state (see components/turno/useVerificacion). */
+  antesDeLeerPerfil?: () => (leido: Partial<Perfil> | null | undefined) => void;
 }
 
 /**
@@ -40,7 +47,10 @@ export interface EstadoPendientes {
  * acceptance (at most once a minute for the new requests, however many arrive). The timers start
  * with the screen, whether or not the first load has ended.
  */
-export function useServiciosPendientes(uid: string | undefined): EstadoPendientes {
+export function useServiciosPendientes(
+  uid: string | undefined,
+  { antesDeLeerPerfil }: OpcionesPendientes = {},
+): EstadoPendientes {
   const [pendientes, setPendientes] = useState<Servicio[]>([]);
   const [cargando, setCargando] = useState(true);
   const [refrescando, setRefrescando] = useState(false);
@@ -59,6 +69,7 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
     try {
       if (!uid) return;
       setErrorCarga(null);
+      const alLeer = antesDeLeerPerfil?.();
       let datos: Perfil;
       try {
         datos = await obtenerPerfil(uid);
@@ -66,6 +77,8 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
         if (vigente()) setPerfilLeido({});
         throw fallo;
       }
+      // The account's state goes to the session even from a load that is no longer current.
+      alLeer?.(datos);
       if (!vigente()) return;
       setPerfilLeido(datos ?? {});
       const hasta = leerFecha(datos?.penalizadoHasta);
@@ -85,11 +98,22 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
     }
   };
 
-  // An acceptance or a cancellation changes the driver's standing (its service in progress).
+  // An acceptance or a cancellation changes the driver's standing (its service in progress), an
+  // approval or a rejection what it may see and do.
   const adelantarCarga = useIntervaloVivo(cargar, PERIODO_CARGA_PENDIENTES_MS, {
     inmediato: true,
     clave: uid,
-    empujones: { tipos: ['aceptado', 'cancelado'] },
+    empujones: { tipos: ['aceptado', 'verificacion'] },
+  });
+  // The client's cancellation takes the "Servicio en curso" card away at once, whatever loads the
+  // other nudges of this minute already brought: the driver must not go on driving to nobody.
+  useEmpujon(uid ? { tipos: ['cancelado'] } : null, (e) => {
+    // Back after a gap the timed load above catches up; this one is for the cancellation alone.
+    if (e.tipo !== 'cancelado') return;
+    setServicioEnCurso((actual) => (actual && e.servicioId && actual.id === e.servicioId ? null : actual));
+    // A load still on its way was asked before the cancellation and would bring the card back.
+    generacion.current += 1;
+    void cargar();
   });
 
   // A new request brings the list forward like a nudge does: under a flood of requests the list
@@ -124,6 +148,8 @@ export function useServiciosPendientes(uid: string | undefined): EstadoPendiente
       generacion.current += 1;
       void cargar();
     },
+    marcarOferta: (servicioId, monto) =>
+      setPendientes((lista) => lista.map((s) => (s.id === servicioId ? { ...s, ofertaPropia: { monto } } : s))),
   };
 }
 

@@ -144,6 +144,20 @@ describe('verification', () => {
     ).toBeTruthy();
     screen.unmount();
     await montar({ estadoVerificacion: 'pendiente', motivoRechazo: 'La licencia está borrosa' });
+  });
+
+  it("a rejection with the administrator's reason shows it on the card; re-applying takes it away", async () => {
+    (repostularse as jest.Mock).mockResolvedValueOnce({});
+    await montar({ estadoVerificacion: 'rechazado', motivoRechazo: 'La foto de la licencia está borrosa' });
+    expect(screen.getByTestId('motivo-rechazo')).toHaveTextContent('Motivo: La foto de la licencia está borrosa');
+    fireEvent.press(screen.getByText('🔄 Volver a postularse'));
+    await pulsarYEsperar('Sí, re-postularme');
+    expect(screen.queryByTestId('motivo-rechazo')).toBeNull();
+    expect(perfilActual?.motivoRechazo).toBeNull();
+  });
+
+  it('a rejection without a reason shows the card as before', async () => {
+    await montar({ estadoVerificacion: 'rechazado', motivoRechazo: null });
     expect(screen.queryByTestId('motivo-rechazo')).toBeNull();
   });
 
@@ -264,6 +278,34 @@ describe('personal data', () => {
     expect(screen.getByText('Mis datos')).toBeTruthy();
   });
 
+  it('a new phone must be a Colombian mobile; the one stored before the rule may go back as it is', async () => {
+    await montar({ telefono: '555-0101' });
+    fireEvent.press(screen.getByText('✏️ Editar'));
+    fireEvent.changeText(screen.getByLabelText('Celular'), '601 234 5678');
+    fireEvent.press(screen.getByText('Guardar'));
+    await act(async () => undefined);
+    expect(actualizar).not.toHaveBeenCalled();
+    expect(ultimoDialogo()?.mensaje).toBe(
+      'Número de celular inválido: escribe los 10 dígitos de un celular colombiano, que empieza por 3 (por ejemplo 300 123 4567)',
+    );
+
+    fireEvent.changeText(screen.getByLabelText('Celular'), '555-0101');
+    fireEvent.press(screen.getByText('Guardar'));
+    await act(async () => undefined);
+    expect(actualizar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mobile typed with blanks is kept as the backend stored it, its ten digits', async () => {
+    actualizar.mockResolvedValueOnce({ ...CARLOS, telefono: '3157654321' });
+    await montar();
+    fireEvent.press(screen.getByText('✏️ Editar'));
+    fireEvent.changeText(screen.getByLabelText('Celular'), '+57 315 765 4321');
+    fireEvent.press(screen.getByText('Guardar'));
+    await act(async () => undefined);
+    expect(actualizar).toHaveBeenCalledWith('d1', expect.objectContaining({ telefono: '+57 315 765 4321' }));
+    expect(perfilActual?.telefono).toBe('3157654321');
+  });
+
   it('"Cancelar" leaves edit mode and keeps the typed values for the next edit', async () => {
     await montar();
     fireEvent.press(screen.getByText('✏️ Editar'));
@@ -319,7 +361,7 @@ it('the radio panel explains H1 and H2 when opened', async () => {
   expect(screen.queryByText('H1')).toBeNull();
   fireEvent.press(screen.getByText('📻 Comandos de Radio ▼'));
   expect(screen.getByText('H1')).toBeTruthy();
-  expect(screen.getByText('🔫 Atraco / Robo (alerta silenciosa)')).toBeTruthy();
+  expect(screen.getByText('🚔 Atraco / Robo (alerta silenciosa)')).toBeTruthy();
   expect(screen.getByText('🚨 Secuestro / Muerto en la vía (alerta silenciosa)')).toBeTruthy();
   expect(screen.getByText('📻 Comandos de Radio ▲')).toBeTruthy();
 });
@@ -387,7 +429,7 @@ describe('documents', () => {
     expect(elegir).toHaveBeenCalledWith('galeria', { recortar: true, calidad: 0.9, ladoMaximo: 1600 });
     expect(subirDocumentos).toHaveBeenCalledWith({ licencia: 'file:///galeria/lic.jpg' }, expect.any(Object));
     expect(perfilActual?.documentos?.licencia).toBe('http://127.0.0.1:3000/uploads/lic2.jpg');
-    expect(ultimoDialogo()).toMatchObject({ titulo: '✅', mensaje: 'Licencia de conducción actualizado' });
+    expect(ultimoDialogo()).toMatchObject({ titulo: '✅', mensaje: 'Licencia de conducción actualizada' });
   });
 
   it('a failed upload keeps the picture the backend holds and says so', async () => {

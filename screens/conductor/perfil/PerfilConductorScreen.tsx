@@ -10,13 +10,8 @@ import { leerReputacion } from './aspectoPerfil';
 import { DatosConductor } from './DatosConductor';
 import { SeccionDocumentos, SeccionVencimientos } from './DocumentosConductor';
 import { SelectorFecha } from './SelectorFecha';
-import {
-  BotonRepostularse,
-  ComandosRadio,
-  TarjetaDisponibilidad,
-  TarjetaReputacion,
-  TarjetaVerificacion,
-} from './TarjetasConductor';
+import { BotonRepostularse, ComandosRadio, TarjetaReputacion, TarjetaVerificacion } from './TarjetasConductor';
+import { TarjetaDisponibilidad } from '../../../components/turno/TarjetaDisponibilidad';
 import { useTurno } from '../../../components/turno/TurnoConductor';
 import { useDocumentosConductor } from './useDocumentosConductor';
 import { usePerfilConductor } from './usePerfilConductor';

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HojaInferior } from '@/components/HojaInferior';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
@@ -11,7 +11,22 @@ import {
   type DiaCalendario,
 } from '../../../components/turno/vencimientos';
 
-const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+// Colombian calendars start the week on Monday.
+const DIAS_SEMANA = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 
 export interface PropsSelectorFecha {
   visible: boolean;
@@ -31,6 +46,24 @@ function conDiaValido(d: DiaCalendario): DiaCalendario {
   return d.dia > diasDelMes(d.anio, d.mes) ? { ...d, dia: 1 } : d;
 }
 
+/** A month before or after, across the turn of the year. */
+export function moverMes(d: DiaCalendario, paso: number): DiaCalendario {
+  const indice = d.anio * 12 + (d.mes - 1) + paso;
+  return conDiaValido({ ...d, anio: Math.floor(indice / 12), mes: (indice % 12) + 1 });
+}
+
+/** The weeks of a month as rows of seven, Monday first; null where the month has no day. */
+export function semanasDelMes(anio: number, mes: number): (number | null)[][] {
+  // getDay: 0 is Sunday; moved so that 0 is Monday.
+  const primero = (new Date(anio, mes - 1, 1).getDay() + 6) % 7;
+  const celdas: (number | null)[] = [
+    ...Array.from({ length: primero }, () => null),
+    ...Array.from({ length: diasDelMes(anio, mes) }, (_, i) => i + 1),
+  ];
+  while (celdas.length % 7 !== 0) celdas.push(null);
+  return Array.from({ length: celdas.length / 7 }, (_, i) => celdas.slice(i * 7, i * 7 + 7));
+}
+
 function Paso({ etiqueta, onPress, texto }: { etiqueta: string; onPress: () => void; texto: string }) {
   return (
     <Pressable onPress={onPress} style={estilos.paso} accessibilityRole="button" accessibilityLabel={etiqueta}>
@@ -40,15 +73,13 @@ function Paso({ etiqueta, onPress, texto }: { etiqueta: string; onPress: () => v
 }
 
 /**
- * The expiry date picker: year and day by steps, the month from a row. It can only show days
- * the calendar has, so what it hands over is always a real date.
+ * The expiry date picker: the year and the month by steps (an expiry is months or years away,
+ * never a few days), and the day from the month's calendar. It can only show days the calendar
+ * has, so what it hands over is always a real date.
  */
 export function SelectorFecha({ visible, fecha, onElegir, onCerrar }: PropsSelectorFecha) {
   const [dia, setDia] = useState<DiaCalendario>(hoy);
   const [abiertoPara, setAbiertoPara] = useState<string | null | undefined>(undefined);
-  const filaMeses = useRef<ScrollView>(null);
-  // Where each month's button sits in its row, so the chosen one can be brought into view.
-  const posicionesMeses = useRef<number[]>([]);
 
   // Each opening starts on the row's date, read from the text itself so the day shown is the
   // one written, in any time zone; a row without one keeps what was shown last.
@@ -60,9 +91,8 @@ export function SelectorFecha({ visible, fecha, onElegir, onCerrar }: PropsSelec
   }
 
   const cambiarAnio = (paso: number) => setDia((d) => conDiaValido({ ...d, anio: d.anio + paso }));
-  const elegirMes = (mes: number) => setDia((d) => conDiaValido({ ...d, mes }));
-  const cambiarDia = (paso: number) =>
-    setDia((d) => ({ ...d, dia: Math.min(diasDelMes(d.anio, d.mes), Math.max(1, d.dia + paso)) }));
+  const cambiarMes = (paso: number) => setDia((d) => moverMes(d, paso));
+  const nombreMes = MESES[dia.mes - 1];
 
   const guardar = () => {
     onElegir(textoDeDia(dia));
@@ -83,45 +113,43 @@ export function SelectorFecha({ visible, fecha, onElegir, onCerrar }: PropsSelec
       </View>
 
       <Text style={estilos.etiqueta}>Mes</Text>
-      <ScrollView
-        ref={filaMeses}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={estilos.meses}
-        onContentSizeChange={() =>
-          filaMeses.current?.scrollTo({
-            x: Math.max(0, (posicionesMeses.current[dia.mes - 1] ?? 0) - 40),
-            animated: false,
-          })
-        }
-      >
-        {MESES.map((nombre, i) => {
-          const elegido = dia.mes === i + 1;
-          return (
-            <Pressable
-              key={nombre}
-              onPress={() => elegirMes(i + 1)}
-              onLayout={(e) => {
-                posicionesMeses.current[i] = e.nativeEvent.layout.x;
-              }}
-              style={[estilos.mes, elegido && estilos.mesElegido]}
-              accessibilityRole="button"
-              accessibilityLabel={`Mes ${nombre}`}
-              accessibilityState={{ selected: elegido }}
-            >
-              <Text style={[estilos.textoMes, elegido && estilos.textoMesElegido]}>{nombre}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <View style={estilos.fila}>
+        <Paso etiqueta="Mes anterior" texto="◀" onPress={() => cambiarMes(-1)} />
+        <Text style={[estilos.valor, estilos.valorMes]} testID="selector-mes">
+          {nombreMes}
+        </Text>
+        <Paso etiqueta="Mes siguiente" texto="▶" onPress={() => cambiarMes(1)} />
+      </View>
 
       <Text style={estilos.etiqueta}>Día</Text>
-      <View style={estilos.fila}>
-        <Paso etiqueta="Día anterior" texto="◀" onPress={() => cambiarDia(-1)} />
-        <Text style={estilos.valor} testID="selector-dia">
-          {dia.dia}
-        </Text>
-        <Paso etiqueta="Día siguiente" texto="▶" onPress={() => cambiarDia(1)} />
+      <View style={estilos.calendario} testID="selector-dias">
+        <View style={estilos.semana}>
+          {DIAS_SEMANA.map((d, i) => (
+            <Text key={`${d}-${i}`} style={estilos.cabeceraDia} importantForAccessibility="no">
+              {d}
+            </Text>
+          ))}
+        </View>
+        {semanasDelMes(dia.anio, dia.mes).map((semana, i) => (
+          <View key={i} style={estilos.semana}>
+            {semana.map((numero, j) =>
+              numero === null ? (
+                <View key={`v${j}`} style={estilos.celda} />
+              ) : (
+                <Pressable
+                  key={numero}
+                  onPress={() => setDia((d) => ({ ...d, dia: numero }))}
+                  style={[estilos.celda, estilos.diaBoton, numero === dia.dia && estilos.diaElegido]}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${numero} de ${nombreMes.toLowerCase()} de ${dia.anio}`}
+                  accessibilityState={{ selected: numero === dia.dia }}
+                >
+                  <Text style={[estilos.textoDia, numero === dia.dia && estilos.textoDiaElegido]}>{numero}</Text>
+                </Pressable>
+              ),
+            )}
+          </View>
+        ))}
       </View>
 
       <Text style={estilos.vista} testID="selector-vista">
@@ -171,18 +199,21 @@ const estilos = StyleSheet.create({
   },
   textoPaso: { fontSize: tipos.grande, color: colores.texto },
   valor: { minWidth: 64, textAlign: 'center', fontSize: tipos.tituloGrande, fontWeight: '700', color: colores.texto },
-  meses: { gap: espacios.xs, paddingVertical: espacios.xs },
-  mes: {
-    paddingHorizontal: espacios.md,
-    paddingVertical: espacios.sm,
-    borderRadius: radios.sm,
-    borderWidth: 1,
-    borderColor: colores.borde,
-    backgroundColor: colores.superficie,
+  valorMes: { minWidth: 140 },
+  calendario: { gap: espacios.xxs },
+  semana: { flexDirection: 'row', justifyContent: 'space-between' },
+  cabeceraDia: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: tipos.chico,
+    fontWeight: '700',
+    color: colores.textoSecundario,
   },
-  mesElegido: { backgroundColor: colores.acentoOscuro, borderColor: colores.acentoOscuro },
-  textoMes: { fontSize: tipos.base, color: colores.texto },
-  textoMesElegido: { color: colores.textoSobreColor, fontWeight: '700' },
+  celda: { flex: 1, height: 40, marginHorizontal: 1 },
+  diaBoton: { alignItems: 'center', justifyContent: 'center', borderRadius: radios.sm },
+  diaElegido: { backgroundColor: colores.acentoOscuro },
+  textoDia: { fontSize: tipos.medio, color: colores.texto },
+  textoDiaElegido: { color: colores.textoSobreColor, fontWeight: '800' },
   vista: {
     textAlign: 'center',
     fontSize: tipos.destacado,

@@ -1,20 +1,22 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
+import { colores, espacios, radios, tipos } from '@/lib/tema';
 import { aspectoVerificacion, colorReputacion, type ReputacionMostrada } from './aspectoPerfil';
 
 export function TarjetaVerificacion({ estado, motivo }: { estado?: string | null; motivo?: string | null }) {
   const a = aspectoVerificacion(estado);
+  // The administrator's reason, when it gave one, says what to mend before re-applying.
+  const conMotivo = estado === 'rechazado' && !!motivo;
   return (
     <View style={[estilos.tarjeta, estilos.verificacion, { backgroundColor: a.fondo }]} testID="tarjeta-verificacion">
       <Text style={estilos.iconoVerificacion}>{a.icono}</Text>
       <View style={estilos.flex}>
         <Text style={[estilos.tituloVerificacion, { color: a.texto }]}>{a.titulo}</Text>
         <Text style={[estilos.mensajeVerificacion, { color: a.texto }]}>{a.mensaje}</Text>
-        {estado === 'rechazado' && motivo ? (
-          <Text style={[estilos.mensajeVerificacion, { color: a.texto }]} testID="motivo-rechazo">
-            Motivo: {motivo}
+        {conMotivo ? (
+          <Text style={[estilos.motivo, { color: a.texto }]} testID="motivo-rechazo">
+            {`Motivo: ${motivo}`}
           </Text>
         ) : null}
       </View>
@@ -45,7 +47,7 @@ export function BotonRepostularse({ ocupado, onPress }: { ocupado: boolean; onPr
 }
 
 const CODIGOS = [
-  { codigo: 'H1', texto: '🔫 Atraco / Robo (alerta silenciosa)' },
+  { codigo: 'H1', texto: '🚔 Atraco / Robo (alerta silenciosa)' },
   { codigo: 'H2', texto: '🚨 Secuestro / Muerto en la vía (alerta silenciosa)' },
 ];
 
@@ -107,55 +109,6 @@ export function TarjetaReputacion({ reputacion }: { reputacion: ReputacionMostra
   );
 }
 
-export interface PropsTarjetaDisponibilidad {
-  enServicio: boolean;
-  cambiando: boolean;
-  sinUbicacion: boolean;
-  soloPrimerPlano: boolean;
-  onCambiar: () => void;
-}
-
-export function TarjetaDisponibilidad({
-  enServicio,
-  cambiando,
-  sinUbicacion,
-  soloPrimerPlano,
-  onCambiar,
-}: PropsTarjetaDisponibilidad) {
-  const color = enServicio ? paleta.verdeMd : paleta.rojoMd800;
-  return (
-    <View style={[estilos.tarjeta, estilos.disponibilidad, { borderLeftColor: color }]} testID="tarjeta-disponibilidad">
-      <View style={estilos.filaDisponibilidad}>
-        <View style={estilos.flex}>
-          <Text style={[estilos.tituloDisponibilidad, { color }]}>
-            {enServicio ? '🟢 EN SERVICIO' : '🔴 FUERA DE SERVICIO'}
-          </Text>
-          <Text style={estilos.subtitulo}>
-            {enServicio ? 'Tu ubicación se comparte con clientes' : 'No estás recibiendo solicitudes'}
-          </Text>
-        </View>
-        <Switch
-          value={enServicio}
-          onValueChange={onCambiar}
-          disabled={cambiando}
-          accessibilityLabel="En servicio"
-          trackColor={{ false: paleta.pizarra300, true: paleta.verdeMd500 }}
-          thumbColor={colores.superficie}
-          testID="interruptor-servicio"
-        />
-      </View>
-      {sinUbicacion ? (
-        <Text style={estilos.aviso} testID="sin-ubicacion">
-          ⚠️ Sin ubicación: los clientes no te ven
-        </Text>
-      ) : null}
-      {soloPrimerPlano && !sinUbicacion ? (
-        <Text style={estilos.nota}>Tu ubicación solo se envía con Korvanelo abierto</Text>
-      ) : null}
-    </View>
-  );
-}
-
 const estilos = StyleSheet.create({
   flex: { flex: 1 },
   tarjeta: {
@@ -170,6 +123,7 @@ const estilos = StyleSheet.create({
   iconoVerificacion: { fontSize: tipos.cifra },
   tituloVerificacion: { fontSize: tipos.titulo, fontWeight: '700' },
   mensajeVerificacion: { fontSize: tipos.base, marginTop: espacios.xxs },
+  motivo: { fontSize: tipos.base, fontWeight: '700', marginTop: espacios.sm },
   repostular: { marginBottom: espacios.md, alignItems: 'stretch' },
   botonRepostular: {
     backgroundColor: colores.primario,
@@ -216,18 +170,4 @@ const estilos = StyleSheet.create({
   relleno: { height: '100%', borderRadius: radios.pastilla },
   pie: { flexDirection: 'row', justifyContent: 'space-between', marginTop: espacios.md },
   textoPie: { fontSize: tipos.pequeno, color: colores.textoSecundario },
-  disponibilidad: { borderLeftWidth: 6 },
-  filaDisponibilidad: { flexDirection: 'row', alignItems: 'center', gap: espacios.md },
-  tituloDisponibilidad: { fontSize: tipos.grande, fontWeight: '800' },
-  aviso: {
-    marginTop: espacios.md,
-    padding: espacios.sm,
-    borderRadius: radios.sm,
-    backgroundColor: colores.peligroSuave,
-    color: paleta.rojoMd900,
-    fontWeight: '700',
-    fontSize: tipos.pequeno,
-    overflow: 'hidden',
-  },
-  nota: { marginTop: espacios.sm, fontSize: tipos.chico, color: colores.textoSecundario },
 });

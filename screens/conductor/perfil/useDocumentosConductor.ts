@@ -4,7 +4,7 @@ import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { actualizarPerfil, obtenerPerfil } from '@/services/cuentas';
-import type { ClaveDocumento, ClaveVencimiento } from '@/services/registros';
+import { textoDocumentoActualizado, type ClaveDocumento, type ClaveVencimiento } from '@/services/registros';
 import { MENSAJE_DOCUMENTO_SIN_CONFIRMAR, subirDocumentos } from '@/services/uploads';
 import { seleccionarImagen } from './seleccionarImagen';
 import { useTurno } from '../../../components/turno/TurnoConductor';
@@ -73,7 +73,7 @@ export function useDocumentosConductor() {
       return;
     }
     setPerfil((actual) => (actual ? { ...actual, documentos: { ...actual.documentos, [clave]: direccion } } : actual));
-    mostrarDialogo('✅', `${label} actualizado`);
+    mostrarDialogo('✅', textoDocumentoActualizado(clave));
   };
 
   // The backend gives each document picture on a signed address that lasts one to two hours. A

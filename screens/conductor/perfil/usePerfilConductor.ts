@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
+import { celularDePerfilValido, TEXTO_CELULAR_INVALIDO } from '@/lib/telefono';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { repostularse as enviarRepostulacion } from '@/services/conductores';
 import { actualizarPerfil } from '@/services/cuentas';
@@ -40,13 +41,22 @@ export function usePerfilConductor() {
       mostrarDialogo('Error', 'Nombre y teléfono son obligatorios');
       return;
     }
+    if (!celularDePerfilValido(formulario.telefono, perfil?.telefono)) {
+      mostrarDialogo('Error', TEXTO_CELULAR_INVALIDO);
+      return;
+    }
     if (!uid || enCurso.current.guardar) return;
     enCurso.current.guardar = true;
     setGuardando(true);
     try {
       const usuario = await actualizarPerfil(uid, { ...formulario });
-      // The backend keeps the stored plate for a blank one, so its answer says which holds.
-      const guardado = { ...formulario, placa: usuario?.placa ?? formulario.placa };
+      // The backend keeps the stored plate for a blank one, and the phone's ten digits alone, so its
+      // answer says which hold.
+      const guardado = {
+        ...formulario,
+        placa: usuario?.placa ?? formulario.placa,
+        telefono: usuario?.telefono ?? formulario.telefono,
+      };
       setPerfil((actual) => (actual ? { ...actual, ...guardado } : actual));
       setEditando(false);
       mostrarDialogo('¡Listo!', 'Perfil actualizado');
@@ -86,7 +96,7 @@ export function usePerfilConductor() {
     setRepostulando(true);
     try {
       const respuesta = await enviarRepostulacion(uid);
-      setPerfil((actual) => (actual ? { ...actual, estadoVerificacion: 'pendiente' } : actual));
+      setPerfil((actual) => (actual ? { ...actual, estadoVerificacion: 'pendiente', motivoRechazo: null } : actual));
       mostrarDialogo('✅ ¡Listo!', respuesta.message || 'Tu postulación fue enviada nuevamente.');
     } catch (fallo) {
       mostrarDialogo('Error', mensajeDeError(fallo, 'No se pudo enviar'));

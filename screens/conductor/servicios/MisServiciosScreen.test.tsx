@@ -8,8 +8,9 @@ import * as dialogos from '@/platform/dialogos';
 import { abrirMapa, llamar } from '@/platform/enlaces';
 import { avisarSinPermiso, pedirPermiso, posicionActual } from '@/platform/ubicacion';
 import { ErrorApi } from '@/services/api';
-import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
+import { marcarNotificacionLeida, obtenerGanancias, obtenerNotificaciones } from '@/services/conductores';
 import { obtenerConversacionServicio } from '@/services/mensajes';
+import type { Empujon } from '@/services/eventos';
 import type { Servicio } from '@/services/registros';
 import {
   cancelarServicio,
@@ -45,6 +46,15 @@ jest.mock('@/services/servicios', () => ({
 jest.mock('@/services/conductores', () => ({
   obtenerNotificaciones: jest.fn(),
   marcarNotificacionLeida: jest.fn(),
+  obtenerGanancias: jest.fn(),
+}));
+const mockOyentes = new Set<(e: Empujon) => void>();
+jest.mock('@/services/eventos', () => ({
+  TIPO_RECONEXION: 'reconexion',
+  suscribirEmpujones: (oyente: (e: Empujon) => void) => {
+    mockOyentes.add(oyente);
+    return () => mockOyentes.delete(oyente);
+  },
 }));
 const mockSesion = { perfil: { uid: 'd1', nombre: 'Carlos Pérez', rol: 'conductor' } };
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
@@ -163,7 +173,11 @@ describe('loading', () => {
     expect(screen.queryByText('Mis Servicios')).toBeNull();
     await act(async () => rechazar(fallo()));
     expect(screen.getByText('No tienes servicios en proceso')).toBeTruthy();
-    expect(screen.getByText('Ve a "Disponibles" para aceptar un servicio')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ve a "Disponibles" y envía tu oferta en una solicitud: cuando el cliente la acepte, el servicio aparecerá aquí.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Sin servicios anteriores')).toBeTruthy();
     expect(vistos).toHaveLength(0);
   });
@@ -301,7 +315,7 @@ describe('completion', () => {
       'Se registró que el cliente NO pagó. Esto quedará en su historial.',
     ],
   ])('%s', async (_caso, cambios, pregunta, respuesta, cuerpo, titulo, mensaje) => {
-    historial.mockResolvedValue([servicio('A', cambios)]);
+    historial.mockResolvedValue([servicio('A', { estado: 'conductor_en_sitio', ...cambios })]);
     completarEnBackend.mockResolvedValueOnce(undefined);
     await montar();
     pitido.mockClear();
@@ -337,7 +351,7 @@ describe('completion', () => {
   });
 
   it('"No" closes the question and nothing is sent', async () => {
-    historial.mockResolvedValue([servicio('A')]);
+    historial.mockResolvedValue([servicio('A', { estado: 'conductor_en_sitio' })]);
     await montar();
     fireEvent.press(screen.getByText('✅ Completar'));
     await act(async () => pulsarBoton('No'));
@@ -349,7 +363,7 @@ describe('completion', () => {
   });
 
   it("a failure shows the fixed text, not the backend's", async () => {
-    historial.mockResolvedValue([servicio('A')]);
+    historial.mockResolvedValue([servicio('A', { estado: 'conductor_en_sitio' })]);
     completarEnBackend.mockRejectedValueOnce(fallo('SQLITE_BUSY'));
     await montar();
     fireEvent.press(screen.getByText('✅ Completar'));
@@ -679,9 +693,10 @@ describe('a load that answers after the driver changed the service', () => {
   ])(
     'after %s, an answer requested before it does not bring the service in progress back',
     async (_caso, actuar, despues) => {
-      historial.mockResolvedValueOnce([servicio('A')]);
+      const enElPunto = servicio('A', { estado: 'conductor_en_sitio' });
+      historial.mockResolvedValueOnce([enElPunto]);
       await montar();
-      // A pull starts a load whose answer, still with the service accepted, lingers.
+      // A pull starts a load whose answer, still with the service in progress, lingers.
       const vieja = diferida<Servicio[]>();
       historial.mockReturnValueOnce(vieja.promesa).mockResolvedValue([despues]);
       await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
@@ -690,7 +705,7 @@ describe('a load that answers after the driver changed the service', () => {
       expect(screen.queryByTestId('servicio-en-curso')).toBeNull();
       expect(screen.getByText('Historial (1)')).toBeTruthy();
 
-      await act(async () => vieja.responder([servicio('A')]));
+      await act(async () => vieja.responder([enElPunto]));
       expect(screen.queryByTestId('servicio-en-curso')).toBeNull();
       expect(screen.getByText('No tienes servicios en proceso')).toBeTruthy();
       expect(screen.getByText('Historial (1)')).toBeTruthy();
@@ -734,7 +749,7 @@ describe('a second press while the call is on its way', () => {
   });
 
   it('two payment questions answered while the first answer is on its way complete the service once', async () => {
-    historial.mockResolvedValue([servicio('A')]);
+    historial.mockResolvedValue([servicio('A', { estado: 'conductor_en_sitio' })]);
     let responder: () => void = () => undefined;
     completarEnBackend.mockReturnValueOnce(new Promise<void>((r) => (responder = r)));
     await montar();
@@ -758,7 +773,7 @@ describe('a second press while the call is on its way', () => {
 describe('the emergency controls', () => {
   it('the alerts feed and the voice SOS always; the SOS button only while a service is in progress, with its id', async () => {
     const { enviarAlertaSOS, obtenerAlertasConductores } = jest.requireMock('@/services/mensajes');
-    obtenerAlertasConductores.mockResolvedValue([{ id: 'x', mensaje: '🔫 Robo / Atraco', nombre: 'Iván Soto' }]);
+    obtenerAlertasConductores.mockResolvedValue([{ id: 'x', mensaje: '🚔 Robo / Atraco', nombre: 'Iván Soto' }]);
     historial.mockResolvedValue([servicio('V', { estado: 'completado' })]);
     await montar();
     expect(screen.getByTestId('alertas-conductores')).toBeTruthy();
@@ -786,4 +801,136 @@ it("a tapped notice of the client's message opens the chat of the ride", async (
   await act(async () => undefined);
   expect(screen.getByTestId('chat-cuenta')).toBeTruthy();
   expect(obtenerConversacionServicio).toHaveBeenCalledWith('A');
+});
+
+const empujar = async (e: Empujon) =>
+  act(async () => {
+    for (const o of [...mockOyentes]) o(e);
+  });
+
+describe('the steps of the trip', () => {
+  it('"Completar" is offered only once the driver said "Llegué"; before, the card says what comes first', async () => {
+    historial.mockResolvedValue([servicio('A')]);
+    await montar();
+    expect(screen.getByText('📍 Llegué')).toBeTruthy();
+    expect(screen.queryByText('✅ Completar')).toBeNull();
+    expect(screen.getByTestId('pista-llegada')).toHaveTextContent(
+      'Cuando llegues al punto de recogida pulsa "Llegué"; después podrás completar el viaje.',
+    );
+
+    historial.mockResolvedValue([servicio('A', { estado: 'conductor_en_sitio' })]);
+    await siguienteCarga();
+    expect(screen.getByText('✅ Completar')).toBeTruthy();
+    expect(screen.queryByTestId('pista-llegada')).toBeNull();
+  });
+
+  it("the client's cancellation takes the card away at once, also in the minute of the acceptance", async () => {
+    historial.mockResolvedValueOnce([]).mockResolvedValueOnce([servicio('A')]);
+    await montar();
+    await empujar({ tipo: 'aceptado', servicioId: 'A' });
+    expect(screen.getByTestId('servicio-en-curso')).toBeTruthy();
+
+    // The load the cancellation brings lingers: the card has gone already.
+    let responder: (l: Servicio[]) => void = () => undefined;
+    historial.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    await empujar({ tipo: 'cancelado', servicioId: 'A' });
+    expect(screen.queryByTestId('servicio-en-curso')).toBeNull();
+    expect(screen.getByText('No tienes servicios en proceso')).toBeTruthy();
+    expect(screen.getByTestId('historial-A')).toHaveTextContent('CANCELADO', { exact: false });
+    await act(async () => responder([servicio('A', { estado: 'cancelado' })]));
+    expect(screen.queryByTestId('servicio-en-curso')).toBeNull();
+  });
+});
+
+describe('Mis ganancias', () => {
+  const ganancias = obtenerGanancias as jest.Mock;
+  const DATOS = {
+    saldo: 41_300,
+    hoy: { viajes: 2, tarifas: 27_300, comisiones: 2_700 },
+    semana: { viajes: 3, tarifas: 47_300, comisiones: 4_700 },
+    viajes: [
+      {
+        id: 'v2',
+        origen: 'Calle 19 # 4-20',
+        destino: 'Carrera 7 # 72',
+        tarifa: 12_300,
+        comision: 1_200,
+        completadoEn: '2027-01-06T15:05:00-05:00',
+      },
+    ],
+    movimientos: [
+      { id: 'm3', motivo: 'compensacion', monto: 2_000, servicioId: 'x', creadoEn: '2027-01-06T15:10:00-05:00' },
+      { id: 'm2', motivo: 'comision', monto: -1_200, servicioId: 'v2', creadoEn: '2027-01-06T15:05:00-05:00' },
+      { id: 'm1', motivo: 'recarga', monto: 50_000, servicioId: null, creadoEn: '2027-01-02T09:00:00-05:00' },
+    ],
+    masMovimientos: false,
+  };
+
+  const abrir = async () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mis ganancias' })));
+
+  it('closed at first and not read; opened, it shows today, the week, each trip and the movements with the balance', async () => {
+    historial.mockResolvedValue([]);
+    ganancias.mockResolvedValue(DATOS);
+    await montar();
+    expect(ganancias).not.toHaveBeenCalled();
+    await abrir();
+    expect(ganancias).toHaveBeenCalledWith('d1');
+    expect(screen.getByTestId('ganancias-saldo')).toHaveTextContent('Saldo de tu billetera$41.300');
+    expect(screen.getByTestId('ganancias-hoy')).toHaveTextContent(
+      'Hoy2 viajesTarifas: $27.300Comisión: $2.700Te quedan: $24.600',
+    );
+    expect(screen.getByTestId('ganancias-semana')).toHaveTextContent(
+      'Esta semana3 viajesTarifas: $47.300Comisión: $4.700Te quedan: $42.600',
+    );
+    expect(screen.getByTestId('ganancia-viaje-v2')).toHaveTextContent(
+      '6/1/2027 03:05 p. m.Calle 19 # 4-20 → Carrera 7 # 72Tarifa $12.300 · Comisión $1.200',
+    );
+    expect(screen.getByTestId('movimiento-m3')).toHaveTextContent('⏱️ Cargo por espera a tu favor', { exact: false });
+    expect(screen.getByTestId('movimiento-m3')).toHaveTextContent('+$2.000', { exact: false });
+    expect(screen.getByTestId('movimiento-m2')).toHaveTextContent('🧾 Comisión de un viaje', { exact: false });
+    expect(screen.getByTestId('movimiento-m2')).toHaveTextContent('-$1.200', { exact: false });
+    expect(screen.getByTestId('movimiento-m1')).toHaveTextContent('💳 Recarga', { exact: false });
+    expect(screen.queryByText('Se muestran los 50 movimientos más recientes.')).toBeNull();
+  });
+
+  it('a failed read says why and "Reintentar" reads again; a completed trip reads them again while open', async () => {
+    historial.mockResolvedValue([servicio('A', { estado: 'conductor_en_sitio' })]);
+    ganancias.mockRejectedValueOnce(fallo('Servicio no disponible')).mockResolvedValue(DATOS);
+    completarEnBackend.mockResolvedValueOnce(undefined);
+    await montar();
+    await abrir();
+    expect(screen.getByTestId('ganancias-error')).toHaveTextContent('Servicio no disponible', { exact: false });
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByTestId('ganancias-hoy')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('✅ Completar'));
+    await act(async () => pulsarBoton('Sí, terminó'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await act(async () => pulsarBoton('✅ Sí pagó'));
+    expect(ganancias).toHaveBeenCalledTimes(3);
+  });
+
+  it('a new driver reads zeros and empty lists, and past 50 movements it says only the newest show', async () => {
+    historial.mockResolvedValue([]);
+    ganancias.mockResolvedValue({
+      ...DATOS,
+      saldo: 0,
+      viajes: [],
+      movimientos: [],
+      hoy: {},
+      semana: {},
+      masMovimientos: true,
+    });
+    await montar();
+    await abrir();
+    expect(screen.getByTestId('ganancias-hoy')).toHaveTextContent('Hoy0 viajesTarifas: $0Comisión: $0Te quedan: $0');
+    expect(screen.getByText('Aún no tienes viajes completados esta semana')).toBeTruthy();
+    expect(screen.getByText('Sin movimientos todavía')).toBeTruthy();
+    expect(screen.getByText('Se muestran los 50 movimientos más recientes.')).toBeTruthy();
+  });
 });

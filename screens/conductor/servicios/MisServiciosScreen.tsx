@@ -12,7 +12,9 @@ import { colores, espacios, tipos } from '@/lib/tema';
 import { useChatNotificacion } from '@/notices/useChatNotificacion';
 import { HojaCancelacion } from './HojaCancelacion';
 import { ListaHistorial } from './ListaHistorial';
+import { MisGanancias } from './MisGanancias';
 import { TarjetaEnCurso } from './TarjetaEnCurso';
+import { useGanancias } from './useGanancias';
 import { useMisServicios } from './useMisServicios';
 import { useServicioEnCurso } from './useServicioEnCurso';
 
@@ -27,7 +29,11 @@ export function MisServiciosScreen() {
   const [chatServicio, setChatServicio] = useState<string | null>(null);
   const espacioControles = useEspacioControlesSOS();
   const datos = useMisServicios(uid);
-  const acciones = useServicioEnCurso(uid, datos.trasCambioLocal);
+  const ganancias = useGanancias(uid);
+  const acciones = useServicioEnCurso(uid, () => {
+    datos.trasCambioLocal();
+    ganancias.recargar();
+  });
   useChatNotificacion(datos.enCurso?.id, uid, chatServicio !== null);
   // A tapped notice of the client's message opens the chat of the ride.
   useChatPedido(datos.enCurso?.id, setChatServicio);
@@ -54,6 +60,7 @@ export function MisServiciosScreen() {
         onCompletar={acciones.completar}
         onCancelar={acciones.cancelar}
       />
+      <MisGanancias estado={ganancias} />
     </View>
   );
 
@@ -63,7 +70,10 @@ export function MisServiciosScreen() {
         servicios={datos.historial}
         cabecera={cabecera}
         refrescando={datos.refrescando}
-        onRefrescar={datos.refrescar}
+        onRefrescar={() => {
+          datos.refrescar();
+          ganancias.recargar();
+        }}
         hayMas={datos.hayMas}
         cargandoMas={datos.cargandoMas}
         errorMas={datos.errorMas}

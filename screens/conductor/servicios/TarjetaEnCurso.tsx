@@ -19,6 +19,12 @@ export interface PropsTarjetaEnCurso {
   onCancelar: (servicio: Servicio) => void;
 }
 
+// A driver offers; the client is the one who accepts, and the service then shows here.
+export const TEXTO_SIN_SERVICIO =
+  'Ve a "Disponibles" y envía tu oferta en una solicitud: cuando el cliente la acepte, el servicio aparecerá aquí.';
+export const TEXTO_ANTES_DE_LLEGAR =
+  'Cuando llegues al punto de recogida pulsa "Llegué"; después podrás completar el viaje.';
+
 const abrir = (accion: () => Promise<void>, textoFijo: string) => {
   accion().catch((fallo: unknown) => mostrarDialogo('Error', mensajeDeError(fallo, textoFijo)));
 };
@@ -30,7 +36,7 @@ export function TarjetaEnCurso({ servicio, llegando, onChat, onLlegue, onComplet
       <View style={estilos.tarjetaVacia}>
         <Text style={estilos.vacioIcono}>🚕</Text>
         <Text style={estilos.vacioTitulo}>No tienes servicios en proceso</Text>
-        <Text style={estilos.vacioTexto}>Ve a &quot;Disponibles&quot; para aceptar un servicio</Text>
+        <Text style={estilos.vacioTexto}>{TEXTO_SIN_SERVICIO}</Text>
       </View>
     );
   }
@@ -92,13 +98,21 @@ export function TarjetaEnCurso({ servicio, llegando, onChat, onLlegue, onComplet
             <Text style={estilos.enElPuntoTexto}>📍 EN EL PUNTO</Text>
           </View>
         )}
-        <Boton
-          texto="✅ Completar"
-          etiqueta="Completar"
-          estilo={estilos.accionCompletar}
-          onPress={() => onCompletar(servicio)}
-        />
+        {/* A trip starts at the pick-up point: it can only end once the driver said it got there. */}
+        {servicio.estado === 'conductor_en_sitio' && (
+          <Boton
+            texto="✅ Completar"
+            etiqueta="Completar"
+            estilo={estilos.accionCompletar}
+            onPress={() => onCompletar(servicio)}
+          />
+        )}
       </View>
+      {servicio.estado === 'aceptado' && (
+        <Text style={estilos.pista} testID="pista-llegada">
+          {TEXTO_ANTES_DE_LLEGAR}
+        </Text>
+      )}
 
       <Pressable
         style={estilos.botonCancelar}
@@ -201,6 +215,7 @@ const estilos = StyleSheet.create({
   accionTexto: { color: colores.textoSobreColor, fontSize: tipos.base, fontWeight: '800' },
   enElPunto: { backgroundColor: colores.avisoSuave, borderWidth: 1, borderColor: colores.aviso },
   enElPuntoTexto: { color: paleta.ambar700, fontSize: tipos.chico, fontWeight: '800' },
+  pista: { fontSize: tipos.chico, color: colores.textoSecundario, marginTop: espacios.sm, textAlign: 'center' },
   botonCancelar: {
     marginTop: espacios.md,
     borderRadius: radios.lg,

@@ -4,7 +4,7 @@ import { formatearDinero } from '@/lib/formato';
 import { anexarPagina, limiteRecarga, renovarPrimeras, TAMANO_PAGINA } from '@/lib/paginas';
 import { useAceptacionesAnunciadas } from '@/notices/aceptacionesAnunciadas';
 import { reproducirSonido } from '@/notices/sonidos';
-import { useIntervaloVivo } from '@/notices/useEventos';
+import { useEmpujon, useIntervaloVivo } from '@/notices/useEventos';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { marcarNotificacionLeida, obtenerNotificaciones } from '@/services/conductores';
 import { ESTADOS_EN_CURSO, type Servicio } from '@/services/registros';
@@ -146,7 +146,21 @@ export function useMisServicios(uid: string | undefined): EstadoMisServicios {
   useIntervaloVivo(cargar, PERIODO_CARGA_MIS_SERVICIOS_MS, {
     inmediato: true,
     clave: uid,
-    empujones: { tipos: ['aceptado', 'cancelado'] },
+    empujones: { tipos: ['aceptado'] },
+  });
+  // The client's cancellation moves the service to the history at once, whatever loads the other
+  // nudges of this minute already brought, and the list is read again now: a load still on its way
+  // was asked before the cancellation and would bring the service back.
+  useEmpujon(uid ? { tipos: ['cancelado'] } : null, (e) => {
+    if (e.tipo !== 'cancelado') return;
+    const cancelado = lista.current.find((s) => s.id === e.servicioId && ESTADOS_EN_CURSO.includes(s.estado ?? ''));
+    if (cancelado)
+      poner(
+        lista.current.map((s) => (s === cancelado ? { ...s, estado: 'cancelado' } : s)),
+        masPorCargar.current,
+      );
+    generacion.current += 1;
+    void cargar();
   });
   useIntervaloVivo(verificarNotificaciones, PERIODO_NOTIFICACIONES_MS, {
     inmediato: true,

@@ -40,11 +40,11 @@ test('active alerts, gravest first and the newest of each gravity first, with se
   const otros = [await registrarCliente(p.app), await registrarCliente(p.app), await registrarCliente(p.app)];
   const pinchado = await sos(otros[0], { tipoEmergencia: 'pinchado', mensaje: '🛞 Llanta' });
   p.reloj.avanzar(1000);
-  const robo = await sos(otros[1], { tipoEmergencia: 'robo', mensaje: '🔫 Robo' });
+  const robo = await sos(otros[1], { tipoEmergencia: 'robo', mensaje: '🚔 Robo' });
   p.reloj.avanzar(1000);
   const secuestro = await sos(cliente, { tipoEmergencia: 'secuestro', mensaje: '🚨 Secuestro', servicioId });
   p.reloj.avanzar(1000);
-  const robo2 = await sos(otros[2], { tipoEmergencia: 'robo', mensaje: '🔫 Robo otra vez' });
+  const robo2 = await sos(otros[2], { tipoEmergencia: 'robo', mensaje: '🚔 Robo otra vez' });
 
   const lista = await alertas();
   expect(lista.map((a: { id: string }) => a.id)).toEqual([secuestro, robo2, robo, pinchado]);

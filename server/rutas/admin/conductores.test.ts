@@ -121,7 +121,7 @@ describe('decisions on a driver', () => {
     expect(await avisosDe(d)).toEqual([
       expect.objectContaining({
         tipo: 'cuenta',
-        titulo: '❌ Postulación rechazada',
+        titulo: '❌ Tu postulación fue rechazada',
         mensaje: 'Motivo: La licencia está borrosa\nRevisa tus documentos y vuelve a postularte desde tu perfil.',
       }),
     ]);
@@ -144,7 +144,7 @@ describe('decisions on a driver', () => {
     expect(cola.some((c: { uid: string }) => c.uid === d.uid)).toBe(true);
     const aprobado = await consola('POST', `/conductores/${d.uid}/aprobar`);
     expect(aprobado.json()).toMatchObject({ estadoVerificacion: 'aprobado', motivoRechazo: null });
-    expect((await avisosDe(d)).map((a: { titulo: string }) => a.titulo)).toContain('✅ Cuenta aprobada');
+    expect((await avisosDe(d)).map((a: { titulo: string }) => a.titulo)).toContain('✅ Tu cuenta fue aprobada');
     await recargar(p, d.uid, 20_000);
     await enServicio(d);
     const servicio = await solicitar(p, await registrarCliente(p.app));

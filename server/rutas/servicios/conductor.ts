@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FamiliaRutas } from '../../contexto';
 import { aRegistro, aRegistroConductor, servicioActivoCliente, servicioEnCurso } from '../../datos/servicios';
 import { cercaniaDe } from '../../datos/cercania';
+import { ofertasPropiasPendientes } from '../../datos/ofertas';
 import { posicionYAprobacion } from '../../datos/usuarios';
 import { tarjetaSinDatosDelCliente } from '../../reglas/recogida';
 import { limiteSinConductor } from '../../reglas/solicitud';
@@ -35,8 +36,15 @@ export const rutasConsultasConductor: FamiliaRutas = async (app, { ctx }) => {
       );
       const tarjetas = pendientes.map((s) => aRegistro(s, { ocultarContactoCliente: true }));
       // The exact pick-up, the destination and the client's name only for drivers who may offer
-      // (and the administrator).
-      if (completas) return tarjetas;
+      // (and the administrator). A driver who may offer also reads which requests it offered on.
+      if (u.rol === 'admin') return tarjetas;
+      if (completas) {
+        const propias = tarjetas.length > 0 ? await ofertasPropiasPendientes(ctx.db, u.uid) : new Map<string, number>();
+        return tarjetas.map((t) => {
+          const monto = propias.get(t.id);
+          return monto === undefined ? t : { ...t, ofertaPropia: { monto } };
+        });
+      }
       return tarjetas.map((t, i) =>
         tarjetaSinDatosDelCliente(t, pendientes[i].zonaRecogida, pendientes[i].ciudadRecogida),
       );
