@@ -14,7 +14,7 @@ describe('the vocabularies read as Spanish and render the same everywhere', () =
 
   it('no alert shows the pistol, which phones draw as a water toy: a robbery shows a police car', () => {
     const textos = [...DATOS_EMERGENCIA.map((d) => `${d.icono} ${d.label}`), ...CODIGOS_VOZ.map((c) => c.label)];
-    expect(textos.join(' ')).not.toContain('🚔');
+    expect(textos.join(' ')).not.toContain('🔫');
     expect(DATOS_EMERGENCIA.find((d) => d.clave === 'robo')?.icono).toBe('🚔');
   });
 });

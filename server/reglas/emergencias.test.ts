@@ -247,5 +247,5 @@ test('batches hold at most 100 items and keep the order', () => {
 
 test('the pushed labels name each kind with a sign that reads the same on every phone (no pistol, drawn as a water toy)', () => {
   expect(ETIQUETAS_EMERGENCIA.robo).toBe('🚔 Robo / Atraco');
-  expect(Object.values(ETIQUETAS_EMERGENCIA).join(' ')).not.toContain('🚔');
+  expect(Object.values(ETIQUETAS_EMERGENCIA).join(' ')).not.toContain('🔫');
 });
