@@ -38,6 +38,7 @@ test('a driver signs up with five pictures; the operator sees them, rejects with
   const { contexto, page: consola } = await abrirConsola(browser);
   let cliente: Sesion | null = null;
   let servicioId: string | null = null;
+  let sesionConductor: Sesion | null = null;
   try {
     // --- The driver signs up in the app, with its five pictures.
     const app = await contextoApp.newPage();
@@ -136,7 +137,7 @@ test('a driver signs up with five pictures; the operator sees them, rejects with
     );
     servicioId = servicio.id;
     // On duty, as its switch puts it: clients see offers of drivers on duty only.
-    const sesionConductor = await iniciarSesionApi(email, 'secreto123');
+    sesionConductor = await iniciarSesionApi(email, 'secreto123');
     await llamarApi(
       'PUT',
       `/users/conductor/${sesionConductor.uid}/ubicacion`,
@@ -169,6 +170,13 @@ test('a driver signs up with five pictures; the operator sees them, rejects with
     await expect(auditoria).toContainText('La foto de la licencia está borrosa');
     await revisarAccesibilidad(consola, 'the console, the audit');
   } finally {
+    // Off duty again: the later scenarios count the drivers on the client's map.
+    if (sesionConductor) {
+      const fuera = { lat: 0, lng: 0, enServicio: false };
+      await llamarApi('PUT', `/users/conductor/${sesionConductor.uid}/ubicacion`, fuera, sesionConductor.token).catch(
+        () => undefined,
+      );
+    }
     if (cliente && servicioId) {
       const cuerpo = { motivo: 'Prueba terminada', canceladoPor: 'cliente' };
       await llamarApi('PUT', `/services/cancelar/${servicioId}`, cuerpo, cliente.token).catch(() => undefined);

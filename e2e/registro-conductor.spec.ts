@@ -150,6 +150,11 @@ test('a new driver registers with five document pictures, is listed pending with
   } finally {
     const cuerpo = { motivo: 'Prueba terminada', canceladoPor: 'cliente' };
     await llamarApi('PUT', `/services/cancelar/${servicio.id}`, cuerpo, cliente.token).catch(() => undefined);
+    // Off duty again: the later scenarios count the drivers on the client's map.
+    const fuera = { lat: 0, lng: 0, enServicio: false };
+    await llamarApi('PUT', `/users/conductor/${conductor.uid}/ubicacion`, fuera, conductor.token).catch(
+      () => undefined,
+    );
   }
 });
 
