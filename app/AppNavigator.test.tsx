@@ -6,6 +6,7 @@ import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
 import * as notificaciones from '@/platform/notificaciones';
 import { registrar as registrarLog } from '@/platform/registro';
+import { ErrorApi } from '@/services/api';
 import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
 import { AuthProvider, useAuth } from './AuthContext';
@@ -16,6 +17,7 @@ jest.mock('@/platform/almacen');
 jest.mock('@/platform/registro');
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/notificaciones');
+jest.mock('@/platform/red');
 jest.mock('@/services/cuentas');
 jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn(), olvidarTokenPush: jest.fn(() => null) }));
 // The tab screens have tests of their own; here only which set is shown matters, and which
@@ -140,7 +142,7 @@ describe('restaurar la sesión', () => {
     expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
   });
 
-  it('waits for the push registration and logs a returned token', async () => {
+  it('registers for pushes after the restore and logs a returned token', async () => {
     guardarSesion();
     perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
     push.mockResolvedValue('ExponentPushToken[x]');
@@ -148,7 +150,7 @@ describe('restaurar la sesión', () => {
     pasarBienvenida();
     await screen.findByText('Pide Taxi');
     expect(push).toHaveBeenCalledWith('u1');
-    expect(registrarLog).toHaveBeenCalledWith('PUSH TOKEN OK');
+    await waitFor(() => expect(registrarLog).toHaveBeenCalledWith('PUSH TOKEN OK'));
   });
 
   it('shows the loading view while the restore outlasts the welcome screen', async () => {
@@ -162,13 +164,28 @@ describe('restaurar la sesión', () => {
     expect(await screen.findByText('Disponibles')).toBeTruthy();
   });
 
-  it('a failing profile request removes every key and starts signed out', async () => {
+  it('a profile request refused by the backend removes every key and starts signed out', async () => {
     guardarSesion();
-    perfilDe.mockRejectedValue(new Error('Network Error'));
+    perfilDe.mockRejectedValue(new ErrorApi('Sesión expirada', { response: { status: 401, data: {} } }));
     montar();
     pasarBienvenida();
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
     expect([...contenido.keys()]).toEqual([]);
+  });
+
+  it('a profile request that fails for the network keeps every key and shows "Sin conexión" until a retry gets through', async () => {
+    guardarSesion();
+    perfilDe.mockRejectedValue(new Error('Network Error'));
+    montar();
+    pasarBienvenida();
+    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
+    expect([...contenido.keys()].sort()).toEqual(['authToken', 'refreshToken', 'userUid']);
+
+    perfilDe.mockResolvedValue({ uid: 'u1', rol: 'conductor' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('Disponibles')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
   });
 
   it('with userUid but no authToken nothing is requested and the key stays', async () => {

@@ -21,6 +21,7 @@ import { PedirTaxiScreen } from '@/screens/cliente/pedir-taxi/PedirTaxiScreen';
 import { PerfilClienteScreen } from '@/screens/cliente/perfil/PerfilClienteScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
+import { SinConexionScreen } from './SinConexionScreen';
 import { CustomTabBar } from './CustomTabBar';
 import type { RutasAuth, RutasCliente, RutasConductor } from './rutas';
 import { useAvisosPush } from './useAvisosPush';
@@ -87,7 +88,7 @@ function estadoInicialAuth() {
 }
 
 export function AppNavigator() {
-  const { usuario, perfil, cargando } = useAuth();
+  const { usuario, perfil, cargando, sinConexion, reintentar } = useAuth();
   const [bienvenidaVista, setBienvenidaVista] = useState(false);
   const [estadoInicial] = useState(estadoInicialAuth);
   const navegacion = useNavigationContainerRef();
@@ -105,6 +106,9 @@ export function AppNavigator() {
       </View>
     );
   }
+
+  // A stored session not yet checked is neither signed in nor signed out: no sign-in screen for it.
+  if (!usuario && sinConexion) return <SinConexionScreen onReintentar={reintentar} />;
 
   return (
     <NavigationContainer
