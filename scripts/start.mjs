@@ -2,6 +2,7 @@
 // machine. One Ctrl-C stops both. `npm start -- --dev` runs Expo's dev server instead of a build.
 import { spawn, spawnSync } from 'node:child_process';
 
+import { comprimirCarpeta } from './comprimir-web.mjs';
 import { servirWeb } from './servir-web.mjs';
 
 const puertoApi = process.env.PORT ?? '3000';
@@ -58,6 +59,7 @@ if (modoDesarrollo) {
     env: { ...process.env, ...expo, CI: '1' },
   });
   if (r.status !== 0) terminar(r.status ?? 1);
+  comprimirCarpeta('dist');
   await servirWeb({ carpeta: 'dist', puerto: Number(puertoWeb) });
 }
 
