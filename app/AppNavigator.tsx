@@ -1,26 +1,61 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import * as almacen from '@/platform/almacen';
 import { colores } from '@/lib/tema';
+import { perezoso } from '@/lib/perezoso';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
-import { RegistroClienteScreen } from '@/screens/auth/registro-cliente/RegistroClienteScreen';
-import { RegistroConductorScreen } from '@/screens/auth/registro-conductor/RegistroConductorScreen';
-import { SeleccionRolScreen } from '@/screens/auth/seleccion-rol/SeleccionRolScreen';
-import { MisServiciosScreen } from '@/screens/conductor/servicios/MisServiciosScreen';
-import { PerfilConductorScreen } from '@/screens/conductor/perfil/PerfilConductorScreen';
-import { ServiciosPendientesScreen } from '@/screens/conductor/pendientes/ServiciosPendientesScreen';
-import { ProveedorTurnoConductor } from '@/components/turno/TurnoConductor';
-import { HistorialClienteScreen } from '@/screens/cliente/historial/HistorialClienteScreen';
-import { HistorialPagosScreen } from '@/screens/cliente/historial-pagos/HistorialPagosScreen';
-import { PedirTaxiScreen } from '@/screens/cliente/pedir-taxi/PedirTaxiScreen';
-import { PerfilClienteScreen } from '@/screens/cliente/perfil/PerfilClienteScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
 import { CustomTabBar } from './CustomTabBar';
 import type { RutasAuth, RutasCliente, RutasConductor } from './rutas';
+
+// Only the sign-in screen is in the bundle the first screen waits for; in the browser every other
+// screen is a file of its own, fetched when it is first shown (lib/perezoso.tsx).
+const SeleccionRolScreen = perezoso(() =>
+  import('@/screens/auth/seleccion-rol/SeleccionRolScreen').then((m) => m.SeleccionRolScreen),
+);
+const RegistroClienteScreen = perezoso(() =>
+  import('@/screens/auth/registro-cliente/RegistroClienteScreen').then((m) => m.RegistroClienteScreen),
+);
+const RegistroConductorScreen = perezoso(() =>
+  import('@/screens/auth/registro-conductor/RegistroConductorScreen').then((m) => m.RegistroConductorScreen),
+);
+const PedirTaxiScreen = perezoso(() =>
+  import('@/screens/cliente/pedir-taxi/PedirTaxiScreen').then((m) => m.PedirTaxiScreen),
+);
+const HistorialClienteScreen = perezoso(() =>
+  import('@/screens/cliente/historial/HistorialClienteScreen').then((m) => m.HistorialClienteScreen),
+);
+const HistorialPagosScreen = perezoso(() =>
+  import('@/screens/cliente/historial-pagos/HistorialPagosScreen').then((m) => m.HistorialPagosScreen),
+);
+const PerfilClienteScreen = perezoso(() =>
+  import('@/screens/cliente/perfil/PerfilClienteScreen').then((m) => m.PerfilClienteScreen),
+);
+const ServiciosPendientesScreen = perezoso(() =>
+  import('@/screens/conductor/pendientes/ServiciosPendientesScreen').then((m) => m.ServiciosPendientesScreen),
+);
+const MisServiciosScreen = perezoso(() =>
+  import('@/screens/conductor/servicios/MisServiciosScreen').then((m) => m.MisServiciosScreen),
+);
+const PerfilConductorScreen = perezoso(() =>
+  import('@/screens/conductor/perfil/PerfilConductorScreen').then((m) => m.PerfilConductorScreen),
+);
+const ProveedorTurnoConductor = perezoso(() =>
+  import('@/components/turno/TurnoConductor').then((m) => m.ProveedorTurnoConductor),
+);
+
+/** The first tab of each role, fetched as soon as the session's role is known. */
+function precargarPestanas(rol: string | undefined) {
+  if (rol === 'conductor') {
+    ProveedorTurnoConductor.precargar();
+    ServiciosPendientesScreen.precargar();
+  } else PedirTaxiScreen.precargar();
+}
 
 const Stack = createNativeStackNavigator<RutasAuth>();
 const TabsCliente = createBottomTabNavigator<RutasCliente>();
@@ -71,13 +106,42 @@ function ConductorTabs() {
   );
 }
 
+// The device remembers that it has shown the welcome screen: it shows on the first start only,
+// and a later start or a reload (in the middle of a ride, say) goes straight on.
+export const CLAVE_BIENVENIDA = 'bienvenidaVista';
+
+function useBienvenida() {
+  const [estado, setEstado] = useState<'leyendo' | 'mostrar' | 'vista'>('leyendo');
+  useEffect(() => {
+    let vigente = true;
+    almacen.leer(CLAVE_BIENVENIDA).then(
+      (valor) => vigente && setEstado(valor ? 'vista' : 'mostrar'),
+      () => vigente && setEstado('mostrar'),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, []);
+  const terminar = () => {
+    setEstado('vista');
+    // Not remembered (a full or locked store): the welcome shows again next time, nothing worse.
+    almacen.guardar(CLAVE_BIENVENIDA, '1').catch(() => undefined);
+  };
+  return [estado, terminar] as const;
+}
+
 export function AppNavigator() {
   const { usuario, perfil, cargando } = useAuth();
-  const [bienvenidaVista, setBienvenidaVista] = useState(false);
+  const [bienvenida, terminarBienvenida] = useBienvenida();
+  const rol = usuario ? perfil?.rol : null;
 
-  if (!bienvenidaVista) return <BienvenidaScreen onTerminar={() => setBienvenidaVista(true)} />;
+  useEffect(() => {
+    if (rol !== null) precargarPestanas(rol);
+  }, [rol]);
 
-  if (cargando) {
+  if (bienvenida === 'mostrar') return <BienvenidaScreen onTerminar={terminarBienvenida} />;
+
+  if (cargando || bienvenida === 'leyendo') {
     return (
       <View style={estilos.cargando} testID="cargando-sesion">
         <ActivityIndicator size="large" color={colores.acento} accessibilityLabel="Cargando" />

@@ -51,6 +51,22 @@ export async function pasarBienvenidaAhora(page: Page) {
   ).toBeVisible();
 }
 
+/**
+ * A reload of the browser tab. The device has seen the welcome screen already, so the app goes
+ * straight on to the sign-in or to the session's tabs; the welcome screen would stand in their
+ * place for 10 s of the test's stopped clock.
+ */
+export async function recargarApp(page: Page) {
+  await page.reload();
+  await expect(
+    page
+      .getByPlaceholder('Correo electrónico')
+      .or(page.getByTestId('pestana-PedirTaxi'))
+      .or(page.getByTestId('pestana-Pendientes')),
+  ).toBeVisible();
+  await expect(page.getByText('COMENZAR ✈')).toHaveCount(0);
+}
+
 export async function captura(page: Page, nombre: string) {
   mkdirSync(ARTEFACTOS, { recursive: true });
   await page.screenshot({ path: `${ARTEFACTOS}/${nombre}.png`, fullPage: true });

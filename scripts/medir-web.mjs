@@ -57,21 +57,17 @@ if (!opciones['sin-exportar']) {
   // EXPO_PUBLIC_* values leak in.
   const temporalMetro = join(tmpdir(), `korvanelo-metro-${carpeta.replace(/[^\w.-]/g, '_')}`);
   mkdirSync(temporalMetro, { recursive: true });
-  const r = spawnSync(
-    'node_modules/.bin/expo',
-    ['export', '--platform', 'web', '--clear', '--output-dir', carpeta],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        TMPDIR: temporalMetro,
-        EXPO_PUBLIC_API_URL: `http://127.0.0.1:${puerto + 1}/api`,
-      },
+  const r = spawnSync('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear', '--output-dir', carpeta], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      TMPDIR: temporalMetro,
+      EXPO_PUBLIC_API_URL: `http://127.0.0.1:${puerto + 1}/api`,
     },
-  );
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
   comprimirCarpeta(carpeta);
 }
@@ -85,7 +81,9 @@ const VIGIA = () => {
     for (const e of lista.getEntries()) if (e.name === 'first-contentful-paint') medidas.pintura = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   const fotoCargada = () =>
-    performance.getEntriesByType('resource').some((e) => /bienvenida\.[0-9a-f]+\.jpg/.test(e.name) && e.responseEnd > 0);
+    performance
+      .getEntriesByType('resource')
+      .some((e) => /bienvenida\.[0-9a-f]+\.jpg/.test(e.name) && e.responseEnd > 0);
   const mirar = () => {
     if (medidas.pantalla !== null) return;
     const texto = document.body ? document.body.innerText : '';

@@ -1,5 +1,6 @@
 // node --test scripts/servir-web.test.mjs
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -131,7 +132,11 @@ describe('serving the build', () => {
     });
   }
 
-  for (const ruta of [`/_expo/static/js/web/PedirTaxi-${HASH}.js`, '/assets/assets/otra.0123456789abcdef0123.png', '/favicon.ico']) {
+  for (const ruta of [
+    `/_expo/static/js/web/PedirTaxi-${HASH}.js`,
+    '/assets/assets/otra.0123456789abcdef0123.png',
+    '/favicon.ico',
+  ]) {
     test(`a missing file of the build (${ruta}) is a 404, never the app page under its name`, async () => {
       const r = await pedir(ruta, { 'Accept-Encoding': 'gzip' });
       assert.equal(r.estado, 404);
