@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { ColumnaLegible } from '@/components/ColumnaLegible';
 import * as almacen from '@/platform/almacen';
 import { colores } from '@/lib/tema';
 import { perezoso } from '@/lib/perezoso';
@@ -71,9 +72,12 @@ const opcionesPestana = ({ navigation }: { navigation: { isFocused: () => boolea
     ? { ...sinEncabezado, sceneStyle: { display: 'none' as const } }
     : sinEncabezado;
 
+// Every screen is the page's main landmark, in a column of readable width on a wide window.
+const enColumna = ({ children }: { children: ReactNode }) => <ColumnaLegible principal>{children}</ColumnaLegible>;
+
 function AuthStack() {
   return (
-    <Stack.Navigator screenOptions={sinEncabezado}>
+    <Stack.Navigator screenOptions={sinEncabezado} screenLayout={enColumna}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="SeleccionRol" component={SeleccionRolScreen} />
       <Stack.Screen name="RegistroCliente" component={RegistroClienteScreen} />
@@ -84,7 +88,11 @@ function AuthStack() {
 
 function ClienteTabs() {
   return (
-    <TabsCliente.Navigator screenOptions={opcionesPestana} tabBar={(props) => <CustomTabBar {...props} />}>
+    <TabsCliente.Navigator
+      screenOptions={opcionesPestana}
+      screenLayout={enColumna}
+      tabBar={(props) => <CustomTabBar {...props} />}
+    >
       <TabsCliente.Screen name="PedirTaxi" component={PedirTaxiScreen} />
       <TabsCliente.Screen name="HistorialCliente" component={HistorialClienteScreen} />
       <TabsCliente.Screen name="HistorialPagos" component={HistorialPagosScreen} />
@@ -97,7 +105,11 @@ function ClienteTabs() {
 function ConductorTabs() {
   return (
     <ProveedorTurnoConductor>
-      <TabsConductor.Navigator screenOptions={opcionesPestana} tabBar={(props) => <CustomTabBar {...props} />}>
+      <TabsConductor.Navigator
+        screenOptions={opcionesPestana}
+        screenLayout={enColumna}
+        tabBar={(props) => <CustomTabBar {...props} />}
+      >
         <TabsConductor.Screen name="Pendientes" component={ServiciosPendientesScreen} />
         <TabsConductor.Screen name="MisServicios" component={MisServiciosScreen} />
         <TabsConductor.Screen name="PerfilConductor" component={PerfilConductorScreen} />

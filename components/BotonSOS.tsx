@@ -48,7 +48,7 @@ export function BotonSOS({ servicioId }: PropsBotonSOS) {
         )}
       </Pressable>
 
-      <HojaInferior visible={sos.hojaAbierta} onCerrar={sos.cerrarHoja} testID="hoja-sos">
+      <HojaInferior visible={sos.hojaAbierta} titulo="Emergencia SOS" onCerrar={sos.cerrarHoja} testID="hoja-sos">
         <Text style={estilos.titulo} accessibilityRole="header">
           🚨 Emergencia SOS
         </Text>

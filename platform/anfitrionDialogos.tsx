@@ -92,8 +92,11 @@ export function VistaDialogos({ dialogos }: { dialogos: Dialogo[] }): ReactNode 
             accessibilityViewIsModal={arriba}
             importantForAccessibility={arriba ? 'yes' : 'no-hide-descendants'}
           >
-            <View style={estilos.caja} accessibilityRole="alert" testID="dialogo">
-              <Text style={estilos.titulo}>{d.titulo}</Text>
+            <View style={estilos.caja} accessibilityRole="alert" aria-labelledby={`dialogo-${d.id}`} testID="dialogo">
+              {/* The title names the dialog for screen readers. */}
+              <Text style={estilos.titulo} nativeID={`dialogo-${d.id}`}>
+                {d.titulo}
+              </Text>
               {d.mensaje ? <Text style={estilos.mensaje}>{d.mensaje}</Text> : null}
               <View style={estilos.botones}>
                 {d.botones.map((b, j) => (
