@@ -72,12 +72,18 @@ const opcionesPestana = ({ navigation }: { navigation: { isFocused: () => boolea
     ? { ...sinEncabezado, sceneStyle: { display: 'none' as const } }
     : sinEncabezado;
 
-// Every screen is the page's main landmark, in a column of readable width on a wide window.
+// Every screen is the page's main landmark, in a column of readable width on a wide window; the
+// sign-in screens are dark, and so is what surrounds them.
 const enColumna = ({ children }: { children: ReactNode }) => <ColumnaLegible principal>{children}</ColumnaLegible>;
+const enColumnaOscura = ({ children }: { children: ReactNode }) => (
+  <ColumnaLegible principal fondo={colores.superficieNoche}>
+    {children}
+  </ColumnaLegible>
+);
 
 function AuthStack() {
   return (
-    <Stack.Navigator screenOptions={sinEncabezado} screenLayout={enColumna}>
+    <Stack.Navigator screenOptions={sinEncabezado} screenLayout={enColumnaOscura}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="SeleccionRol" component={SeleccionRolScreen} />
       <Stack.Screen name="RegistroCliente" component={RegistroClienteScreen} />

@@ -53,6 +53,7 @@ export function mapaDisponible(
 /** The map view on the phone's map provider. */
 export function Mapa({
   ref,
+  etiqueta,
   regionInicial,
   marcadores = [],
   lineas = [],
@@ -93,6 +94,7 @@ export function Mapa({
     <MapView
       ref={vista}
       testID={testID}
+      accessibilityLabel={etiqueta}
       provider={proveedorMapa()}
       style={style}
       initialRegion={aRegion(regionDibujable(regionInicial))}

@@ -169,6 +169,7 @@ function useMiUbicacion(mapa: L.Map | null, activo: boolean) {
 /** The browser's map view (Leaflet), with the same interface as the native one. */
 export function MapaLeaflet({
   ref,
+  etiqueta,
   regionInicial,
   marcadores = [],
   lineas = [],
@@ -234,7 +235,13 @@ export function MapaLeaflet({
 
   return (
     <View style={[estilos.marco, style]} testID={testID}>
-      <div ref={contenedor} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
+      {/* Leaflet makes the map a stop of the Tab key (its arrows move it): a named region. */}
+      <div
+        ref={contenedor}
+        role="region"
+        aria-label={etiqueta}
+        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
+      />
       {mapa ? lineasDibujables(lineas).map((l) => <LineaWeb key={l.clave} mapa={mapa} linea={l} />) : null}
       {mapa
         ? marcadoresDibujables(marcadores).map((m) => <MarcadorWeb key={m.clave} mapa={mapa} marcador={m} />)

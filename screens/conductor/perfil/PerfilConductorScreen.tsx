@@ -1,6 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { MensajesAdmin } from '@/components/MensajesAdmin';
 import { AvatarPerfil, BotonCerrarSesion, estilosPerfil } from '@/components/PiezasPerfil';
@@ -51,7 +52,9 @@ export function PerfilConductorScreen() {
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <AvatarPerfil foto={p.foto} nombre={perfil.nombre} ocupado={p.subiendoFoto} onPress={p.cambiarFotoPerfil} />
           <Text style={estilosPerfil.pista}>Toca para cambiar foto</Text>
-          <Text style={estilosPerfil.nombre}>{perfil.nombre ?? ''}</Text>
+          <Text style={estilosPerfil.nombre} {...encabezado(1)}>
+            {perfil.nombre ?? ''}
+          </Text>
           <Text style={estilosPerfil.etiquetaRol}>🚕 Conductor</Text>
 
           <TarjetaVerificacion estado={perfil.estadoVerificacion} />
