@@ -70,7 +70,8 @@ function montar(extra?: React.ReactNode) {
   );
 }
 
-const pasarBienvenida = () => fireEvent.press(screen.getByText('COMENZAR ✈'));
+// The welcome screen shows once the store has said it was never shown on this device.
+const pasarBienvenida = async () => fireEvent.press(await screen.findByText('COMENZAR ✈'));
 
 beforeEach(() => {
   olvidarBorradorRegistroConductor();
@@ -133,9 +134,9 @@ describe('restaurar la sesión', () => {
     perfilDe.mockResolvedValue({ uid: 'u1', rol });
     montar();
 
-    expect(screen.getByTestId('bienvenida')).toBeTruthy();
+    expect(await screen.findByTestId('bienvenida')).toBeTruthy();
     await waitFor(() => expect(perfilDe).toHaveBeenCalledWith('u1'));
-    pasarBienvenida();
+    await pasarBienvenida();
 
     expect(await screen.findByText(visible)).toBeTruthy();
     expect(screen.queryByText(ausente)).toBeNull();
@@ -147,7 +148,7 @@ describe('restaurar la sesión', () => {
     perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
     push.mockResolvedValue('ExponentPushToken[x]');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByText('Pide Taxi');
     expect(push).toHaveBeenCalledWith('u1');
     await waitFor(() => expect(registrarLog).toHaveBeenCalledWith('PUSH TOKEN OK'));
@@ -158,7 +159,7 @@ describe('restaurar la sesión', () => {
     let responder: (p: object) => void = () => undefined;
     perfilDe.mockReturnValue(new Promise((r) => (responder = r)));
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(screen.getByTestId('cargando-sesion')).toBeTruthy();
     await act(async () => responder({ uid: 'u1', rol: 'conductor' }));
     expect(await screen.findByText('Disponibles')).toBeTruthy();
@@ -168,9 +169,10 @@ describe('restaurar la sesión', () => {
     guardarSesion();
     perfilDe.mockRejectedValue(new ErrorApi('Sesión expirada', { response: { status: 401, data: {} } }));
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
-    expect([...contenido.keys()]).toEqual([]);
+    // Only the device's memory of the welcome screen stays.
+    expect([...contenido.keys()]).toEqual(['bienvenidaVista']);
   });
 
   it('a profile request that fails for the network keeps every key and shows "Sin conexión" until a retry gets through', async () => {
@@ -191,7 +193,7 @@ describe('restaurar la sesión', () => {
   it('with userUid but no authToken nothing is requested and the key stays', async () => {
     contenido.set('userUid', 'u1');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
     expect(perfilDe).not.toHaveBeenCalled();
     expect(contenido.get('userUid')).toBe('u1');
@@ -208,13 +210,15 @@ describe('entrar, registrarse y salir', () => {
       perfil: { uid: 'u9', rol: 'conductor' },
     });
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'a@b.co');
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto1');
     fireEvent.press(screen.getByText('Ingresar'));
 
     expect(await screen.findByText('Disponibles')).toBeTruthy();
     expect((almacen.guardar as jest.Mock).mock.calls).toEqual([
+      // The welcome screen, seen before signing in, is remembered first.
+      ['bienvenidaVista', '1'],
       ['authToken', 't'],
       ['refreshToken', 'r'],
       ['userUid', 'u9'],
@@ -226,14 +230,15 @@ describe('entrar, registrarse y salir', () => {
     guardarSesion();
     perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     fireEvent.press(await screen.findByText('Mi Perfil'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
     // The profile asks first; "Salir" signs out.
     await act(async () => pulsarBoton('Salir'));
 
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
-    expect([...contenido.keys()]).toEqual([]);
+    // Only the device's memory of the welcome screen stays.
+    expect([...contenido.keys()]).toEqual(['bienvenidaVista']);
   });
 
   it('after registrar the user is signed in at once, without an email and without push registration', async () => {
@@ -249,7 +254,7 @@ describe('entrar, registrarse y salir', () => {
       return <Text>{sesion.usuario ? `dentro:${sesion.usuario.email ?? 'sin correo'}` : 'fuera'}</Text>;
     }
     montar(<Espia />);
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
     const datos = {
       nombre: 'Ana',
@@ -346,5 +351,55 @@ describe('a notice arriving with the app in front', () => {
     fireEvent.press(screen.getByText('Ingresar'));
     await screen.findByText('pantalla PedirTaxi -');
     expect(telefono.mostraria({ tipo: 'oferta', servicioId: 's1' })).toBe(true);
+  });
+});
+
+describe('la bienvenida, solo en el primer inicio', () => {
+  it('shows on the first start, is remembered when it ends, and the next start goes straight to Login', async () => {
+    const primera = montar();
+    await pasarBienvenida();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    expect(contenido.get('bienvenidaVista')).toBe('1');
+    primera.unmount();
+
+    montar();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+    expect(screen.queryByText('COMENZAR ✈')).toBeNull();
+  });
+
+  it.each([
+    ['conductor', 'Disponibles'],
+    ['cliente', 'Pide Taxi'],
+  ])('a reload of a signed-in %s with the welcome seen opens the tabs without it', async (rol, pestana) => {
+    contenido.set('bienvenidaVista', '1');
+    guardarSesion();
+    perfilDe.mockResolvedValue({ uid: 'u1', rol });
+    montar();
+    // No tap, no 10 s: the tabs come as soon as the session is back.
+    expect(await screen.findByText(pestana)).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+  });
+
+  it('a sign-out leaves the memory of it, so signing out and starting again shows no welcome', async () => {
+    contenido.set('bienvenidaVista', '1');
+    guardarSesion();
+    perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
+    const primera = montar();
+    fireEvent.press(await screen.findByText('Mi Perfil'));
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    await act(async () => pulsarBoton('Salir'));
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    primera.unmount();
+
+    montar();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+  });
+
+  it('a store that cannot be read shows the welcome screen, as on a first start', async () => {
+    (almacen.leer as jest.Mock).mockRejectedValueOnce(new Error('bloqueado'));
+    montar();
+    expect(await screen.findByTestId('bienvenida')).toBeTruthy();
   });
 });
