@@ -88,14 +88,14 @@ describe('the status bar', () => {
     guardarSesion();
     perfilDe.mockReturnValue(new Promise(() => undefined));
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(screen.getByTestId('cargando-sesion')).toBeTruthy();
     expect(barras()).toEqual(['light-content']);
   });
 
   it('is light over the sign-in and the role choice, and leaves a light screen to the dark one', async () => {
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
     expect(barras()).toEqual(['light-content']);
     fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
@@ -110,7 +110,7 @@ describe('the status bar', () => {
 
 it("a driver's registration left by a destroyed window opens again where it was, with the screens before it", async () => {
   const primera = montar();
-  pasarBienvenida();
+  await pasarBienvenida();
   await screen.findByPlaceholderText('Correo electrónico');
   fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
   fireEvent.press(await screen.findByTestId('rol-conductor'));
@@ -118,7 +118,7 @@ it("a driver's registration left by a destroyed window opens again where it was,
   // Android destroyed the window behind the camera: every screen starts afresh.
   primera.unmount();
   montar();
-  pasarBienvenida();
+  // The welcome was seen on the first start: the window opens straight on the registration.
   expect((await screen.findByPlaceholderText('Nombre completo')).props.value).toBe('Carlos Pérez');
   expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
 });
@@ -179,10 +179,10 @@ describe('restaurar la sesión', () => {
     guardarSesion();
     perfilDe.mockRejectedValue(new Error('Network Error'));
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(await screen.findByText('Sin conexión')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
-    expect([...contenido.keys()].sort()).toEqual(['authToken', 'refreshToken', 'userUid']);
+    expect([...contenido.keys()].sort()).toEqual(['authToken', 'bienvenidaVista', 'refreshToken', 'userUid']);
 
     perfilDe.mockResolvedValue({ uid: 'u1', rol: 'conductor' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
@@ -298,7 +298,7 @@ describe('a tapped notice', () => {
   it('while the app runs, opens the service, the chat or the alerts feed it is about, each tap once', async () => {
     conSesion('conductor');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(await screen.findByText('pantalla Pendientes')).toBeTruthy();
     const enFrente = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 
@@ -318,7 +318,7 @@ describe('a tapped notice', () => {
   it('a notice of a kind the role does not get opens nothing more than the app', async () => {
     conSesion('cliente');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     fireEvent.press(await screen.findByText('Mis Viajes'));
     await act(async () => telefono.tocar(tocada('n1', { tipo: 'solicitud', servicioId: 's1' })));
     expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Mis Viajes');
@@ -336,7 +336,7 @@ describe('a tapped notice', () => {
 describe('a notice arriving with the app in front', () => {
   it('does not show with nobody signed in; signed in, it shows unless the app tells of it itself', async () => {
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
     expect(telefono.mostraria({ tipo: 'oferta', servicioId: 's1' })).toBe(false);
 
