@@ -1,6 +1,15 @@
 // Two projects: the app renders under the Expo preset, the backend runs in plain Node.
 const appFolders = '(app|services|screens|components|notices|platform|lib)';
 
+// The Expo preset's Babel transform, with import() turned into a require() (jest.importDinamico.js).
+const presetExpo = require('jest-expo/jest-preset');
+const CODIGO = '\\.[jt]sx?$';
+const [babelJest, opcionesBabel] = presetExpo.transform[CODIGO];
+const transformApp = {
+  ...presetExpo.transform,
+  [CODIGO]: [babelJest, { ...opcionesBabel, plugins: [require.resolve('./jest.importDinamico.js')] }],
+};
+
 module.exports = {
   globalSetup: '<rootDir>/jest.zona.js',
   // A first render of a large screen can pass 5 s on a loaded machine; a real hang still fails.
@@ -10,6 +19,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      transform: transformApp,
       // The app imports its own floors through the @/ alias of tsconfig.json.
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       clearMocks: true,

@@ -6,6 +6,7 @@ import * as almacen from '@/platform/almacen';
 import * as dialogos from '@/platform/dialogos';
 import * as notificaciones from '@/platform/notificaciones';
 import { registrar as registrarLog } from '@/platform/registro';
+import { ErrorApi } from '@/services/api';
 import { iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
 import { registrarPushToken } from '@/services/push';
 import { AuthProvider, useAuth } from './AuthContext';
@@ -16,6 +17,7 @@ jest.mock('@/platform/almacen');
 jest.mock('@/platform/registro');
 jest.mock('@/platform/dialogos');
 jest.mock('@/platform/notificaciones');
+jest.mock('@/platform/red');
 jest.mock('@/services/cuentas');
 jest.mock('@/services/push', () => ({ registrarPushToken: jest.fn(), olvidarTokenPush: jest.fn(() => null) }));
 // The tab screens have tests of their own; here only which set is shown matters, and which
@@ -68,7 +70,8 @@ function montar(extra?: React.ReactNode) {
   );
 }
 
-const pasarBienvenida = () => fireEvent.press(screen.getByText('COMENZAR ✈'));
+// The welcome screen shows once the store has said it was never shown on this device.
+const pasarBienvenida = async () => fireEvent.press(await screen.findByText('COMENZAR ✈'));
 
 beforeEach(() => {
   olvidarBorradorRegistroConductor();
@@ -85,14 +88,14 @@ describe('the status bar', () => {
     guardarSesion();
     perfilDe.mockReturnValue(new Promise(() => undefined));
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(screen.getByTestId('cargando-sesion')).toBeTruthy();
     expect(barras()).toEqual(['light-content']);
   });
 
   it('is light over the sign-in and the role choice, and leaves a light screen to the dark one', async () => {
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
     expect(barras()).toEqual(['light-content']);
     fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
@@ -107,7 +110,7 @@ describe('the status bar', () => {
 
 it("a driver's registration left by a destroyed window opens again where it was, with the screens before it", async () => {
   const primera = montar();
-  pasarBienvenida();
+  await pasarBienvenida();
   await screen.findByPlaceholderText('Correo electrónico');
   fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate aquí'));
   fireEvent.press(await screen.findByTestId('rol-conductor'));
@@ -115,7 +118,7 @@ it("a driver's registration left by a destroyed window opens again where it was,
   // Android destroyed the window behind the camera: every screen starts afresh.
   primera.unmount();
   montar();
-  pasarBienvenida();
+  // The welcome was seen on the first start: the window opens straight on the registration.
   expect((await screen.findByPlaceholderText('Nombre completo')).props.value).toBe('Carlos Pérez');
   expect(screen.getByText('Paso 1 de 2 — Datos personales')).toBeTruthy();
 });
@@ -131,24 +134,24 @@ describe('restaurar la sesión', () => {
     perfilDe.mockResolvedValue({ uid: 'u1', rol });
     montar();
 
-    expect(screen.getByTestId('bienvenida')).toBeTruthy();
+    expect(await screen.findByTestId('bienvenida')).toBeTruthy();
     await waitFor(() => expect(perfilDe).toHaveBeenCalledWith('u1'));
-    pasarBienvenida();
+    await pasarBienvenida();
 
     expect(await screen.findByText(visible)).toBeTruthy();
     expect(screen.queryByText(ausente)).toBeNull();
     expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
   });
 
-  it('waits for the push registration and logs a returned token', async () => {
+  it('registers for pushes after the restore and logs a returned token', async () => {
     guardarSesion();
     perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
     push.mockResolvedValue('ExponentPushToken[x]');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByText('Pide Taxi');
     expect(push).toHaveBeenCalledWith('u1');
-    expect(registrarLog).toHaveBeenCalledWith('PUSH TOKEN OK');
+    await waitFor(() => expect(registrarLog).toHaveBeenCalledWith('PUSH TOKEN OK'));
   });
 
   it('shows the loading view while the restore outlasts the welcome screen', async () => {
@@ -156,25 +159,41 @@ describe('restaurar la sesión', () => {
     let responder: (p: object) => void = () => undefined;
     perfilDe.mockReturnValue(new Promise((r) => (responder = r)));
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(screen.getByTestId('cargando-sesion')).toBeTruthy();
     await act(async () => responder({ uid: 'u1', rol: 'conductor' }));
     expect(await screen.findByText('Disponibles')).toBeTruthy();
   });
 
-  it('a failing profile request removes every key and starts signed out', async () => {
+  it('a profile request refused by the backend removes every key and starts signed out', async () => {
+    guardarSesion();
+    perfilDe.mockRejectedValue(new ErrorApi('Sesión expirada', { response: { status: 401, data: {} } }));
+    montar();
+    await pasarBienvenida();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    // Only the device's memory of the welcome screen stays.
+    expect([...contenido.keys()]).toEqual(['bienvenidaVista']);
+  });
+
+  it('a profile request that fails for the network keeps every key and shows "Sin conexión" until a retry gets through', async () => {
     guardarSesion();
     perfilDe.mockRejectedValue(new Error('Network Error'));
     montar();
-    pasarBienvenida();
-    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
-    expect([...contenido.keys()]).toEqual([]);
+    await pasarBienvenida();
+    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
+    expect([...contenido.keys()].sort()).toEqual(['authToken', 'bienvenidaVista', 'refreshToken', 'userUid']);
+
+    perfilDe.mockResolvedValue({ uid: 'u1', rol: 'conductor' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('Disponibles')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
   });
 
   it('with userUid but no authToken nothing is requested and the key stays', async () => {
     contenido.set('userUid', 'u1');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
     expect(perfilDe).not.toHaveBeenCalled();
     expect(contenido.get('userUid')).toBe('u1');
@@ -191,13 +210,15 @@ describe('entrar, registrarse y salir', () => {
       perfil: { uid: 'u9', rol: 'conductor' },
     });
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'a@b.co');
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto1');
     fireEvent.press(screen.getByText('Ingresar'));
 
     expect(await screen.findByText('Disponibles')).toBeTruthy();
     expect((almacen.guardar as jest.Mock).mock.calls).toEqual([
+      // The welcome screen, seen before signing in, is remembered first.
+      ['bienvenidaVista', '1'],
       ['authToken', 't'],
       ['refreshToken', 'r'],
       ['userUid', 'u9'],
@@ -209,14 +230,15 @@ describe('entrar, registrarse y salir', () => {
     guardarSesion();
     perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     fireEvent.press(await screen.findByText('Mi Perfil'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
     // The profile asks first; "Salir" signs out.
     await act(async () => pulsarBoton('Salir'));
 
     expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
-    expect([...contenido.keys()]).toEqual([]);
+    // Only the device's memory of the welcome screen stays.
+    expect([...contenido.keys()]).toEqual(['bienvenidaVista']);
   });
 
   it('after registrar the user is signed in at once, without an email and without push registration', async () => {
@@ -232,7 +254,7 @@ describe('entrar, registrarse y salir', () => {
       return <Text>{sesion.usuario ? `dentro:${sesion.usuario.email ?? 'sin correo'}` : 'fuera'}</Text>;
     }
     montar(<Espia />);
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
     const datos = {
       nombre: 'Ana',
@@ -276,7 +298,7 @@ describe('a tapped notice', () => {
   it('while the app runs, opens the service, the chat or the alerts feed it is about, each tap once', async () => {
     conSesion('conductor');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     expect(await screen.findByText('pantalla Pendientes')).toBeTruthy();
     const enFrente = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 
@@ -296,7 +318,7 @@ describe('a tapped notice', () => {
   it('a notice of a kind the role does not get opens nothing more than the app', async () => {
     conSesion('cliente');
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     fireEvent.press(await screen.findByText('Mis Viajes'));
     await act(async () => telefono.tocar(tocada('n1', { tipo: 'solicitud', servicioId: 's1' })));
     expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Mis Viajes');
@@ -314,7 +336,7 @@ describe('a tapped notice', () => {
 describe('a notice arriving with the app in front', () => {
   it('does not show with nobody signed in; signed in, it shows unless the app tells of it itself', async () => {
     montar();
-    pasarBienvenida();
+    await pasarBienvenida();
     await screen.findByPlaceholderText('Correo electrónico');
     expect(telefono.mostraria({ tipo: 'oferta', servicioId: 's1' })).toBe(false);
 
@@ -329,5 +351,55 @@ describe('a notice arriving with the app in front', () => {
     fireEvent.press(screen.getByText('Ingresar'));
     await screen.findByText('pantalla PedirTaxi -');
     expect(telefono.mostraria({ tipo: 'oferta', servicioId: 's1' })).toBe(true);
+  });
+});
+
+describe('la bienvenida, solo en el primer inicio', () => {
+  it('shows on the first start, is remembered when it ends, and the next start goes straight to Login', async () => {
+    const primera = montar();
+    await pasarBienvenida();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    expect(contenido.get('bienvenidaVista')).toBe('1');
+    primera.unmount();
+
+    montar();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+    expect(screen.queryByText('COMENZAR ✈')).toBeNull();
+  });
+
+  it.each([
+    ['conductor', 'Disponibles'],
+    ['cliente', 'Pide Taxi'],
+  ])('a reload of a signed-in %s with the welcome seen opens the tabs without it', async (rol, pestana) => {
+    contenido.set('bienvenidaVista', '1');
+    guardarSesion();
+    perfilDe.mockResolvedValue({ uid: 'u1', rol });
+    montar();
+    // No tap, no 10 s: the tabs come as soon as the session is back.
+    expect(await screen.findByText(pestana)).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+  });
+
+  it('a sign-out leaves the memory of it, so signing out and starting again shows no welcome', async () => {
+    contenido.set('bienvenidaVista', '1');
+    guardarSesion();
+    perfilDe.mockResolvedValue({ uid: 'u1', rol: 'cliente' });
+    const primera = montar();
+    fireEvent.press(await screen.findByText('Mi Perfil'));
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    await act(async () => pulsarBoton('Salir'));
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    primera.unmount();
+
+    montar();
+    expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+    expect(screen.queryByTestId('bienvenida')).toBeNull();
+  });
+
+  it('a store that cannot be read shows the welcome screen, as on a first start', async () => {
+    (almacen.leer as jest.Mock).mockRejectedValueOnce(new Error('bloqueado'));
+    montar();
+    expect(await screen.findByTestId('bienvenida')).toBeTruthy();
   });
 });

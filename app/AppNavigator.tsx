@@ -2,28 +2,65 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { ColumnaLegible } from '@/components/ColumnaLegible';
+import * as almacen from '@/platform/almacen';
 import { colores } from '@/lib/tema';
+import { perezoso } from '@/lib/perezoso';
 import { LoginScreen } from '@/screens/auth/login/LoginScreen';
-import { RegistroClienteScreen } from '@/screens/auth/registro-cliente/RegistroClienteScreen';
-import { RegistroConductorScreen } from '@/screens/auth/registro-conductor/RegistroConductorScreen';
 import { hayBorradorRegistroConductor } from '@/screens/auth/registro-conductor/useRegistroConductor';
-import { SeleccionRolScreen } from '@/screens/auth/seleccion-rol/SeleccionRolScreen';
-import { MisServiciosScreen } from '@/screens/conductor/servicios/MisServiciosScreen';
-import { PerfilConductorScreen } from '@/screens/conductor/perfil/PerfilConductorScreen';
-import { ServiciosPendientesScreen } from '@/screens/conductor/pendientes/ServiciosPendientesScreen';
-import { ProveedorTurnoConductor } from '@/components/turno/TurnoConductor';
-import { HistorialClienteScreen } from '@/screens/cliente/historial/HistorialClienteScreen';
-import { HistorialPagosScreen } from '@/screens/cliente/historial-pagos/HistorialPagosScreen';
-import { PedirTaxiScreen } from '@/screens/cliente/pedir-taxi/PedirTaxiScreen';
-import { PerfilClienteScreen } from '@/screens/cliente/perfil/PerfilClienteScreen';
 import { useAuth } from './AuthContext';
 import { BienvenidaScreen } from './BienvenidaScreen';
 import { CustomTabBar } from './CustomTabBar';
 import type { RutasAuth, RutasCliente, RutasConductor } from './rutas';
+import { SinConexionScreen } from './SinConexionScreen';
 import { useAvisosPush } from './useAvisosPush';
+
+// Only the sign-in screen is in the bundle the first screen waits for; in the browser every other
+// screen is a file of its own, fetched when it is first shown (lib/perezoso.tsx).
+const SeleccionRolScreen = perezoso(() =>
+  import('@/screens/auth/seleccion-rol/SeleccionRolScreen').then((m) => m.SeleccionRolScreen),
+);
+const RegistroClienteScreen = perezoso(() =>
+  import('@/screens/auth/registro-cliente/RegistroClienteScreen').then((m) => m.RegistroClienteScreen),
+);
+const RegistroConductorScreen = perezoso(() =>
+  import('@/screens/auth/registro-conductor/RegistroConductorScreen').then((m) => m.RegistroConductorScreen),
+);
+const PedirTaxiScreen = perezoso(() =>
+  import('@/screens/cliente/pedir-taxi/PedirTaxiScreen').then((m) => m.PedirTaxiScreen),
+);
+const HistorialClienteScreen = perezoso(() =>
+  import('@/screens/cliente/historial/HistorialClienteScreen').then((m) => m.HistorialClienteScreen),
+);
+const HistorialPagosScreen = perezoso(() =>
+  import('@/screens/cliente/historial-pagos/HistorialPagosScreen').then((m) => m.HistorialPagosScreen),
+);
+const PerfilClienteScreen = perezoso(() =>
+  import('@/screens/cliente/perfil/PerfilClienteScreen').then((m) => m.PerfilClienteScreen),
+);
+const ServiciosPendientesScreen = perezoso(() =>
+  import('@/screens/conductor/pendientes/ServiciosPendientesScreen').then((m) => m.ServiciosPendientesScreen),
+);
+const MisServiciosScreen = perezoso(() =>
+  import('@/screens/conductor/servicios/MisServiciosScreen').then((m) => m.MisServiciosScreen),
+);
+const PerfilConductorScreen = perezoso(() =>
+  import('@/screens/conductor/perfil/PerfilConductorScreen').then((m) => m.PerfilConductorScreen),
+);
+const ProveedorTurnoConductor = perezoso(() =>
+  import('@/components/turno/TurnoConductor').then((m) => m.ProveedorTurnoConductor),
+);
+
+/** The first tab of each role, fetched as soon as the session's role is known. */
+function precargarPestanas(rol: string | undefined) {
+  if (rol === 'conductor') {
+    ProveedorTurnoConductor.precargar();
+    ServiciosPendientesScreen.precargar();
+  } else PedirTaxiScreen.precargar();
+}
 
 const Stack = createNativeStackNavigator<RutasAuth>();
 const TabsCliente = createBottomTabNavigator<RutasCliente>();
@@ -39,9 +76,18 @@ const opcionesPestana = ({ navigation }: { navigation: { isFocused: () => boolea
     ? { ...sinEncabezado, sceneStyle: { display: 'none' as const } }
     : sinEncabezado;
 
+// Every screen is the page's main landmark, in a column of readable width on a wide window; the
+// sign-in screens are dark, and so is what surrounds them.
+const enColumna = ({ children }: { children: ReactNode }) => <ColumnaLegible principal>{children}</ColumnaLegible>;
+const enColumnaOscura = ({ children }: { children: ReactNode }) => (
+  <ColumnaLegible principal fondo={colores.superficieNoche}>
+    {children}
+  </ColumnaLegible>
+);
+
 function AuthStack() {
   return (
-    <Stack.Navigator screenOptions={sinEncabezado}>
+    <Stack.Navigator screenOptions={sinEncabezado} screenLayout={enColumnaOscura}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="SeleccionRol" component={SeleccionRolScreen} />
       <Stack.Screen name="RegistroCliente" component={RegistroClienteScreen} />
@@ -52,7 +98,11 @@ function AuthStack() {
 
 function ClienteTabs() {
   return (
-    <TabsCliente.Navigator screenOptions={opcionesPestana} tabBar={(props) => <CustomTabBar {...props} />}>
+    <TabsCliente.Navigator
+      screenOptions={opcionesPestana}
+      screenLayout={enColumna}
+      tabBar={(props) => <CustomTabBar {...props} />}
+    >
       <TabsCliente.Screen name="PedirTaxi" component={PedirTaxiScreen} />
       <TabsCliente.Screen name="HistorialCliente" component={HistorialClienteScreen} />
       <TabsCliente.Screen name="HistorialPagos" component={HistorialPagosScreen} />
@@ -65,13 +115,41 @@ function ClienteTabs() {
 function ConductorTabs() {
   return (
     <ProveedorTurnoConductor>
-      <TabsConductor.Navigator screenOptions={opcionesPestana} tabBar={(props) => <CustomTabBar {...props} />}>
+      <TabsConductor.Navigator
+        screenOptions={opcionesPestana}
+        screenLayout={enColumna}
+        tabBar={(props) => <CustomTabBar {...props} />}
+      >
         <TabsConductor.Screen name="Pendientes" component={ServiciosPendientesScreen} />
         <TabsConductor.Screen name="MisServicios" component={MisServiciosScreen} />
         <TabsConductor.Screen name="PerfilConductor" component={PerfilConductorScreen} />
       </TabsConductor.Navigator>
     </ProveedorTurnoConductor>
   );
+}
+
+// The device remembers that it has shown the welcome screen: it shows on the first start only,
+// and a later start or a reload (in the middle of a ride, say) goes straight on.
+export const CLAVE_BIENVENIDA = 'bienvenidaVista';
+
+function useBienvenida() {
+  const [estado, setEstado] = useState<'leyendo' | 'mostrar' | 'vista'>('leyendo');
+  useEffect(() => {
+    let vigente = true;
+    almacen.leer(CLAVE_BIENVENIDA).then(
+      (valor) => vigente && setEstado(valor ? 'vista' : 'mostrar'),
+      () => vigente && setEstado('mostrar'),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, []);
+  const terminar = () => {
+    setEstado('vista');
+    // Not remembered (a full or locked store): the welcome shows again next time, nothing worse.
+    almacen.guardar(CLAVE_BIENVENIDA, '1').catch(() => undefined);
+  };
+  return [estado, terminar] as const;
 }
 
 /**
@@ -87,17 +165,22 @@ function estadoInicialAuth() {
 }
 
 export function AppNavigator() {
-  const { usuario, perfil, cargando } = useAuth();
-  const [bienvenidaVista, setBienvenidaVista] = useState(false);
+  const { usuario, perfil, cargando, sinConexion, reintentar } = useAuth();
+  const [bienvenida, terminarBienvenida] = useBienvenida();
   const [estadoInicial] = useState(estadoInicialAuth);
   const navegacion = useNavigationContainerRef();
   const [listo, setListo] = useState(false);
   const { huboToque } = useAvisosPush(navegacion, listo);
+  const rol = usuario ? perfil?.rol : null;
+
+  useEffect(() => {
+    if (rol !== null) precargarPestanas(rol);
+  }, [rol]);
 
   // A tapped notice opened the app: what it is about comes first, not ten seconds of welcome.
-  if (!bienvenidaVista && !huboToque) return <BienvenidaScreen onTerminar={() => setBienvenidaVista(true)} />;
+  if (bienvenida === 'mostrar' && !huboToque) return <BienvenidaScreen onTerminar={terminarBienvenida} />;
 
-  if (cargando) {
+  if (cargando || (bienvenida === 'leyendo' && !huboToque)) {
     return (
       <View style={estilos.cargando} testID="cargando-sesion">
         <StatusBar style="light" />
@@ -105,6 +188,9 @@ export function AppNavigator() {
       </View>
     );
   }
+
+  // A stored session not yet checked is neither signed in nor signed out: no sign-in screen for it.
+  if (!usuario && sinConexion) return <SinConexionScreen onReintentar={reintentar} />;
 
   return (
     <NavigationContainer

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { estadoHttp } from '@/lib/errores';
 import * as almacen from '@/platform/almacen';
+import { alCambiarRed } from '@/platform/red';
 import { registrar as registrarLog } from '@/platform/registro';
 import { REFRESCO_EN_COOKIE } from '@/platform/sesion';
 import { cerrarSesionRemota, iniciarSesion, obtenerPerfil, registrarCuenta } from '@/services/cuentas';
@@ -18,6 +20,13 @@ export interface Sesion {
   perfil: Perfil | null;
   setPerfil: (p: Perfil | null | ((actual: Perfil | null) => Perfil | null)) => void;
   cargando: boolean;
+  /**
+   * The stored session could not be checked at start (no network, a timeout, the server failing
+   * or busy): it is kept, and the app says "Sin conexión" until a check gets through.
+   */
+  sinConexion: boolean;
+  /** Checks the stored session again (the "Reintentar" button; the network coming back does it by itself). */
+  reintentar: () => void;
   login: (email: string, password: string) => Promise<RespuestaSesion>;
   registrar: (
     email: string,
@@ -58,14 +67,48 @@ function avisarCierre(refreshToken: string | null, pushToken: string | null) {
   })();
 }
 
+/**
+ * iOS may leave the push-token call unanswered for good while offline: registration runs after the
+ * session is restored, on its own, and is given up after this long (the next start tries again).
+ */
+export const LIMITE_REGISTRO_PUSH_MS = 10_000;
+
+function registrarPushEnFondo(uid: string): void {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<'agotado'>((listo) => {
+    temporizador = setTimeout(() => listo('agotado'), LIMITE_REGISTRO_PUSH_MS);
+  });
+  void Promise.race([registrarPushToken(uid), limite])
+    .then((resultado) => {
+      if (resultado === 'agotado') registrarLog('[PUSH] El registro del token no respondió a tiempo');
+      else if (resultado) registrarLog('PUSH TOKEN OK');
+    })
+    .catch(() => undefined)
+    .finally(() => clearTimeout(temporizador));
+}
+
+/**
+ * Whether a failed restore was the backend turning this session down: the renewal refused (401,
+ * the client has already dropped the tokens), the profile not this account's (403) or gone (404).
+ * A failure without an answer, a timeout, a 5xx or a 429 says nothing about the session.
+ */
+function sesionRechazada(fallo: unknown): boolean {
+  const estado = estadoHttp(fallo);
+  return estado === 401 || estado === 403 || estado === 404;
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [usuario, setUsuario] = useState<Usuario | null>(null);
   const [perfil, setPerfil] = useState<Perfil | null>(null);
   const [cargando, setCargando] = useState(true);
 
+  const [sinConexion, setSinConexion] = useState(false);
+  const [intento, setIntento] = useState(0);
+
   useEffect(() => {
     let vigente = true;
     const verificarSesion = async () => {
+      let uidRestaurado: string | null = null;
       try {
         const token = await almacen.leer('authToken');
         const uid = await almacen.leer('userUid');
@@ -74,21 +117,39 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (!vigente) return;
           setUsuario({ uid });
           setPerfil(datos);
-          const tokenPush = await registrarPushToken(uid);
-          if (tokenPush) registrarLog('PUSH TOKEN OK');
+          uidRestaurado = uid;
         }
-      } catch {
-        // Without network or with the server failing the user simply signs in again.
-        await borrarSesionGuardada();
+        setSinConexion(false);
+      } catch (fallo) {
+        if (!vigente) return;
+        if (sesionRechazada(fallo)) {
+          await borrarSesionGuardada();
+          setSinConexion(false);
+        } else {
+          // Offline, slow or the server failing: the stored session stays for the next check.
+          registrarLog('[SESION] No se pudo comprobar la sesión guardada; se conserva');
+          setSinConexion(true);
+        }
       } finally {
         if (vigente) setCargando(false);
       }
+      if (vigente && uidRestaurado) registrarPushEnFondo(uidRestaurado);
     };
     verificarSesion();
     return () => {
       vigente = false;
     };
-  }, []);
+  }, [intento]);
+
+  const reintentar = useCallback(() => setIntento((n) => n + 1), []);
+
+  // Back on a network, a session that could not be checked is checked again by itself.
+  useEffect(() => {
+    if (!sinConexion) return;
+    return alCambiarRed((red) => {
+      if (red.conectado) reintentar();
+    });
+  }, [sinConexion, reintentar]);
 
   const login = useCallback(async (email: string, password: string) => {
     const respuesta = await iniciarSesion(email, password);
@@ -133,8 +194,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const valor = useMemo<Sesion>(
-    () => ({ usuario, perfil, setPerfil, cargando, login, registrar, cerrarSesion }),
-    [usuario, perfil, cargando, login, registrar, cerrarSesion],
+    () => ({ usuario, perfil, setPerfil, cargando, sinConexion, reintentar, login, registrar, cerrarSesion }),
+    [usuario, perfil, cargando, sinConexion, reintentar, login, registrar, cerrarSesion],
   );
 
   return <ContextoSesion.Provider value={valor}>{children}</ContextoSesion.Provider>;

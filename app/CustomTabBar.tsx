@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colores, espacios, radios, tipos } from '@/lib/tema';
+import { anchos, colores, espacios, radios, tipos } from '@/lib/tema';
 
 const PESTANAS: Record<string, { icono: string; label: string }> = {
   PedirTaxi: { icono: '🚕', label: 'Pide Taxi' },
@@ -98,6 +98,8 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
 const estilos = StyleSheet.create({
   barraPestanas: {
     flexDirection: 'row',
+    // On a wide window the tabs stay together in the middle, under the screen's column.
+    justifyContent: 'center',
     backgroundColor: colores.superficie,
     paddingTop: espacios.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -108,7 +110,7 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 12,
   },
-  item: { flex: 1, alignItems: 'center' },
+  item: { flex: 1, maxWidth: anchos.lectura / 4, alignItems: 'center' },
   contenido: { alignItems: 'center', minHeight: 46 },
   icono: { fontSize: tipos.tituloGrande },
   // Drawn at 60 % opacity while not focused, so it starts from the darkest text colour to stay readable.

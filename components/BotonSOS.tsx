@@ -59,7 +59,7 @@ export function BotonSOS({ servicioId, pasajero = false }: PropsBotonSOS) {
         )}
       </Pressable>
 
-      <HojaInferior visible={sos.hojaAbierta} onCerrar={sos.cerrarHoja} testID="hoja-sos">
+      <HojaInferior visible={sos.hojaAbierta} titulo="Emergencia SOS" onCerrar={sos.cerrarHoja} testID="hoja-sos">
         <Text style={estilos.titulo} accessibilityRole="header">
           🚨 Emergencia SOS
         </Text>

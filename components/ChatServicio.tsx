@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/app/AuthContext';
 import { mensajeDeError } from '@/lib/errores';
 import { horaMinuto } from '@/lib/formato';
-import { colores, espacios, radios, tipos } from '@/lib/tema';
+import { anchos, colores, espacios, radios, tipos } from '@/lib/tema';
 import { ESPACIO_EMPUJONES_CONVERSACION_MS, useIntervaloVivo } from '@/notices/useEventos';
 import { useMuestraEnPantalla } from '@/notices/enPantalla';
 import { AnfitrionDialogos, mostrarDialogo } from '@/platform/dialogos';
@@ -95,7 +95,7 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} aria-label="Chat del servicio">
       {/* Laid over the whole screen, so the list ends where the keyboard begins and the newest
           message stays in view. */}
       <EvitaTeclado style={estilos.pantalla} testID="chat-teclado">
@@ -180,7 +180,13 @@ export function ChatServicio({ servicioId, visible, onCerrar }: PropsChatServici
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: colores.superficieSuave },
+  pantalla: {
+    flex: 1,
+    width: '100%',
+    maxWidth: anchos.lectura,
+    alignSelf: 'center',
+    backgroundColor: colores.superficieSuave,
+  },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',

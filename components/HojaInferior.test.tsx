@@ -15,7 +15,7 @@ it.each(['ios', 'android'] as const)(
   async (sistema) => {
     usarSistema(sistema);
     render(
-      <HojaInferior visible onCerrar={() => undefined} testID="hoja">
+      <HojaInferior visible titulo="Tu oferta" onCerrar={() => undefined} testID="hoja">
         <Text>Tu oferta</Text>
         <TextInput placeholder="Mensaje" />
       </HojaInferior>,
@@ -26,3 +26,12 @@ it.each(['ios', 'android'] as const)(
     expect(screen.getByPlaceholderText('Mensaje')).toBeTruthy();
   },
 );
+
+it('the sheet is a dialog named by its title, for screen readers to announce when it opens', () => {
+  render(
+    <HojaInferior visible titulo="Cancelar servicio" onCerrar={() => undefined} testID="hoja">
+      <Text>❌ Cancelar servicio</Text>
+    </HojaInferior>,
+  );
+  expect(screen.getByLabelText('Cancelar servicio')).toBeTruthy();
+});

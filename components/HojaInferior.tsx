@@ -2,12 +2,17 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colores, espacios, radios } from '@/lib/tema';
+import { anchos, colores, espacios, radios } from '@/lib/tema';
 import { AnfitrionDialogos } from '@/platform/dialogos';
 import { EvitaTeclado } from './EvitaTeclado';
 
 export interface PropsHojaInferior {
   visible: boolean;
+  /**
+   * What the sheet is, as its title says it (without the emoji): screen readers announce it as
+   * the dialog's name when the sheet opens.
+   */
+  titulo: string;
   /** The system's back gesture or button. */
   onCerrar: () => void;
   testID?: string;
@@ -19,10 +24,10 @@ export interface PropsHojaInferior {
  * the rating are all written in one. It rises with the keyboard, which would otherwise cover
  * the field being typed in, and keeps its last row clear of the system's navigation bar.
  */
-export function HojaInferior({ visible, onCerrar, testID, children }: PropsHojaInferior) {
+export function HojaInferior({ visible, titulo, onCerrar, testID, children }: PropsHojaInferior) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar} aria-label={titulo}>
       <EvitaTeclado style={estilos.fondo} testID={testID ? `${testID}-teclado` : undefined}>
         <View style={[estilos.hoja, { paddingBottom: espacios.xxl + espacios.xs + bottom }]} testID={testID}>
           <View style={estilos.asa} />
@@ -38,6 +43,9 @@ export function HojaInferior({ visible, onCerrar, testID, children }: PropsHojaI
 const estilos = StyleSheet.create({
   fondo: { flex: 1, justifyContent: 'flex-end', backgroundColor: colores.velo },
   hoja: {
+    width: '100%',
+    maxWidth: anchos.lectura,
+    alignSelf: 'center',
     backgroundColor: colores.superficie,
     borderTopLeftRadius: radios.hoja,
     borderTopRightRadius: radios.hoja,

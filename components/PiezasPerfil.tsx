@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { useAuth } from '@/app/AuthContext';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
@@ -59,7 +60,7 @@ export function Seccion({ titulo, accion, children }: { titulo: string; accion?:
   return (
     <View style={estilos.seccion}>
       <View style={estilos.cabeceraSeccion}>
-        <Text style={estilos.tituloSeccion} accessibilityRole="header">
+        <Text style={estilos.tituloSeccion} {...encabezado(2)}>
           {titulo}
         </Text>
         {accion}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as dialogos from '@/platform/dialogos';
+import { abrirAjustes } from '@/platform/enlaces';
 import * as estadoApp from '@/platform/estadoApp';
 import { registrar } from '@/platform/registro';
 import { pedirPermiso, ultimaPosicionConocida } from '@/platform/ubicacion';
@@ -19,6 +20,7 @@ import {
 
 jest.mock('@/platform/almacen');
 jest.mock('@/platform/dialogos');
+jest.mock('@/platform/enlaces');
 jest.mock('@/platform/estadoApp');
 jest.mock('@/platform/registro');
 jest.mock('@/platform/ubicacion');
@@ -29,8 +31,16 @@ const mockSesion = { perfil: { uid: 'v0', nombre: 'Carlos Pérez', rol: 'conduct
 jest.mock('@/app/AuthContext', () => ({ useAuth: () => mockSesion }));
 
 const { vistos, ultimoDialogo, pulsarBoton } = dialogos as unknown as typeof import('@/platform/__mocks__/dialogos');
-const { reconocedor, iniciarVoz, detenerVoz, pedirPermisoVoz, vozDisponible, tienePermisoVoz, escuchaContinua } =
-  voz as unknown as typeof import('@/platform/__mocks__/voz');
+const {
+  reconocedor,
+  iniciarVoz,
+  detenerVoz,
+  pedirPermisoVoz,
+  vozDisponible,
+  tienePermisoVoz,
+  escuchaContinua,
+  vozNegadaParaSiempre,
+} = voz as unknown as typeof import('@/platform/__mocks__/voz');
 const { cambiarEstadoApp } = estadoApp as unknown as typeof import('@/platform/__mocks__/estadoApp');
 const enviar = enviarAlertaSOS as jest.Mock;
 
@@ -46,6 +56,7 @@ beforeEach(() => {
   cambiarEstadoApp('activa');
   vozDisponible.mockReturnValue(true);
   pedirPermisoVoz.mockResolvedValue(true);
+  vozNegadaParaSiempre.mockResolvedValue(false);
   tienePermisoVoz.mockResolvedValue(true);
   escuchaContinua.mockReturnValue(true);
   iniciarVoz.mockImplementation(() => undefined);
@@ -221,6 +232,22 @@ test('a refused microphone: the press shows "Permiso requerido" and the control 
     mensaje: 'Necesitamos acceso al micrófono para comandos de voz.',
     botones: undefined,
   });
+  expect(iniciarVoz).not.toHaveBeenCalled();
+  expect(screen.getByTestId('boton-voz')).toHaveTextContent('🎤VOZ');
+});
+
+test('a microphone refused for good: "Permiso requerido" offers the phone\'s settings, which "Abrir ajustes" opens', async () => {
+  tienePermisoVoz.mockResolvedValue(false);
+  pedirPermisoVoz.mockResolvedValue(false);
+  vozNegadaParaSiempre.mockResolvedValue(true);
+  await montar();
+  await pulsar();
+  await act(async () => pulsarBoton('Continuar'));
+  expect(ultimoDialogo()?.titulo).toBe('Permiso requerido');
+  expect(ultimoDialogo()?.mensaje).toBe('Necesitamos acceso al micrófono para comandos de voz.');
+  expect(ultimoDialogo()?.botones?.map((b) => b.texto)).toEqual(['Cancelar', 'Abrir ajustes']);
+  await act(async () => pulsarBoton('Abrir ajustes'));
+  expect(abrirAjustes).toHaveBeenCalledTimes(1);
   expect(iniciarVoz).not.toHaveBeenCalled();
   expect(screen.getByTestId('boton-voz')).toHaveTextContent('🎤VOZ');
 });

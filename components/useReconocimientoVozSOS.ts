@@ -7,6 +7,7 @@ import { enviarAlerta } from '@/notices/alertasPendientes';
 import { useAlertasPendientes } from '@/notices/useAlertasPendientes';
 import { mostrarDialogo } from '@/platform/dialogos';
 import { alCambiarEstadoApp } from '@/platform/estadoApp';
+import { avisarPermisoRequerido } from '@/platform/permisos';
 import { registrar } from '@/platform/registro';
 import { vibrar } from '@/platform/vibracion';
 import {
@@ -15,6 +16,7 @@ import {
   escuchaContinua,
   iniciarVoz,
   pedirPermisoVoz,
+  vozNegadaParaSiempre,
   tienePermisoVoz,
   vozDisponible,
   type FalloFinalVoz,
@@ -119,8 +121,17 @@ function pedirPermisoExplicado(alConceder: () => void): void {
     } catch {
       concedido = false;
     }
-    if (concedido) alConceder();
-    else mostrarDialogo('Permiso requerido', TEXTO_PERMISO_MICROFONO);
+    if (concedido) {
+      alConceder();
+      return;
+    }
+    let paraSiempre = false;
+    try {
+      paraSiempre = await vozNegadaParaSiempre();
+    } catch {
+      paraSiempre = false;
+    }
+    avisarPermisoRequerido(TEXTO_PERMISO_MICROFONO, paraSiempre ? 'negadoParaSiempre' : 'negado');
   };
   mostrarDialogo(TITULO_EXPLICACION_VOZ, TEXTO_EXPLICACION_VOZ, [
     { texto: 'Ahora no', estilo: 'cancel' },

@@ -71,6 +71,22 @@ export async function pasarBienvenidaAhora(page: Page) {
   ).toBeVisible();
 }
 
+/**
+ * A reload of the browser tab. The device has seen the welcome screen already, so the app goes
+ * straight on to the sign-in or to the session's tabs; the welcome screen would stand in their
+ * place for 10 s of the test's stopped clock.
+ */
+export async function recargarApp(page: Page) {
+  await page.reload();
+  await expect(
+    page
+      .getByPlaceholder('Correo electrónico')
+      .or(page.getByTestId('pestana-PedirTaxi'))
+      .or(page.getByTestId('pestana-Pendientes')),
+  ).toBeVisible();
+  await expect(page.getByText('COMENZAR ✈')).toHaveCount(0);
+}
+
 export async function captura(page: Page, nombre: string) {
   mkdirSync(ARTEFACTOS, { recursive: true });
   await page.screenshot({ path: `${ARTEFACTOS}/${nombre}.png`, fullPage: true });
@@ -109,6 +125,11 @@ export function dialogo(page: Page) {
 
 /** The WCAG 2.0 and 2.1 rules at levels A and AA, the level every screen of the app must meet. */
 const REGLAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * Rules axe files as best practice that the app meets all the same: a sheet or a dialog without
+ * a name is announced as just "dialog", with nothing to say what it asks.
+ */
+const REGLAS_PROPIAS = ['aria-dialog-name'];
 
 /**
  * Runs axe-core on what the page shows now and fails on any serious or critical violation,
@@ -120,9 +141,10 @@ export async function revisarAccesibilidad(page: Page, pantalla: string, { dentr
   // frame or two later: checked in between, axe would find a modal attribute on a plain box.
   await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
   // `dentroDe` (a CSS selector) limits the check to one screen's own part of the page.
-  const revision = new AxeBuilder({ page }).withTags(REGLAS_WCAG);
+  const revision = new AxeBuilder({ page }).withTags([...REGLAS_WCAG, 'best-practice']);
   const { violations } = await (dentroDe ? revision.include(dentroDe) : revision).analyze();
   const graves = violations
+    .filter((v) => v.tags.some((t) => REGLAS_WCAG.includes(t)) || REGLAS_PROPIAS.includes(v.id))
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       regla: v.id,

@@ -7,7 +7,7 @@ import {
   iniciarSesionApi,
   llamarApi,
   nuevaSesion,
-  pasarBienvenidaAhora,
+  recargarApp,
   revisarAccesibilidad,
 } from './ayudas';
 
@@ -159,8 +159,7 @@ test('the backend goes away while an alert is sent: "⏳" shows, also after a re
     expect(intentos).toBeGreaterThanOrEqual(4);
 
     // The app is closed and opened again while the backend is still away.
-    await page.reload();
-    await pasarBienvenidaAhora(page);
+    await recargarApp(page);
     await expect(page.getByText('Disponibles', { exact: true })).toBeVisible();
     await expect(page.getByTestId('sos-pendiente')).toBeVisible();
     await page.clock.runFor(10_000);

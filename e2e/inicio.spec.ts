@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, captura, CLAVE_DEMO, dialogo, ingresar, pasarBienvenidaAhora, revisarAccesibilidad } from './ayudas';
+import {
+  abrirApp,
+  captura,
+  CLAVE_DEMO,
+  dialogo,
+  ingresar,
+  pasarBienvenidaAhora,
+  revisarAccesibilidad,
+  recargarApp,
+} from './ayudas';
 
 test.describe('welcome and sign-in', () => {
   test('the welcome screen gives way to the login screen after COMENZAR', async ({ page }) => {
@@ -57,8 +66,7 @@ test.describe('signing in with the demo accounts', () => {
       await expect(page.getByText(ausente, { exact: true })).toHaveCount(0);
       await captura(page, `tabs-${correo.split('@')[0]}`);
 
-      await page.reload();
-      await pasarBienvenidaAhora(page);
+      await recargarApp(page);
       await expect(page.getByText(pestana, { exact: true })).toBeVisible();
 
       await page.getByText('Mi Perfil').click();

@@ -9,7 +9,7 @@ import {
   iniciarSesionApi,
   ingresar,
   llamarApi,
-  pasarBienvenidaAhora,
+  recargarApp,
   revisarAccesibilidad,
   ultimoServicioDelCliente,
 } from './ayudas';
@@ -46,8 +46,7 @@ async function pedirTaxi(page: Page, origen?: string) {
 
 /** A reload of the browser tab: the session comes back from the page's storage. */
 async function recargar(page: Page) {
-  await page.reload();
-  await pasarBienvenidaAhora(page);
+  await recargarApp(page);
   await expect(page.getByTestId('pestana-PedirTaxi')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { abrirApp, CLAVE_DEMO, dialogo, ingresar, pasarBienvenidaAhora } from './ayudas';
+import { abrirApp, CLAVE_DEMO, dialogo, ingresar, recargarApp } from './ayudas';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3311}`;
 
@@ -29,8 +29,7 @@ test('the refresh token is out of reach of the page, and still renews the sessio
   // An access token the backend no longer takes: the restore renews through the cookie.
   await page.evaluate(() => localStorage.setItem('authToken', 'vencido'));
   const renovacion = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh-token'));
-  await page.reload();
-  await pasarBienvenidaAhora(page);
+  await recargarApp(page);
   expect((await renovacion).status()).toBe(200);
   await expect(page.getByTestId('pestana-PedirTaxi')).toBeVisible();
   const renovado = await page.evaluate(() => localStorage.getItem('authToken'));

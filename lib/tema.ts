@@ -136,3 +136,11 @@ export const tipos = {
   cifraGrande: 32,
   emojiGrande: 48,
 } as const;
+
+// How wide content grows. On a tablet or in a desktop browser a screen, a sheet or a panel is a
+// centred column of about 640 points: lines stay short enough to read, and a label stays near
+// its value instead of at the far side of a wide window. Phones are narrower, so nothing changes
+// there.
+export const anchos = {
+  lectura: 640,
+} as const;

@@ -35,7 +35,7 @@ describe('the phone map provider', () => {
     Platform.OS = plataforma as typeof Platform.OS;
     if (claveIos !== undefined) mockExtra.mapaGoogleIos = claveIos;
     expect(proveedorMapa()).toBe(proveedor);
-    render(<Mapa regionInicial={region} testID="mapa" />);
+    render(<Mapa etiqueta="Mapa del viaje" regionInicial={region} testID="mapa" />);
     expect(screen.getByTestId('mapa').props.provider).toBe(proveedor);
   });
 
@@ -61,7 +61,7 @@ describe('an Android build without a Google key', () => {
     Platform.OS = plataforma as typeof Platform.OS;
     if (clave !== undefined) mockExtra.mapaGoogleAndroid = clave;
     expect(mapaDisponible()).toBe(dibujado);
-    render(<Mapa regionInicial={region} testID="mapa" />);
+    render(<Mapa etiqueta="Mapa del viaje" regionInicial={region} testID="mapa" />);
     expect(screen.getByTestId('mapa').props.initialRegion !== undefined).toBe(dibujado);
     expect(screen.queryByText('El mapa no está disponible en esta versión de la app.') !== null).toBe(!dibujado);
   });
@@ -72,6 +72,7 @@ describe('points without coordinates', () => {
     const sinPunto = { lat: Number.NaN, lng: Number.NaN };
     render(
       <Mapa
+        etiqueta="Mapa del viaje"
         regionInicial={{ ...sinPunto, deltaLat: 0.02, deltaLng: 0.02 }}
         marcadores={[
           { clave: 'recogida', punto: { lat: 4.6, lng: -74.08 }, titulo: 'Recogida' },
@@ -132,7 +133,7 @@ describe('a marker drawn by a view of its own stands with its foot on the point'
   ])('on %s with Google %s: %j', (plataforma, google, colocacion) => {
     Platform.OS = plataforma as typeof Platform.OS;
     mockExtra.mapaGoogleIos = google;
-    render(<Mapa regionInicial={region} marcadores={[marcador]} />);
+    render(<Mapa etiqueta="Mapa" regionInicial={region} marcadores={[marcador]} />);
     fireEvent(screen.getByTestId('vista-marcador-taxi'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 42 } },
     });
@@ -146,5 +147,12 @@ describe('a marker drawn by a view of its own stands with its foot on the point'
 
   it("on Apple's map, before the view is laid out, no offset is guessed", () => {
     expect(colocacionMarcador('ios', undefined, null)).toEqual({});
+  });
+});
+
+describe("the map's name", () => {
+  it('is the label screen readers say when they reach the phone map', () => {
+    render(<Mapa etiqueta="Mapa del viaje: tu taxi y el punto de recogida" regionInicial={region} testID="mapa" />);
+    expect(screen.getByLabelText('Mapa del viaje: tu taxi y el punto de recogida')).toBe(screen.getByTestId('mapa'));
   });
 });

@@ -95,6 +95,7 @@ function MarcadorPropio({
 /** The map view on the phone's map provider. */
 export function Mapa({
   ref,
+  etiqueta,
   regionInicial,
   marcadores = [],
   lineas = [],
@@ -136,6 +137,7 @@ export function Mapa({
     <MapView
       ref={vista}
       testID={testID}
+      accessibilityLabel={etiqueta}
       provider={proveedor}
       style={style}
       initialRegion={aRegion(regionDibujable(regionInicial))}

@@ -97,8 +97,11 @@ export function VistaDialogos({ dialogos }: { dialogos: Dialogo[] }): ReactNode 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="auto">
       <View key={d.id} style={estilos.fondo} accessibilityViewIsModal>
-        <View style={estilos.caja} accessibilityRole="alert" testID="dialogo">
-          <Text style={estilos.titulo}>{d.titulo}</Text>
+        <View style={estilos.caja} accessibilityRole="alert" aria-labelledby={`dialogo-${d.id}`} testID="dialogo">
+          {/* The title names the dialog for screen readers. */}
+          <Text style={estilos.titulo} nativeID={`dialogo-${d.id}`}>
+            {d.titulo}
+          </Text>
           {d.mensaje ? <Text style={estilos.mensaje}>{d.mensaje}</Text> : null}
           {espera ? (
             <Text style={estilos.espera} testID="dialogos-en-espera">

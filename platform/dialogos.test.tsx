@@ -147,3 +147,16 @@ describe('the dialog host on phones', () => {
     }
   });
 });
+
+describe('the name of a dialog', () => {
+  it("is its title: screen readers read the title as the dialog's name", () => {
+    render(<AnfitrionDialogos />);
+    act(() => mostrarDialogo('Recuperar contraseña', 'Escribe tu correo electrónico primero'));
+    const caja = screen.getByTestId('dialogo');
+    const titulo = within(caja).getByText('Recuperar contraseña');
+    expect(titulo.props.nativeID).toEqual(expect.any(String));
+    expect(caja.props['aria-labelledby']).toBe(titulo.props.nativeID);
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('dialogo')).toBeNull();
+  });
+});

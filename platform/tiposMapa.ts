@@ -46,6 +46,8 @@ export interface ControlMapa {
 }
 
 export interface PropsMapa {
+  /** What the map shows, said by screen readers when they reach it ("Mapa del viaje: …"). */
+  etiqueta: string;
   /** Used only when the map is created; later moves go through the ref. */
   regionInicial: RegionMapa;
   marcadores?: MarcadorMapa[];

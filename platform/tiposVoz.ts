@@ -45,6 +45,11 @@ export interface Voz {
   tienePermisoVoz(): Promise<boolean>;
   /** Asks for the microphone and speech permissions (the system may ask the person); true when granted. */
   pedirPermisoVoz(): Promise<boolean>;
+  /**
+   * Whether the permissions were refused for good ("don't ask again" on Android, any refusal on
+   * iOS): asking again shows nothing, and only the phone's settings can grant them.
+   */
+  vozNegadaParaSiempre(): Promise<boolean>;
   /** Starts listening; throws when the recognizer cannot start. */
   iniciarVoz(opciones: OpcionesVoz): void;
   detenerVoz(): void;

@@ -8,6 +8,7 @@ import {
   escuchaContinua,
   iniciarVoz,
   pedirPermisoVoz,
+  vozNegadaParaSiempre,
   tienePermisoVoz,
   vozDisponible,
 } from './voz';
@@ -90,6 +91,16 @@ test.each([
   modulo.requestPermissionsAsync.mockClear();
   expect(await tienePermisoVoz()).toBe(concedido);
   expect(modulo.requestPermissionsAsync).not.toHaveBeenCalled();
+});
+
+test.each([
+  [{ granted: false, canAskAgain: false }, true],
+  [{ granted: false, canAskAgain: true }, false],
+  [{ granted: false }, false],
+  [{ granted: true, canAskAgain: false }, false],
+])('the permission state %j reads as refused for good: %s', async (estado, paraSiempre) => {
+  modulo.getPermissionsAsync.mockResolvedValueOnce(estado);
+  expect(await vozNegadaParaSiempre()).toBe(paraSiempre);
 });
 
 test('events reach the subscriber as transcripts, failures (final or not) and ends, until it unsubscribes', () => {

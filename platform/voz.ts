@@ -37,6 +37,11 @@ export const pedirPermisoVoz: Voz['pedirPermisoVoz'] = async () => {
   return granted;
 };
 
+export const vozNegadaParaSiempre: Voz['vozNegadaParaSiempre'] = async () => {
+  const { granted, canAskAgain } = await ExpoSpeechRecognitionModule.getPermissionsAsync();
+  return !granted && canAskAgain === false;
+};
+
 export const iniciarVoz: Voz['iniciarVoz'] = (o) => {
   ExpoSpeechRecognitionModule.start({
     lang: o.idioma,

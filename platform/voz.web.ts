@@ -57,6 +57,9 @@ export const tienePermisoVoz: Voz['tienePermisoVoz'] = async () => vozDisponible
 
 export const pedirPermisoVoz: Voz['pedirPermisoVoz'] = async () => vozDisponible();
 
+// The browser keeps a refusal per site, in its own settings the app cannot open.
+export const vozNegadaParaSiempre: Voz['vozNegadaParaSiempre'] = async () => false;
+
 export const iniciarVoz: Voz['iniciarVoz'] = (o) => {
   const Clase = claseReconocedor();
   if (!Clase) throw new Error('Este navegador no reconoce la voz');

@@ -5,6 +5,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { comprimirCarpeta } from './comprimir-web.mjs';
+
 const puertoApi = process.env.E2E_API_PORT ?? '3311';
 // The stand-in reverse geocoder that playwright.config.ts starts; API port + 1 is taken.
 const puertoGeocodificador = process.env.E2E_GEOCODER_PORT ?? String(Number(puertoApi) + 3);
@@ -39,6 +41,8 @@ mkdirSync(temporalMetro, { recursive: true });
 let codigo = correr('node_modules/.bin/expo', ['export', '--platform', 'web', '--clear', '--output-dir', carpetaWeb], {
   TMPDIR: temporalMetro,
 });
+// Served as `npm start` serves it: with the compressed copies beside each file.
+if (codigo === 0) comprimirCarpeta(carpetaWeb);
 // The operator's console, which the main test backend serves under /consola/.
 if (codigo === 0) codigo = correr('npm', ['run', 'build', '-w', 'console']);
 if (codigo === 0) codigo = correr('node_modules/.bin/playwright', ['test', ...process.argv.slice(2)]);

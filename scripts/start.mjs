@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { comprimirCarpeta } from './comprimir-web.mjs';
 import { servirWeb } from './servir-web.mjs';
 
 const puertoApi = process.env.PORT ?? '3000';
@@ -97,6 +98,7 @@ if (modoDesarrollo) {
     env: { ...process.env, ...expo, CI: '1' },
   });
   if (r.status !== 0) terminar(r.status ?? 1);
+  comprimirCarpeta('dist');
   // The content policy names the backend and the settings the build was made with.
   await servirWeb({ carpeta: 'dist', puerto: Number(puertoWeb), entorno: { ...process.env, ...expo } });
 }

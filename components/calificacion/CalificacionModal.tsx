@@ -55,7 +55,7 @@ export function CalificacionModal({ visible, servicio, onCerrar, onCalificado }:
   const desactivado = !puntuacion || enviando;
 
   return (
-    <HojaInferior visible={visible} onCerrar={onCerrar} testID="hoja-calificacion">
+    <HojaInferior visible={visible} titulo="Califica el servicio" onCerrar={onCerrar} testID="hoja-calificacion">
       <Text style={estilos.titulo}>⭐ Califica el servicio</Text>
       {!!servicio?.conductorNombre && <Text style={estilos.conductor}>🚕 {servicio.conductorNombre}</Text>}
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TERMINOS_CONDUCTORES } from '@/assets/terminosConductores';
 import { TERMINOS_USUARIOS } from '@/assets/terminosUsuarios';
-import { colores, espacios, radios, tipos } from '@/lib/tema';
+import { anchos, colores, espacios, radios, tipos } from '@/lib/tema';
 
 export interface PropsTerminosCondiciones {
   /** "conductor" shows the drivers' terms; anything else the users'. */
@@ -48,7 +48,13 @@ export function TerminosCondiciones({ tipo, aceptado, onAceptar }: PropsTerminos
         </Pressable>
       </View>
 
-      <Modal visible={abierto} animationType="slide" presentationStyle="fullScreen" onRequestClose={cerrar}>
+      <Modal
+        visible={abierto}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        onRequestClose={cerrar}
+        aria-label={esConductor ? 'Términos para Conductores' : 'Términos para Usuarios'}
+      >
         <SafeAreaView style={estilos.ventana}>
           <View style={estilos.cabecera}>
             <Text accessibilityRole="header" style={estilos.tituloVentana}>
@@ -125,7 +131,13 @@ const estilos = StyleSheet.create({
     textDecorationLine: 'underline',
     paddingVertical: espacios.xs,
   },
-  ventana: { flex: 1, backgroundColor: colores.superficie },
+  ventana: {
+    flex: 1,
+    width: '100%',
+    maxWidth: anchos.lectura,
+    alignSelf: 'center',
+    backgroundColor: colores.superficie,
+  },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ export const vozDisponible = jest.fn(() => true);
 export const escuchaContinua = jest.fn(() => true);
 export const tienePermisoVoz = jest.fn(async () => true);
 export const pedirPermisoVoz = jest.fn(async () => true);
+export const vozNegadaParaSiempre = jest.fn(async () => false);
 export const iniciarVoz = jest.fn((_opciones: OpcionesVoz) => undefined);
 export const detenerVoz = jest.fn(() => undefined);
 export const escucharVoz = jest.fn((o: OyentesVoz) => {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { PieHistorial } from '@/components/PieHistorial';
 import { formatearDinero } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
@@ -27,7 +28,7 @@ export function HistorialPagosScreen() {
   }
 
   const titulo = (
-    <Text style={estilos.titulo} accessibilityRole="header">
+    <Text style={estilos.titulo} {...encabezado(1)}>
       Historial de Pagos
     </Text>
   );

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { PieHistorial } from '@/components/PieHistorial';
 import { fechaNumerica } from '@/lib/formato';
 import { colores, espacios, paleta, radios, tipos } from '@/lib/tema';
@@ -32,7 +33,7 @@ export function HistorialClienteScreen() {
 
   const cabecera = (
     <View>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...encabezado(1)}>
         Mis Viajes
       </Text>
       {h.error === null && <Resumen cifras={h.cifras} />}

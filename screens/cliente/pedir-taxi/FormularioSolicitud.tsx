@@ -84,6 +84,7 @@ export function FormularioSolicitud({
   return (
     <View style={estilos.pantalla}>
       <Mapa
+        etiqueta="Mapa de tu ubicación y tu destino"
         ref={mapaRef}
         style={StyleSheet.absoluteFill}
         regionInicial={datos.region}

@@ -149,6 +149,7 @@ export function MapaServicioActivo({ servicioActivo, destinoGPS: destinoDado }: 
       ) : null}
 
       <Mapa
+        etiqueta="Mapa del viaje: tu taxi y el punto de recogida"
         ref={mapa}
         style={estilos.mapa}
         regionInicial={regionInicial}

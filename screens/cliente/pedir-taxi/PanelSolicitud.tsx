@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { useAuth } from '@/app/AuthContext';
 import { colorLegibleSobre, textoLegibleSobre } from '@/lib/contraste';
 import { colores, espacios, radios, tipos } from '@/lib/tema';
@@ -128,7 +129,7 @@ function Saludo() {
         </View>
       )}
       <View style={estilos.textosSaludo}>
-        <Text style={estilos.hola}>
+        <Text style={estilos.hola} {...encabezado(1)}>
           ¡Hola! <Text style={estilos.negrita}>{primerNombre}</Text>
         </Text>
         <Text style={estilos.pregunta}>¿A dónde vamos hoy?</Text>

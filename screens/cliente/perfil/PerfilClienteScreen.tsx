@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { encabezado } from '@/lib/accesibilidad';
 import type { RutasCliente } from '@/app/rutas';
 import { ContactosConfianza } from '@/components/ContactosConfianza';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
@@ -68,7 +69,9 @@ export function PerfilClienteScreen() {
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <AvatarPerfil foto={p.foto} nombre={p.perfil?.nombre} ocupado={p.guardando} onPress={p.cambiarFoto} />
           <Text style={estilosPerfil.pista}>Toca para cambiar foto</Text>
-          <Text style={estilosPerfil.nombre}>{p.perfil?.nombre ?? ''}</Text>
+          <Text style={estilosPerfil.nombre} {...encabezado(1)}>
+            {p.perfil?.nombre ?? ''}
+          </Text>
           <Text style={estilosPerfil.etiquetaRol}>👤 Cliente</Text>
 
           <DatosCliente p={p} />

@@ -25,7 +25,7 @@ export function HojaOferta(props: PropsHojaOferta) {
   const textoEnviar = `ENVIAR OFERTA $${agruparMiles(leerMonto(montoTexto) ?? 0)}`;
 
   return (
-    <HojaInferior visible={visible} onCerrar={props.onCancelar} testID="hoja-oferta">
+    <HojaInferior visible={visible} titulo="Tu oferta" onCerrar={props.onCancelar} testID="hoja-oferta">
       <Text style={estilos.titulo} accessibilityRole="header">
         Tu oferta
       </Text>

@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { useAuth } from '@/app/AuthContext';
 import { AlertasConductores } from '@/components/AlertasConductores';
 import { BotonSOS } from '@/components/BotonSOS';
@@ -118,7 +119,9 @@ export function ServiciosPendientesScreen() {
     <View style={estilos.pantalla}>
       <View style={[estilos.encabezado, { paddingTop: insets.top + espacios.md }]}>
         <View style={estilos.marca}>
-          <Text style={estilos.marcaTexto}>Korvanelo</Text>
+          <Text style={estilos.marcaTexto} {...encabezado(1)}>
+            Korvanelo
+          </Text>
           <View style={estilos.cuenta} testID="cuenta-pendientes">
             <Text style={estilos.cuentaTexto}>{datos.pendientes.length}</Text>
           </View>

@@ -2,6 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ContactosConfianza } from '@/components/ContactosConfianza';
+import { encabezado } from '@/lib/accesibilidad';
 import { EvitaTeclado } from '@/components/EvitaTeclado';
 import { MensajesAdmin } from '@/components/MensajesAdmin';
 import { AvatarPerfil, BotonCerrarSesion, estilosPerfil } from '@/components/PiezasPerfil';
@@ -47,7 +48,9 @@ export function PerfilConductorScreen() {
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <AvatarPerfil foto={p.foto} nombre={perfil.nombre} ocupado={p.subiendoFoto} onPress={p.cambiarFotoPerfil} />
           <Text style={estilosPerfil.pista}>Toca para cambiar foto</Text>
-          <Text style={estilosPerfil.nombre}>{perfil.nombre ?? ''}</Text>
+          <Text style={estilosPerfil.nombre} {...encabezado(1)}>
+            {perfil.nombre ?? ''}
+          </Text>
           <Text style={estilosPerfil.etiquetaRol}>🚕 Conductor</Text>
 
           <TarjetaVerificacion estado={perfil.estadoVerificacion} motivo={perfil.motivoRechazo} />

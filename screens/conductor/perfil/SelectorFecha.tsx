@@ -100,7 +100,7 @@ export function SelectorFecha({ visible, fecha, onElegir, onCerrar }: PropsSelec
   };
 
   return (
-    <HojaInferior visible={visible} onCerrar={onCerrar} testID="selector-fecha">
+    <HojaInferior visible={visible} titulo="Fecha de vencimiento" onCerrar={onCerrar} testID="selector-fecha">
       <Text style={estilos.titulo}>Fecha de vencimiento</Text>
 
       <Text style={estilos.etiqueta}>Año</Text>

@@ -31,7 +31,7 @@ export function HojaCancelacion({
   const [mostrado, setMostrado] = useState(servicio);
   if (servicio && servicio !== mostrado) setMostrado(servicio);
   return (
-    <HojaInferior visible={!!servicio} onCerrar={onVolver} testID="hoja-cancelacion">
+    <HojaInferior visible={!!servicio} titulo="Cancelar servicio" onCerrar={onVolver} testID="hoja-cancelacion">
       <Text style={estilos.titulo} accessibilityRole="header">
         ❌ Cancelar servicio
       </Text>

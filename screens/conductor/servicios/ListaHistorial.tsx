@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { PieHistorial } from '@/components/PieHistorial';
 import { textoLegibleSobre } from '@/lib/contraste';
 import { fechaNumerica, formatearDinero } from '@/lib/formato';
@@ -53,7 +54,7 @@ export function ListaHistorial({
       ListHeaderComponent={
         <View>
           {cabecera}
-          <Text style={estilos.seccion} accessibilityRole="header">
+          <Text style={estilos.seccion} {...encabezado(2)}>
             {textoCuentaHistorial(servicios.length, hayMas)}
           </Text>
         </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { encabezado } from '@/lib/accesibilidad';
 import { useAuth } from '@/app/AuthContext';
 import { AlertasConductores } from '@/components/AlertasConductores';
 import { BotonSOS } from '@/components/BotonSOS';
@@ -48,7 +49,7 @@ export function MisServiciosScreen() {
 
   const cabecera = (
     <View>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...encabezado(1)}>
         Mis Servicios
       </Text>
       <AlertasConductores conMargen={false} />
