@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FamiliaRutas } from '../contexto';
+import type { Contexto, FamiliaRutas } from '../contexto';
 import {
   aFeed,
   alertasParaFeed,
@@ -154,6 +154,11 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
     },
   );
 
+  await rutasPropiasYFeed(app, ctx);
+};
+
+/** The sender's own alerts and their withdrawal, and the drivers' feed. */
+async function rutasPropiasYFeed(app: Parameters<FamiliaRutas>[0], ctx: Contexto): Promise<void> {
   app.get(
     '/emergencia/mis-alertas',
     { schema: { response: { 200: Type.Array(EsquemaAlertaPropia) } } },
@@ -207,4 +212,4 @@ export const rutasEmergencia: FamiliaRutas = async (app, { ctx }) => {
       return armarFeed(cerca, posicion, radio, MAX_ALERTAS_FEED).map(aFeed);
     },
   );
-};
+}

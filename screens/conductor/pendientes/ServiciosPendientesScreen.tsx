@@ -146,31 +146,7 @@ export function ServiciosPendientesScreen() {
           />
         )}
         ListHeaderComponent={cabeceraLista}
-        ListEmptyComponent={
-          <View style={estilos.vacio}>
-            <Text style={estilos.vacioIcono}>📡</Text>
-            <Text style={estilos.vacioTitulo}>Sin servicios disponibles</Text>
-            {fueraDeServicio && (
-              <Text style={estilos.vacioFuera} testID="vacio-fuera-de-servicio">
-                {TEXTO_FUERA_DE_SERVICIO}
-              </Text>
-            )}
-            {DESLIZAR_PARA_ACTUALIZAR ? (
-              <Text style={estilos.vacioTexto}>Desliza hacia abajo para actualizar</Text>
-            ) : (
-              // Without the gesture a button does what pulling would.
-              <Pressable
-                onPress={datos.refrescar}
-                accessibilityRole="button"
-                accessibilityLabel="Actualizar"
-                style={estilos.actualizar}
-                testID="actualizar-pendientes"
-              >
-                <Text style={estilos.actualizarTexto}>🔄 Actualizar</Text>
-              </Pressable>
-            )}
-          </View>
-        }
+        ListEmptyComponent={<ListaVacia fueraDeServicio={fueraDeServicio} onActualizar={datos.refrescar} />}
         refreshControl={
           <RefreshControl refreshing={datos.refrescando} onRefresh={datos.refrescar} colors={[colores.acento]} />
         }
@@ -191,6 +167,35 @@ export function ServiciosPendientesScreen() {
         onEnviar={() => void hoja.enviar()}
         onCancelar={hoja.cerrar}
       />
+    </View>
+  );
+}
+
+/** The empty list: why, for a driver off duty, and how to look again. */
+function ListaVacia({ fueraDeServicio, onActualizar }: { fueraDeServicio: boolean; onActualizar: () => void }) {
+  return (
+    <View style={estilos.vacio}>
+      <Text style={estilos.vacioIcono}>📡</Text>
+      <Text style={estilos.vacioTitulo}>Sin servicios disponibles</Text>
+      {fueraDeServicio && (
+        <Text style={estilos.vacioFuera} testID="vacio-fuera-de-servicio">
+          {TEXTO_FUERA_DE_SERVICIO}
+        </Text>
+      )}
+      {DESLIZAR_PARA_ACTUALIZAR ? (
+        <Text style={estilos.vacioTexto}>Desliza hacia abajo para actualizar</Text>
+      ) : (
+        // Without the gesture a button does what pulling would.
+        <Pressable
+          onPress={onActualizar}
+          accessibilityRole="button"
+          accessibilityLabel="Actualizar"
+          style={estilos.actualizar}
+          testID="actualizar-pendientes"
+        >
+          <Text style={estilos.actualizarTexto}>🔄 Actualizar</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
