@@ -6,6 +6,9 @@ import { abrirBaseDatos, destinoBaseDatos } from './datos/db';
 import { crearCuentasDemo, crearOperadorDemo, OPERADOR_DEMO } from './demo/cuentas';
 import { MENSAJE_LISTO, recibirConexiones, repartirConexiones } from './procesos/reparto';
 
+/** How long a stopping process waits for its requests and connections to end before it exits anyway. */
+const LIMITE_CIERRE_MS = 10_000;
+
 /** Where the data live, as the log tells it (never the database password). */
 function descripcionDatos(config: Config): string {
   if (!config.databaseUrl) return `datos en ${config.dataDir}`;
@@ -43,6 +46,8 @@ async function servir(config: Config, conDemo: boolean): Promise<void> {
     );
   }
   const cerrar = async () => {
+    // What is in flight is finished, but a caller that holds its connection open does not hold the stop.
+    setTimeout(() => process.exit(0), LIMITE_CIERRE_MS).unref();
     await app.close();
     destinoRegistro.flushSync();
     await db.destroy();
@@ -108,14 +113,22 @@ async function dirigir(config: Config): Promise<void> {
     }
     registro.error(`El proceso ${trabajador.id} terminó (${senal ?? codigo}); se inicia otro`);
     const simula = simuladores.delete(trabajador.id);
-    // A worker that cannot start at all (a port in use, a database down) is not restarted in a tight loop.
-    setTimeout(() => arrancar(simula), 1000).unref();
+    // A worker that cannot start at all (a port in use, a database down) is not restarted in a tight loop;
+    // nor at all once the stop has begun, or the stop would wait for a worker nobody tells to end.
+    setTimeout(() => {
+      if (!cerrando) arrancar(simula);
+    }, 1000).unref();
   });
   const cerrar = () => {
     cerrando = true;
     const trabajadores = Object.values(cluster.workers ?? {});
     if (trabajadores.length === 0) process.exit(0);
     for (const t of trabajadores) t?.process.kill('SIGTERM');
+    // A worker that does not end in time (a caller holding its connection) does not hold the stop.
+    setTimeout(() => {
+      for (const t of Object.values(cluster.workers ?? {})) t?.process.kill('SIGKILL');
+      process.exit(0);
+    }, LIMITE_CIERRE_MS).unref();
   };
   process.once('SIGINT', cerrar);
   process.once('SIGTERM', cerrar);
