@@ -1,4 +1,5 @@
-import { errorDeContacto, formatearCelular, normalizarCelular, TEXTO_CELULAR_INVALIDO } from './contactos';
+import { errorDeContacto, formatearCelular, TEXTO_CELULAR_INVALIDO } from './contactos';
+import { normalizarCelular } from './telefono';
 
 test.each<[string, string | null]>([
   ['3001234567', '3001234567'],
@@ -7,8 +8,8 @@ test.each<[string, string | null]>([
   ['+573001234567', '3001234567'],
   ['6011234567', null],
   ['300123456', null],
-  ['573001234567', null],
-  ['300-123-4567', null],
+  ['573001234567', '3001234567'], // the country code without its +, as the profile's phone takes it
+  ['300-123-4567', '3001234567'], // dashes between the groups, as the profile's phone takes them
 ])('"%s" is the mobile number %s', (texto, esperado) => {
   expect(normalizarCelular(texto)).toBe(esperado);
 });

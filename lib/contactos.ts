@@ -1,17 +1,11 @@
 // Trusted contacts as the profile form checks them before sending (the backend checks again).
 
+import { normalizarCelular } from './telefono';
 /** A user names at most this many trusted contacts. */
 export const MAX_CONTACTOS = 5;
 
 export const TEXTO_CELULAR_INVALIDO =
   'El celular debe ser un número móvil colombiano de 10 dígitos que empiece por 3 (puede llevar +57 y espacios)';
-
-/** A Colombian mobile number ("300 123 4567", "+57 3001234567") in its ten digits, or null when it is not one. */
-export function normalizarCelular(texto: string): string | null {
-  const sinEspacios = texto.replace(/\s+/g, '');
-  const digitos = sinEspacios.startsWith('+57') ? sinEspacios.slice(3) : sinEspacios;
-  return /^3\d{9}$/.test(digitos) ? digitos : null;
-}
 
 export interface ContactoEscrito {
   nombre: string;

@@ -1,10 +1,5 @@
-import {
-  fechaHoraColombia,
-  normalizarCelular,
-  textoAvisoContacto,
-  TEXTO_CELULAR_INVALIDO,
-  validarContacto,
-} from './contactos';
+import { fechaHoraColombia, textoAvisoContacto, TEXTO_CELULAR_INVALIDO, validarContacto } from './contactos';
+import { normalizarCelular } from './telefono';
 
 test.each<[string, string | null]>([
   ['3001234567', '3001234567'],
@@ -15,8 +10,8 @@ test.each<[string, string | null]>([
   ['2001234567', null], // a landline's first digit
   ['300123456', null], // nine digits
   ['30012345678', null], // eleven
-  ['573001234567', null], // 57 without its +
-  ['300-123-4567', null],
+  ['573001234567', '3001234567'], // the country code without its +, as the profile's phone takes it
+  ['300-123-4567', '3001234567'], // dashes between the groups, as the profile's phone takes them
   ['+1 300 123 4567', null],
   ['', null],
 ])('the mobile number "%s" is %s', (texto, esperado) => {

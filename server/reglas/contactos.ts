@@ -1,3 +1,4 @@
+import { normalizarCelular } from './telefono';
 import type { Punto } from '../comun/vocabulario';
 import { ETIQUETAS_EMERGENCIA, type TipoEmergencia } from './emergencias';
 
@@ -6,16 +7,6 @@ export const MAX_CONTACTOS = 5;
 
 export const TEXTO_CELULAR_INVALIDO =
   'El celular debe ser un número móvil colombiano de 10 dígitos que empiece por 3 (puede llevar +57 y espacios)';
-
-/**
- * A Colombian mobile number as typed ("300 123 4567", "+57 3001234567") in its ten digits, or
- * null when it is not one: ten digits starting with 3, with spaces and a leading +57 allowed.
- */
-export function normalizarCelular(texto: string): string | null {
-  const sinEspacios = texto.replace(/\s+/g, '');
-  const digitos = sinEspacios.startsWith('+57') ? sinEspacios.slice(3) : sinEspacios;
-  return /^3\d{9}$/.test(digitos) ? digitos : null;
-}
 
 /** The number in the international form SMS gateways take. */
 export const celularInternacional = (diezDigitos: string) => `+57${diezDigitos}`;
